@@ -1,0 +1,79 @@
+// Runs the whole stack on 127.0.0.1: every service under services/ and the app.
+//   node scripts/start.mjs           development server with hot reload
+//   node scripts/start.mjs --built   production build served by vite preview (end-to-end tests)
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { connect } from "node:net";
+import { join } from "node:path";
+import { loadDevEnv, repoRoot } from "./env.mjs";
+
+const env = loadDevEnv();
+const built = process.argv.includes("--built");
+const children = [];
+
+const services = [
+  { name: "backend", port: env.TAVELIN_BACKEND_PORT },
+  { name: "mt", port: env.TAVELIN_MT_PORT },
+  { name: "standins", port: env.TAVELIN_STANDINS_PORT },
+].filter((s) => existsSync(join(repoRoot, "services", s.name, "src", "main.ts")));
+
+function run(name, command, args, cwd) {
+  const child = spawn(command, args, { cwd, env, stdio: ["ignore", "inherit", "inherit"] });
+  child.on("exit", (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? code}); stopping the stack`);
+      stop(1);
+    }
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
+  setTimeout(() => process.exit(code), 300).unref();
+}
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));
+
+function waitForPort(port, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = connect({ host: "127.0.0.1", port: Number(port) });
+      socket.once("connect", () => {
+        socket.end();
+        resolve();
+      });
+      socket.once("error", () => {
+        socket.destroy();
+        if (Date.now() > until) reject(new Error(`nothing answers on port ${port}`));
+        else setTimeout(attempt, 200);
+      });
+    };
+    attempt();
+  });
+}
+
+const tsx = join(repoRoot, "node_modules", ".bin", "tsx");
+const vite = join(repoRoot, "node_modules", ".bin", "vite");
+for (const s of services) run(s.name, tsx, ["src/main.ts"], join(repoRoot, "services", s.name));
+
+const appDir = join(repoRoot, "app");
+const appPort = env.TAVELIN_APP_PORT;
+if (built) {
+  const build = spawnSync(vite, ["build", "--logLevel", "warn"], { cwd: appDir, env, stdio: "inherit" });
+  if (build.status !== 0) stop(1);
+  run("app", vite, ["preview", "--host", "127.0.0.1", "--port", appPort, "--strictPort"], appDir);
+} else {
+  run("app", vite, ["--host", "127.0.0.1", "--port", appPort, "--strictPort", "--clearScreen", "false"], appDir);
+}
+
+try {
+  await Promise.all([...services.map((s) => waitForPort(s.port)), waitForPort(appPort)]);
+  console.log(`Tavelin is running at http://127.0.0.1:${appPort}/`);
+} catch (error) {
+  console.error(String(error));
+  stop(1);
+}
