@@ -1,1 +1,41 @@
-export {};
+// Wire formats both ends of the server link agree on. Pure TypeScript on WebCrypto: the same code
+// runs in the browser and in Node.
+export { Base64Error, decodeBase64, encodeBase64 } from "./base64";
+export { type Envelope, EnvelopeError, isSuccessCode, readEnvelope, SUCCESS_CODES } from "./envelope";
+export {
+  asObject,
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  optArray,
+  optBool,
+  optInt,
+  optNumber,
+  optObject,
+  optString,
+  parseJsonObject,
+  reqArray,
+  reqBool,
+  reqInt,
+  reqNumber,
+  reqObject,
+  reqString,
+} from "./json-read";
+export { createPayloadCipher, type PayloadCipher, PayloadCipherError } from "./payload-cipher";
+export {
+  APP_CHANNEL,
+  commonRequestFields,
+  mergeRequestFields,
+  PROTOCOL_VERSION,
+  type RequestFieldSource,
+  type RequestFields,
+} from "./request-fields";
+export {
+  SMS_COUNTRY_CODE,
+  SMS_RANDOM_ALPHABET,
+  SMS_RANDOM_LENGTH,
+  type SmsLabels,
+  type SmsSignedValues,
+  smsRandomString,
+  smsSignature,
+} from "./sms-signature";
