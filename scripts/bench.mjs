@@ -1,7 +1,7 @@
 // Runs every benchmark file (`bench/*.bench.ts` in any workspace) one after another; each prints
 // its figures as ratios against a baseline measured in the same run.
 import { spawnSync } from "node:child_process";
-import { readdirSync, existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { loadDevEnv, repoRoot } from "./env.mjs";
 
@@ -12,7 +12,9 @@ let failed = false;
 for (const ws of workspaces) {
   const dir = join(repoRoot, ws, "bench");
   if (!existsSync(dir)) continue;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith(".bench.ts")).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith(".bench.ts"))
+    .sort()) {
     console.log(`\n# ${ws}/bench/${file}`);
     const r = spawnSync(tsx, [join(dir, file)], { cwd: join(repoRoot, ws), env, stdio: "inherit" });
     if (r.status !== 0) failed = true;

@@ -67,7 +67,12 @@ if (built) {
   if (build.status !== 0) stop(1);
   run("app", vite, ["preview", "--host", "127.0.0.1", "--port", appPort, "--strictPort"], appDir);
 } else {
-  run("app", vite, ["--host", "127.0.0.1", "--port", appPort, "--strictPort", "--clearScreen", "false"], appDir);
+  run(
+    "app",
+    vite,
+    ["--host", "127.0.0.1", "--port", appPort, "--strictPort", "--clearScreen", "false"],
+    appDir,
+  );
 }
 
 try {

@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { flush, setUpTestApp } from "../testing/test-app";
+import { AppController } from "./app-controller";
+import { find } from "./registry";
+import { readUserInfo } from "./user-info";
+
+describe("AppController", () => {
+  it("restores the stored login without assigning a user", async () => {
+    const { app } = await setUpTestApp({ token: "t1", userId: 5 });
+    expect([app.token, app.userId, app.currentUser.value]).toEqual(["t1", 5, undefined]);
+    expect(app.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    [{ token: "t", userId: 0 }, false],
+    [{ token: "", userId: 3 }, false],
+    [{ userId: 3 }, false],
+    [{ token: "t", userId: 1 }, true],
+  ])("isLoggedIn for stored %o is %s", async (stored, expected) => {
+    const { app } = await setUpTestApp(stored);
+    expect(app.isLoggedIn).toBe(expected);
+  });
+
+  it("persists a user as it is assigned, an absent token as an empty one", async () => {
+    const { app, platform } = await setUpTestApp();
+    app.currentUser.value = { userId: 42 };
+    await flush();
+    expect(Object.fromEntries(platform.keyValue.data)).toEqual({ token: "", userId: 42 });
+    expect(app.isLoggedIn).toBe(false);
+    app.currentUser.value = { userId: 7, token: "abc" };
+    await flush();
+    expect(Object.fromEntries(platform.keyValue.data)).toEqual({ token: "abc", userId: 7 });
+  });
+
+  it("clears the login when the user becomes none, keeping every other key", async () => {
+    const { app, platform } = await setUpTestApp({ terms: true, text_record_7: "[]" });
+    app.currentUser.value = { userId: 7, token: "abc" };
+    app.currentUser.value = undefined;
+    await flush();
+    expect([app.token, app.userId]).toEqual(["", 0]);
+    expect(Object.fromEntries(platform.keyValue.data)).toEqual({ terms: true, text_record_7: "[]" });
+  });
+
+  it("assigning none while none removes nothing; clearLogin always removes both keys", async () => {
+    const { app, platform } = await setUpTestApp({ token: "t", userId: 3 });
+    app.currentUser.value = undefined;
+    await flush();
+    expect(platform.keyValue.data.get("token")).toBe("t");
+    app.clearLogin();
+    await flush();
+    expect(platform.keyValue.data.has("token") || platform.keyValue.data.has("userId")).toBe(false);
+  });
+
+  it("automatic login: no request when not logged in, the new token stored on success", async () => {
+    const { app, platform } = await setUpTestApp({ token: "old", userId: 0 });
+    const calls: number[] = [];
+    app.autoLoginRequest = async (userId) => {
+      calls.push(userId);
+      return { failed: false, data: { userVo: { userId: 9 }, userTokenVo: { token: "new" } } };
+    };
+    expect(await app.autoLogin()).toBe(false);
+    expect(calls).toEqual([]);
+
+    await platform.keyValue.set("userId", 9);
+    const second = await setUpTestApp(Object.fromEntries(platform.keyValue.data));
+    second.app.autoLoginRequest = app.autoLoginRequest;
+    expect(await second.app.autoLogin()).toBe(true);
+    await flush();
+    expect(calls).toEqual([9]);
+    expect(second.platform.keyValue.data.get("token")).toBe("new");
+    expect(find(AppController)).toBe(second.app);
+  });
+
+  it("automatic login answers false on a failure envelope", async () => {
+    const { app } = await setUpTestApp({ token: "t", userId: 2 });
+    app.autoLoginRequest = async () => ({ failed: true });
+    expect(await app.autoLogin()).toBe(false);
+  });
+
+  it("keeps answering reads from memory when writes fail", async () => {
+    const { app, platform, storage } = await setUpTestApp();
+    platform.keyValue.failWrites = new Error("quota");
+    app.currentUser.value = { userId: 4, token: "x" };
+    await flush();
+    expect(storage.getString("token")).toBe("x");
+    expect(platform.keyValue.data.size).toBe(0);
+  });
+});
+
+describe("readUserInfo", () => {
+  it.each([
+    [{ userVo: { userId: 7 } }, { userId: 7 }],
+    [
+      { userId: 7, token: "t" },
+      { userId: 7, token: "t" },
+    ],
+    [
+      { userVo: { userId: 7, token: "ignored" }, userTokenVo: { token: "t" } },
+      { userId: 7, token: "t" },
+    ],
+    [{ userVo: { userId: null }, userTokenVo: null }, {}],
+    [{ userVo: { userId: 3 }, userTokenVo: { token: null } }, { userId: 3 }],
+    [{}, {}],
+  ])("reads %j as %j", (json, expected) => {
+    expect(readUserInfo(json)).toEqual(expected);
+  });
+
+  it.each([[{ userVo: { userId: "7" } }], [{ userId: 1.5 }], [{ userVo: 3 }], [{ token: 5 }], [[]]])(
+    "rejects %j",
+    (json) => {
+      expect(() => readUserInfo(json)).toThrow();
+    },
+  );
+});

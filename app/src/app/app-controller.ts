@@ -1,0 +1,93 @@
+import { effect, signal } from "@preact/signals";
+import type { AppConfig } from "../config/app-config";
+import type { NativeAppInfo } from "../native/native-app-info";
+import { find } from "./registry";
+import { StorageService } from "./storage-service";
+import { readUserInfo, type UserInfo } from "./user-info";
+
+/** Posts to the maker's server; answers the envelope's data or a failure marker. */
+export type AutoLoginRequest = (
+  userId: number,
+) => Promise<{ failed: true } | { failed: false; data: unknown }>;
+
+/** The global application state: the login, the configuration and the device information. */
+export class AppController {
+  token = "";
+  userId = 0;
+  readonly currentUser = signal<UserInfo | undefined>(undefined);
+  private config?: AppConfig;
+  private native?: NativeAppInfo;
+  private stopObserving?: () => void;
+
+  /** The server call behind automatic login; the API client installs it. */
+  autoLoginRequest?: AutoLoginRequest;
+
+  onInit(): void {
+    const storage = find(StorageService);
+    this.token = storage.getString("token") ?? "";
+    this.userId = storage.getInt("userId") ?? 0;
+    let previous = this.currentUser.peek();
+    this.stopObserving?.();
+    this.stopObserving = effect(() => {
+      const user = this.currentUser.value;
+      if (user === previous) return;
+      previous = user;
+      this.onUserChanged(user);
+    });
+  }
+
+  get appConfig(): AppConfig {
+    if (!this.config) throw new Error("appConfig is read before start-up set it");
+    return this.config;
+  }
+
+  set appConfig(config: AppConfig) {
+    this.config = config;
+  }
+
+  get nativeInfo(): NativeAppInfo {
+    if (!this.native) throw new Error("nativeInfo is read before the native init call set it");
+    return this.native;
+  }
+
+  set nativeInfo(info: NativeAppInfo) {
+    this.native = info;
+  }
+
+  get hasNativeInfo(): boolean {
+    return this.native !== undefined;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.token !== "" && this.userId >= 1;
+  }
+
+  clearLogin(): void {
+    const storage = find(StorageService);
+    this.token = "";
+    this.userId = 0;
+    this.currentUser.value = undefined;
+    void storage.remove("token");
+    void storage.remove("userId");
+  }
+
+  async autoLogin(): Promise<boolean> {
+    if (!this.isLoggedIn) return false;
+    if (!this.autoLoginRequest) throw new Error("automatic login has no server link");
+    const answer = await this.autoLoginRequest(this.userId);
+    if (!answer.failed) this.currentUser.value = readUserInfo(answer.data);
+    return this.currentUser.peek() !== undefined;
+  }
+
+  private onUserChanged(user: UserInfo | undefined): void {
+    if (user === undefined) {
+      this.clearLogin();
+      return;
+    }
+    const storage = find(StorageService);
+    this.token = user.token ?? "";
+    this.userId = user.userId ?? 0;
+    void storage.setString("token", this.token);
+    void storage.setInt("userId", this.userId);
+  }
+}

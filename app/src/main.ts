@@ -1,0 +1,83 @@
+import "@fontsource/noto-sans-khmer/khmer-400.css";
+import "@fontsource/noto-sans-khmer/khmer-500.css";
+import "./ui/kit/theme.css";
+import "./ui/shell/shell.css";
+import { h, render } from "preact";
+import { AppController } from "./app/app-controller";
+import { Navigation, Progress } from "./app/navigation";
+import { put } from "./app/registry";
+import { Screens } from "./app/screens";
+import { StorageService } from "./app/storage-service";
+import { Platform, type PlatformPorts } from "./platform/ports";
+import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
+import { unavailableAudio, unavailableFiles, webPermissions } from "./platform/web/web-audio";
+import { WebMethodChannel } from "./platform/web/web-method-channel";
+import {
+  IframeWebView,
+  UnavailableQq,
+  UnavailableWeChat,
+  WebClipboard,
+  WebQuickActions,
+  WebShareSheet,
+  WebSystemUi,
+  WebUrlLauncher,
+} from "./platform/web/web-ports";
+import { settings } from "./settings";
+import { installSystemBack, Navigator } from "./ui/kit/navigator";
+import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
+import { routes, screens } from "./ui/routes";
+import { RootApp } from "./ui/shell/RootApp";
+import { shareFallback } from "./ui/shell/ShareFallbackSheet";
+
+function closeApp(root: HTMLElement): void {
+  // A page cannot close its tab unless script opened it: leave a blank page the user can reload.
+  render(null, root);
+  document.documentElement.dataset.closed = "true";
+  window.close();
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById("app");
+  if (!root) throw new Error("no #app element");
+  const navigator = new Navigator();
+  const toasts = new ToastLayer();
+  const progress = new ProgressLayer();
+  const keyValue = new IdbKeyValueStore("tavelin");
+
+  const platform: PlatformPorts = {
+    keyValue,
+    channel: new WebMethodChannel(new IdbKeyValueStore("tavelin-host"), {
+      packName: "com.tavelin.translator",
+      appName: "Tavelin",
+      versionName: settings.version,
+    }),
+    clipboard: new WebClipboard(),
+    share: new WebShareSheet((text) => shareFallback(navigator, text)),
+    urls: new WebUrlLauncher(),
+    quickActions: new WebQuickActions(),
+    wechat: new UnavailableWeChat(),
+    qq: new UnavailableQq(),
+    audio: unavailableAudio,
+    files: unavailableFiles,
+    permissions: webPermissions,
+    webView: new IframeWebView(),
+    system: new WebSystemUi(() => closeApp(root)),
+    toaster: toasts,
+  };
+  put(Platform, platform);
+  put(Navigation, navigator);
+  put(Progress, progress);
+  put(Screens, screens);
+
+  platform.system.setStatusBarStyle({ background: 0, darkIcons: true });
+  void platform.system.lockPortrait();
+
+  put(StorageService, await StorageService.open(keyValue));
+  put(AppController, new AppController());
+
+  installSystemBack(navigator);
+  navigator.replaceAll(routes.splash());
+  render(h(RootApp, { navigator, toasts, progress }), root);
+}
+
+void main();

@@ -1,0 +1,138 @@
+// One interface per platform facility. Only main.ts chooses implementations; everything else finds
+// them through the registry under the `Platform` token.
+import { Token } from "../app/registry";
+
+export type StoredValue = string | number | boolean;
+
+/** The device's key-value store: loaded once, written asynchronously. */
+export interface KeyValueStore {
+  load(): Promise<Map<string, StoredValue>>;
+  set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The native host's method channel ("tvl_method_channel"). */
+export interface MethodChannel {
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+export type LaunchMode = "default" | "external";
+
+export interface UrlLauncher {
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export interface QuickActionItem {
+  type: string;
+  title: string;
+  icon: string;
+}
+
+export interface QuickActions {
+  /** Installs the handler for a chosen action, replacing any earlier one. */
+  initialize(handler: (type: string) => void): void;
+  setItems(items: QuickActionItem[]): Promise<void>;
+  clearItems(): Promise<void>;
+}
+
+export interface WeChatAuthResponse {
+  errCode: number;
+  code?: string;
+}
+
+export interface WeChatSdk {
+  register(appId: string): Promise<boolean>;
+  /** Sends an authorisation request; its answer arrives on the response stream. */
+  authorize(scope: string[], state: string): Promise<void>;
+  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void;
+  openMiniProgram(userName: string, path: string | undefined, programType: number): Promise<boolean>;
+}
+
+export interface QqLoginResponse {
+  ret: number;
+  openid?: string;
+}
+
+export interface QqSdk {
+  registerApp(appId: string): Promise<void>;
+  setIsPermissionGranted(granted: boolean): Promise<void>;
+  login(scope: string): Promise<void>;
+  onLoginResponse(listener: (response: QqLoginResponse) => void): () => void;
+}
+
+export interface RecordingOptions {
+  path: string;
+  encoder: "pcm16bits";
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+}
+
+/** One handle on the audio recording facility. */
+export interface AudioRecorderHandle {
+  isRecording(): Promise<boolean>;
+  start(options: RecordingOptions): Promise<void>;
+  /** Answers the path of the file written, or null when nothing was recording. */
+  stop(): Promise<string | null>;
+}
+
+export interface AudioRecording {
+  createRecorder(): AudioRecorderHandle;
+}
+
+/** The app's temporary directory and whole-file reads from it. */
+export interface TempFiles {
+  temporaryDirectory(): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+export type PermissionStatus = "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied";
+
+export interface Permissions {
+  microphoneStatus(): Promise<PermissionStatus>;
+  /** Prompts the user; answers the status afterwards. */
+  requestMicrophone(): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+/** Embeds a web document into a container; answers a function that removes it again. */
+export interface WebView {
+  embed(container: HTMLElement, url: string, title: string): () => void;
+}
+
+export interface SystemUi {
+  setStatusBarStyle(style: { background: number; darkIcons: boolean }): void;
+  lockPortrait(): Promise<void>;
+  closeApp(): void;
+}
+
+export interface Toaster {
+  show(message: string): Promise<void>;
+}
+
+export interface PlatformPorts {
+  keyValue: KeyValueStore;
+  channel: MethodChannel;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  urls: UrlLauncher;
+  quickActions: QuickActions;
+  wechat: WeChatSdk;
+  qq: QqSdk;
+  audio: AudioRecording;
+  files: TempFiles;
+  permissions: Permissions;
+  webView: WebView;
+  system: SystemUi;
+  toaster: Toaster;
+}
+
+export const Platform = new Token<PlatformPorts>("Platform");

@@ -1,0 +1,212 @@
+// In-memory stand-ins for every platform facility, with what they were asked kept for assertions.
+import type {
+  AudioRecorderHandle,
+  KeyValueStore,
+  MethodChannel,
+  PermissionStatus,
+  PlatformPorts,
+  QqLoginResponse,
+  QuickActionItem,
+  RecordingOptions,
+  StoredValue,
+  WeChatAuthResponse,
+} from "../ports";
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, StoredValue>();
+  /** When set, every write fails with this error (quota, closed database). */
+  failWrites?: Error;
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async load(): Promise<Map<string, StoredValue>> {
+    return new Map(this.data);
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.delete(key);
+  }
+}
+
+export class FakeMethodChannel implements MethodChannel {
+  readonly calls: string[] = [];
+  answers = new Map<string, unknown>();
+
+  async invokeMethod<T = unknown>(method: string): Promise<T | null> {
+    this.calls.push(method);
+    return (this.answers.has(method) ? this.answers.get(method) : null) as T | null;
+  }
+}
+
+export class FakeRecorderHandle implements AudioRecorderHandle {
+  recording = false;
+  started: RecordingOptions[] = [];
+  stops = 0;
+
+  async isRecording(): Promise<boolean> {
+    return this.recording;
+  }
+
+  async start(options: RecordingOptions): Promise<void> {
+    this.started.push(options);
+    this.recording = true;
+  }
+
+  async stop(): Promise<string | null> {
+    this.stops++;
+    if (!this.recording) return null;
+    this.recording = false;
+    return this.started.at(-1)?.path ?? null;
+  }
+}
+
+export interface FakePlatform extends PlatformPorts {
+  keyValue: MemoryKeyValueStore;
+  channel: FakeMethodChannel;
+  copied: string[];
+  shared: string[];
+  launched: { url: string; mode: string }[];
+  quickActionItems: QuickActionItem[];
+  quickActionHandler?: (type: string) => void;
+  wechatCalls: { method: string; args: unknown[] }[];
+  emitWeChat(response: WeChatAuthResponse): void;
+  qqCalls: { method: string; args: unknown[] }[];
+  emitQq(response: QqLoginResponse): void;
+  recorders: FakeRecorderHandle[];
+  files: PlatformPorts["files"] & { contents: Map<string, Uint8Array> };
+  permission: {
+    status: PermissionStatus;
+    afterRequest: PermissionStatus;
+    requests: number;
+    settingsOpened: number;
+  };
+  toasts: string[];
+  closed: number;
+  statusBar?: { background: number; darkIcons: boolean };
+  embedded: { url: string; title: string }[];
+}
+
+export function createFakePlatform(initial: Record<string, StoredValue> = {}): FakePlatform {
+  const wechatListeners = new Set<(r: WeChatAuthResponse) => void>();
+  const qqListeners = new Set<(r: QqLoginResponse) => void>();
+  const contents = new Map<string, Uint8Array>();
+  const fake: FakePlatform = {
+    keyValue: new MemoryKeyValueStore(initial),
+    channel: new FakeMethodChannel(),
+    copied: [],
+    shared: [],
+    launched: [],
+    quickActionItems: [],
+    wechatCalls: [],
+    qqCalls: [],
+    recorders: [],
+    toasts: [],
+    closed: 0,
+    embedded: [],
+    permission: { status: "denied", afterRequest: "granted", requests: 0, settingsOpened: 0 },
+    emitWeChat: (r) => {
+      for (const l of [...wechatListeners]) l(r);
+    },
+    emitQq: (r) => {
+      for (const l of [...qqListeners]) l(r);
+    },
+    clipboard: { writeText: async (t) => void fake.copied.push(t) },
+    share: { shareText: async (t) => void fake.shared.push(t) },
+    urls: {
+      launch: async (url, mode) => {
+        fake.launched.push({ url, mode });
+        return true;
+      },
+    },
+    quickActions: {
+      initialize: (h) => {
+        fake.quickActionHandler = h;
+      },
+      setItems: async (items) => {
+        fake.quickActionItems = [...items];
+      },
+      clearItems: async () => {
+        fake.quickActionItems = [];
+      },
+    },
+    wechat: {
+      register: async (appId) => {
+        fake.wechatCalls.push({ method: "register", args: [appId] });
+        return true;
+      },
+      authorize: async (scope, state) =>
+        void fake.wechatCalls.push({ method: "authorize", args: [scope, state] }),
+      onAuthResponse: (l) => {
+        wechatListeners.add(l);
+        return () => wechatListeners.delete(l);
+      },
+      openMiniProgram: async (userName, path, type) => {
+        fake.wechatCalls.push({ method: "openMiniProgram", args: [userName, path, type] });
+        return true;
+      },
+    },
+    qq: {
+      registerApp: async (appId) => void fake.qqCalls.push({ method: "registerApp", args: [appId] }),
+      setIsPermissionGranted: async (g) =>
+        void fake.qqCalls.push({ method: "setIsPermissionGranted", args: [g] }),
+      login: async (scope) => void fake.qqCalls.push({ method: "login", args: [scope] }),
+      onLoginResponse: (l) => {
+        qqListeners.add(l);
+        return () => qqListeners.delete(l);
+      },
+    },
+    audio: {
+      createRecorder: () => {
+        const handle = new FakeRecorderHandle();
+        fake.recorders.push(handle);
+        return handle;
+      },
+    },
+    files: {
+      contents,
+      temporaryDirectory: async () => "/tmp",
+      readFile: async (path) => {
+        const bytes = contents.get(path);
+        if (!bytes) throw new Error(`no file at ${path}`);
+        return bytes;
+      },
+    },
+    permissions: {
+      microphoneStatus: async () => fake.permission.status,
+      requestMicrophone: async () => {
+        fake.permission.requests++;
+        fake.permission.status = fake.permission.afterRequest;
+        return fake.permission.status;
+      },
+      openAppSettings: async () => {
+        fake.permission.settingsOpened++;
+        return true;
+      },
+    },
+    webView: {
+      embed: (_container, url, title) => {
+        fake.embedded.push({ url, title });
+        return () => {};
+      },
+    },
+    system: {
+      setStatusBarStyle: (style) => {
+        fake.statusBar = style;
+      },
+      lockPortrait: async () => {},
+      closeApp: () => {
+        fake.closed++;
+      },
+    },
+    toaster: { show: async (m) => void fake.toasts.push(m) },
+  };
+  return fake;
+}

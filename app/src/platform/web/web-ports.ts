@@ -1,0 +1,184 @@
+// Browser implementations of the simpler platform facilities.
+
+import { debugLog } from "../../debug-log";
+import type {
+  Clipboard,
+  LaunchMode,
+  QqLoginResponse,
+  QqSdk,
+  QuickActionItem,
+  QuickActions,
+  ShareSheet,
+  SystemUi,
+  UrlLauncher,
+  WebView,
+  WeChatAuthResponse,
+  WeChatSdk,
+} from "../ports";
+
+export class WebClipboard implements Clipboard {
+  async writeText(text: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      // Older or insecure contexts: fall back to a selection copy.
+      const area = document.createElement("textarea");
+      area.value = text;
+      area.setAttribute("readonly", "");
+      area.style.position = "fixed";
+      area.style.opacity = "0";
+      document.body.append(area);
+      area.select();
+      const ok = document.execCommand("copy");
+      area.remove();
+      if (!ok) throw new Error("the browser refused to copy");
+    }
+  }
+}
+
+/** The system share sheet where the browser has one; otherwise `fallback` (our own sheet). */
+export class WebShareSheet implements ShareSheet {
+  constructor(private readonly fallback: (text: string) => Promise<void>) {}
+
+  async shareText(text: string): Promise<void> {
+    if (typeof navigator.share === "function") {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (error) {
+        // The user closing the sheet is not a failure.
+        if ((error as DOMException)?.name === "AbortError") return;
+      }
+    }
+    await this.fallback(text);
+  }
+}
+
+export class WebUrlLauncher implements UrlLauncher {
+  async launch(url: string, mode: LaunchMode): Promise<boolean> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url, location.href);
+    } catch {
+      return false;
+    }
+    // Only ordinary links leave the app; a "javascript:" target from the server must not run here.
+    if (!["http:", "https:", "mailto:", "tel:", "weixin:", "mqq:"].includes(parsed.protocol)) return false;
+    const opened = window.open(
+      parsed.href,
+      "_blank",
+      mode === "external" ? "noopener,noreferrer" : "noopener",
+    );
+    return opened !== null || mode === "external";
+  }
+}
+
+/**
+ * The web has no dynamic quick actions: the list is only recorded. The manifest carries a static
+ * shortcut that opens the app with `?shortcut=TYPE`; that launch is delivered to the handler once
+ * one is installed.
+ */
+export class WebQuickActions implements QuickActions {
+  items: QuickActionItem[] = [];
+  private handler?: (type: string) => void;
+  private pendingLaunch?: string;
+
+  constructor(launchUrl: string = location.href) {
+    const type = new URL(launchUrl).searchParams.get("shortcut");
+    if (type) this.pendingLaunch = type;
+  }
+
+  initialize(handler: (type: string) => void): void {
+    this.handler = handler;
+    const pending = this.pendingLaunch;
+    this.pendingLaunch = undefined;
+    if (pending) setTimeout(() => this.handler?.(pending), 0);
+  }
+
+  async setItems(items: QuickActionItem[]): Promise<void> {
+    this.items = [...items];
+  }
+
+  async clearItems(): Promise<void> {
+    this.items = [];
+  }
+}
+
+/** Without a WeChat app in a browser: registration succeeds, nothing else can happen. */
+export class UnavailableWeChat implements WeChatSdk {
+  private listeners = new Set<(r: WeChatAuthResponse) => void>();
+
+  async register(appId: string): Promise<boolean> {
+    debugLog("WeChat registered", appId);
+    return true;
+  }
+
+  async authorize(): Promise<void> {
+    for (const l of this.listeners) l({ errCode: -1 });
+  }
+
+  onAuthResponse(listener: (r: WeChatAuthResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async openMiniProgram(userName: string, path: string | undefined): Promise<boolean> {
+    debugLog("no WeChat to open the mini program", userName, path);
+    return false;
+  }
+}
+
+/** Without a QQ app in a browser every login answers as refused. */
+export class UnavailableQq implements QqSdk {
+  private listeners = new Set<(r: QqLoginResponse) => void>();
+
+  async registerApp(): Promise<void> {}
+
+  async setIsPermissionGranted(): Promise<void> {}
+
+  async login(): Promise<void> {
+    for (const l of this.listeners) l({ ret: -1 });
+  }
+
+  onLoginResponse(listener: (r: QqLoginResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Documents shown inside the app: an iframe under the page header. */
+export class IframeWebView implements WebView {
+  embed(container: HTMLElement, url: string, title: string): () => void {
+    const frame = document.createElement("iframe");
+    frame.src = url;
+    frame.title = title;
+    frame.className = "web-view";
+    container.append(frame);
+    return () => frame.remove();
+  }
+}
+
+export class WebSystemUi implements SystemUi {
+  constructor(private readonly onClose: () => void) {}
+
+  setStatusBarStyle(style: { background: number; darkIcons: boolean }): void {
+    // A browser has no status-bar icons; the theme colour tints its bar where it can.
+    const meta = document.querySelector('meta[name="theme-color"]');
+    const colour =
+      style.background === 0 ? "#ffffff" : `#${(style.background & 0xffffff).toString(16).padStart(6, "0")}`;
+    meta?.setAttribute("content", colour);
+  }
+
+  async lockPortrait(): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      await orientation.lock?.("portrait-primary");
+    } catch {
+      // Only full-screen or installed apps may lock; the manifest asks for portrait as well.
+    }
+  }
+
+  closeApp(): void {
+    this.onClose();
+  }
+}

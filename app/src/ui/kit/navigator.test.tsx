@@ -1,0 +1,92 @@
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { dialog, page } from "../../app/navigation";
+import { installSystemBack, Navigator, NavigatorView, useBackHandler, useRouteReturn } from "./navigator";
+
+function Page({ name, onBack, onReturn }: { name: string; onBack?: () => boolean; onReturn?: () => void }) {
+  useBackHandler(onBack ?? (() => false));
+  useRouteReturn(onReturn ?? (() => {}));
+  return <p>{name}</p>;
+}
+
+describe("Navigator", () => {
+  it("answers a push with the value it is popped with, and undefined on back", async () => {
+    const nav = new Navigator();
+    nav.replaceAll(page("a", () => <Page name="a" />));
+    const first = nav.push<string>(page("b", () => <Page name="b" />));
+    nav.pop("done");
+    await expect(first).resolves.toBe("done");
+    const second = nav.push(page("c", () => <Page name="c" />));
+    nav.back();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it("replaceAll removes every page and dialog, answering their pushes", async () => {
+    const nav = new Navigator();
+    nav.replaceAll(page("a", () => <Page name="a" />));
+    const p = nav.push(page("b", () => <Page name="b" />));
+    const d = nav.push(dialog("d", () => <Page name="d" />));
+    nav.replaceAll(page("home", () => <Page name="home" />));
+    await expect(Promise.all([p, d])).resolves.toEqual([undefined, undefined]);
+    expect(nav.stack.value.map((e) => e.route.name)).toEqual(["home"]);
+  });
+
+  it("keeps lower routes mounted and inert, and tells them when they are on top again", () => {
+    const nav = new Navigator();
+    const onReturn = vi.fn();
+    nav.replaceAll(page("a", () => <Page name="a" onReturn={onReturn} />));
+    render(<NavigatorView navigator={nav} />);
+    void nav.push(page("b", () => <Page name="b" />));
+    return Promise.resolve().then(() => {
+      const a = screen.getByText("a").closest("[data-route]") as HTMLElement;
+      expect(a.inert).toBe(true);
+      nav.pop();
+      expect(onReturn).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it("system back: a consuming route keeps its place, a dialog that back does not close stays, the root stays", async () => {
+    const nav = new Navigator();
+    render(<NavigatorView navigator={nav} />);
+    nav.replaceAll(page("root", () => <Page name="root" />));
+    nav.back();
+    expect(nav.stack.value).toHaveLength(1);
+
+    void nav.push(page("guarded", () => <Page name="guarded" onBack={() => true} />));
+    await new Promise((r) => setTimeout(r, 0));
+    nav.back();
+    expect(nav.top?.route.name).toBe("guarded");
+
+    void nav.push(dialog("sticky", () => <Page name="sticky" />, { backCloses: false }));
+    nav.back();
+    expect(nav.top?.route.name).toBe("sticky");
+    nav.closeTopDialog();
+    expect(nav.top?.route.name).toBe("guarded");
+  });
+
+  it("a barrier tap closes only dialogs that allow it", () => {
+    const nav = new Navigator();
+    nav.replaceAll(page("root", () => <Page name="root" />));
+    render(<NavigatorView navigator={nav} />);
+    void nav.push(dialog("fixed", () => <Page name="fixed" />, { barrierDismissible: false }));
+    void nav.push(dialog("loose", () => <Page name="loose" />));
+    return Promise.resolve().then(() => {
+      const barrier = () => screen.getByText(nav.top!.route.name).parentElement as HTMLElement;
+      fireEvent.click(barrier());
+      expect(nav.top?.route.name).toBe("fixed");
+      fireEvent.click(barrier());
+      expect(nav.top?.route.name).toBe("fixed");
+    });
+  });
+
+  it("feeds browser back and Escape into back()", () => {
+    const nav = new Navigator();
+    const back = vi.spyOn(nav, "back");
+    const stop = installSystemBack(nav);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    stop();
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+});

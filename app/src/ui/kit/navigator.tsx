@@ -1,0 +1,186 @@
+import { signal } from "@preact/signals";
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import type { Navigation, Route } from "../../app/navigation";
+
+export interface StackEntry {
+  id: number;
+  route: Route;
+  resolve: (value: unknown) => void;
+  /** Answers true when the route consumed a system back press. */
+  onBack?: () => boolean;
+  /** Called when the route above this one closed and this one is on top again. */
+  onReturn?: () => void;
+}
+
+/** One stack of pages and dialogs. Routes under the top stay mounted and inert. */
+export class Navigator implements Navigation {
+  readonly stack = signal<StackEntry[]>([]);
+  private nextId = 1;
+
+  get top(): StackEntry | undefined {
+    return this.stack.peek().at(-1);
+  }
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: StackEntry = { id: this.nextId++, route, resolve: resolve as (v: unknown) => void };
+      this.stack.value = [...this.stack.peek(), entry];
+    });
+  }
+
+  pop(value?: unknown): void {
+    const entries = this.stack.peek();
+    const top = entries.at(-1);
+    if (!top) return;
+    this.stack.value = entries.slice(0, -1);
+    top.resolve(value);
+    this.top?.onReturn?.();
+  }
+
+  /** Removes `entry` wherever it is in the stack. */
+  remove(entry: StackEntry, value?: unknown): void {
+    if (entry === this.top) {
+      this.pop(value);
+      return;
+    }
+    const entries = this.stack.peek();
+    if (!entries.includes(entry)) return;
+    this.stack.value = entries.filter((e) => e !== entry);
+    entry.resolve(value);
+  }
+
+  replaceAll(route: Route): void {
+    const old = this.stack.peek();
+    const entry: StackEntry = { id: this.nextId++, route, resolve: () => {} };
+    this.stack.value = [entry];
+    for (const e of old) e.resolve(undefined);
+  }
+
+  closeTopDialog(): void {
+    if (this.top?.route.kind === "dialog") this.pop();
+  }
+
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.onBack?.()) return;
+    if (top.route.kind === "dialog" && top.route.dialog?.backCloses === false) return;
+    if (this.stack.peek().length > 1) this.pop();
+  }
+}
+
+/** Feeds the browser's back navigation and the Escape key into `navigator.back()`. */
+export function installSystemBack(navigator: Navigator, win: Window = window): () => void {
+  const guard = { tavelinGuard: true };
+  win.history.pushState(guard, "");
+  const onPop = () => {
+    win.history.pushState(guard, "");
+    navigator.back();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && !event.defaultPrevented) {
+      event.preventDefault();
+      navigator.back();
+    }
+  };
+  win.addEventListener("popstate", onPop);
+  win.addEventListener("keydown", onKey);
+  return () => {
+    win.removeEventListener("popstate", onPop);
+    win.removeEventListener("keydown", onKey);
+  };
+}
+
+const EntryContext = createContext<{ navigator: Navigator; entry: StackEntry } | null>(null);
+
+function useEntry() {
+  const value = useContext(EntryContext);
+  if (!value) throw new Error("used outside a route");
+  return value;
+}
+
+/** Lets the route handle system back; return true to consume the press. */
+export function useBackHandler(handler: () => boolean): void {
+  const { entry } = useEntry();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useLayoutEffect(() => {
+    entry.onBack = () => ref.current();
+    return () => {
+      entry.onBack = undefined;
+    };
+  }, [entry]);
+}
+
+/** Runs `handler` each time the route above this one closes. */
+export function useRouteReturn(handler: () => void): void {
+  const { entry } = useEntry();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useLayoutEffect(() => {
+    entry.onReturn = () => ref.current();
+    return () => {
+      entry.onReturn = undefined;
+    };
+  }, [entry]);
+}
+
+/** Closes the route this component belongs to, wherever it is in the stack. */
+export function useCloseRoute(): (value?: unknown) => void {
+  const { navigator, entry } = useEntry();
+  return (value?: unknown) => navigator.remove(entry, value);
+}
+
+function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navigator }) {
+  const options = entry.route.dialog ?? {};
+  const align = options.align ?? "center";
+  const safe = options.useSafeArea !== false;
+  const onBarrier = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && options.barrierDismissible !== false) {
+      navigator.remove(entry);
+    }
+  };
+  return (
+    // The backdrop is a pointer affordance only; keyboard users close dialogs with Escape.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div
+      class={`nav-dialog nav-dialog--${align}${safe ? " nav-dialog--safe" : ""}`}
+      style={{ background: options.barrierColor ?? "transparent" }}
+      onClick={onBarrier}
+      role="presentation"
+    >
+      {entry.route.render()}
+    </div>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }): ComponentChildren {
+  const entries = navigator.stack.value;
+  const last = entries.length - 1;
+  // A page is covered when a page (not only dialogs) lies above it.
+  let topPage = last;
+  while (topPage > 0 && entries[topPage]?.route.kind !== "page") topPage--;
+  return entries.map((entry, index) => {
+    const covered = index < topPage;
+    const inert = index !== last;
+    return (
+      <div
+        key={entry.id}
+        class={entry.route.kind === "page" ? "nav-page" : "nav-layer"}
+        data-route={entry.route.name}
+        inert={inert}
+        aria-hidden={inert ? "true" : undefined}
+        style={covered ? { visibility: "hidden" } : undefined}
+      >
+        <EntryContext.Provider value={{ navigator, entry }}>
+          {entry.route.kind === "page" ? (
+            entry.route.render()
+          ) : (
+            <DialogFrame entry={entry} navigator={navigator} />
+          )}
+        </EntryContext.Provider>
+      </div>
+    );
+  });
+}

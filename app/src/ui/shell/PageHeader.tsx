@@ -1,0 +1,22 @@
+import type { ComponentChildren } from "preact";
+import { useCloseRoute } from "../kit/navigator";
+import { IconTapButton } from "./IconTapButton";
+
+export interface PageHeaderProps {
+  title: string;
+  trailing?: ComponentChildren;
+}
+
+/** The white bar at the top of a page: back arrow, title, optional trailing control. */
+export function PageHeader({ title, trailing }: PageHeaderProps) {
+  const close = useCloseRoute();
+  return (
+    <header class="page-header">
+      <div class="page-header__bar">
+        <IconTapButton icon="assets/go_back_dark.png" label="返回" onTap={() => close()} />
+        <h1 class="page-header__title">{title}</h1>
+        <div class="page-header__trailing">{trailing}</div>
+      </div>
+    </header>
+  );
+}

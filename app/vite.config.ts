@@ -1,0 +1,32 @@
+import { readFileSync } from "node:fs";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { loadDevEnv } from "../scripts/env.mjs";
+import { APP_SETTING_NAMES } from "./src/setting-names.ts";
+
+const env = loadDevEnv() as Record<string, string | undefined>;
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+export default defineConfig(({ command }) => {
+  // Only the app's own settings are embedded, never a service's secret.
+  const define: Record<string, string> = {
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version),
+  };
+  const missing: string[] = [];
+  for (const name of APP_SETTING_NAMES) {
+    const value = env[`TAVELIN_${name}`];
+    if (value === undefined || value === "") missing.push(`TAVELIN_${name}`);
+    define[`import.meta.env.VITE_TAVELIN_${name}`] = JSON.stringify(value ?? "");
+  }
+  if (command === "build" && missing.length > 0) {
+    throw new Error(`missing settings for the build: ${missing.join(", ")}`);
+  }
+  return {
+    plugins: [preact()],
+    define,
+    server: { host: "127.0.0.1" },
+    build: { target: "es2022", assetsInlineLimit: 0 },
+  };
+});

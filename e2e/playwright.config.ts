@@ -1,0 +1,81 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+
+// Browsers are never downloaded: Debian's chromium on PATH, or CHROMIUM_PATH.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+// The stack under test runs on its own ports, so a development `npm start` can keep running.
+const ports = { app: 5273, backend: 8887, mt: 8888, standins: 8889 };
+export const e2eEnv: Record<string, string> = {
+  TAVELIN_APP_PORT: String(ports.app),
+  TAVELIN_BACKEND_PORT: String(ports.backend),
+  TAVELIN_MT_PORT: String(ports.mt),
+  TAVELIN_STANDINS_PORT: String(ports.standins),
+  TAVELIN_BACKEND_PUBLIC_URL: `http://127.0.0.1:${ports.backend}`,
+  TAVELIN_CONFIG_URL_A: `http://127.0.0.1:${ports.backend}/icon/1680775186814-500-220-1.png`,
+  TAVELIN_CONFIG_URL_B: `http://localhost:${ports.backend}/icon/1680775186885-500-220-1.png`,
+  TAVELIN_MT_BASE: `http://127.0.0.1:${ports.mt}`,
+  TAVELIN_MT_ENGINE: "scripted",
+  TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
+  TAVELIN_STANDINS_PUBLIC_URL: `http://127.0.0.1:${ports.standins}`,
+  TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
+  TAVELIN_DATA_DIR: process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-")),
+  ...Object.fromEntries(
+    [0, 1, 2, 3, 4].map((i) => [`TAVELIN_AGREEMENT_URL_${i}`, `http://127.0.0.1:${ports.standins}/agreements/${i}.html`]),
+  ),
+};
+process.env.TAVELIN_E2E_DATA_DIR = e2eEnv.TAVELIN_DATA_DIR;
+
+export const appUrl = `http://127.0.0.1:${ports.app}/`;
+
+export default defineConfig({
+  testDir: "tests",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? "line" : "list",
+  outputDir: "test-results",
+  use: {
+    baseURL: appUrl,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  webServer: {
+    command: "node scripts/start.mjs --built",
+    cwd: "..",
+    url: appUrl,
+    env: { ...(process.env as Record<string, string>), ...e2eEnv },
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: "pipe",
+    stderr: "pipe",
+  },
+});
