@@ -8,14 +8,18 @@ import { defineConfig } from "@playwright/test";
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+      encoding: "utf8",
+    }).trim();
   } catch {
     throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
-// The stack under test runs on its own ports, so a development `npm start` can keep running.
-const ports = { app: 5273, backend: 8887, mt: 8888, standins: 8889 };
+// The stack under test runs on its own ports (TAVELIN_E2E_PORT_BASE and the three after it), so a
+// development `npm start` or a second test run can go on beside it.
+const base = Number(process.env.TAVELIN_E2E_PORT_BASE ?? 5273);
+const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
 export const e2eEnv: Record<string, string> = {
   TAVELIN_APP_PORT: String(ports.app),
   TAVELIN_BACKEND_PORT: String(ports.backend),
@@ -30,11 +34,17 @@ export const e2eEnv: Record<string, string> = {
   TAVELIN_STANDINS_PUBLIC_URL: `http://127.0.0.1:${ports.standins}`,
   TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
   TAVELIN_DATA_DIR: process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-")),
+  TAVELIN_APP_OUT_DIR: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-build-")),
   ...Object.fromEntries(
-    [0, 1, 2, 3, 4].map((i) => [`TAVELIN_AGREEMENT_URL_${i}`, `http://127.0.0.1:${ports.standins}/agreements/${i}.html`]),
+    [0, 1, 2, 3, 4].map((i) => [
+      `TAVELIN_AGREEMENT_URL_${i}`,
+      `http://127.0.0.1:${ports.standins}/agreements/${i}.html`,
+    ]),
   ),
 };
+// Playwright loads this file again in its workers; they must agree with the server's folders.
 process.env.TAVELIN_E2E_DATA_DIR = e2eEnv.TAVELIN_DATA_DIR;
+process.env.TAVELIN_E2E_OUT_DIR = e2eEnv.TAVELIN_APP_OUT_DIR;
 
 export const appUrl = `http://127.0.0.1:${ports.app}/`;
 

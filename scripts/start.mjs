@@ -63,9 +63,20 @@ for (const s of services) run(s.name, tsx, ["src/main.ts"], join(repoRoot, "serv
 const appDir = join(repoRoot, "app");
 const appPort = env.TAVELIN_APP_PORT;
 if (built) {
-  const build = spawnSync(vite, ["build", "--logLevel", "warn"], { cwd: appDir, env, stdio: "inherit" });
+  // A separate output folder lets several test runs build side by side.
+  const outDir = env.TAVELIN_APP_OUT_DIR || join(appDir, "dist");
+  const build = spawnSync(vite, ["build", "--logLevel", "warn", "--emptyOutDir", "--outDir", outDir], {
+    cwd: appDir,
+    env,
+    stdio: "inherit",
+  });
   if (build.status !== 0) stop(1);
-  run("app", vite, ["preview", "--host", "127.0.0.1", "--port", appPort, "--strictPort"], appDir);
+  run(
+    "app",
+    vite,
+    ["preview", "--host", "127.0.0.1", "--port", appPort, "--strictPort", "--outDir", outDir],
+    appDir,
+  );
 } else {
   run(
     "app",
