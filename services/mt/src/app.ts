@@ -1,0 +1,76 @@
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { HTTPException } from "hono/http-exception";
+import { createAccessTokens } from "./auth/access-tokens.js";
+import { createPhrasebookEngine } from "./engines/phrasebook-engine.js";
+import { ScriptedEngine } from "./engines/scripted-engine.js";
+import type { TranslationEngine } from "./engines/translation-engine.js";
+import { createUpstreamEngine } from "./engines/upstream-engine.js";
+import type { Observe } from "./routes/observe.js";
+import { addScriptedRoutes } from "./routes/scripted-routes.js";
+import { queryObject, send } from "./routes/send.js";
+import { addTokenRoute } from "./routes/token-route.js";
+import { addTranslationRoutes } from "./routes/translation-routes.js";
+import type { Settings } from "./settings.js";
+import { ErrorCode, invalidParameter, mtError } from "./wire/errors.js";
+import { TOKEN_PATH } from "./wire/paths.js";
+
+export interface AppDeps {
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  readonly now?: () => number;
+  /** Used by the upstream engine to reach the cloud. */
+  readonly fetch?: typeof fetch;
+}
+
+export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
+  const now = deps.now ?? Date.now;
+  const tokens = createAccessTokens({ ttlSeconds: settings.tokenTtlSeconds, now });
+  const scripted = settings.engine === "scripted" ? new ScriptedEngine(createPhrasebookEngine()) : undefined;
+  const engine = scripted ?? chooseEngine(settings, now, deps.fetch ?? fetch);
+  const app = new Hono();
+
+  app.onError((error, c) => {
+    if (error instanceof HTTPException && error.status < 500) {
+      return send(c, { status: error.status, body: invalidParameter(error.message || "bad request") });
+    }
+    console.error("mt: request failed:", error);
+    return send(c, { status: 500, body: mtError(ErrorCode.internal, "Internal error") });
+  });
+  app.notFound((c) =>
+    send(c, { status: 404, body: mtError(ErrorCode.unsupportedMethod, "Unsupported openapi method") }),
+  );
+
+  if (settings.appOrigins.length > 0) {
+    app.use(
+      "*",
+      cors({
+        origin: [...settings.appOrigins],
+        allowMethods: ["GET", "POST", "DELETE"],
+        allowHeaders: ["Content-Type"],
+        maxAge: 600,
+      }),
+    );
+  }
+
+  app.get("/health", (c) => c.json({ status: "ok", engine: settings.engine }));
+
+  const observe: Observe = scripted
+    ? (c, query, body) => {
+        const recorded = queryObject(query);
+        // The log is served over HTTP; the app's secret has no business in it.
+        if (c.req.path === TOKEN_PATH && "client_secret" in recorded) recorded.client_secret = "***";
+        scripted.record({ method: c.req.method, path: c.req.path, query: recorded, body: body.json });
+      }
+    : () => {};
+
+  addTokenRoute(app, { apiKey: settings.apiKey, secretKey: settings.secretKey, tokens, observe });
+  addTranslationRoutes(app, { tokens, engine, observe });
+  if (scripted) addScriptedRoutes(app, scripted);
+  return app;
+}
+
+function chooseEngine(settings: Settings, now: () => number, fetcher: typeof fetch): TranslationEngine {
+  if (settings.engine !== "upstream") return createPhrasebookEngine();
+  if (!settings.upstream) throw new Error("the upstream engine needs its upstream settings");
+  return createUpstreamEngine({ ...settings.upstream, fetch: fetcher, now });
+}

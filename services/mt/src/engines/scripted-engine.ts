@@ -1,0 +1,50 @@
+import type { Lang } from "../wire/languages.js";
+import type { SpeechParams } from "../wire/speech-params.js";
+import type { WireReply } from "../wire/wire-reply.js";
+import type { TranslationEngine } from "./translation-engine.js";
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  /** The parsed JSON body, or null when there was none or it was not JSON. */
+  readonly body: unknown;
+}
+
+/**
+ * Test engine: answers the replies queued for it, in order, and keeps every request that
+ * arrived. With nothing queued it answers like the engine it wraps.
+ */
+export class ScriptedEngine implements TranslationEngine {
+  private replies: WireReply[] = [];
+  private received: RecordedRequest[] = [];
+
+  constructor(private readonly fallback: TranslationEngine) {}
+
+  queue(reply: WireReply): number {
+    return this.replies.push(reply);
+  }
+
+  record(request: RecordedRequest): void {
+    this.received.push(request);
+  }
+
+  requests(): readonly RecordedRequest[] {
+    return this.received;
+  }
+
+  reset(): void {
+    this.replies = [];
+    this.received = [];
+  }
+
+  translateText(text: string, from: Lang, to: Lang): Promise<WireReply> {
+    const next = this.replies.shift();
+    return next ? Promise.resolve(next) : this.fallback.translateText(text, from, to);
+  }
+
+  translateSpeech(speech: SpeechParams): Promise<WireReply> {
+    const next = this.replies.shift();
+    return next ? Promise.resolve(next) : this.fallback.translateSpeech(speech);
+  }
+}

@@ -1,0 +1,12 @@
+import type { Lang } from "../wire/languages.js";
+import type { SpeechParams } from "../wire/speech-params.js";
+import type { WireReply } from "../wire/wire-reply.js";
+
+/**
+ * What answers a translation once the request has passed the token and parameter checks.
+ * Engines answer wire replies, so one that forwards to the cloud can pass its answer through.
+ */
+export interface TranslationEngine {
+  translateText(text: string, from: Lang, to: Lang): Promise<WireReply>;
+  translateSpeech(speech: SpeechParams): Promise<WireReply>;
+}

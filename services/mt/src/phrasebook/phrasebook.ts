@@ -1,0 +1,64 @@
+import type { Lang } from "../wire/languages.js";
+import type { Segment } from "../wire/wire-reply.js";
+import { phraseKey } from "./phrase-key.js";
+import { splitSentences } from "./sentences.js";
+
+export interface Phrase {
+  readonly zh: string;
+  readonly km: string;
+  /** Other ways of saying the same thing; they translate to the main phrase of the other side. */
+  readonly zhAlt?: readonly string[];
+  readonly kmAlt?: readonly string[];
+}
+
+// Sentence-final punctuation carried over into the other language's own marks.
+const FINAL_MARKS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = {
+  hkm: { "。": "។", ".": "។", "！": "!", "？": "?" },
+  zh: { "។": "。", "៕": "。", ".": "。", "!": "！", "?": "？" },
+};
+const CLAUSE_BREAK = /[，,、；;：:]/;
+const CLAUSE_JOIN: Readonly<Record<Lang, string>> = { zh: "，", hkm: " " };
+const EDGE_PUNCTUATION = /^([\p{P}\s]*)(.*?)([\p{P}\s]*)$/su;
+
+export class Phrasebook {
+  private readonly index: Readonly<Record<Lang, Map<string, string>>> = { zh: new Map(), hkm: new Map() };
+
+  constructor(phrases: readonly Phrase[]) {
+    for (const phrase of phrases) {
+      for (const zh of [phrase.zh, ...(phrase.zhAlt ?? [])]) this.add("zh", zh, phrase.km);
+      for (const km of [phrase.km, ...(phrase.kmAlt ?? [])]) this.add("hkm", km, phrase.zh);
+    }
+  }
+
+  /** One segment per sentence; a sentence the book does not know comes back unchanged. */
+  translate(text: string, from: Lang, to: Lang): Segment[] {
+    return splitSentences(text).map((src) => ({ src, dst: this.translateSentence(src, from, to) ?? src }));
+  }
+
+  private translateSentence(sentence: string, from: Lang, to: Lang): string | undefined {
+    const [, lead = "", body = "", tail = ""] = EDGE_PUNCTUATION.exec(sentence) ?? [];
+    const translated = this.lookUp(body, from) ?? this.lookUpClauses(body, from, to);
+    if (translated === undefined) return undefined;
+    const marks = FINAL_MARKS[to];
+    return lead + translated + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
+  }
+
+  // "你好，谢谢" is not in the book as a whole, but each clause is.
+  private lookUpClauses(body: string, from: Lang, to: Lang): string | undefined {
+    const clauses = body.split(CLAUSE_BREAK).filter((clause) => phraseKey(clause) !== "");
+    if (clauses.length < 2) return undefined;
+    const translated = clauses.map((clause) => this.lookUp(clause, from));
+    if (translated.some((clause) => clause === undefined)) return undefined;
+    return translated.join(CLAUSE_JOIN[to]);
+  }
+
+  private lookUp(text: string, from: Lang): string | undefined {
+    const key = phraseKey(text);
+    return key === "" ? undefined : this.index[from].get(key);
+  }
+
+  private add(lang: Lang, text: string, translation: string) {
+    const key = phraseKey(text);
+    if (!this.index[lang].has(key)) this.index[lang].set(key, translation);
+  }
+}

@@ -1,0 +1,23 @@
+import { invalidParameter, type MtError } from "./errors.js";
+import { type Lang, toLang } from "./languages.js";
+
+export interface Direction {
+  readonly from: Lang;
+  readonly to: Lang;
+}
+
+/** Reads "from" and "to"; both must be supported languages and differ from each other. */
+export function readDirection(from: unknown, to: unknown): Direction | MtError {
+  const source = readLang("from", from);
+  if (typeof source !== "string") return source;
+  const target = readLang("to", to);
+  if (typeof target !== "string") return target;
+  if (source === target) return invalidParameter("from and to must be different languages");
+  return { from: source, to: target };
+}
+
+function readLang(name: string, value: unknown): Lang | MtError {
+  if (value === undefined || value === "") return invalidParameter(`${name} is required`);
+  if (typeof value !== "string") return invalidParameter(`${name} must be a string`);
+  return toLang(value) ?? invalidParameter(`unsupported language in ${name}`);
+}

@@ -1,0 +1,42 @@
+import { readDirection } from "./direction.js";
+import { invalidParameter, isMtError, type MtError } from "./errors.js";
+import type { Lang } from "./languages.js";
+
+export const MAX_TEXT_CHARS = 6000;
+
+export interface TextParams {
+  readonly q: string;
+  readonly from: Lang;
+  readonly to: Lang;
+}
+
+/**
+ * The app sends q, from and to in the query string; the cloud's own clients send them in a JSON
+ * body. A body member wins over the query parameter of the same name.
+ */
+export function readTextParams(
+  query: URLSearchParams,
+  body: Readonly<Record<string, unknown>> | undefined,
+): TextParams | MtError {
+  const pick = (name: string): unknown => {
+    const member = body?.[name];
+    return member === undefined || member === null ? (query.get(name) ?? undefined) : member;
+  };
+  const direction = readDirection(pick("from"), pick("to"));
+  if (isMtError(direction)) return direction;
+  const q = pick("q");
+  if (q === undefined) return invalidParameter("q is required");
+  if (typeof q !== "string") return invalidParameter("q must be a string");
+  if (q.trim() === "") return invalidParameter("q is empty");
+  if (countCodePoints(q) > MAX_TEXT_CHARS) {
+    return invalidParameter(`q is longer than ${MAX_TEXT_CHARS} characters`);
+  }
+  return { q, ...direction };
+}
+
+function countCodePoints(text: string): number {
+  if (text.length <= MAX_TEXT_CHARS) return text.length;
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
