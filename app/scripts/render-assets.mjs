@@ -1,8 +1,8 @@
 // Renders every hand-drawn SVG in app/art to a PNG in app/public/assets.
 // UI artwork is rendered at 3x its nominal CSS size so it stays sharp on phone
 // screens; launcher icons are already pixel-sized and are rendered at 1x.
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
-import { dirname, join, basename } from "node:path";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 
