@@ -1,0 +1,95 @@
+// The account endpoints: phone and identity login, automatic login, the user record and account
+// cancellation.
+import { type JsonObject, optInt, optString, reqInt, reqString } from "@tavelin/protocol";
+import type { Kysely } from "kysely";
+import type { Clock } from "../clock";
+import type { Database, IdentityKind } from "../db/schema";
+import { ApiFailure, FailureCode, loginExpired, Messages } from "../envelope/api-failure";
+import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
+import { isValidPhone, PhoneMessages } from "../sms/phone-rules";
+import { checkSmsCode } from "../sms/sms-codes";
+import { deleteUser, findOrCreateUser, userExists } from "./account-store";
+import { extendToken, issueToken } from "./login-tokens";
+import { requireLogin } from "./require-login";
+import { userRecord } from "./user-record";
+
+export const AccountMessages = {
+  codeMissing: "验证码已失效，请重新获取",
+  codeExhausted: "验证码错误次数过多，请重新获取",
+  codeWrong: "验证码错误",
+  otherUser: "无权查看该用户",
+} as const;
+
+const IDENTITY_KEYS = ["qq", "wechat", "udid"] as const satisfies readonly IdentityKind[];
+const MAX_IDENTITY_LENGTH = 200;
+
+export interface AccountDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+}
+
+async function phoneUser({ db, clock }: AccountDeps, fields: JsonObject): Promise<number> {
+  // The login sends the country code as the number 86 (the SMS request sends the string "86").
+  if (reqInt(fields, "ccode") !== 86) throw new ApiFailure(FailureCode.badRequest, PhoneMessages.country);
+  const phone = reqString(fields, "phone");
+  const code = reqString(fields, "code");
+  if (!isValidPhone(phone)) throw new ApiFailure(FailureCode.badRequest, PhoneMessages.phone);
+  if (code.length > 16) throw new ApiFailure(FailureCode.badRequest, AccountMessages.codeWrong);
+  const now = clock();
+  const check = await checkSmsCode(db, phone, code, now);
+  if (check === "missing") throw new ApiFailure(FailureCode.badRequest, AccountMessages.codeMissing);
+  if (check === "exhausted") throw new ApiFailure(FailureCode.tooMany, AccountMessages.codeExhausted);
+  if (check === "wrong") throw new ApiFailure(FailureCode.badRequest, AccountMessages.codeWrong);
+  return findOrCreateUser(db, "phone", phone, now);
+}
+
+async function identityUser({ db, clock }: AccountDeps, fields: JsonObject): Promise<number> {
+  const given = IDENTITY_KEYS.flatMap((kind) => {
+    const value = optString(fields, kind);
+    return value === undefined ? [] : [{ kind, value }];
+  });
+  const identity = given[0];
+  if (given.length !== 1 || !identity) throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
+  if (identity.value === "" || identity.value.length > MAX_IDENTITY_LENGTH) {
+    throw new ApiFailure(FailureCode.badRequest, Messages.badField(identity.kind));
+  }
+  return findOrCreateUser(db, identity.kind, identity.value, clock());
+}
+
+export function loginHandler(deps: AccountDeps): EnvelopeHandler {
+  return async ({ fields }) => {
+    const present = (key: string) => fields[key] !== undefined && fields[key] !== null;
+    const byPhone = ["phone", "code", "ccode"].some(present);
+    if (byPhone && IDENTITY_KEYS.some(present))
+      throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
+    const userId = await (byPhone ? phoneUser(deps, fields) : identityUser(deps, fields));
+    return userRecord(userId, await issueToken(deps.db, userId, deps.clock()));
+  };
+}
+
+/** Keeps the token the app holds (and extends its life) rather than rotating it: a rotated token
+ * whose answer is lost would log the user out. */
+export function autoLoginHandler(deps: AccountDeps): EnvelopeHandler {
+  return requireLogin(deps.db, deps.clock, async ({ fields, userId, token }) => {
+    const asked = optInt(fields, "userId");
+    if (asked !== undefined && asked !== userId) throw loginExpired();
+    await extendToken(deps.db, token, deps.clock());
+    return userRecord(userId, token);
+  });
+}
+
+export function getUserHandler(deps: AccountDeps): EnvelopeHandler {
+  return requireLogin(deps.db, deps.clock, async ({ fields, userId, token }) => {
+    const asked = optInt(fields, "toUserId") ?? userId;
+    if (asked !== userId) throw new ApiFailure(FailureCode.forbidden, AccountMessages.otherUser);
+    if (!(await userExists(deps.db, userId))) throw loginExpired();
+    return userRecord(userId, token);
+  });
+}
+
+export function cancelAccountHandler(deps: AccountDeps): EnvelopeHandler {
+  return requireLogin(deps.db, deps.clock, async ({ userId }) => {
+    await deleteUser(deps.db, userId);
+    return null;
+  });
+}

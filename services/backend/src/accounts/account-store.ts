@@ -1,0 +1,63 @@
+// Users and the identities they log in with (a phone number, a WeChat unionid, a QQ openid or a
+// device identifier). The first login with an identity creates the user.
+import type { Kysely } from "kysely";
+import type { Database, IdentityKind } from "../db/schema";
+
+export async function findOrCreateUser(
+  db: Kysely<Database>,
+  kind: IdentityKind,
+  value: string,
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom("identities")
+      .select("user_id")
+      .where("kind", "=", kind)
+      .where("value", "=", value)
+      .executeTakeFirst();
+    if (existing) {
+      await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", existing.user_id).execute();
+      return existing.user_id;
+    }
+    const user = await trx
+      .insertInto("users")
+      .values({ created_at: now, last_login_at: now })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await trx.insertInto("identities").values({ user_id: user.id, kind, value, created_at: now }).execute();
+    return user.id;
+  });
+}
+
+export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const row = await db.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Account cancellation: the user and everything kept about them, including their feedback and a
+ * pending SMS code for their phone. */
+export async function deleteUser(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const phones = await trx
+      .selectFrom("identities")
+      .select("value")
+      .where("user_id", "=", userId)
+      .where("kind", "=", "phone")
+      .execute();
+    if (phones.length > 0) {
+      await trx
+        .deleteFrom("sms_codes")
+        .where(
+          "phone",
+          "in",
+          phones.map((p) => p.value),
+        )
+        .execute();
+    }
+    await trx.deleteFrom("feedback").where("user_id", "=", userId).execute();
+    await trx.deleteFrom("login_tokens").where("user_id", "=", userId).execute();
+    await trx.deleteFrom("identities").where("user_id", "=", userId).execute();
+    await trx.deleteFrom("users").where("id", "=", userId).execute();
+  });
+}

@@ -1,0 +1,50 @@
+// Login tokens: 32 random bytes in base64url, handed to the app once; the database keeps only
+// their SHA-256. A token stays valid for TOKEN_LIFETIME_MS after its last automatic login.
+import { createHash, randomBytes } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+
+export const TOKEN_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}
+
+export async function issueToken(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  await db
+    .insertInto("login_tokens")
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + TOKEN_LIFETIME_MS,
+    })
+    .execute();
+  // Tokens of earlier logins that ran out are of no further use.
+  await db.deleteFrom("login_tokens").where("user_id", "=", userId).where("expires_at", "<=", now).execute();
+  return token;
+}
+
+/** True when `token` was issued to `userId` and has not run out. */
+export async function tokenMatches(
+  db: Kysely<Database>,
+  userId: number,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom("login_tokens")
+    .select(["user_id", "expires_at"])
+    .where("token_hash", "=", hashToken(token))
+    .executeTakeFirst();
+  return row !== undefined && row.user_id === userId && row.expires_at > now;
+}
+
+export async function extendToken(db: Kysely<Database>, token: string, now: number): Promise<void> {
+  await db
+    .updateTable("login_tokens")
+    .set({ expires_at: now + TOKEN_LIFETIME_MS })
+    .where("token_hash", "=", hashToken(token))
+    .execute();
+}

@@ -1,0 +1,97 @@
+// The maker's server as one Hono app: the envelope endpoints under API_BASE_PATH, the encrypted
+// configuration file, the static artwork and a plain health route. main.ts serves it; tests call
+// it in-process.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createPayloadCipher } from "@tavelin/protocol";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
+import type { Kysely } from "kysely";
+import {
+  autoLoginHandler,
+  cancelAccountHandler,
+  getUserHandler,
+  loginHandler,
+} from "./accounts/account-routes";
+import { type Clock, systemClock } from "./clock";
+import type { Database } from "./db/schema";
+import { type EnvelopeHandler, type EnvelopeOptions, envelopeEndpoint } from "./envelope/envelope-endpoint";
+import { feedbackHandler } from "./feedback/feedback-routes";
+import { consoleLogger, type Logger } from "./logger";
+import { API_BASE_PATH, encryptedConfigFile } from "./remote-config/config-file";
+import { loadRemoteConfig } from "./remote-config/remote-config";
+import type { BackendSettings } from "./settings";
+import { smsRequestHandler } from "./sms/sms-request";
+import { consoleSmsSender, type SmsSender } from "./sms/sms-sender";
+import { serveStaticFiles } from "./static/static-files";
+
+export interface BackendDeps {
+  /** Opened and migrated (openDatabase). */
+  db: Kysely<Database>;
+  clock?: Clock;
+  smsSender?: SmsSender;
+  logger?: Logger;
+}
+
+/** Every request to the app's endpoints is a small form; this bounds what a client can make us read. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
+
+/** Builds the server; throws (and the start fails) when a configuration file is not valid. */
+export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
+  const { db } = deps;
+  const clock = deps.clock ?? systemClock;
+  const logger = deps.logger ?? consoleLogger;
+  const remoteConfig = loadRemoteConfig(settings);
+  const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
+  const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
+
+  const app = new Hono();
+  app.use(
+    "*",
+    cors({ origin: [...settings.appOrigins], allowMethods: ["GET", "POST", "OPTIONS"], maxAge: 600 }),
+  );
+
+  app.get("/health", (c) => c.json({ ok: true }));
+
+  const configFile = encryptedConfigFile(settings.publicUrl, replyCipher);
+  for (const path of settings.configFilePaths) app.get(path, async (c) => c.text(await configFile));
+
+  serveStaticFiles(app, publicDir);
+
+  const api = new Hono();
+  api.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text("Payload Too Large", 413) }));
+  const envelopeDeps = { requestCipher, replyCipher, logger };
+  const post = (path: string, handler: EnvelopeHandler, options?: EnvelopeOptions) =>
+    api.post(path, envelopeEndpoint(handler, envelopeDeps, options));
+  const accounts = { db, clock };
+
+  post("/tool/ft/loadData", async () => remoteConfig.appData, { constantAnswer: true });
+  post("/tool/ad/kh/tavelin", async () => remoteConfig.resourceData, { constantAnswer: true });
+  post(
+    "/v1/svc/sms",
+    smsRequestHandler({
+      db,
+      clock,
+      logger,
+      labels: settings.smsLabels,
+      sender: deps.smsSender ?? consoleSmsSender(),
+    }),
+  );
+  post("/tool/user/login/v1", loginHandler(accounts));
+  // These check the form's login themselves (requireLogin).
+  post("/tool/user/autoLogin", autoLoginHandler(accounts));
+  post("/api/user/get", getUserHandler(accounts));
+  post("/api/user/logout", cancelAccountHandler(accounts));
+  post("/api/v1/svc/feedback/add", feedbackHandler(db, clock));
+  app.route(API_BASE_PATH, api);
+
+  app.notFound((c) => c.text("Not Found", 404));
+  app.onError((error, c) => {
+    logger.error(`${c.req.method} ${c.req.path} failed`, error);
+    return c.text("Internal Server Error", 500);
+  });
+  return app;
+}

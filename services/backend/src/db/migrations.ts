@@ -1,0 +1,75 @@
+// The schema as an ordered list of migrations, applied at start. Written with Kysely's schema
+// builder so the same list can run on PostgreSQL; only the id column differs between the two.
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator } from "kysely";
+import type { DatabaseKind } from "./schema";
+
+function idColumn(kind: DatabaseKind) {
+  return (col: ColumnDefinitionBuilder) =>
+    kind === "sqlite" ? col.primaryKey().autoIncrement() : col.primaryKey().generatedByDefaultAsIdentity();
+}
+
+function migrations(kind: DatabaseKind): Record<string, Migration> {
+  return {
+    "0001-accounts-sms-feedback": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("users")
+          .addColumn("id", "integer", idColumn(kind))
+          .addColumn("created_at", "bigint", (col) => col.notNull())
+          .addColumn("last_login_at", "bigint", (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createTable("identities")
+          .addColumn("id", "integer", idColumn(kind))
+          .addColumn("user_id", "integer", (col) => col.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("kind", "text", (col) => col.notNull())
+          .addColumn("value", "text", (col) => col.notNull())
+          .addColumn("created_at", "bigint", (col) => col.notNull())
+          .addUniqueConstraint("identities_kind_value", ["kind", "value"])
+          .execute();
+        await db.schema.createIndex("identities_user").on("identities").column("user_id").execute();
+        await db.schema
+          .createTable("login_tokens")
+          .addColumn("token_hash", "text", (col) => col.primaryKey())
+          .addColumn("user_id", "integer", (col) => col.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("created_at", "bigint", (col) => col.notNull())
+          .addColumn("expires_at", "bigint", (col) => col.notNull())
+          .execute();
+        await db.schema.createIndex("login_tokens_user").on("login_tokens").column("user_id").execute();
+        await db.schema
+          .createTable("sms_codes")
+          .addColumn("phone", "text", (col) => col.primaryKey())
+          .addColumn("code_hash", "text", (col) => col.notNull())
+          .addColumn("salt", "text", (col) => col.notNull())
+          .addColumn("sent_at", "bigint", (col) => col.notNull())
+          .addColumn("expires_at", "bigint", (col) => col.notNull())
+          .addColumn("wrong_tries", "integer", (col) => col.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable("sms_nonces")
+          .addColumn("nonce", "text", (col) => col.primaryKey())
+          .addColumn("expires_at", "bigint", (col) => col.notNull())
+          .execute();
+        await db.schema.createIndex("sms_nonces_expiry").on("sms_nonces").column("expires_at").execute();
+        await db.schema
+          .createTable("feedback")
+          .addColumn("id", "integer", idColumn(kind))
+          .addColumn("user_id", "integer", (col) => col.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("content", "text", (col) => col.notNull())
+          .addColumn("contact", "text", (col) => col.notNull())
+          .addColumn("created_at", "bigint", (col) => col.notNull())
+          .execute();
+        await db.schema.createIndex("feedback_user").on("feedback").column("user_id").execute();
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ""} failed`, { cause: error });
+  }
+}

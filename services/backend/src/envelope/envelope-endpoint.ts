@@ -1,0 +1,95 @@
+// Wraps a handler in the app's envelope: the form field "req" holds the request fields as
+// encrypted JSON; the answer is {code, login, data, message} as JSON, encrypted, in Base64 text.
+// Every failure that reaches this far becomes a failure envelope; nothing leaks a stack trace.
+
+import { type JsonObject, JsonReadError, type PayloadCipher, parseJsonObject } from "@tavelin/protocol";
+import type { Context } from "hono";
+import type { Logger } from "../logger";
+import { ApiFailure, FailureCode, Messages } from "./api-failure";
+
+/** The login fields travel in the form, outside the encrypted fields. */
+export interface LoginForm {
+  userId: string | undefined;
+  token: string | undefined;
+}
+
+export interface EnvelopeCall {
+  fields: JsonObject;
+  form: LoginForm;
+}
+
+export type EnvelopeHandler = (call: EnvelopeCall) => Promise<unknown>;
+
+export interface EnvelopeDeps {
+  requestCipher: PayloadCipher;
+  replyCipher: PayloadCipher;
+  logger: Logger;
+}
+
+export interface EnvelopeOptions {
+  /** The answer never changes: encrypt it once and reuse it. */
+  constantAnswer?: boolean;
+}
+
+async function readCall(c: Context, requestCipher: PayloadCipher): Promise<EnvelopeCall> {
+  let body: Record<string, string | File>;
+  try {
+    body = (await c.req.parseBody()) as Record<string, string | File>;
+  } catch {
+    throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
+  }
+  const { req, userId, token } = body;
+  const isText = (value: unknown) => value === undefined || typeof value === "string";
+  if (typeof req !== "string" || req === "" || !isText(userId) || !isText(token)) {
+    throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
+  }
+  let plain: string;
+  try {
+    plain = await requestCipher.decrypt(req);
+  } catch {
+    throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
+  }
+  const fields = parseJsonObject(plain, "req");
+  return { fields, form: { userId: userId as string | undefined, token: token as string | undefined } };
+}
+
+export function envelopeEndpoint(
+  handler: EnvelopeHandler,
+  deps: EnvelopeDeps,
+  options: EnvelopeOptions = {},
+) {
+  let constant: Promise<string> | undefined;
+
+  const reply = (c: Context, cipherText: string) => c.text(cipherText, 200);
+  const fail = async (c: Context, failure: ApiFailure) =>
+    reply(
+      c,
+      await deps.replyCipher.encrypt(
+        JSON.stringify({ code: failure.code, login: failure.login, data: null, message: failure.message }),
+      ),
+    );
+
+  return async (c: Context) => {
+    try {
+      const call = await readCall(c, deps.requestCipher);
+      if (constant) return reply(c, await constant);
+      const data = await handler(call);
+      const answer = JSON.stringify({ code: 0, login: false, data: data ?? null, message: "" });
+      if (options.constantAnswer) {
+        constant = deps.replyCipher.encrypt(answer);
+        return reply(c, await constant);
+      }
+      return reply(c, await deps.replyCipher.encrypt(answer));
+    } catch (error) {
+      if (error instanceof ApiFailure) return fail(c, error);
+      if (error instanceof JsonReadError) {
+        // Only the key is named: field values may be personal data.
+        deps.logger.warn(`${c.req.path}: ${error.message}`);
+        const message = error.key === undefined ? Messages.badRequest : Messages.badField(error.key);
+        return fail(c, new ApiFailure(FailureCode.badRequest, message));
+      }
+      deps.logger.error(`${c.req.path} failed`, error);
+      return fail(c, new ApiFailure(FailureCode.server, Messages.server));
+    }
+  };
+}

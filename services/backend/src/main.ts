@@ -1,0 +1,34 @@
+// Starts the maker's server with the settings from the environment (dev.env under npm start).
+import { serve } from "@hono/node-server";
+import { createApp } from "./app";
+import { openDatabase } from "./db/open-database";
+import { consoleLogger } from "./logger";
+import { API_BASE_PATH } from "./remote-config/config-file";
+import { loadSettings } from "./settings";
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const db = await openDatabase(settings);
+  const app = createApp(settings, { db });
+  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => {
+    consoleLogger.info(
+      `listening on http://${settings.host}:${settings.port}; the app's base address is ${settings.publicUrl}${API_BASE_PATH}`,
+    );
+  });
+  const stop = () => {
+    server.close();
+    void db.destroy().finally(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  // Setting and configuration errors carry their own explanation; anything else gets its stack.
+  const known = error instanceof Error && ["SettingsError", "ConfigFileError"].includes(error.name);
+  consoleLogger.error(
+    `cannot start: ${error instanceof Error ? error.message : String(error)}`,
+    known ? undefined : error,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,84 @@
+// Reads the operator's configuration files at start: "{{BACKEND}}" in any string becomes this
+// server's public address (so image URLs are absolute and point here), then the shapes are
+// checked. A bad file stops the start with a message naming the file and the offending key.
+import { readFileSync } from "node:fs";
+import * as v from "valibot";
+import {
+  type AppConfigFile,
+  appConfigSchema,
+  type ResourceConfigFile,
+  resourceConfigSchema,
+} from "./config-schema";
+
+export const BACKEND_PLACEHOLDER = "{{BACKEND}}";
+
+export class ConfigFileError extends Error {
+  override name = "ConfigFileError";
+}
+
+export interface RemoteConfigSettings {
+  appConfigFile: string;
+  resourceConfigFile: string;
+  publicUrl: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  qqAppId: string;
+}
+
+export interface RemoteConfig {
+  /** The data of "/tool/ft/loadData". */
+  appData: AppConfigFile;
+  /** The data of "/tool/ad/kh/tavelin" (null: no resource configuration). */
+  resourceData: ResourceConfigFile;
+}
+
+function substitute(value: unknown, publicUrl: string): unknown {
+  if (typeof value === "string") return value.replaceAll(BACKEND_PLACEHOLDER, publicUrl);
+  if (Array.isArray(value)) return value.map((item) => substitute(item, publicUrl));
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, item]) => [k, substitute(item, publicUrl)]));
+  }
+  return value;
+}
+
+function readConfigFile<S extends v.GenericSchema>(
+  file: string,
+  schema: S,
+  what: string,
+  publicUrl: string,
+): v.InferOutput<S> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new ConfigFileError(`cannot read the ${what} file ${file}: ${(error as Error).message}`);
+  }
+  const result = v.safeParse(schema, substitute(parsed, publicUrl));
+  if (!result.success) {
+    throw new ConfigFileError(`the ${what} file ${file} is not valid:\n${v.summarize(result.issues)}`);
+  }
+  return result.output;
+}
+
+export function loadRemoteConfig(settings: RemoteConfigSettings): RemoteConfig {
+  const app = readConfigFile(
+    settings.appConfigFile,
+    appConfigSchema,
+    "app configuration",
+    settings.publicUrl,
+  );
+  const resourceData = readConfigFile(
+    settings.resourceConfigFile,
+    resourceConfigSchema,
+    "resource configuration",
+    settings.publicUrl,
+  );
+  // Credentials come from settings; an empty one is left out, and the app then offers no login
+  // of that kind.
+  const credentials = {
+    ...(settings.wechatAppId && { wechatAppId: settings.wechatAppId }),
+    ...(settings.wechatAppSecret && { wechatAppSecret: settings.wechatAppSecret }),
+    ...(settings.qqAppId && { qqAppId: settings.qqAppId }),
+  };
+  return { appData: { ...app, configVo: { ...app.configVo, ...credentials } }, resourceData };
+}

@@ -1,0 +1,71 @@
+// The SMS code request: the app signs phone, random string and time with the four labels both
+// ends hold; a request is accepted within five minutes of our clock and each random string once.
+import { timingSafeEqual } from "node:crypto";
+import { reqInt, reqString, SMS_RANDOM_LENGTH, type SmsLabels, smsSignature } from "@tavelin/protocol";
+import type { Kysely } from "kysely";
+import type { Clock } from "../clock";
+import type { Database } from "../db/schema";
+import { ApiFailure, FailureCode } from "../envelope/api-failure";
+import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
+import type { Logger } from "../logger";
+import { isValidPhone, PHONE_COUNTRY_CODE, PhoneMessages } from "./phone-rules";
+import { createSmsCode, discardSmsCode, pruneSmsState, useSmsNonce } from "./sms-codes";
+import type { SmsSender } from "./sms-sender";
+
+export const SMS_TIME_WINDOW_MS = 5 * 60 * 1000;
+
+export const SmsMessages = {
+  sign: "请求签名无效",
+  stale: "请求已过期，请检查手机时间后重试",
+  reused: "请求已失效，请重试",
+  tooSoon: "请求过于频繁，请稍后再试",
+  sendFailed: "短信发送失败，请稍后再试",
+} as const;
+
+const RANDOM_STRING = new RegExp(`^[a-e0-9]{${SMS_RANDOM_LENGTH}}$`);
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, "utf8");
+  const y = Buffer.from(b, "utf8");
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export interface SmsRequestDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  labels: SmsLabels;
+  sender: SmsSender;
+  logger: Logger;
+}
+
+export function smsRequestHandler({ db, clock, labels, sender, logger }: SmsRequestDeps): EnvelopeHandler {
+  const fail = (message: string, code: number = FailureCode.badRequest) => new ApiFailure(code, message);
+  return async ({ fields }) => {
+    const ccode = reqString(fields, "ccode");
+    const phone = reqString(fields, "phone");
+    const time = reqInt(fields, "time");
+    const randStr = reqString(fields, "randStr");
+    const sign = reqString(fields, "sign");
+    if (ccode !== PHONE_COUNTRY_CODE) throw fail(PhoneMessages.country);
+    if (!isValidPhone(phone)) throw fail(PhoneMessages.phone);
+    if (!RANDOM_STRING.test(randStr)) throw fail(SmsMessages.sign);
+    if (!sameText(sign, smsSignature(labels, { phone, randStr, time }))) throw fail(SmsMessages.sign);
+
+    const now = clock();
+    if (Math.abs(now - time) > SMS_TIME_WINDOW_MS) throw fail(SmsMessages.stale);
+    await pruneSmsState(db, now);
+    // After time + window the same request is stale anyway, so the string need not be kept longer.
+    if (!(await useSmsNonce(db, randStr, time + SMS_TIME_WINDOW_MS))) throw fail(SmsMessages.reused);
+
+    const created = await createSmsCode(db, phone, now);
+    if (created === "tooSoon") throw fail(SmsMessages.tooSoon, FailureCode.tooMany);
+    try {
+      await sender.send(phone, created.code);
+    } catch (error) {
+      logger.error("SMS sending failed", error);
+      await discardSmsCode(db, phone);
+      throw fail(SmsMessages.sendFailed, FailureCode.unavailable);
+    }
+    return null;
+  };
+}
