@@ -10,7 +10,7 @@ import { Screens } from "./app/screens";
 import { StorageService } from "./app/storage-service";
 import { Platform, type PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
-import { unavailableAudio, unavailableFiles, webPermissions } from "./platform/web/web-audio";
+import { OpfsTempFiles, WebAudioRecording, WebPermissions } from "./platform/web/web-audio";
 import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
   IframeWebView,
@@ -43,6 +43,7 @@ export async function main(): Promise<void> {
   const toasts = new ToastLayer();
   const progress = new ProgressLayer();
   const keyValue = new IdbKeyValueStore("tavelin");
+  const tempFiles = new OpfsTempFiles();
 
   const platform: PlatformPorts = {
     keyValue,
@@ -57,9 +58,9 @@ export async function main(): Promise<void> {
     quickActions: new WebQuickActions(),
     wechat: new UnavailableWeChat(),
     qq: new UnavailableQq(),
-    audio: unavailableAudio,
-    files: unavailableFiles,
-    permissions: webPermissions,
+    audio: new WebAudioRecording(tempFiles),
+    files: tempFiles,
+    permissions: new WebPermissions(),
     webView: new IframeWebView(),
     system: new WebSystemUi(() => closeApp(root)),
     toaster: toasts,
