@@ -11,10 +11,11 @@ export interface Phrase {
   readonly kmAlt?: readonly string[];
 }
 
-// Sentence-final punctuation carried over into the other language's own marks.
+// Sentence-final punctuation carried over into the other language's own marks (Khmer writes
+// no comma).
 const FINAL_MARKS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = {
-  hkm: { "。": "។", ".": "។", "！": "!", "？": "?" },
-  zh: { "។": "。", "៕": "。", ".": "。", "!": "！", "?": "？" },
+  hkm: { "。": "។", ".": "។", "！": "!", "？": "?", "，": "", ",": "", "、": "" },
+  zh: { "។": "。", "៕": "。", ".": "。", "!": "！", "?": "？", ",": "，" },
 };
 const CLAUSE_BREAK = /[，,、；;：:]/;
 const CLAUSE_JOIN: Readonly<Record<Lang, string>> = { zh: "，", hkm: " " };

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "../app.js";
+import { API_KEY, fetchToken, postText, SECRET_KEY, testSettings, tokenUrl } from "../test-support.js";
+
+describe("token request", () => {
+  it("answers the cloud's token reply with the configured lifetime, and the token works", async () => {
+    const app = createApp(testSettings({ tokenTtlSeconds: 3600 }));
+    const response = await app.request(tokenUrl(), { method: "POST" });
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    expect(body).toEqual({
+      access_token: expect.any(String),
+      expires_in: 3600,
+      refresh_token: expect.any(String),
+      scope: expect.any(String),
+      session_key: expect.any(String),
+      session_secret: expect.any(String),
+    });
+    const translated = await postText(app, body.access_token, "你好");
+    expect((await translated.json()).result.trans_result).toEqual([{ src: "你好", dst: "សួស្តី" }]);
+  });
+
+  it("takes the credentials from a form body as well", async () => {
+    const app = createApp(testSettings());
+    const response = await app.request("/oauth/2.0/token", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        grant_type: "client_credentials",
+        client_id: API_KEY,
+        client_secret: SECRET_KEY,
+      }),
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it.each([
+    ["a wrong client id", tokenUrl("someoneElse0123456789abc", SECRET_KEY)],
+    ["a wrong secret", tokenUrl(API_KEY, "wrongSecret")],
+    ["no credentials", "/oauth/2.0/token?grant_type=client_credentials"],
+  ])("refuses %s as an unknown client", async (_, url) => {
+    const response = await createApp(testSettings()).request(url, { method: "POST" });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({
+      error: "invalid_client",
+      error_description: "unknown client id",
+    });
+  });
+
+  it("refuses other grant types", async () => {
+    const url = tokenUrl().replace("client_credentials", "password");
+    const response = await createApp(testSettings()).request(url, { method: "POST" });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toBe("unsupported_grant_type");
+  });
+});
+
+describe("access tokens on translation requests", () => {
+  it("expire after the configured lifetime with error 111", async () => {
+    let now = 1_700_000_000_000;
+    const app = createApp(testSettings({ tokenTtlSeconds: 60 }), { now: () => now });
+    const token = await fetchToken(app);
+
+    now += 60_000 - 1;
+    expect((await (await postText(app, token, "你好")).json()).result).toBeDefined();
+    now += 1;
+    const expired = await postText(app, token, "你好");
+    expect(expired.status).toBe(200);
+    expect(await expired.json()).toEqual({ error_code: 111, error_msg: "Access token expired" });
+  });
+
+  it.each([
+    ["missing", () => ""],
+    ["made up", () => "24.0123456789abcdef.2592000.9999999999999.0123456789abcdef0123456789abcdef"],
+    ["given a longer life", (token: string) => token.split(".").with(3, "9999999999999").join(".")],
+    ["issued by another instance", () => fetchToken(createApp(testSettings()))],
+  ])("answer 110 when the token is %s", async (_, makeToken) => {
+    const app = createApp(testSettings());
+    const token = await makeToken(await fetchToken(app));
+    const response = await postText(app, token, "你好");
+    expect(await response.json()).toEqual({
+      error_code: 110,
+      error_msg: "Access token invalid or no longer valid",
+    });
+  });
+});

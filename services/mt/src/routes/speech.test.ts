@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "../app.js";
+import { fetchToken, pcmBase64, postSpeech, testSettings, wavBase64 } from "../test-support.js";
+import { MAX_VOICE_CHARS } from "../wire/speech-params.js";
+
+async function setUp() {
+  const app = createApp(testSettings());
+  return { app, token: await fetchToken(app) };
+}
+
+// What the app sends: 16 kHz mono PCM, members in this order.
+const appBody = (voice: string) => ({ from: "zh", to: "hkm", voice, format: "pcm" });
+
+describe("speech translation", () => {
+  it("answers the phrasebook's recognition error for speech within the limits", async () => {
+    const { app, token } = await setUp();
+    for (const body of [
+      appBody(pcmBase64(60)),
+      { ...appBody(pcmBase64(30, 8000)), rate: 8000 },
+      { ...appBody(wavBase64(50, 8000)), format: "wav" },
+    ]) {
+      const response = await postSpeech(app, token, body);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ error_code: 31106, error_msg: "Speech recognition failed" });
+    }
+  });
+
+  it("checks the token before anything else", async () => {
+    const { app } = await setUp();
+    expect((await (await postSpeech(app, "nope", {})).json()).error_code).toBe(110);
+  });
+
+  it.each([
+    ["the body is not JSON", "{voice", "must be a JSON object"],
+    ["from is unsupported", { ...appBody("AAAA"), from: "en" }, "unsupported language in from"],
+    ["the format is neither pcm nor wav", { ...appBody("AAAA"), format: "amr" }, "format must be pcm or wav"],
+    ["the format is missing", { from: "zh", to: "hkm", voice: "AAAA" }, "format must be pcm or wav"],
+    ["the rate is unsupported", { ...appBody("AAAA"), rate: 44100 }, "rate must be one of"],
+    ["voice is missing", { from: "zh", to: "hkm", format: "pcm" }, "voice is required"],
+    ["voice is not base64", appBody("ab$d"), "not valid base64"],
+    ["voice is above 4 MB of base64", appBody("A".repeat(MAX_VOICE_CHARS + 4)), "larger than 4 MB"],
+    ["PCM lasts over 60 seconds at 16 kHz", appBody(pcmBase64(60.01)), "longer than 60 seconds"],
+    [
+      "PCM lasts over 60 seconds at its rate of 8 kHz",
+      { ...appBody(pcmBase64(31, 16000)), rate: "8000" },
+      "longer than 60",
+    ],
+    [
+      "a WAVE file lasts over 60 seconds",
+      { ...appBody(wavBase64(61)), format: "wav" },
+      "longer than 60 seconds",
+    ],
+    ["a WAVE file has no header", { ...appBody(pcmBase64(1)), format: "wav" }, "not a WAVE file"],
+  ])("answers a parameter error when %s", async (_, body, message) => {
+    const { app, token } = await setUp();
+    const reply = await (await postSpeech(app, token, body)).json();
+    expect(reply).toEqual({ error_code: 31005, error_msg: expect.stringContaining(message) });
+  });
+
+  it("refuses a body far above the limit before reading it, with the cloud's error shape", async () => {
+    const { app, token } = await setUp();
+    const response = await postSpeech(app, token, appBody("A".repeat(MAX_VOICE_CHARS * 2)));
+    expect(response.status).toBe(413);
+    expect((await response.json()).error_code).toBe(31005);
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "../app.js";
+import { fetchToken, postText, testSettings } from "../test-support.js";
+
+async function setUp() {
+  const app = createApp(testSettings());
+  return { app, token: await fetchToken(app) };
+}
+
+const postBody = (app: ReturnType<typeof createApp>, token: string, body: string) =>
+  app.request(`/rpc/2.0/mt/texttrans/v1?access_token=${encodeURIComponent(token)}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body,
+  });
+
+describe("text translation", () => {
+  it("reads the text from the query string as the app sends it and answers the cloud's shape", async () => {
+    const { app, token } = await setUp();
+    const response = await postText(app, token, "你好");
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      log_id: expect.any(Number),
+      result: { from: "zh", to: "hkm", trans_result: [{ src: "你好", dst: "សួស្តី" }] },
+    });
+  });
+
+  it("reads a JSON body as the cloud's own clients send it, taking it over the query", async () => {
+    const { app, token } = await setUp();
+    const response = await postBody(app, token, JSON.stringify({ q: "សួស្តី", from: "hkm", to: "zh" }));
+    expect((await response.json()).result).toEqual({
+      from: "hkm",
+      to: "zh",
+      trans_result: [{ src: "សួស្តី", dst: "你好" }],
+    });
+  });
+
+  it("answers one entry per sentence and gives an unknown sentence back unchanged", async () => {
+    const { app, token } = await setUp();
+    const response = await postText(app, token, "你好！今天天气怎么样呢？ 谢谢。");
+    expect((await response.json()).result.trans_result).toEqual([
+      { src: "你好！", dst: "សួស្តី!" },
+      { src: "今天天气怎么样呢？", dst: "今天天气怎么样呢？" },
+      { src: "谢谢。", dst: "អរគុណ។" },
+    ]);
+  });
+
+  it("splits Khmer on ។ and ASCII marks alike", async () => {
+    const { app, token } = await setUp();
+    const response = await postText(app, token, "សួស្តី។ អរគុណ! តើបង្គន់នៅឯណា?", "hkm", "zh");
+    expect((await response.json()).result.trans_result.map((s: { dst: string }) => s.dst)).toEqual([
+      "你好。",
+      "谢谢！",
+      "厕所在哪里？",
+    ]);
+  });
+
+  it.each([
+    ["spaces and full-width punctuation", " 你 好 ，", "zh", "សួស្តី"],
+    ["ASCII punctuation", "(谢谢)!!", "zh", "(អរគុណ)!!"],
+    ["Khmer zero-width spaces", "អរគុណ\u200bច្រើន", "hkm", "非常感谢"],
+    ["the subscript DA typed for TA", "សួស\u17d2\u178aី", "hkm", "你好"],
+    ["the second form of ឱ", "សូមឲ្យខ្ញុំទឹកមួយកែវ", "hkm", "请给我一杯水"],
+    ["full-width Latin letters", "有ＷｉＦｉ吗", "zh", "តើមានវ៉ាយហ្វាយទេ"],
+  ])("matches after normalising %s", async (_, q, from, expected) => {
+    const { app, token } = await setUp();
+    const to = from === "zh" ? "hkm" : "zh";
+    const [segment] = (await (await postText(app, token, q, from, to)).json()).result.trans_result;
+    expect(segment.dst).toBe(expected);
+  });
+
+  it("accepts the common codes for Khmer", async () => {
+    const { app, token } = await setUp();
+    for (const code of ["km", "kh"]) {
+      const reply = await (await postText(app, token, "谢谢", "zh", code)).json();
+      expect(reply.result).toMatchObject({ to: "hkm", trans_result: [{ dst: "អរគុណ" }] });
+    }
+  });
+
+  it.each([
+    ["from is missing", { q: "你好", to: "hkm" }, "from is required"],
+    ["from is unsupported", { q: "你好", from: "en", to: "hkm" }, "unsupported language in from"],
+    ["to is missing", { q: "你好", from: "zh" }, "to is required"],
+    ["to is unsupported", { q: "你好", from: "zh", to: "fr" }, "unsupported language in to"],
+    ["both are the same", { q: "你好", from: "zh", to: "zh" }, "from and to must be different"],
+    ["q is missing", { from: "zh", to: "hkm" }, "q is required"],
+    ["q is blank", { q: "  ", from: "zh", to: "hkm" }, "q is empty"],
+    ["q is not a string", { q: 5, from: "zh", to: "hkm" }, "q must be a string"],
+    ["q is over 6000 characters", { q: "你".repeat(6001), from: "zh", to: "hkm" }, "longer than 6000"],
+    ["the body is not a JSON object", "[not json", "must be a JSON object"],
+  ])("answers a parameter error when %s", async (_, body, message) => {
+    const { app, token } = await setUp();
+    const response = await postBody(app, token, typeof body === "string" ? body : JSON.stringify(body));
+    expect(response.status).toBe(200);
+    const reply = await response.json();
+    expect(reply).toEqual({ error_code: 31005, error_msg: expect.stringContaining(message) });
+  });
+
+  it("takes 6000 characters, counting characters rather than UTF-16 units", async () => {
+    const { app, token } = await setUp();
+    const reply = await (await postText(app, token, "😀".repeat(6000))).json();
+    expect(reply.result.trans_result).toHaveLength(1);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { loadSettings } from "./settings.js";
+
+const minimal = { TAVELIN_MT_API_KEY: "key", TAVELIN_MT_SECRET_KEY: "secret" };
+
+describe("loadSettings", () => {
+  it("fills in the development defaults and reads the origin list", () => {
+    expect(
+      loadSettings({ ...minimal, TAVELIN_APP_ORIGINS: "http://a:1, http://b:2,", TAVELIN_MT_UPSTREAM: "" }),
+    ).toEqual({
+      port: 8788,
+      engine: "phrasebook",
+      apiKey: "key",
+      secretKey: "secret",
+      tokenTtlSeconds: 2_592_000,
+      appOrigins: ["http://a:1", "http://b:2"],
+      upstream: undefined,
+    });
+  });
+
+  it("reads the upstream settings when that engine is chosen", () => {
+    const settings = loadSettings({
+      ...minimal,
+      TAVELIN_MT_ENGINE: "upstream",
+      TAVELIN_MT_UPSTREAM: "https://cloud.test/",
+      TAVELIN_MT_UPSTREAM_API_KEY: "k",
+      TAVELIN_MT_UPSTREAM_SECRET_KEY: "s",
+    });
+    expect(settings.upstream).toEqual({ base: "https://cloud.test", apiKey: "k", secretKey: "s" });
+  });
+
+  it.each([
+    [{ TAVELIN_MT_API_KEY: "" }, "TAVELIN_MT_API_KEY is required"],
+    [{ TAVELIN_MT_PORT: "80a" }, "TAVELIN_MT_PORT must be"],
+    [{ TAVELIN_MT_ENGINE: "google" }, "TAVELIN_MT_ENGINE must be one of"],
+    [{ TAVELIN_MT_TOKEN_TTL_SECONDS: "0" }, "TAVELIN_MT_TOKEN_TTL_SECONDS must be"],
+    [
+      { TAVELIN_MT_ENGINE: "upstream", TAVELIN_MT_UPSTREAM: "https://x" },
+      "TAVELIN_MT_UPSTREAM_API_KEY is required",
+    ],
+    [
+      {
+        TAVELIN_MT_ENGINE: "upstream",
+        TAVELIN_MT_UPSTREAM: "ftp://x",
+        TAVELIN_MT_UPSTREAM_API_KEY: "k",
+        TAVELIN_MT_UPSTREAM_SECRET_KEY: "s",
+      },
+      "TAVELIN_MT_UPSTREAM must be an http or https address",
+    ],
+  ])("refuses %j", (env, message) => {
+    expect(() => loadSettings({ ...minimal, ...env })).toThrow(message);
+  });
+});
