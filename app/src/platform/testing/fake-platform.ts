@@ -50,14 +50,21 @@ export class FakeRecorderHandle implements AudioRecorderHandle {
   recording = false;
   started: RecordingOptions[] = [];
   stops = 0;
+  /** When set, `start` waits for it, as a microphone that takes a while to open. */
+  startGate?: Promise<void>;
+
+  /** `facility` holds every handle of one microphone: while one records, all of them are busy. */
+  constructor(private readonly facility: readonly FakeRecorderHandle[] = []) {}
 
   async isRecording(): Promise<boolean> {
-    return this.recording;
+    return this.recording || this.facility.some((h) => h.recording);
   }
 
   async start(options: RecordingOptions): Promise<void> {
+    if (await this.isRecording()) throw new Error("the microphone is already recording");
     this.started.push(options);
     this.recording = true;
+    await this.startGate;
   }
 
   async stop(): Promise<string | null> {
@@ -165,7 +172,7 @@ export function createFakePlatform(initial: Record<string, StoredValue> = {}): F
     },
     audio: {
       createRecorder: () => {
-        const handle = new FakeRecorderHandle();
+        const handle = new FakeRecorderHandle(fake.recorders);
         fake.recorders.push(handle);
         return handle;
       },
