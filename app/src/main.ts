@@ -2,10 +2,11 @@ import "@fontsource/noto-sans-khmer/khmer-400.css";
 import "@fontsource/noto-sans-khmer/khmer-500.css";
 import "./ui/kit/theme.css";
 import "./ui/shell/shell.css";
+import "./ui/translate/translate.css";
 import { h, render } from "preact";
 import { AppController } from "./app/app-controller";
 import { Navigation, Progress } from "./app/navigation";
-import { put } from "./app/registry";
+import { lazy, put } from "./app/registry";
 import { Screens } from "./app/screens";
 import { StorageService } from "./app/storage-service";
 import { Platform, type PlatformPorts } from "./platform/ports";
@@ -22,7 +23,10 @@ import {
   WebSystemUi,
   WebUrlLauncher,
 } from "./platform/web/web-ports";
+import { AppEvents } from "./records/app-events";
+import { RecordStore } from "./records/record-store";
 import { settings } from "./settings";
+import { TranslationService } from "./translation/translation-service";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
 import { routes, screens } from "./ui/routes";
@@ -75,6 +79,17 @@ export async function main(): Promise<void> {
 
   put(StorageService, await StorageService.open(keyValue));
   put(AppController, new AppController());
+  lazy(RecordStore, () => new RecordStore());
+  lazy(AppEvents, () => new AppEvents());
+  lazy(
+    TranslationService,
+    () =>
+      new TranslationService({
+        base: settings.mtBase,
+        apiKey: settings.mtApiKey,
+        secretKey: settings.mtSecretKey,
+      }),
+  );
 
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());

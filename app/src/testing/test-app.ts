@@ -1,12 +1,16 @@
 // Builds the process-wide services on in-memory fakes for one test.
 import { AppController } from "../app/app-controller";
 import { Navigation, Progress } from "../app/navigation";
-import { put, resetRegistry } from "../app/registry";
+import { lazy, put, resetRegistry } from "../app/registry";
 import { Screens } from "../app/screens";
 import { StorageService } from "../app/storage-service";
 import { heldResourceConfig } from "../config/resource-config";
 import { Platform, type StoredValue } from "../platform/ports";
 import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
+import { AppEvents } from "../records/app-events";
+import { RecordStore } from "../records/record-store";
+import { settings } from "../settings";
+import { TranslationService } from "../translation/translation-service";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
 import { screens } from "../ui/routes";
@@ -38,6 +42,18 @@ export async function setUpTestApp(stored: Record<string, StoredValue> = {}): Pr
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
+  // Translation requests go to the global fetch, which a test stubs (vi.stubGlobal).
+  lazy(RecordStore, () => new RecordStore());
+  lazy(AppEvents, () => new AppEvents());
+  lazy(
+    TranslationService,
+    () =>
+      new TranslationService({
+        base: settings.mtBase,
+        apiKey: settings.mtApiKey,
+        secretKey: settings.mtSecretKey,
+      }),
+  );
   const storage = put(StorageService, await StorageService.open(platform.keyValue));
   const app = put(AppController, new AppController());
   return { platform, navigator, progress, toasts, storage, app };

@@ -1,9 +1,11 @@
 // Every page and dialog of the app as a route. Controllers reach them through `Screens`.
 import { dialog, page } from "../app/navigation";
 import type { Screens } from "../app/screens";
+import type { TranslationRecord } from "../records/translation-record";
 import { SplashScreen } from "./settings/SplashScreen";
 import { HomeScreen } from "./shell/HomeScreen";
 import { PlaceholderPage } from "./shell/PlaceholderPage";
+import { TextTranslationScreen } from "./translate/TextTranslationScreen";
 
 export const routes = {
   splash: () => page("splash", () => <SplashScreen />),
@@ -19,7 +21,8 @@ export const routes = {
       align: "start",
     }),
   recordsOverview: () => page("records", () => <PlaceholderPage title="翻译记录" />),
-  textTranslation: () => page("text-translation", () => <PlaceholderPage title="文本翻译" />),
+  textTranslation: (record?: TranslationRecord) =>
+    page("text-translation", () => <TextTranslationScreen record={record} />),
   voiceTranslation: () => page("voice-translation", () => <PlaceholderPage title="语音翻译" />),
   moreFeatures: () => page("more-features", () => <PlaceholderPage title="更多功能" />),
 };
