@@ -1,0 +1,70 @@
+import { Progress } from "../app/navigation";
+import { find } from "../app/registry";
+import { showToast } from "../native/native-bridge";
+import { Platform } from "../platform/ports";
+import { AppEvents, CollectionChanged } from "../records/app-events";
+import { RecordStore } from "../records/record-store";
+import { InterpreterStorageType } from "../records/record-types";
+import type { TranslationRecord } from "../records/translation-record";
+
+export const SHARE_GUARD_MS = 1000;
+
+/** Copies a result's text; says so only when the clipboard took it. */
+export async function copyResult(text: string): Promise<void> {
+  try {
+    await find(Platform).clipboard.writeText(text);
+  } catch {
+    void showToast("复制失败");
+    return;
+  }
+  void showToast("复制成功");
+}
+
+/**
+ * Adds the record to the collection or takes it out, depending on what the bar showed, and tells
+ * every result bar to redraw.
+ */
+export async function toggleCollected(
+  record: TranslationRecord,
+  shownCollection: readonly TranslationRecord[],
+  collected: boolean,
+): Promise<void> {
+  const store = find(RecordStore);
+  if (collected) {
+    void store.removeRecord(shownCollection, record, InterpreterStorageType.collection);
+    void showToast("已取消收藏");
+  } else {
+    const progress = find(Progress);
+    progress.show();
+    try {
+      await store.addRecord(record, InterpreterStorageType.collection);
+    } finally {
+      progress.dismiss();
+    }
+    void showToast("收藏成功");
+  }
+  find(AppEvents).publish(CollectionChanged);
+}
+
+/** One share sheet per second at most, however often the action is tapped. */
+export class ShareGuard {
+  private busy = false;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  share(text: string): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.timer = setTimeout(() => {
+      this.busy = false;
+    }, SHARE_GUARD_MS);
+    void find(Platform)
+      .share.shareText(text)
+      .catch(() => {
+        // the user closed the sheet or the platform has none: nothing to report
+      });
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+}

@@ -1,0 +1,32 @@
+import { dialog, type Route } from "../../app/navigation";
+import type { TranslationRecord } from "../../records/translation-record";
+import { ResultActionBar } from "./ResultActionBar";
+
+/** The enlarged translation: a card docked to the bottom, with the record's actions. */
+export function FullResultView({ record }: { record: TranslationRecord | undefined }) {
+  return (
+    <div class="full-result" role="dialog" aria-modal="true" aria-labelledby="full-result-label">
+      <div class="full-result__header">
+        <span class="translate-label translate-label--accent" id="full-result-label">
+          译文
+        </span>
+      </div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <section class="full-result__text" tabIndex={0} aria-labelledby="full-result-label">
+        {record?.targetText ?? ""}
+      </section>
+      <ResultActionBar record={record} inFullView />
+    </div>
+  );
+}
+
+/**
+ * Opens the enlarged view of `record` over the current screen: a dimmed backdrop that closes it on
+ * a tap, kept clear of the safe area, closed by system back too.
+ */
+export function fullResultRoute(record: TranslationRecord | undefined): Route {
+  return dialog("full-result", () => <FullResultView record={record} />, {
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+    align: "bottom",
+  });
+}

@@ -1,0 +1,84 @@
+import { useMemo, useRef } from "preact/hooks";
+import type { TranslationRecord } from "../../records/translation-record";
+import { TextTranslationController } from "../../translation/text-translation-controller";
+import { asset } from "../kit/units";
+import { PageHeader } from "../shell/PageHeader";
+import { PrimaryButton } from "../shell/PrimaryButton";
+import { LanguageSwitch } from "./LanguageSwitch";
+import { ResultActionBar } from "./ResultActionBar";
+
+/** Type, translate, act on the result; opened empty or with a stored record. */
+export function TextTranslationScreen({ record }: { record?: TranslationRecord }) {
+  const controller = useMemo(() => new TextTranslationController(record), [record]);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const result = controller.result.value;
+
+  const onInput = (event: Event) => {
+    const area = event.currentTarget as HTMLTextAreaElement;
+    const kept = controller.setInput(area.value);
+    // Typing or pasting past the limit: the field shows only what was kept.
+    if (kept !== area.value) area.value = kept;
+  };
+
+  const translate = async () => {
+    const translated = await controller.translate();
+    if (translated) field.current?.blur();
+  };
+
+  // A tap on empty space hides the keyboard, as a native screen does.
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.target !== field.current && document.activeElement === field.current) field.current?.blur();
+  };
+
+  return (
+    <div class="page text-translation" onPointerDown={onPointerDown}>
+      <PageHeader title="输入翻译" />
+      <div class="text-translation__scroll">
+        <LanguageSwitch
+          isFromChinese={controller.isFromChinese.peek()}
+          onChanged={(v) => controller.changeDirection(v)}
+        />
+        <section class="translate-card text-translation__source" aria-labelledby="source-label">
+          <div class="translate-card__row">
+            <span class="translate-label" id="source-label">
+              原文
+            </span>
+            <button type="button" class="text-translation__clear" onClick={() => controller.clear()}>
+              <img src={asset("assets/interpreter_item_clear.png")} alt="" />
+              <span>清除</span>
+            </button>
+          </div>
+          <textarea
+            ref={field}
+            class="text-translation__input"
+            aria-labelledby="source-label"
+            placeholder="请输入要翻译的内容"
+            value={controller.input.value}
+            onInput={onInput}
+          />
+          <div class="text-translation__spacer" />
+          <div class="text-translation__button">
+            <PrimaryButton label="翻译" onTap={() => void translate()} />
+          </div>
+        </section>
+        <section class="translate-card text-translation__result" aria-labelledby="result-label">
+          <div class="translate-card__row">
+            <span class="translate-label" id="result-label">
+              译文
+            </span>
+          </div>
+          <section
+            class="text-translation__target"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus
+            tabIndex={0}
+            aria-labelledby="result-label"
+            aria-live="polite"
+          >
+            {result?.targetText ?? ""}
+          </section>
+          <ResultActionBar record={result} />
+        </section>
+      </div>
+    </div>
+  );
+}
