@@ -1,4 +1,4 @@
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { invalidParameter } from "../wire/errors.js";
@@ -10,12 +10,19 @@ export function send(c: Context, reply: WireReply): Response {
   });
 }
 
+const tooLarge = (c: Context) => send(c, { status: 413, body: invalidParameter("the request body is too large") });
+
 /** Refuses a body above maxBytes before it is read into memory. */
-export function limitBody(maxBytes: number) {
-  return bodyLimit({
-    maxSize: maxBytes,
-    onError: (c) => send(c, { status: 413, body: invalidParameter("the request body is too large") }),
-  });
+export function limitBody(maxBytes: number): MiddlewareHandler {
+  const streamed = bodyLimit({ maxSize: maxBytes, onError: tooLarge });
+  // A declared length settles it from the header alone; only streamed bodies need counting.
+  // Counting wraps the request's stream, which makes every request slower on Node.
+  return async (c, next) => {
+    const length = c.req.header("content-length");
+    if (length === undefined || c.req.header("transfer-encoding") !== undefined) return streamed(c, next);
+    if (Number(length) > maxBytes) return tooLarge(c);
+    await next();
+  };
 }
 
 /** Query parameters as a plain object; the first of repeated names counts, as in the readers. */

@@ -57,9 +57,17 @@ describe("speech translation", () => {
     expect(reply).toEqual({ error_code: 31005, error_msg: expect.stringContaining(message) });
   });
 
-  it("refuses a body far above the limit before reading it, with the cloud's error shape", async () => {
+  it.each([
+    ["streamed", {}],
+    ["declared in its length", { "content-length": String(MAX_VOICE_CHARS * 2) }],
+  ])("refuses a body far above the limit before reading it, %s", async (_, headers) => {
     const { app, token } = await setUp();
-    const response = await postSpeech(app, token, appBody("A".repeat(MAX_VOICE_CHARS * 2)));
+    const voice = "A".repeat("content-length" in headers ? 4 : MAX_VOICE_CHARS * 2);
+    const response = await app.request(`/rpc/2.0/mt/v2/speech-translation?access_token=${token}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: JSON.stringify(appBody(voice)),
+    });
     expect(response.status).toBe(413);
     expect((await response.json()).error_code).toBe(31005);
   });
