@@ -1,10 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installFakeServer } from "../net/testing/fake-server";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { AppController } from "./app-controller";
 import { find } from "./registry";
 import { readUserInfo } from "./user-info";
 
 describe("AppController", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it("restores the stored login without assigning a user", async () => {
     const { app } = await setUpTestApp({ token: "t1", userId: 5 });
     expect([app.token, app.userId, app.currentUser.value]).toEqual(["t1", 5, undefined]);
@@ -52,29 +55,40 @@ describe("AppController", () => {
   });
 
   it("automatic login: no request when not logged in, the new token stored on success", async () => {
-    const { app, platform } = await setUpTestApp({ token: "old", userId: 0 });
-    const calls: number[] = [];
-    app.autoLoginRequest = async (userId) => {
-      calls.push(userId);
-      return { failed: false, data: { userVo: { userId: 9 }, userTokenVo: { token: "new" } } };
-    };
+    const { app } = await setUpTestApp({ token: "old", userId: 0 });
+    let server = installFakeServer();
     expect(await app.autoLogin()).toBe(false);
-    expect(calls).toEqual([]);
+    expect(server.received).toEqual([]);
 
-    await platform.keyValue.set("userId", 9);
-    const second = await setUpTestApp(Object.fromEntries(platform.keyValue.data));
-    second.app.autoLoginRequest = app.autoLoginRequest;
+    const second = await setUpTestApp({ token: "old", userId: 9 });
+    server = installFakeServer().on("/tool/user/autoLogin", {
+      data: { userVo: { userId: 9 }, userTokenVo: { token: "new" } },
+    });
     expect(await second.app.autoLogin()).toBe(true);
     await flush();
-    expect(calls).toEqual([9]);
+    expect(server.received[0]?.fields.userId).toBe(9);
+    expect(server.received[0]?.form).toEqual([
+      ["req", expect.any(String)],
+      ["userId", "9"],
+      ["token", "old"],
+    ]);
     expect(second.platform.keyValue.data.get("token")).toBe("new");
     expect(find(AppController)).toBe(second.app);
   });
 
-  it("automatic login answers false on a failure envelope", async () => {
-    const { app } = await setUpTestApp({ token: "t", userId: 2 });
-    app.autoLoginRequest = async () => ({ failed: true });
+  it("automatic login answers false on a failure envelope, after showing its message", async () => {
+    const { app, platform } = await setUpTestApp({ token: "t", userId: 2 });
+    installFakeServer().on("/tool/user/autoLogin", { code: 1, message: "登录已失效", login: true });
     expect(await app.autoLogin()).toBe(false);
+    expect(platform.toasts).toEqual(["登录已失效"]);
+  });
+
+  it("automatic login lets a transport error reach the caller", async () => {
+    const { app } = await setUpTestApp({ token: "t", userId: 2 });
+    installFakeServer().on("/tool/user/autoLogin", { data: "not a user record" });
+    await expect(app.autoLogin()).rejects.toThrow();
+    installFakeServer().on("/tool/user/autoLogin", { status: 502 });
+    await expect(app.autoLogin()).rejects.toThrow();
   });
 
   it("keeps answering reads from memory when writes fail", async () => {

@@ -1,14 +1,11 @@
 import { effect, signal } from "@preact/signals";
 import type { AppConfig } from "../config/app-config";
 import type { NativeAppInfo } from "../native/native-app-info";
+import { ApiClient, isFailure } from "../net/api-client";
+import { API_PATHS } from "../net/api-paths";
 import { find } from "./registry";
 import { StorageService } from "./storage-service";
 import { readUserInfo, type UserInfo } from "./user-info";
-
-/** Posts to the maker's server; answers the envelope's data or a failure marker. */
-export type AutoLoginRequest = (
-  userId: number,
-) => Promise<{ failed: true } | { failed: false; data: unknown }>;
 
 /** The global application state: the login, the configuration and the device information. */
 export class AppController {
@@ -18,9 +15,6 @@ export class AppController {
   private config?: AppConfig;
   private native?: NativeAppInfo;
   private stopObserving?: () => void;
-
-  /** The server call behind automatic login; the API client installs it. */
-  autoLoginRequest?: AutoLoginRequest;
 
   onInit(): void {
     const storage = find(StorageService);
@@ -73,9 +67,9 @@ export class AppController {
 
   async autoLogin(): Promise<boolean> {
     if (!this.isLoggedIn) return false;
-    if (!this.autoLoginRequest) throw new Error("automatic login has no server link");
-    const answer = await this.autoLoginRequest(this.userId);
-    if (!answer.failed) this.currentUser.value = readUserInfo(answer.data);
+    // A transport error is not caught: the start-up retries on it.
+    const { data } = await find(ApiClient).post(API_PATHS.autoLogin, { userId: this.userId });
+    if (!isFailure(data)) this.currentUser.value = readUserInfo(data);
     return this.currentUser.peek() !== undefined;
   }
 

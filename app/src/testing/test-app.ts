@@ -5,6 +5,9 @@ import { lazy, put, resetRegistry } from "../app/registry";
 import { Screens } from "../app/screens";
 import { StorageService } from "../app/storage-service";
 import { heldResourceConfig } from "../config/resource-config";
+import { ApiClient } from "../net/api-client";
+import { installEnvelopeReporting } from "../net/envelope-reporting";
+import { createPayloadCiphers, PayloadCiphers } from "../net/payload-ciphers";
 import { Platform, type StoredValue } from "../platform/ports";
 import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
 import { AppEvents } from "../records/app-events";
@@ -42,6 +45,13 @@ export async function setUpTestApp(stored: Record<string, StoredValue> = {}): Pr
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
+  // The server link as main() wires it; installFakeServer() (net/testing) points it at a fake.
+  const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
+  lazy(ApiClient, () => {
+    const client = new ApiClient(ciphers);
+    installEnvelopeReporting(client);
+    return client;
+  });
   // Translation requests go to the global fetch, which a test stubs (vi.stubGlobal).
   lazy(RecordStore, () => new RecordStore());
   lazy(AppEvents, () => new AppEvents());
