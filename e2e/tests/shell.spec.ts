@@ -13,3 +13,17 @@ test("the app opens on its splash screen, in Chinese, with the Khmer font bundle
   });
   expect(khmer).toBe(true);
 });
+
+test.describe("on a phone 750 logical pixels wide", () => {
+  test.use({ viewport: { width: 750, height: 1624 } });
+
+  test("every design-unit length doubles", async ({ page }) => {
+    await page.goto("/");
+    const top = page.locator(".splash__top");
+    await expect(top).toBeVisible();
+    // The upper picture sits 90 design units below the top of the frame.
+    const box = await top.boundingBox();
+    expect(box?.y).toBeCloseTo(180, 0);
+    expect(box?.width).toBeCloseTo(750, 0);
+  });
+});
