@@ -69,6 +69,11 @@ export class TranslationRecord {
     };
   }
 
+  /** So that `JSON.stringify(record)` gives the stored form too. */
+  toJSON(): TranslationRecordJson {
+    return this.toJson();
+  }
+
   /** The same translation the other way round; the new source is cut to fit the input field. */
   flipped(): TranslationRecord {
     return new TranslationRecord({

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { find } from "../app/registry";
+import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
+import { backupKeyOf, RecordStore } from "./record-store";
+import { InterpreterStorageType } from "./record-types";
+import { TranslationRecord } from "./translation-record";
+
+const { text, audio, collection } = InterpreterStorageType;
+const rec = (originText: string, targetText: string, extra: Partial<TranslationRecord> = {}) =>
+  new TranslationRecord({ from: "zh", to: "hkm", originText, targetText, ...extra });
+
+let t: TestApp;
+let store: RecordStore;
+
+async function setUp(stored: Record<string, string> = {}) {
+  t = await setUpTestApp(stored);
+  store = find(RecordStore);
+}
+
+const stored = (key: string) => t.platform.keyValue.data.get(key);
+const texts = (type: InterpreterStorageType) => store.loadRecords(type).map((r) => r.originText);
+
+describe("RecordStore", () => {
+  beforeEach(() => setUp());
+
+  it("stores compact JSON, newest first, non-ASCII as it is, under the user's key", async () => {
+    await store.addRecord(rec("你好", "សួស្តី"), text);
+    await store.addRecord(rec("谢谢", "អរគុណ"), text);
+    expect(stored("text_record_0")).toBe(
+      '[{"from":"zh","to":"hkm","originText":"谢谢","targetText":"អរគុណ","error":"","isFromChinese":null},' +
+        '{"from":"zh","to":"hkm","originText":"你好","targetText":"សួស្តី","error":"","isFromChinese":null}]',
+    );
+    expect(texts(text)).toEqual(["谢谢", "你好"]);
+  });
+
+  it("ignores a record whose texts are stored already, in either order, and keeps its place", async () => {
+    await store.addRecord(rec("A", "B"), collection);
+    await store.addRecord(rec("C", "D"), collection);
+    await store.addRecord(rec("B", "A", { from: "hkm", to: "zh" }), collection);
+    await store.addRecord(rec("A", "B"), collection);
+    expect(texts(collection)).toEqual(["C", "A"]);
+  });
+
+  it("keeps every record of two additions that nobody awaited", async () => {
+    void store.addRecord(rec("one", "1"), text);
+    void store.addRecord(rec("two", "2"), text);
+    await flush();
+    expect(texts(text)).toEqual(["two", "one"]);
+  });
+
+  it.each([
+    [
+      "Khmer-spoken: flipped, Khmer first",
+      false,
+      { from: "hkm", to: "zh", originText: "ខ្មែរ", isFromChinese: null },
+    ],
+    ["Chinese-spoken: unchanged", true, { from: "zh", to: "hkm", originText: "中文", isFromChinese: true }],
+  ])("voice history, %s", async (_what, isFromChinese, expected) => {
+    await store.addRecord(rec("中文", "ខ្មែរ", { isFromChinese }), audio);
+    expect(store.loadRecords(audio)[0]?.toJson()).toMatchObject(expected);
+  });
+
+  it("cuts a flipped Khmer-spoken voice record's source to 500 code units", async () => {
+    await store.addRecord(rec("中文", "ក".repeat(600), { isFromChinese: false }), audio);
+    expect(store.loadRecords(audio)[0]?.originText).toHaveLength(500);
+  });
+
+  it("removes every equal record from the stored list, also those added after the caller loaded", async () => {
+    await store.addRecord(rec("A", "B"), collection);
+    const shown = store.loadRecords(collection);
+    await store.addRecord(rec("C", "D"), collection);
+    t.storage.setString(
+      "collection_record_0",
+      JSON.stringify([rec("B", "A"), rec("C", "D"), rec("A", "B")].map((r) => r.toJson())),
+    );
+    await store.removeRecord(shown, rec("A", "B"), collection);
+    expect(texts(collection)).toEqual(["C"]);
+  });
+
+  it("clears to [] and follows the current user id", async () => {
+    await store.addRecord(rec("A", "B"), text);
+    t.app.currentUser.value = { userId: 42, token: "t" };
+    await store.addRecord(rec("A", "B"), text);
+    expect(store.storageKey(text)).toBe("text_record_42");
+    expect(store.storageKey(audio)).toBe("voice_record_42");
+    expect(store.storageKey(collection)).toBe("collection_record_42");
+    await store.clearRecords(text);
+    expect(stored("text_record_42")).toBe("[]");
+    expect(texts(text)).toEqual([]);
+    expect(JSON.parse(stored("text_record_0") as string)).toHaveLength(1);
+  });
+
+  it("answers isCollected false without a record, true for swapped texts", () => {
+    const list = [rec("A", "B")];
+    expect(store.isCollected(undefined, list)).toBe(false);
+    expect(store.isCollected(rec("B", "A"), list)).toBe(true);
+    expect(store.isCollected(rec("A", "C"), list)).toBe(false);
+  });
+});
+
+describe("RecordStore with an unreadable stored list", () => {
+  it.each([
+    ["not JSON", "[{"],
+    ["not an array", '{"from":"zh"}'],
+    ["an element that is no record", '[{"originText":"a","isFromChinese":"yes"}]'],
+  ])("reads %s as empty and keeps the text under a backup key before writing over it", async (_w, bad) => {
+    await setUp({ text_record_0: bad, [backupKeyOf("text_record_0")]: "older" });
+    expect(store.loadRecords(text)).toEqual([]);
+    await store.addRecord(rec("A", "B"), text);
+    await store.addRecord(rec("C", "D"), text);
+    expect(stored(backupKeyOf("text_record_0", 1))).toBe(bad);
+    expect(stored(backupKeyOf("text_record_0"))).toBe("older");
+    expect(stored(backupKeyOf("text_record_0", 2))).toBeUndefined();
+    expect(texts(text)).toEqual(["C", "A"]);
+  });
+
+  it("treats a missing key and an empty text as an empty list without a backup", async () => {
+    await setUp({ text_record_0: "" });
+    expect(store.loadRecords(text)).toEqual([]);
+    expect(store.loadRecords(collection)).toEqual([]);
+    await store.addRecord(rec("A", "B"), text);
+    expect(stored(backupKeyOf("text_record_0"))).toBeUndefined();
+  });
+});

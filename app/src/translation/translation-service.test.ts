@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { find, put } from "../app/registry";
+import { RecordStore } from "../records/record-store";
+import { InterpreterStorageType } from "../records/record-types";
+import { flush, setUpTestApp } from "../testing/test-app";
+import { TranslationService } from "./translation-service";
+
+const BASE = "https://mt.test";
+type Reply = { status?: number; body: unknown } | "network-error" | "hang";
+
+/** A fake service: answers the queued replies in order, and keeps every request. */
+function fakeService() {
+  const requests: { path: string; query: URLSearchParams; rawQuery: string; body?: unknown }[] = [];
+  const replies: Reply[] = [];
+  const fetchFn = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(String(input));
+    requests.push({
+      path: url.pathname,
+      query: url.searchParams,
+      rawQuery: url.search,
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+    });
+    const reply: Reply = replies.shift() ?? { status: 500, body: {} };
+    if (reply === "network-error") throw new TypeError("Failed to fetch");
+    if (reply === "hang") {
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+      );
+    }
+    const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
+    return new Response(text, { status: reply.status ?? 200 });
+  });
+  const service = new TranslationService({
+    base: BASE,
+    apiKey: "k".repeat(24),
+    secretKey: "s".repeat(32),
+    fetch: fetchFn,
+  });
+  put(TranslationService, service);
+  return {
+    service,
+    requests,
+    paths: () => requests.map((r) => r.path),
+    queue: (...r: Reply[]) => replies.push(...r),
+  };
+}
+
+const token = { body: { access_token: "tok", expires_in: 2592000 } };
+const textOk = (...segments: [string, string][]) => ({
+  body: { result: { from: "zh", to: "hkm", trans_result: segments.map(([src, dst]) => ({ src, dst })) } },
+});
+
+beforeEach(async () => {
+  await setUpTestApp();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("translateText", () => {
+  it("gets a token once, sends the query in order with line feeds as spaces, stores the result", async () => {
+    const mt = fakeService();
+    mt.queue(token, textOk(["你好 朋友", "សួស្តី មិត្ត"], ["再见", "លាហើយ"]), textOk(["a\rb", "x"]));
+    const record = await mt.service.translateText("你好\n朋友", true);
+    expect(record?.toJson()).toMatchObject({
+      from: "zh",
+      to: "hkm",
+      originText: "你好 朋友",
+      targetText: "សួស្តី មិត្ត",
+    });
+    await mt.service.translateText("a\rb", true);
+    expect(mt.paths()).toEqual(["/oauth/2.0/token", "/rpc/2.0/mt/texttrans/v1", "/rpc/2.0/mt/texttrans/v1"]);
+    expect(mt.requests[0]?.rawQuery).toBe(
+      `?grant_type=client_credentials&client_id=${"k".repeat(24)}&client_secret=${"s".repeat(32)}`,
+    );
+    const text = mt.requests[1];
+    expect([...(text?.query.keys() ?? [])]).toEqual(["access_token", "q", "from", "to"]);
+    expect(Object.fromEntries(text?.query ?? [])).toEqual({
+      access_token: "tok",
+      q: "你好 朋友",
+      from: "zh",
+      to: "hkm",
+    });
+    expect(mt.requests[2]?.query.get("q")).toBe("a\rb");
+    expect(text?.body).toBeUndefined();
+    await flush();
+    expect(
+      find(RecordStore)
+        .loadRecords(InterpreterStorageType.text)
+        .map((r) => r.originText),
+    ).toEqual(["a\rb", "你好 朋友"]);
+  });
+
+  it("takes the languages from the reply, not from the direction", async () => {
+    const mt = fakeService();
+    mt.queue(token, { body: { result: { from: "hkm", to: "zh", trans_result: [{ src: "ក", dst: "中" }] } } });
+    const record = await mt.service.translateText("ក", true);
+    expect([record?.from, record?.to]).toEqual(["hkm", "zh"]);
+    expect(mt.requests[1]?.query.get("from")).toBe("zh");
+  });
+
+  it.each<[string, Reply]>([
+    ["an empty trans_result", { body: { result: { from: "zh", to: "hkm", trans_result: [] } } }],
+    ["no result", { body: {} }],
+    ["an error code", { body: { error_code: 31005, error_msg: "Invalid parameter" } }],
+    ["an error code of 0", { body: { error_code: "0", result: textOk(["a", "b"]).body.result } }],
+    ["status 201", { status: 201, ...textOk(["a", "b"]) }],
+    ["status 500", { status: 500, body: {} }],
+    ["a body that is not JSON", { body: "<html>" }],
+    ["a malformed result", { body: { result: { trans_result: "x" } } }],
+    ["a network error", "network-error"],
+  ])("answers none for %s and stores nothing", async (_what, reply) => {
+    const mt = fakeService();
+    mt.queue(token, reply);
+    expect(await mt.service.translateText("a", true)).toBeUndefined();
+    await flush();
+    expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ["a failed token request", { status: 401, body: { error: "invalid_client" } }],
+    ["an error member", { body: { error: "invalid_client", access_token: "x" } }],
+    ["a network error", "network-error"],
+  ])("sends nothing after %s and asks again next time", async (_what, reply) => {
+    const mt = fakeService();
+    mt.queue(reply);
+    expect(await mt.service.translateText("a", true)).toBeUndefined();
+    expect(mt.paths()).toEqual(["/oauth/2.0/token"]);
+    mt.queue(token, textOk(["a", "b"]));
+    expect(await mt.service.translateText("a", true)).toBeDefined();
+    expect(mt.paths()).toHaveLength(3);
+  });
+
+  it.each([110, 111, "111"])(
+    "on error %s drops the token, fetches a new one and retries once",
+    async (code) => {
+      const mt = fakeService();
+      const stale = { body: { error_code: code, error_msg: "Access token expired" } };
+      mt.queue(
+        { body: { access_token: "old" } },
+        stale,
+        { body: { access_token: "new" } },
+        textOk(["a", "b"]),
+      );
+      expect((await mt.service.translateText("a", true))?.targetText).toBe("b");
+      expect(mt.requests.map((r) => r.query.get("access_token"))).toEqual([null, "old", null, "new"]);
+      expect(mt.service.accessToken).toBe("new");
+
+      // A second stale answer right after the retry ends it: no loop.
+      mt.queue(stale, { body: { access_token: "newer" } }, stale);
+      expect(await mt.service.translateText("a", true)).toBeUndefined();
+      expect(mt.paths()).toHaveLength(7);
+    },
+  );
+
+  it("gives up a request that does not answer within its time-out", async () => {
+    vi.useFakeTimers();
+    const mt = fakeService();
+    mt.queue(token, "hang");
+    const pending = mt.service.translateText("a", true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await pending).toBeUndefined();
+  });
+});
+
+describe("translateSpeech", () => {
+  it("posts the JSON body in order with the token in the query and stores nothing", async () => {
+    const mt = fakeService();
+    mt.queue(token, { body: { result: { source: "你好", target: "សួស្តី", target_tts: "…" } } });
+    const record = await mt.service.translateSpeech(true, "AAAA");
+    expect(record?.toJson()).toEqual({
+      from: "zh",
+      to: "hkm",
+      originText: "你好",
+      targetText: "សួស្តី",
+      error: "",
+      isFromChinese: true,
+    });
+    const speech = mt.requests[1];
+    expect(speech?.path).toBe("/rpc/2.0/mt/v2/speech-translation");
+    expect(speech?.rawQuery).toBe("?access_token=tok");
+    expect(JSON.stringify(speech?.body)).toBe('{"from":"zh","to":"hkm","voice":"AAAA","format":"pcm"}');
+    await flush();
+    expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
+  });
+
+  it("keeps Chinese in originText when Khmer was spoken, and empty texts without a result", async () => {
+    const mt = fakeService();
+    mt.queue(token, { body: { result: { source: "ខ្មែរ", target: "中文" } } }, { body: {} });
+    expect((await mt.service.translateSpeech(false, "AA"))?.toJson()).toMatchObject({
+      from: "zh",
+      to: "hkm",
+      originText: "中文",
+      targetText: "ខ្មែរ",
+      isFromChinese: false,
+    });
+    expect(JSON.stringify(mt.requests[1]?.body)).toContain('"from":"hkm","to":"zh"');
+    expect((await mt.service.translateSpeech(false, "AA"))?.toJson()).toMatchObject({
+      originText: "",
+      targetText: "",
+    });
+  });
+
+  it.each([0, "0", "abc", 31106])("answers none for error_code %j", async (code) => {
+    const mt = fakeService();
+    mt.queue(token, { body: { error_code: code, result: { source: "a", target: "b" } } });
+    expect(await mt.service.translateSpeech(true, "AA")).toBeUndefined();
+  });
+
+  it("retries once with a fresh token on 111 and times out after two minutes", async () => {
+    vi.useFakeTimers();
+    const mt = fakeService();
+    mt.queue(token, { body: { error_code: 111 } }, token, "hang");
+    let settled = false;
+    const pending = mt.service.translateSpeech(true, "AA").finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(mt.paths()).toHaveLength(4);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await pending).toBeUndefined();
+  });
+});
