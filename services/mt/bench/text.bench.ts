@@ -14,8 +14,9 @@ const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
 await new Promise<void>((resolve) => server.once("listening", () => resolve()));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const token = ((await (await fetch(`${base}${tokenUrl()}`, { method: "POST" })).json()) as { access_token: string })
-  .access_token;
+const token = (
+  (await (await fetch(`${base}${tokenUrl()}`, { method: "POST" })).json()) as { access_token: string }
+).access_token;
 
 const textUrl = (q: string) =>
   `${base}/rpc/2.0/mt/texttrans/v1?${new URLSearchParams({ access_token: token, q, from: "zh", to: "hkm" })}`;
@@ -25,6 +26,13 @@ const cases: Record<string, () => Promise<Response>> = {
   "one phrase in the query": () => fetch(textUrl("你好"), { method: "POST" }),
   "five sentences in the query": () =>
     fetch(textUrl("你好！厕所在哪里？我迷路了。请带我去酒店。这句话不在书里。"), { method: "POST" }),
+  // The longest text accepted, as one sentence of clauses: the worst case for the lookup.
+  "6000 characters in a JSON body": () =>
+    fetch(`${base}/rpc/2.0/mt/texttrans/v1?access_token=${token}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ q: `${"你好，".repeat(1999)}谢谢`, from: "zh", to: "hkm" }),
+    }),
 };
 
 async function requestsPerSecond(send: () => Promise<Response>): Promise<number> {

@@ -19,7 +19,7 @@ const FINAL_MARKS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = {
 };
 const CLAUSE_BREAK = /[，,、；;：:]/;
 const CLAUSE_JOIN: Readonly<Record<Lang, string>> = { zh: "，", hkm: " " };
-const EDGE_PUNCTUATION = /^([\p{P}\s]*)(.*?)([\p{P}\s]*)$/su;
+const EDGE = /^[\p{P}\s]$/u;
 
 export class Phrasebook {
   private readonly index: Readonly<Record<Lang, Map<string, string>>> = { zh: new Map(), hkm: new Map() };
@@ -37,7 +37,7 @@ export class Phrasebook {
   }
 
   private translateSentence(sentence: string, from: Lang, to: Lang): string | undefined {
-    const [, lead = "", body = "", tail = ""] = EDGE_PUNCTUATION.exec(sentence) ?? [];
+    const [lead, body, tail] = splitEdges(sentence);
     const translated = this.lookUp(body, from) ?? this.lookUpClauses(body, from, to);
     if (translated === undefined) return undefined;
     const marks = FINAL_MARKS[to];
@@ -62,4 +62,15 @@ export class Phrasebook {
     const key = phraseKey(text);
     if (!this.index[lang].has(key)) this.index[lang].set(key, translation);
   }
+}
+
+/** Leading punctuation, the words, trailing punctuation; a scan, as a regex would backtrack. */
+function splitEdges(sentence: string): [string, string, string] {
+  const chars = Array.from(sentence);
+  let start = 0;
+  while (start < chars.length && EDGE.test(chars[start]!)) start++;
+  let end = chars.length;
+  while (end > start && EDGE.test(chars[end - 1]!)) end--;
+  const join = (from: number, to: number) => chars.slice(from, to).join("");
+  return [join(0, start), join(start, end), join(end, chars.length)];
 }

@@ -10,7 +10,8 @@ export function send(c: Context, reply: WireReply): Response {
   });
 }
 
-const tooLarge = (c: Context) => send(c, { status: 413, body: invalidParameter("the request body is too large") });
+const tooLarge = (c: Context) =>
+  send(c, { status: 413, body: invalidParameter("the request body is too large") });
 
 /** Refuses a body above maxBytes before it is read into memory. */
 export function limitBody(maxBytes: number): MiddlewareHandler {
