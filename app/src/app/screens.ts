@@ -10,6 +10,9 @@ export interface Screens {
   welcomeLogin(): Route;
   launchAd(next: () => void): Route;
   promo(): Route;
+  /** Asks for the agreements before a login; `onAgree` runs after "同意并继续". */
+  agreementPrompt(onAgree: () => void): Route;
+  phoneLogin(): Route;
 }
 
 export const Screens = new Token<Screens>("Screens");

@@ -1,0 +1,88 @@
+// The account's server calls. Each answers a value or none/false; transport errors of the API
+// client propagate after the user was told.
+import { smsRandomString, smsSignature } from "@tavelin/protocol";
+import { AppController } from "../app/app-controller";
+import { asObject, optString } from "../app/json-read";
+import { find } from "../app/registry";
+import { readUserInfo, type UserInfo } from "../app/user-info";
+import { debugLog } from "../debug-log";
+import { ApiClient, isFailure } from "../net/api-client";
+import { API_PATHS } from "../net/api-paths";
+import { settings } from "../settings";
+
+/** The body of a login that is not by phone; each flow sets exactly one member. */
+export interface LoginIdentity {
+  qq?: string;
+  wechat?: string;
+  udid?: string;
+}
+
+export const DEVICE_ID_SUFFIX = "-500224-az";
+
+/** The identifier of one-tap login: the same for every login from one device. */
+export function deviceLoginId(udid: string): string {
+  return `${udid}${DEVICE_ID_SUFFIX}`;
+}
+
+async function post(path: string, data?: Record<string, unknown>): Promise<unknown> {
+  return (await find(ApiClient).post(path, data)).data;
+}
+
+async function postForUser(path: string, data: Record<string, unknown>): Promise<UserInfo | undefined> {
+  const answer = await post(path, data);
+  return isFailure(answer) ? undefined : readUserInfo(answer);
+}
+
+export async function requestSmsCode(phone: string, now: number = Date.now()): Promise<boolean> {
+  const randStr = smsRandomString();
+  const sign = smsSignature(settings.smsLabels, { phone, randStr, time: now });
+  const answer = await post(API_PATHS.smsCode, { ccode: "86", phone, time: now, randStr, sign });
+  return !isFailure(answer);
+}
+
+export function loginWithPhone(phone: string, code: string): Promise<UserInfo | undefined> {
+  // The login sends the country code as a number, the SMS request as a string.
+  return postForUser(API_PATHS.login, { ccode: 86, code, phone });
+}
+
+export function loginWithIdentity(identity: LoginIdentity): Promise<UserInfo | undefined> {
+  const data: Record<string, string> = {};
+  for (const key of ["qq", "wechat", "udid"] as const) {
+    const value = identity[key];
+    if (value !== undefined) data[key] = value;
+  }
+  return postForUser(API_PATHS.login, data);
+}
+
+export function fetchUser(): Promise<UserInfo | undefined> {
+  const userId = find(AppController).userId;
+  return postForUser(API_PATHS.userGet, { userId, toUserId: userId });
+}
+
+export async function cancelAccount(): Promise<boolean> {
+  return !isFailure(await post(API_PATHS.logout));
+}
+
+/**
+ * Exchanges a WeChat authorisation code for the user's unionid at the OAuth endpoint, without the
+ * server envelope. Any failure answers none: the flow then ends quietly. The query carries the app
+ * secret, so the address is never logged.
+ */
+export async function exchangeWeChatCode(code: string): Promise<string | undefined> {
+  const config = find(AppController).appConfig;
+  const appid = config.wechatAppId ?? "";
+  const secret = config.wechatAppSecret ?? "";
+  // An operator without WeChat login leaves these empty; there is nothing to ask then.
+  if (appid === "" || secret === "") return undefined;
+  const query = new URLSearchParams({ appid, secret, code, grant_type: "authorization_code" });
+  try {
+    const reply = await fetch(`${settings.wechatOAuthBase}/sns/oauth2/access_token?${query}`, {
+      method: "POST",
+    });
+    const answer = asObject(JSON.parse(await reply.text()), "OAuth answer");
+    return optString(answer, "unionid");
+  } catch (error) {
+    debugLog("WeChat code exchange failed:", error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}

@@ -1,0 +1,105 @@
+// The account flows the login pages and the settings dialogs start, from the tap to the new stack.
+import { AppController } from "../app/app-controller";
+import { Navigation, Progress } from "../app/navigation";
+import { find } from "../app/registry";
+import { Screens } from "../app/screens";
+import type { UserInfo } from "../app/user-info";
+import { showToast } from "../native/native-bridge";
+import { RecordStore } from "../records/record-store";
+import { InterpreterStorageType } from "../records/record-types";
+import {
+  cancelAccount,
+  deviceLoginId,
+  loginWithIdentity,
+  loginWithPhone,
+  requestSmsCode,
+} from "./account-service";
+
+export const AccountMessages = {
+  loggedIn: "登录成功",
+  loginFailed: "登录失败",
+  signedOut: "已退出登录",
+  cancelled: "账号已成功注销",
+  cancelFailed: "注销失败，请重试！",
+} as const;
+
+/**
+ * Runs a server step whose transport failure the API client has already shown: the flow simply
+ * stops, so the tap that started it does not end in an unhandled rejection.
+ */
+export async function quietly<T>(step: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Hands the user to the application state and shows the home screen alone. */
+export function completeLogin(user: UserInfo, message?: string): void {
+  find(AppController).currentUser.value = user;
+  if (message) void showToast(message);
+  find(Navigation).replaceAll(find(Screens).home());
+}
+
+export async function requestCodeFlow(phone: string, startCountdown: () => void): Promise<void> {
+  const progress = find(Progress);
+  progress.show();
+  try {
+    if (await quietly(() => requestSmsCode(phone))) startCountdown();
+  } finally {
+    progress.dismiss();
+  }
+}
+
+export async function loginByPhone(phone: string, code: string): Promise<void> {
+  const progress = find(Progress);
+  progress.show();
+  try {
+    const user = await quietly(() => loginWithPhone(phone, code));
+    find(AppController).currentUser.value = user;
+    if (user) find(Navigation).replaceAll(find(Screens).home());
+  } finally {
+    progress.dismiss();
+  }
+}
+
+/** One-tap login with the device's identifier; it neither shows progress nor takes the busy guard. */
+export async function loginByDevice(): Promise<void> {
+  const udid = deviceLoginId(find(AppController).nativeInfo.udid);
+  const user = await quietly(() => loginWithIdentity({ udid }));
+  find(Progress).dismiss();
+  if (user) completeLogin(user, AccountMessages.loggedIn);
+}
+
+/** Ends the login locally; the record lists stay for the next login of the same user. */
+export function signOut(): void {
+  find(AppController).clearLogin();
+  void showToast(AccountMessages.signedOut);
+  find(Navigation).replaceAll(find(Screens).welcomeLogin());
+}
+
+/** Cancels the account on the server; answers false (and changes nothing) when that failed. */
+export async function cancelAccountFlow(): Promise<boolean> {
+  const progress = find(Progress);
+  progress.show();
+  const ok = await quietly(cancelAccount);
+  progress.dismiss();
+  if (!ok) {
+    void showToast(AccountMessages.cancelFailed);
+    return false;
+  }
+  // The keys are taken now, while the user id is still the cancelled user's.
+  const store = find(RecordStore);
+  for (const type of [
+    InterpreterStorageType.collection,
+    InterpreterStorageType.text,
+    InterpreterStorageType.audio,
+  ]) {
+    void store.clearRecords(type);
+  }
+  find(AppController).clearLogin();
+  void showToast(AccountMessages.cancelled);
+  find(Navigation).replaceAll(find(Screens).welcomeLogin());
+  return true;
+}

@@ -1,0 +1,92 @@
+import { signal } from "@preact/signals";
+import { showToast } from "../native/native-bridge";
+import { loginByPhone, requestCodeFlow } from "./login-flows";
+
+export const WRONG_PHONE = "请输入正确的手机号";
+export const PHONE_LENGTH = 11;
+export const CODE_LENGTH = 6;
+const COUNTDOWN_SECONDS = 60;
+
+/** Keeps what may be typed into a digits-only field of a fixed length. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, "").slice(0, max);
+}
+
+/** One visit of the phone login page: the two fields, the get-code control and the countdown. */
+export class PhoneLoginController {
+  readonly phone = signal("");
+  readonly code = signal("");
+  readonly codeLabel = signal("获取验证码");
+  readonly codeHighlight = signal(false);
+  readonly loginEnabled = signal(false);
+  readonly countdown = signal(0);
+  /** Moves the focus to the code field; the page installs it. */
+  focusCode?: () => void;
+  private countdownTimer?: ReturnType<typeof setInterval>;
+
+  /** The phone field's change listener. */
+  setPhone(input: string): void {
+    const t = digitsOnly(input, PHONE_LENGTH);
+    if (t !== "" && !t.startsWith("1")) {
+      void showToast(WRONG_PHONE);
+      this.setPhone("");
+      return;
+    }
+    if (t.length === 2 && "012".includes(t[1]!)) {
+      void showToast(WRONG_PHONE);
+      this.setPhone("1");
+      return;
+    }
+    this.phone.value = t;
+    if (t.length === PHONE_LENGTH) this.focusCode?.();
+    this.codeHighlight.value = this.countdown.peek() < 1 && t.length === PHONE_LENGTH;
+    this.update();
+  }
+
+  /** The code field's change listener. */
+  setCode(input: string): void {
+    this.code.value = digitsOnly(input, CODE_LENGTH);
+    this.update();
+  }
+
+  private update(): void {
+    if (this.countdown.peek() > 0) this.codeHighlight.value = false;
+    this.loginEnabled.value = this.phone.peek().length === PHONE_LENGTH && this.code.peek() !== "";
+  }
+
+  /** The get-code control: acts only without a running countdown and with a whole number. */
+  async requestCode(): Promise<void> {
+    if (this.countdown.peek() >= 1 || this.phone.peek().length !== PHONE_LENGTH) return;
+    await requestCodeFlow(this.phone.peek(), () => this.startCountdown());
+  }
+
+  async login(): Promise<void> {
+    if (!this.loginEnabled.peek()) return;
+    await loginByPhone(this.phone.peek(), this.code.peek());
+  }
+
+  startCountdown(): void {
+    clearInterval(this.countdownTimer);
+    this.countdown.value = COUNTDOWN_SECONDS;
+    this.codeHighlight.value = false;
+    this.codeLabel.value = `重新获取(${COUNTDOWN_SECONDS})s`;
+    this.countdownTimer = setInterval(() => {
+      const left = this.countdown.peek() - 1;
+      this.countdown.value = left;
+      if (left > 0) {
+        this.codeLabel.value = `重新获取(${left})s`;
+        return;
+      }
+      this.codeLabel.value = "重新获取";
+      this.codeHighlight.value = true;
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+    }, 1000);
+  }
+
+  /** Leaving the page. */
+  dispose(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+}

@@ -1,0 +1,157 @@
+import { signal } from "@preact/signals";
+import { AppController } from "../app/app-controller";
+import { Navigation, Progress } from "../app/navigation";
+import { find } from "../app/registry";
+import { Screens } from "../app/screens";
+import type { AppConfig } from "../config/app-config";
+import { showToast } from "../native/native-bridge";
+import { Platform, type QqLoginResponse, type WeChatAuthResponse } from "../platform/ports";
+import { exchangeWeChatCode, loginWithIdentity } from "./account-service";
+import { AccountMessages, completeLogin, loginByDevice, quietly } from "./login-flows";
+
+export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
+
+/** Without an answer from the WeChat or QQ app, the progress indicator goes after this long. */
+export const BUSY_GUARD_MS = 45_000;
+
+/** One visit of the welcome login page: the agreement tick, the login methods and the SDK logins. */
+export class WelcomeLoginController {
+  readonly agreed = signal(false);
+  readonly moreShown = signal(false);
+  readonly config: AppConfig;
+  readonly multiLogin: boolean;
+  loginBusy = false;
+  private busyTimer?: ReturnType<typeof setTimeout>;
+  private readonly subscriptions: (() => void)[] = [];
+
+  constructor() {
+    this.config = find(AppController).appConfig;
+    this.multiLogin = this.config.loginTypes.length >= 2;
+  }
+
+  /** The page appeared: listen to both SDKs' answers while it stays. */
+  open(): void {
+    const { qq, wechat } = find(Platform);
+    const qqAppId = this.config.qqAppId;
+    if (qqAppId) {
+      void qq.registerApp(qqAppId);
+      this.subscriptions.push(qq.onLoginResponse((r) => void this.onQqAnswer(r)));
+    }
+    this.subscriptions.push(wechat.onAuthResponse((r) => void this.onWeChatAnswer(r)));
+  }
+
+  /** The page went: answers that arrive later are not handled. */
+  close(): void {
+    for (const stop of this.subscriptions.splice(0)) stop();
+    this.stopBusyTimer();
+  }
+
+  has(type: number): boolean {
+    return this.config.loginTypes.includes(type);
+  }
+
+  /** The phone link reads "手机号登录>" once a second tap would open the phone page. */
+  get phoneLinkOpens(): boolean {
+    return !this.multiLogin || this.moreShown.value;
+  }
+
+  toggleAgreed(): void {
+    this.agreed.value = !this.agreed.peek();
+  }
+
+  /** Runs `action` once the agreements are accepted, asking first when the box is unticked. */
+  withAgreement(action: () => unknown): void {
+    if (this.agreed.peek()) {
+      void action();
+      return;
+    }
+    const onAgree = () => {
+      this.agreed.value = true;
+      void action();
+    };
+    void find(Navigation).push(find(Screens).agreementPrompt(onAgree));
+  }
+
+  tapPhoneLink(): void {
+    this.withAgreement(() => {
+      if (this.phoneLinkOpens) void find(Navigation).push(find(Screens).phoneLogin());
+      else this.moreShown.value = true;
+    });
+  }
+
+  loginByWeChat = (): void => {
+    if (!this.begin()) return;
+    void find(Platform).wechat.authorize(["snsapi_userinfo"], "auth");
+  };
+
+  loginByQQ = async (): Promise<void> => {
+    if (!this.begin()) return;
+    const qq = find(Platform).qq;
+    await qq.setIsPermissionGranted(true);
+    await qq.login("get_user_info");
+  };
+
+  loginByDevice = (): Promise<void> => loginByDevice();
+
+  private begin(): boolean {
+    if (this.loginBusy) return false;
+    this.loginBusy = true;
+    this.stopBusyTimer();
+    this.busyTimer = setTimeout(() => {
+      this.busyTimer = undefined;
+      find(Progress).dismiss();
+    }, BUSY_GUARD_MS);
+    find(Progress).show();
+    return true;
+  }
+
+  private end(): void {
+    this.stopBusyTimer();
+    this.loginBusy = false;
+  }
+
+  private stopBusyTimer(): void {
+    clearTimeout(this.busyTimer);
+    this.busyTimer = undefined;
+  }
+
+  async onWeChatAnswer(answer: WeChatAuthResponse): Promise<void> {
+    const progress = find(Progress);
+    try {
+      if (answer.errCode !== 0 || !answer.code) {
+        progress.dismiss();
+        return;
+      }
+      const unionid = await exchangeWeChatCode(answer.code);
+      if (unionid === undefined) {
+        progress.dismiss();
+        return;
+      }
+      const user = await quietly(() => loginWithIdentity({ wechat: unionid }));
+      progress.dismiss();
+      if (user) {
+        this.loginBusy = false;
+        completeLogin(user, AccountMessages.loggedIn);
+      }
+    } finally {
+      this.end();
+    }
+  }
+
+  async onQqAnswer(answer: QqLoginResponse): Promise<void> {
+    const progress = find(Progress);
+    try {
+      if (answer.ret !== 0 || !answer.openid) {
+        progress.dismiss();
+        void showToast(AccountMessages.loginFailed);
+        return;
+      }
+      const openid = answer.openid;
+      const user = await quietly(() => loginWithIdentity({ qq: openid }));
+      progress.dismiss();
+      if (user) completeLogin(user, AccountMessages.loggedIn);
+    } finally {
+      this.end();
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// What the app's one confirmation dialog does when the user confirms, per purpose.
+import { cancelAccountFlow, signOut } from "../account/login-flows";
+import { AppEvents, RecordsCleared } from "../records/app-events";
+import { RecordStore } from "../records/record-store";
+import { HistoryType, InterpreterStorageType } from "../records/record-types";
+import { find } from "./registry";
+
+export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
+export type ExtraOrType = (typeof ExtraOrType)[keyof typeof ExtraOrType];
+
+export interface ConfirmRequest {
+  purpose: ExtraOrType;
+  title: string;
+  message: string;
+  confirmWord: string;
+}
+
+async function clearList(type: InterpreterStorageType, history: HistoryType): Promise<void> {
+  await find(RecordStore).clearRecords(type);
+  find(AppEvents).publish(RecordsCleared(history));
+}
+
+/** Runs the purpose's action; answers whether the dialog may close (a failed cancellation keeps it). */
+export async function runConfirmed(purpose: ExtraOrType): Promise<boolean> {
+  switch (purpose) {
+    case ExtraOrType.accountDelete:
+      return cancelAccountFlow();
+    case ExtraOrType.signOff:
+      signOut();
+      return true;
+    case ExtraOrType.clearInterpreter:
+      await clearList(InterpreterStorageType.text, HistoryType.interpreter);
+      return true;
+    case ExtraOrType.clearCollection:
+      await clearList(InterpreterStorageType.collection, HistoryType.collection);
+      return true;
+  }
+}

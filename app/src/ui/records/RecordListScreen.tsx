@@ -1,0 +1,99 @@
+import "./records.css";
+import { useSignal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
+import { type ConfirmRequest, ExtraOrType } from "../../app/confirm";
+import { Navigation } from "../../app/navigation";
+import { find } from "../../app/registry";
+import { AppEvents } from "../../records/app-events";
+import { HistoryType } from "../../records/record-types";
+import type { TranslationRecord } from "../../records/translation-record";
+import { asset } from "../kit/units";
+import { routes } from "../routes";
+import { PageHeader } from "../shell/PageHeader";
+import { RecordEntry } from "./RecordEntry";
+import { loadKind, SECTION_TITLES } from "./record-sections";
+
+const CLEAR: Record<HistoryType, ConfirmRequest> = {
+  [HistoryType.interpreter]: {
+    purpose: ExtraOrType.clearInterpreter,
+    title: "清除翻译历史",
+    message: "确定要清除翻译历史",
+    confirmWord: "清除",
+  },
+  [HistoryType.collection]: {
+    purpose: ExtraOrType.clearCollection,
+    title: "清除收藏",
+    message: "确定要清除收藏",
+    confirmWord: "清除",
+  },
+};
+
+const TEXTS: Record<HistoryType, { word: string; empty: string; image: string }> = {
+  [HistoryType.interpreter]: {
+    word: "清除历史",
+    empty: "暂无翻译历史，快去添加吧~",
+    image: "assets/interpreter_history_empty.png",
+  },
+  [HistoryType.collection]: {
+    word: "清除收藏",
+    empty: "暂无收藏，快去添加吧~",
+    image: "assets/interpreter_collection_empty.png",
+  },
+};
+
+export interface RecordListScreenProps {
+  kind: HistoryType;
+  records: TranslationRecord[];
+}
+
+/** One whole list as it was handed over; reloaded after the user comes back from a record. */
+export function RecordListScreen({ kind, records }: RecordListScreenProps) {
+  const shown = useSignal(records);
+  useEffect(
+    () =>
+      find(AppEvents).subscribe("RecordsCleared", () => {
+        shown.value = [];
+      }),
+    [],
+  );
+  const nav = find(Navigation);
+  const texts = TEXTS[kind];
+  const open = async (record: TranslationRecord) => {
+    await nav.push(routes.textTranslation(record));
+    shown.value = loadKind(kind);
+  };
+  const list = shown.value;
+
+  const trailing =
+    list.length > 0 ? (
+      <button type="button" class="records__clear" onClick={() => void nav.push(routes.confirm(CLEAR[kind]))}>
+        {texts.word}
+      </button>
+    ) : undefined;
+
+  return (
+    <div class="page records">
+      <PageHeader title={SECTION_TITLES[kind]} trailing={trailing} />
+      {list.length === 0 ? (
+        <main class="records__empty">
+          <img src={asset(texts.image)} alt="" class="records__empty-image" />
+          <p class="records__empty-text">{texts.empty}</p>
+        </main>
+      ) : (
+        <main class="records__scroll">
+          <ul class="records-list">
+            {list.map((record, i) => (
+              <RecordEntry
+                key={i}
+                record={record}
+                starred={kind === HistoryType.collection}
+                class="records-list__card"
+                onOpen={() => void open(record)}
+              />
+            ))}
+          </ul>
+        </main>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import "./records.css";
+import { useSignal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
+import { Navigation } from "../../app/navigation";
+import { find } from "../../app/registry";
+import { AppEvents } from "../../records/app-events";
+import { HistoryType } from "../../records/record-types";
+import { useRouteReturn } from "../kit/navigator";
+import { asset } from "../kit/units";
+import { routes } from "../routes";
+import { PageHeader } from "../shell/PageHeader";
+import { RecordEntry } from "./RecordEntry";
+import { loadSections, SECTION_TITLES, withoutKind } from "./record-sections";
+
+/** The text history and the collection, each in full; reloaded whenever the user comes back. */
+export function RecordsOverviewScreen() {
+  const sections = useSignal(loadSections());
+  useRouteReturn(() => {
+    sections.value = loadSections();
+  });
+  useEffect(
+    () =>
+      find(AppEvents).subscribe("RecordsCleared", (event) => {
+        sections.value = withoutKind(sections.peek(), event.historyType);
+      }),
+    [],
+  );
+  const nav = find(Navigation);
+  const shown = sections.value;
+
+  return (
+    <div class="page records">
+      <PageHeader title="历史/收藏" />
+      {shown.length === 0 ? (
+        <main class="records__empty records__empty--overview">
+          <img src={asset("assets/reocrd_kinds_empty.png")} alt="" class="records__empty-image" />
+          <p class="records__empty-text">暂无记录，快去添加吧~</p>
+        </main>
+      ) : (
+        <main class="records__scroll">
+          {shown.map((section) => {
+            const last = section.records.length - 1;
+            const divided = section.records.length >= 2;
+            const starred = section.kind === HistoryType.collection;
+            return (
+              <section key={section.kind} class="records-section" aria-label={SECTION_TITLES[section.kind]}>
+                <div class="records-section__head">
+                  <img
+                    src={asset(section.icon)}
+                    alt={SECTION_TITLES[section.kind]}
+                    class="records-section__icon"
+                  />
+                  <button
+                    type="button"
+                    class="records-section__more"
+                    aria-label={`更多${SECTION_TITLES[section.kind]}`}
+                    onClick={() => void nav.push(routes.recordList(section.kind, section.records))}
+                  >
+                    <span>更多</span>
+                    <img src={asset("assets/more_arrow_icon.png")} alt="" />
+                  </button>
+                </div>
+                <ul class="records-section__box">
+                  {section.records.map((record, i) => (
+                    <RecordEntry
+                      key={i}
+                      record={record}
+                      starred={starred}
+                      class={
+                        divided && i < last
+                          ? "records-section__item records-section__item--divided"
+                          : "records-section__item"
+                      }
+                      onOpen={() => void nav.push(routes.textTranslation(record))}
+                    />
+                  ))}
+                </ul>
+              </section>
+            );
+          })}
+        </main>
+      )}
+    </div>
+  );
+}

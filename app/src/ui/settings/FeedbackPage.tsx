@@ -1,0 +1,80 @@
+import "./settings.css";
+import { useRef } from "preact/hooks";
+import {
+  ASK_CONTACT,
+  ASK_CONTENT,
+  CONTACT_LIMIT,
+  CONTENT_LIMIT,
+  contactText,
+  contentText,
+  sendFeedback,
+} from "../../account/feedback";
+import { useCloseRoute } from "../kit/navigator";
+import { PageHeader } from "../shell/PageHeader";
+import { PrimaryButton } from "../shell/PrimaryButton";
+
+/** Applies a field's rules to what was typed or pasted, keeping the caret where the text allows. */
+function filtered(rule: (text: string) => string) {
+  return (event: Event) => {
+    const field = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
+    const kept = rule(field.value);
+    if (kept === field.value) return;
+    const caret = field.selectionStart ?? kept.length;
+    const before = rule(field.value.slice(0, caret)).length;
+    field.value = kept;
+    field.setSelectionRange(before, before);
+  };
+}
+
+function hideKeyboard(event: MouseEvent) {
+  const tag = (event.target as HTMLElement).tagName;
+  if (tag !== "INPUT" && tag !== "TEXTAREA") (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+export function FeedbackPage() {
+  const close = useCloseRoute();
+  const contact = useRef<HTMLInputElement>(null);
+  const content = useRef<HTMLTextAreaElement>(null);
+  const submit = async () => {
+    if (await sendFeedback(contact.current?.value ?? "", content.current?.value ?? "")) close();
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard
+    <div class="page feedback" onClick={hideKeyboard}>
+      <PageHeader title="用户反馈" />
+      <main class="feedback__body">
+        <label class="feedback__label" for="feedback-contact">
+          联系方式
+        </label>
+        <div class="feedback__box">
+          <input
+            id="feedback-contact"
+            ref={contact}
+            class="feedback__input"
+            type="text"
+            maxLength={CONTACT_LIMIT}
+            placeholder={ASK_CONTACT}
+            onInput={filtered(contactText)}
+          />
+        </div>
+        <label class="feedback__label" for="feedback-content">
+          反馈内容
+        </label>
+        <div class="feedback__box feedback__box--content">
+          <textarea
+            id="feedback-content"
+            ref={content}
+            class="feedback__input feedback__text"
+            rows={10}
+            maxLength={CONTENT_LIMIT}
+            placeholder={ASK_CONTENT}
+            onInput={filtered(contentText)}
+          />
+        </div>
+        <div class="feedback__submit">
+          <PrimaryButton label="提交反馈" onTap={() => void submit()} />
+        </div>
+      </main>
+    </div>
+  );
+}
