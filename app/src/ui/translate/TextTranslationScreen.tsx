@@ -38,7 +38,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
           isFromChinese={controller.isFromChinese.peek()}
           onChanged={(v) => controller.changeDirection(v)}
         />
-        <section class="translate-card text-translation__source" aria-labelledby="source-label">
+        <div class="translate-card text-translation__source">
           <div class="translate-card__row">
             <span class="translate-label" id="source-label">
               原文
@@ -60,8 +60,8 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
           <div class="text-translation__button">
             <PrimaryButton label="翻译" onTap={() => void translate()} />
           </div>
-        </section>
-        <section class="translate-card text-translation__result" aria-labelledby="result-label">
+        </div>
+        <div class="translate-card text-translation__result">
           <div class="translate-card__row">
             <span class="translate-label" id="result-label">
               译文
@@ -77,7 +77,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
             {result?.targetText ?? ""}
           </section>
           <ResultActionBar record={result} />
-        </section>
+        </div>
       </div>
     </div>
   );

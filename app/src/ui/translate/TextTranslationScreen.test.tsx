@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { find, put } from "../../app/registry";
+import { RecordStore } from "../../records/record-store";
+import { InterpreterStorageType } from "../../records/record-types";
+import { TranslationRecord } from "../../records/translation-record";
+import { setUpTestApp, type TestApp } from "../../testing/test-app";
+import { TranslationService } from "../../translation/translation-service";
+import { NavigatorView } from "../kit/navigator";
+import { routes } from "../routes";
+
+let t: TestApp;
+let translate: ReturnType<
+  typeof vi.fn<(text: string, isFromChinese: boolean) => Promise<TranslationRecord | undefined>>
+>;
+
+const hello = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
+const thanks = new TranslationRecord({ from: "hkm", to: "zh", originText: "អរគុណ", targetText: "谢谢" });
+
+async function open(record?: TranslationRecord) {
+  t.navigator.replaceAll(routes.home());
+  void t.navigator.push(routes.textTranslation(record));
+  render(<NavigatorView navigator={t.navigator} />);
+  await settle();
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const input = () => screen.getByRole("textbox", { name: "原文" }) as HTMLTextAreaElement;
+const resultText = () => screen.getByRole("region", { name: "译文" }).textContent;
+const names = () => [
+  screen.getByTestId("source-language").textContent,
+  screen.getByTestId("target-language").textContent,
+];
+const tap = async (name: string, index = -1) => {
+  fireEvent.click(screen.getAllByRole("button", { name }).at(index) as HTMLElement);
+  await settle();
+};
+const collection = () => find(RecordStore).loadRecords(InterpreterStorageType.collection);
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance", "Date"],
+  });
+  t = await setUpTestApp();
+  translate = vi.fn(async () => hello);
+  put(TranslationService, { translateText: translate } as unknown as TranslationService);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("TextTranslationScreen", () => {
+  it("opens empty from the home card, Chinese to Khmer", async () => {
+    t.navigator.replaceAll(routes.home());
+    render(<NavigatorView navigator={t.navigator} />);
+    await settle(100);
+    fireEvent.click(screen.getByAltText("文本翻译"));
+    await settle();
+    expect(screen.getByRole("heading", { name: "输入翻译" })).toBeTruthy();
+    expect(input().value).toBe("");
+    expect(resultText()).toBe("");
+    expect(names()).toEqual(["中文", "高棉语"]);
+  });
+
+  it("opens with a Khmer record: Khmer to Chinese, its texts in the input and the result", async () => {
+    await open(thanks);
+    expect(names()).toEqual(["高棉语", "中文"]);
+    expect(input().value).toBe("អរគុណ");
+    expect(resultText()).toBe("谢谢");
+  });
+
+  it("translates with the direction of the tap, then a direction change flips the result back and forth", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "你好" } });
+    await tap("翻译");
+    expect(translate).toHaveBeenCalledWith("你好", true);
+    expect(t.progress.visible.value).toBe(false);
+    expect(resultText()).toBe("សួស្តី");
+
+    await tap("切换翻译方向");
+    expect(names()).toEqual(["高棉语", "中文"]);
+    expect(input().value).toBe("សួស្តី");
+    expect(resultText()).toBe("你好");
+    await tap("切换翻译方向");
+    expect(input().value).toBe("你好");
+    expect(resultText()).toBe("សួស្តី");
+    expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
+  });
+
+  it("a direction change without a result leaves the input alone; a later translation uses it", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "សួស្តី" } });
+    await tap("切换翻译方向");
+    expect(input().value).toBe("សួស្តី");
+    await tap("翻译");
+    expect(translate).toHaveBeenCalledWith("សួស្តី", false);
+  });
+
+  it("a failed translation empties the result and keeps the input; clear empties both", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "你好" } });
+    await tap("翻译");
+    translate.mockResolvedValueOnce(undefined);
+    await tap("翻译");
+    expect(resultText()).toBe("");
+    expect(input().value).toBe("你好");
+    expect(t.platform.toasts).toEqual([]);
+
+    await tap("翻译");
+    await tap("清除");
+    expect(input().value).toBe("");
+    expect(resultText()).toBe("");
+  });
+
+  it("the translation that finishes last sets the result", async () => {
+    await open();
+    let finishFirst: (r: TranslationRecord) => void = () => {};
+    translate.mockImplementationOnce(() => new Promise((r) => (finishFirst = r)));
+    await tap("翻译");
+    await tap("翻译");
+    expect(resultText()).toBe("សួស្តី");
+    await act(async () => finishFirst(thanks));
+    expect(resultText()).toBe("谢谢");
+  });
+
+  it("keeps the first 500 characters of a longer text, counting clusters, not code units", async () => {
+    await open();
+    const family = "👨‍👩‍👧";
+    fireEvent.input(input(), { target: { value: family.repeat(600) } });
+    expect(input().value).toBe(family.repeat(500));
+    await tap("翻译");
+    expect(translate).toHaveBeenCalledWith(family.repeat(500), true);
+  });
+});
+
+describe("ResultActionBar", () => {
+  it("does nothing without a result", async () => {
+    await open();
+    for (const name of ["复制", "全屏", "收藏", "分享"]) await tap(name);
+    expect(t.platform.copied).toEqual([]);
+    expect(t.platform.shared).toEqual([]);
+    expect(t.platform.toasts).toEqual([]);
+    expect(collection()).toEqual([]);
+    expect(t.navigator.top?.route.name).toBe("text-translation");
+  });
+
+  it("copies the translation and shares it at most once a second", async () => {
+    await open(hello);
+    await tap("复制");
+    expect(t.platform.copied).toEqual(["សួស្តី"]);
+    expect(t.platform.toasts).toEqual(["复制成功"]);
+    await tap("分享");
+    await tap("分享");
+    expect(t.platform.shared).toEqual(["សួស្តី"]);
+    await settle(1000);
+    await tap("分享");
+    expect(t.platform.shared).toHaveLength(2);
+  });
+
+  it("does not claim a copy the clipboard refused", async () => {
+    await open(hello);
+    t.platform.clipboard.writeText = async () => {
+      throw new Error("denied");
+    };
+    await tap("复制");
+    expect(t.platform.toasts).toEqual(["复制失败"]);
+  });
+
+  it("collects and uncollects, and shows 取消 for a result stored in swapped order", async () => {
+    await open(hello);
+    await tap("收藏");
+    expect(t.platform.toasts).toEqual(["收藏成功"]);
+    expect(collection().map((r) => r.originText)).toEqual(["你好"]);
+    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+    await tap("取消");
+    expect(t.platform.toasts.at(-1)).toBe("已取消收藏");
+    expect(collection()).toEqual([]);
+    expect(screen.getByRole("button", { name: "收藏" })).toBeTruthy();
+
+    await find(RecordStore).addRecord(hello.flipped(), InterpreterStorageType.collection);
+    await tap("切换翻译方向");
+    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+  });
+
+  it("enlarges into a view whose collect action also updates the bar beneath; 缩小 closes it", async () => {
+    await open(hello);
+    await tap("全屏");
+    const view = screen.getByRole("dialog", { name: "译文" });
+    expect(view.textContent).toContain("សួស្តី");
+    await tap("收藏");
+    // The bar beneath is inert but mounted: it redraws on the event too.
+    expect(document.querySelectorAll(".result-actions__action span")[2]?.textContent).toBe("取消");
+    await tap("缩小");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+  });
+});
