@@ -1,0 +1,245 @@
+import { smsSignature } from "@tavelin/protocol";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "../app/navigation";
+import type { AppConfig } from "../config/app-config";
+import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../net/testing/fake-server";
+import { settings } from "../settings";
+import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
+import { deviceLoginId, requestSmsCode } from "./account-service";
+import { cancelAccountFlow, loginByDevice, loginByPhone, signOut } from "./login-flows";
+import { WelcomeLoginController } from "./welcome-login-controller";
+
+let t: TestApp;
+let server: FakeServer;
+
+const CONFIG: AppConfig = {
+  complaintContent: "help@tavelin.test",
+  complaintTitle: "",
+  wechatAppId: "wx-app",
+  wechatAppSecret: "wx-secret",
+  qqAppId: "qq-app",
+  loginTypes: [1, 2, 3],
+};
+
+const loginAnswer = (userId: number, token: string) => ({
+  data: { userVo: { userId }, userTokenVo: { token } },
+});
+
+beforeEach(async () => {
+  t = await setUpTestApp();
+  server = installFakeServer();
+  t.app.appConfig = CONFIG;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const routeNames = () => t.navigator.stack.value.map((e) => e.route.name);
+
+describe("server calls", () => {
+  it("signs the SMS request over the values it sends; phone login sends the country code as a number", async () => {
+    server.on("/v1/svc/sms", {}).on("/tool/user/login/v1", loginAnswer(9, "tk"));
+    expect(await requestSmsCode("13800138000", 1_700_000_000_123)).toBe(true);
+    const sms = server.received[0]!.fields;
+    expect(sms).toMatchObject({ ccode: "86", phone: "13800138000", time: 1_700_000_000_123 });
+    expect(sms.randStr).toMatch(/^[abcde1234567890]{32}$/);
+    const expected = smsSignature(settings.smsLabels, {
+      phone: "13800138000",
+      randStr: sms.randStr as string,
+      time: 1_700_000_000_123,
+    });
+    expect(sms.sign).toBe(expected);
+    expect(sms.sign).toMatch(/^[0-9A-F]{32}$/);
+
+    await loginByPhone("13800138000", "123456");
+    expect(server.received[1]!.fields).toMatchObject({ ccode: 86, code: "123456", phone: "13800138000" });
+    expect([t.app.userId, t.app.token]).toEqual([9, "tk"]);
+    expect(routeNames()).toEqual(["home"]);
+    // Phone login says nothing on success.
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it("keeps the page and the logged-out state when the server rejects the code", async () => {
+    server.on("/tool/user/login/v1", { code: 1, message: "验证码错误" });
+    t.navigator.replaceAll(page("phone-login", () => null));
+    await loginByPhone("13800138000", "000000");
+    expect(t.app.currentUser.value).toBeUndefined();
+    expect(routeNames()).toEqual(["phone-login"]);
+    expect(t.platform.toasts).toEqual(["验证码错误"]);
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it("logs a device in with its id and the fixed suffix, the same every time", async () => {
+    server.on("/tool/user/login/v1", loginAnswer(3, "d"));
+    await loginByDevice();
+    await loginByDevice();
+    const sent = server.received.map((r) => r.fields.udid);
+    expect(sent).toEqual([`${TEST_NATIVE_INFO.udid}-500224-az`, deviceLoginId(TEST_NATIVE_INFO.udid)]);
+    expect(server.received[0]!.fields).not.toHaveProperty("qq");
+    expect(t.platform.toasts).toEqual(["登录成功", "登录成功"]);
+  });
+});
+
+describe("sign-out and cancellation", () => {
+  const lists = (id: number) => ({
+    [`text_record_${id}`]: '[{"originText":"a","targetText":"b"}]',
+    [`voice_record_${id}`]: '[{"originText":"c","targetText":"d"}]',
+    [`collection_record_${id}`]: '[{"originText":"a","targetText":"b"}]',
+  });
+
+  beforeEach(async () => {
+    t = await setUpTestApp({ ...lists(7), ...lists(8), token: "t7", userId: 7 });
+    server = installFakeServer();
+    t.app.appConfig = CONFIG;
+    t.app.currentUser.value = { userId: 7, token: "t7" };
+  });
+
+  it("signs out without a request, keeping the lists, with the welcome page alone", async () => {
+    signOut();
+    await flush();
+    expect(server.received).toEqual([]);
+    expect([t.app.token, t.app.userId]).toEqual(["", 0]);
+    expect(t.platform.keyValue.data.has("token")).toBe(false);
+    expect(t.storage.getString("text_record_7")).toContain('"a"');
+    expect(routeNames()).toEqual(["welcome-login"]);
+    expect(t.platform.toasts).toEqual(["已退出登录"]);
+  });
+
+  it("empties exactly the cancelled user's three lists", async () => {
+    server.on("/api/user/logout", {});
+    expect(await cancelAccountFlow()).toBe(true);
+    await flush();
+    expect(server.received[0]!.form.slice(1)).toEqual([
+      ["userId", "7"],
+      ["token", "t7"],
+    ]);
+    for (const key of ["text_record_7", "voice_record_7", "collection_record_7"]) {
+      expect(t.platform.keyValue.data.get(key)).toBe("[]");
+    }
+    expect(t.platform.keyValue.data.get("text_record_8")).toBe(lists(8).text_record_8);
+    expect(t.platform.keyValue.data.has("text_record_0")).toBe(false);
+    expect([t.app.userId, routeNames()]).toEqual([0, ["welcome-login"]]);
+    expect(t.platform.toasts).toEqual(["账号已成功注销"]);
+  });
+
+  it.each([
+    ["a failure envelope", { code: 5, message: "" }],
+    ["a lost connection", { networkError: true as const }],
+  ])("after %s changes nothing and answers false", async (_what, answer) => {
+    server.on("/api/user/logout", answer);
+    expect(await cancelAccountFlow()).toBe(false);
+    await flush();
+    expect(t.app.userId).toBe(7);
+    expect(t.storage.getString("collection_record_7")).toContain('"a"');
+    expect(t.platform.toasts.at(-1)).toBe("注销失败，请重试！");
+    expect(t.progress.visible.value).toBe(false);
+  });
+});
+
+describe("WeChat and QQ logins", () => {
+  let page: WelcomeLoginController;
+  beforeEach(() => {
+    page = new WelcomeLoginController();
+    page.open();
+  });
+  afterEach(() => page.close());
+
+  const authorizations = () => t.platform.wechatCalls.filter((c) => c.method === "authorize");
+
+  /** Answers the OAuth exchange with `answer`; everything else goes to the fake server. */
+  function oauthAnswers(answer: object) {
+    const urls: string[] = [];
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (!url.startsWith(settings.wechatOAuthBase)) return server.fetch(input, init);
+      urls.push(url);
+      return new Response(JSON.stringify(answer));
+    });
+    return urls;
+  }
+
+  it("ignores a second tap while busy and works again after the server rejected the login", async () => {
+    const urls = oauthAnswers({ unionid: "u-1" });
+    server.on("/tool/user/login/v1", { code: 3, message: "登录失败了" });
+    page.loginByWeChat();
+    page.loginByWeChat();
+    void page.loginByQQ();
+    expect(authorizations()).toEqual([{ method: "authorize", args: [["snsapi_userinfo"], "auth"] }]);
+    expect(t.platform.qqCalls.filter((c) => c.method === "login")).toEqual([]);
+
+    t.platform.emitWeChat({ errCode: 0, code: "c-1" });
+    await flush();
+    expect(urls).toEqual([
+      `${settings.wechatOAuthBase}/sns/oauth2/access_token?appid=wx-app&secret=wx-secret&code=c-1&grant_type=authorization_code`,
+    ]);
+    expect(server.received[0]!.fields.wechat).toBe("u-1");
+    expect(t.app.currentUser.value).toBeUndefined();
+    page.loginByWeChat();
+    expect(authorizations()).toHaveLength(2);
+  });
+
+  it("completes a WeChat login with the unionid", async () => {
+    oauthAnswers({ unionid: "u-2", openid: "o" });
+    server.on("/tool/user/login/v1", loginAnswer(12, "w"));
+    page.loginByWeChat();
+    t.platform.emitWeChat({ errCode: 0, code: "c-2" });
+    await flush();
+    expect(t.app.userId).toBe(12);
+    expect(routeNames()).toEqual(["home"]);
+    expect(t.platform.toasts).toEqual(["登录成功"]);
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it.each([
+    ["refused", { errCode: -2 }, {}],
+    ["without a unionid", { errCode: 0, code: "c" }, { openid: "o" }],
+  ])("ends a WeChat login %s quietly and idle", async (_what, response, oauth) => {
+    oauthAnswers(oauth);
+    page.loginByWeChat();
+    t.platform.emitWeChat(response);
+    await flush();
+    expect([t.platform.toasts, server.received, t.progress.visible.value]).toEqual([[], [], false]);
+    page.loginByWeChat();
+    expect(authorizations()).toHaveLength(2);
+  });
+
+  it("dismisses the indicator after 45 seconds without an answer; a late answer still logs in", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.on("/tool/user/login/v1", loginAnswer(5, "q"));
+    await page.loginByQQ();
+    expect(t.platform.qqCalls.map((c) => c.method)).toEqual([
+      "registerApp",
+      "setIsPermissionGranted",
+      "login",
+    ]);
+    expect(t.progress.visible.value).toBe(true);
+    vi.advanceTimersByTime(44_999);
+    expect(t.progress.visible.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.progress.visible.value).toBe(false);
+    vi.useRealTimers();
+    t.platform.emitQq({ ret: 0, openid: "open-5" });
+    await flush();
+    expect(server.received[0]!.fields.qq).toBe("open-5");
+    expect([t.app.userId, routeNames()]).toEqual([5, ["home"]]);
+  });
+
+  it("reports a refused QQ login and frees the buttons", async () => {
+    await page.loginByQQ();
+    t.platform.emitQq({ ret: -1 });
+    await flush();
+    expect(t.platform.toasts).toEqual(["登录失败"]);
+    expect([page.loginBusy, t.progress.visible.value]).toEqual([false, false]);
+  });
+
+  it("no longer hears either SDK once the page has gone", async () => {
+    page.loginByWeChat();
+    page.close();
+    t.platform.emitQq({ ret: -1 });
+    t.platform.emitWeChat({ errCode: -2 });
+    await flush();
+    expect(t.platform.toasts).toEqual([]);
+    expect(page.loginBusy).toBe(true);
+  });
+});

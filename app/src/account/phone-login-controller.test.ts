@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeServer, installFakeServer } from "../net/testing/fake-server";
+import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
+import { PhoneLoginController } from "./phone-login-controller";
+
+let t: TestApp;
+let server: FakeServer;
+let c: PhoneLoginController;
+
+beforeEach(async () => {
+  t = await setUpTestApp();
+  server = installFakeServer();
+  c = new PhoneLoginController();
+});
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("phone rules", () => {
+  it.each([
+    ["2", "", 1],
+    ["12", "1", 1],
+    ["10", "1", 1],
+    ["13", "13", 0],
+    ["1a3-8", "138", 0],
+    ["138001380001234", "13800138000", 0],
+  ])("typing %j leaves %j with %i message(s)", (typed, kept, messages) => {
+    c.setPhone(typed);
+    expect(c.phone.value).toBe(kept);
+    expect(t.platform.toasts).toEqual(Array(messages).fill("请输入正确的手机号"));
+  });
+
+  it("moves to the code field at the 11th digit and enables login with one code digit", () => {
+    const focus = vi.fn();
+    c.focusCode = focus;
+    c.setPhone("1380013800");
+    expect([focus.mock.calls.length, c.codeHighlight.value]).toEqual([0, false]);
+    c.setPhone("13800138000");
+    expect([focus.mock.calls.length, c.codeHighlight.value, c.loginEnabled.value]).toEqual([1, true, false]);
+    c.setCode("4x");
+    expect([c.code.value, c.loginEnabled.value]).toEqual(["4", true]);
+    c.setCode("1234567");
+    expect(c.code.value).toBe("123456");
+  });
+});
+
+describe("the SMS code and its countdown", () => {
+  it("counts down 60 seconds after a sent code, grey and deaf to taps meanwhile", async () => {
+    server.on("/v1/svc/sms", {});
+    c.setPhone("13800138000");
+    await c.requestCode();
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
+      60,
+      "重新获取(60)s",
+      false,
+    ]);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    c.dispose();
+    c.startCountdown();
+    vi.advanceTimersByTime(1000);
+    expect(c.codeLabel.value).toBe("重新获取(59)s");
+    // Editing the number during the countdown keeps the control grey, and a tap does nothing.
+    c.setPhone("1380013800");
+    c.setPhone("13800138000");
+    expect(c.codeHighlight.value).toBe(false);
+    await c.requestCode();
+    expect(server.received).toHaveLength(1);
+    vi.advanceTimersByTime(59_000);
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "重新获取", true]);
+    vi.advanceTimersByTime(5000);
+    expect(c.countdown.value).toBe(0);
+  });
+
+  it("starts no countdown when the server refuses, and asks nothing for a short number", async () => {
+    server.on("/v1/svc/sms", { code: 2, message: "发送太频繁" });
+    c.setPhone("1380013800");
+    await c.requestCode();
+    expect(server.received).toHaveLength(0);
+    c.setPhone("13800138000");
+    await c.requestCode();
+    await flush();
+    expect([c.countdown.value, c.codeLabel.value]).toEqual([0, "获取验证码"]);
+    expect(t.platform.toasts).toEqual(["发送太频繁"]);
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it("does not log in while the button is inactive", async () => {
+    c.setPhone("13800138000");
+    await c.login();
+    expect(server.received).toHaveLength(0);
+  });
+});
