@@ -1,0 +1,121 @@
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "../app/navigation";
+import type { PermissionStatus } from "../platform/ports";
+import { setUpTestApp, type TestApp } from "../testing/test-app";
+import { NavigatorView } from "../ui/kit/navigator";
+import { microphoneDialogs } from "../ui/translate/MicrophoneDialogs";
+import { explanationVisible, MICROPHONE, PermissionRequester } from "./permission-requester";
+
+let t: TestApp;
+
+/** A system prompt the test answers by hand. */
+function promptAnsweredLater(): (status: PermissionStatus) => void {
+  let answer: (s: PermissionStatus) => void = () => {};
+  t.platform.permissions.requestMicrophone = () => {
+    t.platform.permission.requests++;
+    return new Promise((r) => (answer = r));
+  };
+  return (s) => answer(s);
+}
+
+const routeNames = () => t.navigator.stack.value.map((e) => e.route.name);
+
+async function showScreen(stored: Record<string, boolean> = {}) {
+  t = await setUpTestApp(stored);
+  t.navigator.replaceAll(page("home", () => <main>voice</main>));
+  render(<NavigatorView navigator={t.navigator} />);
+}
+
+describe("PermissionRequester", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    explanationVisible.value = false;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("first run, granted at once: no card, flag stored, true", async () => {
+    await showScreen();
+    t.platform.permission.afterRequest = "granted";
+    const granted = await new PermissionRequester(microphoneDialogs).requestMicrophone();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(granted).toBe(true);
+    expect(routeNames()).toEqual(["home"]);
+    expect(t.platform.keyValue.data.get(MICROPHONE)).toBe(true);
+  });
+
+  it("shows the explanation card at the top after 500 ms of prompt and closes it on the answer", async () => {
+    await showScreen();
+    const answer = promptAnsweredLater();
+    const asking = new PermissionRequester(microphoneDialogs).requestMicrophone();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(routeNames()).toEqual(["home"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeNames()).toEqual(["home", "permission-explanation"]);
+    expect(explanationVisible.value).toBe(true);
+    expect(screen.getByRole("heading", { name: "麦克风权限说明" })).toBeTruthy();
+    expect(screen.getByText("为实现语音翻译功能，本应用需要调取麦克风权限")).toBeTruthy();
+    expect(t.navigator.top?.route.dialog?.align).toBe("fill");
+    answer("granted");
+    expect(await asking).toBe(true);
+    expect(routeNames()).toEqual(["home"]);
+    expect(explanationVisible.value).toBe(false);
+  });
+
+  it("refused: the card goes, the settings dialog opens, and later runs only read the status", async () => {
+    await showScreen();
+    const answer = promptAnsweredLater();
+    const asking = new PermissionRequester(microphoneDialogs).requestMicrophone();
+    await vi.advanceTimersByTimeAsync(800);
+    answer("permanentlyDenied");
+    expect(await asking).toBe(false);
+    expect(routeNames()).toEqual(["home", "permission-settings"]);
+    expect(t.platform.keyValue.data.get(MICROPHONE)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.getByRole("heading", { name: "提示" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    expect(routeNames()).toEqual(["home"]);
+
+    t.platform.permission.status = "denied";
+    expect(await new PermissionRequester(microphoneDialogs).requestMicrophone()).toBe(false);
+    expect(routeNames()).toEqual(["home", "permission-settings"]);
+    expect(t.platform.permission.requests).toBe(1);
+
+    // Allowed later in the system settings: no dialog at all.
+    t.navigator.closeTopDialog();
+    t.platform.permission.status = "granted";
+    expect(await new PermissionRequester(microphoneDialogs).requestMicrophone()).toBe(true);
+    expect(routeNames()).toEqual(["home"]);
+    expect(t.platform.permission.requests).toBe(1);
+  });
+
+  it.each([
+    [true, ["home"]],
+    [false, ["home", "permission-settings-help"]],
+  ])(
+    "去设置 opens the settings page (opened: %s) and closes; a browser explains instead",
+    async (opened, after) => {
+      await showScreen({ [MICROPHONE]: true });
+      t.platform.permissions.openAppSettings = async () => {
+        t.platform.permission.settingsOpened++;
+        return opened;
+      };
+      await new PermissionRequester(microphoneDialogs).requestMicrophone();
+      await vi.advanceTimersByTimeAsync(0);
+      fireEvent.click(screen.getByRole("button", { name: "去设置" }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.platform.permission.settingsOpened).toBe(1);
+      expect(routeNames()).toEqual(after);
+    },
+  );
+
+  it("a tap on the dimmed background closes the settings dialog", async () => {
+    await showScreen({ [MICROPHONE]: true });
+    await new PermissionRequester(microphoneDialogs).requestMicrophone();
+    await vi.advanceTimersByTimeAsync(0);
+    const frame = document.querySelector('[data-route="permission-settings"] .nav-dialog');
+    if (!frame) throw new Error("no dialog frame");
+    fireEvent.click(frame);
+    expect(routeNames()).toEqual(["home"]);
+  });
+});

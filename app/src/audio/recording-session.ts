@@ -1,0 +1,59 @@
+import { Progress } from "../app/navigation";
+import { find, has, put, remove } from "../app/registry";
+import type { TranslationRecord } from "../records/translation-record";
+import { VoiceRecorder } from "./voice-recorder";
+
+export interface RecordingSessionHooks {
+  /** Closes the recording overlay. */
+  close(): void;
+  /** Opens the result panel for what was recognised. */
+  showResult(record: TranslationRecord): void;
+}
+
+/**
+ * What one recording overlay does: it owns one recorder from opening to closing and finishes it at
+ * most once, whether the user taps "完成录音" (perhaps twice) or the 30 seconds run out.
+ */
+export class RecordingSession {
+  private recorder?: VoiceRecorder;
+  private finishing = false;
+  private closed = false;
+
+  constructor(
+    readonly spokenChinese: boolean,
+    private readonly hooks: RecordingSessionHooks,
+  ) {}
+
+  /** Registers the recorder, which starts recording at once. */
+  open(): VoiceRecorder {
+    this.recorder ??= put(VoiceRecorder, new VoiceRecorder(this.spokenChinese, () => void this.finish()));
+    return this.recorder;
+  }
+
+  async finish(): Promise<void> {
+    const recorder = this.recorder;
+    if (!recorder || this.finishing || this.closed) return;
+    this.finishing = true;
+    const progress = find(Progress);
+    progress.show();
+    try {
+      await recorder.stopAndTranslate();
+    } finally {
+      progress.dismiss();
+    }
+    // Closed by system back meanwhile: the recording was dropped, nothing more may appear.
+    if (this.closed) return;
+    this.hooks.close();
+    if (recorder.result) this.hooks.showResult(recorder.result);
+  }
+
+  /** The overlay is gone: a recorder still running ends without sending anything. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const recorder = this.recorder;
+    if (!recorder) return;
+    recorder.dispose();
+    if (has(VoiceRecorder) && find(VoiceRecorder) === recorder) remove(VoiceRecorder);
+  }
+}

@@ -1,0 +1,85 @@
+import { signal } from "@preact/signals";
+import { Navigation, Progress, type Route } from "../app/navigation";
+import { find } from "../app/registry";
+import { RecordStore } from "../records/record-store";
+import { InterpreterStorageType } from "../records/record-types";
+import { TranslationRecord } from "../records/translation-record";
+import { type PermissionDialogs, PermissionRequester } from "./permission-requester";
+
+const CHINESE_HINT = "点击下方麦克风开始录音";
+const KHMER_HINT = "ចុច microphone ខាងក្រោម ដើម្បី ចាប់ផ្ដើម ថត";
+
+/** The row that tells a new user what to do, in the direction the switch shows. */
+export function hintRecord(isFromChinese: boolean): TranslationRecord {
+  return new TranslationRecord({
+    from: isFromChinese ? "zh" : "hkm",
+    to: isFromChinese ? "hkm" : "zh",
+    originText: isFromChinese ? CHINESE_HINT : KHMER_HINT,
+    targetText: isFromChinese ? KHMER_HINT : CHINESE_HINT,
+    isFromChinese,
+  });
+}
+
+/**
+ * The bubble's two lines: the text in the switch's source language first. A record without the
+ * flag counts as Khmer-spoken.
+ */
+export function bubbleLines(record: TranslationRecord, isFromChinese: boolean): [string, string] {
+  const originFirst = isFromChinese === (record.isFromChinese === true);
+  return originFirst ? [record.originText, record.targetText] : [record.targetText, record.originText];
+}
+
+export interface VoiceScreenRoutes {
+  recordingPanel(spokenChinese: boolean): Route;
+  permissionDialogs: PermissionDialogs;
+}
+
+/** State and actions of one opening of the voice translation screen. */
+export class VoiceScreenController {
+  readonly isFromChinese = signal(true);
+  readonly showHint = signal(true);
+  readonly records = signal<TranslationRecord[]>([]);
+  /** Counts the reloads; the list scrolls back to its top on each one. */
+  readonly reloads = signal(0);
+
+  constructor(private readonly routes: VoiceScreenRoutes) {
+    this.records.value = this.load();
+  }
+
+  reload(): void {
+    this.records.value = this.load();
+    this.reloads.value += 1;
+  }
+
+  /** A tap on a half of the speaking bar. */
+  async speak(spokenChinese: boolean): Promise<void> {
+    const granted = await new PermissionRequester(this.routes.permissionDialogs).requestMicrophone();
+    if (!granted) return;
+    void find(Navigation).push(this.routes.recordingPanel(spokenChinese));
+  }
+
+  /** "翻译" in the result panel: into the voice history, then the list shows it at the top. */
+  async keep(record: TranslationRecord): Promise<void> {
+    await find(RecordStore).addRecord(record, InterpreterStorageType.audio);
+    this.reload();
+  }
+
+  async remove(record: TranslationRecord): Promise<void> {
+    const progress = find(Progress);
+    progress.show();
+    try {
+      await find(RecordStore).removeRecord(this.records.peek(), record, InterpreterStorageType.audio);
+    } finally {
+      progress.dismiss();
+    }
+    this.reload();
+  }
+
+  hideHint(): void {
+    this.showHint.value = false;
+  }
+
+  private load(): TranslationRecord[] {
+    return find(RecordStore).loadRecords(InterpreterStorageType.audio);
+  }
+}

@@ -1,0 +1,62 @@
+import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { dialog, type Route } from "../../app/navigation";
+import { RecordingSession } from "../../audio/recording-session";
+import type { VoiceRecorder } from "../../audio/voice-recorder";
+import type { TranslationRecord } from "../../records/translation-record";
+import { useCloseRoute } from "../kit/navigator";
+import { SoundWave } from "./SoundWave";
+import "./voice.css";
+
+export interface RecordingPanelProps {
+  spokenChinese: boolean;
+  onResult: (record: TranslationRecord) => void;
+}
+
+export function spokenLanguageTitle(spokenChinese: boolean): string {
+  return `请说${spokenChinese ? "中文" : "高棉语"}`;
+}
+
+/** The recording overlay: one recorder from opening to closing, finished once. */
+export function RecordingPanel({ spokenChinese, onResult }: RecordingPanelProps) {
+  const close = useCloseRoute();
+  const session = useMemo(
+    () => new RecordingSession(spokenChinese, { close: () => close(), showResult: onResult }),
+    [],
+  );
+  const [recorder, setRecorder] = useState<VoiceRecorder>();
+
+  useLayoutEffect(() => {
+    setRecorder(session.open());
+    return () => session.dispose();
+  }, [session]);
+
+  return (
+    <div class="voice-panel" role="dialog" aria-modal="true" aria-labelledby="recording-title">
+      <h2 class="voice-panel__title" id="recording-title">
+        {spokenLanguageTitle(spokenChinese)}
+      </h2>
+      <div class="voice-panel__wave">
+        <SoundWave tick={recorder?.tickCount.value ?? 0} />
+      </div>
+      <button type="button" class="voice-panel__finish" onClick={() => void session.finish()}>
+        完成录音
+      </button>
+    </div>
+  );
+}
+
+/** A tap outside does nothing; system back closes it and drops the recording. */
+export function recordingPanelRoute(
+  spokenChinese: boolean,
+  onResult: (record: TranslationRecord) => void,
+): Route {
+  return dialog(
+    "recording-panel",
+    () => <RecordingPanel spokenChinese={spokenChinese} onResult={onResult} />,
+    {
+      barrierColor: "rgba(0, 0, 0, 0.54)",
+      barrierDismissible: false,
+      align: "bottom",
+    },
+  );
+}

@@ -1,0 +1,60 @@
+import { dialog, type Route } from "../../app/navigation";
+import type { TranslationRecord } from "../../records/translation-record";
+import { copyResult } from "../../translation/result-actions";
+import { useCloseRoute } from "../kit/navigator";
+import { asset } from "../kit/units";
+import { spokenLanguageTitle } from "./RecordingPanel";
+import "./voice.css";
+
+export interface SpeechResultPanelProps {
+  spokenChinese: boolean;
+  record: TranslationRecord;
+  onTranslate: (record: TranslationRecord) => void;
+}
+
+/** What was recognised, to copy or to keep with "翻译"; a tap outside drops it. */
+export function SpeechResultPanel({ spokenChinese, record, onTranslate }: SpeechResultPanelProps) {
+  const close = useCloseRoute();
+  // Chinese is always the record's originText, so this is the spoken text.
+  const recognised = spokenChinese ? record.originText : record.targetText;
+  return (
+    <div class="voice-panel" role="dialog" aria-modal="true" aria-labelledby="speech-result-title">
+      <h2 class="voice-panel__title" id="speech-result-title">
+        {spokenLanguageTitle(spokenChinese)}
+      </h2>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <div class="voice-panel__text" tabIndex={0}>
+        {recognised}
+      </div>
+      <div class="voice-panel__bar">
+        <button type="button" class="voice-panel__copy" onClick={() => void copyResult(recognised)}>
+          <img src={asset("assets/interpreter_item_copy.png")} alt="" />
+          <span>复制</span>
+        </button>
+        <span class="voice-panel__divider" aria-hidden="true" />
+        <button
+          type="button"
+          class="voice-panel__translate"
+          onClick={() => {
+            close();
+            onTranslate(record);
+          }}
+        >
+          翻译
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function speechResultRoute(
+  spokenChinese: boolean,
+  record: TranslationRecord,
+  onTranslate: (record: TranslationRecord) => void,
+): Route {
+  return dialog(
+    "speech-result",
+    () => <SpeechResultPanel spokenChinese={spokenChinese} record={record} onTranslate={onTranslate} />,
+    { barrierColor: "rgba(0, 0, 0, 0.54)", align: "bottom" },
+  );
+}

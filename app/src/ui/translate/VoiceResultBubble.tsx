@@ -1,0 +1,56 @@
+import { useState } from "preact/hooks";
+import { bubbleLines } from "../../audio/voice-screen-controller";
+import type { TranslationRecord } from "../../records/translation-record";
+import { asset } from "../kit/units";
+import { VoiceActionBar } from "./VoiceActionBar";
+
+export interface VoiceBubbleProps {
+  record: TranslationRecord;
+  /** The screen's direction: the text in its source language comes first. */
+  isFromChinese: boolean;
+  onDelete: (record: TranslationRecord) => void;
+}
+
+/** One bubble row with its fold-out actions; `left` is the hint's mirror image. */
+export function VoiceBubble({ record, isFromChinese, onDelete, left }: VoiceBubbleProps & { left: boolean }) {
+  const [showActions, setShowActions] = useState(false);
+  const [first, second] = bubbleLines(record, isFromChinese);
+  const more = (
+    <button
+      type="button"
+      class="voice-bubble__more"
+      aria-label="更多操作"
+      aria-expanded={showActions}
+      onClick={() => setShowActions(!showActions)}
+    >
+      <img src={asset("assets/audio_more_icon.png")} alt="" />
+    </button>
+  );
+  return (
+    <li class={`voice-row${left ? " voice-row--left" : ""}`}>
+      <div class="voice-row__line">
+        {left && more}
+        <div class="voice-bubble">
+          <p class="voice-bubble__first">{first}</p>
+          <p class="voice-bubble__second">{second}</p>
+        </div>
+        {!left && more}
+      </div>
+      {showActions && (
+        <VoiceActionBar
+          record={record}
+          left={left}
+          onDelete={() => {
+            setShowActions(false);
+            onDelete(record);
+          }}
+        />
+      )}
+    </li>
+  );
+}
+
+/** A record of the voice history: on the right, its actions' icon beside it on the right. */
+export function VoiceResultBubble(props: VoiceBubbleProps) {
+  return <VoiceBubble {...props} left={false} />;
+}
