@@ -6,6 +6,7 @@ import { SplashScreen } from "./settings/SplashScreen";
 import { HomeScreen } from "./shell/HomeScreen";
 import { PlaceholderPage } from "./shell/PlaceholderPage";
 import { TextTranslationScreen } from "./translate/TextTranslationScreen";
+import { VoiceTranslationScreen } from "./translate/VoiceTranslationScreen";
 
 export const routes = {
   splash: () => page("splash", () => <SplashScreen />),
@@ -23,7 +24,7 @@ export const routes = {
   recordsOverview: () => page("records", () => <PlaceholderPage title="翻译记录" />),
   textTranslation: (record?: TranslationRecord) =>
     page("text-translation", () => <TextTranslationScreen record={record} />),
-  voiceTranslation: () => page("voice-translation", () => <PlaceholderPage title="语音翻译" />),
+  voiceTranslation: () => page("voice-translation", () => <VoiceTranslationScreen />),
   moreFeatures: () => page("more-features", () => <PlaceholderPage title="更多功能" />),
 };
 
