@@ -19,6 +19,7 @@ export const APP_SETTING_NAMES = [
   "AGREEMENT_URL_2",
   "AGREEMENT_URL_3",
   "AGREEMENT_URL_4",
+  "SDK_STANDINS",
 ] as const;
 
 export type AppSettingName = (typeof APP_SETTING_NAMES)[number];

@@ -31,6 +31,8 @@ export const settings = Object.freeze({
     read("AGREEMENT_URL_3"),
     read("AGREEMENT_URL_4"),
   ]),
+  /** "on": the WeChat and QQ logins use the development stand-ins instead of "not installed". */
+  sdkStandins: read("SDK_STANDINS") === "on",
   /** The app's version, from its package.json. */
   version: import.meta.env.VITE_APP_VERSION as string,
 });
