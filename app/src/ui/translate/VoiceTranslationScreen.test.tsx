@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "../../app/navigation";
+import { find, put } from "../../app/registry";
+import { MICROPHONE } from "../../audio/permission-requester";
+import { RecordStore } from "../../records/record-store";
+import { InterpreterStorageType } from "../../records/record-types";
+import { TranslationRecord } from "../../records/translation-record";
+import { setUpTestApp, type TestApp } from "../../testing/test-app";
+import { TranslationService } from "../../translation/translation-service";
+import { NavigatorView } from "../kit/navigator";
+import { routes } from "../routes";
+
+let t: TestApp;
+let translateSpeech: ReturnType<
+  typeof vi.fn<(isFromChinese: boolean, voice: string) => Promise<TranslationRecord | undefined>>
+>;
+
+const CHINESE_HINT = "点击下方麦克风开始录音";
+const KHMER_HINT = "ចុច microphone ខាងក្រោម ដើម្បី ចាប់ផ្ដើម ថត";
+// As the speech translation answers: Chinese always in originText.
+const chineseSpoken = new TranslationRecord({
+  from: "zh",
+  to: "hkm",
+  originText: "你好",
+  targetText: "សួស្តី",
+  isFromChinese: true,
+});
+const khmerSpoken = new TranslationRecord({
+  from: "zh",
+  to: "hkm",
+  originText: "谢谢",
+  targetText: "អរគុណ",
+  isFromChinese: false,
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openScreen() {
+  t.navigator.replaceAll(page("home", () => <main>home</main>));
+  void t.navigator.push(routes.voiceTranslation());
+  render(<NavigatorView navigator={t.navigator} />);
+  await settle();
+}
+
+const routeNames = () => t.navigator.stack.value.map((e) => e.route.name);
+const voiceHistory = () => find(RecordStore).loadRecords(InterpreterStorageType.audio);
+/** The bubbles' lines, top to bottom, also while a dialog makes the page inert. */
+const bubbles = () =>
+  [...document.querySelectorAll(".voice-bubble")].map((b) =>
+    [...b.querySelectorAll("p")].map((p) => p.textContent),
+  );
+const tap = async (name: string, index = 0) => {
+  fireEvent.click(screen.getAllByRole("button", { name })[index] as HTMLElement);
+  await settle();
+};
+const tapBarrier = async (route: string) => {
+  fireEvent.click(document.querySelector(`[data-route="${route}"] .nav-dialog`) as HTMLElement);
+  await settle();
+};
+
+async function recordAndFinish(speak: string, answer: TranslationRecord | undefined) {
+  translateSpeech.mockResolvedValueOnce(answer);
+  await tap(speak);
+  await settle(1000);
+  await tap("完成录音");
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "performance",
+    ],
+  });
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  t = await setUpTestApp({ [MICROPHONE]: true });
+  t.platform.permission.status = "granted";
+  t.platform.files.contents.set("/tmp/record.pcm", new Uint8Array([0, 1, 2, 3]));
+  translateSpeech = vi.fn(async () => chineseSpoken);
+  put(TranslationService, { translateSpeech } as unknown as TranslationService);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("VoiceTranslationScreen", () => {
+  it("on a fresh install shows only the hint, its lines following the switch", async () => {
+    await openScreen();
+    expect(bubbles()).toEqual([[CHINESE_HINT, KHMER_HINT]]);
+    await tap("切换翻译方向");
+    expect(bubbles()).toEqual([[KHMER_HINT, CHINESE_HINT]]);
+  });
+
+  it("records, finishes once however often it is tapped, and keeps the result at the top with 翻译", async () => {
+    await openScreen();
+    let answer: (r: TranslationRecord) => void = () => {};
+    translateSpeech.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await tap("按住说中文");
+    expect(routeNames()).toEqual(["home", "voice-translation", "recording-panel"]);
+    expect(screen.getByRole("heading", { name: "请说中文" })).toBeTruthy();
+    // A tap outside the overlay does nothing.
+    await tapBarrier("recording-panel");
+    expect(routeNames().at(-1)).toBe("recording-panel");
+
+    await settle(1000);
+    await tap("完成录音");
+    await tap("完成录音");
+    expect(t.progress.visible.value).toBe(true);
+    answer(chineseSpoken);
+    await settle();
+    expect(translateSpeech).toHaveBeenCalledTimes(1);
+    expect(translateSpeech).toHaveBeenCalledWith(true, "AAECAw==");
+    expect(t.progress.visible.value).toBe(false);
+    expect(routeNames()).toEqual(["home", "voice-translation", "speech-result"]);
+    expect(screen.getByRole("dialog", { name: "请说中文" }).textContent).toContain("你好");
+
+    await tap("复制");
+    expect(t.platform.copied).toEqual(["你好"]);
+    expect(t.platform.toasts).toEqual(["复制成功"]);
+    await tap("翻译");
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
+    expect(voiceHistory()).toEqual([chineseSpoken]);
+    expect(bubbles()).toEqual([
+      [CHINESE_HINT, KHMER_HINT],
+      ["你好", "សួស្តី"],
+    ]);
+  });
+
+  it("lists a Khmer and a Chinese recording newest first, the switch's source language first", async () => {
+    await openScreen();
+    await recordAndFinish("按住说中文", chineseSpoken);
+    await tap("翻译");
+    await recordAndFinish("按住说高棉语", khmerSpoken);
+    expect(screen.getByRole("dialog", { name: "请说高棉语" }).textContent).toContain("អរគុណ");
+    await tap("翻译");
+    expect(bubbles().slice(1)).toEqual([
+      ["谢谢", "អរគុណ"],
+      ["你好", "សួស្តី"],
+    ]);
+    await tap("切换翻译方向");
+    expect(bubbles().slice(1)).toEqual([
+      ["អរគុណ", "谢谢"],
+      ["សួស្តី", "你好"],
+    ]);
+  });
+
+  it("finishes by itself 30 seconds after the overlay opened", async () => {
+    await openScreen();
+    await tap("按住说高棉语");
+    await settle(29_800);
+    expect(translateSpeech).not.toHaveBeenCalled();
+    await settle(200);
+    expect(translateSpeech).toHaveBeenCalledWith(false, "AAECAw==");
+    expect(routeNames().at(-1)).toBe("speech-result");
+  });
+
+  it.each([
+    ["a tap outside the result panel", "result", async () => await tapBarrier("speech-result")],
+    ["no result", undefined, async () => {}],
+  ])("stores nothing after %s", async (_case, answer, leave) => {
+    await openScreen();
+    await recordAndFinish("按住说中文", answer === undefined ? undefined : chineseSpoken);
+    await leave();
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
+    expect(voiceHistory()).toEqual([]);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it("system back while recording releases the microphone and sends and shows nothing", async () => {
+    await openScreen();
+    await tap("按住说中文");
+    await settle(1000);
+    t.navigator.back();
+    await settle(31_000);
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
+    expect(t.platform.recorders[0]?.recording).toBe(false);
+    expect(translateSpeech).not.toHaveBeenCalled();
+  });
+
+  it("with the microphone refused opens no overlay, only the settings dialog", async () => {
+    t.platform.permission.status = "permanentlyDenied";
+    await openScreen();
+    await tap("按住说中文");
+    expect(routeNames()).toEqual(["home", "voice-translation", "permission-settings"]);
+    expect(t.platform.recorders).toEqual([]);
+  });
+
+  it("deletes a record, and the hint, through their bars; the hint returns on the next opening", async () => {
+    t.platform.keyValue.data.set("voice_record_0", JSON.stringify([chineseSpoken.toJson()]));
+    t = await setUpTestApp(Object.fromEntries(t.platform.keyValue.data));
+    put(TranslationService, { translateSpeech } as unknown as TranslationService);
+    await openScreen();
+    await tap("更多操作", 1);
+    await tap("删除");
+    expect(voiceHistory()).toEqual([]);
+    expect(bubbles()).toEqual([[CHINESE_HINT, KHMER_HINT]]);
+    expect(t.progress.visible.value).toBe(false);
+
+    await tap("更多操作", 0);
+    await tap("删除");
+    expect(bubbles()).toEqual([]);
+    t.navigator.pop();
+    void t.navigator.push(routes.voiceTranslation());
+    await settle();
+    expect(bubbles()).toEqual([[CHINESE_HINT, KHMER_HINT]]);
+  });
+
+  it("collecting in one bar turns every open bar for that record into 取消", async () => {
+    await openScreen();
+    await tap("更多操作");
+    await tap("全屏");
+    expect(routeNames().at(-1)).toBe("full-result");
+    const fullView = within(screen.getByRole("dialog"));
+    fireEvent.click(fullView.getByRole("button", { name: "收藏" }));
+    await settle();
+    expect(t.platform.toasts).toEqual(["收藏成功"]);
+    t.navigator.pop();
+    await settle();
+    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+
+    await tap("取消");
+    expect(t.platform.toasts.at(-1)).toBe("已取消收藏");
+    expect(find(RecordStore).loadRecords(InterpreterStorageType.collection)).toEqual([]);
+    expect(screen.getByRole("button", { name: "收藏" })).toBeTruthy();
+  });
+
+  it("shares the translation at most once a second", async () => {
+    await openScreen();
+    await tap("更多操作");
+    await tap("分享");
+    await tap("分享");
+    expect(t.platform.shared).toEqual([KHMER_HINT]);
+    await settle(1000);
+    await tap("分享");
+    expect(t.platform.shared).toEqual([KHMER_HINT, KHMER_HINT]);
+    await tap("复制");
+    expect(t.platform.copied).toEqual([KHMER_HINT]);
+  });
+});
