@@ -1,0 +1,106 @@
+import { fireEvent, render, screen, within } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
+import { NavigatorView } from "../kit/navigator";
+import { routes } from "../routes";
+
+let t: TestApp;
+
+const rec = (origin: string, from = "zh") => ({
+  from,
+  to: from === "zh" ? "hkm" : "zh",
+  originText: origin,
+  targetText: `${origin}-t`,
+});
+const list = (...records: object[]) => JSON.stringify(records);
+const names = () => t.navigator.stack.value.map((e) => e.route.name);
+
+async function show(stored: Record<string, string>) {
+  t = await setUpTestApp(stored);
+  t.navigator.replaceAll(routes.home());
+  void t.navigator.push(routes.recordsOverview());
+  render(<NavigatorView navigator={t.navigator} />);
+  await flush();
+}
+
+const section = (name: string) => screen.queryByRole("region", { name });
+
+describe("RecordsOverviewScreen", () => {
+  it("with both lists empty shows only the empty state", async () => {
+    await show({ text_record_0: "[]" });
+    expect(screen.getByText("暂无记录，快去添加吧~")).toBeTruthy();
+    expect(screen.queryAllByRole("region")).toHaveLength(0);
+  });
+
+  it("leaves out the empty history, stars collected records and divides all but the last", async () => {
+    await show({ collection_record_0: list(rec("一"), rec("ពីរ", "hkm"), rec("三", "en")) });
+    expect(section("翻译历史")).toBeNull();
+    const box = section("收藏中心")!;
+    const items = within(box).getAllByRole("listitem");
+    expect(items.map((i) => i.classList.contains("records-section__item--divided"))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(items.map((i) => i.querySelector(".record-entry__tag")?.textContent)).toEqual([
+      "中 / 高",
+      "高 / 中",
+      "高 / 中",
+    ]);
+    expect(within(box).getAllByAltText("已收藏")).toHaveLength(3);
+  });
+
+  it("shows no divider under a single record and opens a record in the text screen", async () => {
+    await show({ text_record_0: list(rec("你好")) });
+    const box = section("翻译历史")!;
+    expect(box.querySelector(".records-section__item--divided")).toBeNull();
+    expect(within(box).queryByAltText("已收藏")).toBeNull();
+    fireEvent.click(within(box).getByRole("button", { name: /你好/ }));
+    expect(names().at(-1)).toBe("text-translation");
+  });
+
+  it("clears the collection from its list; back on the overview the section is gone", async () => {
+    await show({ text_record_0: list(rec("a")), collection_record_0: list(rec("b"), rec("c")) });
+    fireEvent.click(screen.getByRole("button", { name: "更多收藏中心" }));
+    await flush();
+    expect(names().at(-1)).toBe("record-list");
+    const clear = () => screen.getByRole("button", { name: "清除收藏" });
+
+    // Cancelling keeps the list.
+    fireEvent.click(clear());
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await flush();
+    expect(
+      screen.getAllByRole("listitem").filter((i) => i.closest('[data-route="record-list"]')),
+    ).toHaveLength(2);
+
+    fireEvent.click(clear());
+    await flush();
+    expect(screen.getByText("确定要清除收藏")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "清除" }));
+    await flush();
+    expect(t.storage.getString("collection_record_0")).toBe("[]");
+    expect(names().at(-1)).toBe("record-list");
+    expect(screen.getByText("暂无收藏，快去添加吧~")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "清除收藏" })).toBeNull();
+
+    t.navigator.back();
+    await flush();
+    expect(section("收藏中心")).toBeNull();
+    expect(section("翻译历史")).not.toBeNull();
+  });
+
+  it("reloads the list after the user comes back from a record", async () => {
+    await show({ collection_record_0: list(rec("b")) });
+    fireEvent.click(screen.getByRole("button", { name: "更多收藏中心" }));
+    await flush();
+    fireEvent.click(screen.getAllByRole("button", { name: /b-t/ }).at(-1)!);
+    await flush();
+    // The record was uncollected on the text screen.
+    await t.storage.setString("collection_record_0", "[]");
+    t.navigator.pop();
+    await flush();
+    expect(screen.getByText("暂无收藏，快去添加吧~")).toBeTruthy();
+  });
+});
