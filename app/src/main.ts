@@ -2,13 +2,18 @@ import "@fontsource/noto-sans-khmer/khmer-400.css";
 import "@fontsource/noto-sans-khmer/khmer-500.css";
 import "./ui/kit/theme.css";
 import "./ui/shell/shell.css";
+import "./ui/shell/config.css";
+import "./ui/settings/consent.css";
 import "./ui/translate/translate.css";
 import { h, render } from "preact";
 import { AppController } from "./app/app-controller";
 import { Navigation, Progress } from "./app/navigation";
-import { lazy, put } from "./app/registry";
+import { find, lazy, put } from "./app/registry";
 import { Screens } from "./app/screens";
 import { StorageService } from "./app/storage-service";
+import { ApiClient } from "./net/api-client";
+import { installEnvelopeReporting } from "./net/envelope-reporting";
+import { createPayloadCiphers, PayloadCiphers } from "./net/payload-ciphers";
 import { Platform, type PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { OpfsTempFiles, WebAudioRecording, WebPermissions } from "./platform/web/web-audio";
@@ -76,6 +81,11 @@ export async function main(): Promise<void> {
 
   platform.system.setStatusBarStyle({ background: 0, darkIcons: true });
   void platform.system.lockPortrait();
+
+  // The server link: its three cipher instances, then the client with the central reporting.
+  const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
+  lazy(ApiClient, () => new ApiClient(ciphers));
+  installEnvelopeReporting(find(ApiClient));
 
   put(StorageService, await StorageService.open(keyValue));
   put(AppController, new AppController());

@@ -42,14 +42,17 @@ export const TEST_NATIVE_INFO: NativeAppInfo = {
 };
 
 export class FakeServer {
-  static readonly base = "https://api.test";
+  static readonly defaultBase = "https://api.test";
   readonly received: ReceivedRequest[] = [];
   /** Every configuration-file address fetched, in order. */
   readonly downloads: string[] = [];
   private readonly handlers = new Map<string, FakeHandler>();
   private readonly files = new Map<string, () => ConfigFileAnswer>();
 
-  constructor(readonly ciphers: PayloadCiphers = createPayloadCiphers(settings)) {}
+  constructor(
+    readonly base: string = FakeServer.defaultBase,
+    readonly ciphers: PayloadCiphers = createPayloadCiphers(settings),
+  ) {}
 
   /** Answers `path` with a fixed answer or a handler; unknown paths answer HTTP 404. */
   on(path: string, answer: FakeAnswer | FakeHandler): this {
@@ -78,11 +81,11 @@ export class FakeServer {
         return new Response(await this.ciphers.configFile.encrypt(JSON.stringify(answer.file)));
       return this.raw(answer, signal);
     }
-    if (!url.startsWith(FakeServer.base)) throw new TypeError(`Failed to fetch ${url}`);
+    if (!url.startsWith(`${this.base}/`)) throw new TypeError(`Failed to fetch ${url}`);
     const form = [...(init.body as FormData).entries()].map(([k, v]) => [k, String(v)] as [string, string]);
     const req = form.find(([k]) => k === "req")?.[1] ?? "";
     const request: ReceivedRequest = {
-      path: url.slice(FakeServer.base.length),
+      path: url.slice(this.base.length),
       fields: JSON.parse(await this.ciphers.request.decrypt(req)) as Record<string, unknown>,
       form,
     };
@@ -117,10 +120,12 @@ function isRaw(answer: FakeAnswer): answer is RawAnswer {
  * Routes the global fetch to a new fake server. By default the registered `ApiClient` is
  * configured with its base address and `AppController.nativeInfo` is set, as after start-up.
  */
-export function installFakeServer(options: { configure?: boolean; nativeInfo?: boolean } = {}): FakeServer {
-  const server = new FakeServer();
+export function installFakeServer(
+  options: { base?: string; configure?: boolean; nativeInfo?: boolean } = {},
+): FakeServer {
+  const server = new FakeServer(options.base);
   vi.stubGlobal("fetch", server.fetch);
-  if (options.configure ?? true) find(ApiClient).configure(FakeServer.base);
+  if (options.configure ?? true) find(ApiClient).configure(server.base);
   const app = find(AppController);
   if ((options.nativeInfo ?? true) && !app.hasNativeInfo) app.nativeInfo = TEST_NATIVE_INFO;
   return server;

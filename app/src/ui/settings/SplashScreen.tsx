@@ -1,12 +1,33 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { Navigation } from "../../app/navigation";
+import { find, put } from "../../app/registry";
+import { StartupController } from "../../app/startup-controller";
 import { asset } from "../kit/units";
+import { routes } from "../routes";
 
-/** The first page: two pictures on white. */
+/** The first page: two pictures on white, and the consent gate before the start-up. */
 export function SplashScreen() {
+  // One controller per splash screen; the consent dialog finds it.
+  const controller = useMemo(() => put(StartupController, new StartupController()), []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
   return (
     <div class="splash">
       <h1 class="visually-hidden">Tavelin</h1>
       <img class="splash__top" src={asset("assets/use_your_word_explore.png")} alt="" />
       <img class="splash__bottom" src={asset("assets/use_you_msg_launch.png")} alt="" />
+      <button
+        type="button"
+        class="splash__tap"
+        aria-label="用户协议与隐私政策提示"
+        onClick={() => void find(Navigation).push(routes.consent())}
+      />
     </div>
   );
 }

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { heldResourceConfig } from "../config/resource-config";
+import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../net/testing/fake-server";
+import type { StoredValue } from "../platform/ports";
+import { setUpTestApp, type TestApp } from "../testing/test-app";
+import { routes, screens } from "../ui/routes";
+import { put } from "./registry";
+import { Screens } from "./screens";
+import {
+  resetStartupAttempts,
+  runStartup,
+  StartupController,
+  startupAttemptCount,
+} from "./startup-controller";
+
+const BASE = "https://api.test/app";
+const configVo = { complaintContent: "c", complaintTitle: "t", wechatAppId: "wx-test" };
+const realSetTimeout = globalThis.setTimeout;
+
+let t: TestApp;
+let server: FakeServer;
+let launchAdNext: (() => void) | undefined;
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => realSetTimeout(r, 1));
+}
+
+/** A fresh process with consent given, the native host answering and the server at BASE. */
+async function start(stored: Record<string, StoredValue> = {}): Promise<void> {
+  t = await setUpTestApp({ terms: true, url: BASE, ...stored });
+  resetStartupAttempts();
+  t.platform.channel.answers.set("tvl_init_app", JSON.stringify(TEST_NATIVE_INFO));
+  server = installFakeServer({ base: BASE, configure: false, nativeInfo: false });
+  server.on("/tool/ft/loadData", { data: { configVo } });
+  server.on("/tool/ad/kh/tavelin", { data: null });
+  launchAdNext = undefined;
+  put(Screens, {
+    ...screens,
+    launchAd: (next) => {
+      launchAdNext = next;
+      return routes.launchAd(next);
+    },
+  });
+  t.navigator.replaceAll(routes.splash());
+}
+
+const top = () => t.navigator.top?.route.name;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("StartupController.startApp", () => {
+  it("sends the first request only after the native host answered and the address is resolved", async () => {
+    await start({ url: "" });
+    const events: string[] = [];
+    const channel = t.platform.channel;
+    const invoke = channel.invokeMethod.bind(channel);
+    channel.invokeMethod = async (method) => {
+      events.push(method);
+      return invoke(method);
+    };
+    server.publish("http://127.0.0.1:8787/icon/1680775186814-500-220-1.png", () => {
+      events.push("config file");
+      return { file: { pact_url: "https://api.test", domain_url: "/app" } };
+    });
+    server.on("/tool/ft/loadData", () => {
+      events.push("loadData");
+      return { data: { configVo } };
+    });
+    await new StartupController().startApp();
+    await until(() => top() === "welcome-login");
+    expect(events).toEqual(["tvl_init_app", "config file", "loadData"]);
+    expect(t.platform.keyValue.data.get("url")).toBe(BASE);
+  });
+
+  it("without a stored login never asks for automatic login and lands on the welcome page", async () => {
+    await start();
+    await new StartupController().startApp();
+    await until(() => top() === "welcome-login");
+    expect(server.paths()).toEqual(["/tool/ft/loadData", "/tool/ad/kh/tavelin"]);
+    expect(t.platform.wechatCalls).toEqual([{ method: "register", args: ["wx-test"] }]);
+  });
+
+  it.each([
+    [
+      "a stored login that the server confirms",
+      { code: 0, data: { userVo: { userId: 5 }, userTokenVo: { token: "t2" } } },
+      "home",
+    ],
+    [
+      "a stored login that the server rejects",
+      { code: 401, login: true, message: "登录已失效" },
+      "welcome-login",
+    ],
+  ])(
+    "with %s goes through the launch advertisement to the right first screen",
+    async (_, answer, destination) => {
+      await start({ token: "t1", userId: 5 });
+      server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasLaunchPage: true } } });
+      server.on("/tool/user/autoLogin", answer);
+      await new StartupController().startApp();
+      await until(() => top() === "launch-ad");
+      expect(top()).toBe("launch-ad");
+      launchAdNext?.();
+      expect(top()).toBe(destination);
+      const stored = Object.fromEntries(t.platform.keyValue.data);
+      if (destination === "home") expect(stored).toMatchObject({ token: "t2", userId: 5 });
+      else expect("token" in stored || "userId" in stored).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      [1, 4, 2, 0, 3],
+      [1, 2, 3],
+    ],
+    [[], []],
+  ])("keeps login types %j as %j", async (loginTypes, kept) => {
+    await start();
+    server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, loginTypes } } });
+    await new StartupController().startApp();
+    await until(() => top() === "welcome-login");
+    expect(t.app.appConfig.loginTypes).toEqual(kept);
+  });
+
+  it("with no answer from the native host shows the failure toast and sends nothing", async () => {
+    await start();
+    t.platform.channel.answers.delete("tvl_init_app");
+    await new StartupController().startApp();
+    await until(() => t.platform.toasts.includes("网络错误"));
+    expect(t.platform.toasts[0]).toBe("App初始化失败，请重启App");
+    expect(server.received).toEqual([]);
+  });
+
+  it("with a malformed native answer runs no attempt at all", async () => {
+    await start();
+    t.platform.channel.answers.set("tvl_init_app", JSON.stringify({ udid: "x" }));
+    await expect(new StartupController().startApp()).rejects.toThrow();
+    expect(startupAttemptCount()).toBe(0);
+  });
+});
+
+describe("runStartup", () => {
+  async function begin(): Promise<void> {
+    await start();
+    await new StartupController().loadNativeInfo();
+  }
+
+  it("stops on the splash screen after a failure envelope of the configuration, without a retry", async () => {
+    await begin();
+    server.on("/tool/ft/loadData", { code: 1, message: "服务维护中" });
+    await runStartup();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.received).toHaveLength(1);
+    expect(t.platform.toasts).toEqual(["服务维护中"]);
+    expect(top()).toBe("splash");
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it("retries five times 3 seconds apart on transport errors and shows the final toast once", async () => {
+    await begin();
+    server.on("/tool/ft/loadData", { status: 502 });
+    const reported = () => vi.mocked(console.log).mock.calls.length;
+    await runStartup();
+    for (let attempt = 2; attempt <= 5; attempt++) {
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(server.received).toHaveLength(attempt - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => reported() === attempt);
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.received).toHaveLength(5);
+    expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^网络异常=====>\nTransportError \(status\)/),
+    );
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it.each([
+    [
+      "a failure envelope of the resource configuration",
+      () => server.on("/tool/ad/kh/tavelin", { code: 3, message: "稍后再试" }),
+    ],
+    ["a malformed resource configuration", () => server.on("/tool/ad/kh/tavelin", { data: { switchVo: 1 } })],
+    [
+      "no WeChat app id",
+      () => server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, wechatAppId: null } } }),
+    ],
+  ])("retries after %s and succeeds when the server recovers", async (_, breakIt) => {
+    await begin();
+    breakIt();
+    await runStartup();
+    expect(top()).toBe("splash");
+    server.on("/tool/ft/loadData", { data: { configVo } });
+    server.on("/tool/ad/kh/tavelin", { data: null });
+    await vi.advanceTimersByTimeAsync(3_000);
+    await until(() => top() === "welcome-login");
+    expect(top()).toBe("welcome-login");
+    expect(startupAttemptCount()).toBe(2);
+  });
+
+  it("without a launch page switch goes to the first screen directly", async () => {
+    await begin();
+    heldResourceConfig.value = {
+      switchVo: { hasLaunchPage: true, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false },
+    };
+    server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
+    await runStartup();
+    expect(launchAdNext).toBeUndefined();
+    expect(top()).toBe("welcome-login");
+  });
+});

@@ -1,0 +1,130 @@
+import { signal } from "@preact/signals";
+import { supportedLoginTypes } from "../config/app-config";
+import { fetchAppConfig, fetchResourceConfig } from "../config/config-requests";
+import { switches } from "../config/resource-config";
+import { debugLog } from "../debug-log";
+import { NativeAppInfo } from "../native/native-app-info";
+import { initNative, registerWeChat, showToast } from "../native/native-bridge";
+import { ApiClient } from "../net/api-client";
+import { resolveBaseAddress } from "../net/base-address";
+import { TransportError } from "../net/transport-error";
+import { Platform } from "../platform/ports";
+import { AppController } from "./app-controller";
+import { Navigation, Progress } from "./navigation";
+import { find } from "./registry";
+import { Screens } from "./screens";
+import { StorageService } from "./storage-service";
+
+export const INIT_FAILED = "App初始化失败，请重启App";
+export const MAX_STARTUP_ATTEMPTS = 5;
+export const STARTUP_RETRY_MS = 3000;
+
+// Process-wide: a new splash screen does not give the start-up five fresh attempts.
+let startupAttempts = 0;
+
+export function startupAttemptCount(): number {
+  return startupAttempts;
+}
+
+/** For tests: a fresh process. */
+export function resetStartupAttempts(): void {
+  startupAttempts = 0;
+}
+
+/** The splash screen's controller: the consent gate, then device information and the base address. */
+export class StartupController {
+  baseAddress?: string;
+  downloadRetries = 0;
+  /** Whether the consent dialog shows the full explanation or the short second notice. */
+  readonly consentFullText = signal(true);
+
+  /** Run once after the splash screen's first frame. */
+  async checkConsent(): Promise<void> {
+    if (find(StorageService).getBool("terms") === true) {
+      await this.startApp();
+      return;
+    }
+    void find(Navigation).push(find(Screens).consentGate());
+  }
+
+  /** "同意并继续": stored without waiting; the dialog stays until the start-up navigates. */
+  async agree(): Promise<void> {
+    void find(StorageService).setBool("terms", true);
+    await this.startApp();
+  }
+
+  /** The refusal word: first the short notice, then the app ends. */
+  refuse(): void {
+    if (this.consentFullText.peek()) this.consentFullText.value = false;
+    else find(Platform).system.closeApp();
+  }
+
+  async startApp(): Promise<void> {
+    await this.loadNativeInfo();
+    void runStartup();
+  }
+
+  async loadNativeInfo(): Promise<void> {
+    const answer = await initNative();
+    if (answer === null) {
+      void showToast(INIT_FAILED);
+      return;
+    }
+    find(AppController).nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
+    await resolveBaseAddress(this);
+    if (this.baseAddress) find(ApiClient).configure(this.baseAddress);
+  }
+}
+
+/** One start-up attempt; a failed one schedules the next, up to five in all. */
+export async function runStartup(): Promise<void> {
+  startupAttempts += 1;
+  const progress = find(Progress);
+  try {
+    progress.show();
+    let config: Awaited<ReturnType<typeof fetchAppConfig>>;
+    try {
+      config = await fetchAppConfig();
+    } finally {
+      progress.dismiss();
+    }
+    // The server's message has been shown; the splash screen stays.
+    if (!config) return;
+    await fetchResourceConfig();
+    if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
+    const app = find(AppController);
+    app.appConfig = config;
+    if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
+    await registerWeChat(config.wechatAppId);
+
+    const screens = find(Screens);
+    const nav = find(Navigation);
+    if (app.token !== "" && app.userId > 0) {
+      if (await app.autoLogin()) {
+        proceedAfterLaunchAd(() => nav.replaceAll(screens.home()));
+      } else {
+        proceedAfterLaunchAd(() => {
+          app.clearLogin();
+          nav.replaceAll(screens.welcomeLogin());
+        });
+      }
+    } else {
+      proceedAfterLaunchAd(() => nav.replaceAll(screens.welcomeLogin()));
+    }
+  } catch (error) {
+    if (startupAttempts >= MAX_STARTUP_ATTEMPTS) {
+      progress.dismiss();
+      void showToast(INIT_FAILED);
+    } else {
+      setTimeout(() => void runStartup(), STARTUP_RETRY_MS);
+    }
+    if (error instanceof TransportError) console.log(`网络异常=====>\n${error.describe()}`);
+    else debugLog("start-up attempt failed:", error);
+  }
+}
+
+/** Shows the launch advertisement first when the server switches it on. */
+export function proceedAfterLaunchAd(next: () => void): void {
+  if (switches().hasLaunchPage) find(Navigation).replaceAll(find(Screens).launchAd(next));
+  else next();
+}

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installFakeServer } from "../net/testing/fake-server";
+import { setUpTestApp } from "../testing/test-app";
+import { readLoadData, supportedLoginTypes } from "./app-config";
+import { fetchAppConfig, fetchResourceConfig } from "./config-requests";
+import { formatUpdateTime } from "./promo-date";
+import { heldResourceConfig, readResourceConfig, switches } from "./resource-config";
+
+const configVo = { complaintContent: "c", complaintTitle: "t" };
+
+describe("readLoadData", () => {
+  it("reads required and optional members, null as absent, filings as text", () => {
+    expect(
+      readLoadData({
+        configVo: {
+          ...configVo,
+          wechatAppId: "wx1",
+          qqAppId: null,
+          filingsContent: 12345,
+          loginTypes: ["1", 2, 3.9],
+          extra: true,
+        },
+      }),
+    ).toEqual({ ...configVo, wechatAppId: "wx1", filingsContent: "12345", loginTypes: [1, 2, 3] });
+    expect(readLoadData({ configVo, appleVo: null })).toEqual({ ...configVo, loginTypes: [] });
+  });
+
+  it.each([
+    ["no configVo", {}],
+    ["configVo null", { configVo: null }],
+    ["a missing required key", { configVo: { complaintTitle: "t" } }],
+    ["a required key null", { configVo: { ...configVo, complaintContent: null } }],
+    ["a number for an app id", { configVo: { ...configVo, wechatAppId: 5 } }],
+    ["loginTypes not a list", { configVo: { ...configVo, loginTypes: "1,2" } }],
+    ["a login type that is not a number", { configVo: { ...configVo, loginTypes: ["qq"] } }],
+    ["a malformed appleVo", { configVo, appleVo: { userId: "x" } }],
+  ])("fails the whole read on %s", (_, data) => {
+    expect(() => readLoadData(data)).toThrow();
+  });
+
+  it.each([
+    [
+      [1, 4, 2, 0, 3],
+      [1, 2, 3],
+    ],
+    [[], []],
+    [
+      [3, 3, 5],
+      [3, 3],
+    ],
+  ])("keeps the supported login types of %j: %j", (types, kept) => {
+    expect(supportedLoginTypes(types)).toEqual(kept);
+  });
+});
+
+describe("readResourceConfig", () => {
+  it("fills defaults: absent switches are false, items get their defaults, dropped fields go", () => {
+    const config = readResourceConfig({
+      switchVo: { hasBanner: true },
+      resourceVo: {
+        launchPageVo: { imageUrl: "l.png", content: "dropped" },
+        tabs: [{ content: "x", targetType: 3 }],
+        vipVo: { targetVos: [{ targetName: "协议" }] },
+        uninstallVo: { content: "留下", imageUrl: "dropped.png" },
+        bannerVo: null,
+      },
+    });
+    expect(config.switchVo).toEqual({
+      hasLaunchPage: false,
+      hasBanner: true,
+      hasTab: false,
+      hasVip: false,
+      hasUninstall: false,
+    });
+    expect(config.resourceVo).toEqual({
+      launchPageVo: { imageUrl: "l.png", content: "", targetUrl: "", targetType: 1 },
+      tabs: [{ imageUrl: "", content: "x", targetUrl: "", targetType: 3 }],
+      vipVo: {
+        imageUrl: "",
+        content: "",
+        targetUrl: "",
+        targetType: 1,
+        provider: "",
+        platform: "",
+        updateTime: 0,
+        btnContent: "",
+        targetVos: [{ targetName: "协议", targetUrl: "" }],
+      },
+      uninstallVo: { content: "留下" },
+    });
+  });
+
+  it.each([
+    ["a switch that is not a boolean", { switchVo: { hasTab: 1 } }],
+    ["a text target type", { resourceVo: { bannerVo: { targetType: "1" } } }],
+    ["a fractional update time", { resourceVo: { vipVo: { updateTime: 1.5 } } }],
+    ["a tab that is not an object", { resourceVo: { tabs: ["x"] } }],
+    ["a dropped field of the wrong type", { resourceVo: { uninstallVo: { imageUrl: 3 } } }],
+    ["switchVo as a list", { switchVo: [] }],
+  ])("fails on %s", (_, data) => {
+    expect(() => readResourceConfig(data)).toThrow();
+  });
+});
+
+describe("the configuration requests", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("answers none for a failure envelope of the application configuration", async () => {
+    await setUpTestApp();
+    installFakeServer().on("/tool/ft/loadData", { code: 1, message: "维护中" });
+    expect(await fetchAppConfig()).toBeUndefined();
+  });
+
+  it("replaces the held resource configuration, keeps it on null and fails on a failure envelope", async () => {
+    await setUpTestApp();
+    const server = installFakeServer();
+    server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasTab: true } } });
+    await fetchResourceConfig();
+    expect(switches().hasTab).toBe(true);
+    server.on("/tool/ad/kh/tavelin", { data: null });
+    await fetchResourceConfig();
+    expect(switches().hasTab).toBe(true);
+    server.on("/tool/ad/kh/tavelin", { data: {} });
+    await fetchResourceConfig();
+    expect(heldResourceConfig.value).toEqual({});
+    expect(switches().hasTab).toBe(false);
+    server.on("/tool/ad/kh/tavelin", { code: 2, message: "" });
+    await expect(fetchResourceConfig()).rejects.toThrow();
+    server.on("/tool/ad/kh/tavelin", { data: [1] });
+    await expect(fetchResourceConfig()).rejects.toThrow();
+  });
+});
+
+describe("formatUpdateTime", () => {
+  const tz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = tz;
+  });
+
+  it.each([
+    ["UTC", 0, "1970/01/01更新"],
+    ["UTC", Date.UTC(2024, 4, 7, 12), "2024/05/07更新"],
+    ["Asia/Shanghai", Date.UTC(2024, 4, 6, 20), "2024/05/07更新"],
+  ])("in %s writes %d as %s", (zone, ms, text) => {
+    process.env.TZ = zone;
+    expect(formatUpdateTime(ms)).toBe(text);
+  });
+});

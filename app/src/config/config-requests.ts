@@ -1,0 +1,20 @@
+import { asObject } from "@tavelin/protocol";
+import { find } from "../app/registry";
+import { ApiClient, isFailure } from "../net/api-client";
+import { API_PATHS } from "../net/api-paths";
+import { type AppConfig, readLoadData } from "./app-config";
+import { heldResourceConfig, readResourceConfig } from "./resource-config";
+
+/** The application configuration, or none when the server answered with a failure. */
+export async function fetchAppConfig(): Promise<AppConfig | undefined> {
+  const { data } = await find(ApiClient).post(API_PATHS.loadData);
+  return isFailure(data) ? undefined : readLoadData(data);
+}
+
+/** Replaces the held resource configuration; null data keeps it, a failure is an error. */
+export async function fetchResourceConfig(): Promise<void> {
+  const { data } = await find(ApiClient).post(API_PATHS.resourceConfig);
+  if (data === null) return;
+  if (isFailure(data)) throw new Error("the resource configuration request failed");
+  heldResourceConfig.value = readResourceConfig(asObject(data, "resource configuration"));
+}

@@ -1,0 +1,23 @@
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { find } from "../../app/registry";
+import { type AgreementIndex, agreementDocument } from "../../config/agreements";
+import { Platform } from "../../platform/ports";
+import { PageHeader } from "../shell/PageHeader";
+
+/** One agreement document in the in-app web view; the back arrow leaves at once. */
+export function AgreementPage({ index }: { index: AgreementIndex }) {
+  const doc = useMemo(() => agreementDocument(index), [index]);
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!container.current) return;
+    return find(Platform).webView.embed(container.current, doc.address, doc.title);
+  }, [doc]);
+
+  return (
+    <div class="page agreement">
+      <PageHeader title={doc.title} />
+      <div class="agreement__web" ref={container} />
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { find } from "../../app/registry";
+import { StartupController } from "../../app/startup-controller";
+import { openAgreement } from "../../config/agreements";
+import { du } from "../kit/units";
+import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
+
+function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
+  return (
+    <p class="consent__text">
+      {spans.map((span, i) =>
+        span.link === undefined ? (
+          <span key={i}>{span.text}</span>
+        ) : (
+          <button
+            key={i}
+            type="button"
+            class="consent__link"
+            onClick={() => void openAgreement(span.link as NonNullable<ConsentSpan["link"]>)}
+          >
+            {span.text}
+          </button>
+        ),
+      )}
+    </p>
+  );
+}
+
+/** The privacy consent: agree and start, or refuse twice and leave. */
+export function ConsentDialog() {
+  const controller = find(StartupController);
+  const full = controller.consentFullText.value;
+  const agree = () => {
+    controller.agree().catch((error: unknown) => console.error("start-up stopped:", error));
+  };
+  return (
+    <div class="consent" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+      <h2 id="consent-title" class="consent__title">
+        用户协议与隐私政策提示
+      </h2>
+      {full ? (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard
+        <div class="consent__body consent__body--scroll" style={{ height: du(270) }} tabIndex={0}>
+          <RichText spans={CONSENT_FULL_TEXT} />
+        </div>
+      ) : (
+        <div class="consent__body" style={{ height: du(170) }}>
+          <RichText spans={CONSENT_SHORT_NOTICE} />
+        </div>
+      )}
+      <div class="consent__bar">
+        <button type="button" class="consent__refuse" onClick={() => controller.refuse()}>
+          {full ? "不同意" : "不同意并退出"}
+        </button>
+        <span class="consent__divider" aria-hidden="true" />
+        <button type="button" class="consent__agree" onClick={agree}>
+          同意并继续
+        </button>
+      </div>
+    </div>
+  );
+}
