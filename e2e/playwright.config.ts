@@ -48,6 +48,10 @@ process.env.TAVELIN_E2E_OUT_DIR = e2eEnv.TAVELIN_APP_OUT_DIR;
 
 export const appUrl = `http://127.0.0.1:${ports.app}/`;
 
+// The stack's output also goes to this file, so a test can read what the development SMS sender
+// printed (the backend writes "SMS code for PHONE: CODE" there).
+export const serverLog = join(e2eEnv.TAVELIN_DATA_DIR, "stack.log");
+
 export default defineConfig({
   testDir: "tests",
   timeout: 60_000,
@@ -79,7 +83,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "node scripts/start.mjs --built",
+    command: `node scripts/start.mjs --built 2>&1 | tee "${serverLog}"`,
     cwd: "..",
     url: appUrl,
     env: { ...(process.env as Record<string, string>), ...e2eEnv },

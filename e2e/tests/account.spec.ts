@@ -1,0 +1,176 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { serverLog } from "../playwright.config";
+import { expectAccessible } from "../support/axe";
+
+const PHONE_A = "13800138000";
+const PHONE_B = "13900139000";
+
+/** The code the development SMS sender printed for `phone` after `before` lines of output. */
+async function smsCode(phone: string, before: number): Promise<string> {
+  const pattern = new RegExp(`SMS code for ${phone}: (\\d+)`);
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      const lines = readFileSync(serverLog, "utf8").split("\n").slice(before);
+      code = lines.map((l) => pattern.exec(l)?.[1]).findLast(Boolean);
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+const logLines = () => readFileSync(serverLog, "utf8").split("\n").length - 1;
+
+/** A value of the app's IndexedDB key-value store. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("tavelin");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => {
+            resolve(get.result);
+            open.result.close();
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const toast = (page: Page) => page.getByRole("status");
+
+async function phoneLogin(page: Page, phone: string): Promise<void> {
+  const form = route(page, "phone-login");
+  await expect(form.getByRole("heading", { name: "手机号登录" })).toBeVisible();
+  await form.getByRole("textbox", { name: "手机号" }).fill(phone);
+  const lines = logLines();
+  await form.getByRole("button", { name: "获取验证码" }).click();
+  await expect(form.getByRole("button", { name: /重新获取\(\d+\)s/ })).toBeVisible();
+  await form.getByRole("textbox", { name: "验证码" }).fill(await smsCode(phone, lines));
+  await form.getByRole("button", { name: "登录" }).click();
+  await expect(route(page, "home")).toBeVisible();
+}
+
+/** From the welcome page with the box already ticked: the link, then the phone page. */
+async function toPhonePage(page: Page): Promise<void> {
+  const welcome = route(page, "welcome-login");
+  const more = welcome.getByRole("button", { name: "更多登录方式>" });
+  if (await more.isVisible()) await more.click();
+  await welcome.getByRole("button", { name: "手机号登录>" }).click();
+}
+
+async function translate(page: Page, text: string, collect: boolean): Promise<void> {
+  await route(page, "home").getByRole("button", { name: "文本翻译" }).click();
+  const screen = route(page, "text-translation");
+  await screen.getByRole("textbox", { name: "原文" }).fill(text);
+  await screen.getByRole("button", { name: "翻译", exact: true }).click();
+  await expect(screen.getByRole("region", { name: "译文" })).not.toBeEmpty();
+  if (collect) {
+    await screen.getByRole("button", { name: "收藏", exact: true }).click();
+    await expect(toast(page)).toHaveText("收藏成功");
+  }
+  await screen.getByRole("button", { name: "返回" }).first().click();
+  await expect(route(page, "home")).toBeVisible();
+}
+
+async function openSettings(page: Page) {
+  await route(page, "home").getByRole("button", { name: "设置" }).click();
+  const panel = page.getByRole("navigation", { name: "设置" });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+test("from consent through phone login, records, feedback, sign-out and account cancellation", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const welcome = route(page, "welcome-login");
+  await expect(welcome.getByRole("heading", { name: "欢迎登录！" })).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, "the welcome login page");
+
+  // Unticked, the link asks for the agreements first; agreeing ticks the box and goes on.
+  await welcome.getByRole("button", { name: "更多登录方式>" }).click();
+  const prompt = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(prompt).toBeVisible();
+  await expectAccessible(page, "the agreement prompt");
+  await prompt.getByRole("button", { name: "同意并继续" }).click();
+  await expect(welcome.getByRole("checkbox", { name: "同意协议" })).toBeChecked();
+  await toPhonePage(page);
+  await expectAccessible(page, "the phone login page");
+  await phoneLogin(page, PHONE_A);
+  const userA = await stored(page, "userId");
+  expect(userA).toEqual(expect.any(Number));
+
+  await translate(page, "你好", true);
+
+  await route(page, "home").getByRole("button", { name: "翻译记录" }).click();
+  const overview = route(page, "records");
+  await expect(overview.getByRole("region", { name: "翻译历史" })).toContainText("你好");
+  await expect(overview.getByRole("region", { name: "收藏中心" })).toContainText("你好");
+  await expectAccessible(page, "the records overview");
+
+  await overview.getByRole("button", { name: "更多收藏中心" }).click();
+  const list = route(page, "record-list");
+  await expect(list.getByRole("heading", { name: "收藏中心" })).toBeVisible();
+  await list.getByRole("button", { name: "清除收藏" }).click();
+  const confirm = page.getByRole("alertdialog", { name: "清除收藏" });
+  await expectAccessible(page, "the clear confirmation");
+  await confirm.getByRole("button", { name: "清除" }).click();
+  await expect(list.getByText("暂无收藏，快去添加吧~")).toBeVisible();
+  await expectAccessible(page, "the empty collection");
+  await list.getByRole("button", { name: "返回" }).click();
+  await expect(overview.getByRole("region", { name: "收藏中心" })).toHaveCount(0);
+  await expect(overview.getByRole("region", { name: "翻译历史" })).toBeVisible();
+  await overview.getByRole("button", { name: "返回" }).click();
+
+  let panel = await openSettings(page);
+  await expectAccessible(page, "the settings panel");
+  await panel.getByRole("button", { name: "用户反馈" }).click();
+  const feedback = route(page, "feedback");
+  await feedback.getByRole("textbox", { name: "联系方式" }).fill(` ${PHONE_A} `);
+  await feedback.getByRole("textbox", { name: "反馈内容" }).fill("翻译很准确😀");
+  await expect(feedback.getByRole("textbox", { name: "反馈内容" })).toHaveValue("翻译很准确");
+  await expectAccessible(page, "the feedback page");
+  await feedback.getByRole("button", { name: "提交反馈" }).click();
+  await expect(toast(page)).toHaveText("提交成功");
+  await expect(feedback).toHaveCount(0);
+  await expect(panel).toBeVisible();
+
+  await panel.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("alertdialog", { name: "退出登录" }).getByRole("button", { name: "退出" }).click();
+  await expect(welcome).toBeVisible();
+  await expect(toast(page)).toHaveText("已退出登录");
+  await page.goBack();
+  await expect(welcome).toBeVisible();
+  await expect(page.locator("[data-route]")).toHaveCount(1);
+  expect(await stored(page, "token")).toBeUndefined();
+
+  // A second user logs in, translates, and cancels the account.
+  await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+  await toPhonePage(page);
+  await phoneLogin(page, PHONE_B);
+  const userB = await stored(page, "userId");
+  expect(userB).not.toBe(userA);
+  await translate(page, "谢谢", true);
+  expect(await stored(page, `text_record_${userB}`)).toContain("谢谢");
+
+  panel = await openSettings(page);
+  await panel.getByRole("button", { name: "注销账号" }).click();
+  const cancel = page.getByRole("alertdialog", { name: "注销账号" });
+  await expectAccessible(page, "the cancellation confirmation");
+  await cancel.getByRole("button", { name: "注销" }).click();
+  await expect(welcome).toBeVisible();
+  await expect(toast(page)).toHaveText("账号已成功注销");
+  for (const prefix of ["text_record_", "voice_record_", "collection_record_"]) {
+    await expect.poll(() => stored(page, `${prefix}${userB}`)).toBe("[]");
+  }
+  expect(await stored(page, `text_record_${userA}`)).toContain("你好");
+  expect(await stored(page, "userId")).toBeUndefined();
+});
