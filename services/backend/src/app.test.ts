@@ -55,7 +55,9 @@ describe("CORS", () => {
   });
 });
 
-it("answers the plain health route", async () => {
-  const response = await backend.app.request("/health");
-  expect(await response.json()).toEqual({ ok: true });
+it("answers the plain health route, by GET and by POST with a JSON body", async () => {
+  expect(await (await backend.app.request("/health")).json()).toEqual({ ok: true });
+  const post = (body: string) => backend.app.request("/health", { method: "POST", body });
+  expect(await (await post('{"os":"1"}')).json()).toEqual({ ok: true });
+  expect((await post("{")).status).toBe(400);
 });

@@ -54,7 +54,17 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
     cors({ origin: [...settings.appOrigins], allowMethods: ["GET", "POST", "OPTIONS"], maxAge: 600 }),
   );
 
+  // Plain JSON, for monitoring and as the benchmark's baseline: GET, or POST with a JSON body (read
+  // and dropped), the same exchange as an envelope call without the envelope.
   app.get("/health", (c) => c.json({ ok: true }));
+  app.post("/health", bodyLimit({ maxSize: MAX_BODY_BYTES }), async (c) => {
+    try {
+      await c.req.json();
+    } catch {
+      return c.json({ ok: false }, 400);
+    }
+    return c.json({ ok: true });
+  });
 
   const configFile = encryptedConfigFile(settings.publicUrl, replyCipher);
   for (const path of settings.configFilePaths) app.get(path, async (c) => c.text(await configFile));
