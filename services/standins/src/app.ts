@@ -1,0 +1,32 @@
+// Local stand-ins for third parties we never run ourselves: the agreement-document host, the
+// WeChat OAuth access-token endpoint, and the authorisation endpoints behind the app's
+// development WeChat and QQ SDKs.
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { serveAgreements } from "./agreements";
+import type { Clock } from "./clock";
+import { serveQQ } from "./qq-standin";
+import type { StandinSettings } from "./settings";
+import { serveWeChat } from "./wechat-standin";
+
+export interface StandinDeps {
+  clock?: Clock;
+}
+
+export function createApp(settings: StandinSettings, deps: StandinDeps = {}): Hono {
+  const clock = deps.clock ?? (() => Date.now());
+  const app = new Hono();
+  app.use(
+    "*",
+    cors({ origin: [...settings.appOrigins], allowMethods: ["GET", "POST", "OPTIONS"], maxAge: 600 }),
+  );
+  serveAgreements(app);
+  serveWeChat(app, settings, clock);
+  serveQQ(app, settings);
+  app.notFound((c) => c.text("Not Found", 404));
+  app.onError((error, c) => {
+    console.error(`[standins] ${c.req.method} ${c.req.path} failed`, error);
+    return c.text("Internal Server Error", 500);
+  });
+  return app;
+}
