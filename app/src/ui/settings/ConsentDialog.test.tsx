@@ -47,7 +47,7 @@ describe("the consent gate", () => {
     expect(consent()?.querySelector(".consent__text")?.textContent).toBe(
       CONSENT_FULL_TEXT.map((s) => s.text).join(""),
     );
-    expect(screen.getAllByRole("button", { name: /《/ })).toHaveLength(10);
+    expect(screen.getAllByRole("link", { name: /《/ })).toHaveLength(10);
     await click(barrier() as HTMLElement);
     t.navigator.back();
     expect(top()).toBe("consent");
@@ -60,7 +60,7 @@ describe("the consent gate", () => {
     expect(consent()?.querySelector(".consent__text")?.textContent).toBe(
       CONSENT_SHORT_NOTICE.map((s) => s.text).join(""),
     );
-    expect(screen.getAllByRole("button", { name: /《/ })).toHaveLength(5);
+    expect(screen.getAllByRole("link", { name: /《/ })).toHaveLength(5);
     expect(t.platform.closed).toBe(0);
     await click(screen.getByRole("button", { name: "不同意并退出" }));
     expect(t.platform.closed).toBe(1);
@@ -88,7 +88,7 @@ describe("the consent gate", () => {
   it("opens each document with its title and comes back to the dialog in the same state", async () => {
     await launch();
     await click(screen.getByRole("button", { name: "不同意" }));
-    const links = screen.getAllByRole("button", { name: /《/ });
+    const links = screen.getAllByRole("link", { name: /《/ });
     for (const [i, link] of links.entries()) {
       await click(link);
       expect(top()).toBe("agreement");

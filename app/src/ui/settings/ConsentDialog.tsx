@@ -1,26 +1,26 @@
 import { find } from "../../app/registry";
 import { StartupController } from "../../app/startup-controller";
-import { openAgreement } from "../../config/agreements";
+import { agreementDocument, openAgreement } from "../../config/agreements";
 import { du } from "../kit/units";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 
 function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
   return (
     <p class="consent__text">
-      {spans.map((span, i) =>
-        span.link === undefined ? (
-          <span key={i}>{span.text}</span>
-        ) : (
-          <button
-            key={i}
-            type="button"
-            class="consent__link"
-            onClick={() => void openAgreement(span.link as NonNullable<ConsentSpan["link"]>)}
-          >
+      {spans.map((span, i) => {
+        const index = span.link;
+        if (index === undefined) return <span key={i}>{span.text}</span>;
+        // A real link to the document, so it wraps like text and can be opened elsewhere too.
+        const open = (event: MouseEvent) => {
+          event.preventDefault();
+          void openAgreement(index);
+        };
+        return (
+          <a key={i} class="consent__link" href={agreementDocument(index).address} onClick={open}>
             {span.text}
-          </button>
-        ),
-      )}
+          </a>
+        );
+      })}
     </p>
   );
 }
@@ -37,16 +37,12 @@ export function ConsentDialog() {
       <h2 id="consent-title" class="consent__title">
         用户协议与隐私政策提示
       </h2>
-      {full ? (
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard
-        <div class="consent__body consent__body--scroll" style={{ height: du(270) }} tabIndex={0}>
-          <RichText spans={CONSENT_FULL_TEXT} />
-        </div>
-      ) : (
-        <div class="consent__body" style={{ height: du(170) }}>
-          <RichText spans={CONSENT_SHORT_NOTICE} />
-        </div>
-      )}
+      {/* The short notice fits its box on most phones; where fonts run larger it scrolls rather
+          than hiding its last links. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable by keyboard */}
+      <div class="consent__body" style={{ height: du(full ? 270 : 170) }} tabIndex={0}>
+        <RichText spans={full ? CONSENT_FULL_TEXT : CONSENT_SHORT_NOTICE} />
+      </div>
       <div class="consent__bar">
         <button type="button" class="consent__refuse" onClick={() => controller.refuse()}>
           {full ? "不同意" : "不同意并退出"}
