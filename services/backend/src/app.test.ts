@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_BODY_BYTES } from "./app";
 import { startTestBackend, type TestBackend } from "./testing/backend-harness";
 
 const CONFIG_PATHS = ["/icon/1680775186814-500-220-1.png", "/icon/1680775186885-500-220-1.png"];
@@ -60,4 +61,5 @@ it("answers the plain health route, by GET and by POST with a JSON body", async 
   const post = (body: string) => backend.app.request("/health", { method: "POST", body });
   expect(await (await post('{"os":"1"}')).json()).toEqual({ ok: true });
   expect((await post("{")).status).toBe(400);
+  expect((await post(`"${"x".repeat(MAX_BODY_BYTES)}"`)).status).toBe(413);
 });

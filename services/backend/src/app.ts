@@ -7,6 +7,7 @@ import { createPayloadCipher } from "@tavelin/protocol";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
+import { HTTPException } from "hono/http-exception";
 import type { Kysely } from "kysely";
 import {
   autoLoginHandler,
@@ -48,6 +49,8 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
   const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
 
+  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text("Payload Too Large", 413) });
+
   const app = new Hono();
   app.use(
     "*",
@@ -57,7 +60,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   // Plain JSON, for monitoring and as the benchmark's baseline: GET, or POST with a JSON body (read
   // and dropped), the same exchange as an envelope call without the envelope.
   app.get("/health", (c) => c.json({ ok: true }));
-  app.post("/health", bodyLimit({ maxSize: MAX_BODY_BYTES }), async (c) => {
+  app.post("/health", limitBody, async (c) => {
     try {
       await c.req.json();
     } catch {
@@ -72,7 +75,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   serveStaticFiles(app, publicDir);
 
   const api = new Hono();
-  api.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text("Payload Too Large", 413) }));
+  api.use("*", limitBody);
   const envelopeDeps = { requestCipher, replyCipher, logger };
   const post = (path: string, handler: EnvelopeHandler, options?: EnvelopeOptions) =>
     api.post(path, envelopeEndpoint(handler, envelopeDeps, options));
@@ -100,6 +103,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
 
   app.notFound((c) => c.text("Not Found", 404));
   app.onError((error, c) => {
+    if (error instanceof HTTPException) return error.getResponse();
     logger.error(`${c.req.method} ${c.req.path} failed`, error);
     return c.text("Internal Server Error", 500);
   });
