@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
-import { encodeBase64 } from "@tavelin/protocol";
 import { find } from "../app/registry";
 import { debugLog } from "../debug-log";
 import { type AudioRecorderHandle, Platform } from "../platform/ports";
 import type { TranslationRecord } from "../records/translation-record";
 import { TranslationService } from "../translation/translation-service";
+import { recordingBase64 } from "./recording-base64";
 
 export const RECORD_FILE = "record.pcm";
 export const TICK_MS = 200;
@@ -73,7 +73,7 @@ export class VoiceRecorder {
     if (path === undefined || this.disposed) return;
     let voice: string;
     try {
-      voice = encodeBase64(await find(Platform).files.readFile(path));
+      voice = recordingBase64(await find(Platform).files.readFile(path));
     } catch (error) {
       // No recording to send; the overlay finishes without a result.
       debugLog("the recording could not be read:", error);

@@ -15,7 +15,7 @@ const PCM_PROCESSOR = "tavelin-pcm16";
 export type WorkletMessage = { type: "pcm"; bytes: ArrayBuffer } | { type: "flushed" };
 
 class Pcm16Processor extends AudioWorkletProcessor {
-  private batch = new Int16Array(Math.max(128, Math.round(sampleRate / 10)));
+  private batch = new Int16Array(Math.max(128, Math.round(sampleRate / 2)));
   private filled = 0;
   private live = true;
 

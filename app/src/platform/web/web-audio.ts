@@ -21,6 +21,8 @@ const PCM_PROCESSOR = "tavelin-pcm16";
 const TEMP_FOLDER = "tmp";
 // If the audio thread never answers the flush, the file is closed with what arrived.
 const FLUSH_WAIT_MS = 2000;
+// About two seconds of audio per write.
+const WRITE_BLOCK = 64 * 1024;
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
@@ -67,6 +69,8 @@ export class OpfsTempFiles implements TempFiles {
 /** One running capture: microphone → 16 kHz context → worklet → file. */
 class Capture {
   private writes: Promise<unknown> = Promise.resolve();
+  private pending: ArrayBuffer[] = [];
+  private pendingBytes = 0;
   private writeError: unknown;
   private flushed?: () => void;
 
@@ -121,10 +125,22 @@ class Capture {
       const view = new DataView(bytes);
       for (let i = 0; i + 1 < bytes.byteLength; i += 2) view.setInt16(i, view.getInt16(i, false), true);
     }
+    this.pending.push(bytes);
+    this.pendingBytes += bytes.byteLength;
+    if (this.pendingBytes >= WRITE_BLOCK) this.writePending();
+  }
+
+  // Every write of the file system costs a round trip to the browser process, whatever its size:
+  // blocks of a few seconds keep that far below the cost of the audio itself.
+  private writePending(): void {
+    if (this.pending.length === 0) return;
+    const block = new Blob(this.pending);
+    this.pending = [];
+    this.pendingBytes = 0;
     // One write at a time, in order; after a failed one the rest is dropped and stop answers no file.
     this.writes = this.writes
       .then(async () => {
-        if (this.writeError === undefined) await this.file.write(bytes);
+        if (this.writeError === undefined) await this.file.write(block);
       })
       .catch((error: unknown) => {
         this.writeError ??= error;
@@ -146,6 +162,7 @@ class Capture {
     this.node.disconnect();
     this.node.port.onmessage = null;
     await this.context.close().catch(() => {});
+    this.writePending();
     await this.writes;
     if (this.writeError !== undefined) {
       await this.file.abort().catch(() => {});

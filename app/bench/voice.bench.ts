@@ -1,0 +1,232 @@
+// Two figures of voice capture in headless Chromium, each against a baseline of the same run:
+//  1. capture cost: CPU time that the PCM worklet and the file writer add per second of audio, on
+//     top of the same seconds with the microphone feeding an equal 16 kHz context without them;
+//  2. reading a 30-second recording (960 000 bytes) back from the origin-private file system and
+//     base64-encoding it, against `btoa` of the same bytes in one call.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+
+const SECONDS = 20;
+const ENCODE_RUNS = 15;
+const app = process.cwd();
+const work = mkdtempSync(join(tmpdir(), "tavelin-voice-bench-"));
+
+// The page drives the app's own recording facility and encoder, bundled by Vite as the app is.
+writeFileSync(
+  join(work, "index.html"),
+  '<!doctype html><html lang="en"><title>voice bench</title><script type="module" src="./page.ts"></script>',
+);
+writeFileSync(
+  join(work, "page.ts"),
+  `
+import { recordingBase64 } from ${JSON.stringify(join(app, "src", "audio", "recording-base64.ts"))};
+import workletUrl from ${JSON.stringify(join(app, "src", "platform", "web", "pcm-worklet.ts?worker&url"))};
+import { OpfsTempFiles, WebAudioRecording } from ${JSON.stringify(join(app, "src", "platform", "web", "web-audio.ts"))};
+
+const files = new OpfsTempFiles();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const options = (path: string) => ({ path, encoder: "pcm16bits" as const, bitRate: 128000, sampleRate: 16000, numChannels: 1 });
+
+Object.assign(window, {
+  async record(seconds: number) {
+    const handle = new WebAudioRecording(files).createRecorder();
+    await handle.start(options(\`\${await files.temporaryDirectory()}/record.pcm\`));
+    await sleep(seconds * 1000);
+    const path = await handle.stop();
+    return path ? (await files.readFile(path)).length : -1;
+  },
+  // The same microphone and 16 kHz context, its output pulled the same way, but no worklet and no file.
+  async contextOnly(seconds: number) {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+    });
+    const context = new AudioContext({ sampleRate: 16000 });
+    const silent = new GainNode(context, { gain: 0 });
+    context.createMediaStreamSource(stream).connect(silent).connect(context.destination);
+    await context.resume();
+    await sleep(seconds * 1000);
+    await context.close();
+    for (const track of stream.getTracks()) track.stop();
+  },
+  // The worklet converting and posting its batches, with nothing written: the worklet's share.
+  async workletOnly(seconds: number) {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+    });
+    const context = new AudioContext({ sampleRate: 16000 });
+    await context.audioWorklet.addModule(workletUrl);
+    const node = new AudioWorkletNode(context, "tavelin-pcm16", { channelCount: 1, channelCountMode: "explicit" });
+    let batches = 0;
+    node.port.onmessage = () => {
+      batches++;
+    };
+    context.createMediaStreamSource(stream).connect(node).connect(context.destination);
+    await context.resume();
+    await sleep(seconds * 1000);
+    await context.close();
+    for (const track of stream.getTracks()) track.stop();
+    return batches;
+  },
+  async encode(runs: number) {
+    const bytes = new Uint8Array(960000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 8)) & 255;
+    const path = \`\${await files.temporaryDirectory()}/record.pcm\`;
+    const writable = await files.createWritable(path);
+    await writable.write(bytes);
+    await writable.close();
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    const ours: number[] = [];
+    const plain: number[] = [];
+    let check = "";
+    for (let r = 0; r < runs; r++) {
+      let t = performance.now();
+      check = recordingBase64(await files.readFile(path));
+      ours.push(performance.now() - t);
+      t = performance.now();
+      const reference = btoa(binary);
+      plain.push(performance.now() - t);
+      if (reference !== check) throw new Error("the encoder disagrees with btoa");
+    }
+    return { ours, plain };
+  },
+});
+`,
+);
+await build({
+  root: work,
+  configFile: false,
+  logLevel: "error",
+  build: { outDir: join(work, "dist"), target: "es2022", assetsInlineLimit: 0 },
+});
+const dist = join(work, "dist");
+
+// A spoken sentence for the fake microphone, as the end-to-end test uses.
+const wav = join(work, "speech.wav");
+execFileSync("espeak-ng", [
+  "-v",
+  "cmn",
+  "-w",
+  join(work, "espeak.wav"),
+  "你好，今天天气很好，我们去公园散步吧",
+]);
+execFileSync("sox", [join(work, "espeak.wav"), "-r", "48000", "-c", "1", "-b", "16", wav, "pad", "0", "0.4"]);
+
+const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript" };
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? "/", "http://x");
+  const path = normalize(join(dist, url.pathname === "/" ? "index.html" : url.pathname));
+  if (!path.startsWith(dist)) {
+    res.writeHead(404).end();
+    return;
+  }
+  try {
+    const body = readFileSync(path);
+    res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const browserServer = await chromium.launchServer({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-audio-capture=${wav}`,
+  ],
+});
+const browser = await chromium.connect(browserServer.wsEndpoint());
+const context = await browser.newContext();
+await context.grantPermissions(["microphone"], { origin });
+const page = await context.newPage();
+await page.goto(origin);
+await page.waitForFunction(() => "record" in window);
+
+// CPU time (user + system) of the whole browser: every process descending from the one launched.
+const ticksPerSecond = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+function browserCpuSeconds(): number {
+  const root = browserServer.process().pid;
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const text = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+      stats.set(Number(entry), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const inTree = (pid: number): boolean => {
+    for (let p = pid, hops = 0; p > 1 && hops < 64; hops++) {
+      if (p === root) return true;
+      p = stats.get(p)?.parent ?? 0;
+    }
+    return false;
+  };
+  let ticks = 0;
+  for (const [pid, s] of stats) if (inTree(pid)) ticks += s.ticks;
+  return ticks / ticksPerSecond;
+}
+
+async function cpuOf(run: () => Promise<unknown>): Promise<{ cpu: number; value: unknown }> {
+  const before = browserCpuSeconds();
+  const value = await run();
+  return { cpu: browserCpuSeconds() - before, value };
+}
+
+type BenchWindow = Window & {
+  record(seconds: number): Promise<number>;
+  contextOnly(seconds: number): Promise<void>;
+  workletOnly(seconds: number): Promise<number>;
+  encode(runs: number): Promise<{ ours: number[]; plain: number[] }>;
+};
+
+// Warm-up: the worklet module and the file system are loaded once before anything is counted.
+await page.evaluate(() => (window as unknown as BenchWindow).record(1));
+const idle = await cpuOf(() =>
+  page.evaluate((s) => (window as unknown as BenchWindow).contextOnly(s), SECONDS),
+);
+const recording = await cpuOf(() =>
+  page.evaluate((s) => (window as unknown as BenchWindow).record(s), SECONDS),
+);
+const bytes = recording.value as number;
+const worklet = await cpuOf(() =>
+  page.evaluate((s) => (window as unknown as BenchWindow).workletOnly(s), SECONDS),
+);
+const encoded = await page.evaluate((n) => (window as unknown as BenchWindow).encode(n), ENCODE_RUNS);
+
+await context.close();
+await browser.close();
+await browserServer.close();
+server.close();
+
+const audioSeconds = bytes / 2 / 16000;
+const share = (cpu: number) => `${((Math.max(0, cpu) / audioSeconds) * 100).toFixed(2)}%`;
+console.log(
+  `capture cost (worklet + writer): ${share(recording.cpu - idle.cpu)} of the audio's duration, ` +
+    `of which the worklet alone ${share(worklet.cpu - idle.cpu)} ` +
+    `(CPU for ${audioSeconds.toFixed(1)} s of audio: microphone and 16 kHz context ${(idle.cpu * 1000).toFixed(0)} ms, ` +
+    `with the worklet ${(worklet.cpu * 1000).toFixed(0)} ms, recording ${(recording.cpu * 1000).toFixed(0)} ms, ` +
+    `${(recording.cpu / Math.max(idle.cpu, 1e-9)).toFixed(2)}x the baseline)`,
+);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const ours = median(encoded.ours);
+const plain = median(encoded.plain);
+console.log(
+  `read + base64 of a 30-second recording (960 000 bytes): ${(ours / plain).toFixed(2)}x btoa of the same bytes ` +
+    `(medians of ${ENCODE_RUNS}: ${ours.toFixed(2)} ms vs ${plain.toFixed(2)} ms)`,
+);
