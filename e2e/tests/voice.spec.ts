@@ -1,0 +1,186 @@
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import config, { e2eEnv } from "../playwright.config";
+import { expectAccessible } from "../support/axe";
+
+const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
+const RATE = 16_000;
+
+// The fake microphone plays this WAV in a loop: a spoken Chinese sentence and a short pause.
+// Made when the file loads, so it exists before the browser that reads it is launched.
+const folder = mkdtempSync(join(tmpdir(), "tavelin-voice-"));
+const wav = join(folder, "speech.wav");
+const reference = join(folder, "reference.raw");
+execFileSync("espeak-ng", [
+  "-v",
+  "cmn",
+  "-s",
+  "150",
+  "-w",
+  join(folder, "espeak.wav"),
+  "你好，今天天气很好，我们去公园散步吧",
+]);
+execFileSync("sox", [
+  join(folder, "espeak.wav"),
+  "-r",
+  "48000",
+  "-c",
+  "1",
+  "-b",
+  "16",
+  wav,
+  "pad",
+  "0",
+  "0.4",
+]);
+// What the app should hear: the same sound at 16 kHz, for the comparison below.
+execFileSync("sox", [wav, "-r", String(RATE), "-c", "1", "-b", "16", "-e", "signed", "-t", "raw", reference]);
+
+const shared = config.use?.launchOptions ?? {};
+const fakeDevice = ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}`];
+
+/** Follows a first launch to the home screen: consent, then one-tap login on the welcome page. */
+async function reachHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const home = page.locator('[data-route="home"]');
+  const welcome = page.locator('[data-route="welcome-login"]');
+  await expect(home.or(welcome)).toBeVisible({ timeout: 20_000 });
+  if (await welcome.isVisible()) {
+    await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+    const more = page.getByRole("button", { name: "更多登录方式>" });
+    if (await more.isVisible()) await more.click();
+    await page.getByRole("button", { name: "一键登录" }).click();
+  }
+  await expect(home).toBeVisible();
+  await page.getByRole("button", { name: "语音翻译" }).click();
+  await expect(page.getByRole("heading", { name: "语音翻译" })).toBeVisible();
+}
+
+function samples(bytes: Buffer): Int16Array {
+  const out = new Int16Array(bytes.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = bytes.readInt16LE(i * 2);
+  return out;
+}
+
+/**
+ * The best normalised correlation of a loud stretch of `recorded` with the looping `ref`, over
+ * every offset: the fake device does not say where in its loop the recording began.
+ */
+function bestCorrelation(recorded: Int16Array, ref: Int16Array): number {
+  const window = RATE / 2;
+  let start = 0;
+  let loudest = -1;
+  for (let s = 0; s + window <= recorded.length; s += RATE / 20) {
+    let energy = 0;
+    for (let i = s; i < s + window; i += 4) energy += (recorded[i] as number) ** 2;
+    if (energy > loudest) [loudest, start] = [energy, s];
+  }
+  const a = Float64Array.from(recorded.subarray(start, start + window));
+  const normA = Math.sqrt(a.reduce((sum, x) => sum + x * x, 0));
+  let best = 0;
+  for (let lag = 0; lag < ref.length; lag++) {
+    let dot = 0;
+    let normB = 0;
+    for (let i = 0; i < window; i++) {
+      const b = ref[(lag + i) % ref.length] as number;
+      dot += (a[i] as number) * b;
+      normB += b * b;
+    }
+    best = Math.max(best, dot / (normA * Math.sqrt(normB) || 1));
+  }
+  return best;
+}
+
+// The microphone is granted per test through the context; without a grant the browser refuses it.
+test.use({ launchOptions: { ...shared, args: [...(shared.args ?? []), ...fakeDevice] } });
+
+test.describe("with a microphone", () => {
+  test("a Chinese recording reaches the speech service as 16 kHz PCM and is kept at the top", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(["microphone"]);
+    await request.delete(scripted);
+    await request.post(`${scripted}/replies`, {
+      data: {
+        status: 200,
+        body: { result: { source: "你好，今天天气很好", target: "សួស្តី ថ្ងៃនេះអាកាសធាតុល្អ", target_tts: "" } },
+      },
+    });
+    await reachHome(page);
+    await expectAccessible(page, "the voice translation screen");
+
+    await page.getByRole("button", { name: "按住说中文" }).click();
+    const panel = page.getByRole("dialog", { name: "请说中文" });
+    await expect(panel).toBeVisible();
+    const opened = Date.now();
+    await expectAccessible(page, "the recording overlay");
+    await page.waitForTimeout(3000);
+    await panel.getByRole("button", { name: "完成录音" }).click();
+    const held = (Date.now() - opened) / 1000;
+
+    const result = page.getByRole("dialog", { name: "请说中文" });
+    await expect(result).toContainText("你好，今天天气很好");
+    await expect(result.getByRole("button", { name: "翻译" })).toBeVisible();
+    await expectAccessible(page, "the speech result panel");
+
+    const sent = (await (await request.get(`${scripted}/requests`)).json()) as {
+      path: string;
+      body: { from: string; to: string; voice: string; format: string } | null;
+    }[];
+    const speech = sent.find((r) => r.path.endsWith("/speech-translation"))?.body;
+    expect(speech).toMatchObject({ from: "zh", to: "hkm", format: "pcm" });
+    const pcm = Buffer.from(speech?.voice ?? "", "base64");
+    expect(pcm.toString("base64")).toBe(speech?.voice);
+    const raw = join(folder, "recorded.raw");
+    writeFileSync(raw, pcm);
+    // sox reads it as headerless 16-bit mono PCM at 16 kHz; its length is the time held.
+    const stat = spawnSync(
+      "sox",
+      ["-t", "raw", "-r", String(RATE), "-e", "signed", "-b", "16", "-c", "1", raw, "-n", "stat"],
+      {
+        encoding: "utf8",
+      },
+    );
+    const seconds = Number(/Length \(seconds\):\s*([\d.]+)/.exec(stat.stderr)?.[1]);
+    expect(seconds).toBeCloseTo(pcm.length / 2 / RATE, 3);
+    expect(seconds).toBeGreaterThan(held - 1.2);
+    expect(seconds).toBeLessThan(held + 0.3);
+    // What was sent is the WAV's sound: about 0.99 here; unrelated sound stays far below 0.5.
+    expect(bestCorrelation(samples(pcm), samples(readFileSync(reference)))).toBeGreaterThan(0.8);
+
+    await result.getByRole("button", { name: "翻译" }).click();
+    await expect(result).toBeHidden();
+    const rows = page.locator(".voice-bubble");
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).locator("p").first()).toHaveText("你好，今天天气很好");
+    await expect(rows.nth(1)).toBeInViewport();
+    await page.getByRole("button", { name: "更多操作" }).nth(1).click();
+    await expect(page.getByRole("button", { name: "删除" })).toBeVisible();
+    await expectAccessible(page, "a bubble's action bar");
+  });
+});
+
+test.describe("without the microphone", () => {
+  test("a refused microphone opens no overlay, only the settings dialog", async ({ page }) => {
+    await reachHome(page);
+    await page.getByRole("button", { name: "按住说中文" }).click();
+    const settings = page.getByRole("dialog", { name: "提示" });
+    await expect(settings).toContainText("为实现语音翻译功能，本应用需要调取麦克风权限");
+    await expect(page.getByRole("dialog", { name: "请说中文" })).toHaveCount(0);
+    await expectAccessible(page, "the microphone settings dialog");
+    await settings.getByRole("button", { name: "去设置" }).click();
+    const help = page.getByRole("dialog", { name: "如何开启麦克风" });
+    await expect(help).toBeVisible();
+    await help.getByRole("button", { name: "知道了" }).click();
+
+    // The system is asked only once: the next tap reads the status and shows the dialog again.
+    await page.getByRole("button", { name: "按住说中文" }).click();
+    await expect(page.getByRole("dialog", { name: "提示" })).toBeVisible();
+  });
+});
