@@ -126,3 +126,12 @@ describe("readUserInfo", () => {
     },
   );
 });
+
+describe("StorageService writes", () => {
+  it("reject for a caller that waits, after updating memory", async () => {
+    const { platform, storage } = await setUpTestApp();
+    platform.keyValue.failWrites = new Error("closed");
+    await expect(storage.setString("k", "v")).rejects.toThrow("closed");
+    expect(storage.getString("k")).toBe("v");
+  });
+});

@@ -57,10 +57,14 @@ export class StorageService {
     return this.report(key, this.store.set(key, value));
   }
 
-  // Nobody waits for writes; a failed one must still be visible during development.
+  // A failed write is logged for development and still rejects for a caller that waits for it; one
+  // that nobody waits for must not surface as an unhandled rejection.
   private report(key: string, pending: Promise<void>): Promise<void> {
-    return pending.catch((error: unknown) => {
+    const reported = pending.catch((error: unknown) => {
       debugLog(`key-value write of "${key}" failed:`, error);
+      throw error;
     });
+    reported.catch(() => {});
+    return reported;
   }
 }
