@@ -23,6 +23,14 @@ export default defineConfig(({ command }) => {
   if (command === "build" && missing.length > 0) {
     throw new Error(`missing settings for the build: ${missing.join(", ")}`);
   }
+  // The documents open inside the app: a plain-HTTP address would be read in the clear and refused
+  // as mixed content, so a build takes HTTPS addresses (plain HTTP only on this machine, for tests).
+  const insecure = [0, 1, 2, 3, 4]
+    .map((i) => `TAVELIN_AGREEMENT_URL_${i}`)
+    .filter((name) => !/^(https:\/\/|http:\/\/(127\.0\.0\.1|localhost)[:/])/.test(env[name] ?? ""));
+  if (command === "build" && insecure.length > 0) {
+    throw new Error(`these agreement addresses must be HTTPS: ${insecure.join(", ")}`);
+  }
   return {
     plugins: [preact()],
     define,

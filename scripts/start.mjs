@@ -65,16 +65,30 @@ const appPort = env.TAVELIN_APP_PORT;
 if (built) {
   // A separate output folder lets several test runs build side by side.
   const outDir = env.TAVELIN_APP_OUT_DIR || join(appDir, "dist");
-  const build = spawnSync(vite, ["build", "--logLevel", "warn", "--emptyOutDir", "--outDir", outDir], {
-    cwd: appDir,
-    env,
-    stdio: "inherit",
-  });
+  const build = spawnSync(
+    vite,
+    ["build", "--logLevel", "warn", "--emptyOutDir", "--outDir", outDir, "--bypass-lock"],
+    {
+      cwd: appDir,
+      env,
+      stdio: "inherit",
+    },
+  );
   if (build.status !== 0) stop(1);
   run(
     "app",
     vite,
-    ["preview", "--host", "127.0.0.1", "--port", appPort, "--strictPort", "--outDir", outDir],
+    [
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      appPort,
+      "--strictPort",
+      "--outDir",
+      outDir,
+      "--bypass-lock",
+    ],
     appDir,
   );
 } else {
