@@ -16,6 +16,7 @@ import { installEnvelopeReporting } from "./net/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "./net/payload-ciphers";
 import { Platform, type PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
+import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
 import { OpfsTempFiles, WebAudioRecording, WebPermissions } from "./platform/web/web-audio";
 import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
@@ -32,6 +33,7 @@ import { AppEvents } from "./records/app-events";
 import { RecordStore } from "./records/record-store";
 import { settings } from "./settings";
 import { TranslationService } from "./translation/translation-service";
+import { standinAsker } from "./ui/account/SdkStandinSheet";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
 import { routes, screens } from "./ui/routes";
@@ -54,6 +56,8 @@ export async function main(): Promise<void> {
   const keyValue = new IdbKeyValueStore("tavelin");
   const tempFiles = new OpfsTempFiles();
 
+  // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
+  const askStandin = standinAsker(navigator, progress);
   const platform: PlatformPorts = {
     keyValue,
     channel: new WebMethodChannel(new IdbKeyValueStore("tavelin-host"), {
@@ -65,8 +69,10 @@ export async function main(): Promise<void> {
     share: new WebShareSheet((text) => shareFallback(navigator, text)),
     urls: new WebUrlLauncher(),
     quickActions: new WebQuickActions(),
-    wechat: new UnavailableWeChat(),
-    qq: new UnavailableQq(),
+    wechat: settings.sdkStandins
+      ? new StandinWeChat(settings.wechatOAuthBase, askStandin)
+      : new UnavailableWeChat(),
+    qq: settings.sdkStandins ? new StandinQq(settings.wechatOAuthBase, askStandin) : new UnavailableQq(),
     audio: new WebAudioRecording(tempFiles),
     files: tempFiles,
     permissions: new WebPermissions(),

@@ -1,16 +1,28 @@
 // Every page and dialog of the app as a route. Controllers reach them through `Screens`.
-import { dialog, page } from "../app/navigation";
+import type { ConfirmRequest } from "../app/confirm";
+import { dialog, Navigation, page } from "../app/navigation";
+import { find } from "../app/registry";
 import type { Screens } from "../app/screens";
-import type { AgreementIndex } from "../config/agreements";
+import { type AgreementIndex, openAgreement } from "../config/agreements";
+import type { HistoryType } from "../records/record-types";
 import type { TranslationRecord } from "../records/translation-record";
+import { AgreementPromptDialog } from "./account/AgreementPromptDialog";
+import { PhoneLoginPage } from "./account/PhoneLoginPage";
+import { WelcomeLoginPage } from "./account/WelcomeLoginPage";
+import { RecordListScreen } from "./records/RecordListScreen";
+import { RecordsOverviewScreen } from "./records/RecordsOverviewScreen";
+import { AboutPage } from "./settings/AboutPage";
 import { AgreementPage } from "./settings/AgreementPage";
 import { CollectedInfoPage } from "./settings/CollectedInfoPage";
 import { ConsentDialog } from "./settings/ConsentDialog";
+import { ContactDialog } from "./settings/ContactDialog";
+import { FeedbackPage } from "./settings/FeedbackPage";
+import { SettingsPanel, type SettingsTargets } from "./settings/SettingsPanel";
 import { SplashScreen } from "./settings/SplashScreen";
+import { ConfirmDialog } from "./shell/ConfirmDialog";
 import { HomeScreen } from "./shell/HomeScreen";
 import { LaunchAdPage } from "./shell/LaunchAdPage";
 import { MoreFeaturesScreen } from "./shell/MoreFeaturesScreen";
-import { PlaceholderPage } from "./shell/PlaceholderPage";
 import { PromoDialog } from "./shell/PromoDialog";
 import { TextTranslationScreen } from "./translate/TextTranslationScreen";
 import { VoiceTranslationScreen } from "./translate/VoiceTranslationScreen";
@@ -22,7 +34,21 @@ const consentOptions = { barrierColor: DIMMED, backCloses: false, align: "bottom
 export const routes = {
   splash: () => page("splash", () => <SplashScreen />),
   home: () => page("home", () => <HomeScreen />),
-  welcomeLogin: () => page("welcome-login", () => <PlaceholderPage title="欢迎登录！" />),
+  welcomeLogin: () =>
+    page("welcome-login", () => <WelcomeLoginPage onOpenAgreement={(doc) => void openAgreement(doc)} />),
+  agreementPrompt: (onAgree: () => void) =>
+    dialog(
+      "agreement-prompt",
+      () => <AgreementPromptDialog onAgree={onAgree} onOpenAgreement={(doc) => void openAgreement(doc)} />,
+      { barrierColor: "rgba(0,0,0,0.5)", barrierDismissible: false, backCloses: false, align: "bottom" },
+    ),
+  phoneLogin: () => page("phone-login", () => <PhoneLoginPage />),
+  confirm: (request: ConfirmRequest) =>
+    dialog("confirm", () => <ConfirmDialog {...request} />, {
+      barrierColor: "rgba(0,0,0,0.8)",
+      useSafeArea: false,
+      align: "bottom",
+    }),
   launchAd: (next: () => void) => page("launch-ad", () => <LaunchAdPage next={next} />),
   promo: () =>
     dialog("promo", () => <PromoDialog />, {
@@ -41,16 +67,36 @@ export const routes = {
   agreement: (index: AgreementIndex) => page("agreement", () => <AgreementPage index={index} />),
   collectedInfo: () => page("collected-info", () => <CollectedInfoPage />),
   settingsPanel: () =>
-    dialog("settings", () => <PlaceholderPage title="设置" />, {
+    dialog("settings", () => <SettingsPanel targets={settingsTargets} />, {
       barrierColor: "rgba(0,0,0,0.5)",
       useSafeArea: false,
       align: "start",
     }),
-  recordsOverview: () => page("records", () => <PlaceholderPage title="翻译记录" />),
+  contact: () =>
+    dialog("contact", () => <ContactDialog />, {
+      barrierColor: "rgba(0,0,0,0.7)",
+      useSafeArea: false,
+      align: "bottom",
+    }),
+  feedback: () => page("feedback", () => <FeedbackPage />),
+  about: () => page("about", () => <AboutPage />),
+  recordsOverview: () => page("records", () => <RecordsOverviewScreen />),
+  recordList: (kind: HistoryType, records: TranslationRecord[]) =>
+    page("record-list", () => <RecordListScreen kind={kind} records={records} />),
   textTranslation: (record?: TranslationRecord) =>
     page("text-translation", () => <TextTranslationScreen record={record} />),
   voiceTranslation: () => page("voice-translation", () => <VoiceTranslationScreen />),
   moreFeatures: () => page("more-features", () => <MoreFeaturesScreen />),
+};
+
+// Where the settings panel's entries lead; each page opens over the panel and comes back to it.
+const settingsTargets: SettingsTargets = {
+  contact: () => void find(Navigation).push(routes.contact()),
+  feedback: () => void find(Navigation).push(routes.feedback()),
+  agreement: (doc) => void openAgreement(doc),
+  collectedInfo: () => void find(Navigation).push(routes.collectedInfo()),
+  about: () => void find(Navigation).push(routes.about()),
+  confirm: (request) => void find(Navigation).push(routes.confirm(request)),
 };
 
 export const screens: Screens = {
@@ -60,4 +106,6 @@ export const screens: Screens = {
   promo: routes.promo,
   agreement: routes.agreement,
   consentGate: routes.consentGate,
+  agreementPrompt: routes.agreementPrompt,
+  phoneLogin: routes.phoneLogin,
 };

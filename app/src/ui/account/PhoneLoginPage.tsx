@@ -51,7 +51,7 @@ export function PhoneLoginPage() {
           />
         </label>
         <label class="phone-login__row">
-          <span class="phone-login__prefix phone-login__prefix--code">验证码</span>
+          <span class="phone-login__prefix">验证码</span>
           <span class="phone-login__bar" aria-hidden="true" />
           <input
             ref={codeRef}

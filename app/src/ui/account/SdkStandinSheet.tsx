@@ -1,7 +1,10 @@
 import "../shell/confirm.css";
 import "./account.css";
 import { useRef } from "preact/hooks";
+import { dialog, type Navigation } from "../../app/navigation";
+import type { AskAuthorisation } from "../../platform/web/sdk-standins";
 import { useCloseRoute } from "../kit/navigator";
+import type { ProgressLayer } from "../kit/overlays";
 
 /** The development authorisation sheet in place of the WeChat or QQ app; closes with the test user. */
 export function SdkStandinSheet({ title }: { title: string }) {
@@ -29,4 +32,23 @@ export function SdkStandinSheet({ title }: { title: string }) {
       </div>
     </div>
   );
+}
+
+/**
+ * Opens the sheet for the stand-ins. The login has shown the progress mask, which takes every
+ * touch; the real SDKs open another app above it, so the mask steps aside while the sheet is up.
+ */
+export function standinAsker(navigator: Navigation, progress: ProgressLayer): AskAuthorisation {
+  return async (title) => {
+    const masked = progress.visible.peek();
+    progress.dismiss();
+    const user = await navigator.push<string>(
+      dialog("sdk-standin", () => <SdkStandinSheet title={title} />, {
+        barrierColor: "rgba(0,0,0,0.5)",
+        align: "bottom",
+      }),
+    );
+    if (masked) progress.show();
+    return user;
+  };
 }
