@@ -174,3 +174,22 @@ test("from consent through phone login, records, feedback, sign-out and account 
   expect(await stored(page, `text_record_${userA}`)).toContain("你好");
   expect(await stored(page, "userId")).toBeUndefined();
 });
+
+test("the WeChat stand-in logs in through its authorisation sheet and the OAuth exchange", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const welcome = route(page, "welcome-login");
+  await expect(welcome).toBeVisible({ timeout: 20_000 });
+  await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+  await welcome.getByRole("button", { name: "微信登录" }).click();
+  const sheet = page.getByRole("dialog", { name: "模拟微信授权" });
+  await expectAccessible(page, "the WeChat stand-in sheet");
+  await sheet.getByRole("button", { name: "拒绝" }).click();
+  await expect(welcome.getByRole("button", { name: "微信登录" })).toBeVisible();
+  await welcome.getByRole("button", { name: "微信登录" }).click();
+  await sheet.getByRole("button", { name: "同意", exact: true }).click();
+  await expect(route(page, "home")).toBeVisible();
+  await expect(toast(page)).toHaveText("登录成功");
+});
