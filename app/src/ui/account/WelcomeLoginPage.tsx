@@ -25,7 +25,6 @@ interface LoginButtonProps {
   onTap: () => void;
 }
 
-// A hidden method keeps its place in the row, so the others do not move.
 function LoginButton({ shown, icon, label, onTap }: LoginButtonProps) {
   if (!shown) return <div class="login-method login-method--hidden" />;
   return (
