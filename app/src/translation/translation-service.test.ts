@@ -56,15 +56,15 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe("translateText", () => {
-  it("gets a token once, sends the query in order with line feeds as spaces, stores the result", async () => {
+  it("gets a token once, sends the query in order with line feeds as spaces, stores every segment", async () => {
     const mt = fakeService();
     mt.queue(token, textOk(["你好 朋友", "សួស្តី មិត្ត"], ["再见", "លាហើយ"]), textOk(["a\rb", "x"]));
     const record = await mt.service.translateText("你好\n朋友", true);
     expect(record?.toJson()).toMatchObject({
       from: "zh",
       to: "hkm",
-      originText: "你好 朋友",
-      targetText: "សួស្តី មិត្ត",
+      originText: "你好 朋友再见",
+      targetText: "សួស្តី មិត្ត លាហើយ",
     });
     await mt.service.translateText("a\rb", true);
     expect(mt.paths()).toEqual(["/oauth/2.0/token", "/rpc/2.0/mt/texttrans/v1", "/rpc/2.0/mt/texttrans/v1"]);
@@ -86,7 +86,7 @@ describe("translateText", () => {
       find(RecordStore)
         .loadRecords(InterpreterStorageType.text)
         .map((r) => r.originText),
-    ).toEqual(["a\rb", "你好 朋友"]);
+    ).toEqual(["a\rb", "你好 朋友再见"]);
   });
 
   it("takes the languages from the reply, not from the direction", async () => {

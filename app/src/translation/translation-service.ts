@@ -108,13 +108,16 @@ export class TranslationService {
           ? { kind: "staleToken" }
           : { kind: "record", record: undefined };
       }
-      const first = body.result?.trans_result?.[0];
-      if (!body.result || !first) return { kind: "record", record: undefined };
+      const segments = body.result?.trans_result ?? [];
+      if (!body.result || segments.length === 0) return { kind: "record", record: undefined };
+      // The service may answer one segment per sentence; keeping only the first would drop the rest
+      // of what the user typed, so the record joins them the way each language writes sentences.
+      const join = (lang: string, texts: string[]) => texts.join(lang === "zh" ? "" : " ");
       const record = new TranslationRecord({
         from: body.result.from,
         to: body.result.to,
-        originText: first.src,
-        targetText: first.dst,
+        originText: join(body.result.from, segments.map((s) => s.src)),
+        targetText: join(body.result.to, segments.map((s) => s.dst)),
       });
       return { kind: "record", record };
     } catch {
