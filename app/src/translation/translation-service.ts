@@ -116,8 +116,14 @@ export class TranslationService {
       const record = new TranslationRecord({
         from: body.result.from,
         to: body.result.to,
-        originText: join(body.result.from, segments.map((s) => s.src)),
-        targetText: join(body.result.to, segments.map((s) => s.dst)),
+        originText: join(
+          body.result.from,
+          segments.map((s) => s.src),
+        ),
+        targetText: join(
+          body.result.to,
+          segments.map((s) => s.dst),
+        ),
       });
       return { kind: "record", record };
     } catch {
