@@ -12,7 +12,8 @@ import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 
-const SECONDS = 20;
+const SECONDS = 15;
+const ROUNDS = 3;
 const ENCODE_RUNS = 15;
 const app = process.cwd();
 const work = mkdtempSync(join(tmpdir(), "tavelin-voice-bench-"));
@@ -46,7 +47,7 @@ Object.assign(window, {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    const context = new AudioContext({ sampleRate: 16000 });
+    const context = new AudioContext({ sampleRate: 16000, latencyHint: "playback" });
     const silent = new GainNode(context, { gain: 0 });
     context.createMediaStreamSource(stream).connect(silent).connect(context.destination);
     await context.resume();
@@ -59,7 +60,7 @@ Object.assign(window, {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    const context = new AudioContext({ sampleRate: 16000 });
+    const context = new AudioContext({ sampleRate: 16000, latencyHint: "playback" });
     await context.audioWorklet.addModule(workletUrl);
     const node = new AudioWorkletNode(context, "tavelin-pcm16", { channelCount: 1, channelCountMode: "explicit" });
     let batches = 0;
@@ -197,16 +198,24 @@ type BenchWindow = Window & {
 
 // Warm-up: the worklet module and the file system are loaded once before anything is counted.
 await page.evaluate(() => (window as unknown as BenchWindow).record(1));
-const idle = await cpuOf(() =>
-  page.evaluate((s) => (window as unknown as BenchWindow).contextOnly(s), SECONDS),
-);
-const recording = await cpuOf(() =>
-  page.evaluate((s) => (window as unknown as BenchWindow).record(s), SECONDS),
-);
-const bytes = recording.value as number;
-const worklet = await cpuOf(() =>
-  page.evaluate((s) => (window as unknown as BenchWindow).workletOnly(s), SECONDS),
-);
+// Rounds alternate the three runs, and each figure is the median of its rounds: the machine's
+// other work comes and goes, and one 15-second run catches too much of it.
+const rounds = { idle: [] as number[], worklet: [] as number[], recording: [] as number[] };
+let bytes = 0;
+for (let round = 0; round < ROUNDS; round++) {
+  // Casts only: these callbacks run in the page, where nothing of this file exists.
+  rounds.idle.push(
+    (await cpuOf(() => page.evaluate((s) => (window as unknown as BenchWindow).contextOnly(s), SECONDS))).cpu,
+  );
+  rounds.worklet.push(
+    (await cpuOf(() => page.evaluate((s) => (window as unknown as BenchWindow).workletOnly(s), SECONDS))).cpu,
+  );
+  const recorded = await cpuOf(() =>
+    page.evaluate((s) => (window as unknown as BenchWindow).record(s), SECONDS),
+  );
+  rounds.recording.push(recorded.cpu);
+  bytes = recorded.value as number;
+}
 const encoded = await page.evaluate((n) => (window as unknown as BenchWindow).encode(n), ENCODE_RUNS);
 
 await context.close();
@@ -214,16 +223,19 @@ await browser.close();
 await browserServer.close();
 server.close();
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const idle = median(rounds.idle);
+const worklet = median(rounds.worklet);
+const recording = median(rounds.recording);
 const audioSeconds = bytes / 2 / 16000;
 const share = (cpu: number) => `${((Math.max(0, cpu) / audioSeconds) * 100).toFixed(2)}%`;
 console.log(
-  `capture cost (worklet + writer): ${share(recording.cpu - idle.cpu)} of the audio's duration, ` +
-    `of which the worklet alone ${share(worklet.cpu - idle.cpu)} ` +
-    `(CPU for ${audioSeconds.toFixed(1)} s of audio: microphone and 16 kHz context ${(idle.cpu * 1000).toFixed(0)} ms, ` +
-    `with the worklet ${(worklet.cpu * 1000).toFixed(0)} ms, recording ${(recording.cpu * 1000).toFixed(0)} ms, ` +
-    `${(recording.cpu / Math.max(idle.cpu, 1e-9)).toFixed(2)}x the baseline)`,
+  `capture cost (worklet + writer): ${share(recording - idle)} of the audio's duration, ` +
+    `of which the worklet alone ${share(worklet - idle)} ` +
+    `(medians of ${ROUNDS}, CPU for ${audioSeconds.toFixed(1)} s of audio: microphone and 16 kHz context ${(idle * 1000).toFixed(0)} ms, ` +
+    `with the worklet ${(worklet * 1000).toFixed(0)} ms, recording ${(recording * 1000).toFixed(0)} ms, ` +
+    `${(recording / Math.max(idle, 1e-9)).toFixed(2)}x the baseline)`,
 );
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const ours = median(encoded.ours);
 const plain = median(encoded.plain);
 console.log(

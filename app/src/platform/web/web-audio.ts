@@ -96,7 +96,8 @@ class Capture {
     let file: FileSystemWritableFileStream | undefined;
     try {
       file = await files.createWritable(path);
-      context = new AudioContext({ sampleRate: 16000 });
+      // Nothing is played: the longest output buffer means the fewest wake-ups of the audio threads.
+      context = new AudioContext({ sampleRate: 16000, latencyHint: "playback" });
       await context.audioWorklet.addModule(workletUrl);
       const source = context.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(context, PCM_PROCESSOR, {
