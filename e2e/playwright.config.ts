@@ -20,6 +20,7 @@ function chromiumPath(): string {
 // development `npm start` or a second test run can go on beside it.
 const base = Number(process.env.TAVELIN_E2E_PORT_BASE ?? 5273);
 const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
+const dataDir = process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-"));
 export const e2eEnv: Record<string, string> = {
   TAVELIN_APP_PORT: String(ports.app),
   TAVELIN_BACKEND_PORT: String(ports.backend),
@@ -33,7 +34,7 @@ export const e2eEnv: Record<string, string> = {
   TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
   TAVELIN_STANDINS_PUBLIC_URL: `http://127.0.0.1:${ports.standins}`,
   TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
-  TAVELIN_DATA_DIR: process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-")),
+  TAVELIN_DATA_DIR: dataDir,
   TAVELIN_APP_OUT_DIR: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-build-")),
   ...Object.fromEntries(
     [0, 1, 2, 3, 4].map((i) => [
@@ -50,7 +51,7 @@ export const appUrl = `http://127.0.0.1:${ports.app}/`;
 
 // The stack's output also goes to this file, so a test can read what the development SMS sender
 // printed (the backend writes "SMS code for PHONE: CODE" there).
-export const serverLog = join(e2eEnv.TAVELIN_DATA_DIR, "stack.log");
+export const serverLog = join(dataDir, "stack.log");
 
 export default defineConfig({
   testDir: "tests",

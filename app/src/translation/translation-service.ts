@@ -117,12 +117,12 @@ export class TranslationService {
         from: body.result.from,
         to: body.result.to,
         originText: join(
-          body.result.from,
-          segments.map((s) => s.src),
+          body.result.from ?? "",
+          segments.map((s) => s.src ?? ""),
         ),
         targetText: join(
-          body.result.to,
-          segments.map((s) => s.dst),
+          body.result.to ?? "",
+          segments.map((s) => s.dst ?? ""),
         ),
       });
       return { kind: "record", record };
