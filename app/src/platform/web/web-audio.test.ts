@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { OpfsTempFiles } from "./web-audio";
+
+// Just enough of the origin-private file system: folders of folders and files.
+class MemoryDirectory {
+  readonly dirs = new Map<string, MemoryDirectory>();
+  readonly files = new Map<string, Uint8Array>();
+
+  async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    let dir = this.dirs.get(name);
+    if (!dir && options?.create) this.dirs.set(name, (dir = new MemoryDirectory()));
+    if (!dir) throw new DOMException(`no folder ${name}`, "NotFoundError");
+    return dir;
+  }
+
+  async getFileHandle(name: string, options?: { create?: boolean }) {
+    if (!this.files.has(name) && options?.create) this.files.set(name, new Uint8Array());
+    const bytes = this.files.get(name);
+    if (!bytes) throw new DOMException(`no file ${name}`, "NotFoundError");
+    return { getFile: async () => new Blob([bytes]) };
+  }
+}
+
+function tempFiles() {
+  const root = new MemoryDirectory();
+  return { root, files: new OpfsTempFiles(async () => root as unknown as FileSystemDirectoryHandle) };
+}
+
+describe("OpfsTempFiles", () => {
+  it("keeps the temporary folder as /tmp and reads a whole file from it", async () => {
+    const { root, files } = tempFiles();
+    expect(await files.temporaryDirectory()).toBe("/tmp");
+    root.dirs.get("tmp")?.files.set("record.pcm", new Uint8Array([1, 2, 3]));
+    expect(await files.readFile("/tmp/record.pcm")).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it.each(["/tmp/../secret.pcm", "/tmp/./record.pcm", "/tmp/", "/tmp/missing.pcm", "/nowhere/record.pcm"])(
+    "refuses to read %s",
+    async (path) => {
+      const { files } = tempFiles();
+      await files.temporaryDirectory();
+      await expect(files.readFile(path)).rejects.toThrow();
+    },
+  );
+});
