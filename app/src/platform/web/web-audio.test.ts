@@ -4,7 +4,7 @@ import { OpfsTempFiles } from "./web-audio";
 // Just enough of the origin-private file system: folders of folders and files.
 class MemoryDirectory {
   readonly dirs = new Map<string, MemoryDirectory>();
-  readonly files = new Map<string, Uint8Array>();
+  readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
     let dir = this.dirs.get(name);
