@@ -31,17 +31,25 @@ describe("PermissionRequester", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     explanationVisible.value = false;
+    vi.spyOn(console, "debug").mockImplementation(() => {});
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  it("first run, granted at once: no card, flag stored, true", async () => {
+  it.each([
+    ["", undefined],
+    [" even when the device store fails", new Error("quota exceeded")],
+  ])("first run, granted at once: no card, flag stored, true%s", async (_case, failure) => {
     await showScreen();
+    t.platform.keyValue.failWrites = failure;
     t.platform.permission.afterRequest = "granted";
     const granted = await new PermissionRequester(microphoneDialogs).requestMicrophone();
     await vi.advanceTimersByTimeAsync(1000);
     expect(granted).toBe(true);
     expect(routeNames()).toEqual(["home"]);
-    expect(t.platform.keyValue.data.get(MICROPHONE)).toBe(true);
+    expect(t.storage.has(MICROPHONE)).toBe(true);
   });
 
   it("shows the explanation card at the top after 500 ms of prompt and closes it on the answer", async () => {

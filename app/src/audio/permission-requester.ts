@@ -64,7 +64,8 @@ export class PermissionRequester {
       nav.closeTopDialog();
     }
     if (status !== "granted") this.openSettingsDialog();
-    await storage.setBool(MICROPHONE, true);
+    // Held in memory at once; a write that fails on the device must not swallow the answer.
+    await storage.setBool(MICROPHONE, true).catch(() => {});
     return status === "granted";
   }
 

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { Navigation, Progress, type Route } from "../app/navigation";
 import { find } from "../app/registry";
+import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
 import { TranslationRecord } from "../records/translation-record";
@@ -60,7 +61,12 @@ export class VoiceScreenController {
 
   /** "翻译" in the result panel: into the voice history, then the list shows it at the top. */
   async keep(record: TranslationRecord): Promise<void> {
-    await find(RecordStore).addRecord(record, InterpreterStorageType.audio);
+    try {
+      await find(RecordStore).addRecord(record, InterpreterStorageType.audio);
+    } catch (error) {
+      // The store's copy in memory changed all the same; the list shows it.
+      debugLog("storing the voice record failed:", error);
+    }
     this.reload();
   }
 
@@ -69,6 +75,8 @@ export class VoiceScreenController {
     progress.show();
     try {
       await find(RecordStore).removeRecord(this.records.peek(), record, InterpreterStorageType.audio);
+    } catch (error) {
+      debugLog("removing the voice record failed:", error);
     } finally {
       progress.dismiss();
     }

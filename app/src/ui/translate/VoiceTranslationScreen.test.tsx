@@ -136,6 +136,14 @@ describe("VoiceTranslationScreen", () => {
     ]);
   });
 
+  it("shows a kept record even when the device store fails to write it", async () => {
+    await openScreen();
+    t.platform.keyValue.failWrites = new Error("quota exceeded");
+    await recordAndFinish("按住说中文", chineseSpoken);
+    await tap("翻译");
+    expect(bubbles().at(-1)).toEqual(["你好", "សួស្តី"]);
+  });
+
   it("lists a Khmer and a Chinese recording newest first, the switch's source language first", async () => {
     await openScreen();
     await recordAndFinish("按住说中文", chineseSpoken);
