@@ -8,12 +8,10 @@ import "./ui/translate/translate.css";
 import { h, render } from "preact";
 import { AppController } from "./app/app-controller";
 import { Navigation, Progress } from "./app/navigation";
-import { find, lazy, put } from "./app/registry";
+import { put } from "./app/registry";
 import { Screens } from "./app/screens";
+import { registerServices } from "./app/services";
 import { StorageService } from "./app/storage-service";
-import { ApiClient } from "./net/api-client";
-import { installEnvelopeReporting } from "./net/envelope-reporting";
-import { createPayloadCiphers, PayloadCiphers } from "./net/payload-ciphers";
 import { Platform, type PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
@@ -29,10 +27,7 @@ import {
   WebSystemUi,
   WebUrlLauncher,
 } from "./platform/web/web-ports";
-import { AppEvents } from "./records/app-events";
-import { RecordStore } from "./records/record-store";
 import { settings } from "./settings";
-import { TranslationService } from "./translation/translation-service";
 import { standinAsker } from "./ui/account/SdkStandinSheet";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
@@ -88,24 +83,10 @@ export async function main(): Promise<void> {
   platform.system.setStatusBarStyle({ background: 0, darkIcons: true });
   void platform.system.lockPortrait();
 
-  // The server link: its three cipher instances, then the client with the central reporting.
-  const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
-  lazy(ApiClient, () => new ApiClient(ciphers));
-  installEnvelopeReporting(find(ApiClient));
+  registerServices(settings);
 
   put(StorageService, await StorageService.open(keyValue));
   put(AppController, new AppController());
-  lazy(RecordStore, () => new RecordStore());
-  lazy(AppEvents, () => new AppEvents());
-  lazy(
-    TranslationService,
-    () =>
-      new TranslationService({
-        base: settings.mtBase,
-        apiKey: settings.mtApiKey,
-        secretKey: settings.mtSecretKey,
-      }),
-  );
 
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
