@@ -8,7 +8,10 @@ class MemoryDirectory {
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
     let dir = this.dirs.get(name);
-    if (!dir && options?.create) this.dirs.set(name, (dir = new MemoryDirectory()));
+    if (!dir && options?.create) {
+      dir = new MemoryDirectory();
+      this.dirs.set(name, dir);
+    }
     if (!dir) throw new DOMException(`no folder ${name}`, "NotFoundError");
     return dir;
   }
