@@ -2,12 +2,14 @@
 // merges the common fields, encrypts "req" and posts a multipart form; the server decrypts and
 // answers encrypted; the client decrypts and reads the envelope), as ratios to the plain JSON
 // route of the same server in the same run: GET /health, and POST /health with the same fields
-// as a JSON body. Client and server share this process, as the numbers are only compared.
+// as a JSON body. The server runs in a process of its own, as in production, so what is measured
+// is its work per request, not the load generator's.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { serve } from "@hono/node-server";
+import { createInterface } from "node:readline";
 import {
   commonRequestFields,
   createPayloadCipher,
@@ -15,9 +17,6 @@ import {
   mergeRequestFields,
   readEnvelope,
 } from "@tavelin/protocol";
-import { createApp } from "../src/app";
-import { openDatabase } from "../src/db/open-database";
-import { silentLogger } from "../src/logger";
 import { loadSettings } from "../src/settings";
 import { TEST_ENV } from "../src/testing/backend-harness";
 
@@ -27,11 +26,13 @@ const ROUNDS = 3;
 
 const dataDir = mkdtempSync(join(tmpdir(), "tavelin-bench-"));
 const settings = loadSettings({ ...TEST_ENV, TAVELIN_DATA_DIR: dataDir });
-const db = await openDatabase(settings);
-const app = createApp(settings, { db, logger: silentLogger });
-const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
-await new Promise<void>((resolve) => server.once("listening", () => resolve()));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const tsx = join(process.cwd(), "..", "..", "node_modules", ".bin", "tsx");
+const server = spawn(tsx, [join(import.meta.dirname, "bench-server.ts")], {
+  env: { ...process.env, ...TEST_ENV, TAVELIN_DATA_DIR: dataDir },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+const [firstLine] = (await once(createInterface({ input: server.stdout! }), "line")) as [string];
+const base = `http://127.0.0.1:${(JSON.parse(firstLine) as { port: number }).port}`;
 
 const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
 const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
@@ -85,7 +86,7 @@ try {
     `backend round trips, envelope /tool/ft/loadData vs POST /health with the same fields as JSON: ${median(vsPost).toFixed(2)}×`,
   );
 } finally {
-  server.close();
-  await db.destroy();
+  server.kill();
+  await once(server, "exit");
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -3,7 +3,6 @@
 // it in-process.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createPayloadCipher } from "@tavelin/protocol";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
@@ -18,6 +17,7 @@ import {
 import { type Clock, systemClock } from "./clock";
 import type { Database } from "./db/schema";
 import { type EnvelopeHandler, type EnvelopeOptions, envelopeEndpoint } from "./envelope/envelope-endpoint";
+import { createNodePayloadCipher } from "./envelope/node-cipher";
 import { feedbackHandler } from "./feedback/feedback-routes";
 import { consoleLogger, type Logger } from "./logger";
 import { API_BASE_PATH, encryptedConfigFile } from "./remote-config/config-file";
@@ -46,8 +46,8 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   const clock = deps.clock ?? systemClock;
   const logger = deps.logger ?? consoleLogger;
   const remoteConfig = loadRemoteConfig(settings);
-  const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
-  const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
+  const requestCipher = createNodePayloadCipher(settings.requestKey, settings.requestIv);
+  const replyCipher = createNodePayloadCipher(settings.replyKey, settings.replyIv);
 
   const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text("Payload Too Large", 413) });
 
