@@ -32,7 +32,6 @@ export const e2eEnv: Record<string, string> = {
   TAVELIN_MT_BASE: `http://127.0.0.1:${ports.mt}`,
   TAVELIN_MT_ENGINE: "scripted",
   TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
-  TAVELIN_STANDINS_PUBLIC_URL: `http://127.0.0.1:${ports.standins}`,
   TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
   TAVELIN_DATA_DIR: dataDir,
   TAVELIN_APP_OUT_DIR: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-build-")),

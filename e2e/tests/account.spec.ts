@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { serverLog } from "../playwright.config";
+import { stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 
 const PHONE_A = "13800138000";
@@ -21,26 +22,6 @@ async function smsCode(phone: string, before: number): Promise<string> {
 }
 
 const logLines = () => readFileSync(serverLog, "utf8").split("\n").length - 1;
-
-/** A value of the app's IndexedDB key-value store. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("tavelin");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction("kv").objectStore("kv").get(k);
-          get.onsuccess = () => {
-            resolve(get.result);
-            open.result.close();
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page) => page.getByRole("status");

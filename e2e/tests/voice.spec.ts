@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import config, { e2eEnv } from "../playwright.config";
+import { reachHome } from "../support/app";
 import { expectAccessible } from "../support/axe";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
@@ -42,20 +43,9 @@ execFileSync("sox", [wav, "-r", String(RATE), "-c", "1", "-b", "16", "-e", "sign
 const shared = config.use?.launchOptions ?? {};
 const fakeDevice = ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}`];
 
-/** Follows a first launch to the home screen: consent, then one-tap login on the welcome page. */
-async function reachHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const home = page.locator('[data-route="home"]');
-  const welcome = page.locator('[data-route="welcome-login"]');
-  await expect(home.or(welcome)).toBeVisible({ timeout: 20_000 });
-  if (await welcome.isVisible()) {
-    await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
-    const more = page.getByRole("button", { name: "更多登录方式>" });
-    if (await more.isVisible()) await more.click();
-    await page.getByRole("button", { name: "一键登录" }).click();
-  }
-  await expect(home).toBeVisible();
+/** Follows a first launch to the voice screen. */
+async function reachVoiceScreen(page: Page): Promise<void> {
+  await reachHome(page);
   await page.getByRole("button", { name: "语音翻译" }).click();
   await expect(page.getByRole("heading", { name: "语音翻译" })).toBeVisible();
 }
@@ -112,7 +102,7 @@ test.describe("with a microphone", () => {
         body: { result: { source: "你好，今天天气很好", target: "សួស្តី ថ្ងៃនេះអាកាសធាតុល្អ", target_tts: "" } },
       },
     });
-    await reachHome(page);
+    await reachVoiceScreen(page);
     await expectAccessible(page, "the voice translation screen");
 
     await page.getByRole("button", { name: "按住说中文" }).click();
@@ -168,7 +158,7 @@ test.describe("with a microphone", () => {
 
 test.describe("without the microphone", () => {
   test("a refused microphone opens no overlay, only the settings dialog", async ({ page }) => {
-    await reachHome(page);
+    await reachVoiceScreen(page);
     await page.getByRole("button", { name: "按住说中文" }).click();
     const settings = page.getByRole("dialog", { name: "提示" });
     await expect(settings).toContainText("为实现语音翻译功能，本应用需要调取麦克风权限");

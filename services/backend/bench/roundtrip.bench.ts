@@ -10,13 +10,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import {
-  commonRequestFields,
-  createPayloadCipher,
-  isSuccessCode,
-  mergeRequestFields,
-  readEnvelope,
-} from "@tavelin/protocol";
+import { commonRequestFields, isSuccessCode, mergeRequestFields, readEnvelope } from "@tavelin/protocol";
+import { createNodePayloadCipher } from "../src/envelope/node-cipher";
 import { loadSettings } from "../src/settings";
 import { TEST_ENV } from "../src/testing/backend-harness";
 
@@ -34,8 +29,10 @@ const server = spawn(tsx, [join(import.meta.dirname, "bench-server.ts")], {
 const [firstLine] = (await once(createInterface({ input: server.stdout! }), "line")) as [string];
 const base = `http://127.0.0.1:${(JSON.parse(firstLine) as { port: number }).port}`;
 
-const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
-const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
+// The load generator encrypts and checks every exchange with node:crypto, so that its own work
+// stays small beside the server's.
+const requestCipher = createNodePayloadCipher(settings.requestKey, settings.requestIv);
+const replyCipher = createNodePayloadCipher(settings.replyKey, settings.replyIv);
 const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
 
 async function envelopeCall(): Promise<void> {

@@ -1,0 +1,39 @@
+// Steps and reads that several end-to-end tests share.
+import { expect, type Page } from "@playwright/test";
+
+/** Follows a first launch to the home screen: consent, then one-tap login on the welcome page. */
+export async function reachHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const home = page.locator('[data-route="home"]');
+  const welcome = page.locator('[data-route="welcome-login"]');
+  await expect(home.or(welcome)).toBeVisible({ timeout: 20_000 });
+  if (await welcome.isVisible()) {
+    // The box is drawn by its picture; the real checkbox underneath is hidden.
+    await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+    const more = page.getByRole("button", { name: "更多登录方式>" });
+    if (await more.isVisible()) await more.click();
+    await page.getByRole("button", { name: "一键登录" }).click();
+  }
+  await expect(home).toBeVisible();
+}
+
+/** A value of the app's IndexedDB key-value store. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("tavelin");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => {
+            resolve(get.result);
+            open.result.close();
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
