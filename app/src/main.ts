@@ -90,6 +90,7 @@ export async function main(): Promise<void> {
 
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
+  root.replaceChildren();
   render(h(RootApp, { navigator, toasts, progress }), root);
 }
 
