@@ -2,6 +2,7 @@ import { commonRequestFields, isSuccessCode, mergeRequestFields, readEnvelope } 
 import { AppController } from "../app/app-controller";
 import { find } from "../app/registry";
 import { debugLog } from "../debug-log";
+import { redactedForLog } from "./log-redaction";
 import type { PayloadCiphers } from "./payload-ciphers";
 import { asTransportError, TransportError } from "./transport-error";
 
@@ -153,7 +154,7 @@ export class ApiClient {
   private async read(text: string): Promise<ReturnType<typeof readEnvelope>> {
     try {
       const plain = await this.ciphers.reply.decrypt(text);
-      debugLog(`\n返回参数：${plain}`);
+      if (import.meta.env.DEV) debugLog(`\n返回参数：${redactedForLog(plain)}`);
       return readEnvelope(plain);
     } catch (error) {
       throw asTransportError(error, "reply", "the reply could not be read");
