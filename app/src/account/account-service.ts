@@ -1,8 +1,7 @@
 // The account's server calls. Each answers a value or none/false; transport errors of the API
 // client propagate after the user was told.
-import { smsRandomString, smsSignature } from "@tavelin/protocol";
+import { asObject, optString, smsRandomString, smsSignature } from "@tavelin/protocol";
 import { AppController } from "../app/app-controller";
-import { asObject, optString } from "../app/json-read";
 import { find } from "../app/registry";
 import { readUserInfo, type UserInfo } from "../app/user-info";
 import { debugLog } from "../debug-log";

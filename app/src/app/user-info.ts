@@ -1,4 +1,4 @@
-import { asObject, optInt, optObject, optString } from "./json-read";
+import { asObject, optInt, optObject, optString } from "@tavelin/protocol";
 
 /** The user as the app knows it. */
 export interface UserInfo {

@@ -1,4 +1,4 @@
-import { asObject } from "../app/json-read";
+import { asObject } from "@tavelin/protocol";
 
 /** Device and app facts answered by the native host. */
 export interface NativeAppInfo {

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, JsonReadError } from "../app/json-read";
+import { asObject, type JsonObject, JsonReadError } from "@tavelin/protocol";
 
 /** The input limit of the text screen; a flipped record's source must fit into it. */
 export const FLIPPED_ORIGIN_LIMIT = 500;

@@ -1,6 +1,6 @@
 // The translation service's reply bodies. Absent or null members stay unset; text fields take the
 // text form of any JSON value; a member of the wrong shape fails the whole read (JsonReadError).
-import { asObject, type JsonObject, JsonReadError } from "../app/json-read";
+import { asObject, type JsonObject, JsonReadError } from "@tavelin/protocol";
 
 export interface TokenReply {
   access_token?: string;
