@@ -13,7 +13,8 @@ export class TextTranslationController {
 
   constructor(record?: TranslationRecord) {
     if (record) {
-      this.input.value = limitGraphemes(record.originText);
+      // The limit governs typing and pasting; a reopened record shows its whole source.
+      this.input.value = record.originText;
       this.isFromChinese.value = record.from === "zh";
       this.result.value = record;
     }

@@ -65,11 +65,18 @@ describe("TextTranslationScreen", () => {
     expect(names()).toEqual(["中文", "高棉语"]);
   });
 
-  it("opens with a Khmer record: Khmer to Chinese, its texts in the input and the result", async () => {
-    await open(thanks);
-    expect(names()).toEqual(["高棉语", "中文"]);
-    expect(input().value).toBe("អរគុណ");
-    expect(resultText()).toBe("谢谢");
+  it.each([
+    ["a Khmer record: Khmer to Chinese", thanks, ["高棉语", "中文"]],
+    [
+      "a record longer than the typing limit: all of its source",
+      new TranslationRecord({ from: "zh", to: "hkm", originText: "长".repeat(600), targetText: "x" }),
+      ["中文", "高棉语"],
+    ],
+  ])("opens with %s, its texts in the input and the result", async (_what, record, direction) => {
+    await open(record);
+    expect(names()).toEqual(direction);
+    expect(input().value).toBe(record.originText);
+    expect(resultText()).toBe(record.targetText);
   });
 
   it("translates with the direction of the tap, then a direction change flips the result back and forth", async () => {
