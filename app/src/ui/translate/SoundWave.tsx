@@ -12,7 +12,7 @@ export function SoundWave({ tick }: { tick: number }) {
   for (let g = 0; g < GROUPS; g++) {
     const scale = Math.floor(Math.random() * 30) / 10 + 0.3;
     for (let i = 0; i < HEIGHTS.length; i++) {
-      const x = g * GROUP_STEP + i * LINE_STEP + 1;
+      const x = g * GROUP_STEP + i * LINE_STEP;
       const half = (scale * (HEIGHTS[i] as number)) / 2;
       lines.push(<line key={`${g}-${i}`} x1={x} x2={x} y1={-half} y2={half} />);
     }
