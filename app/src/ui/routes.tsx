@@ -68,7 +68,7 @@ export const routes = {
   collectedInfo: () => page("collected-info", () => <CollectedInfoPage />),
   settingsPanel: () =>
     dialog("settings", () => <SettingsPanel targets={settingsTargets} />, {
-      barrierColor: "rgba(0,0,0,0.5)",
+      barrierColor: DIMMED,
       useSafeArea: false,
       align: "start",
     }),

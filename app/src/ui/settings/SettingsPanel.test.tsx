@@ -79,4 +79,21 @@ describe("SettingsPanel", () => {
     if (entry === "权限管理") expect(t.platform.channel.calls).toEqual(["tvl_permission_request"]);
     if (entry === "第三方SDK目录清单") expect(screen.getByText("第三方信息共享清单及SDK目录")).toBeTruthy();
   });
+
+  it.each([
+    ["settings", "rgba(0,0,0,0.54)"],
+    ["contact", "rgba(0,0,0,0.7)"],
+    ["confirm", "rgba(0,0,0,0.8)"],
+  ])("dims the screen behind %s with %s; a backdrop tap closes it", async (name, colour) => {
+    await openPanel();
+    if (name === "contact") fireEvent.click(screen.getByRole("button", { name: "联系我们" }));
+    if (name === "confirm") fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
+    await flush();
+    const backdrop = document.querySelector<HTMLElement>(`[data-route="${name}"] .nav-dialog`)!;
+    expect(backdrop.style.background.replaceAll(" ", "")).toBe(colour);
+    fireEvent.click(backdrop);
+    expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(
+      name === "settings" ? ["home"] : ["home", "settings"],
+    );
+  });
 });
