@@ -1,6 +1,6 @@
 // Runs on the audio rendering thread: turns the microphone's float samples (already resampled to
 // the context's 16 kHz) into 16-bit little-endian PCM and hands them to the writer in batches, so
-// the main thread wakes about ten times a second instead of 125.
+// the main thread wakes twice a second instead of 125 times.
 
 declare abstract class AudioWorkletProcessor {
   readonly port: MessagePort;
