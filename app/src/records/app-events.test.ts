@@ -18,7 +18,7 @@ describe("AppEvents", () => {
     expect(heard).toEqual(["CollectionChanged", `cleared ${HistoryType.collection}`]);
   });
 
-  it("a listener that unsubscribed before delivery hears nothing", async () => {
+  it("a listener that unsubscribed before delivery, or subscribed after publishing, hears nothing", async () => {
     const events = new AppEvents();
     const listener = vi.fn();
     const unsubscribe = events.subscribe("CollectionChanged", listener);
@@ -26,8 +26,11 @@ describe("AppEvents", () => {
     events.subscribe("CollectionChanged", other);
     events.publish(CollectionChanged);
     unsubscribe();
+    const late = vi.fn();
+    events.subscribe("CollectionChanged", late);
     await vi.runAllTimersAsync();
     expect(listener).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledTimes(1);
+    expect(late).not.toHaveBeenCalled();
   });
 });

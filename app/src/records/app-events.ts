@@ -30,10 +30,12 @@ export class AppEvents {
   private readonly listeners = new Map<AppEventType, Set<(event: AppEvent) => void>>();
 
   publish(event: AppEvent): void {
+    // Only those listening now hear it; one that subscribes before delivery came too late.
+    const current = this.listeners.get(event.type);
+    if (!current || current.size === 0) return;
+    const addressed = [...current];
     setTimeout(() => {
-      const current = this.listeners.get(event.type);
-      if (!current) return;
-      for (const listener of [...current]) {
+      for (const listener of addressed) {
         if (current.has(listener)) listener(event);
       }
     }, 0);
