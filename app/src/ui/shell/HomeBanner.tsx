@@ -13,12 +13,18 @@ export function HomeBanner({ children }: { children: ComponentChildren }) {
     <div class="home-banner">
       <div class="home-banner__content">{children}</div>
       {visible && banner && (
-        <aside class="home-banner__strip" style={{ height: du(62) }} aria-label="推荐">
+        // The whole strip but its close icon follows the link, margins included; the link button
+        // inside carries it for the keyboard, and its click bubbles up to here.
+        <aside
+          class="home-banner__strip"
+          style={{ height: du(62) }}
+          aria-label="推荐"
+          onClick={() => void openTarget(banner.targetType, banner.targetUrl)}
+        >
           <button
             type="button"
             class="home-banner__link"
             aria-label={banner.content ? undefined : "查看推荐"}
-            onClick={() => void openTarget(banner.targetType, banner.targetUrl)}
           >
             <img
               class="home-banner__image"
@@ -32,7 +38,10 @@ export function HomeBanner({ children }: { children: ComponentChildren }) {
             type="button"
             class="home-banner__close"
             aria-label="关闭横幅"
-            onClick={() => setVisible(false)}
+            onClick={(event) => {
+              event.stopPropagation();
+              setVisible(false);
+            }}
           >
             <img
               src={asset("assets/vip_navi_shut_close.png")}

@@ -71,10 +71,15 @@ describe("HomeBanner", () => {
     await show(routes.home(), { switchVo: { ...off, hasBanner: true }, resourceVo: banner });
     expect(screen.getByText("出行必备")).toBeTruthy();
     expect(screen.queryAllByAltText("更多功能")).toHaveLength(0);
+    const strip = screen.getByRole("complementary", { name: "推荐" });
+    // The text, and the strip's own margins beside the image and under the close icon.
     await click(screen.getByText("出行必备"));
-    expect(t.platform.launched).toEqual([{ url: "https://banner.test/", mode: "external" }]);
+    await click(strip);
+    const opened = { url: "https://banner.test/", mode: "external" };
+    expect(t.platform.launched).toEqual([opened, opened]);
     await click(screen.getByRole("button", { name: "关闭横幅" }));
     expect(screen.queryByText("出行必备")).toBeNull();
+    expect(t.platform.launched).toHaveLength(2);
   });
 
   it.each([
