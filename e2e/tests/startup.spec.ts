@@ -33,7 +33,11 @@ test("a first launch asks for consent, refuses in two steps, and agreeing leads 
   const agreement = route(page, "agreement");
   await expect(agreement.getByRole("heading", { name: "隐私政策" })).toBeVisible();
   await expect(agreement.locator("iframe")).toHaveAttribute("src", e2eEnv.TAVELIN_AGREEMENT_URL_1 ?? "");
-  await agreement.getByRole("button", { name: "返回" }).click();
+  // The header's back arrow is the shared icon button: its icon sits at the top of the 30 × 30 box.
+  const back = agreement.getByRole("button", { name: "返回" });
+  const [box, icon] = await Promise.all([back.boundingBox(), back.locator("img").boundingBox()]);
+  expect([icon?.y, icon?.x]).toEqual([box?.y, (box?.x ?? 0) + 5]);
+  await back.click();
   await expect(dialog).toBeVisible();
 
   await dialog.getByRole("button", { name: "不同意", exact: true }).click();
