@@ -75,12 +75,19 @@ test("from consent through phone login, records, feedback, sign-out and account 
   const welcome = route(page, "welcome-login");
   await expect(welcome.getByRole("heading", { name: "欢迎登录！" })).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, "the welcome login page");
+  // Rendered text, so a link's leading space that the page drops shows up here.
+  expect(await welcome.locator("p").innerText()).toBe(
+    "我已阅读并同意 《用户协议》、 《隐私政策》、 《个人信息清单》、 《第三方信息共享清单及SDK目录》以及《儿童隐私政策》",
+  );
 
   // Unticked, the link asks for the agreements first; agreeing ticks the box and goes on.
   await welcome.getByRole("button", { name: "更多登录方式>" }).click();
   const prompt = page.getByRole("dialog", { name: "温馨提示" });
   await expect(prompt).toBeVisible();
   await expectAccessible(page, "the agreement prompt");
+  expect(await prompt.locator("p").innerText()).toBe(
+    "\u3000\u3000为了更好地保障您的权益，请认真阅读并同意 《用户协议》 《隐私政策》 后进行登录",
+  );
   await prompt.getByRole("button", { name: "同意并继续" }).click();
   await expect(welcome.getByRole("checkbox", { name: "同意协议" })).toBeChecked();
   await toPhonePage(page);
