@@ -95,5 +95,11 @@ describe("HomeScreen", () => {
     t.navigator.replaceAll(routes.home());
     await vi.advanceTimersByTimeAsync(100);
     expect(t.platform.quickActionItems).toEqual([]);
+
+    // Once no home screen is shown, the action opens nothing.
+    t.navigator.replaceAll(routes.welcomeLogin());
+    await vi.advanceTimersByTimeAsync(100);
+    t.platform.quickActionHandler?.("tavelin_short");
+    expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["welcome-login"]);
   });
 });

@@ -28,7 +28,12 @@ export function HomeScreen() {
   useEffect(() => {
     // After the first frame, like the native quick-action set-up.
     const frame = requestAnimationFrame(() => void setUpQuickAction(openPromo));
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      // The handler belongs to this home screen: once it is gone, a chosen action opens nothing
+      // over the login pages.
+      find(Platform).quickActions.initialize(() => {});
+    };
   }, []);
 
   return (
