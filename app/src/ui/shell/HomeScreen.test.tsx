@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "../../app/navigation";
 import { heldResourceConfig } from "../../config/resource-config";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
@@ -97,9 +98,9 @@ describe("HomeScreen", () => {
     expect(t.platform.quickActionItems).toEqual([]);
 
     // Once no home screen is shown, the action opens nothing.
-    t.navigator.replaceAll(routes.welcomeLogin());
+    t.navigator.replaceAll(page("login", () => <p>login</p>));
     await vi.advanceTimersByTimeAsync(100);
     t.platform.quickActionHandler?.("tavelin_short");
-    expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["welcome-login"]);
+    expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["login"]);
   });
 });
