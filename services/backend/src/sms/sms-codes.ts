@@ -71,14 +71,20 @@ export async function checkSmsCode(
         .execute();
       return "wrong";
     }
-    await trx.deleteFrom("sms_codes").where("phone", "=", phone).execute();
+    // Spent, not deleted: its send time still holds the phone to one request a minute.
+    await trx.updateTable("sms_codes").set({ expires_at: now }).where("phone", "=", phone).execute();
     return "ok";
   });
 }
 
-/** Codes that ran out; run now and then so the table holds only live codes. */
+/** Codes that ran out and no longer hold back a resend, and random strings whose requests are
+ * stale; run now and then so the tables stay small. */
 export async function pruneSmsState(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom("sms_codes").where("expires_at", "<=", now).execute();
+  await db
+    .deleteFrom("sms_codes")
+    .where("expires_at", "<=", now)
+    .where("sent_at", "<=", now - SMS_RESEND_INTERVAL_MS)
+    .execute();
   await db.deleteFrom("sms_nonces").where("expires_at", "<=", now).execute();
 }
 

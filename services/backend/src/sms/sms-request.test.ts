@@ -80,6 +80,15 @@ describe("SMS code request", () => {
     expect(backend.sent.map((s) => s.phone)).toEqual([PHONE, "13800138001", PHONE]);
   });
 
+  it("holds the minute after the code was used for a login", async () => {
+    expect((await backend.call("/v1/svc/sms", backend.smsFields(PHONE))).code).toBe(0);
+    expect((await login(backend.lastCode(PHONE))).code).toBe(0);
+    backend.clock.now += 59_000;
+    expect((await backend.call("/v1/svc/sms", backend.smsFields(PHONE))).code).toBe(429);
+    backend.clock.now += 1_000;
+    expect((await backend.call("/v1/svc/sms", backend.smsFields(PHONE))).code).toBe(0);
+  });
+
   it("keeps only a salted hash of the code", async () => {
     await backend.call("/v1/svc/sms", backend.smsFields(PHONE));
     const row = await backend.db.selectFrom("sms_codes").selectAll().executeTakeFirstOrThrow();
