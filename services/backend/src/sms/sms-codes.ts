@@ -85,7 +85,8 @@ export async function pruneSmsState(db: Kysely<Database>, now: number): Promise<
     .where("expires_at", "<=", now)
     .where("sent_at", "<=", now - SMS_RESEND_INTERVAL_MS)
     .execute();
-  await db.deleteFrom("sms_nonces").where("expires_at", "<=", now).execute();
+  // A request is still accepted at its expiry instant, so its string must be kept through it.
+  await db.deleteFrom("sms_nonces").where("expires_at", "<", now).execute();
 }
 
 /** Records a request's random string; false when it was seen before. */

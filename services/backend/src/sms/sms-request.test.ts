@@ -89,6 +89,14 @@ describe("SMS code request", () => {
     expect((await backend.call("/v1/svc/sms", backend.smsFields(PHONE))).code).toBe(0);
   });
 
+  it("refuses a random string again at the last instant its request is accepted", async () => {
+    const first = backend.smsFields(PHONE);
+    backend.clock.now += 5 * 60 * 1000;
+    expect((await backend.call("/v1/svc/sms", first)).code).toBe(0);
+    const again = backend.smsFields("13800138001", { randStr: first.randStr, time: first.time });
+    expect((await backend.call("/v1/svc/sms", again)).message).toBe("请求已失效，请重试");
+  });
+
   it("keeps only a salted hash of the code", async () => {
     await backend.call("/v1/svc/sms", backend.smsFields(PHONE));
     const row = await backend.db.selectFrom("sms_codes").selectAll().executeTakeFirstOrThrow();
