@@ -71,8 +71,9 @@ export async function checkSmsCode(
         .execute();
       return "wrong";
     }
-    // Spent, not deleted: its send time still holds the phone to one request a minute.
-    await trx.updateTable("sms_codes").set({ expires_at: now }).where("phone", "=", phone).execute();
+    // Spent, not deleted: its send time still holds the phone to one request a minute. Expiry 0
+    // rather than now, so a clock set back cannot revive it.
+    await trx.updateTable("sms_codes").set({ expires_at: 0 }).where("phone", "=", phone).execute();
     return "ok";
   });
 }
