@@ -123,6 +123,8 @@ describe("SMS code check at phone login", () => {
     const code = backend.lastCode(PHONE);
     expect((await login(code)).code).toBe(0);
     expect(await login(code)).toMatchObject({ code: 400, message: "验证码已失效，请重新获取" });
+    backend.clock.now -= 1_000;
+    expect((await login(code)).message).toBe("验证码已失效，请重新获取");
   });
 
   it("allows at most five wrong tries, after which the right code fails too", async () => {
