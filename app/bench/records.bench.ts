@@ -1,9 +1,9 @@
 // The record store's cost against the cost its storage format imposes anyway: every operation
 // decodes (and an addition also encodes) the whole list, so the baseline is JSON.parse plus
 // JSON.stringify of the same stored text, measured in this run on this machine.
-import { AppController } from "../src/app/app-controller";
-import { put, resetRegistry } from "../src/app/registry";
-import { StorageService } from "../src/app/storage-service";
+import { AppController } from "../src/app-state/app-controller";
+import { put, resetRegistry } from "../src/core/registry";
+import { StorageService } from "../src/core/storage-service";
 import { MemoryKeyValueStore } from "../src/platform/testing/fake-platform";
 import { RecordStore } from "../src/records/record-store";
 import { InterpreterStorageType } from "../src/records/record-types";

@@ -6,12 +6,11 @@ import "./ui/shell/config.css";
 import "./ui/settings/consent.css";
 import "./ui/translate/translate.css";
 import { h, render } from "preact";
-import { AppController } from "./app/app-controller";
-import { Navigation, Progress } from "./app/navigation";
-import { put } from "./app/registry";
-import { Screens } from "./app/screens";
-import { registerServices } from "./app/services";
-import { StorageService } from "./app/storage-service";
+import { AppController } from "./app-state/app-controller";
+import { Navigation, Progress } from "./core/navigation";
+import { put } from "./core/registry";
+import { Screens } from "./core/screens";
+import { StorageService } from "./core/storage-service";
 import { Platform, type PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
@@ -28,6 +27,7 @@ import {
   WebUrlLauncher,
 } from "./platform/web/web-ports";
 import { settings } from "./settings";
+import { registerServices } from "./startup/services";
 import { standinAsker } from "./ui/account/SdkStandinSheet";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";

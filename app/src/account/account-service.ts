@@ -1,9 +1,9 @@
 // The account's server calls. Each answers a value or none/false; transport errors of the API
 // client propagate after the user was told.
 import { asObject, optString, smsRandomString, smsSignature } from "@tavelin/protocol";
-import { AppController } from "../app/app-controller";
-import { find } from "../app/registry";
-import { readUserInfo, type UserInfo } from "../app/user-info";
+import { AppController } from "../app-state/app-controller";
+import { find } from "../core/registry";
+import { readUserInfo, type UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";

@@ -1,6 +1,6 @@
 // The feedback form's input rules and its submission.
-import { Progress } from "../app/navigation";
-import { find } from "../app/registry";
+import { Progress } from "../core/navigation";
+import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";

@@ -1,7 +1,7 @@
 import { smsSignature } from "@tavelin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../app/navigation";
 import type { AppConfig } from "../config/app-config";
+import { page } from "../core/navigation";
 import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../net/testing/fake-server";
 import { settings } from "../settings";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";

@@ -1,9 +1,9 @@
 // The account flows the login pages and the settings dialogs start, from the tap to the new stack.
-import { AppController } from "../app/app-controller";
-import { Navigation, Progress } from "../app/navigation";
-import { find } from "../app/registry";
-import { Screens } from "../app/screens";
-import type { UserInfo } from "../app/user-info";
+import { AppController } from "../app-state/app-controller";
+import { Navigation, Progress } from "../core/navigation";
+import { find } from "../core/registry";
+import { Screens } from "../core/screens";
+import type { UserInfo } from "../core/user-info";
 import { showToast } from "../native/native-bridge";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";

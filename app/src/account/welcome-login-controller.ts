@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { AppController } from "../app/app-controller";
-import { Navigation, Progress } from "../app/navigation";
-import { find } from "../app/registry";
-import { Screens } from "../app/screens";
+import { AppController } from "../app-state/app-controller";
 import type { AppConfig } from "../config/app-config";
+import { Navigation, Progress } from "../core/navigation";
+import { find } from "../core/registry";
+import { Screens } from "../core/screens";
 import { showToast } from "../native/native-bridge";
 import { Platform, type QqLoginResponse, type WeChatAuthResponse } from "../platform/ports";
 import { exchangeWeChatCode, loginWithIdentity } from "./account-service";

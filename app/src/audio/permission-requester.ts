@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { Navigation, type Route } from "../app/navigation";
-import { find } from "../app/registry";
-import { StorageService } from "../app/storage-service";
+import { Navigation, type Route } from "../core/navigation";
+import { find } from "../core/registry";
+import { StorageService } from "../core/storage-service";
 import { type PermissionStatus, Platform } from "../platform/ports";
 
 export const MICROPHONE = "permission_microphone";

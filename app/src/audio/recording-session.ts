@@ -1,5 +1,5 @@
-import { Progress } from "../app/navigation";
-import { find, has, put, remove } from "../app/registry";
+import { Progress } from "../core/navigation";
+import { find, has, put, remove } from "../core/registry";
 import type { TranslationRecord } from "../records/translation-record";
 import { VoiceRecorder } from "./voice-recorder";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { put } from "../app/registry";
+import { put } from "../core/registry";
 import type { FakeRecorderHandle } from "../platform/testing/fake-platform";
 import { TranslationRecord } from "../records/translation-record";
 import { setUpTestApp, type TestApp } from "../testing/test-app";

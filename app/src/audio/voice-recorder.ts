@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { find } from "../app/registry";
+import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { type AudioRecorderHandle, Platform } from "../platform/ports";
 import type { TranslationRecord } from "../records/translation-record";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { Navigation, Progress, type Route } from "../app/navigation";
-import { find } from "../app/registry";
+import { Navigation, Progress, type Route } from "../core/navigation";
+import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";

@@ -1,6 +1,6 @@
-import { Navigation } from "../app/navigation";
-import { find } from "../app/registry";
-import { Screens } from "../app/screens";
+import { Navigation } from "../core/navigation";
+import { find } from "../core/registry";
+import { Screens } from "../core/screens";
 import { settings } from "../settings";
 
 /** The five documents, by index: their page titles, in the order of their addresses. */

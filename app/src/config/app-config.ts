@@ -7,7 +7,7 @@ import {
   reqObject,
   reqString,
 } from "@tavelin/protocol";
-import { readUserInfo } from "../app/user-info";
+import { readUserInfo } from "../core/user-info";
 
 /** The application configuration ("configVo" of the configuration request). */
 export interface AppConfig {

@@ -1,5 +1,5 @@
 import { asObject } from "@tavelin/protocol";
-import { find } from "../app/registry";
+import { find } from "../core/registry";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
 import { type AppConfig, readLoadData } from "./app-config";

@@ -1,4 +1,4 @@
-import { find } from "../app/registry";
+import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { openMiniProgram } from "../native/native-bridge";
 import { Platform } from "../platform/ports";

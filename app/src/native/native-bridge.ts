@@ -1,5 +1,5 @@
-import { find } from "../app/registry";
 import { heldResourceConfig } from "../config/resource-config";
+import { find } from "../core/registry";
 import { Platform } from "../platform/ports";
 
 export const CHANNEL_NAME = "tvl_method_channel";

@@ -1,6 +1,6 @@
 import { createPayloadCipher } from "@tavelin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { find } from "../app/registry";
+import { find } from "../core/registry";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { ApiClient, FailureResult, isFailure } from "./api-client";
 import { type FakeServer, installFakeServer } from "./testing/fake-server";

@@ -1,6 +1,6 @@
 import { commonRequestFields, isSuccessCode, mergeRequestFields, readEnvelope } from "@tavelin/protocol";
-import { AppController } from "../app/app-controller";
-import { find } from "../app/registry";
+import { AppController } from "../app-state/app-controller";
+import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { redactedForLog } from "./log-redaction";
 import type { PayloadCiphers } from "./payload-ciphers";

@@ -1,6 +1,6 @@
 import { type PayloadCipher, parseJsonObject, reqString } from "@tavelin/protocol";
-import { find } from "../app/registry";
-import { StorageService } from "../app/storage-service";
+import { find } from "../core/registry";
+import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { settings } from "../settings";
 import { PayloadCiphers } from "./payload-ciphers";

@@ -1,5 +1,5 @@
-import { Progress } from "../app/navigation";
-import { find } from "../app/registry";
+import { Progress } from "../core/navigation";
+import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import type { ApiClient } from "./api-client";
 

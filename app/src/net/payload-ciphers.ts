@@ -1,5 +1,5 @@
 import { createPayloadCipher, type PayloadCipher } from "@tavelin/protocol";
-import { Token } from "../app/registry";
+import { Token } from "../core/registry";
 
 /** The three cipher instances of the server link; the configuration file uses the reply pair. */
 export interface PayloadCiphers {

@@ -1,6 +1,6 @@
 // One interface per platform facility. Only main.ts chooses implementations; everything else finds
 // them through the registry under the `Platform` token.
-import { Token } from "../app/registry";
+import { Token } from "../core/registry";
 
 export type StoredValue = string | number | boolean;
 

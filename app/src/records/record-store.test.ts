@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { find } from "../app/registry";
+import { find } from "../core/registry";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { backupKeyOf, RecordStore } from "./record-store";
 import { InterpreterStorageType } from "./record-types";

@@ -1,6 +1,6 @@
-import { AppController } from "../app/app-controller";
-import { find } from "../app/registry";
-import { StorageService } from "../app/storage-service";
+import { AppController } from "../app-state/app-controller";
+import { find } from "../core/registry";
+import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { InterpreterStorageType } from "./record-types";
 import { sameTranslation, TranslationRecord } from "./translation-record";

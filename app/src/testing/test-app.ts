@@ -1,14 +1,14 @@
 // Builds the process-wide services on in-memory fakes for one test.
-import { AppController } from "../app/app-controller";
-import { Navigation, Progress } from "../app/navigation";
-import { put, resetRegistry } from "../app/registry";
-import { Screens } from "../app/screens";
-import { registerServices } from "../app/services";
-import { StorageService } from "../app/storage-service";
+import { AppController } from "../app-state/app-controller";
 import { heldResourceConfig } from "../config/resource-config";
+import { Navigation, Progress } from "../core/navigation";
+import { put, resetRegistry } from "../core/registry";
+import { Screens } from "../core/screens";
+import { StorageService } from "../core/storage-service";
 import { Platform, type StoredValue } from "../platform/ports";
 import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
 import { settings } from "../settings";
+import { registerServices } from "../startup/services";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
 import { screens } from "../ui/routes";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { Progress } from "../app/navigation";
-import { find } from "../app/registry";
+import { Progress } from "../core/navigation";
+import { find } from "../core/registry";
 import type { TranslationRecord } from "../records/translation-record";
 import { limitGraphemes } from "./grapheme-limit";
 import { TranslationService } from "./translation-service";

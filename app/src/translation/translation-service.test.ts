@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { find, put } from "../app/registry";
+import { find, put } from "../core/registry";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
 import { flush, setUpTestApp } from "../testing/test-app";

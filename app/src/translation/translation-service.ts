@@ -1,4 +1,4 @@
-import { find } from "../app/registry";
+import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";

@@ -1,11 +1,12 @@
 // Every page and dialog of the app as a route. Controllers reach them through `Screens`.
-import type { ConfirmRequest } from "../app/confirm";
-import { dialog, Navigation, page } from "../app/navigation";
-import { find } from "../app/registry";
-import type { Screens } from "../app/screens";
+
 import { type AgreementIndex, openAgreement } from "../config/agreements";
+import { dialog, Navigation, page } from "../core/navigation";
+import { find } from "../core/registry";
+import type { Screens } from "../core/screens";
 import type { HistoryType } from "../records/record-types";
 import type { TranslationRecord } from "../records/translation-record";
+import type { ConfirmRequest } from "../shell/confirm";
 import { AgreementPromptDialog } from "./account/AgreementPromptDialog";
 import { PhoneLoginPage } from "./account/PhoneLoginPage";
 import { WelcomeLoginPage } from "./account/WelcomeLoginPage";

@@ -1,8 +1,8 @@
 // A stand-in for the maker's server inside a test: it speaks the real envelope (decrypts "req",
 // encrypts the reply) through a stubbed global fetch. Use it with setUpTestApp().
 import { vi } from "vitest";
-import { AppController } from "../../app/app-controller";
-import { find } from "../../app/registry";
+import { AppController } from "../../app-state/app-controller";
+import { find } from "../../core/registry";
 import type { NativeAppInfo } from "../../native/native-app-info";
 import { settings } from "../../settings";
 import { ApiClient } from "../api-client";

@@ -1,7 +1,7 @@
 import "../shell/confirm.css";
 import "./account.css";
 import { useRef } from "preact/hooks";
-import { dialog, type Navigation } from "../../app/navigation";
+import { dialog, type Navigation } from "../../core/navigation";
 import type { AskAuthorisation } from "../../platform/web/sdk-standins";
 import { useCloseRoute } from "../kit/navigator";
 import type { ProgressLayer } from "../kit/overlays";

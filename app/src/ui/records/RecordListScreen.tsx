@@ -1,12 +1,12 @@
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import { type ConfirmRequest, ExtraOrType } from "../../app/confirm";
-import { Navigation } from "../../app/navigation";
-import { find } from "../../app/registry";
+import { Navigation } from "../../core/navigation";
+import { find } from "../../core/registry";
 import { AppEvents } from "../../records/app-events";
 import { HistoryType } from "../../records/record-types";
 import type { TranslationRecord } from "../../records/translation-record";
+import { type ConfirmRequest, ExtraOrType } from "../../shell/confirm";
 import { asset } from "../kit/units";
 import { routes } from "../routes";
 import { PageHeader } from "../shell/PageHeader";

@@ -1,8 +1,8 @@
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import { Navigation } from "../../app/navigation";
-import { find } from "../../app/registry";
+import { Navigation } from "../../core/navigation";
+import { find } from "../../core/registry";
 import { AppEvents } from "../../records/app-events";
 import { HistoryType } from "../../records/record-types";
 import { useRouteReturn } from "../kit/navigator";

@@ -1,4 +1,4 @@
-import { find } from "../../app/registry";
+import { find } from "../../core/registry";
 import { RecordStore } from "../../records/record-store";
 import { HistoryType, storageTypeOf } from "../../records/record-types";
 import type { TranslationRecord } from "../../records/translation-record";

@@ -1,6 +1,6 @@
 import "./settings.css";
-import { AppController } from "../../app/app-controller";
-import { find } from "../../app/registry";
+import { AppController } from "../../app-state/app-controller";
+import { find } from "../../core/registry";
 import { PageHeader } from "../shell/PageHeader";
 
 export function AboutPage() {

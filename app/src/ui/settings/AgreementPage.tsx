@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { find } from "../../app/registry";
 import { type AgreementIndex, agreementDocument } from "../../config/agreements";
+import { find } from "../../core/registry";
 import { Platform } from "../../platform/ports";
 import { PageHeader } from "../shell/PageHeader";
 

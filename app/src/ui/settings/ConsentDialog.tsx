@@ -1,6 +1,6 @@
-import { find } from "../../app/registry";
-import { StartupController } from "../../app/startup-controller";
 import { agreementDocument, openAgreement } from "../../config/agreements";
+import { find } from "../../core/registry";
+import { StartupController } from "../../startup/startup-controller";
 import { du } from "../kit/units";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 

@@ -1,7 +1,7 @@
 import "../shell/confirm.css";
 import "./settings.css";
-import { AppController } from "../../app/app-controller";
-import { find } from "../../app/registry";
+import { AppController } from "../../app-state/app-controller";
+import { find } from "../../core/registry";
 import { showToast } from "../../native/native-bridge";
 import { Platform } from "../../platform/ports";
 import { useCloseRoute } from "../kit/navigator";

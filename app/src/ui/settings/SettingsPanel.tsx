@@ -1,9 +1,9 @@
 import "./settings.css";
-import { AppController } from "../../app/app-controller";
-import { type ConfirmRequest, ExtraOrType } from "../../app/confirm";
-import { find } from "../../app/registry";
+import { AppController } from "../../app-state/app-controller";
 import type { AgreementIndex } from "../../config/agreements";
+import { find } from "../../core/registry";
 import { requestPermissions } from "../../native/native-bridge";
+import { type ConfirmRequest, ExtraOrType } from "../../shell/confirm";
 import { asset } from "../kit/units";
 
 export const SIGN_OFF: ConfirmRequest = {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { Navigation } from "../../app/navigation";
-import { find, put } from "../../app/registry";
-import { StartupController } from "../../app/startup-controller";
+import { Navigation } from "../../core/navigation";
+import { find, put } from "../../core/registry";
+import { StartupController } from "../../startup/startup-controller";
 import { asset } from "../kit/units";
 import { routes } from "../routes";
 

@@ -1,6 +1,6 @@
 import "./confirm.css";
 import { useRef } from "preact/hooks";
-import { type ConfirmRequest, runConfirmed } from "../../app/confirm";
+import { type ConfirmRequest, runConfirmed } from "../../shell/confirm";
 import { useCloseRoute } from "../kit/navigator";
 
 /** The app's one confirmation: the grey word confirms, the highlighted "取消" keeps everything. */

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../../app/navigation";
 import { heldResourceConfig } from "../../config/resource-config";
+import { page } from "../../core/navigation";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";

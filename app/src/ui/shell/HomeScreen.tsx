@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { EXIT_HINT, HomeBackGuard } from "../../app/home-back-guard";
-import { Navigation } from "../../app/navigation";
-import { find } from "../../app/registry";
-import { Screens } from "../../app/screens";
 import { switches } from "../../config/resource-config";
+import { Navigation } from "../../core/navigation";
+import { find } from "../../core/registry";
+import { Screens } from "../../core/screens";
 import { setUpQuickAction, showToast } from "../../native/native-bridge";
 import { Platform } from "../../platform/ports";
+import { EXIT_HINT, HomeBackGuard } from "../../shell/home-back-guard";
 import { useBackHandler } from "../kit/navigator";
 import { asset, du } from "../kit/units";
 import { routes } from "../routes";

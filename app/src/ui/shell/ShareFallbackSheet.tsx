@@ -1,5 +1,5 @@
-import { dialog } from "../../app/navigation";
-import { find } from "../../app/registry";
+import { dialog } from "../../core/navigation";
+import { find } from "../../core/registry";
 import { showToast } from "../../native/native-bridge";
 import { Platform } from "../../platform/ports";
 import type { Navigator } from "../kit/navigator";

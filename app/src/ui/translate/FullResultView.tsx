@@ -1,4 +1,4 @@
-import { dialog, type Route } from "../../app/navigation";
+import { dialog, type Route } from "../../core/navigation";
 import type { TranslationRecord } from "../../records/translation-record";
 import { ResultActionBar } from "./ResultActionBar";
 

@@ -1,5 +1,5 @@
-import { dialog } from "../../app/navigation";
 import type { PermissionDialogs } from "../../audio/permission-requester";
+import { dialog } from "../../core/navigation";
 import { useCloseRoute } from "../kit/navigator";
 import "./voice.css";
 

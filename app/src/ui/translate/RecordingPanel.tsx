@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
-import { dialog, type Route } from "../../app/navigation";
 import { RecordingSession } from "../../audio/recording-session";
 import type { VoiceRecorder } from "../../audio/voice-recorder";
+import { dialog, type Route } from "../../core/navigation";
 import type { TranslationRecord } from "../../records/translation-record";
 import { useCloseRoute } from "../kit/navigator";
 import { SoundWave } from "./SoundWave";

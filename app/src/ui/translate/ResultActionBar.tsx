@@ -1,5 +1,5 @@
-import { Navigation } from "../../app/navigation";
-import { find } from "../../app/registry";
+import { Navigation } from "../../core/navigation";
+import { find } from "../../core/registry";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { find, put } from "../../app/registry";
+import { find, put } from "../../core/registry";
 import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";
 import { TranslationRecord } from "../../records/translation-record";

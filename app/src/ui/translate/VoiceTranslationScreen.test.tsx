@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../../app/navigation";
-import { find, put } from "../../app/registry";
 import { MICROPHONE } from "../../audio/permission-requester";
+import { page } from "../../core/navigation";
+import { find, put } from "../../core/registry";
 import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";
 import { TranslationRecord } from "../../records/translation-record";

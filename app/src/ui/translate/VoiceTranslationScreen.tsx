@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { Navigation } from "../../app/navigation";
-import { find } from "../../app/registry";
 import { hintRecord, VoiceScreenController } from "../../audio/voice-screen-controller";
+import { Navigation } from "../../core/navigation";
+import { find } from "../../core/registry";
 import type { TranslationRecord } from "../../records/translation-record";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { find } from "../../app/registry";
+import { find } from "../../core/registry";
 import { AppEvents } from "../../records/app-events";
 import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";

@@ -1,3 +1,4 @@
+import { lazy, put } from "../core/registry";
 import { ApiClient } from "../net/api-client";
 import { installEnvelopeReporting } from "../net/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "../net/payload-ciphers";
@@ -5,7 +6,6 @@ import { AppEvents } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
 import type { Settings } from "../settings";
 import { TranslationService } from "../translation/translation-service";
-import { lazy, put } from "./registry";
 
 /**
  * Registers the process-wide services that need no platform facility: the server link with its

@@ -1,9 +1,9 @@
 // What the app's one confirmation dialog does when the user confirms, per purpose.
 import { cancelAccountFlow, signOut } from "../account/login-flows";
+import { find } from "../core/registry";
 import { AppEvents, RecordsCleared } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
 import { HistoryType, InterpreterStorageType } from "../records/record-types";
-import { find } from "./registry";
 
 export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
 export type ExtraOrType = (typeof ExtraOrType)[keyof typeof ExtraOrType];

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { find } from "../core/registry";
+import { readUserInfo } from "../core/user-info";
 import { installFakeServer } from "../net/testing/fake-server";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { AppController } from "./app-controller";
-import { find } from "./registry";
-import { readUserInfo } from "./user-info";
 
 describe("AppController", () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -1,11 +1,11 @@
 import { effect, signal } from "@preact/signals";
 import type { AppConfig } from "../config/app-config";
+import { find } from "../core/registry";
+import { StorageService } from "../core/storage-service";
+import { readUserInfo, type UserInfo } from "../core/user-info";
 import type { NativeAppInfo } from "../native/native-app-info";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
-import { find } from "./registry";
-import { StorageService } from "./storage-service";
-import { readUserInfo, type UserInfo } from "./user-info";
 
 /** The global application state: the login, the configuration and the device information. */
 export class AppController {

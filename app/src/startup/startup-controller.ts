@@ -1,7 +1,12 @@
 import { signal } from "@preact/signals";
+import { AppController } from "../app-state/app-controller";
 import { supportedLoginTypes } from "../config/app-config";
 import { fetchAppConfig, fetchResourceConfig } from "../config/config-requests";
 import { switches } from "../config/resource-config";
+import { Navigation, Progress } from "../core/navigation";
+import { find } from "../core/registry";
+import { Screens } from "../core/screens";
+import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { NativeAppInfo } from "../native/native-app-info";
 import { initNative, registerWeChat, showToast } from "../native/native-bridge";
@@ -9,11 +14,6 @@ import { ApiClient } from "../net/api-client";
 import { resolveBaseAddress } from "../net/base-address";
 import { TransportError } from "../net/transport-error";
 import { Platform } from "../platform/ports";
-import { AppController } from "./app-controller";
-import { Navigation, Progress } from "./navigation";
-import { find } from "./registry";
-import { Screens } from "./screens";
-import { StorageService } from "./storage-service";
 
 export const INIT_FAILED = "App初始化失败，请重启App";
 export const MAX_STARTUP_ATTEMPTS = 5;
