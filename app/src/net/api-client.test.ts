@@ -1,8 +1,10 @@
 import { createPayloadCipher } from "@tavelin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { find } from "../core/registry";
+import { settings } from "../settings";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { ApiClient, FailureResult, isFailure } from "./api-client";
+import { createPayloadCiphers } from "./payload-ciphers";
 import { type FakeServer, installFakeServer } from "./testing/fake-server";
 import { TransportError } from "./transport-error";
 
@@ -98,7 +100,7 @@ describe("ApiClient replies", () => {
 
   it("reports the message before the expired login, and keeps the first installation only", async () => {
     const calls: string[] = [];
-    const client = new ApiClient(server.ciphers);
+    const client = new ApiClient(createPayloadCiphers(settings));
     client.configure("https://api.test");
     client.installEnvelope(
       (m) => calls.push(`message:${m}`),

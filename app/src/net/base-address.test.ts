@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../settings";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { type BaseAddressTarget, resolveBaseAddress } from "./base-address";
+import { createPayloadCiphers } from "./payload-ciphers";
 import { type FakeServer, installFakeServer } from "./testing/fake-server";
 
 const A = "https://a.test/icon/a.png";
@@ -9,7 +11,7 @@ const B = "https://b.test/icon/b.png";
 let t: TestApp;
 let server: FakeServer;
 let target: BaseAddressTarget;
-const source = () => ({ urlA: A, urlB: B, cipher: server.ciphers.configFile });
+const source = () => ({ urlA: A, urlB: B, cipher: createPayloadCiphers(settings).configFile });
 
 const realSetTimeout = globalThis.setTimeout;
 

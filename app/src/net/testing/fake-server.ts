@@ -1,12 +1,14 @@
 // A stand-in for the maker's server inside a test: it speaks the real envelope (decrypts "req",
 // encrypts the reply) through a stubbed global fetch. Use it with setUpTestApp().
+// Its ciphers are its own: node:crypto keyed from dev.env by setting name, never the app's cipher
+// objects, so an app that pairs a key with the wrong direction fails here as it would on the wire.
+import { createCipheriv, createDecipheriv } from "node:crypto";
 import { vi } from "vitest";
 import { AppController } from "../../app-state/app-controller";
 import { find } from "../../core/registry";
 import type { NativeAppInfo } from "../../native/native-app-info";
-import { settings } from "../../settings";
 import { ApiClient } from "../api-client";
-import { createPayloadCiphers, type PayloadCiphers } from "../payload-ciphers";
+import type { PayloadCiphers } from "../payload-ciphers";
 
 /** A reply envelope; absent members get the success defaults (code 0, login false, data null, ""). */
 export interface EnvelopeAnswer {
@@ -51,7 +53,7 @@ export class FakeServer {
 
   constructor(
     readonly base: string = FakeServer.defaultBase,
-    readonly ciphers: PayloadCiphers = createPayloadCiphers(settings),
+    readonly ciphers: PayloadCiphers = serverCiphers(),
   ) {}
 
   /** Answers `path` with a fixed answer or a handler; unknown paths answer HTTP 404. */
@@ -110,6 +112,35 @@ export class FakeServer {
       signal?.addEventListener("abort", () => reject(signal.reason), { once: true });
     });
   }
+}
+
+/** The server's side of the link: it reads requests with the request pair and writes replies and
+ * the configuration file with the reply pair. */
+export function serverCiphers(): PayloadCiphers {
+  // The test config loads dev.env into the environment (a variable already set wins).
+  const value = (name: string) => {
+    const v = process.env[name];
+    if (!v) throw new Error(`${name} is not set (dev.env)`);
+    return v;
+  };
+  const pair = (keyName: string, ivName: string) => nodeCipher(value(keyName), value(ivName));
+  const reply = pair("TAVELIN_REPLY_KEY", "TAVELIN_REPLY_IV");
+  return { request: pair("TAVELIN_REQUEST_KEY", "TAVELIN_REQUEST_IV"), reply, configFile: reply };
+}
+
+function nodeCipher(key: string, iv: string): PayloadCiphers["request"] {
+  const k = Buffer.from(key, "ascii");
+  const v = Buffer.from(iv, "ascii");
+  return {
+    async encrypt(text) {
+      const c = createCipheriv("aes-256-cbc", k, v);
+      return Buffer.concat([c.update(text, "utf8"), c.final()]).toString("base64");
+    },
+    async decrypt(base64) {
+      const d = createDecipheriv("aes-256-cbc", k, v);
+      return Buffer.concat([d.update(Buffer.from(base64, "base64")), d.final()]).toString("utf8");
+    },
+  };
 }
 
 function isRaw(answer: FakeAnswer): answer is RawAnswer {
