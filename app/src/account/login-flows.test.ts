@@ -1,4 +1,4 @@
-import { smsSignature } from "@tavelin/protocol";
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppConfig } from "../config/app-config";
 import { page } from "../core/navigation";
@@ -44,12 +44,9 @@ describe("server calls", () => {
     const sms = server.received[0]!.fields;
     expect(sms).toMatchObject({ ccode: "86", phone: "13800138000", time: 1_700_000_000_123 });
     expect(sms.randStr).toMatch(/^[abcde1234567890]{32}$/);
-    const expected = smsSignature(settings.smsLabels, {
-      phone: "13800138000",
-      randStr: sms.randStr as string,
-      time: 1_700_000_000_123,
-    });
-    expect(sms.sign).toBe(expected);
+    // dev.env's labels A-D around the phone, the random string and the time, then the country code.
+    const signed = `lblAaa13800138000lblBbbb${sms.randStr}lblCccccc1700000000123lblDdd86`;
+    expect(sms.sign).toBe(createHash("md5").update(signed, "utf8").digest("hex").toUpperCase());
     expect(sms.sign).toMatch(/^[0-9A-F]{32}$/);
 
     await loginByPhone("13800138000", "123456");
