@@ -6,7 +6,6 @@ export const FailureCode = {
   login: 401,
   forbidden: 403,
   tooMany: 429,
-  server: 500,
   unavailable: 503,
 } as const;
 
@@ -26,7 +25,6 @@ export const Messages = {
   badRequest: "请求格式错误",
   badField: (key: string) => `请求参数错误：${key}`,
   loginExpired: "登录已失效，请重新登录",
-  server: "服务器繁忙，请稍后再试",
 } as const;
 
 export const loginExpired = () => new ApiFailure(FailureCode.login, Messages.loginExpired, true);

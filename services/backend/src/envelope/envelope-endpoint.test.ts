@@ -129,11 +129,25 @@ describe("bad input gets an HTTP error", () => {
 });
 
 describe("unexpected failures", () => {
-  it("answer a failure envelope without internals and log on the server", async () => {
+  // The app reads a failure envelope from automatic login as a dead login and clears it; a fault of
+  // ours must reach it as an HTTP error instead, which it retries.
+  it("answer a bare HTTP 500 without internals and log on the server", async () => {
     const login = await backend.loginByPhone("13900000001");
-    await backend.db.schema.dropTable("feedback").execute();
-    const envelope = await backend.call("/api/v1/svc/feedback/add", { content: "a", contact: "b" }, login);
-    expect(envelope).toEqual({ code: 500, login: false, data: null, message: "服务器繁忙，请稍后再试" });
-    expect(backend.logLines.join("\n")).toContain("feedback/add failed");
+    await backend.db.schema.dropTable("login_tokens").execute();
+    for (const [path, fields] of [
+      ["/tool/user/autoLogin", { userId: login.userId }],
+      ["/api/user/get", {}],
+    ] as const) {
+      const response = await backend.post(path, {
+        req: await backend.requestCipher.encrypt(JSON.stringify(fields)),
+        userId: String(login.userId),
+        token: login.token,
+      });
+      expect(response.status).toBe(500);
+      expect(await response.text()).toBe("Internal Server Error");
+    }
+    const log = backend.logLines.join("\n");
+    expect(log).toContain("POST /app/tool/user/autoLogin failed");
+    expect(log).not.toContain(login.token);
   });
 });

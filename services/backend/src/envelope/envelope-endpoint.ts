@@ -1,6 +1,8 @@
 // Wraps a handler in the app's envelope: the form field "req" holds the request fields as
 // encrypted JSON; the answer is {code, login, data, message} as JSON, encrypted, in Base64 text.
-// Every failure that reaches this far becomes a failure envelope; nothing leaks a stack trace.
+// A failure envelope is only for what the server decided (bad input, a refused login, a limit);
+// anything unexpected goes on to the app's error handler and becomes a bare HTTP 500, which the
+// app treats as a transport error and retries instead of taking it as the server's verdict.
 
 import { type JsonObject, JsonReadError, type PayloadCipher, parseJsonObject } from "@tavelin/protocol";
 import type { Context } from "hono";
@@ -88,8 +90,7 @@ export function envelopeEndpoint(
         const message = error.key === undefined ? Messages.badRequest : Messages.badField(error.key);
         return fail(c, new ApiFailure(FailureCode.badRequest, message));
       }
-      deps.logger.error(`${c.req.path} failed`, error);
-      return fail(c, new ApiFailure(FailureCode.server, Messages.server));
+      throw error;
     }
   };
 }
