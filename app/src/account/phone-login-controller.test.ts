@@ -21,9 +21,15 @@ afterEach(() => {
 describe("phone rules", () => {
   it.each([
     ["2", "", 1],
+    ["1", "1", 0],
     ["12", "1", 1],
     ["10", "1", 1],
+    ["11", "1", 1],
     ["13", "13", 0],
+    ["19", "19", 0],
+    // The second-digit rule is for a text of exactly two characters, not for a pasted number.
+    ["12345678901", "12345678901", 0],
+    ["102", "102", 0],
     ["1a3-8", "138", 0],
     ["138001380001234", "13800138000", 0],
   ])("typing %j leaves %j with %i message(s)", (typed, kept, messages) => {

@@ -5,7 +5,7 @@ import type { PermissionStatus } from "../platform/ports";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { NavigatorView } from "../ui/kit/navigator";
 import { microphoneDialogs } from "../ui/translate/MicrophoneDialogs";
-import { explanationVisible, MICROPHONE, PermissionRequester } from "./permission-requester";
+import { explanationVisible, PermissionRequester } from "./permission-requester";
 
 let t: TestApp;
 
@@ -49,7 +49,7 @@ describe("PermissionRequester", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(granted).toBe(true);
     expect(routeNames()).toEqual(["home"]);
-    expect(t.storage.has(MICROPHONE)).toBe(true);
+    expect(t.storage.has("permission_microphone")).toBe(true);
   });
 
   it("shows the explanation card at the top after 500 ms of prompt and closes it on the answer", async () => {
@@ -78,7 +78,7 @@ describe("PermissionRequester", () => {
     answer("permanentlyDenied");
     expect(await asking).toBe(false);
     expect(routeNames()).toEqual(["home", "permission-settings"]);
-    expect(t.platform.keyValue.data.get(MICROPHONE)).toBe(true);
+    expect(t.platform.keyValue.data.get("permission_microphone")).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.getByRole("heading", { name: "提示" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
@@ -103,7 +103,7 @@ describe("PermissionRequester", () => {
   ])(
     "去设置 opens the settings page (opened: %s) and closes; a browser explains instead",
     async (opened, after) => {
-      await showScreen({ [MICROPHONE]: true });
+      await showScreen({ permission_microphone: true });
       t.platform.permissions.openAppSettings = async () => {
         t.platform.permission.settingsOpened++;
         return opened;
@@ -118,7 +118,7 @@ describe("PermissionRequester", () => {
   );
 
   it("a tap on the dimmed background closes the settings dialog", async () => {
-    await showScreen({ [MICROPHONE]: true });
+    await showScreen({ permission_microphone: true });
     await new PermissionRequester(microphoneDialogs).requestMicrophone();
     await vi.advanceTimersByTimeAsync(0);
     const frame = document.querySelector('[data-route="permission-settings"] .nav-dialog');

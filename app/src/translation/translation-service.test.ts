@@ -20,7 +20,10 @@ function fakeService() {
       rawQuery: url.search,
       body: init?.body ? JSON.parse(String(init.body)) : undefined,
     });
-    const reply: Reply = replies.shift() ?? { status: 500, body: {} };
+    // A request nobody queued a reply for is a fault of the code under test: it fails loudly, so a
+    // retry or an extra call cannot hide behind a default answer.
+    const reply = replies.shift();
+    if (reply === undefined) throw new Error(`unexpected request ${url.pathname}`);
     if (reply === "network-error") throw new TypeError("Failed to fetch");
     if (reply === "hang") {
       return new Promise<Response>((_resolve, reject) =>
@@ -107,10 +110,11 @@ describe("translateText", () => {
     ["a body that is not JSON", { body: "<html>" }],
     ["a malformed result", { body: { result: { trans_result: "x" } } }],
     ["a network error", "network-error"],
-  ])("answers none for %s and stores nothing", async (_what, reply) => {
+  ])("answers none for %s, asks once and stores nothing", async (_what, reply) => {
     const mt = fakeService();
     mt.queue(token, reply);
     expect(await mt.service.translateText("a", true)).toBeUndefined();
+    expect(mt.paths()).toEqual(["/oauth/2.0/token", "/rpc/2.0/mt/texttrans/v1"]);
     await flush();
     expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
   });
@@ -125,8 +129,8 @@ describe("translateText", () => {
     expect(await mt.service.translateText("a", true)).toBeUndefined();
     expect(mt.paths()).toEqual(["/oauth/2.0/token"]);
     mt.queue(token, textOk(["a", "b"]));
-    expect(await mt.service.translateText("a", true)).toBeDefined();
-    expect(mt.paths()).toHaveLength(3);
+    expect((await mt.service.translateText("a", true))?.targetText).toBe("b");
+    expect(mt.paths()).toEqual(["/oauth/2.0/token", "/oauth/2.0/token", "/rpc/2.0/mt/texttrans/v1"]);
   });
 
   it.each([110, 111, "111"])(

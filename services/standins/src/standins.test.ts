@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AGREEMENTS } from "./agreements";
 import { createApp } from "./app";
 import { loadSettings } from "./settings";
-import { CODE_LIFETIME_MS, unionidFor } from "./wechat-standin";
+import { CODE_LIFETIME_MS } from "./wechat-standin";
 
 const settings = loadSettings({
   TAVELIN_STANDINS_PORT: "8789",
@@ -48,8 +48,11 @@ describe("WeChat code exchange", () => {
       refresh_token: expect.any(String),
       openid: expect.any(String),
       scope: "snsapi_userinfo",
-      unionid: unionidFor("browser-a"),
+      // Pinned: the backend keys WeChat users by unionid, so the same label must stay the same
+      // user across stand-in restarts and releases.
+      unionid: "ofMtyna0pZmsR9anSJO8QVRVHCIk",
     });
+    expect(first.openid).toMatch(/^o[\w-]{27}$/);
     const again = await s.exchange(s.query((await s.authorize("browser-a")).body.code!), "GET");
     const other = await s.exchange(s.query((await s.authorize("browser-b")).body.code!));
     expect(again.unionid).toBe(first.unionid);

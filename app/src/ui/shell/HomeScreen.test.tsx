@@ -68,6 +68,18 @@ describe("HomeScreen", () => {
     expect(t.navigator.stack.value).toHaveLength(1);
   });
 
+  it.each([
+    [2000, "closes", 1, 1],
+    [2001, "hints again", 0, 2],
+  ])("a second back press %i ms after the first %s", async (gap, _, closed, hints) => {
+    await showHome();
+    t.navigator.back();
+    await vi.advanceTimersByTimeAsync(gap);
+    t.navigator.back();
+    expect(t.platform.closed).toBe(closed);
+    expect(t.platform.toasts).toEqual(Array(hints).fill("再点击一次退出应用程序"));
+  });
+
   it("with hasVip opens the promotion first, then the exit guard works as usual", async () => {
     switchesOn({ hasVip: true });
     await showHome();

@@ -141,6 +141,20 @@ describe("TextTranslationScreen", () => {
     await tap("翻译");
     expect(translate).toHaveBeenCalledWith(family.repeat(500), true);
   });
+
+  const family = "👨‍👩‍👧";
+  it.each([
+    ["500 plain characters", "长".repeat(500), "长".repeat(500)],
+    ["501 plain characters", "长".repeat(501), "长".repeat(500)],
+    ["600 plain characters", "长".repeat(600), "长".repeat(500)],
+    ["499 characters and a family emoji", `${"长".repeat(499)}${family}`, `${"长".repeat(499)}${family}`],
+    ["500 characters and a family emoji", `${"长".repeat(500)}${family}`, "长".repeat(500)],
+    ["500 Khmer clusters and one more", `${"ស្តី".repeat(500)}ក`, "ស្តី".repeat(500)],
+  ])("of %s keeps the first 500 characters", async (_, typed, kept) => {
+    await open();
+    fireEvent.input(input(), { target: { value: typed } });
+    expect(input().value).toBe(kept);
+  });
 });
 
 describe("ResultActionBar", () => {

@@ -151,10 +151,15 @@ describe("SMS code check at phone login", () => {
   it("replaces a code with the next one", async () => {
     await backend.call("/v1/svc/sms", backend.smsFields(PHONE));
     const first = backend.lastCode(PHONE);
-    backend.clock.now += 60_000;
-    await backend.call("/v1/svc/sms", backend.smsFields(PHONE));
-    const second = backend.lastCode(PHONE);
-    if (first !== second) expect((await login(first)).message).toBe("验证码错误");
+    // Codes are random: the next one equals the first once in a million, so ask again then.
+    let second = first;
+    for (let i = 0; i < 3 && second === first; i++) {
+      backend.clock.now += 60_000;
+      await backend.call("/v1/svc/sms", backend.smsFields(PHONE));
+      second = backend.lastCode(PHONE);
+    }
+    expect(second).not.toBe(first);
+    expect((await login(first)).message).toBe("验证码错误");
     expect((await login(second)).code).toBe(0);
   });
 });

@@ -62,7 +62,9 @@ describe("access tokens on translation requests", () => {
     const token = await fetchToken(app);
 
     now += 60_000 - 1;
-    expect((await (await postText(app, token, "你好")).json()).result).toBeDefined();
+    expect((await (await postText(app, token, "你好")).json()).result).toMatchObject({
+      trans_result: [{ src: "你好", dst: expect.any(String) }],
+    });
     now += 1;
     const expired = await postText(app, token, "你好");
     expect(expired.status).toBe(200);
