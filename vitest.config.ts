@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    globalSetup: ["scripts/vitest-temp-dir.ts"],
     projects: [
       { test: { name: "protocol", root: "protocol", include: ["src/**/*.test.ts"] } },
       {

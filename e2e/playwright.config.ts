@@ -20,7 +20,12 @@ function chromiumPath(): string {
 // development `npm start` or a second test run can go on beside it.
 const base = Number(process.env.TAVELIN_E2E_PORT_BASE ?? 5273);
 const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
-const dataDir = process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-"));
+// Everything a run writes (the stack's data, the build, the tests' own files) goes into one folder
+// that the global teardown removes; the workers and the stack inherit it as their TMPDIR.
+const runDir = process.env.TAVELIN_E2E_RUN_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-"));
+process.env.TAVELIN_E2E_RUN_DIR = runDir;
+process.env.TMPDIR = runDir;
+const dataDir = process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(runDir, "data-"));
 export const e2eEnv: Record<string, string> = {
   TAVELIN_APP_PORT: String(ports.app),
   TAVELIN_BACKEND_PORT: String(ports.backend),
@@ -34,7 +39,7 @@ export const e2eEnv: Record<string, string> = {
   TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
   TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
   TAVELIN_DATA_DIR: dataDir,
-  TAVELIN_APP_OUT_DIR: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-build-")),
+  TAVELIN_APP_OUT_DIR: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(runDir, "build-")),
   ...Object.fromEntries(
     [0, 1, 2, 3, 4].map((i) => [
       `TAVELIN_AGREEMENT_URL_${i}`,
@@ -54,6 +59,7 @@ export const serverLog = join(dataDir, "stack.log");
 
 export default defineConfig({
   testDir: "tests",
+  globalTeardown: "./support/remove-run-dir.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
