@@ -13,6 +13,7 @@ import {
   cancelAccountHandler,
   getUserHandler,
   loginHandler,
+  revokeTokenHandler,
 } from "./accounts/account-routes";
 import { type Clock, systemClock } from "./clock";
 import type { Database } from "./db/schema";
@@ -98,6 +99,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   post("/tool/user/autoLogin", autoLoginHandler(accounts));
   post("/api/user/get", getUserHandler(accounts));
   post("/api/user/logout", cancelAccountHandler(accounts));
+  post("/api/user/token/revoke", revokeTokenHandler(accounts));
   post("/api/v1/svc/feedback/add", feedbackHandler(db, clock));
   app.route(API_BASE_PATH, api);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../testing/backend-harness";
+import { type Login, startTestBackend, type TestBackend } from "../testing/backend-harness";
 import { hashToken } from "./login-tokens";
 
 let backend: TestBackend;
@@ -107,7 +107,13 @@ describe("identity login", () => {
 describe("the login check", () => {
   const expired = { code: 401, login: true, data: null, message: "登录已失效，请重新登录" };
 
-  it.each(["/api/user/get", "/api/user/logout", "/api/v1/svc/feedback/add", "/tool/user/autoLogin"])(
+  it.each([
+    "/api/user/get",
+    "/api/user/logout",
+    "/api/user/token/revoke",
+    "/api/v1/svc/feedback/add",
+    "/tool/user/autoLogin",
+  ])(
     "%s refuses a missing, wrong or foreign login with login: true",
     async (path) => {
       const alice = await backend.loginByPhone("13800138000");
@@ -149,6 +155,47 @@ describe("automatic login", () => {
     const alice = await backend.loginByPhone("13800138000");
     const envelope = await backend.call("/tool/user/autoLogin", { userId: alice.userId + 1 }, alice);
     expect(envelope).toMatchObject({ code: 401, login: true });
+  });
+});
+
+describe("live tokens", () => {
+  const deviceLogin = async () =>
+    backend.loginFrom(await backend.call("/tool/user/login/v1", { udid: "device-1" }));
+  const accepted = async (login: Login) => (await backend.call("/api/user/get", {}, login)).code === 0;
+
+  it("keeps five per user: a sixth login retires the one least recently used", async () => {
+    const logins: Login[] = [];
+    for (let i = 0; i < 5; i++) {
+      logins.push(await deviceLogin());
+      backend.clock.now += 1_000;
+    }
+    // The first is still in use: its automatic login moves it ahead of the second.
+    expect((await backend.call("/tool/user/autoLogin", {}, logins[0])).code).toBe(0);
+    backend.clock.now += 1_000;
+    logins.push(await deviceLogin());
+    const other = await backend.loginByPhone("13800138000");
+
+    expect(await Promise.all(logins.map(accepted))).toEqual([true, false, true, true, true, true]);
+    expect(await accepted(other)).toBe(true);
+    expect((await counts()).tokens).toBe(6);
+  });
+});
+
+describe("sign-out on the server", () => {
+  it("revokes the caller's token and no other", async () => {
+    const first = await backend.loginByPhone("13800138000");
+    backend.clock.now += 60_000;
+    const second = await backend.loginByPhone("13800138000");
+    expect(await backend.call("/api/user/token/revoke", {}, first)).toEqual({
+      code: 0,
+      login: false,
+      data: null,
+      message: "",
+    });
+    expect((await backend.call("/tool/user/autoLogin", { userId: first.userId }, first)).login).toBe(true);
+    expect((await backend.call("/api/user/token/revoke", {}, first)).login).toBe(true);
+    expect((await backend.call("/api/user/get", {}, second)).code).toBe(0);
+    expect(await counts()).toMatchObject({ users: 1, tokens: 1 });
   });
 });
 

@@ -1,5 +1,5 @@
-// The account endpoints: phone and identity login, automatic login, the user record and account
-// cancellation.
+// The account endpoints: phone and identity login, automatic login, the user record, sign-out and
+// account cancellation.
 import { type JsonObject, optInt, optString, reqInt, reqString } from "@tavelin/protocol";
 import type { Kysely } from "kysely";
 import type { Clock } from "../clock";
@@ -9,7 +9,7 @@ import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
 import { isValidPhone, PhoneMessages } from "../sms/phone-rules";
 import { checkSmsCode } from "../sms/sms-codes";
 import { deleteUser, findOrCreateUser, userExists } from "./account-store";
-import { extendToken, issueToken } from "./login-tokens";
+import { extendToken, issueToken, revokeToken } from "./login-tokens";
 import { requireLogin } from "./require-login";
 import { userRecord } from "./user-record";
 
@@ -90,6 +90,14 @@ export function getUserHandler(deps: AccountDeps): EnvelopeHandler {
 export function cancelAccountHandler(deps: AccountDeps): EnvelopeHandler {
   return requireLogin(deps.db, deps.clock, async ({ userId }) => {
     await deleteUser(deps.db, userId);
+    return null;
+  });
+}
+
+/** Sign-out on the server: only the caller's token ends; the user's other logins stay. */
+export function revokeTokenHandler(deps: AccountDeps): EnvelopeHandler {
+  return requireLogin(deps.db, deps.clock, async ({ token }) => {
+    await revokeToken(deps.db, token);
     return null;
   });
 }

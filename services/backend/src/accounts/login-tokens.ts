@@ -1,10 +1,13 @@
 // Login tokens: 32 random bytes in base64url, handed to the app once; the database keeps only
-// their SHA-256. A token stays valid for TOKEN_LIFETIME_MS after its last automatic login.
+// their SHA-256. A token stays valid for TOKEN_LIFETIME_MS after its last automatic login; a user
+// keeps at most MAX_LIVE_TOKENS, and a new login retires the one least recently used.
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 
 export const TOKEN_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+/** A phone, a tablet and a reinstall or two; beyond that an old login is more likely lost than used. */
+export const MAX_LIVE_TOKENS = 5;
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -23,6 +26,23 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
     .execute();
   // Tokens of earlier logins that ran out are of no further use.
   await db.deleteFrom("login_tokens").where("user_id", "=", userId).where("expires_at", "<=", now).execute();
+  // The expiry moves with each automatic login, so the newest expiries are the logins in use.
+  await db
+    .deleteFrom("login_tokens")
+    .where("user_id", "=", userId)
+    .where(
+      "token_hash",
+      "not in",
+      db
+        .selectFrom("login_tokens")
+        .select("token_hash")
+        .where("user_id", "=", userId)
+        .orderBy("expires_at", "desc")
+        .orderBy("created_at", "desc")
+        .orderBy("token_hash")
+        .limit(MAX_LIVE_TOKENS),
+    )
+    .execute();
   return token;
 }
 
@@ -47,4 +67,9 @@ export async function extendToken(db: Kysely<Database>, token: string, now: numb
     .set({ expires_at: now + TOKEN_LIFETIME_MS })
     .where("token_hash", "=", hashToken(token))
     .execute();
+}
+
+/** Sign-out: the token is of no further use to anyone. */
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom("login_tokens").where("token_hash", "=", hashToken(token)).execute();
 }

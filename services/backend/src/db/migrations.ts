@@ -62,6 +62,19 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.createIndex("feedback_user").on("feedback").column("user_id").execute();
       },
     },
+    "0002-rate-counters": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("rate_counters")
+          .addColumn("name", "text", (col) => col.notNull())
+          .addColumn("window_start", "bigint", (col) => col.notNull())
+          .addColumn("count", "integer", (col) => col.notNull())
+          .addColumn("expires_at", "bigint", (col) => col.notNull())
+          .addPrimaryKeyConstraint("rate_counters_pk", ["name", "window_start"])
+          .execute();
+        await db.schema.createIndex("rate_counters_expiry").on("rate_counters").column("expires_at").execute();
+      },
+    },
   };
 }
 

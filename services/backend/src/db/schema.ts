@@ -27,5 +27,7 @@ export interface Database {
   };
   /** Random strings of SMS requests already seen, kept until their request would be stale anyway. */
   sms_nonces: { nonce: string; expires_at: number };
+  /** Events counted per limit and fixed window (SMS requests, wrong codes, feedback). */
+  rate_counters: { name: string; window_start: number; count: number; expires_at: number };
   feedback: { id: Generated<number>; user_id: number; content: string; contact: string; created_at: number };
 }
