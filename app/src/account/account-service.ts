@@ -58,6 +58,11 @@ export function fetchUser(): Promise<UserInfo | undefined> {
   return postForUser(API_PATHS.userGet, { userId, toUserId: userId });
 }
 
+/** Asks the server to forget this login's token; true unless the answer is a failure. */
+export async function revokeToken(): Promise<boolean> {
+  return !isFailure(await post(API_PATHS.tokenRevoke));
+}
+
 export async function cancelAccount(): Promise<boolean> {
   return !isFailure(await post(API_PATHS.logout));
 }

@@ -6,7 +6,7 @@ import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../net/tes
 import { settings } from "../settings";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { deviceLoginId, requestSmsCode } from "./account-service";
-import { cancelAccountFlow, loginByDevice, loginByPhone, signOut } from "./login-flows";
+import { cancelAccountFlow, loginByDevice, loginByPhone, REVOKE_WAIT_MS, signOut } from "./login-flows";
 import { WelcomeLoginController } from "./welcome-login-controller";
 
 let t: TestApp;
@@ -92,15 +92,48 @@ describe("sign-out and cancellation", () => {
     t.app.currentUser.value = { userId: 7, token: "t7" };
   });
 
-  it("signs out without a request, keeping the lists, with the welcome page alone", async () => {
-    signOut();
+  it.each([
+    ["revokes the token", {}],
+    ["a failure envelope", { code: 401, login: true, message: "登录已失效，请重新登录" }],
+    ["a lost connection", { networkError: true as const }],
+    ["no answer", { hang: true as const }],
+  ])("signs out on the device whatever the revoke answers: %s", async (_what, answer) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.on("/api/user/token/revoke", answer);
+    const done = signOut();
+    // In real time: the cipher works on Node's thread pool, which fake timers do not reach.
+    while (server.received.length === 0) await flush();
+    await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS);
+    await done;
     await flush();
-    expect(server.received).toEqual([]);
+    // The request left with the login still attached.
+    expect(server.received.map((r) => [r.path, r.form.slice(1)])).toEqual([
+      [
+        "/api/user/token/revoke",
+        [
+          ["userId", "7"],
+          ["token", "t7"],
+        ],
+      ],
+    ]);
     expect([t.app.token, t.app.userId]).toEqual(["", 0]);
     expect(t.platform.keyValue.data.has("token")).toBe(false);
     expect(t.storage.getString("text_record_7")).toContain('"a"');
     expect(routeNames()).toEqual(["welcome-login"]);
-    expect(t.platform.toasts).toEqual(["已退出登录"]);
+    expect(t.platform.toasts.at(-1)).toBe("已退出登录");
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it("does not wait for the whole revoke when the server is slow", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.on("/api/user/token/revoke", { hang: true });
+    const done = signOut();
+    while (server.received.length === 0) await flush();
+    await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 1);
+    expect([t.app.userId, t.progress.visible.value]).toEqual([7, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect([t.app.userId, routeNames()]).toEqual([0, ["welcome-login"]]);
   });
 
   it("empties exactly the cancelled user's three lists", async () => {

@@ -13,6 +13,7 @@ import {
   loginWithIdentity,
   loginWithPhone,
   requestSmsCode,
+  revokeToken,
 } from "./account-service";
 
 export const AccountMessages = {
@@ -72,8 +73,27 @@ export async function loginByDevice(): Promise<void> {
   if (user) completeLogin(user, AccountMessages.loggedIn);
 }
 
-/** Ends the login locally; the record lists stay for the next login of the same user. */
-export function signOut(): void {
+/** How long sign-out waits for the server to end the token before it ends the login here anyway. */
+export const REVOKE_WAIT_MS = 3_000;
+
+/**
+ * Ends the login on the server and here. The server's answer does not matter: the device signs out
+ * whether or not it came. The record lists stay for the next login of the same user.
+ */
+export async function signOut(): Promise<void> {
+  const progress = find(Progress);
+  progress.show();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, REVOKE_WAIT_MS);
+  });
+  try {
+    // The request needs the login attached, so the login ends only after it has gone out.
+    await Promise.race([quietly(revokeToken), waited]);
+  } finally {
+    clearTimeout(timer);
+    progress.dismiss();
+  }
   find(AppController).clearLogin();
   void showToast(AccountMessages.signedOut);
   find(Navigation).replaceAll(find(Screens).welcomeLogin());

@@ -7,5 +7,6 @@ export const API_PATHS = {
   login: "/tool/user/login/v1",
   userGet: "/api/user/get",
   logout: "/api/user/logout",
+  tokenRevoke: "/api/user/token/revoke",
   feedback: "/api/v1/svc/feedback/add",
 } as const;

@@ -26,7 +26,7 @@ export async function runConfirmed(purpose: ExtraOrType): Promise<boolean> {
     case ExtraOrType.accountDelete:
       return cancelAccountFlow();
     case ExtraOrType.signOff:
-      signOut();
+      await signOut();
       return true;
     case ExtraOrType.clearInterpreter:
       await clearList(InterpreterStorageType.text, HistoryType.interpreter);
