@@ -113,26 +113,23 @@ describe("the login check", () => {
     "/api/user/token/revoke",
     "/api/v1/svc/feedback/add",
     "/tool/user/autoLogin",
-  ])(
-    "%s refuses a missing, wrong or foreign login with login: true",
-    async (path) => {
-      const alice = await backend.loginByPhone("13800138000");
-      const bob = await backend.loginByPhone("13800138001");
-      const fields = {
-        content: "内容",
-        contact: "13800138000",
-        userId: alice.userId,
-        toUserId: alice.userId,
-      };
-      expect(await backend.call(path, fields)).toEqual(expired);
-      expect(await backend.call(path, fields, { ...alice, token: bob.token })).toEqual(expired);
-      const altered = alice.token.slice(0, -1) + (alice.token.endsWith("A") ? "B" : "A");
-      expect(await backend.call(path, fields, { userId: alice.userId, token: altered })).toEqual(expired);
-      const form = { req: await backend.requestCipher.encrypt("{}"), userId: "01", token: alice.token };
-      expect(await backend.decryptReply(await backend.post(path, form))).toEqual(expired);
-      expect((await counts()).users).toBe(2);
-    },
-  );
+  ])("%s refuses a missing, wrong or foreign login with login: true", async (path) => {
+    const alice = await backend.loginByPhone("13800138000");
+    const bob = await backend.loginByPhone("13800138001");
+    const fields = {
+      content: "内容",
+      contact: "13800138000",
+      userId: alice.userId,
+      toUserId: alice.userId,
+    };
+    expect(await backend.call(path, fields)).toEqual(expired);
+    expect(await backend.call(path, fields, { ...alice, token: bob.token })).toEqual(expired);
+    const altered = alice.token.slice(0, -1) + (alice.token.endsWith("A") ? "B" : "A");
+    expect(await backend.call(path, fields, { userId: alice.userId, token: altered })).toEqual(expired);
+    const form = { req: await backend.requestCipher.encrypt("{}"), userId: "01", token: alice.token };
+    expect(await backend.decryptReply(await backend.post(path, form))).toEqual(expired);
+    expect((await counts()).users).toBe(2);
+  });
 
   it("refuses a token that ran out", async () => {
     const alice = await backend.loginByPhone("13800138000");

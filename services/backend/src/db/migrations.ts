@@ -72,7 +72,11 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn("expires_at", "bigint", (col) => col.notNull())
           .addPrimaryKeyConstraint("rate_counters_pk", ["name", "window_start"])
           .execute();
-        await db.schema.createIndex("rate_counters_expiry").on("rate_counters").column("expires_at").execute();
+        await db.schema
+          .createIndex("rate_counters_expiry")
+          .on("rate_counters")
+          .column("expires_at")
+          .execute();
       },
     },
   };

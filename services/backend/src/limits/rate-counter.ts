@@ -33,7 +33,12 @@ export async function takeFromLimit(
   const start = windowStart(limit, now);
   const row = await db
     .insertInto("rate_counters")
-    .values({ name: counterName(limit, subject), window_start: start, count: 1, expires_at: start + limit.windowMs })
+    .values({
+      name: counterName(limit, subject),
+      window_start: start,
+      count: 1,
+      expires_at: start + limit.windowMs,
+    })
     .onConflict((oc) =>
       oc
         .columns(["name", "window_start"])
