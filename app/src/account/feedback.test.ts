@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeServer, installFakeServer } from "../net/testing/fake-server";
+import { type FakeServer, installFakeServer } from "../testing/fake-server";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { contactText, contentText, sendFeedback, symbolFilter } from "./feedback";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeServer, installFakeServer } from "../net/testing/fake-server";
+import { type FakeServer, installFakeServer } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { PhoneLoginController } from "./phone-login-controller";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { find } from "../core/registry";
 import { readUserInfo } from "../core/user-info";
-import { installFakeServer } from "../net/testing/fake-server";
+import { installFakeServer } from "../testing/fake-server";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { AppController } from "./app-controller";
 

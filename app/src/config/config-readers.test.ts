@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeServer } from "../net/testing/fake-server";
+import { installFakeServer } from "../testing/fake-server";
 import { setUpTestApp } from "../testing/test-app";
 import { readLoadData, supportedLoginTypes } from "./app-config";
 import { fetchAppConfig, fetchResourceConfig } from "./config-requests";

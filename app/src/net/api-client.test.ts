@@ -2,10 +2,10 @@ import { createPayloadCipher } from "@tavelin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { find } from "../core/registry";
 import { settings } from "../settings";
+import { type FakeServer, installFakeServer } from "../testing/fake-server";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { ApiClient, FailureResult, isFailure } from "./api-client";
 import { createPayloadCiphers } from "./payload-ciphers";
-import { type FakeServer, installFakeServer } from "./testing/fake-server";
 import { TransportError } from "./transport-error";
 
 let t: TestApp;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../settings";
+import { type FakeServer, installFakeServer } from "../testing/fake-server";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { type BaseAddressTarget, resolveBaseAddress } from "./base-address";
 import { createPayloadCiphers } from "./payload-ciphers";
-import { type FakeServer, installFakeServer } from "./testing/fake-server";
 
 const A = "https://a.test/icon/a.png";
 const B = "https://b.test/icon/b.png";

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { heldResourceConfig } from "../config/resource-config";
 import { put } from "../core/registry";
 import { Screens } from "../core/screens";
-import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../net/testing/fake-server";
 import type { StoredValue } from "../platform/ports";
+import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
 import {

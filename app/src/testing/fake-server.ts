@@ -4,11 +4,11 @@
 // objects, so an app that pairs a key with the wrong direction fails here as it would on the wire.
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { vi } from "vitest";
-import { AppController } from "../../app-state/app-controller";
-import { find } from "../../core/registry";
-import type { NativeAppInfo } from "../../native/native-app-info";
-import { ApiClient } from "../api-client";
-import type { PayloadCiphers } from "../payload-ciphers";
+import { AppController } from "../app-state/app-controller";
+import { find } from "../core/registry";
+import type { NativeAppInfo } from "../native/native-app-info";
+import { ApiClient } from "../net/api-client";
+import type { PayloadCiphers } from "../net/payload-ciphers";
 
 /** A reply envelope; absent members get the success defaults (code 0, login false, data null, ""). */
 export interface EnvelopeAnswer {
