@@ -2,10 +2,11 @@ import { signal } from "@preact/signals";
 import { AppController } from "../app-state/app-controller";
 import type { AppConfig } from "../config/app-config";
 import { Navigation, Progress } from "../core/navigation";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { Screens } from "../core/screens";
 import { showToast } from "../native/native-bridge";
-import { Platform, type QqLoginResponse, type WeChatAuthResponse } from "../platform/ports";
+import type { QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
 import { exchangeWeChatCode, loginWithIdentity } from "./account-service";
 import { AccountMessages, completeLogin, loginByDevice, quietly } from "./login-flows";
 

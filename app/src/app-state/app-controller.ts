@@ -4,11 +4,11 @@ import { find } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import { readUserInfo, type UserInfo } from "../core/user-info";
 import type { NativeAppInfo } from "../native/native-app-info";
-import { ApiClient, isFailure } from "../net/api-client";
+import { ApiClient, type ApiSession, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
 
 /** The global application state: the login, the configuration and the device information. */
-export class AppController {
+export class AppController implements ApiSession {
   token = "";
   userId = 0;
   readonly currentUser = signal<UserInfo | undefined>(undefined);

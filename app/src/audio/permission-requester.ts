@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals";
 import { Navigation, type Route } from "../core/navigation";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { StorageService } from "../core/storage-service";
-import { type PermissionStatus, Platform } from "../platform/ports";
+import type { PermissionStatus } from "../platform/ports";
 
 export const MICROPHONE = "permission_microphone";
 export const EXPLANATION_DELAY_MS = 500;

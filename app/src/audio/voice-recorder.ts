@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
-import { type AudioRecorderHandle, Platform } from "../platform/ports";
+import type { AudioRecorderHandle } from "../platform/ports";
 import type { TranslationRecord } from "../records/translation-record";
 import { TranslationService } from "../translation/translation-service";
 import { recordingBase64 } from "./recording-base64";

@@ -1,7 +1,7 @@
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { openMiniProgram } from "../native/native-bridge";
-import { Platform } from "../platform/ports";
 
 export const TARGET_EXTERNAL_APP = 3;
 export const TARGET_MINI_PROGRAM = 4;

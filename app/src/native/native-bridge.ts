@@ -1,6 +1,6 @@
 import { heldResourceConfig } from "../config/resource-config";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
-import { Platform } from "../platform/ports";
 
 export const CHANNEL_NAME = "tvl_method_channel";
 export const QUICK_ACTION_TYPE = "tavelin_short";

@@ -100,7 +100,7 @@ describe("ApiClient replies", () => {
 
   it("reports the message before the expired login, and keeps the first installation only", async () => {
     const calls: string[] = [];
-    const client = new ApiClient(createPayloadCiphers(settings));
+    const client = new ApiClient(createPayloadCiphers(settings), () => t.app);
     client.configure("https://api.test");
     client.installEnvelope(
       (m) => calls.push(`message:${m}`),

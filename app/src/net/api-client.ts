@@ -1,6 +1,10 @@
-import { commonRequestFields, isSuccessCode, mergeRequestFields, readEnvelope } from "@tavelin/protocol";
-import { AppController } from "../app-state/app-controller";
-import { find } from "../core/registry";
+import {
+  commonRequestFields,
+  isSuccessCode,
+  mergeRequestFields,
+  type RequestFieldSource,
+  readEnvelope,
+} from "@tavelin/protocol";
 import { debugLog } from "../debug-log";
 import { redactedForLog } from "./log-redaction";
 import type { PayloadCiphers } from "./payload-ciphers";
@@ -41,6 +45,14 @@ interface EnvelopeCallbacks {
   onLoginExpired: OnLoginExpired;
 }
 
+/** What a request needs from the app's state: the device facts of the common fields and the login. */
+export interface ApiSession {
+  readonly nativeInfo: RequestFieldSource;
+  readonly isLoggedIn: boolean;
+  readonly userId: number;
+  readonly token: string;
+}
+
 /** The one client of the maker's server: every call travels in the encrypted envelope. */
 export class ApiClient {
   private base?: string;
@@ -48,7 +60,11 @@ export class ApiClient {
   private receiveTimeoutMs?: number;
   private envelope?: EnvelopeCallbacks;
 
-  constructor(private readonly ciphers: Pick<PayloadCiphers, "request" | "reply">) {}
+  /** `session` is read at every request, so it always sees the current login. */
+  constructor(
+    private readonly ciphers: Pick<PayloadCiphers, "request" | "reply">,
+    private readonly session: () => ApiSession,
+  ) {}
 
   get baseAddress(): string | undefined {
     return this.base;
@@ -101,7 +117,7 @@ export class ApiClient {
     // Without a base address the path alone would go to the app's own host.
     if (this.base === undefined)
       throw new TransportError("request", "the server's base address is not known");
-    const app = find(AppController);
+    const app = this.session();
     const merged = mergeRequestFields(commonRequestFields(app.nativeInfo), data);
     debugLog(`\n请求地址：${address} \n请求参数：${JSON.stringify(merged)}`);
     const fields: [string, string][] = [["req", await this.ciphers.request.encrypt(JSON.stringify(merged))]];

@@ -1,6 +1,5 @@
 // One interface per platform facility. Only main.ts chooses implementations; everything else finds
-// them through the registry under the `Platform` token.
-import { Token } from "../core/registry";
+// them through the registry under the `Platform` token (core/platform.ts).
 
 export type StoredValue = string | number | boolean;
 
@@ -134,5 +133,3 @@ export interface PlatformPorts {
   system: SystemUi;
   toaster: Toaster;
 }
-
-export const Platform = new Token<PlatformPorts>("Platform");

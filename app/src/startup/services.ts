@@ -1,4 +1,5 @@
-import { lazy, put } from "../core/registry";
+import { AppController } from "../app-state/app-controller";
+import { find, lazy, put } from "../core/registry";
 import { ApiClient } from "../net/api-client";
 import { installEnvelopeReporting } from "../net/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "../net/payload-ciphers";
@@ -14,7 +15,7 @@ import { TranslationService } from "../translation/translation-service";
 export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
   lazy(ApiClient, () => {
-    const client = new ApiClient(ciphers);
+    const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);
     return client;
   });

@@ -4,6 +4,7 @@ import { supportedLoginTypes } from "../config/app-config";
 import { fetchAppConfig, fetchResourceConfig } from "../config/config-requests";
 import { switches } from "../config/resource-config";
 import { Navigation, Progress } from "../core/navigation";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
@@ -13,7 +14,6 @@ import { initNative, registerWeChat, showToast } from "../native/native-bridge";
 import { ApiClient } from "../net/api-client";
 import { resolveBaseAddress } from "../net/base-address";
 import { TransportError } from "../net/transport-error";
-import { Platform } from "../platform/ports";
 
 export const INIT_FAILED = "App初始化失败，请重启App";
 export const MAX_STARTUP_ATTEMPTS = 5;

@@ -2,10 +2,11 @@
 import { AppController } from "../app-state/app-controller";
 import { heldResourceConfig } from "../config/resource-config";
 import { Navigation, Progress } from "../core/navigation";
+import { Platform } from "../core/platform";
 import { put, resetRegistry } from "../core/registry";
 import { Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
-import { Platform, type StoredValue } from "../platform/ports";
+import type { StoredValue } from "../platform/ports";
 import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
 import { settings } from "../settings";
 import { registerServices } from "../startup/services";

@@ -1,7 +1,7 @@
 import { Progress } from "../core/navigation";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
-import { Platform } from "../platform/ports";
 import { AppEvents, CollectionChanged } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { type AgreementIndex, agreementDocument } from "../../config/agreements";
+import { Platform } from "../../core/platform";
 import { find } from "../../core/registry";
-import { Platform } from "../../platform/ports";
 import { PageHeader } from "../shell/PageHeader";
 
 /** One agreement document in the in-app web view; the back arrow leaves at once. */

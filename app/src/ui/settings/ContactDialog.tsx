@@ -1,9 +1,9 @@
 import "../shell/confirm.css";
 import "./settings.css";
 import { AppController } from "../../app-state/app-controller";
+import { Platform } from "../../core/platform";
 import { find } from "../../core/registry";
 import { showToast } from "../../native/native-bridge";
-import { Platform } from "../../platform/ports";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 

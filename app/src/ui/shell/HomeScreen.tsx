@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { switches } from "../../config/resource-config";
 import { Navigation } from "../../core/navigation";
+import { Platform } from "../../core/platform";
 import { find } from "../../core/registry";
 import { Screens } from "../../core/screens";
 import { setUpQuickAction, showToast } from "../../native/native-bridge";
-import { Platform } from "../../platform/ports";
 import { EXIT_HINT, HomeBackGuard } from "../../shell/home-back-guard";
 import { useBackHandler } from "../kit/navigator";
 import { asset, du } from "../kit/units";

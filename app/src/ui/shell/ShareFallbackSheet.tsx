@@ -1,7 +1,7 @@
 import { dialog } from "../../core/navigation";
+import { Platform } from "../../core/platform";
 import { find } from "../../core/registry";
 import { showToast } from "../../native/native-bridge";
-import { Platform } from "../../platform/ports";
 import type { Navigator } from "../kit/navigator";
 import { useCloseRoute } from "../kit/navigator";
 
