@@ -2,7 +2,6 @@ import "../shell/confirm.css";
 import "./account.css";
 import { useRef } from "preact/hooks";
 import { dialog, type Navigation } from "../../core/navigation";
-import type { AskAuthorisation } from "../../platform/web/sdk-standins";
 import { useCloseRoute } from "../kit/navigator";
 import type { ProgressLayer } from "../kit/overlays";
 
@@ -38,7 +37,10 @@ export function SdkStandinSheet({ title }: { title: string }) {
  * Opens the sheet for the stand-ins. The login has shown the progress mask, which takes every
  * touch; the real SDKs open another app above it, so the mask steps aside while the sheet is up.
  */
-export function standinAsker(navigator: Navigation, progress: ProgressLayer): AskAuthorisation {
+export function standinAsker(
+  navigator: Navigation,
+  progress: ProgressLayer,
+): (title: string) => Promise<string | undefined> {
   return async (title) => {
     const masked = progress.visible.peek();
     progress.dismiss();
