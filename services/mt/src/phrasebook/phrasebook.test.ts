@@ -23,11 +23,11 @@ describe("Phrasebook", () => {
 
   it("translates a sentence made of known clauses clause by clause", () => {
     expect(book.translate("你好，谢谢！", "zh", "hkm")).toEqual([{ src: "你好，谢谢！", dst: "សួស្តី អរគុណ!" }]);
-    expect(book.translate("你好，不认识的话", "zh", "hkm")[0]!.dst).toBe("你好，不认识的话");
+    expect(book.translate("你好，不认识的话", "zh", "hkm")).toBeUndefined();
   });
 
   it("answers an alternative wording with the main phrase", () => {
-    expect(book.translate("洗手间在哪里？", "zh", "hkm")[0]!.dst).toBe("តើបង្គន់នៅឯណា?");
+    expect(book.translate("洗手间在哪里？", "zh", "hkm")?.[0]?.dst).toBe("តើបង្គន់នៅឯណា?");
   });
 
   it("holds each phrase once on each side, so both directions translate back to where they began", () => {
@@ -39,8 +39,8 @@ describe("Phrasebook", () => {
       expect(repeated, side).toEqual([]);
     }
     for (const { zh, km } of phrases) {
-      expect(book.translate(zh, "zh", "hkm")[0]!.dst).toBe(km);
-      expect(book.translate(km, "hkm", "zh")[0]!.dst).toBe(zh);
+      expect(book.translate(zh, "zh", "hkm")?.[0]?.dst).toBe(km);
+      expect(book.translate(km, "hkm", "zh")?.[0]?.dst).toBe(zh);
     }
   });
 

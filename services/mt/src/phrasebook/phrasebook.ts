@@ -31,9 +31,18 @@ export class Phrasebook {
     }
   }
 
-  /** One segment per sentence; a sentence the book does not know comes back unchanged. */
-  translate(text: string, from: Lang, to: Lang): Segment[] {
-    return splitSentences(text).map((src) => ({ src, dst: this.translateSentence(src, from, to) ?? src }));
+  /**
+   * One segment per sentence, or undefined when the book does not know one of them: it never
+   * passes a sentence off as its own translation.
+   */
+  translate(text: string, from: Lang, to: Lang): Segment[] | undefined {
+    const segments: Segment[] = [];
+    for (const src of splitSentences(text)) {
+      const dst = this.translateSentence(src, from, to);
+      if (dst === undefined) return undefined;
+      segments.push({ src, dst });
+    }
+    return segments;
   }
 
   private translateSentence(sentence: string, from: Lang, to: Lang): string | undefined {

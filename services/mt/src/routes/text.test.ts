@@ -35,14 +35,24 @@ describe("text translation", () => {
     });
   });
 
-  it("answers one entry per sentence and gives an unknown sentence back unchanged", async () => {
+  it("answers one entry per sentence", async () => {
     const { app, token } = await setUp();
-    const response = await postText(app, token, "你好！今天天气怎么样呢？ 谢谢。");
+    const response = await postText(app, token, "你好！ 谢谢。");
     expect((await response.json()).result.trans_result).toEqual([
       { src: "你好！", dst: "សួស្តី!" },
-      { src: "今天天气怎么样呢？", dst: "今天天气怎么样呢？" },
       { src: "谢谢。", dst: "អរគុណ។" },
     ]);
+  });
+
+  it.each([
+    ["a sentence it does not know", "我想去机场"],
+    ["one unknown sentence among known ones", "你好！我想去机场。谢谢。"],
+    ["a known clause beside an unknown one", "你好，不认识的话"],
+  ])("never echoes: %s fails the whole request with the cloud's error", async (_, q) => {
+    const { app, token } = await setUp();
+    const response = await postText(app, token, q);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ error_code: 31102, error_msg: expect.any(String) });
   });
 
   it("splits Khmer on ។ and ASCII marks alike", async () => {
@@ -98,7 +108,8 @@ describe("text translation", () => {
 
   it("takes 6000 characters, counting characters rather than UTF-16 units", async () => {
     const { app, token } = await setUp();
+    // Past the length check the phrasebook is reached, which knows no emoji.
     const reply = await (await postText(app, token, "😀".repeat(6000))).json();
-    expect(reply.result.trans_result).toHaveLength(1);
+    expect(reply.error_code).toBe(31102);
   });
 });
