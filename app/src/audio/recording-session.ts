@@ -1,6 +1,8 @@
 import { Progress } from "../core/navigation";
 import { find, has, put, remove } from "../core/registry";
+import { showToast } from "../native/native-bridge";
 import type { TranslationRecord } from "../records/translation-record";
+import { failureMessage } from "../translation/translation-failure";
 import { VoiceRecorder } from "./voice-recorder";
 
 export interface RecordingSessionHooks {
@@ -39,18 +41,27 @@ export class RecordingSession {
     try {
       await recorder.stopAndTranslate();
     } finally {
-      progress.dismiss();
+      // After a dispose the mask is down already and may belong to someone else by now.
+      if (!this.closed) progress.dismiss();
     }
     // Closed by system back meanwhile: the recording was dropped, nothing more may appear.
     if (this.closed) return;
     this.hooks.close();
     if (recorder.result) this.hooks.showResult(recorder.result);
+    else if (recorder.failure) {
+      const message = failureMessage(recorder.failure);
+      if (message) void showToast(message);
+    }
   }
 
-  /** The overlay is gone: a recorder still running ends without sending anything. */
+  /**
+   * The overlay is gone: a recorder still running ends without sending anything, and a translation
+   * still waited for is abandoned, its mask dropped at once.
+   */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.finishing) find(Progress).dismiss();
     const recorder = this.recorder;
     if (!recorder) return;
     recorder.dispose();

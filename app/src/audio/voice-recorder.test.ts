@@ -3,7 +3,8 @@ import { put } from "../core/registry";
 import type { FakeRecorderHandle } from "../platform/testing/fake-platform";
 import { TranslationRecord } from "../records/translation-record";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
-import { TranslationService } from "../translation/translation-service";
+import { TranslationFailure } from "../translation/translation-failure";
+import { type TranslationOutcome, TranslationService } from "../translation/translation-service";
 import { VoiceRecorder } from "./voice-recorder";
 
 let t: TestApp;
@@ -70,7 +71,7 @@ describe("VoiceRecorder", () => {
     const recorder = record(false);
     await vi.advanceTimersByTimeAsync(1000);
     await recorder.stopAndTranslate();
-    expect(translateSpeech).toHaveBeenCalledWith(false, "AQD/fwA=");
+    expect(translateSpeech).toHaveBeenCalledWith(false, "AQD/fwA=", { signal: expect.any(AbortSignal) });
     expect(recorder.result).toBe(spoken);
     expect(recorder.recording.value).toBe(false);
     expect(recorder.tickCount.value).toBe(0);
@@ -119,7 +120,7 @@ describe("VoiceRecorder", () => {
       },
     ],
     ["the file cannot be read", () => t.platform.files.contents.clear()],
-    ["the translation fails", () => translateSpeech.mockResolvedValue(undefined)],
+    ["the translation fails", () => translateSpeech.mockResolvedValue(new TranslationFailure("refused"))],
   ])("ends with no result when %s", async (_case, arrange) => {
     const recorder = new VoiceRecorder(true, () => {});
     arrange();
@@ -158,16 +159,25 @@ describe("VoiceRecorder", () => {
     expect(h.recording).toBe(false);
   });
 
-  it("when discarded during the translation keeps no result", async () => {
-    let answer: (r: TranslationRecord) => void = () => {};
-    translateSpeech.mockReturnValue(new Promise((r) => (answer = r)));
+  it("when discarded during the translation abandons it and keeps no result", async () => {
+    let answer: (r: TranslationOutcome) => void = () => {};
+    let signal: AbortSignal | undefined;
+    translateSpeech.mockImplementation(
+      (_dir: boolean, _voice: string, options?: { signal?: AbortSignal }) => {
+        signal = options?.signal;
+        return new Promise((r) => (answer = r));
+      },
+    );
     const recorder = record();
     await vi.advanceTimersByTimeAsync(400);
     const finishing = recorder.stopAndTranslate();
     await vi.advanceTimersByTimeAsync(0);
+    expect(signal?.aborted).toBe(false);
     recorder.dispose();
+    expect(signal?.aborted).toBe(true);
     answer(spoken);
     await finishing;
     expect(recorder.result).toBeUndefined();
+    expect(recorder.failure).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import type { AudioRecorderHandle } from "../platform/ports";
 import type { TranslationRecord } from "../records/translation-record";
+import { isTranslationFailure, type TranslationFailure } from "../translation/translation-failure";
 import { TranslationService } from "../translation/translation-service";
 import { recordingBase64 } from "./recording-base64";
 
@@ -25,7 +26,11 @@ export class VoiceRecorder {
   /** Changes on every tick; the overlay's wave redraws on it. */
   readonly tickCount = signal(0);
   result: TranslationRecord | undefined;
+  /** Why the last translation gave no result, when it gave none. */
+  failure: TranslationFailure | undefined;
   private disposed = false;
+  // Fired by dispose(): a translation still waited for is abandoned.
+  private readonly abort = new AbortController();
 
   constructor(
     readonly isFromChinese: boolean,
@@ -80,17 +85,23 @@ export class VoiceRecorder {
       debugLog("the recording could not be read:", error);
       return;
     }
-    const result = await find(TranslationService).translateSpeech(this.isFromChinese, voice);
-    if (!this.disposed) this.result = result;
+    const outcome = await find(TranslationService).translateSpeech(this.isFromChinese, voice, {
+      signal: this.abort.signal,
+    });
+    if (this.disposed) return;
+    if (isTranslationFailure(outcome)) this.failure = outcome;
+    else this.result = outcome;
   }
 
   /**
    * Ends the recorder when its overlay goes away without finishing (system back): the microphone
-   * is released, nothing is sent and the automatic finish can no longer run.
+   * is released, nothing is sent (a translation on its way is abandoned) and the automatic finish
+   * can no longer run.
    */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.abort.abort();
     this.cancelTicker();
     if (!this.recording.peek()) return;
     this.recording.value = false;

@@ -1,27 +1,43 @@
 import { signal } from "@preact/signals";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
+import { showToast } from "../native/native-bridge";
 import type { TranslationRecord } from "../records/translation-record";
 import { limitGraphemes } from "./grapheme-limit";
+import { failureMessage, isTranslationFailure } from "./translation-failure";
 import { TranslationService } from "./translation-service";
+import { hasLoneSurrogate, wellFormed } from "./well-formed";
+
+export const REPLACED_CHARACTERS = "已将无法识别的字符替换为“\uFFFD”";
 
 /** The state of one visit of the text translation screen. */
 export class TextTranslationController {
   readonly input = signal("");
   readonly isFromChinese = signal(true);
   readonly result = signal<TranslationRecord | undefined>(undefined);
+  /** Whether a translation is being waited for; back then abandons it. */
+  readonly waiting = signal(false);
+  private readonly pending = new Set<AbortController>();
 
   constructor(record?: TranslationRecord) {
     if (record) {
       // The limit governs typing and pasting; a reopened record shows its whole source.
-      this.input.value = record.originText;
+      this.input.value = wellFormed(record.originText);
       this.isFromChinese.value = record.from === "zh";
       this.result.value = record;
     }
   }
 
-  /** Takes what the user typed or pasted, cut to the input limit; answers the text kept. */
+  /**
+   * Takes what the user typed or pasted, made well-formed and cut to the input limit; answers the
+   * text kept. A lone surrogate (half of a character, from a broken paste) becomes U+FFFD, so the
+   * field shows what will be translated.
+   */
   setInput(text: string): string {
+    if (hasLoneSurrogate(text)) {
+      text = wellFormed(text);
+      void showToast(REPLACED_CHARACTERS);
+    }
     const kept = limitGraphemes(text);
     this.input.value = kept;
     return kept;
@@ -29,21 +45,45 @@ export class TextTranslationController {
 
   /**
    * Translates the input in the direction of the moment. Taps are not blocked: each translation
-   * sets the result when it ends, so the last to finish wins, and a failure empties the result.
+   * sets the result when it ends, so the last to finish wins. A failure empties the result and
+   * says why in a toast; a cancelled one leaves the screen as it was before the tap.
    */
   async translate(): Promise<TranslationRecord | undefined> {
     const progress = find(Progress);
+    const abort = new AbortController();
+    this.pending.add(abort);
+    this.waiting.value = true;
     progress.show();
     try {
-      const record = await find(TranslationService).translateText(
+      const outcome = await find(TranslationService).translateText(
         this.input.peek(),
         this.isFromChinese.peek(),
+        { signal: abort.signal },
       );
-      this.result.value = record;
-      return record;
+      if (abort.signal.aborted) return undefined;
+      if (isTranslationFailure(outcome)) {
+        this.result.value = undefined;
+        const message = failureMessage(outcome);
+        if (message) void showToast(message);
+        return undefined;
+      }
+      this.result.value = outcome;
+      return outcome;
     } finally {
-      progress.dismiss();
+      this.pending.delete(abort);
+      this.waiting.value = this.pending.size > 0;
+      if (!abort.signal.aborted) progress.dismiss();
     }
+  }
+
+  /** Back while translations wait: abandons them and drops the mask. Answers whether any waited. */
+  cancel(): boolean {
+    if (this.pending.size === 0) return false;
+    for (const abort of this.pending) abort.abort();
+    this.pending.clear();
+    this.waiting.value = false;
+    find(Progress).dismiss();
+    return true;
   }
 
   clear(): void {

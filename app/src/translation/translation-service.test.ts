@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { find, put } from "../core/registry";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
+import { TranslationRecord } from "../records/translation-record";
 import { flush, setUpTestApp } from "../testing/test-app";
-import { TranslationService } from "./translation-service";
+import { TranslationFailure } from "./translation-failure";
+import { type TranslationOutcome, TranslationService } from "./translation-service";
 
 const BASE = "https://mt.test";
 type Reply = { status?: number; body: unknown } | "network-error" | "hang";
 
 /** A fake service: answers the queued replies in order, and keeps every request. */
-function fakeService() {
+function fakeService(options: { onAnswer?: (path: string) => void } = {}) {
   const requests: { path: string; query: URLSearchParams; rawQuery: string; body?: unknown }[] = [];
   const replies: Reply[] = [];
   const fetchFn = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
@@ -31,6 +33,7 @@ function fakeService() {
       );
     }
     const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
+    options.onAnswer?.(url.pathname);
     return new Response(text, { status: reply.status ?? 200 });
   });
   const service = new TranslationService({
@@ -49,6 +52,14 @@ function fakeService() {
 }
 
 const token = { body: { access_token: "tok", expires_in: 2592000 } };
+
+/** The record of a translation that must have given one. */
+function recordOf(outcome: TranslationOutcome): TranslationRecord {
+  if (!(outcome instanceof TranslationRecord)) throw new Error(`no record: ${JSON.stringify(outcome)}`);
+  return outcome;
+}
+const failure = (reason: TranslationFailure["reason"]) => new TranslationFailure(reason);
+const storedTexts = () => find(RecordStore).loadRecords(InterpreterStorageType.text);
 const textOk = (...segments: [string, string][]) => ({
   body: { result: { from: "zh", to: "hkm", trans_result: segments.map(([src, dst]) => ({ src, dst })) } },
 });
@@ -62,8 +73,8 @@ describe("translateText", () => {
   it("gets a token once, sends the query in order with line feeds as spaces, stores every segment", async () => {
     const mt = fakeService();
     mt.queue(token, textOk(["你好 朋友", "សួស្តី មិត្ត"], ["再见", "លាហើយ"]), textOk(["a\rb", "x"]));
-    const record = await mt.service.translateText("你好\n朋友", true);
-    expect(record?.toJson()).toMatchObject({
+    const record = recordOf(await mt.service.translateText("你好\n朋友", true));
+    expect(record.toJson()).toMatchObject({
       from: "zh",
       to: "hkm",
       originText: "你好 朋友再见",
@@ -95,42 +106,80 @@ describe("translateText", () => {
   it("takes the languages from the reply, not from the direction", async () => {
     const mt = fakeService();
     mt.queue(token, { body: { result: { from: "hkm", to: "zh", trans_result: [{ src: "ក", dst: "中" }] } } });
-    const record = await mt.service.translateText("ក", true);
-    expect([record?.from, record?.to]).toEqual(["hkm", "zh"]);
+    const record = recordOf(await mt.service.translateText("ក", true));
+    expect([record.from, record.to]).toEqual(["hkm", "zh"]);
     expect(mt.requests[1]?.query.get("from")).toBe("zh");
   });
 
-  it.each<[string, Reply]>([
-    ["an empty trans_result", { body: { result: { from: "zh", to: "hkm", trans_result: [] } } }],
-    ["no result", { body: {} }],
-    ["an error code", { body: { error_code: 31005, error_msg: "Invalid parameter" } }],
-    ["an error code of 0", { body: { error_code: "0", result: textOk(["a", "b"]).body.result } }],
-    ["status 201", { status: 201, ...textOk(["a", "b"]) }],
-    ["status 500", { status: 500, body: {} }],
-    ["a body that is not JSON", { body: "<html>" }],
-    ["a malformed result", { body: { result: { trans_result: "x" } } }],
-    ["a network error", "network-error"],
-  ])("answers none for %s, asks once and stores nothing", async (_what, reply) => {
+  it.each<[string, Reply, TranslationFailure["reason"]]>([
+    ["an empty trans_result", { body: { result: { from: "zh", to: "hkm", trans_result: [] } } }, "refused"],
+    ["no result", { body: {} }, "refused"],
+    ["an empty translation", textOk(["a", ""], ["b", " "]), "refused"],
+    ["an error code", { body: { error_code: 31005, error_msg: "Invalid parameter" } }, "refused"],
+    ["the phrasebook's refusal", { body: { error_code: 31102, error_msg: "Translation failed" } }, "refused"],
+    ["an error code of 0", { body: { error_code: "0", result: textOk(["a", "b"]).body.result } }, "refused"],
+    ["status 201", { status: 201, ...textOk(["a", "b"]) }, "refused"],
+    ["status 404", { status: 404, body: {} }, "refused"],
+    ["status 500", { status: 500, body: {} }, "network"],
+    ["status 502", { status: 502, body: { error_code: 2 } }, "network"],
+    ["a body that is not JSON", { body: "<html>" }, "network"],
+    ["a malformed result", { body: { result: { trans_result: "x" } } }, "refused"],
+    ["a network error", "network-error", "network"],
+  ])("answers %s as a failure (%s), asks once and stores nothing", async (_what, reply, reason) => {
     const mt = fakeService();
     mt.queue(token, reply);
-    expect(await mt.service.translateText("a", true)).toBeUndefined();
+    expect(await mt.service.translateText("a", true)).toEqual(failure(reason));
     expect(mt.paths()).toEqual(["/oauth/2.0/token", "/rpc/2.0/mt/texttrans/v1"]);
     await flush();
-    expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
+    expect(storedTexts()).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ["a failed token request", { status: 401, body: { error: "invalid_client" } }],
-    ["an error member", { body: { error: "invalid_client", access_token: "x" } }],
-    ["a network error", "network-error"],
-  ])("sends nothing after %s and asks again next time", async (_what, reply) => {
+  it.each<[string, Reply, TranslationFailure["reason"]]>([
+    ["a failed token request", { status: 401, body: { error: "invalid_client" } }, "refused"],
+    ["an error member", { body: { error: "invalid_client", access_token: "x" } }, "refused"],
+    ["a network error", "network-error", "network"],
+  ])("sends nothing after %s and asks again next time", async (_what, reply, reason) => {
     const mt = fakeService();
     mt.queue(reply);
-    expect(await mt.service.translateText("a", true)).toBeUndefined();
+    expect(await mt.service.translateText("a", true)).toEqual(failure(reason));
     expect(mt.paths()).toEqual(["/oauth/2.0/token"]);
     mt.queue(token, textOk(["a", "b"]));
-    expect((await mt.service.translateText("a", true))?.targetText).toBe("b");
+    expect(recordOf(await mt.service.translateText("a", true)).targetText).toBe("b");
     expect(mt.paths()).toEqual(["/oauth/2.0/token", "/oauth/2.0/token", "/rpc/2.0/mt/texttrans/v1"]);
+  });
+
+  it("sends lone surrogates as U+FFFD instead of throwing", async () => {
+    const mt = fakeService();
+    mt.queue(token, textOk(["a\uFFFDb\uFFFD", "x"]));
+    recordOf(await mt.service.translateText("a\uD800b\uDC00", true));
+    expect(mt.requests[1]?.query.get("q")).toBe("a\uFFFDb\uFFFD");
+    expect(mt.requests[1]?.rawQuery).toContain("q=a%EF%BF%BDb%EF%BF%BD&");
+  });
+
+  it.each([
+    ["while the token is fetched", ["hang"] as Reply[], 1],
+    ["while the translation is waited for", [token, "hang"] as Reply[], 2],
+  ])("a cancel %s answers cancelled at once and stores nothing", async (_what, replies, sent) => {
+    const mt = fakeService();
+    mt.queue(...replies);
+    const abort = new AbortController();
+    const pending = mt.service.translateText("a", true, { signal: abort.signal });
+    await flush();
+    abort.abort();
+    expect(await pending).toEqual(failure("cancelled"));
+    expect(mt.requests).toHaveLength(sent);
+    await flush();
+    expect(storedTexts()).toEqual([]);
+  });
+
+  it("drops an answer that arrives after the cancel", async () => {
+    const abort = new AbortController();
+    // The reply is on its way when the user gives up.
+    const mt = fakeService({ onAnswer: (path) => path.endsWith("/texttrans/v1") && abort.abort() });
+    mt.queue(token, textOk(["a", "b"]));
+    expect(await mt.service.translateText("a", true, { signal: abort.signal })).toEqual(failure("cancelled"));
+    await flush();
+    expect(storedTexts()).toEqual([]);
   });
 
   it.each([110, 111, "111"])(
@@ -144,13 +193,13 @@ describe("translateText", () => {
         { body: { access_token: "new" } },
         textOk(["a", "b"]),
       );
-      expect((await mt.service.translateText("a", true))?.targetText).toBe("b");
+      expect(recordOf(await mt.service.translateText("a", true)).targetText).toBe("b");
       expect(mt.requests.map((r) => r.query.get("access_token"))).toEqual([null, "old", null, "new"]);
       expect(mt.service.accessToken).toBe("new");
 
       // A second stale answer right after the retry ends it: no loop.
       mt.queue(stale, { body: { access_token: "newer" } }, stale);
-      expect(await mt.service.translateText("a", true)).toBeUndefined();
+      expect(await mt.service.translateText("a", true)).toEqual(failure("refused"));
       expect(mt.paths()).toHaveLength(7);
     },
   );
@@ -161,7 +210,7 @@ describe("translateText", () => {
     mt.queue(token, "hang");
     const pending = mt.service.translateText("a", true);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await pending).toBeUndefined();
+    expect(await pending).toEqual(failure("network"));
   });
 });
 
@@ -169,8 +218,8 @@ describe("translateSpeech", () => {
   it("posts the JSON body in order with the token in the query and stores nothing", async () => {
     const mt = fakeService();
     mt.queue(token, { body: { result: { source: "你好", target: "សួស្តី", target_tts: "…" } } });
-    const record = await mt.service.translateSpeech(true, "AAAA");
-    expect(record?.toJson()).toEqual({
+    const record = recordOf(await mt.service.translateSpeech(true, "AAAA"));
+    expect(record.toJson()).toEqual({
       from: "zh",
       to: "hkm",
       originText: "你好",
@@ -186,10 +235,10 @@ describe("translateSpeech", () => {
     expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
   });
 
-  it("keeps Chinese in originText when Khmer was spoken, and empty texts without a result", async () => {
+  it("keeps Chinese in originText when Khmer was spoken", async () => {
     const mt = fakeService();
-    mt.queue(token, { body: { result: { source: "ខ្មែរ", target: "中文" } } }, { body: {} });
-    expect((await mt.service.translateSpeech(false, "AA"))?.toJson()).toMatchObject({
+    mt.queue(token, { body: { result: { source: "ខ្មែរ", target: "中文" } } });
+    expect(recordOf(await mt.service.translateSpeech(false, "AA")).toJson()).toMatchObject({
       from: "zh",
       to: "hkm",
       originText: "中文",
@@ -197,16 +246,24 @@ describe("translateSpeech", () => {
       isFromChinese: false,
     });
     expect(JSON.stringify(mt.requests[1]?.body)).toContain('"from":"hkm","to":"zh"');
-    expect((await mt.service.translateSpeech(false, "AA"))?.toJson()).toMatchObject({
-      originText: "",
-      targetText: "",
-    });
   });
 
-  it.each([0, "0", "abc", 31106])("answers none for error_code %j", async (code) => {
+  it.each<[string, unknown, TranslationFailure["reason"]]>([
+    ["error_code 0", { error_code: 0, result: { source: "a", target: "b" } }, "refused"],
+    ['error_code "0"', { error_code: "0", result: { source: "a", target: "b" } }, "refused"],
+    ['error_code "abc"', { error_code: "abc", result: { source: "a", target: "b" } }, "refused"],
+    [
+      "recognition failed (31106)",
+      { error_code: 31106, error_msg: "Speech recognition failed" },
+      "unrecognised",
+    ],
+    ["no result", {}, "unrecognised"],
+    ["an empty source", { result: { source: " ", target: "b" } }, "unrecognised"],
+    ["an empty target", { result: { source: "a", target: "" } }, "refused"],
+  ])("answers %s as a failure (%s)", async (_what, body, reason) => {
     const mt = fakeService();
-    mt.queue(token, { body: { error_code: code, result: { source: "a", target: "b" } } });
-    expect(await mt.service.translateSpeech(true, "AA")).toBeUndefined();
+    mt.queue(token, { body });
+    expect(await mt.service.translateSpeech(true, "AA")).toEqual(failure(reason));
   });
 
   it("retries once with a fresh token on 111 and times out after two minutes", async () => {
@@ -221,6 +278,6 @@ describe("translateSpeech", () => {
     expect(mt.paths()).toHaveLength(4);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(await pending).toBeUndefined();
+    expect(await pending).toEqual(failure("network"));
   });
 });

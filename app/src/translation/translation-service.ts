@@ -4,6 +4,12 @@ import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
 import { TranslationRecord } from "../records/translation-record";
 import { readSpeechTranslationReply, readTextTranslationReply, readTokenReply } from "./reply-models";
+import {
+  isTranslationFailure,
+  TranslationFailure,
+  type TranslationFailureReason,
+} from "./translation-failure";
+import { wellFormed } from "./well-formed";
 
 export interface TranslationServiceOptions {
   /** Scheme and host of the service; the paths are appended. */
@@ -17,27 +23,43 @@ export interface TranslationServiceOptions {
   speechTimeoutMs?: number;
 }
 
+/** What a caller may give a translation: a signal that abandons it (the answer is then "cancelled"). */
+export interface TranslateOptions {
+  signal?: AbortSignal;
+}
+
+export type TranslationOutcome = TranslationRecord | TranslationFailure;
+
 const TOKEN_PATH = "/oauth/2.0/token";
 const TEXT_PATH = "/rpc/2.0/mt/texttrans/v1";
 const SPEECH_PATH = "/rpc/2.0/mt/v2/speech-translation";
 
 // Codes for a token the service no longer accepts (invalid, expired).
 const STALE_TOKEN_CODES = new Set([110, 111]);
+// The cloud's "speech recognition failed": the recording held nothing it could make out.
+const UNRECOGNISED_CODES = new Set([31106]);
 
 interface Exchange {
   status: number;
   body: unknown;
 }
 
-type Attempt = { kind: "record"; record: TranslationRecord | undefined } | { kind: "staleToken" };
+type Attempt = { kind: "done"; outcome: TranslationOutcome } | { kind: "staleToken" };
+
+const failed = (reason: TranslationFailureReason): Attempt => ({
+  kind: "done",
+  outcome: new TranslationFailure(reason),
+});
 
 export function directionCodes(isFromChinese: boolean): { from: string; to: string } {
   return isFromChinese ? { from: "zh", to: "hkm" } : { from: "hkm", to: "zh" };
 }
 
+const blank = (text: string | undefined) => (text ?? "").trim() === "";
+
 /**
- * The one client of the machine-translation service. Every failure answers undefined; callers
- * decide what a missing result looks like.
+ * The one client of the machine-translation service. A translation answers its record or a
+ * `TranslationFailure` saying why there is none; callers decide what to show.
  */
 export class TranslationService {
   /** Held in memory only; replaced when the service calls it invalid or expired. */
@@ -53,21 +75,19 @@ export class TranslationService {
   }
 
   async fetchAccessToken(): Promise<string | undefined> {
-    const query = `grant_type=client_credentials&client_id=${encodeURIComponent(this.options.apiKey)}&client_secret=${encodeURIComponent(this.options.secretKey)}`;
-    const reply = await this.post(`${TOKEN_PATH}?${query}`, undefined, this.textTimeoutMs);
-    if (reply?.status !== 200) return undefined;
-    try {
-      const token = readTokenReply(reply.body);
-      return token.error === undefined ? token.access_token : undefined;
-    } catch {
-      return undefined;
-    }
+    const token = await this.requestToken(undefined);
+    return isTranslationFailure(token) ? undefined : token;
   }
 
-  async translateText(text: string, isFromChinese: boolean): Promise<TranslationRecord | undefined> {
-    const prepared = text.replaceAll("\n", " ");
+  async translateText(
+    text: string,
+    isFromChinese: boolean,
+    options: TranslateOptions = {},
+  ): Promise<TranslationOutcome> {
+    // A lone surrogate cannot be URL-encoded; it travels as U+FFFD, as UTF-8 would carry it.
+    const prepared = wellFormed(text).replaceAll("\n", " ");
     const { from, to } = directionCodes(isFromChinese);
-    const record = await this.withToken(async (token) => {
+    const outcome = await this.withToken(options.signal, async (token) => {
       const query = [
         ["access_token", token],
         ["q", prepared],
@@ -76,40 +96,45 @@ export class TranslationService {
       ]
         .map(([k, v]) => `${k}=${encodeURIComponent(v ?? "")}`)
         .join("&");
-      const reply = await this.post(`${TEXT_PATH}?${query}`, undefined, this.textTimeoutMs);
-      if (!reply) return { kind: "record", record: undefined };
+      const reply = await this.post(`${TEXT_PATH}?${query}`, undefined, this.textTimeoutMs, options.signal);
+      if (isTranslationFailure(reply)) return { kind: "done", outcome: reply };
       debugLog(`text data = ${JSON.stringify(reply.body)}`);
       return this.readText(reply);
     });
     // Into the text history at once; the caller does not wait for the write.
-    if (record) {
+    if (!isTranslationFailure(outcome)) {
       void find(RecordStore)
-        .addRecord(record, InterpreterStorageType.text)
+        .addRecord(outcome, InterpreterStorageType.text)
         .catch((error: unknown) => debugLog("adding to the text history failed:", error));
     }
-    return record;
+    return outcome;
   }
 
-  async translateSpeech(isFromChinese: boolean, voice: string): Promise<TranslationRecord | undefined> {
+  async translateSpeech(
+    isFromChinese: boolean,
+    voice: string,
+    options: TranslateOptions = {},
+  ): Promise<TranslationOutcome> {
     const { from, to } = directionCodes(isFromChinese);
-    return this.withToken(async (token) => {
+    return this.withToken(options.signal, async (token) => {
       const path = `${SPEECH_PATH}?access_token=${encodeURIComponent(token)}`;
-      const reply = await this.post(path, { from, to, voice, format: "pcm" }, this.speechTimeoutMs);
-      return reply ? this.readSpeech(reply, isFromChinese) : { kind: "record", record: undefined };
+      const body = { from, to, voice, format: "pcm" };
+      const reply = await this.post(path, body, this.speechTimeoutMs, options.signal);
+      return isTranslationFailure(reply)
+        ? { kind: "done", outcome: reply }
+        : this.readSpeech(reply, isFromChinese);
     });
   }
 
   private readText(reply: Exchange): Attempt {
-    if (reply.status !== 200) return { kind: "record", record: undefined };
+    if (reply.status !== 200) return failed("refused");
     try {
       const body = readTextTranslationReply(reply.body);
       if (body.error_code !== undefined) {
-        return STALE_TOKEN_CODES.has(Number(body.error_code))
-          ? { kind: "staleToken" }
-          : { kind: "record", record: undefined };
+        return STALE_TOKEN_CODES.has(Number(body.error_code)) ? { kind: "staleToken" } : failed("refused");
       }
       const segments = body.result?.trans_result ?? [];
-      if (!body.result || segments.length === 0) return { kind: "record", record: undefined };
+      if (!body.result || segments.length === 0) return failed("refused");
       // The service may answer one segment per sentence; keeping only the first would drop the rest
       // of what the user typed, so the record joins them the way each language writes sentences.
       const join = (lang: string, texts: string[]) => texts.join(lang === "zh" ? "" : " ");
@@ -125,24 +150,28 @@ export class TranslationService {
           segments.map((s) => s.dst ?? ""),
         ),
       });
-      return { kind: "record", record };
+      // An empty translation is no translation: it would be shown and stored as one.
+      if (blank(record.targetText)) return failed("refused");
+      return { kind: "done", outcome: record };
     } catch {
-      return { kind: "record", record: undefined };
+      return failed("refused");
     }
   }
 
   // Chinese always goes to originText and Khmer to targetText; the flag says which was spoken.
   private readSpeech(reply: Exchange, isFromChinese: boolean): Attempt {
-    if (reply.status !== 200) return { kind: "record", record: undefined };
+    if (reply.status !== 200) return failed("refused");
     try {
       const body = readSpeechTranslationReply(reply.body);
       if (body.error_code !== undefined) {
-        return STALE_TOKEN_CODES.has(body.error_code)
-          ? { kind: "staleToken" }
-          : { kind: "record", record: undefined };
+        if (STALE_TOKEN_CODES.has(body.error_code)) return { kind: "staleToken" };
+        return failed(UNRECOGNISED_CODES.has(body.error_code) ? "unrecognised" : "refused");
       }
       const spoken = body.result?.source;
       const translated = body.result?.target;
+      // Nothing recognised, or nothing made of it: no result, rather than an empty panel.
+      if (blank(spoken)) return failed("unrecognised");
+      if (blank(translated)) return failed("refused");
       const record = new TranslationRecord({
         from: "zh",
         to: "hkm",
@@ -150,9 +179,9 @@ export class TranslationService {
         targetText: isFromChinese ? translated : spoken,
         isFromChinese,
       });
-      return { kind: "record", record };
+      return { kind: "done", outcome: record };
     } catch {
-      return { kind: "record", record: undefined };
+      return failed("refused");
     }
   }
 
@@ -161,27 +190,61 @@ export class TranslationService {
    * calls invalid or expired is dropped and the request is made once more with a fresh one, so an
    * expired token does not break every later translation.
    */
-  private async withToken(send: (token: string) => Promise<Attempt>): Promise<TranslationRecord | undefined> {
+  private async withToken(
+    signal: AbortSignal | undefined,
+    send: (token: string) => Promise<Attempt>,
+  ): Promise<TranslationOutcome> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      const token = await this.currentToken();
-      if (token === undefined) return undefined;
+      const token = await this.currentToken(signal);
+      if (isTranslationFailure(token)) return token;
       const outcome = await send(token);
-      if (outcome.kind === "record") return outcome.record;
+      // An answer that arrives after the user stopped waiting is dropped, so nothing is stored.
+      if (signal?.aborted) return new TranslationFailure("cancelled");
+      if (outcome.kind === "done") return outcome.outcome;
       // Another request may have replaced the token meanwhile; only the stale one is dropped.
       if (this.accessToken === token) this.accessToken = undefined;
     }
-    return undefined;
+    return new TranslationFailure("refused");
   }
 
-  private async currentToken(): Promise<string | undefined> {
-    if (this.accessToken === undefined) this.accessToken = await this.fetchAccessToken();
-    return this.accessToken;
+  private async currentToken(signal: AbortSignal | undefined): Promise<string | TranslationFailure> {
+    if (this.accessToken !== undefined) return this.accessToken;
+    const token = await this.requestToken(signal);
+    if (isTranslationFailure(token)) return token;
+    this.accessToken = token;
+    return token;
   }
 
-  /** One POST; undefined on a transport failure (no answer, time-out, status outside 2xx, no JSON). */
-  private async post(pathAndQuery: string, json: unknown, timeoutMs: number): Promise<Exchange | undefined> {
+  private async requestToken(signal: AbortSignal | undefined): Promise<string | TranslationFailure> {
+    const query = `grant_type=client_credentials&client_id=${encodeURIComponent(this.options.apiKey)}&client_secret=${encodeURIComponent(this.options.secretKey)}`;
+    const reply = await this.post(`${TOKEN_PATH}?${query}`, undefined, this.textTimeoutMs, signal);
+    if (isTranslationFailure(reply)) return reply;
+    if (reply.status !== 200) return new TranslationFailure("refused");
+    try {
+      const token = readTokenReply(reply.body);
+      if (token.error === undefined && token.access_token !== undefined) return token.access_token;
+    } catch {
+      // read as a refusal below
+    }
+    return new TranslationFailure("refused");
+  }
+
+  /**
+   * One POST. Fails as "cancelled" when the caller's signal fired, as "network" when no usable
+   * answer came (no connection, time-out, a server error, a body that is not JSON) and as
+   * "refused" when the service turned the request away (another status outside 2xx).
+   */
+  private async post(
+    pathAndQuery: string,
+    json: unknown,
+    timeoutMs: number,
+    signal: AbortSignal | undefined,
+  ): Promise<Exchange | TranslationFailure> {
+    if (signal?.aborted) return new TranslationFailure("cancelled");
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
+    const cancel = () => abort.abort();
+    signal?.addEventListener("abort", cancel, { once: true });
     try {
       const init: RequestInit = { method: "POST", signal: abort.signal };
       if (json !== undefined) {
@@ -189,12 +252,16 @@ export class TranslationService {
         init.body = JSON.stringify(json);
       }
       const response = await this.fetchFn(`${this.options.base}${pathAndQuery}`, init);
-      if (response.status < 200 || response.status > 299) return undefined;
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => {});
+        return new TranslationFailure(response.status >= 500 ? "network" : "refused");
+      }
       return { status: response.status, body: JSON.parse(await response.text()) as unknown };
     } catch {
-      return undefined;
+      return new TranslationFailure(signal?.aborted ? "cancelled" : "network");
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", cancel);
     }
   }
 }

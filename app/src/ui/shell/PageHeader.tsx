@@ -5,15 +5,17 @@ import { IconTapButton } from "./IconTapButton";
 export interface PageHeaderProps {
   title: string;
   trailing?: ComponentChildren;
+  /** What the back arrow does; closing the page when absent. */
+  onBack?: () => void;
 }
 
 /** The white bar at the top of a page: back arrow, title, optional trailing control. */
-export function PageHeader({ title, trailing }: PageHeaderProps) {
+export function PageHeader({ title, trailing, onBack }: PageHeaderProps) {
   const close = useCloseRoute();
   return (
     <header class="page-header">
       <div class="page-header__bar">
-        <IconTapButton icon="assets/go_back_dark.png" label="返回" onTap={() => close()} />
+        <IconTapButton icon="assets/go_back_dark.png" label="返回" onTap={onBack ?? (() => close())} />
         <h1 class="page-header__title">{title}</h1>
         <div class="page-header__trailing">{trailing}</div>
       </div>

@@ -5,13 +5,16 @@ import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";
 import { TranslationRecord } from "../../records/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
-import { TranslationService } from "../../translation/translation-service";
+import { TranslationFailure } from "../../translation/translation-failure";
+import { type TranslationOutcome, TranslationService } from "../../translation/translation-service";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
 
 let t: TestApp;
 let translate: ReturnType<
-  typeof vi.fn<(text: string, isFromChinese: boolean) => Promise<TranslationRecord | undefined>>
+  typeof vi.fn<
+    (text: string, isFromChinese: boolean, options?: { signal?: AbortSignal }) => Promise<TranslationOutcome>
+  >
 >;
 
 const hello = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
@@ -83,7 +86,7 @@ describe("TextTranslationScreen", () => {
     await open();
     fireEvent.input(input(), { target: { value: "你好" } });
     await tap("翻译");
-    expect(translate).toHaveBeenCalledWith("你好", true);
+    expect(translate).toHaveBeenCalledWith("你好", true, { signal: expect.any(AbortSignal) });
     expect(t.progress.visible.value).toBe(false);
     expect(resultText()).toBe("សួស្តី");
 
@@ -103,24 +106,31 @@ describe("TextTranslationScreen", () => {
     await tap("切换翻译方向");
     expect(input().value).toBe("សួស្តី");
     await tap("翻译");
-    expect(translate).toHaveBeenCalledWith("សួស្តី", false);
+    expect(translate).toHaveBeenCalledWith("សួស្តី", false, expect.anything());
   });
 
-  it("a failed translation empties the result and keeps the input; clear empties both", async () => {
-    await open();
-    fireEvent.input(input(), { target: { value: "你好" } });
-    await tap("翻译");
-    translate.mockResolvedValueOnce(undefined);
-    await tap("翻译");
-    expect(resultText()).toBe("");
-    expect(input().value).toBe("你好");
-    expect(t.platform.toasts).toEqual([]);
+  it.each([
+    ["network", "网络错误，请检查网络后重试"],
+    ["refused", "翻译失败，请稍后重试"],
+  ] as const)(
+    "a failed translation (%s) empties the result, says why and keeps the input; clear empties both",
+    async (reason, toast) => {
+      await open();
+      fireEvent.input(input(), { target: { value: "你好" } });
+      await tap("翻译");
+      translate.mockResolvedValueOnce(new TranslationFailure(reason));
+      await tap("翻译");
+      expect(resultText()).toBe("");
+      expect(input().value).toBe("你好");
+      expect(t.platform.toasts).toEqual([toast]);
+      expect(t.progress.visible.value).toBe(false);
 
-    await tap("翻译");
-    await tap("清除");
-    expect(input().value).toBe("");
-    expect(resultText()).toBe("");
-  });
+      await tap("翻译");
+      await tap("清除");
+      expect(input().value).toBe("");
+      expect(resultText()).toBe("");
+    },
+  );
 
   it("the translation that finishes last sets the result", async () => {
     await open();
@@ -133,13 +143,58 @@ describe("TextTranslationScreen", () => {
     expect(resultText()).toBe("谢谢");
   });
 
+  it.each([
+    ["system back", () => act(() => t.navigator.back())],
+    ["the back arrow", () => tap("返回")],
+  ])(
+    "%s while a translation waits abandons it, drops the mask and keeps the screen as it was",
+    async (_, back) => {
+      await open(hello);
+      fireEvent.input(input(), { target: { value: "谢谢" } });
+      let signal: AbortSignal | undefined;
+      let answer: (outcome: TranslationOutcome) => void = () => {};
+      translate.mockImplementationOnce((_text, _dir, options) => {
+        signal = options?.signal;
+        return new Promise((r) => (answer = r));
+      });
+      await tap("翻译");
+      expect(t.progress.visible.value).toBe(true);
+      // The header stays above the mask, so the arrow can be reached.
+      expect(document.querySelector(".text-translation--waiting")).not.toBeNull();
+
+      await back();
+      expect(signal?.aborted).toBe(true);
+      expect(t.progress.visible.value).toBe(false);
+      expect(t.navigator.top?.route.name).toBe("text-translation");
+      expect(document.querySelector(".text-translation--waiting")).toBeNull();
+      await act(async () => answer(new TranslationFailure("cancelled")));
+      expect(resultText()).toBe("សួស្តី");
+      expect(input().value).toBe("谢谢");
+      expect(t.platform.toasts).toEqual([]);
+
+      // Nothing waits now: back leaves the screen.
+      await back();
+      expect(t.navigator.top?.route.name).toBe("home");
+    },
+  );
+
+  it("replaces a pasted lone surrogate by U+FFFD and says so, so the translation can be sent", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "你\uD83D好" } });
+    expect(input().value).toBe("你\uFFFD好");
+    expect(t.platform.toasts).toEqual(["已将无法识别的字符替换为“\uFFFD”"]);
+    await tap("翻译");
+    expect(translate).toHaveBeenCalledWith("你\uFFFD好", true, expect.anything());
+    expect(resultText()).toBe("សួស្តី");
+  });
+
   it("keeps the first 500 characters of a longer text, counting clusters, not code units", async () => {
     await open();
     const family = "👨‍👩‍👧";
     fireEvent.input(input(), { target: { value: family.repeat(600) } });
     expect(input().value).toBe(family.repeat(500));
     await tap("翻译");
-    expect(translate).toHaveBeenCalledWith(family.repeat(500), true);
+    expect(translate).toHaveBeenCalledWith(family.repeat(500), true, expect.anything());
   });
 
   const family = "👨‍👩‍👧";

@@ -1,6 +1,7 @@
-import { useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import type { TranslationRecord } from "../../records/translation-record";
 import { TextTranslationController } from "../../translation/text-translation-controller";
+import { useBackHandler, useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";
 import { PrimaryButton } from "../shell/PrimaryButton";
@@ -12,6 +13,11 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   const controller = useMemo(() => new TextTranslationController(record), [record]);
   const field = useRef<HTMLTextAreaElement>(null);
   const result = controller.result.value;
+  const close = useCloseRoute();
+
+  // Back, by the arrow or the system, first abandons a translation that is being waited for.
+  useBackHandler(() => controller.cancel());
+  useEffect(() => () => void controller.cancel(), [controller]);
 
   const onInput = (event: Event) => {
     const area = event.currentTarget as HTMLTextAreaElement;
@@ -31,8 +37,16 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   };
 
   return (
-    <div class="page text-translation" onPointerDown={onPointerDown}>
-      <PageHeader title="输入翻译" />
+    <div
+      class={`page text-translation${controller.waiting.value ? " text-translation--waiting" : ""}`}
+      onPointerDown={onPointerDown}
+    >
+      <PageHeader
+        title="输入翻译"
+        onBack={() => {
+          if (!controller.cancel()) close();
+        }}
+      />
       <div class="text-translation__scroll">
         <LanguageSwitch
           isFromChinese={controller.isFromChinese.peek()}

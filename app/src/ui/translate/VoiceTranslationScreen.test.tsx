@@ -7,13 +7,16 @@ import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";
 import { TranslationRecord } from "../../records/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
-import { TranslationService } from "../../translation/translation-service";
+import { TranslationFailure } from "../../translation/translation-failure";
+import { type TranslationOutcome, TranslationService } from "../../translation/translation-service";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
 
 let t: TestApp;
 let translateSpeech: ReturnType<
-  typeof vi.fn<(isFromChinese: boolean, voice: string) => Promise<TranslationRecord | undefined>>
+  typeof vi.fn<
+    (isFromChinese: boolean, voice: string, options?: { signal?: AbortSignal }) => Promise<TranslationOutcome>
+  >
 >;
 
 const CHINESE_HINT = "点击下方麦克风开始录音";
@@ -63,7 +66,7 @@ const tapBarrier = async (route: string) => {
   await settle();
 };
 
-async function recordAndFinish(speak: string, answer: TranslationRecord | undefined) {
+async function recordAndFinish(speak: string, answer: TranslationOutcome) {
   translateSpeech.mockResolvedValueOnce(answer);
   await tap(speak);
   await settle(1000);
@@ -103,7 +106,7 @@ describe("VoiceTranslationScreen", () => {
 
   it("records, finishes once however often it is tapped, and keeps the result at the top with 翻译", async () => {
     await openScreen();
-    let answer: (r: TranslationRecord) => void = () => {};
+    let answer: (r: TranslationOutcome) => void = () => {};
     translateSpeech.mockReturnValueOnce(new Promise((r) => (answer = r)));
     await tap("按住说中文");
     expect(routeNames()).toEqual(["home", "voice-translation", "recording-panel"]);
@@ -119,7 +122,7 @@ describe("VoiceTranslationScreen", () => {
     answer(chineseSpoken);
     await settle();
     expect(translateSpeech).toHaveBeenCalledTimes(1);
-    expect(translateSpeech).toHaveBeenCalledWith(true, "AAECAw==");
+    expect(translateSpeech).toHaveBeenCalledWith(true, "AAECAw==", expect.anything());
     expect(t.progress.visible.value).toBe(false);
     expect(routeNames()).toEqual(["home", "voice-translation", "speech-result"]);
     expect(screen.getByRole("dialog", { name: "请说中文" }).textContent).toContain("你好");
@@ -168,20 +171,48 @@ describe("VoiceTranslationScreen", () => {
     await settle(29_800);
     expect(translateSpeech).not.toHaveBeenCalled();
     await settle(200);
-    expect(translateSpeech).toHaveBeenCalledWith(false, "AAECAw==");
+    expect(translateSpeech).toHaveBeenCalledWith(false, "AAECAw==", expect.anything());
     expect(routeNames().at(-1)).toBe("speech-result");
   });
 
-  it.each([
-    ["a tap outside the result panel", "result", async () => await tapBarrier("speech-result")],
-    ["no result", undefined, async () => {}],
-  ])("stores nothing after %s", async (_case, answer, leave) => {
+  it.each<[string, TranslationOutcome, () => Promise<void>, string[]]>([
+    ["a tap outside the result panel", chineseSpoken, () => tapBarrier("speech-result"), []],
+    ["no network", new TranslationFailure("network"), async () => {}, ["网络错误，请检查网络后重试"]],
+    ["a refusal", new TranslationFailure("refused"), async () => {}, ["翻译失败，请稍后重试"]],
+    ["nothing recognised", new TranslationFailure("unrecognised"), async () => {}, ["未识别到语音，请重试"]],
+  ])("stores nothing after %s, and says why a translation failed", async (_case, answer, leave, toasts) => {
     await openScreen();
-    await recordAndFinish("按住说中文", answer === undefined ? undefined : chineseSpoken);
+    await recordAndFinish("按住说中文", answer);
     await leave();
     expect(routeNames()).toEqual(["home", "voice-translation"]);
     expect(voiceHistory()).toEqual([]);
+    expect(t.platform.toasts).toEqual(toasts);
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it("system back while the translation waits abandons it at once: no mask, no toast, no panel", async () => {
+    await openScreen();
+    let signal: AbortSignal | undefined;
+    let answer: (r: TranslationOutcome) => void = () => {};
+    translateSpeech.mockImplementationOnce((_dir, _voice, options) => {
+      signal = options?.signal;
+      return new Promise((r) => (answer = r));
+    });
+    await tap("按住说中文");
+    await settle(1000);
+    await tap("完成录音");
+    expect(t.progress.visible.value).toBe(true);
+    t.navigator.back();
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    expect(t.progress.visible.value).toBe(false);
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
+    // Even an answer that arrives later shows nothing.
+    answer(chineseSpoken);
+    await settle();
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
     expect(t.platform.toasts).toEqual([]);
+    expect(voiceHistory()).toEqual([]);
   });
 
   it("system back while recording releases the microphone and sends and shows nothing", async () => {

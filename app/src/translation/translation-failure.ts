@@ -1,0 +1,28 @@
+/**
+ * Why a translation gave no result: the service could not be reached ("network"), it refused or
+ * could not translate ("refused"), a recording held nothing it recognised ("unrecognised"), or
+ * the user stopped waiting ("cancelled").
+ */
+export type TranslationFailureReason = "network" | "refused" | "unrecognised" | "cancelled";
+
+/** Stands in for the record of a translation that gave none. */
+export class TranslationFailure {
+  constructor(readonly reason: TranslationFailureReason) {}
+}
+
+export function isTranslationFailure(value: unknown): value is TranslationFailure {
+  return value instanceof TranslationFailure;
+}
+
+const MESSAGES: Record<TranslationFailureReason, string | undefined> = {
+  network: "网络错误，请检查网络后重试",
+  refused: "翻译失败，请稍后重试",
+  unrecognised: "未识别到语音，请重试",
+  // The user chose to stop waiting: nothing to tell.
+  cancelled: undefined,
+};
+
+/** The toast for a failure, or none when there is nothing to tell. */
+export function failureMessage(failure: TranslationFailure): string | undefined {
+  return MESSAGES[failure.reason];
+}
