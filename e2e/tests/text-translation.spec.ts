@@ -61,3 +61,74 @@ test("a typed Chinese text is translated, collected, enlarged, flipped and store
     expect(JSON.parse(String(await stored(page, `${list}${userId}`)))).toEqual([record]);
   }
 });
+
+test("a failed translation says why and stores nothing; back abandons a translation that waits", async ({
+  page,
+  request,
+}) => {
+  await request.delete(scripted);
+  await reachHome(page);
+  await page.getByRole("button", { name: "文本翻译" }).click();
+  const screen = page.locator('[data-route="text-translation"]');
+  const input = screen.getByRole("textbox", { name: "原文" });
+  const result = screen.getByRole("region", { name: "译文" });
+  const translate = screen.getByRole("button", { name: "翻译", exact: true });
+  const toast = page.getByRole("status");
+  const progress = page.getByTestId("progress");
+  const textPath = `${e2eEnv.TAVELIN_MT_BASE}/rpc/2.0/mt/texttrans/v1?*`;
+
+  // The phrasebook does not know this sentence: it must not come back as its own translation.
+  await input.fill("我想去机场");
+  await translate.click();
+  await expect(toast).toHaveText("翻译失败，请稍后重试");
+  await expect(result).toHaveText("");
+  await expectAccessible(page, "the text translation screen with a failure toast");
+
+  await page.route(textPath, (route) => route.abort("internetdisconnected"));
+  await input.fill("你好");
+  await translate.click();
+  await expect(toast).toHaveText("网络错误，请检查网络后重试");
+  await expect(result).toHaveText("");
+  await page.unroute(textPath);
+
+  await translate.click();
+  await expect(result).toHaveText("សួស្តី");
+
+  // A service that never answers: back, by the arrow and by the system, ends the wait at once.
+  await page.route(textPath, () => {});
+  await expect(toast).toHaveCount(0);
+  for (const back of [
+    () => screen.getByRole("button", { name: "返回" }).click(),
+    () => page.evaluate(() => history.back()),
+  ]) {
+    await input.fill("谢谢");
+    await translate.click();
+    await expect(progress).toBeVisible();
+    await back();
+    await expect(progress).toBeHidden();
+    await expect(screen).toBeVisible();
+    await expect(result).toHaveText("សួស្តី");
+    await expect(input).toHaveValue("谢谢");
+    // A cancel is no failure: nothing is said.
+    await page.waitForTimeout(300);
+    expect(await toast.count()).toBe(0);
+  }
+  await page.unroute(textPath);
+
+  // Half of a character pasted in: sent as U+FFFD, the old result is not left standing.
+  await input.evaluate((area: HTMLTextAreaElement) => {
+    area.value = "你好\uD800";
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await expect(input).toHaveValue("你好\uFFFD");
+  await translate.click();
+  await expect(toast).toHaveText("翻译失败，请稍后重试", { timeout: 15_000 });
+  await expect(result).toHaveText("");
+
+  const userId = (await stored(page, "userId")) ?? 0;
+  const texts = JSON.parse(String(await stored(page, `text_record_${userId}`))) as { originText: string }[];
+  expect(texts.map((r) => r.originText)).toEqual(["你好"]);
+
+  await screen.getByRole("button", { name: "返回" }).click();
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+});

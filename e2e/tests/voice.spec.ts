@@ -156,6 +156,46 @@ test.describe("with a microphone", () => {
   });
 });
 
+test.describe("with a microphone and a speech service that fails", () => {
+  test("a reply without a result opens no panel and stores nothing; back abandons a reply that waits", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(["microphone"]);
+    await request.delete(scripted);
+    await request.post(`${scripted}/replies`, { data: { status: 200, body: { log_id: 1 } } });
+    await reachVoiceScreen(page);
+    const panel = page.getByRole("dialog", { name: "请说中文" });
+    const progress = page.getByTestId("progress");
+
+    await page.getByRole("button", { name: "按住说中文" }).click();
+    await page.waitForTimeout(1000);
+    await panel.getByRole("button", { name: "完成录音" }).click();
+    await expect(page.getByRole("status")).toHaveText("未识别到语音，请重试");
+    await expect(panel).toHaveCount(0);
+    await expect(progress).toBeHidden();
+    await expect(page.locator(".voice-bubble")).toHaveCount(1);
+    await expectAccessible(page, "the voice screen with a failure toast");
+    await expect(page.getByRole("status")).toHaveCount(0);
+
+    // A service that never answers: system back ends the wait at once, and nothing follows.
+    const speechPath = `${e2eEnv.TAVELIN_MT_BASE}/rpc/2.0/mt/v2/speech-translation?*`;
+    await page.route(speechPath, () => {});
+    await page.getByRole("button", { name: "按住说中文" }).click();
+    await page.waitForTimeout(1000);
+    await panel.getByRole("button", { name: "完成录音" }).click();
+    await expect(progress).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(progress).toBeHidden();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "语音翻译" })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("status").count()).toBe(0);
+    await expect(page.locator(".voice-bubble")).toHaveCount(1);
+  });
+});
+
 test.describe("without the microphone", () => {
   test("a refused microphone opens no overlay, only the settings dialog", async ({ page }) => {
     await reachVoiceScreen(page);
