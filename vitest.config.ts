@@ -1,5 +1,13 @@
 import { defineConfig } from "vitest/config";
 
+// The backend's suite runs a second time on PostgreSQL when a cluster is there to use (npm test
+// starts one and sets TAVELIN_TEST_POSTGRES_URL).
+const backendTests = { root: "services/backend", include: ["src/**/*.test.ts"] };
+const postgresUrl = process.env.TAVELIN_TEST_POSTGRES_URL;
+if (!postgresUrl) {
+  console.warn("backend-postgres: skipped, TAVELIN_TEST_POSTGRES_URL is not set (npm test sets it)");
+}
+
 export default defineConfig({
   test: {
     globalSetup: ["scripts/vitest-temp-dir.ts"],
@@ -15,7 +23,14 @@ export default defineConfig({
           setupFiles: ["src/test-setup.ts"],
         },
       },
-      { test: { name: "backend", root: "services/backend", include: ["src/**/*.test.ts"] } },
+      { test: { name: "backend", ...backendTests } },
+      ...(postgresUrl
+        ? [
+            {
+              test: { name: "backend-postgres", ...backendTests, env: { TAVELIN_TEST_DATABASE: "postgres" } },
+            },
+          ]
+        : []),
       { test: { name: "mt", root: "services/mt", include: ["src/**/*.test.ts"] } },
       { test: { name: "standins", root: "services/standins", include: ["src/**/*.test.ts"] } },
     ],

@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # Makes sure the system tools the tests need are present: Debian's chromium, the CJK and Khmer
-# fonts, espeak-ng and sox. Installs the missing ones with apt-get when running as root.
+# fonts, espeak-ng, sox and the PostgreSQL server. Installs the missing ones with apt-get when running as root.
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
 command -v espeak-ng >/dev/null 2>&1 || missing+=(espeak-ng)
 command -v sox >/dev/null 2>&1 || missing+=(sox)
+[ -n "${PG_BINDIR:-}" ] || compgen -G "/usr/lib/postgresql/*/bin/initdb" >/dev/null || missing+=(postgresql)
 if command -v fc-list >/dev/null 2>&1; then
   fc-list | grep -qi "Noto Sans CJK" || missing+=(fonts-noto-cjk)
   fc-list | grep -qi "khmer" || missing+=(fonts-khmeros)

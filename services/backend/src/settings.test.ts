@@ -1,8 +1,4 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "./db/open-database";
 import { loadSettings } from "./settings";
 import { TEST_ENV } from "./testing/backend-harness";
 
@@ -29,6 +25,7 @@ describe("settings", () => {
     ["a label of the wrong length", { TAVELIN_SMS_LABEL_C: "abc" }, /TAVELIN_SMS_LABEL_C must be 9/],
     ["a missing data folder", { TAVELIN_DATA_DIR: "" }, /TAVELIN_DATA_DIR is required/],
     ["a bad port", { TAVELIN_BACKEND_PORT: "80a" }, /TAVELIN_BACKEND_PORT/],
+    ["an empty database pool", { TAVELIN_DATABASE_POOL_SIZE: "0" }, /TAVELIN_DATABASE_POOL_SIZE/],
     ["a public address that is no URL", { TAVELIN_BACKEND_PUBLIC_URL: "127.0.0.1:8787" }, /PUBLIC_URL/],
   ])("fail clearly on %s", (_name, overrides, message) => {
     expect(() => loadSettings({ ...env, ...overrides })).toThrow(message);
@@ -38,26 +35,5 @@ describe("settings", () => {
     expect(() => loadSettings({ ...env, TAVELIN_REQUEST_KEY: "secret-but-short" })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining("secret-but-short") }),
     );
-  });
-});
-
-describe("the database", () => {
-  it("refuses a PostgreSQL URL in this version", async () => {
-    await expect(
-      openDatabase({
-        dataDir: mkdtempSync(join(tmpdir(), "tavelin-pg-")),
-        databaseUrl: "postgres://db/tavelin",
-      }),
-    ).rejects.toThrow("PostgreSQL support is not built in this version");
-  });
-
-  it("keeps its data and schema across restarts", async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), "tavelin-db-"));
-    const first = await openDatabase({ dataDir, databaseUrl: undefined });
-    await first.insertInto("users").values({ created_at: 1, last_login_at: 1 }).execute();
-    await first.destroy();
-    const second = await openDatabase({ dataDir, databaseUrl: undefined });
-    expect(await second.selectFrom("users").selectAll().execute()).toHaveLength(1);
-    await second.destroy();
   });
 });

@@ -18,6 +18,8 @@ export interface BackendSettings {
   dataDir: string;
   /** When set, PostgreSQL replaces SQLite. */
   databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   appOrigins: readonly string[];
   appConfigFile: string;
   resourceConfigFile: string;
@@ -64,6 +66,16 @@ function port(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const text = optional(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1000) {
+    throw new SettingsError(`setting ${name} must be a whole number from 1 to 1000`);
+  }
+  return value;
+}
+
 function httpUrl(name: string, text: string): URL {
   let url: URL;
   try {
@@ -102,6 +114,7 @@ export function loadSettings(env: Env = process.env): BackendSettings {
     }),
     dataDir: resolve(required(env, "TAVELIN_DATA_DIR")),
     databaseUrl: optional(env, "TAVELIN_DATABASE_URL"),
+    databasePoolSize: count(env, "TAVELIN_DATABASE_POOL_SIZE", 10),
     appOrigins: Object.freeze(
       (optional(env, "TAVELIN_APP_ORIGINS") ?? "")
         .split(",")

@@ -1,6 +1,6 @@
 // The schema as an ordered list of migrations, applied at start. Written with Kysely's schema
 // builder so the same list can run on PostgreSQL; only the id column differs between the two.
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator } from "kysely";
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator, sql } from "kysely";
 import type { DatabaseKind } from "./schema";
 
 function idColumn(kind: DatabaseKind) {
@@ -83,10 +83,24 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(kind) },
+    // Kysely looks for its own tables in every schema unless told one; the tables belong beside
+    // ours, in the first schema of the connection's search path.
+    migrationTableSchema: kind === "postgres" ? await currentSchema(db) : undefined,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ""} failed`, { cause: error });
+    const reason = error instanceof Error ? `: ${error.message}` : "";
+    throw new Error(`database migration ${failed?.migrationName ?? ""} failed${reason}`.replace("  ", " "), {
+      cause: error,
+    });
   }
+}
+
+async function currentSchema(db: Kysely<unknown>): Promise<string | undefined> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema ?? undefined;
 }

@@ -1,39 +1,76 @@
-// Chooses the database. SQLite (one file under the data folder) is built in; a PostgreSQL URL is
-// the seam for a later version that adds the `pg` driver and a PostgresDialect here. Everything
-// above this file speaks Kysely only.
+// Chooses the database: SQLite (one file under the data folder) by default, PostgreSQL when a
+// postgres:// URL is set, so several processes can serve behind one database. Everything above
+// this file speaks Kysely only, and the same migrations build both.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { consoleLogger, type Logger } from "../logger";
 import { SettingsError } from "../settings";
 import { migrateToLatest } from "./migrations";
-import type { Database } from "./schema";
+import type { Database, DatabaseKind } from "./schema";
 
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
+  /** PostgreSQL only: connections this process opens at most. */
+  databasePoolSize?: number;
 }
 
 export const SQLITE_FILE_NAME = "tavelin.sqlite";
+export const DEFAULT_POOL_SIZE = 10;
+// A request waits this long for a free connection before it fails, rather than hang.
+const CONNECT_TIMEOUT_MS = 10_000;
+
+export function databaseKind(settings: Pick<DatabaseSettings, "databaseUrl">): DatabaseKind {
+  if (!settings.databaseUrl) return "sqlite";
+  if (/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) return "postgres";
+  // The URL may hold a password: the message never repeats it.
+  throw new SettingsError("setting TAVELIN_DATABASE_URL must be a postgres:// URL, or empty for SQLite");
+}
 
 /** Opens the database and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Kysely<Database>> {
-  if (settings.databaseUrl) {
-    throw new SettingsError(
-      "PostgreSQL support is not built in this version: unset TAVELIN_DATABASE_URL to use SQLite under TAVELIN_DATA_DIR",
-    );
-  }
-  mkdirSync(settings.dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(join(settings.dataDir, SQLITE_FILE_NAME));
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+export async function openDatabase(
+  settings: DatabaseSettings,
+  logger: Logger = consoleLogger,
+): Promise<Kysely<Database>> {
+  const kind = databaseKind(settings);
+  const db = kind === "postgres" ? openPostgres(settings, logger) : openSqlite(settings.dataDir);
   try {
-    await migrateToLatest(db as Kysely<unknown>, "sqlite");
+    await migrateToLatest(db as Kysely<unknown>, kind);
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return db;
+}
+
+function openSqlite(dataDir: string): Kysely<Database> {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new SqliteDatabase(join(dataDir, SQLITE_FILE_NAME));
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+// Times are bigint columns holding milliseconds; pg hands int8 over as text unless told otherwise.
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, (text: string) => {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`integer ${text} is out of range`);
+  return value;
+});
+
+function openPostgres(settings: DatabaseSettings, logger: Logger): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types,
+  });
+  // An idle connection the server dropped is only logged; the pool opens a new one when needed.
+  pool.on("error", (error) => logger.error("an idle database connection failed", error));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

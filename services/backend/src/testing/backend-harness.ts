@@ -1,8 +1,6 @@
-// The real backend in-process for tests: a fresh SQLite file in a temp folder, a clock the test
-// moves, an SMS sender that records instead of printing, and a client speaking the app's envelope.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// The real backend in-process for tests: a fresh database (SQLite or PostgreSQL, as the test run
+// asks), a clock the test moves, an SMS sender that records instead of printing, and a client
+// speaking the app's envelope.
 import {
   commonRequestFields,
   createPayloadCipher,
@@ -18,6 +16,7 @@ import { openDatabase } from "../db/open-database";
 import type { Logger } from "../logger";
 import { API_BASE_PATH } from "../remote-config/config-file";
 import { loadSettings } from "../settings";
+import { createTestDatabase } from "./test-database";
 
 export const TEST_ENV: Record<string, string> = {
   TAVELIN_BACKEND_PORT: "8787",
@@ -43,9 +42,7 @@ export interface Login {
 }
 
 export async function startTestBackend(env: Record<string, string> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), "tavelin-backend-test-"));
-  const settings = loadSettings({ ...TEST_ENV, TAVELIN_DATA_DIR: dataDir, ...env });
-  const db = await openDatabase(settings);
+  const database = await createTestDatabase();
   const clock = { now: START_TIME };
   const sent: { phone: string; code: string }[] = [];
   const logLines: string[] = [];
@@ -54,16 +51,28 @@ export async function startTestBackend(env: Record<string, string> = {}) {
     warn: (m) => logLines.push(m),
     error: (m, e) => logLines.push(`${m} ${e instanceof Error ? (e.stack ?? e.message) : String(e ?? "")}`),
   };
-  const app = createApp(settings, {
-    db,
-    clock: () => clock.now,
-    logger,
-    smsSender: {
-      async send(phone, code) {
-        sent.push({ phone, code });
+  let settings: ReturnType<typeof loadSettings>;
+  let db: Awaited<ReturnType<typeof openDatabase>> | undefined;
+  let app: ReturnType<typeof createApp>;
+  try {
+    settings = loadSettings({ ...TEST_ENV, ...database.env, ...env });
+    db = await openDatabase(settings, logger);
+    app = createApp(settings, {
+      db,
+      clock: () => clock.now,
+      logger,
+      smsSender: {
+        async send(phone, code) {
+          sent.push({ phone, code });
+        },
       },
-    },
-  });
+    });
+  } catch (error) {
+    // A backend that fails to start leaves no open pool or schema behind.
+    await db?.destroy();
+    await database.drop();
+    throw error;
+  }
   const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
   const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
   const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
@@ -126,13 +135,14 @@ export async function startTestBackend(env: Record<string, string> = {}) {
   }
 
   async function close(): Promise<void> {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await db?.destroy();
+    await database.drop();
   }
 
   return {
     app,
     db,
+    databaseKind: database.kind,
     settings,
     clock,
     sent,

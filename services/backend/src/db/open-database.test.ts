@@ -1,0 +1,79 @@
+import { sql } from "kysely";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { silentLogger } from "../logger";
+import { loadSettings } from "../settings";
+import { TEST_ENV } from "../testing/backend-harness";
+import { createTestDatabase, type TestDatabase, testDatabaseKind } from "../testing/test-database";
+import { openDatabase } from "./open-database";
+
+let database: TestDatabase;
+beforeEach(async () => {
+  database = await createTestDatabase();
+});
+afterEach(() => database.drop());
+
+const open = (env: Record<string, string> = {}) =>
+  openDatabase(loadSettings({ ...TEST_ENV, ...database.env, ...env }), silentLogger);
+
+describe(`the database (${testDatabaseKind()})`, () => {
+  it("keeps its data and schema across restarts, and reads times back as numbers", async () => {
+    const later = Date.UTC(2300, 0, 1);
+    const first = await open();
+    await first.insertInto("users").values({ created_at: later, last_login_at: 1 }).execute();
+    await first.destroy();
+    const second = await open();
+    expect(await second.selectFrom("users").select(["created_at", "last_login_at"]).execute()).toEqual([
+      { created_at: later, last_login_at: 1 },
+    ]);
+    await second.destroy();
+  });
+
+  it.runIf(testDatabaseKind() === "postgres")(
+    "brings the schema up to date when several processes start together",
+    async () => {
+      const all = await Promise.all([open(), open(), open()]);
+      const applied = await all[0]!
+        .selectFrom("kysely_migration" as never)
+        .selectAll()
+        .execute();
+      expect(applied.length).toBeGreaterThan(0);
+      await Promise.all(all.map((db) => db.destroy()));
+    },
+  );
+
+  it.each([
+    ["a URL of another database", "mysql://user:hunter2@db/tavelin"],
+    ["no URL at all", "hunter2"],
+  ])("refuses %s, without repeating it", async (_name, url) => {
+    await expect(open({ TAVELIN_DATABASE_URL: url })).rejects.toThrow(
+      expect.objectContaining({
+        name: "SettingsError",
+        message: expect.stringMatching(/TAVELIN_DATABASE_URL must be a postgres:\/\/ URL/),
+      }),
+    );
+    await expect(open({ TAVELIN_DATABASE_URL: url })).rejects.toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining("hunter2") }),
+    );
+  });
+
+  it("fails a start with a clear error when the server cannot be reached", async () => {
+    const url = "postgres://nobody@127.0.0.1:1/tavelin";
+    await expect(open({ TAVELIN_DATABASE_URL: url })).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe.runIf(testDatabaseKind() === "postgres")("the PostgreSQL pool", () => {
+  it("opens no more connections than its setting allows", async () => {
+    const db = await open({ TAVELIN_DATABASE_POOL_SIZE: "2" });
+    const pids = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(
+          db,
+        );
+        return rows[0]!.pid;
+      }),
+    );
+    expect(new Set(pids).size).toBe(2);
+    await db.destroy();
+  });
+});
