@@ -1,22 +1,14 @@
 // The real backend in-process for tests: a fresh database (SQLite or PostgreSQL, as the test run
 // asks), a clock the test moves, an SMS sender that records instead of printing, and a client
 // speaking the app's envelope.
-import {
-  commonRequestFields,
-  createPayloadCipher,
-  type Envelope,
-  type JsonObject,
-  mergeRequestFields,
-  readEnvelope,
-  smsRandomString,
-  smsSignature,
-} from "@tavelin/protocol";
 import { createApp } from "../app";
 import { openDatabase } from "../db/open-database";
 import type { Logger } from "../logger";
-import { API_BASE_PATH } from "../remote-config/config-file";
 import { loadSettings } from "../settings";
+import { envelopeClient, type Login } from "./envelope-client";
 import { createTestDatabase } from "./test-database";
+
+export type { Login } from "./envelope-client";
 
 export const TEST_ENV: Record<string, string> = {
   TAVELIN_BACKEND_PORT: "8787",
@@ -36,11 +28,6 @@ export const TEST_ENV: Record<string, string> = {
 
 export const START_TIME = Date.UTC(2026, 11, 1, 8, 0, 0);
 
-export interface Login {
-  userId: number;
-  token: string;
-}
-
 export async function startTestBackend(env: Record<string, string> = {}) {
   const database = await createTestDatabase();
   const clock = { now: START_TIME };
@@ -51,69 +38,28 @@ export async function startTestBackend(env: Record<string, string> = {}) {
     warn: (m) => logLines.push(m),
     error: (m, e) => logLines.push(`${m} ${e instanceof Error ? (e.stack ?? e.message) : String(e ?? "")}`),
   };
-  let settings: ReturnType<typeof loadSettings>;
-  let db: Awaited<ReturnType<typeof openDatabase>> | undefined;
-  let app: ReturnType<typeof createApp>;
-  try {
-    settings = loadSettings({ ...TEST_ENV, ...database.env, ...env });
-    db = await openDatabase(settings, logger);
-    app = createApp(settings, {
-      db,
-      clock: () => clock.now,
-      logger,
-      smsSender: {
-        async send(phone, code) {
-          sent.push({ phone, code });
-        },
-      },
-    });
-  } catch (error) {
-    // A backend that fails to start leaves no open pool or schema behind.
-    await db?.destroy();
+  const smsSender = {
+    async send(phone: string, code: string) {
+      sent.push({ phone, code });
+    },
+  };
+  async function open() {
+    const settings = loadSettings({ ...TEST_ENV, ...database.env, ...env });
+    const db = await openDatabase(settings, logger);
+    try {
+      return { settings, db, app: createApp(settings, { db, clock: () => clock.now, logger, smsSender }) };
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+  }
+  // A backend that fails to start leaves no open pool or database behind.
+  const { settings, db, app } = await open().catch(async (error: unknown) => {
     await database.drop();
     throw error;
-  }
-  const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
-  const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
-  const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
-
-  /** Posts a form to an envelope path as the app does and answers the raw response. */
-  async function post(path: string, form: Record<string, string>): Promise<Response> {
-    const body = new FormData();
-    for (const [key, value] of Object.entries(form)) body.append(key, value);
-    return app.request(`${API_BASE_PATH}${path}`, { method: "POST", body });
-  }
-
-  async function decryptReply(response: Response): Promise<Envelope> {
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-    return readEnvelope(await replyCipher.decrypt(await response.text()));
-  }
-
-  /** One exchange with the full envelope: common fields merged, encrypted, login in the form. */
-  async function call(path: string, fields: JsonObject = {}, login?: Login): Promise<Envelope> {
-    const req = await requestCipher.encrypt(JSON.stringify(mergeRequestFields(common, fields)));
-    const form: Record<string, string> = { req };
-    if (login) Object.assign(form, { userId: String(login.userId), token: login.token });
-    return decryptReply(await post(path, form));
-  }
-
-  /** A correctly signed SMS request; the overrides go into the signature too (where they are of
-   * the right type), so a test can vary one value and still send a valid sign. */
-  function smsFields(phone: string, overrides: JsonObject = {}): JsonObject {
-    const fields: JsonObject = {
-      ccode: "86",
-      phone,
-      time: clock.now,
-      randStr: smsRandomString(),
-      ...overrides,
-    };
-    const signed = {
-      phone: String(fields.phone),
-      randStr: String(fields.randStr),
-      time: Number(fields.time),
-    };
-    return { ...fields, sign: smsSignature(settings.smsLabels, signed), ...overrides };
-  }
+  });
+  const client = envelopeClient(settings, clock, async (path, init) => app.request(path, init));
+  const { call, smsFields, loginFrom } = client;
 
   function lastCode(phone: string): string {
     const entry = sent.findLast((s) => s.phone === phone);
@@ -128,14 +74,8 @@ export async function startTestBackend(env: Record<string, string> = {}) {
     return loginFrom(login);
   }
 
-  function loginFrom(envelope: Envelope): Login {
-    const data = envelope.data as { userVo: { userId: number }; userTokenVo: { token: string } };
-    if (envelope.code !== 0) throw new Error(`login failed: ${envelope.message}`);
-    return { userId: data.userVo.userId, token: data.userTokenVo.token };
-  }
-
   async function close(): Promise<void> {
-    await db?.destroy();
+    await db.destroy();
     await database.drop();
   }
 
@@ -147,15 +87,9 @@ export async function startTestBackend(env: Record<string, string> = {}) {
     clock,
     sent,
     logLines,
-    requestCipher,
-    replyCipher,
-    post,
-    decryptReply,
-    call,
-    smsFields,
+    ...client,
     lastCode,
     loginByPhone,
-    loginFrom,
     close,
   };
 }
