@@ -9,9 +9,10 @@ import { h, render } from "preact";
 import { AppController } from "./app-state/app-controller";
 import { Navigation, Progress } from "./core/navigation";
 import { Platform } from "./core/platform";
-import { put } from "./core/registry";
+import { find, put } from "./core/registry";
 import { Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
+import { showToast } from "./native/native-bridge";
 import type { PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
@@ -27,6 +28,7 @@ import {
   WebSystemUi,
   WebUrlLauncher,
 } from "./platform/web/web-ports";
+import { isRecordListKey, RecordStore } from "./records/record-store";
 import { settings } from "./settings";
 import { registerServices } from "./startup/services";
 import { standinAsker } from "./ui/account/SdkStandinSheet";
@@ -86,13 +88,21 @@ export async function main(): Promise<void> {
 
   registerServices(settings);
 
-  put(StorageService, await StorageService.open(keyValue));
+  // The record lists can be long and the first screen shows none: the start does not wait for them.
+  const storage = put(StorageService, await StorageService.open(keyValue, isRecordListKey));
   put(AppController, new AppController());
+  void storage.whenLoaded().then(() => whenIdle(() => find(RecordStore).warmUp()));
 
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
   root.replaceChildren();
   render(h(RootApp, { navigator, toasts, progress }), root);
+  if (storage.lostData) void showToast("本地数据已损坏，已重置");
+}
+
+function whenIdle(run: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }
 
 void main();

@@ -6,7 +6,10 @@ import { flush, setUpTestApp } from "../testing/test-app";
 import { AppController } from "./app-controller";
 
 describe("AppController", () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it("restores the stored login without assigning a user", async () => {
     const { app } = await setUpTestApp({ token: "t1", userId: 5 });
@@ -22,6 +25,27 @@ describe("AppController", () => {
   ])("isLoggedIn for stored %o is %s", async (stored, expected) => {
     const { app } = await setUpTestApp(stored);
     expect(app.isLoggedIn).toBe(expected);
+  });
+
+  it.each([
+    ["a userId stored as text", { token: "tok-5f3a", userId: "42" }, "userId", "of type string"],
+    [
+      "a userId that is no integer",
+      { token: "tok-5f3a", userId: 4.5 },
+      "userId",
+      "a number that is no integer",
+    ],
+    ["a token stored as a number", { token: 7, userId: 42 }, "token", "of type number"],
+    ["a token stored as an object", { token: { t: 1 }, userId: 42 }, "token", "of type object"],
+  ])("treats %s as no login and says so in development", async (_w, stored, key, kind) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { app } = await setUpTestApp(stored);
+    const server = installFakeServer();
+    expect(app.isLoggedIn).toBe(false);
+    expect(await app.autoLogin()).toBe(false);
+    expect(server.received).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(`stored "${key}" is ${kind}; no login is restored`);
+    expect(debug.mock.calls.flat().join(" ")).not.toContain("tok-5f3a");
   });
 
   it("persists a user as it is assigned, an absent token as an empty one", async () => {

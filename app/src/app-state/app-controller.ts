@@ -3,6 +3,7 @@ import type { AppConfig } from "../config/app-config";
 import { find } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import { readUserInfo, type UserInfo } from "../core/user-info";
+import { debugLog } from "../debug-log";
 import type { NativeAppInfo } from "../native/native-app-info";
 import { ApiClient, type ApiSession, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
@@ -18,8 +19,8 @@ export class AppController implements ApiSession {
 
   onInit(): void {
     const storage = find(StorageService);
-    this.token = storage.getString("token") ?? "";
-    this.userId = storage.getInt("userId") ?? 0;
+    this.token = storedLogin("token", storage.getString("token")) ?? "";
+    this.userId = storedLogin("userId", storage.getInt("userId")) ?? 0;
     let previous = this.currentUser.peek();
     this.stopObserving?.();
     this.stopObserving = effect(() => {
@@ -84,4 +85,18 @@ export class AppController implements ApiSession {
     void storage.setString("token", this.token);
     void storage.setInt("userId", this.userId);
   }
+}
+
+// A stored login value of the wrong type counts as no login; development hears why (never the value).
+function storedLogin<T>(key: string, value: T | undefined): T | undefined {
+  const storage = find(StorageService);
+  if (value === undefined && storage.has(key)) {
+    const stored = storage.getValue(key);
+    const kind =
+      typeof stored === "number" && !Number.isInteger(stored)
+        ? "a number that is no integer"
+        : `of type ${stored === null ? "null" : Array.isArray(stored) ? "array" : typeof stored}`;
+    debugLog(`stored "${key}" is ${kind}; no login is restored`);
+  }
+  return value;
 }

@@ -45,6 +45,9 @@ export class VoiceScreenController {
 
   constructor(private readonly routes: VoiceScreenRoutes) {
     this.records.value = this.load();
+    // Opened right after the start, before the stored lists arrived: show them once they have.
+    const store = find(RecordStore);
+    if (!store.listsLoaded) void store.whenLoaded().then(() => this.reload());
   }
 
   reload(): void {

@@ -1,18 +1,58 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { debugLog } from "../debug-log";
 import type { KeyValueStore, StoredValue } from "../platform/ports";
 
 /**
- * The app's one key-value store. Everything is loaded once before the app runs, so reads are
- * synchronous; writes update memory at once and reach the platform in the background.
+ * The app's one key-value store. Everything is loaded before it is read, so reads are synchronous;
+ * writes update memory at once and reach the platform in the background.
+ *
+ * Keys that `later` names (the long record lists) are loaded after the rest, so the start does not
+ * wait for them; until `loaded` turns true they read as absent, and whoever writes them must wait
+ * for `whenLoaded()` first.
  */
 export class StorageService {
+  private readonly loadedFlag = signal(false);
+  private readonly touched = new Set<string>();
+  private rest: Promise<void> = Promise.resolve();
+
   private constructor(
     private readonly store: KeyValueStore,
-    private readonly values: Map<string, StoredValue>,
+    private readonly values: Map<string, unknown>,
   ) {}
 
-  static async open(store: KeyValueStore): Promise<StorageService> {
-    return new StorageService(store, await store.load());
+  static async open(store: KeyValueStore, later?: (key: string) => boolean): Promise<StorageService> {
+    if (!later) {
+      const service = new StorageService(store, await store.load());
+      service.loadedFlag.value = true;
+      return service;
+    }
+    const service = new StorageService(store, await store.load((key) => !later(key)));
+    service.rest = store.load(later).then(
+      (values) => {
+        // A key written or removed meanwhile holds its newer value.
+        for (const [key, value] of values) if (!service.touched.has(key)) service.values.set(key, value);
+        service.loadedFlag.value = true;
+      },
+      (error: unknown) => {
+        debugLog("loading the remaining stored values failed:", error);
+        service.loadedFlag.value = true;
+      },
+    );
+    return service;
+  }
+
+  /** True once every stored value is loaded; a signal, so a screen redraws when it turns. */
+  get loaded(): ReadonlySignal<boolean> {
+    return this.loadedFlag;
+  }
+
+  whenLoaded(): Promise<void> {
+    return this.rest;
+  }
+
+  /** True when opening the store had to drop values it could not read. */
+  get lostData(): boolean {
+    return this.store.lostData === true;
   }
 
   getString(key: string): string | undefined {
@@ -28,6 +68,11 @@ export class StorageService {
   getBool(key: string): boolean | undefined {
     const v = this.values.get(key);
     return typeof v === "boolean" ? v : undefined;
+  }
+
+  /** The value as stored, whatever its type: for readers that must keep what they cannot use. */
+  getValue(key: string): unknown {
+    return this.values.get(key);
   }
 
   has(key: string): boolean {
@@ -48,11 +93,13 @@ export class StorageService {
   }
 
   remove(key: string): Promise<void> {
+    this.touched.add(key);
     this.values.delete(key);
     return this.report(key, this.store.remove(key));
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
+    this.touched.add(key);
     this.values.set(key, value);
     return this.report(key, this.store.set(key, value));
   }

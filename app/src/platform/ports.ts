@@ -5,9 +5,15 @@ export type StoredValue = string | number | boolean;
 
 /** The device's key-value store: loaded once, written asynchronously. */
 export interface KeyValueStore {
-  load(): Promise<Map<string, StoredValue>>;
+  /**
+   * The stored values as they are (the caller checks their types), of the keys `only` accepts, or of
+   * every key without it.
+   */
+  load(only?: (key: string) => boolean): Promise<Map<string, unknown>>;
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /** True once opening the store had to drop stored values it could not read. */
+  readonly lostData?: boolean;
 }
 
 /** The native host's method channel ("tvl_method_channel"). */

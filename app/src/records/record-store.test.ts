@@ -12,7 +12,7 @@ const rec = (originText: string, targetText: string, extra: Partial<TranslationR
 let t: TestApp;
 let store: RecordStore;
 
-async function setUp(stored: Record<string, string> = {}) {
+async function setUp(stored: Record<string, unknown> = {}) {
   t = await setUpTestApp(stored);
   store = find(RecordStore);
 }
@@ -120,5 +120,121 @@ describe("RecordStore with an unreadable stored list", () => {
     expect(store.loadRecords(collection)).toEqual([]);
     await store.addRecord(rec("A", "B"), text);
     expect(stored(backupKeyOf("text_record_0"))).toBeUndefined();
+  });
+});
+
+describe("RecordStore keeps what it cannot read", () => {
+  const good = (o: string) => ({ from: "zh", to: "hkm", originText: o, targetText: `${o}-t` });
+  const broken = { originText: "x", isFromChinese: "yes" };
+
+  it("keeps the readable records around an unreadable one and backs up only that one", async () => {
+    await setUp({ collection_record_0: JSON.stringify([good("a"), broken, good("b")]) });
+    expect(texts(collection)).toEqual(["a", "b"]);
+    await store.addRecord(rec("c", "c-t"), collection);
+    expect(texts(collection)).toEqual(["c", "a", "b"]);
+    expect(JSON.parse(stored("collection_record_0_unreadable") as string)).toEqual([broken]);
+    // Written once over: nothing unreadable is left, so the next write makes no second backup.
+    await store.addRecord(rec("d", "d-t"), collection);
+    expect(stored("collection_record_0_unreadable_1")).toBeUndefined();
+  });
+
+  it.each([
+    ["a number", 42, "42"],
+    ["an object", { originText: "a" }, '{"originText":"a"}'],
+    ["an array of records stored as an object", [good("a")], JSON.stringify([good("a")])],
+  ])("backs up a stored value that is not text (%s) before writing over it", async (_w, value, backup) => {
+    await setUp({ text_record_0: value });
+    expect(texts(text)).toEqual([]);
+    await store.addRecord(rec("A", "B"), text);
+    expect(stored("text_record_0_unreadable")).toBe(backup);
+    expect(texts(text)).toEqual(["A"]);
+  });
+
+  it.each([
+    ["clearing", () => store.clearRecords(collection), []],
+    ["removing", () => store.removeRecord([], rec("a", "a-t"), collection), ["b"]],
+  ])("%s keeps the unreadable part under its backup key", async (_w, act, left) => {
+    await setUp({
+      collection_record_0: JSON.stringify([good("a"), broken, good("b")]),
+      collection_record_0_unreadable: "older",
+    });
+    await act();
+    expect(texts(collection)).toEqual(left);
+    expect(stored("collection_record_0_unreadable")).toBe("older");
+    expect(JSON.parse(stored("collection_record_0_unreadable_1") as string)).toEqual([broken]);
+  });
+
+  it.each([
+    ["clearing", () => store.clearRecords(text)],
+    ["removing", () => store.removeRecord([], rec("a", "b"), text)],
+  ])("%s a list whose whole text is unreadable backs the text up", async (_w, act) => {
+    await setUp({ text_record_0: "[{" });
+    await act();
+    expect(stored("text_record_0")).toBe("[]");
+    expect(stored("text_record_0_unreadable")).toBe("[{");
+  });
+});
+
+describe("RecordStore in memory", () => {
+  it("hands out the same decoded list until the stored text changes", async () => {
+    await setUp({ text_record_0: JSON.stringify([{ originText: "a", targetText: "b" }]) });
+    const first = store.loadRecords(text);
+    expect(store.loadRecords(text)).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    t.storage.setString("text_record_0", JSON.stringify([{ originText: "c", targetText: "d" }]));
+    expect(texts(text)).toEqual(["c"]);
+  });
+
+  it("writes compact JSON after adding to a list stored with other spacing", async () => {
+    const spaced = JSON.stringify([rec("a", "b").toJson()], null, 2);
+    await setUp({ text_record_0: spaced });
+    await store.addRecord(rec("c", "d"), text);
+    await store.addRecord(rec("e", "f"), text);
+    const expected = [rec("e", "f"), rec("c", "d"), rec("a", "b")].map((r) => r.toJson());
+    expect(stored("text_record_0")).toBe(JSON.stringify(expected));
+  });
+
+  it("answers isCollected from a long list in either order of texts, following additions", async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ originText: `o${i}`, targetText: `t${i}` }));
+    await setUp({ collection_record_0: JSON.stringify(many) });
+    const before = store.loadRecords(collection);
+    expect(store.isCollected(rec("t39", "o39"), before)).toBe(true);
+    expect(store.isCollected(rec("o39", "t38"), before)).toBe(false);
+    await store.addRecord(rec("new", "neu"), collection);
+    await store.addRecord(rec("o3", "t3"), collection);
+    const after = store.loadRecords(collection);
+    expect(after).toHaveLength(41);
+    expect(store.isCollected(rec("neu", "new"), after)).toBe(true);
+    // The list loaded before the addition still answers for itself.
+    expect(store.isCollected(rec("new", "neu"), before)).toBe(false);
+    await store.removeRecord(after, rec("o0", "t0"), collection);
+    expect(store.isCollected(rec("o0", "t0"), store.loadRecords(collection))).toBe(false);
+  });
+});
+
+describe("RecordStore while the stored lists are still loading", () => {
+  it("reads them as empty until they arrive and writes only after they did", async () => {
+    let arrive = () => {};
+    const platformGate = new Promise<void>((r) => {
+      arrive = r;
+    });
+    const seeded = { text_record_0: JSON.stringify([{ originText: "old", targetText: "alt" }]) };
+    t = await setUpTestApp(seeded, {
+      later: (key) => key.startsWith("text_record_"),
+      beforeOpen: (p) => {
+        p.keyValue.slowKeys.add("text_record_0");
+        p.keyValue.slowGate = platformGate;
+      },
+    });
+    store = find(RecordStore);
+    expect(store.loadRecords(text)).toEqual([]);
+    const adding = store.addRecord(rec("new", "neu"), text);
+    const clearing = store.clearRecords(collection);
+    await flush();
+    expect(stored("text_record_0")).toBe(seeded.text_record_0);
+    arrive();
+    await Promise.all([adding, clearing]);
+    expect(texts(text)).toEqual(["new", "old"]);
+    expect(t.storage.loaded.value).toBe(true);
   });
 });

@@ -6,7 +6,6 @@ import { Platform } from "../core/platform";
 import { put, resetRegistry } from "../core/registry";
 import { Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
-import type { StoredValue } from "../platform/ports";
 import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
 import { settings } from "../settings";
 import { registerServices } from "../startup/services";
@@ -23,7 +22,17 @@ export interface TestApp {
   app: AppController;
 }
 
-export async function setUpTestApp(stored: Record<string, StoredValue> = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  /** Keys the storage loads after the rest, as the app does with its record lists. */
+  later?: (key: string) => boolean;
+  /** Changes the fake platform before the storage opens on it. */
+  beforeOpen?: (platform: FakePlatform) => void;
+}
+
+export async function setUpTestApp(
+  stored: Record<string, unknown> = {},
+  options: TestAppOptions = {},
+): Promise<TestApp> {
   resetRegistry();
   heldResourceConfig.value = undefined;
   const platform = createFakePlatform(stored);
@@ -44,7 +53,8 @@ export async function setUpTestApp(stored: Record<string, StoredValue> = {}): Pr
   // The services as main() registers them; installFakeServer() (net/testing) points the server
   // link at a fake, and translation requests go to the global fetch, which a test stubs.
   registerServices(settings);
-  const storage = put(StorageService, await StorageService.open(platform.keyValue));
+  options.beforeOpen?.(platform);
+  const storage = put(StorageService, await StorageService.open(platform.keyValue, options.later));
   const app = put(AppController, new AppController());
   return { platform, navigator, progress, toasts, storage, app };
 }

@@ -13,16 +13,23 @@ import type {
 } from "../ports";
 
 export class MemoryKeyValueStore implements KeyValueStore {
-  readonly data = new Map<string, StoredValue>();
+  /** Whatever a test seeds, also values the app would never write (objects, arrays). */
+  readonly data = new Map<string, unknown>();
   /** When set, every write fails with this error (quota, closed database). */
   failWrites?: Error;
+  /** A load that includes one of `slowKeys` waits for `slowGate`, as long values on a slow disk. */
+  readonly slowKeys = new Set<string>();
+  slowGate?: Promise<void>;
+  lostData = false;
 
-  constructor(initial: Record<string, StoredValue> = {}) {
+  constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
-  async load(): Promise<Map<string, StoredValue>> {
-    return new Map(this.data);
+  async load(only?: (key: string) => boolean): Promise<Map<string, unknown>> {
+    const entries = [...this.data].filter(([k]) => !only || only(k));
+    if (entries.some(([k]) => this.slowKeys.has(k))) await this.slowGate;
+    return new Map(entries);
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
@@ -101,7 +108,7 @@ export interface FakePlatform extends PlatformPorts {
   embedded: { url: string; title: string }[];
 }
 
-export function createFakePlatform(initial: Record<string, StoredValue> = {}): FakePlatform {
+export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
   const wechatListeners = new Set<(r: WeChatAuthResponse) => void>();
   const qqListeners = new Set<(r: QqLoginResponse) => void>();
   const contents = new Map<string, Uint8Array>();

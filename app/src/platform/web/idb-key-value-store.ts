@@ -1,4 +1,5 @@
-import { type IDBPDatabase, openDB } from "idb";
+import { deleteDB, type IDBPDatabase, openDB } from "idb";
+import { debugLog } from "../../debug-log";
 import type { KeyValueStore, StoredValue } from "../ports";
 
 const STORE = "kv";
@@ -6,42 +7,98 @@ const STORE = "kv";
 /**
  * The key-value store on IndexedDB: unlike localStorage it has room for long record lists, and a
  * failed write is reported instead of silently dropped.
+ *
+ * Opening never leaves the app without a store: a database at a version this app did not make is
+ * opened as it is; one without the app's object store gets it back; one that cannot be opened at all
+ * is recreated, and as a last resort the values live in memory for this run. `lostData` tells
+ * whether stored values were dropped on the way.
  */
 export class IdbKeyValueStore implements KeyValueStore {
-  private db?: Promise<IDBPDatabase>;
+  private db?: Promise<IDBPDatabase | undefined>;
+  private memory?: Map<string, unknown>;
+  lostData = false;
 
   constructor(private readonly name = "tavelin") {}
 
-  private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-    });
-    return this.db;
-  }
-
-  async load(): Promise<Map<string, StoredValue>> {
+  async load(only?: (key: string) => boolean): Promise<Map<string, unknown>> {
     const db = await this.open();
+    const map = new Map<string, unknown>();
+    if (!db) {
+      for (const [key, value] of this.memory ?? []) if (!only || only(key)) map.set(key, value);
+      return map;
+    }
     const tx = db.transaction(STORE, "readonly");
+    if (only) {
+      // Only the keys asked for: the long record lists need not hold up the start.
+      const keys = (await tx.store.getAllKeys()).filter((k): k is string => typeof k === "string" && only(k));
+      const values = await Promise.all(keys.map((k) => tx.store.get(k)));
+      keys.forEach((key, i) => {
+        map.set(key, values[i]);
+      });
+      return map;
+    }
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    const map = new Map<string, StoredValue>();
     keys.forEach((key, i) => {
-      const value = values[i];
-      if (typeof key === "string" && ["string", "number", "boolean"].includes(typeof value)) {
-        map.set(key, value as StoredValue);
-      }
+      if (typeof key === "string") map.set(key, values[i]);
     });
     return map;
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
     const db = await this.open();
-    await db.put(STORE, value, key);
+    if (db) await db.put(STORE, value, key);
+    else this.memory?.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.open();
-    await db.delete(STORE, key);
+    if (db) await db.delete(STORE, key);
+    else this.memory?.delete(key);
+  }
+
+  private open(): Promise<IDBPDatabase | undefined> {
+    this.db ??= this.connect();
+    return this.db;
+  }
+
+  private async connect(): Promise<IDBPDatabase | undefined> {
+    try {
+      // No version asked: a database that a later app raised opens as it is instead of refusing.
+      const db = await this.openAt(undefined);
+      if (db.objectStoreNames.contains(STORE)) return db;
+      // The database is there but our store is gone, and with it whatever it held.
+      this.lostData = true;
+      const next = db.version + 1;
+      db.close();
+      return await this.openAt(next);
+    } catch (error) {
+      debugLog(`key-value database "${this.name}" cannot be opened; recreating it:`, error);
+    }
+    this.lostData = true;
+    try {
+      await deleteDB(this.name);
+      return await this.openAt(1);
+    } catch (error) {
+      debugLog(`key-value database "${this.name}" cannot be recreated; keeping values in memory:`, error);
+      this.memory = new Map();
+      return undefined;
+    }
+  }
+
+  private openAt(version: number | undefined): Promise<IDBPDatabase> {
+    return openDB(this.name, version, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      },
+      // Another tab wants to change the database: let it, and reconnect on the next access.
+      blocking: () => this.reconnectLater(),
+      terminated: () => this.reconnectLater(),
+    });
+  }
+
+  private reconnectLater(): void {
+    const current = this.db;
+    this.db = undefined;
+    void current?.then((db) => db?.close());
   }
 }
