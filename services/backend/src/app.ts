@@ -3,7 +3,7 @@
 // it in-process.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
@@ -20,6 +20,7 @@ import type { Database } from "./db/schema";
 import { type EnvelopeHandler, type EnvelopeOptions, envelopeEndpoint } from "./envelope/envelope-endpoint";
 import { createNodePayloadCipher } from "./envelope/node-cipher";
 import { feedbackHandler } from "./feedback/feedback-routes";
+import { clientAddress } from "./limits/client-address";
 import { consoleLogger, type Logger } from "./logger";
 import { API_BASE_PATH, encryptedConfigFile } from "./remote-config/config-file";
 import { loadRemoteConfig } from "./remote-config/remote-config";
@@ -77,7 +78,12 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
 
   const api = new Hono();
   api.use("*", limitBody);
-  const envelopeDeps = { requestCipher, replyCipher, logger };
+  const envelopeDeps = {
+    requestCipher,
+    replyCipher,
+    logger,
+    clientAddress: (c: Context) => clientAddress(c, settings.proxyHops),
+  };
   const post = (path: string, handler: EnvelopeHandler, options?: EnvelopeOptions) =>
     api.post(path, envelopeEndpoint(handler, envelopeDeps, options));
   const accounts = { db, clock };

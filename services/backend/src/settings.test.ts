@@ -27,6 +27,7 @@ describe("settings", () => {
     ["a bad port", { TAVELIN_BACKEND_PORT: "80a" }, /TAVELIN_BACKEND_PORT/],
     ["an empty database pool", { TAVELIN_DATABASE_POOL_SIZE: "0" }, /TAVELIN_DATABASE_POOL_SIZE/],
     ["a public address that is no URL", { TAVELIN_BACKEND_PUBLIC_URL: "127.0.0.1:8787" }, /PUBLIC_URL/],
+    ["a proxy count that is no number", { TAVELIN_PROXY_HOPS: "yes" }, /TAVELIN_PROXY_HOPS must be a number/],
   ])("fail clearly on %s", (_name, overrides, message) => {
     expect(() => loadSettings({ ...env, ...overrides })).toThrow(message);
   });

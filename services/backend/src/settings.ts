@@ -21,6 +21,8 @@ export interface BackendSettings {
   /** Connections each process keeps to PostgreSQL at most. */
   databasePoolSize: number;
   appOrigins: readonly string[];
+  /** How many proxies in front of the backend append to X-Forwarded-For; 0 trusts the socket only. */
+  proxyHops: number;
   appConfigFile: string;
   resourceConfigFile: string;
   /** Empty when the operator offers no WeChat or QQ login. */
@@ -76,6 +78,15 @@ function count(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function smallCount(env: Env, name: string, fallback: number, max: number): number {
+  const text = optional(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > max)
+    throw new SettingsError(`setting ${name} must be a number from 0 to ${max}`);
+  return value;
+}
+
 function httpUrl(name: string, text: string): URL {
   let url: URL;
   try {
@@ -121,6 +132,7 @@ export function loadSettings(env: Env = process.env): BackendSettings {
         .map((origin) => origin.trim())
         .filter(Boolean),
     ),
+    proxyHops: smallCount(env, "TAVELIN_PROXY_HOPS", 0, 10),
     appConfigFile: resolve(
       optional(env, "TAVELIN_APP_CONFIG_FILE") ?? join(workspaceDir, "config/app-config.json"),
     ),

@@ -8,6 +8,7 @@ import { ApiFailure, FailureCode, loginExpired, Messages } from "../envelope/api
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
 import { isValidPhone, PhoneMessages } from "../sms/phone-rules";
 import { checkSmsCode } from "../sms/sms-codes";
+import { SmsMessages } from "../sms/sms-request";
 import { deleteUser, findOrCreateUser, userExists } from "./account-store";
 import { extendToken, issueToken, revokeToken } from "./login-tokens";
 import { requireLogin } from "./require-login";
@@ -39,6 +40,7 @@ async function phoneUser({ db, clock }: AccountDeps, fields: JsonObject): Promis
   const check = await checkSmsCode(db, phone, code, now);
   if (check === "missing") throw new ApiFailure(FailureCode.badRequest, AccountMessages.codeMissing);
   if (check === "exhausted") throw new ApiFailure(FailureCode.tooMany, AccountMessages.codeExhausted);
+  if (check === "wrongCodesUsed") throw new ApiFailure(FailureCode.tooMany, SmsMessages.wrongCodesDaily);
   if (check === "wrong") throw new ApiFailure(FailureCode.badRequest, AccountMessages.codeWrong);
   return findOrCreateUser(db, "phone", phone, now);
 }

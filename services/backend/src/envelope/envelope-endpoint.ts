@@ -18,6 +18,8 @@ export interface LoginForm {
 export interface EnvelopeCall {
   fields: JsonObject;
   form: LoginForm;
+  /** Where the request came from, for the limits; none when the connection does not say. */
+  clientAddress: string | undefined;
 }
 
 export type EnvelopeHandler = (call: EnvelopeCall) => Promise<unknown>;
@@ -26,6 +28,7 @@ export interface EnvelopeDeps {
   requestCipher: PayloadCipher;
   replyCipher: PayloadCipher;
   logger: Logger;
+  clientAddress: (c: Context) => string | undefined;
 }
 
 export interface EnvelopeOptions {
@@ -33,7 +36,7 @@ export interface EnvelopeOptions {
   constantAnswer?: boolean;
 }
 
-async function readCall(c: Context, requestCipher: PayloadCipher): Promise<EnvelopeCall> {
+async function readCall(c: Context, deps: EnvelopeDeps): Promise<EnvelopeCall> {
   let body: Record<string, string | File>;
   try {
     body = (await c.req.parseBody()) as Record<string, string | File>;
@@ -47,12 +50,16 @@ async function readCall(c: Context, requestCipher: PayloadCipher): Promise<Envel
   }
   let plain: string;
   try {
-    plain = await requestCipher.decrypt(req);
+    plain = await deps.requestCipher.decrypt(req);
   } catch {
     throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
   }
   const fields = parseJsonObject(plain, "req");
-  return { fields, form: { userId: userId as string | undefined, token: token as string | undefined } };
+  return {
+    fields,
+    form: { userId: userId as string | undefined, token: token as string | undefined },
+    clientAddress: deps.clientAddress(c),
+  };
 }
 
 export function envelopeEndpoint(
@@ -73,7 +80,7 @@ export function envelopeEndpoint(
 
   return async (c: Context) => {
     try {
-      const call = await readCall(c, deps.requestCipher);
+      const call = await readCall(c, deps);
       if (constant) return reply(c, await constant);
       const data = await handler(call);
       const answer = JSON.stringify({ code: 0, login: false, data: data ?? null, message: "" });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../testing/backend-harness";
+import { takeFromLimit } from "../limits/rate-counter";
+import { type Client, startTestBackend, type TestBackend } from "../testing/backend-harness";
+import { ALL, SmsLimits } from "./sms-limits";
 import { consoleSmsSender } from "./sms-sender";
 
 const PHONE = "13800138000";
@@ -113,6 +115,8 @@ describe("SMS code request", () => {
       "短信发送失败，请稍后再试",
     );
     expect(await failing.db.selectFrom("sms_codes").selectAll().execute()).toEqual([]);
+    const counts = await failing.db.selectFrom("rate_counters").select("count").execute();
+    expect(counts.map((c) => Number(c.count))).toEqual([0, 0, 0]);
     await failing.close();
   });
 });
@@ -161,6 +165,100 @@ describe("SMS code check at phone login", () => {
     expect(second).not.toBe(first);
     expect((await login(first)).message).toBe("验证码错误");
     expect((await login(second)).code).toBe(0);
+  });
+});
+
+describe("abuse limits", () => {
+  const sms = (phone: string, client?: Client) =>
+    backend.call("/v1/svc/sms", backend.smsFields(phone), undefined, client);
+  const phoneN = (n: number) => `139${String(n).padStart(8, "0")}`;
+  const tooMany = { code: 429, message: "请求过于频繁，请稍后再试" };
+
+  it("sends a phone ten codes a day; the day starts at midnight in China", async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sms(PHONE)).code).toBe(0);
+      backend.clock.now += 60_000;
+    }
+    expect(await sms(PHONE)).toMatchObject({
+      code: 429,
+      message: "该手机号今日获取验证码次数过多，请明天再试",
+    });
+    expect(backend.sent).toHaveLength(10);
+    // The refusal left the pending code alone.
+    expect((await login(backend.lastCode(PHONE))).code).toBe(0);
+    backend.clock.now = Date.UTC(2026, 11, 1, 15, 59, 59, 999);
+    expect((await sms(PHONE)).code).toBe(429);
+    backend.clock.now = Date.UTC(2026, 11, 1, 16, 0, 0);
+    expect((await sms(PHONE)).code).toBe(0);
+  });
+
+  it("counts ten wrong codes a phone a day over all its codes, then takes no code that day", async () => {
+    for (const tries of [5, 4]) {
+      expect((await sms(PHONE)).code).toBe(0);
+      const code = backend.lastCode(PHONE);
+      for (let i = 0; i < tries; i++) expect((await login(wrongCode(code))).message).toBe("验证码错误");
+      backend.clock.now += 60_000;
+    }
+    expect((await sms(PHONE)).code).toBe(0);
+    const code = backend.lastCode(PHONE);
+    expect((await login(wrongCode(code))).message).toBe("验证码错误");
+    expect(await login(code)).toMatchObject({ code: 429, message: "验证码错误次数过多，请明天再试" });
+    // Sending another code would not help, so none goes out.
+    backend.clock.now += 60_000;
+    expect(await sms(PHONE)).toMatchObject({ code: 429, message: "验证码错误次数过多，请明天再试" });
+    expect(backend.sent).toHaveLength(3);
+    // Right codes never counted: another phone is untouched, and the next day starts afresh.
+    expect((await backend.loginByPhone("13800138001")).userId).toBeGreaterThan(0);
+    backend.clock.now = Date.UTC(2026, 11, 2, 16, 0, 0);
+    expect((await backend.loginByPhone(PHONE)).userId).toBeGreaterThan(0);
+  });
+
+  it("lets parallel guesses past neither the code's limit nor the day's", async () => {
+    expect((await sms(PHONE)).code).toBe(0);
+    const code = backend.lastCode(PHONE);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login(wrongCode(code))));
+    expect(answers.filter((a) => a.message === "验证码错误")).toHaveLength(5);
+    backend.clock.now += 60_000;
+    expect((await sms(PHONE)).code).toBe(0);
+    const logins = await Promise.all([login(backend.lastCode(PHONE)), login(backend.lastCode(PHONE))]);
+    expect(logins.map((a) => a.code).sort()).toEqual([0, 400]);
+  });
+
+  it("sends thirty codes an hour to one address, reading the socket and not X-Forwarded-For", async () => {
+    const a = { address: "203.0.113.5" };
+    for (let i = 0; i < 30; i++) expect((await sms(phoneN(i), a)).code).toBe(0);
+    expect(await sms(phoneN(30), a)).toMatchObject(tooMany);
+    expect(await sms(phoneN(30), { ...a, headers: { "x-forwarded-for": "192.0.2.77" } })).toMatchObject(
+      tooMany,
+    );
+    // The same IPv4 client seen on an IPv6 socket counts as the same address.
+    expect(await sms(phoneN(30), { address: "::ffff:203.0.113.5" })).toMatchObject(tooMany);
+    expect((await sms(phoneN(30), { address: "203.0.113.6" })).code).toBe(0);
+    backend.clock.now = Date.UTC(2026, 11, 1, 9, 0, 0);
+    expect((await sms(phoneN(31), a)).code).toBe(0);
+  });
+
+  it("behind a proxy, counts the address the proxy saw and not what the client wrote", async () => {
+    const proxied = await startTestBackend({ TAVELIN_PROXY_HOPS: "1" });
+    const via = (forwarded: string) => ({ address: "10.0.0.2", headers: { "x-forwarded-for": forwarded } });
+    const send = (phone: string, forwarded: string) =>
+      proxied.call("/v1/svc/sms", proxied.smsFields(phone), undefined, via(forwarded));
+    for (let i = 0; i < 30; i++) expect((await send(phoneN(i), `192.0.2.${i}, 203.0.113.5`)).code).toBe(0);
+    expect(await send(phoneN(30), "192.0.2.99, 203.0.113.5")).toMatchObject(tooMany);
+    expect((await send(phoneN(30), "203.0.113.5, 203.0.113.6")).code).toBe(0);
+    await proxied.close();
+  });
+
+  it("sends a thousand codes an hour in all", async () => {
+    // The first 999 as other requests from other addresses would have counted them.
+    for (let i = 0; i < 999; i++)
+      await takeFromLimit(backend.db, SmsLimits.codesInAll, ALL, backend.clock.now);
+    expect((await sms(phoneN(1), { address: "2001:db8:1::1" })).code).toBe(0);
+    expect(await sms(phoneN(2), { address: "2001:db8:2::1" })).toMatchObject(tooMany);
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.logLines).toContain("SMS limit reached: all");
+    backend.clock.now = Date.UTC(2026, 11, 1, 9, 0, 0);
+    expect((await sms(phoneN(2), { address: "2001:db8:2::1" })).code).toBe(0);
   });
 });
 

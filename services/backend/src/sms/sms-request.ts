@@ -9,7 +9,8 @@ import { ApiFailure, FailureCode } from "../envelope/api-failure";
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
 import type { Logger } from "../logger";
 import { isValidPhone, PHONE_COUNTRY_CODE, PhoneMessages } from "./phone-rules";
-import { createSmsCode, discardSmsCode, pruneSmsState, useSmsNonce } from "./sms-codes";
+import { createSmsCode, discardSmsCode, pruneSmsState, type SmsRefusal, useSmsNonce } from "./sms-codes";
+import { UNKNOWN_ADDRESS } from "./sms-limits";
 import type { SmsSender } from "./sms-sender";
 
 export const SMS_TIME_WINDOW_MS = 5 * 60 * 1000;
@@ -19,8 +20,18 @@ export const SmsMessages = {
   stale: "请求已过期，请检查手机时间后重试",
   reused: "请求已失效，请重试",
   tooSoon: "请求过于频繁，请稍后再试",
+  phoneDaily: "该手机号今日获取验证码次数过多，请明天再试",
+  wrongCodesDaily: "验证码错误次数过多，请明天再试",
   sendFailed: "短信发送失败，请稍后再试",
 } as const;
+
+const refusalMessages: Record<SmsRefusal, string> = {
+  tooSoon: SmsMessages.tooSoon,
+  wrongCodesUsed: SmsMessages.wrongCodesDaily,
+  address: SmsMessages.tooSoon,
+  phone: SmsMessages.phoneDaily,
+  all: SmsMessages.tooSoon,
+};
 
 const RANDOM_STRING = new RegExp(`^[a-e0-9]{${SMS_RANDOM_LENGTH}}$`);
 
@@ -40,7 +51,7 @@ export interface SmsRequestDeps {
 
 export function smsRequestHandler({ db, clock, labels, sender, logger }: SmsRequestDeps): EnvelopeHandler {
   const fail = (message: string, code: number = FailureCode.badRequest) => new ApiFailure(code, message);
-  return async ({ fields }) => {
+  return async ({ fields, clientAddress }) => {
     const ccode = reqString(fields, "ccode");
     const phone = reqString(fields, "phone");
     const time = reqInt(fields, "time");
@@ -57,13 +68,18 @@ export function smsRequestHandler({ db, clock, labels, sender, logger }: SmsRequ
     // After time + window the same request is stale anyway, so the string need not be kept longer.
     if (!(await useSmsNonce(db, randStr, time + SMS_TIME_WINDOW_MS))) throw fail(SmsMessages.reused);
 
-    const created = await createSmsCode(db, phone, now);
-    if (created === "tooSoon") throw fail(SmsMessages.tooSoon, FailureCode.tooMany);
+    const address = clientAddress ?? UNKNOWN_ADDRESS;
+    const created = await createSmsCode(db, phone, address, now);
+    if (typeof created === "string") {
+      // The operator should see an address or the whole service at its limit; phones stay out of the log.
+      if (created === "address" || created === "all") logger.warn(`SMS limit reached: ${created}`);
+      throw fail(refusalMessages[created], FailureCode.tooMany);
+    }
     try {
       await sender.send(phone, created.code);
     } catch (error) {
       logger.error("SMS sending failed", error);
-      await discardSmsCode(db, phone);
+      await discardSmsCode(db, phone, address, now);
       throw fail(SmsMessages.sendFailed, FailureCode.unavailable);
     }
     return null;

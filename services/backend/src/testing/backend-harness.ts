@@ -8,7 +8,10 @@ import { loadSettings } from "../settings";
 import { envelopeClient, type Login } from "./envelope-client";
 import { createTestDatabase } from "./test-database";
 
-export type { Login } from "./envelope-client";
+export type { Client, Login } from "./envelope-client";
+
+/** The peer address of an in-process request unless a test names another. */
+export const TEST_CLIENT_ADDRESS = "198.51.100.1";
 
 export const TEST_ENV: Record<string, string> = {
   TAVELIN_BACKEND_PORT: "8787",
@@ -58,7 +61,12 @@ export async function startTestBackend(env: Record<string, string> = {}) {
     await database.drop();
     throw error;
   });
-  const client = envelopeClient(settings, clock, async (path, init) => app.request(path, init));
+  // The bindings @hono/node-server hands the app for a real connection.
+  const client = envelopeClient(settings, clock, async (path, init, from) =>
+    app.request(path, init, {
+      incoming: { socket: { remoteAddress: from.address ?? TEST_CLIENT_ADDRESS, remotePort: 50000 } },
+    }),
+  );
   const { call, smsFields, loginFrom } = client;
 
   function lastCode(phone: string): string {

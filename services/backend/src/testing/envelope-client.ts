@@ -14,6 +14,12 @@ import {
 import { API_BASE_PATH } from "../remote-config/config-file";
 import type { BackendSettings } from "../settings";
 
+/** Where a test request comes from: the socket's peer (in-process only) and any headers. */
+export interface Client {
+  address?: string;
+  headers?: Record<string, string>;
+}
+
 export interface Login {
   userId: number;
   token: string;
@@ -22,17 +28,21 @@ export interface Login {
 export function envelopeClient(
   settings: BackendSettings,
   clock: { now: number },
-  fetchPath: (path: string, init: RequestInit) => Promise<Response>,
+  fetchPath: (path: string, init: RequestInit, client: Client) => Promise<Response>,
 ) {
   const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
   const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
   const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
 
   /** Posts a form to an envelope path as the app does and answers the raw response. */
-  async function post(path: string, form: Record<string, string>): Promise<Response> {
+  async function post(path: string, form: Record<string, string>, client: Client = {}): Promise<Response> {
     const body = new FormData();
     for (const [key, value] of Object.entries(form)) body.append(key, value);
-    return fetchPath(`${API_BASE_PATH}${path}`, { method: "POST", body });
+    return fetchPath(
+      `${API_BASE_PATH}${path}`,
+      { method: "POST", body, headers: client.headers ?? {} },
+      client,
+    );
   }
 
   async function decryptReply(response: Response): Promise<Envelope> {
@@ -41,11 +51,16 @@ export function envelopeClient(
   }
 
   /** One exchange with the full envelope: common fields merged, encrypted, login in the form. */
-  async function call(path: string, fields: JsonObject = {}, login?: Login): Promise<Envelope> {
+  async function call(
+    path: string,
+    fields: JsonObject = {},
+    login?: Login,
+    client?: Client,
+  ): Promise<Envelope> {
     const req = await requestCipher.encrypt(JSON.stringify(mergeRequestFields(common, fields)));
     const form: Record<string, string> = { req };
     if (login) Object.assign(form, { userId: String(login.userId), token: login.token });
-    return decryptReply(await post(path, form));
+    return decryptReply(await post(path, form, client));
   }
 
   /** A correctly signed SMS request; the overrides go into the signature too (where they are of
