@@ -10,24 +10,40 @@ export async function findOrCreateUser(
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom("identities")
-      .select("user_id")
-      .where("kind", "=", kind)
-      .where("value", "=", value)
-      .executeTakeFirst();
-    if (existing) {
-      await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", existing.user_id).execute();
-      return existing.user_id;
-    }
+    const loggedIn = async (userId: number) => {
+      await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", userId).execute();
+      return userId;
+    };
+    const existing = await userOf(trx, kind, value);
+    if (existing !== undefined) return loggedIn(existing);
     const user = await trx
       .insertInto("users")
       .values({ created_at: now, last_login_at: now })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await trx.insertInto("identities").values({ user_id: user.id, kind, value, created_at: now }).execute();
-    return user.id;
+    const identity = await trx
+      .insertInto("identities")
+      .values({ user_id: user.id, kind, value, created_at: now })
+      .onConflict((oc) => oc.columns(["kind", "value"]).doNothing())
+      .returning("user_id")
+      .executeTakeFirst();
+    if (identity) return user.id;
+    // A first login with the same identity won the race (in another process): its user is the one.
+    await trx.deleteFrom("users").where("id", "=", user.id).execute();
+    const winner = await userOf(trx, kind, value);
+    if (winner === undefined) throw new Error("an identity vanished during its login");
+    return loggedIn(winner);
   });
+}
+
+async function userOf(db: Kysely<Database>, kind: IdentityKind, value: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("identities")
+    .select("user_id")
+    .where("kind", "=", kind)
+    .where("value", "=", value)
+    .executeTakeFirst();
+  return row?.user_id;
 }
 
 export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {
