@@ -1,8 +1,8 @@
 // The account flows the login pages and the settings dialogs start, from the tap to the new stack.
 import { AppController } from "../app-state/app-controller";
-import { Navigation, Progress } from "../core/navigation";
+import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
-import { Screens } from "../core/screens";
+import { showAlone } from "../core/screens";
 import type { UserInfo } from "../core/user-info";
 import { showToast } from "../native/native-bridge";
 import { RecordStore } from "../records/record-store";
@@ -40,7 +40,7 @@ export async function quietly<T>(step: () => Promise<T>): Promise<T | undefined>
 export function completeLogin(user: UserInfo, message?: string): void {
   find(AppController).currentUser.value = user;
   if (message) void showToast(message);
-  find(Navigation).replaceAll(find(Screens).home());
+  showAlone((s) => s.home());
 }
 
 export async function requestCodeFlow(phone: string, startCountdown: () => void): Promise<void> {
@@ -59,7 +59,7 @@ export async function loginByPhone(phone: string, code: string): Promise<void> {
   try {
     const user = await quietly(() => loginWithPhone(phone, code));
     find(AppController).currentUser.value = user;
-    if (user) find(Navigation).replaceAll(find(Screens).home());
+    if (user) showAlone((s) => s.home());
   } finally {
     progress.dismiss();
   }
@@ -96,7 +96,7 @@ export async function signOut(): Promise<void> {
   }
   find(AppController).clearLogin();
   void showToast(AccountMessages.signedOut);
-  find(Navigation).replaceAll(find(Screens).welcomeLogin());
+  showAlone((s) => s.welcomeLogin());
 }
 
 /** Cancels the account on the server; answers false (and changes nothing) when that failed. */
@@ -120,6 +120,6 @@ export async function cancelAccountFlow(): Promise<boolean> {
   }
   find(AppController).clearLogin();
   void showToast(AccountMessages.cancelled);
-  find(Navigation).replaceAll(find(Screens).welcomeLogin());
+  showAlone((s) => s.welcomeLogin());
   return true;
 }

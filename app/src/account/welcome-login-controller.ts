@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
 import { AppController } from "../app-state/app-controller";
 import type { AppConfig } from "../config/app-config";
-import { Navigation, Progress } from "../core/navigation";
+import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform";
 import { find } from "../core/registry";
-import { Screens } from "../core/screens";
+import { openScreen } from "../core/screens";
 import { showToast } from "../native/native-bridge";
 import type { QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
 import { exchangeWeChatCode, loginWithIdentity } from "./account-service";
@@ -70,12 +70,12 @@ export class WelcomeLoginController {
       this.agreed.value = true;
       void action();
     };
-    void find(Navigation).push(find(Screens).agreementPrompt(onAgree));
+    void openScreen((s) => s.agreementPrompt(onAgree));
   }
 
   tapPhoneLink(): void {
     this.withAgreement(() => {
-      if (this.phoneLinkOpens) void find(Navigation).push(find(Screens).phoneLogin());
+      if (this.phoneLinkOpens) void openScreen((s) => s.phoneLogin());
       else this.moreShown.value = true;
     });
   }

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
-import { Navigation, Progress, type Route } from "../core/navigation";
+import { Progress, type Route } from "../core/navigation";
 import { find } from "../core/registry";
+import { openScreen, Screens } from "../core/screens";
 import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
@@ -30,9 +31,19 @@ export function bubbleLines(record: TranslationRecord, isFromChinese: boolean): 
   return originFirst ? [record.originText, record.targetText] : [record.targetText, record.originText];
 }
 
-export interface VoiceScreenRoutes {
-  recordingPanel(spokenChinese: boolean): Route;
-  permissionDialogs: PermissionDialogs;
+declare module "../core/screens" {
+  interface Screens {
+    /** The recording overlay; `onResult` gets what was recognised. */
+    recordingPanel(spokenChinese: boolean, onResult: (record: TranslationRecord) => void): Route;
+    /** What was recognised, with "翻译" that hands it to `onTranslate`. */
+    speechResult(
+      spokenChinese: boolean,
+      record: TranslationRecord,
+      onTranslate: (record: TranslationRecord) => void,
+    ): Route;
+    /** The microphone permission flow's dialogs. */
+    microphoneDialogs: PermissionDialogs;
+  }
 }
 
 /** State and actions of one opening of the voice translation screen. */
@@ -43,7 +54,7 @@ export class VoiceScreenController {
   /** Counts the reloads; the list scrolls back to its top on each one. */
   readonly reloads = signal(0);
 
-  constructor(private readonly routes: VoiceScreenRoutes) {
+  constructor() {
     this.records.value = this.load();
     // Opened right after the start, before the stored lists arrived: show them once they have.
     const store = find(RecordStore);
@@ -57,9 +68,13 @@ export class VoiceScreenController {
 
   /** A tap on a half of the speaking bar. */
   async speak(spokenChinese: boolean): Promise<void> {
-    const granted = await new PermissionRequester(this.routes.permissionDialogs).requestMicrophone();
+    const granted = await new PermissionRequester(find(Screens).microphoneDialogs).requestMicrophone();
     if (!granted) return;
-    void find(Navigation).push(this.routes.recordingPanel(spokenChinese));
+    void openScreen((s) =>
+      s.recordingPanel(spokenChinese, (record) => {
+        void openScreen((s) => s.speechResult(spokenChinese, record, (kept) => void this.keep(kept)));
+      }),
+    );
   }
 
   /** "翻译" in the result panel: into the voice history, then the list shows it at the top. */

@@ -1,6 +1,6 @@
-import { Navigation } from "../core/navigation";
+import { Platform } from "../core/platform";
 import { find } from "../core/registry";
-import { Screens } from "../core/screens";
+import { openScreen } from "../core/screens";
 import { settings } from "../settings";
 
 /** The five documents, by index: their page titles, in the order of their addresses. */
@@ -25,5 +25,10 @@ export function agreementDocument(index: AgreementIndex): AgreementDocument {
 
 /** Shows a document in the in-app web page, over whatever is open now. */
 export function openAgreement(index: AgreementIndex): Promise<unknown> {
-  return find(Navigation).push(find(Screens).agreement(index));
+  return openScreen((s) => s.agreement(index));
+}
+
+/** Shows `doc` inside `container`; answers what removes it again. */
+export function embedAgreement(container: HTMLElement, doc: AgreementDocument): () => void {
+  return find(Platform).webView.embed(container, doc.address, doc.title);
 }

@@ -66,6 +66,14 @@ export function switches(): Switches {
   return heldResourceConfig.value?.switchVo ?? noSwitches;
 }
 
+/** The title of the home screen's quick action while the server switches it on; none otherwise. */
+export function quickActionTitle(): string | undefined {
+  const config = heldResourceConfig.peek();
+  if (!config?.switchVo?.hasUninstall) return undefined;
+  // Without "uninstallVo" the action still needs a readable title: the app's own name.
+  return config.resourceVo?.uninstallVo?.content ?? "Tavelin";
+}
+
 /** Reads the data of "/tool/ad/kh/tavelin"; a member of the wrong type fails the whole read. */
 export function readResourceConfig(data: JsonObject): ResourceConfig {
   const config: ResourceConfig = {};

@@ -1,9 +1,10 @@
-import type { Route } from "./navigation";
-import { Token } from "./registry";
+import { Navigation, type Route } from "./navigation";
+import { find, Token } from "./registry";
 
 /**
- * The pages and dialogs that controllers open. The UI layer provides them, so controllers never
- * import screens.
+ * Every page and dialog that is opened from somewhere else. The UI layer's route table provides
+ * them, so nothing imports a screen to open it. A layer whose screens take its own types adds them
+ * to this interface where those types live (`declare module`), so this file imports nothing above.
  */
 export interface Screens {
   home(): Route;
@@ -14,9 +15,29 @@ export interface Screens {
   agreement(index: 0 | 1 | 2 | 3 | 4): Route;
   /** The start-up's consent gate: only its own buttons close it. */
   consentGate(): Route;
+  /** The consent dialog opened by a tap on the splash screen: a tap outside closes this copy. */
+  consent(): Route;
   /** Asks for the agreements before a login; `onAgree` runs after "同意并继续". */
   agreementPrompt(onAgree: () => void): Route;
   phoneLogin(): Route;
+  settingsPanel(): Route;
+  contact(): Route;
+  feedback(): Route;
+  collectedInfo(): Route;
+  about(): Route;
+  recordsOverview(): Route;
+  voiceTranslation(): Route;
+  moreFeatures(): Route;
 }
 
 export const Screens = new Token<Screens>("Screens");
+
+/** The one way to open a screen over the current one; answers what it was closed with. */
+export function openScreen<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined> {
+  return find(Navigation).push<T>(pick(find(Screens)));
+}
+
+/** Removes every page and dialog and shows the picked screen alone. */
+export function showAlone(pick: (screens: Screens) => Route): void {
+  find(Navigation).replaceAll(pick(find(Screens)));
+}

@@ -1,4 +1,3 @@
-import { heldResourceConfig } from "../config/resource-config";
 import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 
@@ -27,17 +26,14 @@ export async function showToast(message: string): Promise<void> {
 
 /**
  * Installs the quick-action handler for the home screen that just showed its first frame and
- * offers the single quick action when the server switches it on.
+ * offers the single quick action under `title`, or none without one.
  */
-export async function setUpQuickAction(onPromo: () => void): Promise<void> {
+export async function setUpQuickAction(onPromo: () => void, title: string | undefined): Promise<void> {
   const actions = find(Platform).quickActions;
   actions.initialize((type) => {
     if (type === QUICK_ACTION_TYPE) onPromo();
   });
-  const config = heldResourceConfig.peek();
-  if (config?.switchVo?.hasUninstall) {
-    // Without "uninstallVo" the action still needs a readable title: the app's own name.
-    const title = config.resourceVo?.uninstallVo?.content ?? "Tavelin";
+  if (title !== undefined) {
     await actions.setItems([{ type: QUICK_ACTION_TYPE, title, icon: "icon_shortcut" }]);
   } else {
     await actions.clearItems();

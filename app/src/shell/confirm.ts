@@ -1,5 +1,6 @@
 // What the app's one confirmation dialog does when the user confirms, per purpose.
 import { cancelAccountFlow, signOut } from "../account/login-flows";
+import type { Route } from "../core/navigation";
 import { find } from "../core/registry";
 import { AppEvents, RecordsCleared } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
@@ -13,6 +14,13 @@ export interface ConfirmRequest {
   title: string;
   message: string;
   confirmWord: string;
+}
+
+declare module "../core/screens" {
+  interface Screens {
+    /** The one confirmation dialog, for one of its purposes. */
+    confirm(request: ConfirmRequest): Route;
+  }
 }
 
 async function clearList(type: InterpreterStorageType, history: HistoryType): Promise<void> {

@@ -3,10 +3,10 @@ import { AppController } from "../app-state/app-controller";
 import { supportedLoginTypes } from "../config/app-config";
 import { fetchAppConfig, fetchResourceConfig } from "../config/config-requests";
 import { switches } from "../config/resource-config";
-import { Navigation, Progress } from "../core/navigation";
+import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform";
-import { find } from "../core/registry";
-import { Screens } from "../core/screens";
+import { find, put } from "../core/registry";
+import { openScreen, showAlone } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { NativeAppInfo } from "../native/native-app-info";
@@ -44,7 +44,7 @@ export class StartupController {
       await this.startApp();
       return;
     }
-    void find(Navigation).push(find(Screens).consentGate());
+    void openScreen((s) => s.consentGate());
   }
 
   /** "同意并继续": stored without waiting; the dialog stays until the start-up navigates. */
@@ -76,6 +76,16 @@ export class StartupController {
   }
 }
 
+/** A new splash screen's controller, registered so that its consent dialog finds it. */
+export function openStartupController(): StartupController {
+  return put(StartupController, new StartupController());
+}
+
+/** The controller of the splash screen that is open. */
+export function currentStartupController(): StartupController {
+  return find(StartupController);
+}
+
 /** One start-up attempt; a failed one schedules the next, up to five in all. */
 export async function runStartup(): Promise<void> {
   startupAttempts += 1;
@@ -97,19 +107,17 @@ export async function runStartup(): Promise<void> {
     if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
     await registerWeChat(config.wechatAppId);
 
-    const screens = find(Screens);
-    const nav = find(Navigation);
     if (app.token !== "" && app.userId > 0) {
       if (await app.autoLogin()) {
-        proceedAfterLaunchAd(() => nav.replaceAll(screens.home()));
+        proceedAfterLaunchAd(() => showAlone((s) => s.home()));
       } else {
         proceedAfterLaunchAd(() => {
           app.clearLogin();
-          nav.replaceAll(screens.welcomeLogin());
+          showAlone((s) => s.welcomeLogin());
         });
       }
     } else {
-      proceedAfterLaunchAd(() => nav.replaceAll(screens.welcomeLogin()));
+      proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
     }
   } catch (error) {
     if (startupAttempts >= MAX_STARTUP_ATTEMPTS) {
@@ -125,6 +133,6 @@ export async function runStartup(): Promise<void> {
 
 /** Shows the launch advertisement first when the server switches it on. */
 export function proceedAfterLaunchAd(next: () => void): void {
-  if (switches().hasLaunchPage) find(Navigation).replaceAll(find(Screens).launchAd(next));
+  if (switches().hasLaunchPage) showAlone((s) => s.launchAd(next));
   else next();
 }

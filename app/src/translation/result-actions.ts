@@ -1,6 +1,7 @@
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform";
 import { find } from "../core/registry";
+import { copyWithToast } from "../native/copy-with-toast";
 import { showToast } from "../native/native-bridge";
 import { AppEvents, CollectionChanged } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
@@ -10,14 +11,8 @@ import type { TranslationRecord } from "../records/translation-record";
 export const SHARE_GUARD_MS = 1000;
 
 /** Copies a result's text; says so only when the clipboard took it. */
-export async function copyResult(text: string): Promise<void> {
-  try {
-    await find(Platform).clipboard.writeText(text);
-  } catch {
-    void showToast("复制失败");
-    return;
-  }
-  void showToast("复制成功");
+export function copyResult(text: string): Promise<void> {
+  return copyWithToast(text, "复制成功");
 }
 
 /**

@@ -1,5 +1,5 @@
 import "../shell/confirm.css";
-import type { AgreementIndex } from "../../config/agreements";
+import { openAgreement } from "../../config/agreements";
 import { useCloseRoute } from "../kit/navigator";
 import { AgreementText, type RichPiece } from "./AgreementLinks";
 
@@ -12,18 +12,17 @@ const BODY: readonly RichPiece[] = [
 
 export interface AgreementPromptDialogProps {
   onAgree: () => void;
-  onOpenAgreement: (doc: AgreementIndex) => void;
 }
 
 /** Asked when a login starts before the agreements are ticked; only its two words close it. */
-export function AgreementPromptDialog({ onAgree, onOpenAgreement }: AgreementPromptDialogProps) {
+export function AgreementPromptDialog({ onAgree }: AgreementPromptDialogProps) {
   const close = useCloseRoute();
   return (
     <div class="sheet-card" role="dialog" aria-modal="true" aria-labelledby="agreement-prompt-title">
       <h2 id="agreement-prompt-title" class="sheet-card__title agreement-prompt__title">
         温馨提示
       </h2>
-      <AgreementText class="agreement-prompt__body" pieces={BODY} onOpen={onOpenAgreement} />
+      <AgreementText class="agreement-prompt__body" pieces={BODY} onOpen={(doc) => void openAgreement(doc)} />
       <div class="sheet-card__bar">
         <button type="button" class="sheet-card__word agreement-prompt__quit" onClick={() => close()}>
           放弃登录

@@ -1,7 +1,7 @@
 import "./account.css";
 import { useEffect, useMemo } from "preact/hooks";
 import { LoginType, WelcomeLoginController } from "../../account/welcome-login-controller";
-import type { AgreementIndex } from "../../config/agreements";
+import { openAgreement } from "../../config/agreements";
 import { asset } from "../kit/units";
 import { AgreementText, type RichPiece } from "./AgreementLinks";
 
@@ -35,11 +35,7 @@ function LoginButton({ shown, icon, label, onTap }: LoginButtonProps) {
   );
 }
 
-export interface WelcomeLoginPageProps {
-  onOpenAgreement: (doc: AgreementIndex) => void;
-}
-
-export function WelcomeLoginPage({ onOpenAgreement }: WelcomeLoginPageProps) {
+export function WelcomeLoginPage() {
   const c = useMemo(() => new WelcomeLoginController(), []);
   useEffect(() => {
     c.open();
@@ -73,7 +69,11 @@ export function WelcomeLoginPage({ onOpenAgreement }: WelcomeLoginPageProps) {
               alt=""
             />
           </label>
-          <AgreementText class="welcome-login__terms" pieces={AGREEMENT_ROW} onOpen={onOpenAgreement} />
+          <AgreementText
+            class="welcome-login__terms"
+            pieces={AGREEMENT_ROW}
+            onOpen={(doc) => void openAgreement(doc)}
+          />
         </div>
         {showMethods && (
           <div class="welcome-login__methods">

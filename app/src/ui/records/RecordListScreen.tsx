@@ -1,17 +1,15 @@
+import { openScreen } from "../../core/screens";
+import { loadHistory } from "../../records/record-lists";
+import { useAppEvent } from "../../records/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
-import { Navigation } from "../../core/navigation";
-import { find } from "../../core/registry";
-import { AppEvents } from "../../records/app-events";
 import { HistoryType } from "../../records/record-types";
 import type { TranslationRecord } from "../../records/translation-record";
 import { type ConfirmRequest, ExtraOrType } from "../../shell/confirm";
 import { asset } from "../kit/units";
-import { routes } from "../routes";
 import { PageHeader } from "../shell/PageHeader";
 import { RecordEntry } from "./RecordEntry";
-import { loadKind, SECTION_TITLES } from "./record-sections";
+import { SECTION_TITLES } from "./record-sections";
 
 const CLEAR: Record<HistoryType, ConfirmRequest> = {
   [HistoryType.interpreter]: {
@@ -49,24 +47,23 @@ export interface RecordListScreenProps {
 /** One whole list as it was handed over; reloaded after the user comes back from a record. */
 export function RecordListScreen({ kind, records }: RecordListScreenProps) {
   const shown = useSignal(records);
-  useEffect(
-    () =>
-      find(AppEvents).subscribe("RecordsCleared", () => {
-        shown.value = [];
-      }),
-    [],
-  );
-  const nav = find(Navigation);
+  useAppEvent("RecordsCleared", () => {
+    shown.value = [];
+  });
   const texts = TEXTS[kind];
   const open = async (record: TranslationRecord) => {
-    await nav.push(routes.textTranslation(record));
-    shown.value = loadKind(kind);
+    await openScreen((s) => s.textTranslation(record));
+    shown.value = loadHistory(kind);
   };
   const list = shown.value;
 
   const trailing =
     list.length > 0 ? (
-      <button type="button" class="records__clear" onClick={() => void nav.push(routes.confirm(CLEAR[kind]))}>
+      <button
+        type="button"
+        class="records__clear"
+        onClick={() => void openScreen((s) => s.confirm(CLEAR[kind]))}
+      >
         {texts.word}
       </button>
     ) : undefined;

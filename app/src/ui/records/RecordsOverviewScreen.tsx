@@ -1,13 +1,10 @@
+import { openScreen } from "../../core/screens";
+import { useAppEvent } from "../../records/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
-import { Navigation } from "../../core/navigation";
-import { find } from "../../core/registry";
-import { AppEvents } from "../../records/app-events";
 import { HistoryType } from "../../records/record-types";
 import { useRouteReturn } from "../kit/navigator";
 import { asset } from "../kit/units";
-import { routes } from "../routes";
 import { PageHeader } from "../shell/PageHeader";
 import { RecordEntry } from "./RecordEntry";
 import { loadSections, SECTION_TITLES, withoutKind } from "./record-sections";
@@ -18,14 +15,9 @@ export function RecordsOverviewScreen() {
   useRouteReturn(() => {
     sections.value = loadSections();
   });
-  useEffect(
-    () =>
-      find(AppEvents).subscribe("RecordsCleared", (event) => {
-        sections.value = withoutKind(sections.peek(), event.historyType);
-      }),
-    [],
-  );
-  const nav = find(Navigation);
+  useAppEvent("RecordsCleared", (event) => {
+    sections.value = withoutKind(sections.peek(), event.historyType);
+  });
   const shown = sections.value;
 
   return (
@@ -54,7 +46,7 @@ export function RecordsOverviewScreen() {
                     type="button"
                     class="records-section__more"
                     aria-label={`更多${SECTION_TITLES[section.kind]}`}
-                    onClick={() => void nav.push(routes.recordList(section.kind, section.records))}
+                    onClick={() => void openScreen((s) => s.recordList(section.kind, section.records))}
                   >
                     <span>更多</span>
                     <img src={asset("assets/more_arrow_icon.png")} alt="" />
@@ -71,7 +63,7 @@ export function RecordsOverviewScreen() {
                           ? "records-section__item records-section__item--divided"
                           : "records-section__item"
                       }
-                      onOpen={() => void nav.push(routes.textTranslation(record))}
+                      onOpen={() => void openScreen((s) => s.textTranslation(record))}
                     />
                   ))}
                 </ul>

@@ -1,6 +1,5 @@
-import { find } from "../../core/registry";
-import { RecordStore } from "../../records/record-store";
-import { HistoryType, storageTypeOf } from "../../records/record-types";
+import { loadHistory } from "../../records/record-lists";
+import { HistoryType } from "../../records/record-types";
 import type { TranslationRecord } from "../../records/translation-record";
 
 /** One section of the records overview. */
@@ -20,15 +19,11 @@ export const SECTION_TITLES: Record<HistoryType, string> = {
   [HistoryType.collection]: "收藏中心",
 };
 
-export function loadKind(kind: HistoryType): TranslationRecord[] {
-  return find(RecordStore).loadRecords(storageTypeOf(kind));
-}
-
 /** The text history, then the collection; an empty list has no section. */
 export function loadSections(): RecordSection[] {
   const sections: RecordSection[] = [];
   for (const kind of [HistoryType.interpreter, HistoryType.collection]) {
-    const records = loadKind(kind);
+    const records = loadHistory(kind);
     if (records.length > 0) sections.push({ kind, icon: SECTION_ICONS[kind], records });
   }
   return sections;

@@ -1,11 +1,9 @@
 import "./settings.css";
-import { AppController } from "../../app-state/app-controller";
-import { find } from "../../core/registry";
+import { appInfo } from "../../shell/settings-controller";
 import { PageHeader } from "../shell/PageHeader";
 
 export function AboutPage() {
-  const app = find(AppController);
-  const info = app.hasNativeInfo ? app.nativeInfo : undefined;
+  const info = appInfo();
   return (
     <div class="page">
       <PageHeader title="关于我们" />

@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { type AgreementIndex, agreementDocument } from "../../config/agreements";
-import { Platform } from "../../core/platform";
-import { find } from "../../core/registry";
+import { type AgreementIndex, agreementDocument, embedAgreement } from "../../config/agreements";
 import { PageHeader } from "../shell/PageHeader";
 
 /** One agreement document in the in-app web view; the back arrow leaves at once. */
@@ -11,7 +9,7 @@ export function AgreementPage({ index }: { index: AgreementIndex }) {
 
   useEffect(() => {
     if (!container.current) return;
-    return find(Platform).webView.embed(container.current, doc.address, doc.title);
+    return embedAgreement(container.current, doc);
   }, [doc]);
 
   return (

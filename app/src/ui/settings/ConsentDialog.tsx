@@ -1,6 +1,5 @@
 import { agreementDocument, openAgreement } from "../../config/agreements";
-import { find } from "../../core/registry";
-import { StartupController } from "../../startup/startup-controller";
+import { currentStartupController } from "../../startup/startup-controller";
 import { du } from "../kit/units";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 
@@ -27,7 +26,7 @@ function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
 
 /** The privacy consent: agree and start, or refuse twice and leave. */
 export function ConsentDialog() {
-  const controller = find(StartupController);
+  const controller = currentStartupController();
   const full = controller.consentFullText.value;
   const agree = () => {
     controller.agree().catch((error: unknown) => console.error("start-up stopped:", error));

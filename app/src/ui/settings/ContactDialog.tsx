@@ -1,22 +1,14 @@
 import "../shell/confirm.css";
 import "./settings.css";
-import { AppController } from "../../app-state/app-controller";
-import { Platform } from "../../core/platform";
-import { find } from "../../core/registry";
-import { showToast } from "../../native/native-bridge";
+import { contactAddress, copyContactAddress } from "../../shell/settings-controller";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 
 export function ContactDialog() {
   const close = useCloseRoute();
-  const address = find(AppController).appConfig.complaintContent;
+  const address = contactAddress();
   const copy = async () => {
-    try {
-      await find(Platform).clipboard.writeText(address);
-      void showToast("已复制邮箱");
-    } catch {
-      void showToast("复制失败");
-    }
+    await copyContactAddress(address);
     close();
   };
   return (

@@ -1,14 +1,12 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { Navigation } from "../../core/navigation";
-import { find, put } from "../../core/registry";
-import { StartupController } from "../../startup/startup-controller";
+import { openScreen } from "../../core/screens";
+import { openStartupController } from "../../startup/startup-controller";
 import { asset } from "../kit/units";
-import { routes } from "../routes";
 
 /** The first page: two pictures on white, and the consent gate before the start-up. */
 export function SplashScreen() {
   // One controller per splash screen; the consent dialog finds it.
-  const controller = useMemo(() => put(StartupController, new StartupController()), []);
+  const controller = useMemo(() => openStartupController(), []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -26,7 +24,7 @@ export function SplashScreen() {
         type="button"
         class="splash__tap"
         aria-label="用户协议与隐私政策提示"
-        onClick={() => void find(Navigation).push(routes.consent())}
+        onClick={() => void openScreen((s) => s.consent())}
       />
     </div>
   );

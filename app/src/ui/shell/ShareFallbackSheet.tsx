@@ -1,19 +1,12 @@
 import { dialog } from "../../core/navigation";
-import { Platform } from "../../core/platform";
-import { find } from "../../core/registry";
-import { showToast } from "../../native/native-bridge";
+import { copyWithToast } from "../../native/copy-with-toast";
 import type { Navigator } from "../kit/navigator";
 import { useCloseRoute } from "../kit/navigator";
 
 function ShareFallbackSheet({ text }: { text: string }) {
   const close = useCloseRoute();
   const copy = async () => {
-    try {
-      await find(Platform).clipboard.writeText(text);
-      void showToast("已复制，可粘贴分享");
-    } catch {
-      void showToast("复制失败");
-    }
+    await copyWithToast(text, "已复制，可粘贴分享");
     close();
   };
   return (

@@ -1,4 +1,3 @@
-import { dialog, type Route } from "../../core/navigation";
 import type { TranslationRecord } from "../../records/translation-record";
 import { ResultActionBar } from "./ResultActionBar";
 
@@ -18,15 +17,4 @@ export function FullResultView({ record }: { record: TranslationRecord | undefin
       <ResultActionBar record={record} inFullView />
     </div>
   );
-}
-
-/**
- * Opens the enlarged view of `record` over the current screen: a dimmed backdrop that closes it on
- * a tap, kept clear of the safe area, closed by system back too.
- */
-export function fullResultRoute(record: TranslationRecord | undefined): Route {
-  return dialog("full-result", () => <FullResultView record={record} />, {
-    barrierColor: "rgba(0, 0, 0, 0.54)",
-    align: "bottom",
-  });
 }

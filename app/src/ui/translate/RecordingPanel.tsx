@@ -1,7 +1,6 @@
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { RecordingSession } from "../../audio/recording-session";
 import type { VoiceRecorder } from "../../audio/voice-recorder";
-import { dialog, type Route } from "../../core/navigation";
 import type { TranslationRecord } from "../../records/translation-record";
 import { useCloseRoute } from "../kit/navigator";
 import { SoundWave } from "./SoundWave";
@@ -42,21 +41,5 @@ export function RecordingPanel({ spokenChinese, onResult }: RecordingPanelProps)
         完成录音
       </button>
     </div>
-  );
-}
-
-/** A tap outside does nothing; system back closes it and drops the recording. */
-export function recordingPanelRoute(
-  spokenChinese: boolean,
-  onResult: (record: TranslationRecord) => void,
-): Route {
-  return dialog(
-    "recording-panel",
-    () => <RecordingPanel spokenChinese={spokenChinese} onResult={onResult} />,
-    {
-      barrierColor: "rgba(0, 0, 0, 0.54)",
-      barrierDismissible: false,
-      align: "bottom",
-    },
   );
 }

@@ -1,10 +1,9 @@
-import { Navigation } from "../../core/navigation";
-import { find } from "../../core/registry";
+import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
+import { useResultActionState } from "../../translation/use-result-actions";
 import { useCloseRoute } from "../kit/navigator";
-import { fullResultRoute } from "./FullResultView";
-import { ActionButton, useResultActionState } from "./result-action-kit";
+import { ActionButton } from "./result-action-kit";
 
 export interface ResultActionBarProps {
   record: TranslationRecord | undefined;
@@ -42,7 +41,7 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
           class="result-actions__action"
           icon="assets/interpreter_item_bigshow.png"
           label="全屏"
-          onTap={act((r) => void find(Navigation).push(fullResultRoute(r)))}
+          onTap={act((r) => void openScreen((s) => s.fullResult(r)))}
         />
       )}
       <ActionButton

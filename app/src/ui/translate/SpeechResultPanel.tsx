@@ -1,4 +1,3 @@
-import { dialog, type Route } from "../../core/navigation";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
@@ -44,17 +43,5 @@ export function SpeechResultPanel({ spokenChinese, record, onTranslate }: Speech
         </button>
       </div>
     </div>
-  );
-}
-
-export function speechResultRoute(
-  spokenChinese: boolean,
-  record: TranslationRecord,
-  onTranslate: (record: TranslationRecord) => void,
-): Route {
-  return dialog(
-    "speech-result",
-    () => <SpeechResultPanel spokenChinese={spokenChinese} record={record} onTranslate={onTranslate} />,
-    { barrierColor: "rgba(0, 0, 0, 0.54)", align: "bottom" },
   );
 }

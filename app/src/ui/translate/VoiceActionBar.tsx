@@ -1,10 +1,9 @@
-import { Navigation } from "../../core/navigation";
-import { find } from "../../core/registry";
+import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
+import { useResultActionState } from "../../translation/use-result-actions";
 import { asset } from "../kit/units";
-import { fullResultRoute } from "./FullResultView";
-import { ActionButton, useResultActionState } from "./result-action-kit";
+import { ActionButton } from "./result-action-kit";
 
 export interface VoiceActionBarProps {
   record: TranslationRecord;
@@ -34,7 +33,7 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
         class="voice-actions__action"
         icon="assets/interpreter_item_bigshow.png"
         label="全屏"
-        onTap={() => void find(Navigation).push(fullResultRoute(record))}
+        onTap={() => void openScreen((s) => s.fullResult(record))}
       />
       <ActionButton
         class="voice-actions__action"

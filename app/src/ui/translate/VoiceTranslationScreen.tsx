@@ -1,14 +1,9 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { hintRecord, VoiceScreenController } from "../../audio/voice-screen-controller";
-import { Navigation } from "../../core/navigation";
-import { find } from "../../core/registry";
 import type { TranslationRecord } from "../../records/translation-record";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";
 import { LanguageSwitch } from "./LanguageSwitch";
-import { microphoneDialogs } from "./MicrophoneDialogs";
-import { recordingPanelRoute } from "./RecordingPanel";
-import { speechResultRoute } from "./SpeechResultPanel";
 import { VoiceHintBubble } from "./VoiceHintBubble";
 import { VoiceResultBubble } from "./VoiceResultBubble";
 import "./voice.css";
@@ -34,17 +29,7 @@ function keyOf(record: TranslationRecord): string {
 
 /** Speak Chinese or Khmer, keep what was recognised, act on the voice history's bubbles. */
 export function VoiceTranslationScreen() {
-  const controller = useMemo(() => {
-    const nav = find(Navigation);
-    const c: VoiceScreenController = new VoiceScreenController({
-      permissionDialogs: microphoneDialogs,
-      recordingPanel: (spokenChinese) =>
-        recordingPanelRoute(spokenChinese, (record) => {
-          void nav.push(speechResultRoute(spokenChinese, record, (kept) => void c.keep(kept)));
-        }),
-    });
-    return c;
-  }, []);
+  const controller = useMemo(() => new VoiceScreenController(), []);
   const list = useRef<HTMLUListElement>(null);
   const reloads = controller.reloads.value;
   const isFromChinese = controller.isFromChinese.value;

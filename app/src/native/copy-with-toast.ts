@@ -1,0 +1,14 @@
+import { Platform } from "../core/platform";
+import { find } from "../core/registry";
+import { showToast } from "./native-bridge";
+
+/** Copies `text` and says how it went: `copied` when the clipboard took it, "复制失败" when not. */
+export async function copyWithToast(text: string, copied: string): Promise<void> {
+  try {
+    await find(Platform).clipboard.writeText(text);
+  } catch {
+    void showToast("复制失败");
+    return;
+  }
+  void showToast(copied);
+}

@@ -1,0 +1,19 @@
+import { find } from "../core/registry";
+import { RecordStore } from "./record-store";
+import { type HistoryType, InterpreterStorageType, storageTypeOf } from "./record-types";
+import type { TranslationRecord } from "./translation-record";
+
+/** One browsable list as it is stored now. */
+export function loadHistory(kind: HistoryType): TranslationRecord[] {
+  return find(RecordStore).loadRecords(storageTypeOf(kind));
+}
+
+/** The collection as it is stored now, and whether `record` is in it. */
+export function collectionState(record: TranslationRecord | undefined): {
+  collection: TranslationRecord[];
+  collected: boolean;
+} {
+  const store = find(RecordStore);
+  const collection = store.loadRecords(InterpreterStorageType.collection);
+  return { collection, collected: store.isCollected(record, collection) };
+}

@@ -1,0 +1,25 @@
+// What the settings panel and the pages it opens show of the app's state, and what they do.
+import { AppController } from "../app-state/app-controller";
+import { find } from "../core/registry";
+import { copyWithToast } from "../native/copy-with-toast";
+import type { NativeAppInfo } from "../native/native-app-info";
+
+/** The filing number under the menu, when the server sent one. */
+export function filingText(): string | undefined {
+  return find(AppController).appConfig.filingsContent;
+}
+
+/** The complaint address that "联系我们" shows. */
+export function contactAddress(): string {
+  return find(AppController).appConfig.complaintContent;
+}
+
+export function copyContactAddress(address: string): Promise<void> {
+  return copyWithToast(address, "已复制邮箱");
+}
+
+/** The device facts for "关于我们"; none before the native host answered. */
+export function appInfo(): NativeAppInfo | undefined {
+  const app = find(AppController);
+  return app.hasNativeInfo ? app.nativeInfo : undefined;
+}
