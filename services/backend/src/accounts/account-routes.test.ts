@@ -98,6 +98,7 @@ describe("identity login", () => {
     ["an empty identity", { udid: "" }, "请求参数错误：udid"],
     ["an identity of the wrong type", { wechat: 42 }, "请求参数错误：wechat"],
     ["an overlong identity", { udid: "x".repeat(201) }, "请求参数错误：udid"],
+    ["an identity with half a surrogate pair", { qq: "open\ud800id" }, "请求参数错误：qq"],
   ])("refuses %s", async (_name, fields, message) => {
     expect(await backend.call("/tool/user/login/v1", fields)).toMatchObject({ code: 400, message });
     expect((await counts()).users).toBe(0);

@@ -9,6 +9,7 @@ import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
 import { isValidPhone, PhoneMessages } from "../sms/phone-rules";
 import { checkSmsCode } from "../sms/sms-codes";
 import { SmsMessages } from "../sms/sms-request";
+import { isWellFormed } from "../text/user-text";
 import { deleteUser, findOrCreateUser, userExists } from "./account-store";
 import { extendToken, issueToken, revokeToken } from "./login-tokens";
 import { requireLogin } from "./require-login";
@@ -52,7 +53,7 @@ async function identityUser({ db, clock }: AccountDeps, fields: JsonObject): Pro
   });
   const identity = given[0];
   if (given.length !== 1 || !identity) throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
-  if (identity.value === "" || identity.value.length > MAX_IDENTITY_LENGTH) {
+  if (identity.value === "" || identity.value.length > MAX_IDENTITY_LENGTH || !isWellFormed(identity.value)) {
     throw new ApiFailure(FailureCode.badRequest, Messages.badField(identity.kind));
   }
   return findOrCreateUser(db, identity.kind, identity.value, clock());
