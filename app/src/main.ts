@@ -1,5 +1,3 @@
-import "@fontsource/noto-sans-khmer/khmer-400.css";
-import "@fontsource/noto-sans-khmer/khmer-500.css";
 import "./ui/kit/theme.css";
 import "./ui/shell/shell.css";
 import "./ui/shell/config.css";
