@@ -18,8 +18,20 @@ export function SplashScreen() {
   return (
     <div class="splash">
       <h1 class="visually-hidden">Tavelin</h1>
-      <img class="splash__top" src={asset("assets/use_your_word_explore.png")} alt="" />
-      <img class="splash__bottom" src={asset("assets/use_you_msg_launch.png")} alt="" />
+      <img
+        class="splash__top"
+        src={asset("assets/use_your_word_explore.svg")}
+        width={375}
+        height={300}
+        alt=""
+      />
+      <img
+        class="splash__bottom"
+        src={asset("assets/use_you_msg_launch.svg")}
+        width={375}
+        height={90}
+        alt=""
+      />
       <button
         type="button"
         class="splash__tap"
