@@ -1,8 +1,11 @@
-// Builds the app once into a temporary folder for the benchmarks that measure the production build.
+// Builds the app, and the floor page it is measured against, into temporary folders for the
+// benchmarks that measure production builds. Both go through the same Vite and Preact plugin.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import preact from "@preact/preset-vite";
+import { build } from "vite";
 
 export function buildApp(): string {
   const outDir = mkdtempSync(join(tmpdir(), "tavelin-bench-build-"));
@@ -12,5 +15,18 @@ export function buildApp(): string {
     env: process.env,
   });
   if (r.status !== 0) throw new Error("the build failed");
+  return outDir;
+}
+
+/** A Vite + Preact page with one line of Khmer in the app's Khmer font, built as the app is. */
+export async function buildFloorPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "tavelin-bench-floor-"));
+  await build({
+    root: join(process.cwd(), "bench", "floor-page"),
+    configFile: false,
+    logLevel: "error",
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+  });
   return outDir;
 }

@@ -1,0 +1,137 @@
+// The first screen (the splash with the consent dialog of a first launch) against a floor page: a
+// Vite + Preact page with one line of Khmer in the same font. Both are production builds served by
+// `vite preview` and loaded by Lighthouse with its mobile preset, in alternating runs of one
+// Chromium. Everything a load transfers counts (HTML, scripts, styles, fonts, pictures, the icon):
+// with no tap, nothing but the first screen is fetched.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { type PreviewServer, preview } from "vite";
+import { buildApp, buildFloorPage } from "./build-output";
+
+const RUNS = Number(process.env.TAVELIN_BENCH_RUNS ?? 5);
+const GOALS = { bytes: 2.5, jsCss: 25 * 1024, lcp: 1.3 };
+
+interface Load {
+  bytes: number;
+  jsCss: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  requests: { url: string; type: string; size: number }[];
+}
+
+async function serve(dir: string): Promise<{ server: PreviewServer; url: string }> {
+  const server = await preview({
+    root: dir,
+    configFile: false,
+    logLevel: "error",
+    build: { outDir: dir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+const [appDir, floorDir] = [buildApp(), await buildFloorPage()];
+const app = await serve(appDir);
+const floor = await serve(floorDir);
+const profile = mkdtempSync(join(tmpdir(), "tavelin-bench-chromium-"));
+const chrome = await launch({
+  chromePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  userDataDir: profile,
+  chromeFlags: [
+    "--headless",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ],
+});
+
+type Audit = { numericValue?: number; details?: { items?: Record<string, unknown>[] } };
+
+async function load(url: string): Promise<Load> {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const audits = result.lhr.audits as Record<string, Audit>;
+  const value = (id: string) => {
+    const v = audits[id]?.numericValue;
+    if (typeof v !== "number") throw new Error(`Lighthouse measured no ${id} for ${url}`);
+    return v;
+  };
+  const requests = (audits["network-requests"]?.details?.items ?? []).map((item) => ({
+    url: String(item.url).replace(url, "/"),
+    type: String(item.resourceType),
+    size: Number(item.transferSize ?? 0),
+  }));
+  return {
+    bytes: requests.reduce((n, r) => n + r.size, 0),
+    jsCss: requests
+      .filter((r) => r.type === "Script" || r.type === "Stylesheet")
+      .reduce((n, r) => n + r.size, 0),
+    lcp: value("largest-contentful-paint"),
+    tbt: value("total-blocking-time"),
+    cls: value("cumulative-layout-shift"),
+    requests,
+  };
+}
+
+const apps: Load[] = [];
+const floors: Load[] = [];
+try {
+  await load(floor.url); // warm-up: the first run of a fresh browser is slower for either page
+  for (let i = 0; i < RUNS; i++) {
+    floors.push(await load(floor.url));
+    apps.push(await load(app.url));
+  }
+} finally {
+  chrome.kill();
+  await app.server.close();
+  await floor.server.close();
+  rmSync(profile, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const of = (loads: Load[], key: "bytes" | "jsCss" | "lcp" | "tbt" | "cls") =>
+  median(loads.map((l) => l[key]));
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const verdict = (ok: boolean) => (ok ? "met" : "NOT MET");
+
+const bytes = of(apps, "bytes") / of(floors, "bytes");
+const jsCss = of(apps, "jsCss");
+const lcp = of(apps, "lcp") / of(floors, "lcp");
+const tbt = of(apps, "tbt");
+const cls = Math.max(...apps.map((l) => l.cls));
+console.log(`first screen, Lighthouse mobile preset, medians of ${RUNS} alternating runs`);
+console.log(
+  `  bytes before the first screen: ${bytes.toFixed(2)}x the floor page (goal <= ${GOALS.bytes}x, ${verdict(bytes <= GOALS.bytes)}): ` +
+    `${kb(of(apps, "bytes"))} vs ${kb(of(floors, "bytes"))}`,
+);
+console.log(
+  `  JS+CSS before the first screen: ${kb(jsCss)} gzip (goal <= ${kb(GOALS.jsCss)}, ${verdict(jsCss <= GOALS.jsCss)}); ` +
+    `floor page ${kb(of(floors, "jsCss"))}`,
+);
+console.log(
+  `  LCP: ${lcp.toFixed(2)}x the floor page (goal <= ${GOALS.lcp}x, ${verdict(lcp <= GOALS.lcp)}): ` +
+    `${of(apps, "lcp").toFixed(0)} ms vs ${of(floors, "lcp").toFixed(0)} ms`,
+);
+console.log(
+  `  TBT: ${tbt.toFixed(0)} ms (goal 0, ${verdict(tbt === 0)}); floor page ${of(floors, "tbt").toFixed(0)} ms`,
+);
+console.log(`  layout shift: ${cls.toFixed(3)}, the largest of the runs (goal 0, ${verdict(cls === 0)})`);
+const last = apps.at(-1);
+for (const r of last?.requests ?? [])
+  console.log(`    ${r.type.padEnd(10)} ${kb(r.size).padStart(8)}  ${r.url}`);
