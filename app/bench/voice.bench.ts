@@ -1,8 +1,8 @@
 // Two figures of voice capture in headless Chromium, each against a baseline of the same run:
 //  1. capture cost: CPU time that the PCM worklet and the file writer add per second of audio, on
 //     top of the same seconds with the microphone feeding an equal 16 kHz context without them;
-//  2. reading a 30-second recording (960 000 bytes) back from the origin-private file system and
-//     base64-encoding it, against `btoa` of the same bytes in one call.
+//  2. base64 of a 30-second recording (960 000 bytes) against a binary string and `btoa` of the same
+//     bytes, both from memory and both with the read from the origin-private file system.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -74,6 +74,8 @@ Object.assign(window, {
     for (const track of stream.getTracks()) track.stop();
     return batches;
   },
+  // Each run times both encoders twice: from the bytes in memory, and with the file read first.
+  // The baseline is the usual way without a native encoder: a binary string of the bytes, then btoa.
   async encode(runs: number) {
     const bytes = new Uint8Array(960000);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 8)) & 255;
@@ -81,21 +83,34 @@ Object.assign(window, {
     const writable = await files.createWritable(path);
     await writable.write(bytes);
     await writable.close();
-    let binary = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    const ours: number[] = [];
-    const plain: number[] = [];
-    let check = "";
+    const viaBtoa = (data: Uint8Array) => {
+      let binary = "";
+      for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return btoa(binary);
+    };
+    const times = { ours: [] as number[], plain: [] as number[], oursRead: [] as number[], plainRead: [] as number[] };
+    const time = (list: number[], run: () => string) => {
+      const t = performance.now();
+      const text = run();
+      list.push(performance.now() - t);
+      return text;
+    };
+    const timeRead = async (list: number[], run: (data: Uint8Array) => string) => {
+      const t = performance.now();
+      const text = run(await files.readFile(path));
+      list.push(performance.now() - t);
+      return text;
+    };
     for (let r = 0; r < runs; r++) {
-      let t = performance.now();
-      check = recordingBase64(await files.readFile(path));
-      ours.push(performance.now() - t);
-      t = performance.now();
-      const reference = btoa(binary);
-      plain.push(performance.now() - t);
-      if (reference !== check) throw new Error("the encoder disagrees with btoa");
+      const reference = time(times.plain, () => viaBtoa(bytes));
+      const checks = [
+        time(times.ours, () => recordingBase64(bytes)),
+        await timeRead(times.plainRead, viaBtoa),
+        await timeRead(times.oursRead, recordingBase64),
+      ];
+      if (checks.some((text) => text !== reference)) throw new Error("the encoder disagrees with btoa");
     }
-    return { ours, plain };
+    return times;
   },
 });
 `,
@@ -144,6 +159,7 @@ const browserServer = await chromium.launchServer({
     "--no-first-run",
     "--disable-background-networking",
     "--disable-component-update",
+    "--disable-sync",
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
     `--use-file-for-fake-audio-capture=${wav}`,
@@ -193,7 +209,7 @@ type BenchWindow = Window & {
   record(seconds: number): Promise<number>;
   contextOnly(seconds: number): Promise<void>;
   workletOnly(seconds: number): Promise<number>;
-  encode(runs: number): Promise<{ ours: number[]; plain: number[] }>;
+  encode(runs: number): Promise<{ ours: number[]; plain: number[]; oursRead: number[]; plainRead: number[] }>;
 };
 
 // Warm-up: the worklet module and the file system are loaded once before anything is counted.
@@ -236,9 +252,15 @@ console.log(
     `with the worklet ${(worklet * 1000).toFixed(0)} ms, recording ${(recording * 1000).toFixed(0)} ms, ` +
     `${(recording / Math.max(idle, 1e-9)).toFixed(2)}x the baseline)`,
 );
-const ours = median(encoded.ours);
-const plain = median(encoded.plain);
+// Like with like: both encoders from the same bytes in memory, then both with the file read.
+const ratio = (ours: number[], plain: number[], baseline: string) =>
+  `${(median(ours) / median(plain)).toFixed(2)}x ${baseline} ` +
+  `(medians of ${ENCODE_RUNS}: ${median(ours).toFixed(2)} ms vs ${median(plain).toFixed(2)} ms)`;
 console.log(
-  `read + base64 of a 30-second recording (960 000 bytes): ${(ours / plain).toFixed(2)}x btoa of the same bytes ` +
-    `(medians of ${ENCODE_RUNS}: ${ours.toFixed(2)} ms vs ${plain.toFixed(2)} ms)`,
+  "base64 of a 30-second recording (960 000 bytes) in memory: " +
+    ratio(encoded.ours, encoded.plain, "a binary string and btoa of the same bytes"),
+);
+console.log(
+  "read from the origin-private file system + base64: " +
+    ratio(encoded.oursRead, encoded.plainRead, "the same read + a binary string and btoa"),
 );
