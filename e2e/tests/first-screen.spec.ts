@@ -1,0 +1,34 @@
+import { expect, test } from "@playwright/test";
+import { expectAccessible } from "../support/axe";
+
+test("the first screen fetches no font and only its own pictures; Khmer text brings the Khmer font", async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto("/");
+  const dialog = page.getByRole("dialog", { name: "用户协议与隐私政策提示" });
+  await expect(dialog.getByRole("button", { name: "同意并继续" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await expectAccessible(page, "the consent dialog");
+
+  expect(fetched.filter((path) => /\.(woff2?|ttf|otf)$/.test(path))).toEqual([]);
+  // The page icon may or may not be fetched by then; any other picture is the splash's.
+  const pictures = fetched.filter((path) => /\.(png|jpe?g|webp|avif|svg)$/.test(path));
+  expect(pictures.filter((path) => path !== "/assets/app_icon.svg").sort()).toEqual([
+    "/assets/use_you_msg_launch.svg",
+    "/assets/use_your_word_explore.svg",
+  ]);
+
+  // Khmer in the page's own font stack downloads the bundled face and is drawn with it.
+  const drawn = await page.evaluate(async () => {
+    const line = document.createElement("p");
+    line.textContent = "សួស្តី";
+    document.body.append(line);
+    await document.fonts.ready;
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "Noto Sans Khmer");
+    return faces.map((face) => `${face.weight} ${face.status}`).sort();
+  });
+  expect(drawn).toEqual(["400 loaded", "500 unloaded"]);
+  expect(fetched.filter((path) => path.endsWith(".woff2"))).toHaveLength(1);
+});
