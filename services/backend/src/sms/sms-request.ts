@@ -51,6 +51,8 @@ export interface SmsRequestDeps {
 
 export function smsRequestHandler({ db, clock, labels, sender, logger }: SmsRequestDeps): EnvelopeHandler {
   const fail = (message: string, code: number = FailureCode.badRequest) => new ApiFailure(code, message);
+  // The operator should hear of the whole service at its cap, but not once for every request.
+  let capWarnedAt = Number.NEGATIVE_INFINITY;
   return async ({ fields, clientAddress }) => {
     const ccode = reqString(fields, "ccode");
     const phone = reqString(fields, "phone");
@@ -71,8 +73,10 @@ export function smsRequestHandler({ db, clock, labels, sender, logger }: SmsRequ
     const address = clientAddress ?? UNKNOWN_ADDRESS;
     const created = await createSmsCode(db, phone, address, now);
     if (typeof created === "string") {
-      // The operator should see an address or the whole service at its limit; phones stay out of the log.
-      if (created === "address" || created === "all") logger.warn(`SMS limit reached: ${created}`);
+      if (created === "all" && now - capWarnedAt >= 60_000) {
+        capWarnedAt = now;
+        logger.warn("SMS limit reached: all");
+      }
       throw fail(refusalMessages[created], FailureCode.tooMany);
     }
     try {
