@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { find } from "../core/registry";
 import { readUserInfo } from "../core/user-info";
+import { ApiClient } from "../net/api-client";
 import { installFakeServer } from "../testing/fake-server";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { AppController } from "./app-controller";
@@ -98,6 +99,27 @@ describe("AppController", () => {
     ]);
     expect(second.platform.keyValue.data.get("token")).toBe("new");
     expect(find(AppController)).toBe(second.app);
+  });
+
+  it.each([
+    ["no userTokenVo", { userVo: { userId: 9 } }],
+    ["a null userTokenVo", { userVo: { userId: 9 }, userTokenVo: null }],
+    ["a null token", { userVo: { userId: 9 }, userTokenVo: { token: null } }],
+    ["an empty token", { userVo: { userId: 9 }, userTokenVo: { token: "" } }],
+  ])("automatic login answered with %s keeps the stored token for later calls", async (_, data) => {
+    const { app, platform } = await setUpTestApp({ token: "old", userId: 9 });
+    const server = installFakeServer()
+      .on("/tool/user/autoLogin", { data })
+      .on("/api/user/logout", { data: null });
+    expect(await app.autoLogin()).toBe(true);
+    await flush();
+    expect([app.token, app.userId, app.isLoggedIn]).toEqual(["old", 9, true]);
+    expect(platform.keyValue.data.get("token")).toBe("old");
+    await find(ApiClient).post("/api/user/logout");
+    expect(server.received[1]?.form.slice(1)).toEqual([
+      ["userId", "9"],
+      ["token", "old"],
+    ]);
   });
 
   it("automatic login answers false on a failure envelope, after showing its message", async () => {

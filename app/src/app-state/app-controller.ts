@@ -70,7 +70,11 @@ export class AppController implements ApiSession {
     if (!this.isLoggedIn) return false;
     // A transport error is not caught: the start-up retries on it.
     const { data } = await find(ApiClient).post(API_PATHS.autoLogin, { userId: this.userId });
-    if (!isFailure(data)) this.currentUser.value = readUserInfo(data);
+    if (!isFailure(data)) {
+      const user = readUserInfo(data);
+      // A confirmation without a token keeps the stored one: storing "" would drop the login.
+      this.currentUser.value = user.token ? user : { ...user, token: this.token };
+    }
     return this.currentUser.peek() !== undefined;
   }
 
