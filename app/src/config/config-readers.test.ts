@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FailureResult } from "../net/api-client";
 import { installFakeServer } from "../testing/fake-server";
 import { setUpTestApp } from "../testing/test-app";
 import { readLoadData, supportedLoginTypes } from "./app-config";
@@ -105,10 +106,10 @@ describe("readResourceConfig", () => {
 describe("the configuration requests", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it("answers none for a failure envelope of the application configuration", async () => {
+  it("answers the failure, with its message, for a failure envelope of the application configuration", async () => {
     await setUpTestApp();
     installFakeServer().on("/tool/ft/loadData", { code: 1, message: "维护中" });
-    expect(await fetchAppConfig()).toBeUndefined();
+    expect(await fetchAppConfig()).toEqual(new FailureResult("维护中"));
   });
 
   it("replaces the held resource configuration, keeps it on null and fails on a failure envelope", async () => {

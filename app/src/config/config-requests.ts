@@ -1,14 +1,14 @@
 import { asObject } from "@tavelin/protocol";
 import { find } from "../core/registry";
-import { ApiClient, isFailure } from "../net/api-client";
+import { ApiClient, type FailureResult, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
 import { type AppConfig, readLoadData } from "./app-config";
 import { heldResourceConfig, readResourceConfig } from "./resource-config";
 
-/** The application configuration, or none when the server answered with a failure. */
-export async function fetchAppConfig(): Promise<AppConfig | undefined> {
+/** The application configuration, or the failure the server answered with. */
+export async function fetchAppConfig(): Promise<AppConfig | FailureResult> {
   const { data } = await find(ApiClient).post(API_PATHS.loadData);
-  return isFailure(data) ? undefined : readLoadData(data);
+  return isFailure(data) ? data : readLoadData(data);
 }
 
 /** Replaces the held resource configuration; null data keeps it, a failure is an error. */

@@ -15,7 +15,10 @@ export const API_TIMEOUT_MS = 120_000;
 export type RequestData = Record<string, unknown>;
 
 /** Stands in a response's data when the server's envelope reported a failure. */
-export class FailureResult {}
+export class FailureResult {
+  /** The envelope's message, already shown when not empty. */
+  constructor(readonly message = "") {}
+}
 
 export function isFailure(value: unknown): value is FailureResult {
   return value instanceof FailureResult;
@@ -110,7 +113,7 @@ export class ApiClient {
     if (isSuccessCode(envelope.code)) return { statusCode, data: envelope.data, request };
     this.envelope?.onMessage(envelope.message);
     if (envelope.login) this.envelope?.onLoginExpired();
-    return { statusCode, data: new FailureResult(), request };
+    return { statusCode, data: new FailureResult(envelope.message), request };
   }
 
   private async prepare(address: string, data: RequestData | undefined): Promise<FormData> {

@@ -53,22 +53,39 @@ describe("resolveBaseAddress", () => {
     ["a number for a URL", { file: { pact_url: 1, domain_url: "/app" } }],
     ["text that is not cipher text", { body: "<html>" }],
     ["HTTP 404", { status: 404 }],
-  ])(
-    "after %s on A, B is tried 2 seconds later; its address only takes effect on the next start",
-    async (_, bad) => {
-      server.publish(A, bad as never);
-      server.publish(B, { file: { pact_url: "https://b-api.test", domain_url: "/app" } });
-      await resolveBaseAddress(target, source());
-      expect(target.baseAddress).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1_900);
-      expect(server.downloads).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(100);
-      await until(() => target.baseAddress !== undefined);
-      expect(server.downloads).toEqual([A, B]);
-      expect(target.baseAddress).toBe("https://b-api.test/app");
-      expect(t.platform.keyValue.data.get("url")).toBe("https://b-api.test/app");
-    },
-  );
+  ])("after %s on A, B is tried 2 seconds later and its address stored", async (_, bad) => {
+    server.publish(A, bad as never);
+    server.publish(B, { file: { pact_url: "https://b-api.test", domain_url: "/app" } });
+    await resolveBaseAddress(target, source());
+    expect(target.baseAddress).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(server.downloads).toEqual([A]);
+    await vi.advanceTimersByTimeAsync(100);
+    await until(() => target.baseAddress !== undefined);
+    expect(server.downloads).toEqual([A, B]);
+    expect(target.baseAddress).toBe("https://b-api.test/app");
+    expect(t.platform.keyValue.data.get("url")).toBe("https://b-api.test/app");
+  });
+
+  it("gives up a host that accepts and never answers after exactly 5 seconds, then tries the other", async () => {
+    server.publish(A, { hang: true });
+    server.publish(B, { file: { pact_url: "https://b-api.test", domain_url: "/app" } });
+    let firstPass = false;
+    const found: string[] = [];
+    target.lateAddressFound = (address) => found.push(address);
+    void resolveBaseAddress(target, source()).then(() => {
+      firstPass = true;
+    });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect([firstPass, target.downloadRetries]).toEqual([false, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([firstPass, target.downloadRetries]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => target.baseAddress !== undefined);
+    expect(server.downloads).toEqual([A, B]);
+    // Found after the first pass: the target hears of it, so a running start-up can use it.
+    expect(found).toEqual(["https://b-api.test/app"]);
+  });
 
   it("alternates A, B, A, B, A, B, A while both fail, then gives up", async () => {
     server.publish(A, { networkError: true });

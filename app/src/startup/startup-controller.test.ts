@@ -4,7 +4,7 @@ import { put } from "../core/registry";
 import { Screens } from "../core/screens";
 import type { StoredValue } from "../platform/ports";
 import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
-import { setUpTestApp, type TestApp } from "../testing/test-app";
+import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
 import {
   resetStartupAttempts,
@@ -45,6 +45,19 @@ async function start(stored: Record<string, StoredValue> = {}): Promise<void> {
 }
 
 const top = () => t.navigator.top?.route.name;
+// The configuration-file addresses of the development settings.
+const FILE_A = "http://127.0.0.1:8787/icon/1680775186814-500-220-1.png";
+const FILE_B = "http://localhost:8787/icon/1680775186885-500-220-1.png";
+const GOOD_FILE = { file: { pact_url: "https://api.test", domain_url: "/app" } };
+
+/** Lets every scheduled retry run: five attempts 3 seconds apart fit well inside 40 seconds. */
+async function runOut(done: () => boolean = () => false): Promise<void> {
+  for (let i = 0; i < 40 && !done(); i++) {
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The ciphers finish on Node's thread pool, outside the fake clock.
+    await flush();
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -66,7 +79,7 @@ describe("StartupController.startApp", () => {
       events.push(method);
       return invoke(method);
     };
-    server.publish("http://127.0.0.1:8787/icon/1680775186814-500-220-1.png", () => {
+    server.publish(FILE_A, () => {
       events.push("config file");
       return { file: { pact_url: "https://api.test", domain_url: "/app" } };
     });
@@ -145,6 +158,93 @@ describe("StartupController.startApp", () => {
     await expect(new StartupController().startApp()).rejects.toThrow();
     expect(startupAttemptCount()).toBe(0);
   });
+
+  it("runs one start-up at a time: a double tap on the consent button starts one chain", async () => {
+    await start();
+    const initCalls = vi.spyOn(t.platform.channel, "invokeMethod");
+    const controller = new StartupController();
+    await Promise.all([controller.agree(), controller.agree()]);
+    await until(() => top() === "welcome-login");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(initCalls).toHaveBeenCalledTimes(1);
+    expect(server.paths()).toEqual(["/tool/ft/loadData", "/tool/ad/kh/tavelin"]);
+  });
+
+  it("agreeing again during a retry gap adds no chain: five attempts, one final toast", async () => {
+    await start();
+    server.on("/tool/ft/loadData", { networkError: true });
+    const controller = new StartupController();
+    await controller.startApp();
+    await until(() => server.received.length === 1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await controller.agree();
+    await runOut();
+    expect(server.received).toHaveLength(5);
+    expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
+  });
+
+  it("lets a new start-up run once the previous one stopped", async () => {
+    await start();
+    t.platform.channel.answers.set("tvl_init_app", JSON.stringify({ udid: "x" }));
+    const controller = new StartupController();
+    await expect(controller.startApp()).rejects.toThrow();
+    t.platform.channel.answers.set("tvl_init_app", JSON.stringify(TEST_NATIVE_INFO));
+    await controller.startApp();
+    await until(() => top() === "welcome-login");
+    expect(top()).toBe("welcome-login");
+  });
+});
+
+describe("the base address during the start-up", () => {
+  it("gives up a configuration host that never answers after 5 seconds and goes on to the other", async () => {
+    await start({ url: "" });
+    server.publish(FILE_A, { hang: true });
+    server.publish(FILE_B, GOOD_FILE);
+    const starting = new StartupController().startApp();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect([server.downloads, server.received]).toEqual([[FILE_A], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await starting;
+    await runOut(() => top() === "welcome-login");
+    expect(server.downloads).toEqual([FILE_A, FILE_B]);
+    expect(top()).toBe("welcome-login");
+    expect(t.platform.keyValue.data.get("url")).toBe(BASE);
+  });
+
+  it("uses an address found during the attempts from the next attempt on", async () => {
+    await start({ url: "" });
+    server.publish(FILE_A, { networkError: true });
+    server.publish(FILE_B, GOOD_FILE);
+    await new StartupController().startApp();
+    await runOut(() => top() === "welcome-login");
+    expect(top()).toBe("welcome-login");
+    // The first attempt had no address; the second, 3 seconds later, had B's.
+    expect(startupAttemptCount()).toBe(2);
+    expect(t.platform.toasts).toEqual(["网络错误"]);
+  });
+
+  it.each([
+    ["refuses the connection", { networkError: true }, false],
+    ["answers HTTP 502", { status: 502 }, false],
+    ["answers without a WeChat app id", { data: { configVo: { ...configVo, wechatAppId: null } } }, true],
+  ] as const)(
+    "a stored address whose server %s five times is forgotten only when the link failed: %s",
+    async (_, answer, kept) => {
+      await start({ url: BASE });
+      server.on("/tool/ft/loadData", answer);
+      await new StartupController().startApp();
+      await runOut(() => t.platform.toasts.includes("App初始化失败，请重启App"));
+      expect(startupAttemptCount()).toBe(5);
+      expect(t.platform.keyValue.data.has("url")).toBe(kept);
+    },
+  );
+
+  it("keeps a stored address that answers", async () => {
+    await start({ url: BASE });
+    await new StartupController().startApp();
+    await until(() => top() === "welcome-login");
+    expect(t.platform.keyValue.data.get("url")).toBe(BASE);
+  });
 });
 
 describe("runStartup", () => {
@@ -153,16 +253,22 @@ describe("runStartup", () => {
     await new StartupController().loadNativeInfo();
   }
 
-  it("stops on the splash screen after a failure envelope of the configuration, without a retry", async () => {
-    await begin();
-    server.on("/tool/ft/loadData", { code: 1, message: "服务维护中" });
-    await runStartup();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(server.received).toHaveLength(1);
-    expect(t.platform.toasts).toEqual(["服务维护中"]);
-    expect(top()).toBe("splash");
-    expect(t.progress.visible.value).toBe(false);
-  });
+  it.each([
+    ["服务维护中", "服务维护中"],
+    ["", "App初始化失败，请重启App"],
+  ])(
+    "stops on the splash screen after a failure envelope of the configuration (%j), without a retry",
+    async (message, toast) => {
+      await begin();
+      server.on("/tool/ft/loadData", { code: 1, message });
+      await runStartup();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(server.received).toHaveLength(1);
+      expect(t.platform.toasts).toEqual([toast]);
+      expect(top()).toBe("splash");
+      expect(t.progress.visible.value).toBe(false);
+    },
+  );
 
   it("retries five times 3 seconds apart on transport errors and shows the final toast once", async () => {
     await begin();

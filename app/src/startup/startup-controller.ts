@@ -11,8 +11,8 @@ import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { NativeAppInfo } from "../native/native-app-info";
 import { initNative, registerWeChat, showToast } from "../native/native-bridge";
-import { ApiClient } from "../net/api-client";
-import { resolveBaseAddress } from "../net/base-address";
+import { ApiClient, isFailure } from "../net/api-client";
+import { forgetStoredAddress, resolveBaseAddress } from "../net/base-address";
 import { TransportError } from "../net/transport-error";
 
 export const INIT_FAILED = "App初始化失败，请重启App";
@@ -21,6 +21,13 @@ export const STARTUP_RETRY_MS = 3000;
 
 // Process-wide: a new splash screen does not give the start-up five fresh attempts.
 let startupAttempts = 0;
+// One start-up at a time: from startApp until it navigates or stops, a second one is refused
+// (a double tap on the consent button, or the splash's consent dialog during a retry gap).
+let startupRunning = false;
+// The stored address the running start-up uses, and whether every attempt so far failed on the
+// link to it; when all five do, the address is forgotten so that the next start looks it up again.
+let storedAddress: string | undefined;
+let onlyLinkFailures = true;
 
 export function startupAttemptCount(): number {
   return startupAttempts;
@@ -29,6 +36,9 @@ export function startupAttemptCount(): number {
 /** For tests: a fresh process. */
 export function resetStartupAttempts(): void {
   startupAttempts = 0;
+  startupRunning = false;
+  storedAddress = undefined;
+  onlyLinkFailures = true;
 }
 
 /** The splash screen's controller: the consent gate, then device information and the base address. */
@@ -60,7 +70,14 @@ export class StartupController {
   }
 
   async startApp(): Promise<void> {
-    await this.loadNativeInfo();
+    if (startupRunning) return;
+    startupRunning = true;
+    try {
+      await this.loadNativeInfo();
+    } catch (error) {
+      startupRunning = false;
+      throw error;
+    }
     void runStartup();
   }
 
@@ -71,8 +88,16 @@ export class StartupController {
       return;
     }
     find(AppController).nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
-    await resolveBaseAddress(this);
+    const found = await resolveBaseAddress(this);
+    storedAddress = found === "stored" ? this.baseAddress : undefined;
+    onlyLinkFailures = true;
     if (this.baseAddress) find(ApiClient).configure(this.baseAddress);
+  }
+
+  /** An address found while the attempts run is used by the next attempt. */
+  lateAddressFound(address: string): void {
+    const client = find(ApiClient);
+    if (client.baseAddress === undefined) client.configure(address);
   }
 }
 
@@ -98,8 +123,12 @@ export async function runStartup(): Promise<void> {
     } finally {
       progress.dismiss();
     }
-    // The server's message has been shown; the splash screen stays.
-    if (!config) return;
+    if (isFailure(config)) {
+      // The server's message has been shown; without one the user would face a bare splash.
+      if (config.message === "") void showToast(INIT_FAILED);
+      startupRunning = false;
+      return;
+    }
     await fetchResourceConfig();
     if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
     const app = find(AppController);
@@ -119,10 +148,16 @@ export async function runStartup(): Promise<void> {
     } else {
       proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
     }
+    startupRunning = false;
   } catch (error) {
+    // A link failure: the address did not answer (no connection, time-out, HTTP error, a reply
+    // that is not the server's). A request that could not even be built says nothing about it.
+    if (!(error instanceof TransportError) || error.kind === "request") onlyLinkFailures = false;
     if (startupAttempts >= MAX_STARTUP_ATTEMPTS) {
       progress.dismiss();
       void showToast(INIT_FAILED);
+      if (storedAddress !== undefined && onlyLinkFailures) forgetStoredAddress(storedAddress);
+      startupRunning = false;
     } else {
       setTimeout(() => void runStartup(), STARTUP_RETRY_MS);
     }
