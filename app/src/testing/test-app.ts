@@ -9,6 +9,7 @@ import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
 import { settings } from "../settings";
 import { registerServices } from "../startup/services";
+import { resetStartupAttempts } from "../startup/startup-controller";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
 import { screens } from "../ui/routes";
@@ -34,6 +35,8 @@ export async function setUpTestApp(
   options: TestAppOptions = {},
 ): Promise<TestApp> {
   resetRegistry();
+  // A fresh process: no start-up has begun.
+  resetStartupAttempts();
   heldResourceConfig.value = undefined;
   const platform = createFakePlatform(stored);
   const navigator = new Navigator();
