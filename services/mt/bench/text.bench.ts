@@ -2,8 +2,8 @@
 // JSON health route of the same server (absolute rates do not hold on these machines).
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { createApp } from "../src/app.js";
-import { testSettings, tokenUrl } from "../src/test-support.js";
+import { createApp } from "../src/app";
+import { testSettings, tokenUrl } from "../src/test-support";
 
 const REQUESTS_PER_ROUND = 400;
 const ROUNDS = 5;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "./app.js";
-import { testSettings } from "./test-support.js";
+import { createApp } from "./app";
+import { testSettings } from "./test-support";
 
 describe("createApp", () => {
   it("allows the app's origins and no others", async () => {

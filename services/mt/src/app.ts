@@ -1,19 +1,19 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
-import { createAccessTokens } from "./auth/access-tokens.js";
-import { createPhrasebookEngine } from "./engines/phrasebook-engine.js";
-import { ScriptedEngine } from "./engines/scripted-engine.js";
-import type { TranslationEngine } from "./engines/translation-engine.js";
-import { createUpstreamEngine } from "./engines/upstream-engine.js";
-import type { Observe } from "./routes/observe.js";
-import { addScriptedRoutes } from "./routes/scripted-routes.js";
-import { queryObject, send } from "./routes/send.js";
-import { addTokenRoute } from "./routes/token-route.js";
-import { addTranslationRoutes } from "./routes/translation-routes.js";
-import type { Settings } from "./settings.js";
-import { ErrorCode, invalidParameter, mtError } from "./wire/errors.js";
-import { TOKEN_PATH } from "./wire/paths.js";
+import { createAccessTokens } from "./auth/access-tokens";
+import { createPhrasebookEngine } from "./engines/phrasebook-engine";
+import { ScriptedEngine } from "./engines/scripted-engine";
+import type { TranslationEngine } from "./engines/translation-engine";
+import { createUpstreamEngine } from "./engines/upstream-engine";
+import type { Observe } from "./routes/observe";
+import { addScriptedRoutes } from "./routes/scripted-routes";
+import { queryObject, send } from "./routes/send";
+import { addTokenRoute } from "./routes/token-route";
+import { addTranslationRoutes } from "./routes/translation-routes";
+import type { Settings } from "./settings";
+import { ErrorCode, invalidParameter, mtError } from "./wire/errors";
+import { TOKEN_PATH } from "./wire/paths";
 
 export interface AppDeps {
   /** Milliseconds since the epoch; tests move it to expire tokens. */

@@ -1,6 +1,6 @@
 import { serve } from "@hono/node-server";
-import { createApp } from "./app.js";
-import { loadSettings, SettingsError } from "./settings.js";
+import { createApp } from "./app";
+import { loadSettings, SettingsError } from "./settings";
 
 const HOST = "127.0.0.1";
 // The app sends the text in the query string; 6000 Khmer characters percent-encode to ~54 KB,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadSettings } from "./settings.js";
+import { loadSettings } from "./settings";
 
 const minimal = { TAVELIN_MT_API_KEY: "key", TAVELIN_MT_SECRET_KEY: "secret" };
 

@@ -1,6 +1,6 @@
 // Helpers shared by the tests: settings, a token, and requests shaped as the app sends them.
 import type { Hono } from "hono";
-import type { Settings } from "./settings.js";
+import type { Settings } from "./settings";
 
 export const API_KEY = "testApiKey0123456789abcd";
 export const SECRET_KEY = "testSecretKey0123456789abcdefABC";

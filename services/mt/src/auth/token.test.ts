@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../app.js";
-import { API_KEY, fetchToken, postText, SECRET_KEY, testSettings, tokenUrl } from "../test-support.js";
+import { createApp } from "../app";
+import { API_KEY, fetchToken, postText, SECRET_KEY, testSettings, tokenUrl } from "../test-support";
 
 describe("token request", () => {
   it("answers the cloud's token reply with the configured lifetime, and the token works", async () => {

@@ -1,8 +1,8 @@
-import { Phrasebook } from "../phrasebook/phrasebook.js";
-import { phrases } from "../phrasebook/phrases.js";
-import { ErrorCode, mtError } from "../wire/errors.js";
-import { errorReply, textReply } from "../wire/wire-reply.js";
-import type { TranslationEngine } from "./translation-engine.js";
+import { Phrasebook } from "../phrasebook/phrasebook";
+import { phrases } from "../phrasebook/phrases";
+import { ErrorCode, mtError } from "../wire/errors";
+import { errorReply, textReply } from "../wire/wire-reply";
+import type { TranslationEngine } from "./translation-engine";
 
 // The cloud's answer for a text it cannot translate; the whole request fails, as a partial
 // translation would pass the untranslated sentences off as translated.

@@ -1,7 +1,7 @@
-import type { Lang } from "../wire/languages.js";
-import type { SpeechParams } from "../wire/speech-params.js";
-import type { WireReply } from "../wire/wire-reply.js";
-import type { TranslationEngine } from "./translation-engine.js";
+import type { Lang } from "../wire/languages";
+import type { SpeechParams } from "../wire/speech-params";
+import type { WireReply } from "../wire/wire-reply";
+import type { TranslationEngine } from "./translation-engine";
 
 export interface RecordedRequest {
   readonly method: string;

@@ -1,6 +1,6 @@
-import type { Lang } from "../wire/languages.js";
-import type { SpeechParams } from "../wire/speech-params.js";
-import type { WireReply } from "../wire/wire-reply.js";
+import type { Lang } from "../wire/languages";
+import type { SpeechParams } from "../wire/speech-params";
+import type { WireReply } from "../wire/wire-reply";
 
 /**
  * What answers a translation once the request has passed the token and parameter checks.

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
-import { createApp } from "../app.js";
-import { fetchToken, postSpeech, postText, testSettings } from "../test-support.js";
+import { createApp } from "../app";
+import { fetchToken, postSpeech, postText, testSettings } from "../test-support";
 
 const UPSTREAM = "https://cloud.test";
 const UPSTREAM_KEY = "upstreamKey0123456789abc";

@@ -1,7 +1,7 @@
-import { ErrorCode, mtError } from "../wire/errors.js";
-import { SPEECH_PATH, TEXT_PATH, TOKEN_PATH } from "../wire/paths.js";
-import { errorReply, type WireReply } from "../wire/wire-reply.js";
-import type { TranslationEngine } from "./translation-engine.js";
+import { ErrorCode, mtError } from "../wire/errors";
+import { SPEECH_PATH, TEXT_PATH, TOKEN_PATH } from "../wire/paths";
+import { errorReply, type WireReply } from "../wire/wire-reply";
+import type { TranslationEngine } from "./translation-engine";
 
 const TEXT_TIMEOUT_MS = 30_000;
 const SPEECH_TIMEOUT_MS = 120_000;

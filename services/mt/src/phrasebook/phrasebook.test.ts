@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { phraseKey } from "./phrase-key.js";
-import { Phrasebook } from "./phrasebook.js";
-import { phrases } from "./phrases.js";
-import { splitSentences } from "./sentences.js";
+import { phraseKey } from "./phrase-key";
+import { Phrasebook } from "./phrasebook";
+import { phrases } from "./phrases";
+import { splitSentences } from "./sentences";
 
 describe("splitSentences", () => {
   it.each([

@@ -1,7 +1,7 @@
-import type { Lang } from "../wire/languages.js";
-import type { Segment } from "../wire/wire-reply.js";
-import { phraseKey } from "./phrase-key.js";
-import { splitSentences } from "./sentences.js";
+import type { Lang } from "../wire/languages";
+import type { Segment } from "../wire/wire-reply";
+import { phraseKey } from "./phrase-key";
+import { splitSentences } from "./sentences";
 
 export interface Phrase {
   readonly zh: string;

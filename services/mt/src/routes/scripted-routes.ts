@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
 import * as v from "valibot";
-import type { ScriptedEngine } from "../engines/scripted-engine.js";
-import { readRequestBody } from "../wire/request-body.js";
-import { limitBody } from "./send.js";
-import { SPEECH_BODY_LIMIT } from "./translation-routes.js";
+import type { ScriptedEngine } from "../engines/scripted-engine";
+import { readRequestBody } from "../wire/request-body";
+import { limitBody } from "./send";
+import { SPEECH_BODY_LIMIT } from "./translation-routes";
 
 const NO_BODY_STATUSES: readonly number[] = [204, 205, 304];
 

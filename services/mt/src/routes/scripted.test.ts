@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../app.js";
-import { fetchToken, postSpeech, postText, testSettings } from "../test-support.js";
+import { createApp } from "../app";
+import { fetchToken, postSpeech, postText, testSettings } from "../test-support";
 
 const queue = (app: ReturnType<typeof createApp>, reply: unknown) =>
   app.request("/scripted/replies", {

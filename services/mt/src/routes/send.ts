@@ -1,8 +1,8 @@
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { invalidParameter } from "../wire/errors.js";
-import type { WireReply } from "../wire/wire-reply.js";
+import { invalidParameter } from "../wire/errors";
+import type { WireReply } from "../wire/wire-reply";
 
 export function send(c: Context, reply: WireReply): Response {
   return c.body(JSON.stringify(reply.body), reply.status as ContentfulStatusCode, {

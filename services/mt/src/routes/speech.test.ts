@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../app.js";
-import { fetchToken, pcmBase64, postSpeech, testSettings, wavBase64 } from "../test-support.js";
-import { MAX_VOICE_CHARS } from "../wire/speech-params.js";
+import { createApp } from "../app";
+import { fetchToken, pcmBase64, postSpeech, testSettings, wavBase64 } from "../test-support";
+import { MAX_VOICE_CHARS } from "../wire/speech-params";
 
 async function setUp() {
   const app = createApp(testSettings());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../app.js";
-import { fetchToken, postText, testSettings } from "../test-support.js";
+import { createApp } from "../app";
+import { fetchToken, postText, testSettings } from "../test-support";
 
 async function setUp() {
   const app = createApp(testSettings());

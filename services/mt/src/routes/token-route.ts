@@ -1,10 +1,10 @@
 import type { Hono } from "hono";
-import type { AccessTokens } from "../auth/access-tokens.js";
-import { sameSecret } from "../auth/same-secret.js";
-import { TOKEN_PATH } from "../wire/paths.js";
-import { readRequestBody } from "../wire/request-body.js";
-import type { Observe } from "./observe.js";
-import { limitBody, send } from "./send.js";
+import type { AccessTokens } from "../auth/access-tokens";
+import { sameSecret } from "../auth/same-secret";
+import { TOKEN_PATH } from "../wire/paths";
+import { readRequestBody } from "../wire/request-body";
+import type { Observe } from "./observe";
+import { limitBody, send } from "./send";
 
 const TOKEN_BODY_LIMIT = 16 * 1024;
 

@@ -1,14 +1,14 @@
 import type { Hono } from "hono";
-import type { AccessTokens } from "../auth/access-tokens.js";
-import type { TranslationEngine } from "../engines/translation-engine.js";
-import { ErrorCode, invalidParameter, isMtError, mtError } from "../wire/errors.js";
-import { SPEECH_PATH, TEXT_PATH } from "../wire/paths.js";
-import { readRequestBody } from "../wire/request-body.js";
-import { MAX_VOICE_CHARS, readSpeechParams } from "../wire/speech-params.js";
-import { readTextParams } from "../wire/text-params.js";
-import { errorReply, type WireReply } from "../wire/wire-reply.js";
-import type { Observe } from "./observe.js";
-import { limitBody, send } from "./send.js";
+import type { AccessTokens } from "../auth/access-tokens";
+import type { TranslationEngine } from "../engines/translation-engine";
+import { ErrorCode, invalidParameter, isMtError, mtError } from "../wire/errors";
+import { SPEECH_PATH, TEXT_PATH } from "../wire/paths";
+import { readRequestBody } from "../wire/request-body";
+import { MAX_VOICE_CHARS, readSpeechParams } from "../wire/speech-params";
+import { readTextParams } from "../wire/text-params";
+import { errorReply, type WireReply } from "../wire/wire-reply";
+import type { Observe } from "./observe";
+import { limitBody, send } from "./send";
 
 // Room for 6000 characters even when every one arrives as a JSON escape.
 const TEXT_BODY_LIMIT = 128 * 1024;

@@ -1,5 +1,5 @@
-import { invalidParameter, type MtError } from "./errors.js";
-import { type Lang, toLang } from "./languages.js";
+import { invalidParameter, type MtError } from "./errors";
+import { type Lang, toLang } from "./languages";
 
 export interface Direction {
   readonly from: Lang;

@@ -1,7 +1,7 @@
-import { readDirection } from "./direction.js";
-import { invalidParameter, isMtError, type MtError } from "./errors.js";
-import type { Lang } from "./languages.js";
-import { wavSeconds } from "./wav.js";
+import { readDirection } from "./direction";
+import { invalidParameter, isMtError, type MtError } from "./errors";
+import type { Lang } from "./languages";
+import { wavSeconds } from "./wav";
 
 export const MAX_VOICE_CHARS = 4 * 1024 * 1024;
 export const MAX_SPEECH_SECONDS = 60;

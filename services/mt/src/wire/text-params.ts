@@ -1,6 +1,6 @@
-import { readDirection } from "./direction.js";
-import { invalidParameter, isMtError, type MtError } from "./errors.js";
-import type { Lang } from "./languages.js";
+import { readDirection } from "./direction";
+import { invalidParameter, isMtError, type MtError } from "./errors";
+import type { Lang } from "./languages";
 
 export const MAX_TEXT_CHARS = 6000;
 

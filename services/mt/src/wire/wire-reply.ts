@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { Lang } from "./languages.js";
+import type { Lang } from "./languages";
 
 /** One answer on the wire: the HTTP status and the JSON body, exactly as a client sees them. */
 export interface WireReply {
