@@ -23,6 +23,7 @@ export default defineConfig({
           setupFiles: ["src/test-setup.ts"],
         },
       },
+      { test: { name: "services-shared", root: "services/shared", include: ["src/**/*.test.ts"] } },
       { test: { name: "backend", ...backendTests } },
       ...(postgresUrl
         ? [

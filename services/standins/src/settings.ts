@@ -1,4 +1,9 @@
 // The stand-ins' settings, from the same TAVELIN_* variables as the services they stand beside.
+import { commaList, type Env, portOr, readSettings, textOr } from "@tavelin/services-shared";
+import * as v from "valibot";
+
+export { SettingsError } from "@tavelin/services-shared";
+
 export interface StandinSettings {
   port: number;
   appOrigins: readonly string[];
@@ -9,28 +14,25 @@ export interface StandinSettings {
   qqAppId: string;
 }
 
-export class SettingsError extends Error {
-  override name = "SettingsError";
-}
-
-type Env = Record<string, string | undefined>;
+const schema = v.pipe(
+  v.object({
+    TAVELIN_STANDINS_PORT: portOr(8789),
+    TAVELIN_APP_ORIGINS: commaList(),
+    TAVELIN_WECHAT_APP_ID: textOr(""),
+    TAVELIN_WECHAT_APP_SECRET: textOr(""),
+    TAVELIN_QQ_APP_ID: textOr(""),
+  }),
+  v.transform(
+    (env): StandinSettings => ({
+      port: env.TAVELIN_STANDINS_PORT,
+      appOrigins: env.TAVELIN_APP_ORIGINS,
+      wechatAppId: env.TAVELIN_WECHAT_APP_ID,
+      wechatAppSecret: env.TAVELIN_WECHAT_APP_SECRET,
+      qqAppId: env.TAVELIN_QQ_APP_ID,
+    }),
+  ),
+);
 
 export function loadSettings(env: Env = process.env): StandinSettings {
-  const value = (name: string) => env[name]?.trim() ?? "";
-  const portText = value("TAVELIN_STANDINS_PORT") || "8789";
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535)
-    throw new SettingsError("setting TAVELIN_STANDINS_PORT must be a port number");
-  return Object.freeze({
-    port,
-    appOrigins: Object.freeze(
-      value("TAVELIN_APP_ORIGINS")
-        .split(",")
-        .map((origin) => origin.trim())
-        .filter(Boolean),
-    ),
-    wechatAppId: value("TAVELIN_WECHAT_APP_ID"),
-    wechatAppSecret: value("TAVELIN_WECHAT_APP_SECRET"),
-    qqAppId: value("TAVELIN_QQ_APP_ID"),
-  });
+  return readSettings(schema, env);
 }

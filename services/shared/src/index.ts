@@ -1,0 +1,20 @@
+// What the three services share: reading their settings and serving a Hono app on Node.
+
+export { limitBody } from "./body-limit";
+export { LISTEN_BACKLOG, type ListenOptions, listen } from "./listen";
+export {
+  commaList,
+  type Env,
+  fixedAscii,
+  integerOr,
+  oneOf,
+  optionalHttpUrl,
+  optionalText,
+  portOr,
+  readSettings,
+  requiredHttpUrl,
+  requiredText,
+  type SettingSchema,
+  SettingsError,
+  textOr,
+} from "./settings-loader";
