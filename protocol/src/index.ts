@@ -1,5 +1,6 @@
 // Wire formats both ends of the server link agree on. Pure TypeScript on WebCrypto: the same code
 // runs in the browser and in Node.
+export { API_PATHS } from "./api-paths";
 export { Base64Error, decodeBase64, encodeBase64 } from "./base64";
 export { type Envelope, EnvelopeError, isSuccessCode, readEnvelope, SUCCESS_CODES } from "./envelope";
 export {
@@ -21,7 +22,15 @@ export {
   reqObject,
   reqString,
 } from "./json-read";
-export { createPayloadCipher, type PayloadCipher, PayloadCipherError } from "./payload-cipher";
+export {
+  cipherTextBytes,
+  createPayloadCipher,
+  type PayloadCipher,
+  PayloadCipherError,
+  payloadCipherSecrets,
+  plainText,
+  undecryptable,
+} from "./payload-cipher";
 export {
   APP_CHANNEL,
   commonRequestFields,

@@ -32,9 +32,44 @@ function asciiBytes(value: string, length: number, what: string): Uint8Array<Arr
   return encoder.encode(value);
 }
 
+// The checks below are the format's, shared by every implementation of the cipher (the server's
+// runs on node:crypto), so that all of them accept and refuse exactly the same input.
+
+/** The key (32 ASCII characters) and IV (16) as bytes; a `PayloadCipherError` names a wrong one. */
+export function payloadCipherSecrets(
+  key: string,
+  iv: string,
+): { key: Uint8Array<ArrayBuffer>; iv: Uint8Array<ArrayBuffer> } {
+  return { key: asciiBytes(key, 32, "key"), iv: asciiBytes(iv, 16, "IV") };
+}
+
+/** Cipher text in Base64 → its bytes: whole AES blocks, at least one. */
+export function cipherTextBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const bytes = decodeBase64(base64);
+  if (bytes.length === 0 || bytes.length % 16 !== 0) {
+    throw new PayloadCipherError("cipher text is not a whole number of AES blocks");
+  }
+  return bytes;
+}
+
+/** The error for a block decryption that failed. */
+export function undecryptable(cause?: unknown): PayloadCipherError {
+  return new PayloadCipherError("cipher text does not decrypt (wrong key or IV, or bad padding)", { cause });
+}
+
+/** Decrypted bytes → text; anything but well-formed UTF-8 is refused. */
+export function plainText(bytes: AllowSharedBufferSource): string {
+  try {
+    return decoder.decode(bytes);
+  } catch (cause) {
+    throw new PayloadCipherError("decrypted bytes are not UTF-8", { cause });
+  }
+}
+
 export function createPayloadCipher(key: string, iv: string): PayloadCipher {
-  const keyBytes = asciiBytes(key, 32, "key");
-  const algorithm = { name: "AES-CBC", iv: asciiBytes(iv, 16, "IV") };
+  const secrets = payloadCipherSecrets(key, iv);
+  const keyBytes = secrets.key;
+  const algorithm = { name: "AES-CBC", iv: secrets.iv };
   // Imported on first use and kept: importKey is the slow part of a small message.
   let cryptoKey: Promise<CryptoKey> | undefined;
   const getKey = () => {
@@ -55,23 +90,14 @@ export function createPayloadCipher(key: string, iv: string): PayloadCipher {
       return encodeBase64(new Uint8Array(cipherBytes));
     },
     async decrypt(base64) {
-      const cipherBytes = decodeBase64(base64);
-      if (cipherBytes.length === 0 || cipherBytes.length % 16 !== 0) {
-        throw new PayloadCipherError("cipher text is not a whole number of AES blocks");
-      }
+      const cipherBytes = cipherTextBytes(base64);
       let plainBytes: ArrayBuffer;
       try {
         plainBytes = await globalThis.crypto.subtle.decrypt(algorithm, await getKey(), cipherBytes);
       } catch (cause) {
-        throw new PayloadCipherError("cipher text does not decrypt (wrong key or IV, or bad padding)", {
-          cause,
-        });
+        throw undecryptable(cause);
       }
-      try {
-        return decoder.decode(plainBytes);
-      } catch (cause) {
-        throw new PayloadCipherError("decrypted bytes are not UTF-8", { cause });
-      }
+      return plainText(plainBytes);
     },
   };
 }
