@@ -3,8 +3,9 @@
 // it in-process.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { API_PATHS } from "@tavelin/protocol";
+import { limitBody as bodyLimitOf } from "@tavelin/services-shared";
 import { type Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { Kysely } from "kysely";
@@ -51,7 +52,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   const requestCipher = createNodePayloadCipher(settings.requestKey, settings.requestIv);
   const replyCipher = createNodePayloadCipher(settings.replyKey, settings.replyIv);
 
-  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text("Payload Too Large", 413) });
+  const limitBody = bodyLimitOf(MAX_BODY_BYTES, (c) => c.text("Payload Too Large", 413));
 
   const app = new Hono();
   app.use(
@@ -88,10 +89,10 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
     api.post(path, envelopeEndpoint(handler, envelopeDeps, options));
   const accounts = { db, clock };
 
-  post("/tool/ft/loadData", async () => remoteConfig.appData, { constantAnswer: true });
-  post("/tool/ad/kh/tavelin", async () => remoteConfig.resourceData, { constantAnswer: true });
+  post(API_PATHS.loadData, async () => remoteConfig.appData, { constantAnswer: true });
+  post(API_PATHS.resourceConfig, async () => remoteConfig.resourceData, { constantAnswer: true });
   post(
-    "/v1/svc/sms",
+    API_PATHS.smsCode,
     smsRequestHandler({
       db,
       clock,
@@ -100,13 +101,13 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
       sender: deps.smsSender ?? consoleSmsSender(),
     }),
   );
-  post("/tool/user/login/v1", loginHandler(accounts));
+  post(API_PATHS.login, loginHandler(accounts));
   // These check the form's login themselves (requireLogin).
-  post("/tool/user/autoLogin", autoLoginHandler(accounts));
-  post("/api/user/get", getUserHandler(accounts));
-  post("/api/user/logout", cancelAccountHandler(accounts));
-  post("/api/user/token/revoke", revokeTokenHandler(accounts));
-  post("/api/v1/svc/feedback/add", feedbackHandler(db, clock));
+  post(API_PATHS.autoLogin, autoLoginHandler(accounts));
+  post(API_PATHS.userGet, getUserHandler(accounts));
+  post(API_PATHS.logout, cancelAccountHandler(accounts));
+  post(API_PATHS.tokenRevoke, revokeTokenHandler(accounts));
+  post(API_PATHS.feedback, feedbackHandler(db, clock));
   app.route(API_BASE_PATH, api);
 
   app.notFound((c) => c.text("Not Found", 404));
