@@ -1,4 +1,4 @@
-import { serve } from "@hono/node-server";
+import { listen } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { loadSettings, SettingsError } from "./settings";
 
@@ -7,7 +7,7 @@ const HOST = "127.0.0.1";
 // far above Node's default header limit of 16 KB.
 const MAX_HEADER_BYTES = 128 * 1024;
 
-function start() {
+async function start() {
   let settings: ReturnType<typeof loadSettings>;
   try {
     settings = loadSettings();
@@ -16,15 +16,13 @@ function start() {
     console.error(`mt: ${error.message}`);
     process.exit(1);
   }
-  const server = serve(
-    {
-      fetch: createApp(settings).fetch,
-      hostname: HOST,
-      port: settings.port,
-      serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
-    },
-    (info) => console.log(`mt: ${settings.engine} engine listening on http://${HOST}:${info.port}`),
-  );
+  const { server, port } = await listen({
+    fetch: createApp(settings).fetch,
+    host: HOST,
+    port: settings.port,
+    serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+  });
+  console.log(`mt: ${settings.engine} engine listening on http://${HOST}:${port}`);
   const stop = () => {
     server.close(() => process.exit(0));
     // Do not wait on a client that keeps its connection open.
@@ -34,4 +32,4 @@ function start() {
   process.on("SIGTERM", stop);
 }
 
-start();
+await start();

@@ -1,5 +1,5 @@
+import { limitBody as limitRequestBody } from "@tavelin/services-shared";
 import type { Context, MiddlewareHandler } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { invalidParameter } from "../wire/errors";
 import type { WireReply } from "../wire/wire-reply";
@@ -15,15 +15,7 @@ const tooLarge = (c: Context) =>
 
 /** Refuses a body above maxBytes before it is read into memory. */
 export function limitBody(maxBytes: number): MiddlewareHandler {
-  const streamed = bodyLimit({ maxSize: maxBytes, onError: tooLarge });
-  // A declared length settles it from the header alone; only streamed bodies need counting.
-  // Counting wraps the request's stream, which makes every request slower on Node.
-  return async (c, next) => {
-    const length = c.req.header("content-length");
-    if (length === undefined || c.req.header("transfer-encoding") !== undefined) return streamed(c, next);
-    if (Number(length) > maxBytes) return tooLarge(c);
-    await next();
-  };
+  return limitRequestBody(maxBytes, tooLarge);
 }
 
 /** Query parameters as a plain object; the first of repeated names counts, as in the readers. */

@@ -1,14 +1,14 @@
 import type { Hono } from "hono";
 import type { AccessTokens } from "../auth/access-tokens";
 import type { TranslationEngine } from "../engines/translation-engine";
-import { ErrorCode, invalidParameter, isMtError, mtError } from "../wire/errors";
+import { invalidParameter, isMtError } from "../wire/errors";
 import { SPEECH_PATH, TEXT_PATH } from "../wire/paths";
-import { readRequestBody } from "../wire/request-body";
 import { MAX_VOICE_CHARS, readSpeechParams } from "../wire/speech-params";
 import { readTextParams } from "../wire/text-params";
-import { errorReply, type WireReply } from "../wire/wire-reply";
+import { errorReply } from "../wire/wire-reply";
+import { cloudRoute } from "./cloud-route";
 import type { Observe } from "./observe";
-import { limitBody, send } from "./send";
+import { limitBody } from "./send";
 
 // Room for 6000 characters even when every one arrives as a JSON escape.
 const TEXT_BODY_LIMIT = 128 * 1024;
@@ -19,40 +19,26 @@ export function addTranslationRoutes(
   app: Hono,
   options: { readonly tokens: AccessTokens; readonly engine: TranslationEngine; readonly observe: Observe },
 ) {
-  const { tokens, engine, observe } = options;
+  const { engine } = options;
 
-  function refuseToken(token: string | null): WireReply | undefined {
-    switch (tokens.check(token ?? undefined)) {
-      case "valid":
-        return undefined;
-      case "expired":
-        return errorReply(mtError(ErrorCode.tokenExpired, "Access token expired"));
-      case "invalid":
-        return errorReply(mtError(ErrorCode.tokenInvalid, "Access token invalid or no longer valid"));
-    }
-  }
+  app.post(
+    TEXT_PATH,
+    limitBody(TEXT_BODY_LIMIT),
+    cloudRoute(options, async ({ query, body }) => {
+      if (body.malformed) return errorReply(invalidParameter("the request body must be a JSON object"));
+      const params = readTextParams(query, body.object);
+      if (isMtError(params)) return errorReply(params);
+      return engine.translateText(params.q, params.from, params.to);
+    }),
+  );
 
-  app.post(TEXT_PATH, limitBody(TEXT_BODY_LIMIT), async (c) => {
-    const query = new URL(c.req.url).searchParams;
-    const body = await readRequestBody(c.req.raw);
-    observe(c, query, body);
-    const refused = refuseToken(query.get("access_token"));
-    if (refused) return send(c, refused);
-    if (body.malformed)
-      return send(c, errorReply(invalidParameter("the request body must be a JSON object")));
-    const params = readTextParams(query, body.object);
-    if (isMtError(params)) return send(c, errorReply(params));
-    return send(c, await engine.translateText(params.q, params.from, params.to));
-  });
-
-  app.post(SPEECH_PATH, limitBody(SPEECH_BODY_LIMIT), async (c) => {
-    const query = new URL(c.req.url).searchParams;
-    const body = await readRequestBody(c.req.raw);
-    observe(c, query, body);
-    const refused = refuseToken(query.get("access_token"));
-    if (refused) return send(c, refused);
-    const params = readSpeechParams(body.object);
-    if (isMtError(params)) return send(c, errorReply(params));
-    return send(c, await engine.translateSpeech(params));
-  });
+  app.post(
+    SPEECH_PATH,
+    limitBody(SPEECH_BODY_LIMIT),
+    cloudRoute(options, async ({ body }) => {
+      const params = readSpeechParams(body.object);
+      if (isMtError(params)) return errorReply(params);
+      return engine.translateSpeech(params);
+    }),
+  );
 }

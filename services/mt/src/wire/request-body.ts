@@ -1,3 +1,5 @@
+import { isJsonObject } from "@tavelin/protocol";
+
 export interface RequestBody {
   /** The parsed JSON body; null when there was none or it was not JSON. */
   readonly json: unknown;
@@ -16,10 +18,6 @@ export async function readRequestBody(request: Request): Promise<RequestBody> {
   } catch {
     return { json: null, object: undefined, malformed: true };
   }
-  const object = isObject(json) ? json : undefined;
+  const object = isJsonObject(json) ? json : undefined;
   return { json, object, malformed: object === undefined && json !== null };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

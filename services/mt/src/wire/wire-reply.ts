@@ -21,13 +21,6 @@ export function textReply(from: Lang, to: Lang, segments: readonly Segment[]): W
   return { status: 200, body: { log_id: newLogId(), result: { from, to, trans_result: segments } } };
 }
 
-export function speechReply(from: Lang, to: Lang, source: string, target: string): WireReply {
-  return {
-    status: 200,
-    body: { log_id: newLogId(), result: { source, target, target_tts: "", from, to } },
-  };
-}
-
 /** Error replies travel with status 200, as the cloud sends them, so clients can read the code. */
 export function errorReply(error: unknown, status = 200): WireReply {
   return { status, body: error };

@@ -1,0 +1,39 @@
+import type { Context, Handler } from "hono";
+import type { AccessTokens } from "../auth/access-tokens";
+import { ErrorCode, mtError } from "../wire/errors";
+import { type RequestBody, readRequestBody } from "../wire/request-body";
+import { errorReply, type WireReply } from "../wire/wire-reply";
+import type { Observe } from "./observe";
+import { send } from "./send";
+
+/** A request on one of the cloud's translation paths, once its token has passed. */
+export interface CloudCall {
+  readonly query: URLSearchParams;
+  readonly body: RequestBody;
+}
+
+/**
+ * What every translation path does first, as the cloud does it: read the query and the body,
+ * let the observer hear them, and refuse a missing, unknown or expired token before anything else.
+ */
+export function cloudRoute(
+  options: { readonly tokens: AccessTokens; readonly observe: Observe },
+  answer: (call: CloudCall) => Promise<WireReply>,
+): Handler {
+  return async (c: Context) => {
+    const query = new URL(c.req.url).searchParams;
+    const body = await readRequestBody(c.req.raw);
+    options.observe(c, query, body);
+    switch (options.tokens.check(query.get("access_token") ?? undefined)) {
+      case "expired":
+        return send(c, errorReply(mtError(ErrorCode.tokenExpired, "Access token expired")));
+      case "invalid":
+        return send(
+          c,
+          errorReply(mtError(ErrorCode.tokenInvalid, "Access token invalid or no longer valid")),
+        );
+      case "valid":
+        return send(c, await answer({ query, body }));
+    }
+  };
+}
