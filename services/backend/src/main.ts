@@ -1,5 +1,5 @@
 // Starts the maker's server with the settings from the environment (dev.env under npm start).
-import { serve } from "@hono/node-server";
+import { listen } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { openDatabase } from "./db/open-database";
 import { consoleLogger } from "./logger";
@@ -10,11 +10,10 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const db = await openDatabase(settings);
   const app = createApp(settings, { db });
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => {
-    consoleLogger.info(
-      `listening on http://${settings.host}:${settings.port}; the app's base address is ${settings.publicUrl}${API_BASE_PATH}`,
-    );
-  });
+  const { server } = await listen({ fetch: app.fetch, port: settings.port, host: settings.host });
+  consoleLogger.info(
+    `listening on http://${settings.host}:${settings.port}; the app's base address is ${settings.publicUrl}${API_BASE_PATH}`,
+  );
   const stop = () => {
     server.close();
     void db.destroy().finally(() => process.exit(0));

@@ -1,16 +1,16 @@
 // Starts the stand-ins on 127.0.0.1 (they are for development and tests only).
-import { serve } from "@hono/node-server";
+import { listen } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { loadSettings } from "./settings";
 
 try {
   const settings = loadSettings();
-  const server = serve(
-    { fetch: createApp(settings).fetch, port: settings.port, hostname: "127.0.0.1" },
-    () => {
-      console.log(`[standins] listening on http://127.0.0.1:${settings.port}`);
-    },
-  );
+  const { server } = await listen({
+    fetch: createApp(settings).fetch,
+    port: settings.port,
+    host: "127.0.0.1",
+  });
+  console.log(`[standins] listening on http://127.0.0.1:${settings.port}`);
   const stop = () => server.close(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
