@@ -1,0 +1,149 @@
+// Load for the server benchmarks: wrk (Debian's, in C and multi-threaded, so that the generator is
+// never what limits a single Node process) over keep-alive connections, and the floor servers each
+// figure is compared with, run as processes of their own.
+import { execFile, spawn, spawnSync } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { promisify } from "node:util";
+
+export interface LoadRequest {
+  url: string;
+  method?: "GET" | "POST";
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface LoadResult {
+  rps: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+export const CONCURRENCIES = [1, 10, 100] as const;
+
+const run = promisify(execFile);
+const scripts = mkdtempSync(join(tmpdir(), "tavelin-wrk-"));
+let scriptCount = 0;
+
+export function requireWrk(): void {
+  if (spawnSync("wrk", ["--version"]).error) {
+    console.error("the server benchmarks need wrk: apt-get install wrk");
+    process.exit(1);
+  }
+}
+
+function luaString(text: string): string {
+  return `"${[...Buffer.from(text, "utf8")].map((byte) => `\\${byte}`).join("")}"`;
+}
+
+function toMs(value: string, unit: string): number {
+  const n = Number(value);
+  return unit === "us" ? n / 1000 : unit === "s" ? n * 1000 : unit === "m" ? n * 60_000 : n;
+}
+
+/** Runs wrk for `seconds` with `connections` keep-alive connections; fails on any non-2xx answer. */
+export async function load(request: LoadRequest, connections: number, seconds: number): Promise<LoadResult> {
+  const script = join(scripts, `request-${scriptCount++}.lua`);
+  const lines = [`wrk.method = "${request.method ?? "GET"}"`];
+  if (request.body !== undefined) lines.push(`wrk.body = ${luaString(request.body)}`);
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    lines.push(`wrk.headers[${luaString(name)}] = ${luaString(value)}`);
+  }
+  writeFileSync(script, `${lines.join("\n")}\n`);
+  // One thread drives well over 100 000 requests/s; more would take CPU from the server measured.
+  const threads = 1;
+  const { stdout } = await run(
+    "wrk",
+    [
+      "-t",
+      String(threads),
+      "-c",
+      String(connections),
+      "-d",
+      `${seconds}s`,
+      "--latency",
+      "-s",
+      script,
+      request.url,
+    ],
+    { maxBuffer: 1 << 20 },
+  );
+  if (/Non-2xx or 3xx responses|Socket errors/.test(stdout)) {
+    throw new Error(`wrk saw failed requests on ${request.url}:\n${stdout}`);
+  }
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
+  const percentile = (p: string) => {
+    const match = new RegExp(`^\\s+${p}%\\s+([\\d.]+)(us|ms|s|m)\\s*$`, "m").exec(stdout);
+    if (!match) throw new Error(`no ${p}th percentile in wrk's output:\n${stdout}`);
+    return toMs(match[1]!, match[2]!);
+  };
+  return { rps, p50Ms: percentile("50"), p99Ms: percentile("99") };
+}
+
+export interface ServerProcess {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a TypeScript server that prints {"port": n} as its first line. */
+export async function startServer(file: string, env: NodeJS.ProcessEnv = process.env, args: string[] = []) {
+  const tsx = join(import.meta.dirname, "..", "..", "..", "node_modules", ".bin", "tsx");
+  const child = spawn(tsx, [file, ...args], { env, stdio: ["ignore", "pipe", "inherit"] });
+  const [firstLine] = (await once(createInterface({ input: child.stdout! }), "line")) as [string];
+  const { port } = JSON.parse(firstLine) as { port: number };
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill("SIGTERM");
+      await once(child, "exit");
+    },
+  } satisfies ServerProcess;
+}
+
+/** The floor: a bare Hono route, no middleware, same Node and adapter, in its own process. */
+export const startBareHono = () =>
+  startServer(join(import.meta.dirname, "floor-server.ts"), process.env, ["hono"]);
+/** Below the floor: a bare node:http server, to show the load generator is not the limit. */
+export const startBareNode = () =>
+  startServer(join(import.meta.dirname, "floor-server.ts"), process.env, ["node"]);
+
+export const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Measures each named request `rounds` times, interleaved, and keeps the round with the median rate. */
+export async function measure(
+  requests: Record<string, LoadRequest>,
+  connections: number,
+  { rounds = 3, seconds = 2 } = {},
+): Promise<Record<string, LoadResult>> {
+  const results: Record<string, LoadResult[]> = {};
+  for (const [name, request] of Object.entries(requests)) {
+    await load(request, connections, 1);
+    results[name] = [];
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, request] of Object.entries(requests))
+      results[name]!.push(await load(request, connections, seconds));
+  }
+  return Object.fromEntries(
+    Object.entries(results).map(([name, list]) => [
+      name,
+      list.toSorted((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
+    ]),
+  );
+}
+
+const fmt = (n: number) => Math.round(n).toLocaleString("en-US").replaceAll(",", " ");
+
+/** One printed figure: the rate and latencies, and the ratio to the floor beside its goal. */
+export function report(label: string, result: LoadResult, floor: LoadResult, goal?: number): void {
+  const ratio = result.rps / floor.rps;
+  const verdict = goal === undefined ? "" : ` (goal ≥ ${goal}×: ${ratio >= goal ? "met" : "NOT met"})`;
+  console.log(
+    `${label}: ${fmt(result.rps)} req/s, p50 ${result.p50Ms.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms; ` +
+      `${ratio.toFixed(2)}× the bare Hono route (${fmt(floor.rps)} req/s)${verdict}`,
+  );
+}
