@@ -1,7 +1,6 @@
-// The backend for the round-trip benchmark: the real app on a fresh database and an ephemeral
-// loopback port, which it prints as its first line.
-import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
+// The backend for the benchmarks: the real app on the given data folder and an ephemeral loopback
+// port, which it prints as its first line.
+import { listen } from "@tavelin/services-shared";
 import { createApp } from "../src/app";
 import { openDatabase } from "../src/db/open-database";
 import { silentLogger } from "../src/logger";
@@ -9,14 +8,12 @@ import { loadSettings } from "../src/settings";
 
 const settings = loadSettings(process.env);
 const db = await openDatabase(settings);
-const server = serve({
+const { server, port } = await listen({
   fetch: createApp(settings, { db, logger: silentLogger }).fetch,
   port: 0,
-  hostname: "127.0.0.1",
+  host: "127.0.0.1",
 });
-server.once("listening", () => {
-  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
-});
+console.log(JSON.stringify({ port }));
 process.on("SIGTERM", () => {
   server.close();
   void db.destroy().then(() => process.exit(0));

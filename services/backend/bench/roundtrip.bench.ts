@@ -1,89 +1,98 @@
-// Round trips per second on loopback for "/tool/ft/loadData" with the whole envelope (the client
-// merges the common fields, encrypts "req" and posts a multipart form; the server decrypts and
-// answers encrypted; the client decrypts and reads the envelope), as ratios to the plain JSON
-// route of the same server in the same run: GET /health, and POST /health with the same fields
-// as a JSON body. The server runs in a process of its own, as in production, so what is measured
-// is its work per request, not the load generator's.
-import { spawn } from "node:child_process";
-import { once } from "node:events";
+// Requests per second and latency of the backend's envelope routes under load (wrk over keep-alive
+// connections at 1, 10 and 100), each as a ratio to a bare Hono route measured in the same run.
+// The backend, the floor and the load generator run as processes of their own; the request bodies
+// are the app's own multipart forms, encrypted once beforehand.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { commonRequestFields, isSuccessCode, mergeRequestFields, readEnvelope } from "@tavelin/protocol";
+import { API_PATHS, commonRequestFields, mergeRequestFields, readEnvelope } from "@tavelin/protocol";
+import {
+  CONCURRENCIES,
+  type LoadRequest,
+  measure,
+  report,
+  requireWrk,
+  startBareHono,
+  startServer,
+} from "@tavelin/services-shared/bench";
 import { createNodePayloadCipher } from "../src/envelope/node-cipher";
+import { API_BASE_PATH } from "../src/remote-config/config-file";
 import { loadSettings } from "../src/settings";
 import { TEST_ENV } from "../src/testing/backend-harness";
 
-const REQUESTS = 3000;
-const IN_FLIGHT = 8;
-const ROUNDS = 3;
-
+requireWrk();
 const dataDir = mkdtempSync(join(tmpdir(), "tavelin-bench-"));
-const settings = loadSettings({ ...TEST_ENV, TAVELIN_DATA_DIR: dataDir });
-const tsx = join(process.cwd(), "..", "..", "node_modules", ".bin", "tsx");
-const server = spawn(tsx, [join(import.meta.dirname, "bench-server.ts")], {
-  env: { ...process.env, ...TEST_ENV, TAVELIN_DATA_DIR: dataDir },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-const [firstLine] = (await once(createInterface({ input: server.stdout! }), "line")) as [string];
-const base = `http://127.0.0.1:${(JSON.parse(firstLine) as { port: number }).port}`;
-
-// The load generator encrypts and checks every exchange with node:crypto, so that its own work
-// stays small beside the server's.
+const env = { ...process.env, ...TEST_ENV, TAVELIN_DATA_DIR: dataDir };
+const settings = loadSettings(env);
 const requestCipher = createNodePayloadCipher(settings.requestKey, settings.requestIv);
 const replyCipher = createNodePayloadCipher(settings.replyKey, settings.replyIv);
 const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
 
-async function envelopeCall(): Promise<void> {
+const backend = await startServer(join(import.meta.dirname, "bench-server.ts"), env);
+const floor = await startBareHono();
+
+/** The app's multipart form for one envelope call, as bytes wrk sends unchanged. */
+async function envelopeRequest(
+  path: string,
+  fields: Record<string, unknown>,
+  form: Record<string, string> = {},
+) {
   const body = new FormData();
-  body.append("req", await requestCipher.encrypt(JSON.stringify(mergeRequestFields(common, {}))));
-  const response = await fetch(`${base}/app/tool/ft/loadData`, { method: "POST", body });
-  const envelope = readEnvelope(await replyCipher.decrypt(await response.text()));
-  if (!isSuccessCode(envelope.code)) throw new Error(envelope.message);
-}
-
-async function plainGet(): Promise<void> {
-  const response = await fetch(`${base}/health`);
-  if (!((await response.json()) as { ok: boolean }).ok) throw new Error("health");
-}
-
-async function plainPost(): Promise<void> {
-  const response = await fetch(`${base}/health`, {
+  body.append("req", await requestCipher.encrypt(JSON.stringify(mergeRequestFields(common, fields))));
+  for (const [name, value] of Object.entries(form)) body.append(name, value);
+  const request = new Request("http://x/", { method: "POST", body });
+  return {
+    url: `${backend.base}${API_BASE_PATH}${path}`,
     method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(mergeRequestFields(common, {})),
-  });
-  if (!((await response.json()) as { ok: boolean }).ok) throw new Error("health");
+    headers: { "content-type": request.headers.get("content-type")! },
+    body: await request.text(),
+  } satisfies LoadRequest;
 }
 
-async function perSecond(call: () => Promise<void>): Promise<number> {
-  let started = 0;
-  const worker = async () => {
-    while (started++ < REQUESTS) await call();
-  };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  return REQUESTS / ((performance.now() - start) / 1000);
+async function call(request: LoadRequest) {
+  const response = await fetch(request.url, request);
+  const envelope = readEnvelope(await replyCipher.decrypt(await response.text()));
+  if (envelope.code !== 0) throw new Error(`${request.url}: ${envelope.message}`);
+  return envelope.data as { userVo: { userId: number }; userTokenVo: { token: string } };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 try {
-  for (const call of [envelopeCall, plainGet, plainPost]) await perSecond(call);
-  const vsGet: number[] = [];
-  const vsPost: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const envelope = await perSecond(envelopeCall);
-    vsGet.push(envelope / (await perSecond(plainGet)));
-    vsPost.push(envelope / (await perSecond(plainPost)));
-  }
-  console.log(`backend round trips, envelope /tool/ft/loadData vs GET /health: ${median(vsGet).toFixed(2)}×`);
-  console.log(
-    `backend round trips, envelope /tool/ft/loadData vs POST /health with the same fields as JSON: ${median(vsPost).toFixed(2)}×`,
+  const deviceLogin = await envelopeRequest(API_PATHS.login, { udid: "bench-device-0001" });
+  const user = await call(deviceLogin);
+  const userId = user.userVo.userId;
+  const autoLogin = await envelopeRequest(
+    API_PATHS.autoLogin,
+    { userId },
+    { userId: String(userId), token: user.userTokenVo.token },
   );
+  await call(autoLogin);
+  const requests: Record<string, LoadRequest> = {
+    floor: {
+      url: `${floor.base}/floor`,
+      method: "POST",
+      headers: deviceLogin.headers,
+      body: deviceLogin.body,
+    },
+    loadData: await envelopeRequest(API_PATHS.loadData, {}),
+    deviceLogin,
+    autoLogin,
+  };
+  for (const connections of CONCURRENCIES) {
+    const r = await measure(requests, connections);
+    const at = `at ${connections} connection${connections === 1 ? "" : "s"}`;
+    const goal = (value: number) => (connections === 100 ? value : undefined);
+    report(`backend envelope ${API_PATHS.loadData} ${at}`, r.loadData!, r.floor!, goal(0.35));
+    if (connections === 100) {
+      const p99 = r.loadData!.p99Ms;
+      console.log(
+        `backend envelope ${API_PATHS.loadData} ${at}: p99 ${p99.toFixed(2)} ms (goal ≤ 20 ms: ${p99 <= 20 ? "met" : "NOT met"})`,
+      );
+    }
+    report(`backend device login ${at}`, r.deviceLogin!, r.floor!, goal(0.15));
+    report(`backend autoLogin ${at}`, r.autoLogin!, r.floor!, goal(0.15));
+  }
 } finally {
-  server.kill();
-  await once(server, "exit");
+  await backend.stop();
+  await floor.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -88,10 +88,18 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts a TypeScript server that prints {"port": n} as its first line. */
-export async function startServer(file: string, env: NodeJS.ProcessEnv = process.env, args: string[] = []) {
-  const tsx = join(import.meta.dirname, "..", "..", "..", "node_modules", ".bin", "tsx");
-  const child = spawn(tsx, [file, ...args], { env, stdio: ["ignore", "pipe", "inherit"] });
+/** Starts a TypeScript server that prints {"port": n} as its first line; `nodeArgs` go to its
+ * node (--cpu-prof, for one). */
+export async function startServer(
+  file: string,
+  env: NodeJS.ProcessEnv = process.env,
+  args: string[] = [],
+  nodeArgs: string[] = [],
+) {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", file, ...args], {
+    env,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const [firstLine] = (await once(createInterface({ input: child.stdout! }), "line")) as [string];
   const { port } = JSON.parse(firstLine) as { port: number };
   return {
