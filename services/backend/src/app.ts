@@ -4,9 +4,8 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { API_PATHS } from "@tavelin/protocol";
-import { limitBody as bodyLimitOf } from "@tavelin/services-shared";
+import { limitBody as bodyLimitOf, cors } from "@tavelin/services-shared";
 import { type Context, Hono } from "hono";
-import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { Kysely } from "kysely";
 import {
@@ -57,7 +56,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   const app = new Hono();
   app.use(
     "*",
-    cors({ origin: [...settings.appOrigins], allowMethods: ["GET", "POST", "OPTIONS"], maxAge: 600 }),
+    cors({ origins: settings.appOrigins, allowMethods: ["GET", "POST", "OPTIONS"], maxAgeSeconds: 600 }),
   );
 
   // Plain JSON, for monitoring and as the benchmark's baseline: GET, or POST with a JSON body (read

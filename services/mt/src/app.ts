@@ -1,5 +1,5 @@
+import { cors } from "@tavelin/services-shared";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import { createAccessTokens } from "./auth/access-tokens";
 import { createPhrasebookEngine } from "./engines/phrasebook-engine";
@@ -44,10 +44,10 @@ export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
     app.use(
       "*",
       cors({
-        origin: [...settings.appOrigins],
+        origins: settings.appOrigins,
         allowMethods: ["GET", "POST", "DELETE"],
         allowHeaders: ["Content-Type"],
-        maxAge: 600,
+        maxAgeSeconds: 600,
       }),
     );
   }

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { requestHeader } from "./node-exchange";
 
 /**
  * Refuses a request body above maxBytes before it is read. A declared length settles it from the
@@ -14,8 +15,8 @@ export function limitBody(maxBytes: number, tooLarge: (c: Context) => Response):
   };
   const streamed = bodyLimit({ maxSize: maxBytes, onError: refuse });
   return async (c, next) => {
-    const length = c.req.header("content-length");
-    if (length === undefined || c.req.header("transfer-encoding") !== undefined) return streamed(c, next);
+    const length = requestHeader(c, "content-length");
+    if (length === undefined || requestHeader(c, "transfer-encoding") !== undefined) return streamed(c, next);
     if (!/^\d+$/.test(length) || Number(length) > maxBytes) return refuse(c);
     await next();
   };

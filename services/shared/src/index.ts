@@ -1,7 +1,9 @@
 // What the three services share: reading their settings and serving a Hono app on Node.
 
 export { limitBody } from "./body-limit";
+export { type CorsOptions, cors } from "./cors";
 export { LISTEN_BACKLOG, type ListenOptions, listen } from "./listen";
+export { requestHeader, setResponseHeader } from "./node-exchange";
 export {
   commaList,
   type Env,

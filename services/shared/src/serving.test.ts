@@ -3,9 +3,11 @@ import { connect, type Socket } from "node:net";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { limitBody } from "./body-limit";
+import { cors } from "./cors";
 import { LISTEN_BACKLOG, listen } from "./listen";
 
 const LIMIT = 1024;
+const ORIGIN = "http://app.test:5173";
 let port: number;
 let close: () => void;
 
@@ -16,6 +18,7 @@ beforeAll(async () => {
     limitBody(LIMIT, (c) => c.text("Payload Too Large", 413)),
     async (c) => c.text(String((await c.req.text()).length)),
   );
+  app.use("*", cors({ origins: [ORIGIN], allowMethods: ["GET", "POST"], maxAgeSeconds: 600 }));
   app.get("/ok", (c) => c.text("ok"));
   const served = await listen({ fetch: app.fetch, host: "127.0.0.1", port: 0 });
   port = served.port;
@@ -120,6 +123,43 @@ describe("a refused body", () => {
     } finally {
       client.close();
     }
+  });
+});
+
+describe("CORS on the Node server", () => {
+  const ask = (origin: string, init: RequestInit = {}) =>
+    fetch(`http://127.0.0.1:${port}/ok`, { ...init, headers: { origin, ...init.headers } });
+
+  it("allows the configured origin only, on every answer", async () => {
+    for (const path of ["/ok", "/missing"]) {
+      const allowed = await fetch(`http://127.0.0.1:${port}${path}`, { headers: { origin: ORIGIN } });
+      expect(allowed.headers.get("access-control-allow-origin")).toBe(ORIGIN);
+      expect(allowed.headers.get("vary")).toBe("Origin");
+    }
+    const other = await ask("http://evil.test");
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+    expect(other.headers.get("vary")).toBe("Origin");
+    expect(await other.text()).toBe("ok");
+  });
+
+  it("answers a preflight", async () => {
+    const response = await ask(ORIGIN, {
+      method: "OPTIONS",
+      headers: {
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type, x-a",
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(Object.fromEntries([...response.headers].filter(([name]) => /^(access|vary)/.test(name)))).toEqual(
+      {
+        "access-control-allow-origin": ORIGIN,
+        "access-control-allow-methods": "GET,POST",
+        "access-control-allow-headers": "content-type,x-a",
+        "access-control-max-age": "600",
+        vary: "Origin, Access-Control-Request-Headers",
+      },
+    );
   });
 });
 

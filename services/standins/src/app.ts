@@ -1,8 +1,8 @@
 // Local stand-ins for third parties we never run ourselves: the agreement-document host, the
 // WeChat OAuth access-token endpoint, and the authorisation endpoints behind the app's
 // development WeChat and QQ SDKs.
+import { cors } from "@tavelin/services-shared";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { serveAgreements } from "./agreements";
 import type { Clock } from "./clock";
 import { serveQQ } from "./qq-standin";
@@ -18,7 +18,7 @@ export function createApp(settings: StandinSettings, deps: StandinDeps = {}): Ho
   const app = new Hono();
   app.use(
     "*",
-    cors({ origin: [...settings.appOrigins], allowMethods: ["GET", "POST", "OPTIONS"], maxAge: 600 }),
+    cors({ origins: settings.appOrigins, allowMethods: ["GET", "POST", "OPTIONS"], maxAgeSeconds: 600 }),
   );
   serveAgreements(app);
   serveWeChat(app, settings, clock);
