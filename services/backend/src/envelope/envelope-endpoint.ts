@@ -8,6 +8,7 @@ import { type JsonObject, JsonReadError, type PayloadCipher, parseJsonObject } f
 import type { Context } from "hono";
 import type { Logger } from "../logger";
 import { ApiFailure, FailureCode, Messages } from "./api-failure";
+import { type ReadForm, readForm } from "./read-form";
 
 /** The login fields travel in the form, outside the encrypted fields. */
 export interface LoginForm {
@@ -37,15 +38,15 @@ export interface EnvelopeOptions {
 }
 
 async function readCall(c: Context, deps: EnvelopeDeps): Promise<EnvelopeCall> {
-  let body: Record<string, string | File>;
+  let form: ReadForm;
   try {
-    body = (await c.req.parseBody()) as Record<string, string | File>;
+    form = await readForm(c);
   } catch {
     throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
   }
-  const { req, userId, token } = body;
-  const isText = (value: unknown) => value === undefined || typeof value === "string";
-  if (typeof req !== "string" || req === "" || !isText(userId) || !isText(token)) {
+  const req = form.fields.get("req");
+  const sentAsFile = ["req", "userId", "token"].some((name) => form.files.has(name));
+  if (req === undefined || req === "" || sentAsFile) {
     throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
   }
   let plain: string;
@@ -57,7 +58,7 @@ async function readCall(c: Context, deps: EnvelopeDeps): Promise<EnvelopeCall> {
   const fields = parseJsonObject(plain, "req");
   return {
     fields,
-    form: { userId: userId as string | undefined, token: token as string | undefined },
+    form: { userId: form.fields.get("userId"), token: form.fields.get("token") },
     clientAddress: deps.clientAddress(c),
   };
 }
