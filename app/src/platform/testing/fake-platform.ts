@@ -1,4 +1,5 @@
 // In-memory stand-ins for every platform facility, with what they were asked kept for assertions.
+import { Listeners } from "../listeners";
 import type {
   AudioRecorderHandle,
   KeyValueStore,
@@ -109,8 +110,8 @@ export interface FakePlatform extends PlatformPorts {
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
-  const wechatListeners = new Set<(r: WeChatAuthResponse) => void>();
-  const qqListeners = new Set<(r: QqLoginResponse) => void>();
+  const wechatListeners = new Listeners<WeChatAuthResponse>();
+  const qqListeners = new Listeners<QqLoginResponse>();
   const contents = new Map<string, Uint8Array>();
   const fake: FakePlatform = {
     keyValue: new MemoryKeyValueStore(initial),
@@ -126,12 +127,8 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     closed: 0,
     embedded: [],
     permission: { status: "denied", afterRequest: "granted", requests: 0, settingsOpened: 0 },
-    emitWeChat: (r) => {
-      for (const l of [...wechatListeners]) l(r);
-    },
-    emitQq: (r) => {
-      for (const l of [...qqListeners]) l(r);
-    },
+    emitWeChat: (r) => wechatListeners.emit(r),
+    emitQq: (r) => qqListeners.emit(r),
     clipboard: { writeText: async (t) => void fake.copied.push(t) },
     share: { shareText: async (t) => void fake.shared.push(t) },
     urls: {
@@ -158,10 +155,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       },
       authorize: async (scope, state) =>
         void fake.wechatCalls.push({ method: "authorize", args: [scope, state] }),
-      onAuthResponse: (l) => {
-        wechatListeners.add(l);
-        return () => wechatListeners.delete(l);
-      },
+      onAuthResponse: (l) => wechatListeners.add(l),
       openMiniProgram: async (userName, path, type) => {
         fake.wechatCalls.push({ method: "openMiniProgram", args: [userName, path, type] });
         return true;
@@ -172,10 +166,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       setIsPermissionGranted: async (g) =>
         void fake.qqCalls.push({ method: "setIsPermissionGranted", args: [g] }),
       login: async (scope) => void fake.qqCalls.push({ method: "login", args: [scope] }),
-      onLoginResponse: (l) => {
-        qqListeners.add(l);
-        return () => qqListeners.delete(l);
-      },
+      onLoginResponse: (l) => qqListeners.add(l),
     },
     audio: {
       createRecorder: () => {

@@ -2,7 +2,9 @@
 // sheet of our own asks the user, and the stand-ins service issues what the real platforms would:
 // a WeChat authorisation code (which its OAuth stand-in exchanges for a unionid) or a QQ openid.
 // Answers arrive on the response streams, after the call, as the real SDKs deliver them.
+
 import { debugLog } from "../../debug-log";
+import { Listeners } from "../listeners";
 import type { QqLoginResponse, QqSdk, WeChatAuthResponse, WeChatSdk } from "../ports";
 
 /** Shows the authorisation sheet; answers the chosen test user, or none when the user refused. */
@@ -13,19 +15,6 @@ const WECHAT_DENIED = -4;
 const WECHAT_FAILED = -1;
 const QQ_CANCELLED = -2;
 const QQ_FAILED = -1;
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): () => void {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
 
 /** Asks the stand-ins service for one member of its answer. */
 async function issue(

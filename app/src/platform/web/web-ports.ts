@@ -1,6 +1,7 @@
 // Browser implementations of the simpler platform facilities.
 
 import { debugLog } from "../../debug-log";
+import { Listeners } from "../listeners";
 import type {
   Clipboard,
   LaunchMode,
@@ -106,7 +107,7 @@ export class WebQuickActions implements QuickActions {
 
 /** Without a WeChat app in a browser: registration succeeds, nothing else can happen. */
 export class UnavailableWeChat implements WeChatSdk {
-  private listeners = new Set<(r: WeChatAuthResponse) => void>();
+  private readonly responses = new Listeners<WeChatAuthResponse>();
 
   async register(appId: string): Promise<boolean> {
     debugLog("WeChat registered", appId);
@@ -114,12 +115,11 @@ export class UnavailableWeChat implements WeChatSdk {
   }
 
   async authorize(): Promise<void> {
-    for (const l of this.listeners) l({ errCode: -1 });
+    this.responses.emit({ errCode: -1 });
   }
 
   onAuthResponse(listener: (r: WeChatAuthResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.responses.add(listener);
   }
 
   async openMiniProgram(userName: string, path: string | undefined): Promise<boolean> {
@@ -130,19 +130,18 @@ export class UnavailableWeChat implements WeChatSdk {
 
 /** Without a QQ app in a browser every login answers as refused. */
 export class UnavailableQq implements QqSdk {
-  private listeners = new Set<(r: QqLoginResponse) => void>();
+  private readonly responses = new Listeners<QqLoginResponse>();
 
   async registerApp(): Promise<void> {}
 
   async setIsPermissionGranted(): Promise<void> {}
 
   async login(): Promise<void> {
-    for (const l of this.listeners) l({ ret: -1 });
+    this.responses.emit({ ret: -1 });
   }
 
   onLoginResponse(listener: (r: QqLoginResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.responses.add(listener);
   }
 }
 
