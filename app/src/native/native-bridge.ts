@@ -1,7 +1,6 @@
 import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 
-export const CHANNEL_NAME = "tvl_method_channel";
 export const QUICK_ACTION_TYPE = "tavelin_short";
 
 /** Asks the native host for the device and app facts; answers its JSON text or none. */
