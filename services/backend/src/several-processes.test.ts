@@ -25,6 +25,9 @@ const login = (i: number, phone: string, code: string) =>
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 const messages = (envelopes: Envelope[]) => envelopes.map((e) => (e.code === 0 ? "ok" : e.message)).sort();
 const times = (n: number, text: string) => Array.from({ length: n }, () => text);
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A day later: every hourly and daily limit starts afresh. */
+const nextDay = () => stack.setClock(stack.clock.now + DAY_MS);
 
 async function phoneLogin(i: number): Promise<Login> {
   const phone = newPhone();
@@ -133,5 +136,36 @@ describe.runIf(testDatabaseKind() === "postgres")("two backend processes on one 
       ),
     );
     expect(live.filter((code) => code === 0)).toHaveLength(5);
+  });
+
+  it("count a phone's codes of the day together", async () => {
+    await nextDay();
+    const phone = newPhone();
+    for (let i = 0; i < 10; i++) {
+      await stack.setClock(stack.clock.now + 60_000);
+      expect((await sms(i, phone)).code).toBe(0);
+    }
+    await stack.setClock(stack.clock.now + 60_000);
+    expect((await sms(0, phone)).message).toBe("该手机号今日获取验证码次数过多，请明天再试");
+  });
+
+  it("count a phone's wrong codes of the day together, over all its codes", async () => {
+    await nextDay();
+    const phone = newPhone();
+    for (let round = 0; round < 2; round++) {
+      await stack.setClock(stack.clock.now + 60_000);
+      expect((await sms(round, phone)).code).toBe(0);
+      const code = stack.lastCode(phone);
+      for (let i = 0; i < 5; i++) expect((await login(i, phone, wrong(code))).message).toBe("验证码错误");
+    }
+    await stack.setClock(stack.clock.now + 60_000);
+    expect((await sms(0, phone)).message).toBe("验证码错误次数过多，请明天再试");
+  });
+
+  it("count the codes an address asks for together, also when the requests race", async () => {
+    await nextDay();
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => sms(i, newPhone())));
+    expect(messages(burst)).toEqual([...times(30, "ok"), ...times(10, "请求过于频繁，请稍后再试")]);
+    expect(stack.logLines.join("\n")).toContain("SMS limit reached: address");
   });
 });
