@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster for the tests and benchmarks, in a folder of its own, listening on
-# 127.0.0.1 only, with durability off (its data is dropped after the run anyway).
+# 127.0.0.1 only, with durability off (its data is dropped after the run anyway) unless
+# TAVELIN_PG_DURABLE=1 keeps the server's defaults, as a benchmark against SQLite needs.
 #   pg-cluster.sh start DIR PORT [DATABASE...]   DIR is made if missing; creates the databases named
 #   pg-cluster.sh stop DIR                       stops the cluster and removes DIR
 # Its URL is postgres://postgres@127.0.0.1:PORT/postgres (trust login, loopback only). Run as root,
@@ -32,9 +33,11 @@ case "$command" in
     [ "$(id -u)" = "0" ] && chown postgres: "$dir"
     as_owner "$bindir/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 \
       --no-instructions >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
-    if ! as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 -o \
-      "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-      start >/dev/null; then
+    options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300"
+    if [ "${TAVELIN_PG_DURABLE:-}" != "1" ]; then
+      options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    fi
+    if ! as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 -o "$options" start >/dev/null; then
       echo "PostgreSQL did not start on port $port:" >&2
       tail -n 20 "$dir/server.log" >&2 || true
       exit 1

@@ -5,6 +5,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { once } from "node:events";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { DatabaseKind } from "../db/schema";
 import { loadSettings } from "../settings";
 import { START_TIME, TEST_ENV } from "./backend-harness";
 import type { FromChild, ToChild } from "./backend-process";
@@ -51,9 +52,21 @@ function startChild(
   });
 }
 
-export async function startBackendProcesses(count = 2) {
-  const database = await createTestDatabase();
-  const env = { ...TEST_ENV, ...database.env, TAVELIN_TEST_START_TIME: String(START_TIME) };
+export interface BackendProcessOptions {
+  /** The test run's database kind unless given. */
+  kind?: DatabaseKind;
+  /** More settings for every process. */
+  env?: Record<string, string>;
+}
+
+export async function startBackendProcesses(count = 2, options: BackendProcessOptions = {}) {
+  const database = await createTestDatabase(options.kind);
+  const env = {
+    ...TEST_ENV,
+    ...database.env,
+    ...options.env,
+    TAVELIN_TEST_START_TIME: String(START_TIME),
+  };
   const settings = loadSettings(env);
   const clock = { now: START_TIME };
   const logLines: string[] = [];
@@ -112,7 +125,8 @@ export async function startBackendProcesses(count = 2) {
     return entry.code;
   }
 
-  return { backends, clock, setClock, sent, lastCode, logLines, close };
+  const ports = children.map(({ port }) => port);
+  return { backends, ports, settings, clock, setClock, sent, lastCode, logLines, close };
 }
 
 export type BackendProcesses = Awaited<ReturnType<typeof startBackendProcesses>>;

@@ -7,6 +7,7 @@ import {
   type Envelope,
   type JsonObject,
   mergeRequestFields,
+  type PayloadCipher,
   readEnvelope,
   smsRandomString,
   smsSignature,
@@ -29,9 +30,10 @@ export function envelopeClient(
   settings: BackendSettings,
   clock: { now: number },
   fetchPath: (path: string, init: RequestInit, client: Client) => Promise<Response>,
+  makeCipher: (key: string, iv: string) => PayloadCipher = createPayloadCipher,
 ) {
-  const requestCipher = createPayloadCipher(settings.requestKey, settings.requestIv);
-  const replyCipher = createPayloadCipher(settings.replyKey, settings.replyIv);
+  const requestCipher = makeCipher(settings.requestKey, settings.requestIv);
+  const replyCipher = makeCipher(settings.replyKey, settings.replyIv);
   const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
 
   /** Posts a form to an envelope path as the app does and answers the raw response. */
