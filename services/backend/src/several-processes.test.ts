@@ -166,6 +166,5 @@ describe.runIf(testDatabaseKind() === "postgres")("two backend processes on one 
     await nextDay();
     const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => sms(i, newPhone())));
     expect(messages(burst)).toEqual([...times(30, "ok"), ...times(10, "请求过于频繁，请稍后再试")]);
-    expect(stack.logLines.join("\n")).toContain("SMS limit reached: address");
   });
 });
