@@ -10,6 +10,9 @@ if (!postgresUrl) {
 
 export default defineConfig({
   test: {
+    // What the code logs reaches the screen only for a test that failed; a test that asserts on a
+    // log reads it from its console spy.
+    silent: "passed-only",
     globalSetup: ["scripts/vitest-temp-dir.ts"],
     projects: [
       { test: { name: "protocol", root: "protocol", include: ["src/**/*.test.ts"] } },
