@@ -42,7 +42,12 @@ export async function createTestDatabase(kind: DatabaseKind = testDatabaseKind()
   const dataDir = mkdtempSync(join(tmpdir(), "tavelin-backend-test-"));
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
   if (kind === "sqlite") {
-    return { kind, env: { TAVELIN_DATA_DIR: dataDir }, drop: async () => removeDir() };
+    // An empty URL, so that one in the environment (of a child process) cannot move it to PostgreSQL.
+    return {
+      kind,
+      env: { TAVELIN_DATA_DIR: dataDir, TAVELIN_DATABASE_URL: "" },
+      drop: async () => removeDir(),
+    };
   }
   const name = `test_${randomBytes(8).toString("hex")}`;
   await onServer(`CREATE DATABASE ${name}`);
