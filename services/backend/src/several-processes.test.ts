@@ -26,8 +26,12 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 const messages = (envelopes: Envelope[]) => envelopes.map((e) => (e.code === 0 ? "ok" : e.message)).sort();
 const times = (n: number, text: string) => Array.from({ length: n }, () => text);
 const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 /** A day later: every hourly and daily limit starts afresh. */
 const nextDay = () => stack.setClock(stack.clock.now + DAY_MS);
+/** A minute into the next day as the limits count days (from midnight China Standard Time). */
+const startOfNextDay = () =>
+  stack.setClock((Math.floor((stack.clock.now + 8 * HOUR_MS) / DAY_MS) + 1) * DAY_MS - 8 * HOUR_MS + 60_000);
 
 async function phoneLogin(i: number): Promise<Login> {
   const phone = newPhone();
@@ -166,5 +170,20 @@ describe.runIf(testDatabaseKind() === "postgres")("two backend processes on one 
     await nextDay();
     const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => sms(i, newPhone())));
     expect(messages(burst)).toEqual([...times(30, "ok"), ...times(10, "请求过于频繁，请稍后再试")]);
+  });
+
+  it("count a user's feedback of the hour and of the day together", async () => {
+    await startOfNextDay();
+    const alice = await phoneLogin(0);
+    const feedback = (i: number) =>
+      on(i).call("/api/v1/svc/feedback/add", { content: `第${i}条`, contact: "13800138000" }, alice);
+    const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => feedback(i)));
+    expect(messages(burst)).toEqual([...times(5, "ok"), ...times(3, "反馈过于频繁，请稍后再试")]);
+    for (let hour = 1; hour < 4; hour++) {
+      await stack.setClock(stack.clock.now + HOUR_MS);
+      for (let i = 0; i < 5; i++) expect((await feedback(i)).code).toBe(0);
+    }
+    await stack.setClock(stack.clock.now + HOUR_MS);
+    expect((await feedback(1)).message).toBe("今日反馈次数过多，请明天再试");
   });
 });
