@@ -1,6 +1,5 @@
 // Every page and dialog of the app as a route: the one table behind `Screens`.
-import type { Route } from "../core/navigation";
-import { dialog, page } from "../core/navigation";
+import { dialog, page, type Route } from "../core/navigation";
 import type { Screens } from "../core/screens";
 import { AgreementPromptDialog } from "./account/AgreementPromptDialog";
 import { PhoneLoginPage } from "./account/PhoneLoginPage";
