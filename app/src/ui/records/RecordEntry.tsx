@@ -7,12 +7,34 @@ export interface RecordEntryProps {
   starred: boolean;
   onOpen: () => void;
   class: string;
+  /** Its place in the whole list, drawn or not: screen readers announce "n of count". */
+  index: number;
+  count: number;
+  /** Where the list draws it. */
+  top: number;
+  measure: (element: HTMLElement | null) => void;
 }
 
 /** A record as one tap target: its direction, its two texts and, in the collection, a star. */
-export function RecordEntry({ record, starred, onOpen, class: className }: RecordEntryProps) {
+export function RecordEntry({
+  record,
+  starred,
+  onOpen,
+  class: className,
+  index,
+  count,
+  top,
+  measure,
+}: RecordEntryProps) {
   return (
-    <li class={className}>
+    <li
+      class={`${className} records-row`}
+      ref={measure}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${top}px)` }}
+    >
       <button type="button" class="record-entry" onClick={onOpen}>
         <span class="record-entry__head">
           <span class="record-entry__tag">{directionTag(record)}</span>

@@ -3,12 +3,13 @@ import { loadHistory } from "../../records/record-lists";
 import { useAppEvent } from "../../records/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
 import { HistoryType } from "../../records/record-types";
 import type { TranslationRecord } from "../../records/translation-record";
 import { type ConfirmRequest, ExtraOrType } from "../../shell/confirm";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";
-import { RecordEntry } from "./RecordEntry";
+import { RecordList } from "./RecordList";
 import { SECTION_TITLES } from "./record-sections";
 
 const CLEAR: Record<HistoryType, ConfirmRequest> = {
@@ -47,6 +48,7 @@ export interface RecordListScreenProps {
 /** One whole list as it was handed over; reloaded after the user comes back from a record. */
 export function RecordListScreen({ kind, records }: RecordListScreenProps) {
   const shown = useSignal(records);
+  const scroller = useRef<HTMLElement>(null);
   useAppEvent("RecordsCleared", () => {
     shown.value = [];
   });
@@ -77,18 +79,16 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
           <p class="records__empty-text">{texts.empty}</p>
         </main>
       ) : (
-        <main class="records__scroll">
-          <ul class="records-list">
-            {list.map((record, i) => (
-              <RecordEntry
-                key={i}
-                record={record}
-                starred={kind === HistoryType.collection}
-                class="records-list__card"
-                onOpen={() => void open(record)}
-              />
-            ))}
-          </ul>
+        <main class="records__scroll" ref={scroller}>
+          <RecordList
+            records={list}
+            starred={kind === HistoryType.collection}
+            scroller={scroller}
+            class="records-list"
+            entryClass={() => "records-list__card"}
+            estimate={122}
+            onOpen={(record) => void open(record)}
+          />
         </main>
       )}
     </div>

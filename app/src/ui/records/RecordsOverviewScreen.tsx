@@ -2,16 +2,18 @@ import { openScreen } from "../../core/screens";
 import { useAppEvent } from "../../records/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
 import { HistoryType } from "../../records/record-types";
 import { useRouteReturn } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";
-import { RecordEntry } from "./RecordEntry";
+import { RecordList } from "./RecordList";
 import { loadSections, SECTION_TITLES, withoutKind } from "./record-sections";
 
-/** The text history and the collection, each in full; reloaded whenever the user comes back. */
+/** The text history and the collection, drawn as they scroll into view; reloaded whenever the user comes back. */
 export function RecordsOverviewScreen() {
   const sections = useSignal(loadSections());
+  const scroller = useRef<HTMLElement>(null);
   useRouteReturn(() => {
     sections.value = loadSections();
   });
@@ -29,10 +31,8 @@ export function RecordsOverviewScreen() {
           <p class="records__empty-text">暂无记录，快去添加吧~</p>
         </main>
       ) : (
-        <main class="records__scroll">
+        <main class="records__scroll" ref={scroller}>
           {shown.map((section) => {
-            const last = section.records.length - 1;
-            const divided = section.records.length >= 2;
             const starred = section.kind === HistoryType.collection;
             return (
               <section key={section.kind} class="records-section" aria-label={SECTION_TITLES[section.kind]}>
@@ -52,21 +52,19 @@ export function RecordsOverviewScreen() {
                     <img src={asset("assets/more_arrow_icon.png")} alt="" />
                   </button>
                 </div>
-                <ul class="records-section__box">
-                  {section.records.map((record, i) => (
-                    <RecordEntry
-                      key={i}
-                      record={record}
-                      starred={starred}
-                      class={
-                        divided && i < last
-                          ? "records-section__item records-section__item--divided"
-                          : "records-section__item"
-                      }
-                      onOpen={() => void openScreen((s) => s.textTranslation(record))}
-                    />
-                  ))}
-                </ul>
+                <RecordList
+                  records={section.records}
+                  starred={starred}
+                  scroller={scroller}
+                  class="records-section__box"
+                  entryClass={(i, count) =>
+                    count >= 2 && i < count - 1
+                      ? "records-section__item records-section__item--divided"
+                      : "records-section__item"
+                  }
+                  estimate={110}
+                  onOpen={(record) => void openScreen((s) => s.textTranslation(record))}
+                />
               </section>
             );
           })}

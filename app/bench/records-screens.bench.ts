@@ -1,0 +1,248 @@
+// The records screens in headless Chromium on the real IndexedDB store, with the production build
+// and the local stack: opening the overview, opening the history list and coming back, with the
+// history and the collection each holding 20, 1 000 and 20 000 records. Each figure is a ratio to
+// the same step with 20 records, measured in this run; the goal is at most 1.5x.
+//   RECORDS_BENCH_SHOTS=folder  also saves a screenshot of each screen at each size
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+
+const SIZES = [20, 1_000, 20_000];
+const ROUNDS = 9;
+const GOAL = 1.5;
+const base = Number(process.env.TAVELIN_BENCH_PORT_BASE ?? 6720);
+const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
+const shots = process.env.RECORDS_BENCH_SHOTS;
+
+const runDir = mkdtempSync(join(tmpdir(), "tavelin-records-bench-"));
+const env: Record<string, string> = {
+  ...(process.env as Record<string, string>),
+  TAVELIN_APP_PORT: String(ports.app),
+  TAVELIN_BACKEND_PORT: String(ports.backend),
+  TAVELIN_MT_PORT: String(ports.mt),
+  TAVELIN_STANDINS_PORT: String(ports.standins),
+  TAVELIN_BACKEND_PUBLIC_URL: `http://127.0.0.1:${ports.backend}`,
+  TAVELIN_CONFIG_URL_A: `http://127.0.0.1:${ports.backend}/icon/1680775186814-500-220-1.png`,
+  TAVELIN_CONFIG_URL_B: `http://localhost:${ports.backend}/icon/1680775186885-500-220-1.png`,
+  TAVELIN_MT_BASE: `http://127.0.0.1:${ports.mt}`,
+  TAVELIN_MT_ENGINE: "scripted",
+  TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
+  TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
+  TAVELIN_DATA_DIR: join(runDir, "data"),
+  TAVELIN_APP_OUT_DIR: join(runDir, "build"),
+  ...Object.fromEntries(
+    [0, 1, 2, 3, 4].map((i) => [
+      `TAVELIN_AGREEMENT_URL_${i}`,
+      `http://127.0.0.1:${ports.standins}/agreements/${i}.html`,
+    ]),
+  ),
+};
+
+function waitForPort(port: number, timeoutMs = 180_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = connect({ host: "127.0.0.1", port });
+      socket.once("connect", () => {
+        socket.end();
+        resolve();
+      });
+      socket.once("error", () => {
+        socket.destroy();
+        if (Date.now() > until) reject(new Error(`nothing answers on port ${port}`));
+        else setTimeout(attempt, 300);
+      });
+    };
+    attempt();
+  });
+}
+
+/** Records with texts of the lengths people type: one to three lines each. */
+function records(n: number, salt: string): string {
+  const phrases = ["今天天气很好", "我们去市场买水果吧", "请问火车站怎么走", "这个多少钱", "谢谢你的帮助"];
+  const khmer = ["ថ្ងៃនេះអាកាសធាតុល្អណាស់", "តោះយើងទៅផ្សារទិញផ្លែឈើ", "សូមអរគុណ"];
+  const list = Array.from({ length: n }, (_, i) => ({
+    from: i % 3 === 0 ? "hkm" : "zh",
+    to: i % 3 === 0 ? "zh" : "hkm",
+    originText: `${phrases.slice(0, 1 + (i % 5)).join("，")}${salt}${i}`,
+    targetText: `${khmer.slice(0, 1 + (i % 3)).join(" ")} ${i}`,
+    error: "",
+    isFromChinese: null,
+  }));
+  return JSON.stringify(list);
+}
+
+async function reachHome(page: Page): Promise<void> {
+  await page.goto(`http://127.0.0.1:${ports.app}/`);
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const home = page.locator('[data-route="home"]');
+  const welcome = page.locator('[data-route="welcome-login"]');
+  await home.or(welcome).waitFor({ timeout: 30_000 });
+  if (await welcome.isVisible()) {
+    await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+    const more = page.getByRole("button", { name: "更多登录方式>" });
+    if (await more.isVisible()) await more.click();
+    await page.getByRole("button", { name: "一键登录" }).click();
+  }
+  await home.waitFor();
+}
+
+// The code that runs in the page is plain text: tsx would wrap functions in helpers the page lacks.
+const SEED_IN_PAGE = `({ history, collection }) => new Promise((resolve, reject) => {
+  const open = indexedDB.open("tavelin");
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction("kv", "readwrite");
+    const store = tx.objectStore("kv");
+    const id = store.get("userId");
+    id.onsuccess = () => {
+      store.put(history, "text_record_" + id.result);
+      store.put(collection, "collection_record_" + id.result);
+    };
+    tx.oncomplete = () => { open.result.close(); resolve(); };
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
+
+// Clicks, then answers the milliseconds until the awaited element is there and the frame after it
+// has been painted.
+const STEP_IN_PAGE = `({ click, done }) => new Promise((resolve, reject) => {
+  const target = document.querySelector(click);
+  if (!target) { reject(new Error("nothing to click at " + click)); return; }
+  const start = performance.now();
+  target.click();
+  const check = () => {
+    if (document.querySelector(done)) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Writes both lists of the logged-in user into the app's database. */
+async function seed(page: Page, n: number): Promise<void> {
+  const lists = { history: records(n, "，历史"), collection: records(n, "，收藏") };
+  await page.evaluate(`(${SEED_IN_PAGE})(${JSON.stringify(lists)})`);
+}
+
+function step(page: Page, click: string, done: string): Promise<number> {
+  return page.evaluate(`(${STEP_IN_PAGE})(${JSON.stringify({ click, done })})`) as Promise<number>;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+
+const selectors = {
+  openOverview: '[data-route="home"] button[aria-label="翻译记录"]',
+  overviewShown: '[data-route="records"]:not([inert]) .records-row',
+  openList: '[data-route="records"] button[aria-label="更多翻译历史"]',
+  listShown: '[data-route="record-list"]:not([inert]) .records-row',
+  backFromList: '[data-route="record-list"] button[aria-label="返回"]',
+  backOnOverview: '[data-route="records"]:not([inert]) .records-row',
+  backFromOverview: '[data-route="records"] button[aria-label="返回"]',
+  homeShown: '[data-route="home"]:not([inert])',
+};
+
+interface Times {
+  overview: number[];
+  list: number[];
+  back: number[];
+}
+
+/** A logged-in app whose two lists hold `n` records each, idle on its home screen. */
+async function prepare(browser: Browser, n: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+  });
+  const page = await context.newPage();
+  await reachHome(page);
+  await seed(page, n);
+  await page.reload();
+  await page.locator(selectors.homeShown).waitFor({ timeout: 30_000 });
+  // The lists arrive and are decoded while the user looks at the home screen.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+/** One walk: home, overview, history list, back to the overview, back home. */
+async function walk(page: Page, times: Times, shotName?: string): Promise<void> {
+  times.overview.push(await step(page, selectors.openOverview, selectors.overviewShown));
+  if (shotName) await page.screenshot({ path: join(shots as string, `overview-${shotName}.png`) });
+  times.list.push(await step(page, selectors.openList, selectors.listShown));
+  if (shotName) await page.screenshot({ path: join(shots as string, `list-${shotName}.png`) });
+  times.back.push(await step(page, selectors.backFromList, selectors.backOnOverview));
+  await step(page, selectors.backFromOverview, selectors.homeShown);
+  await page.locator('[data-route="records"]').waitFor({ state: "detached" });
+}
+
+let stack: ChildProcess | undefined;
+let browser: Browser | undefined;
+try {
+  stack = spawn(process.execPath, [join("..", "scripts", "start.mjs"), "--built"], {
+    env,
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
+  await waitForPort(ports.app);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  const pages = new Map<number, Page>();
+  const times = new Map<number, Times>();
+  for (const n of SIZES) {
+    pages.set(n, await prepare(browser, n));
+    times.set(n, { overview: [], list: [], back: [] });
+  }
+  // The sizes take turns, so that a slow moment of the machine falls on all of them alike; the
+  // first walk warms the code up and is not counted.
+  for (let round = 0; round <= ROUNDS; round++) {
+    for (const n of SIZES) {
+      const page = pages.get(n) as Page;
+      if (round === 0) await walk(page, { overview: [], list: [], back: [] }, shots ? String(n) : undefined);
+      else await walk(page, times.get(n) as Times);
+    }
+  }
+  const results = new Map<number, { overview: number; list: number; back: number }>();
+  for (const [n, t] of times) {
+    results.set(n, { overview: median(t.overview), list: median(t.list), back: median(t.back) });
+  }
+  const floor = results.get(SIZES[0] as number) as { overview: number; list: number; back: number };
+  const names = {
+    overview: "open the overview",
+    list: "open the history list",
+    back: "back to the overview",
+  };
+  for (const key of ["overview", "list", "back"] as const) {
+    for (const n of SIZES.slice(1)) {
+      const figure = (results.get(n) as typeof floor)[key];
+      const ratio = figure / floor[key];
+      console.log(
+        `records screens, ${names[key]} with ${n} records: ${ratio.toFixed(2)}x the ${SIZES[0]}-record figure ` +
+          `(goal <= ${GOAL}x${ratio <= GOAL ? "" : ", NOT MET"}; medians of ${ROUNDS}: ${figure.toFixed(1)} ms vs ${floor[key].toFixed(1)} ms)`,
+      );
+    }
+  }
+} finally {
+  await browser?.close();
+  if (stack?.pid) {
+    try {
+      process.kill(-stack.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  rmSync(runDir, { recursive: true, force: true });
+}
