@@ -1,6 +1,8 @@
-// The record store's cost against the cost its storage format imposes anyway: every operation
-// decodes (and an addition also encodes) the whole list, so the baseline is JSON.parse plus
-// JSON.stringify of the same stored text, measured in this run on this machine.
+// The record store's cost against the cost its storage format imposes on a naive store: decoding
+// and encoding the whole list, JSON.parse plus JSON.stringify of the same stored text, measured in
+// this run on this machine. A list is decoded once per stored text; loading it again, as every
+// redraw does, must cost next to nothing, and an addition to a list the store wrote itself need not
+// encode the records it already holds.
 import { AppController } from "../src/app-state/app-controller";
 import { put, resetRegistry } from "../src/core/registry";
 import { StorageService } from "../src/core/storage-service";
@@ -61,21 +63,40 @@ async function main(): Promise<void> {
 
   let firstAddPerRecord = 0;
   for (const n of SIZES) {
+    // Two texts that differ in one record: switching between them makes every load decode afresh.
     const text = storedText(n);
+    const other = text.replace(`第0条`, `第0条。`);
     const baseline = await timeOf(() => JSON.stringify(JSON.parse(text)));
+    let flip = false;
+    const decode = await timeOf(() => {
+      flip = !flip;
+      void storage.setString(key, flip ? text : other);
+      return store.loadRecords(type);
+    });
     void storage.setString(key, text);
-    const load = await timeOf(() => store.loadRecords(type));
-    const add = await timeOf(async () => {
-      void storage.setString(key, text); // the same list each time: the addition always writes
+    store.loadRecords(type);
+    const again = await timeOf(() => store.loadRecords(type));
+    const addAfterOutsideWrite = await timeOf(async () => {
+      void storage.setString(key, text); // written by someone else: decoded and encoded whole
       await store.addRecord(fresh, type);
     });
+    void storage.setString(key, text);
+    let i = 0;
+    const addToOwn = await timeOf(async () => {
+      await store.addRecord(
+        new TranslationRecord({ originText: `新的一句${i}`, targetText: `${i++}` }),
+        type,
+      );
+    });
     // Cost per stored record against the smallest list's: 1.00x means the cost grows linearly.
-    if (firstAddPerRecord === 0) firstAddPerRecord = add / n;
-    const growth = add / n / firstAddPerRecord;
+    if (firstAddPerRecord === 0) firstAddPerRecord = addAfterOutsideWrite / n;
+    const growth = addAfterOutsideWrite / n / firstAddPerRecord;
     console.log(
-      `${String(n).padStart(6)} records: loadRecords ${(load / baseline).toFixed(2)}x, ` +
-        `addRecord ${(add / baseline).toFixed(2)}x of JSON.parse+stringify; ` +
-        `addRecord per stored record ${growth.toFixed(2)}x the ${SIZES[0]}-record list's`,
+      `${String(n).padStart(6)} records, against JSON.parse+stringify of the list: ` +
+        `first loadRecords ${(decode / baseline).toFixed(2)}x, loadRecords again ${(again / baseline).toFixed(4)}x, ` +
+        `addRecord after an outside write ${(addAfterOutsideWrite / baseline).toFixed(2)}x ` +
+        `(per stored record ${growth.toFixed(2)}x the ${SIZES[0]}-record list's), ` +
+        `addRecord to the list it wrote ${(addToOwn / baseline).toFixed(2)}x`,
     );
   }
 }

@@ -34,7 +34,6 @@ export function RecordList({
   return (
     <ul
       ref={list}
-      role="list"
       class={`${className} records-rows`}
       style={{ height: `${rows.height}px` }}
       onFocusIn={rows.onFocusIn}

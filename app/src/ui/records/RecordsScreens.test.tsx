@@ -59,6 +59,18 @@ describe("RecordsOverviewScreen", () => {
     expect(names().at(-1)).toBe("text-translation");
   });
 
+  it("draws a screenful of a long list, each row telling its place in the whole", async () => {
+    await show({ text_record_0: list(...Array.from({ length: 500 }, (_, i) => rec(`第${i}条`))) });
+    const items = within(section("翻译历史")!).getAllByRole("listitem");
+    expect(items.length).toBeGreaterThan(3);
+    expect(items.length).toBeLessThan(40);
+    expect(items.map((i) => [i.getAttribute("aria-posinset"), i.getAttribute("aria-setsize")])[0]).toEqual([
+      "1",
+      "500",
+    ]);
+    expect(within(items[0]!).getByRole("button", { name: /第0条/ })).toBeTruthy();
+  });
+
   it("clears the collection from its list; back on the overview the section is gone", async () => {
     await show({ text_record_0: list(rec("a")), collection_record_0: list(rec("b"), rec("c")) });
     fireEvent.click(screen.getByRole("button", { name: "更多收藏中心" }));

@@ -55,7 +55,8 @@ export function useVirtualRows({ count, scroller, list, estimate }: VirtualRowsO
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful())),
     observeElementOffset,
     scrollMargin: margin.current,
-    measureElement: outerHeight,
+    // A row that is not laid out (nothing is, in a page being hidden) keeps its estimate.
+    measureElement: (element) => outerHeight(element) || estimate,
     rangeExtractor: (range) => {
       const indexes = defaultRangeExtractor(range);
       const f = focused.current;
@@ -101,6 +102,7 @@ function screenful(): { width: number; height: number } {
 
 // The row and the space below it, so that rows keep their margins while placed one by one.
 function outerHeight(element: HTMLElement): number {
-  const below = Number.parseFloat(getComputedStyle(element).marginBottom) || 0;
-  return element.getBoundingClientRect().height + below;
+  const height = element.getBoundingClientRect().height;
+  if (height === 0) return 0;
+  return height + (Number.parseFloat(getComputedStyle(element).marginBottom) || 0);
 }
