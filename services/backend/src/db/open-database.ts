@@ -20,8 +20,12 @@ export interface DatabaseSettings {
 
 export const SQLITE_FILE_NAME = "tavelin.sqlite";
 export const DEFAULT_POOL_SIZE = 10;
-// A request waits this long for a free connection before it fails, rather than hang.
+// A request waits this long for a free connection, and a statement (a lock wait included) this
+// long for its answer, before it fails rather than hang.
 const CONNECT_TIMEOUT_MS = 10_000;
+const STATEMENT_TIMEOUT_MS = 15_000;
+// A transaction left open by a process that stopped answering gives its locks back after this.
+const IDLE_IN_TRANSACTION_TIMEOUT_MS = 60_000;
 
 export function databaseKind(settings: Pick<DatabaseSettings, "databaseUrl">): DatabaseKind {
   if (!settings.databaseUrl) return "sqlite";
@@ -68,6 +72,8 @@ function openPostgres(settings: DatabaseSettings, logger: Logger): Kysely<Databa
     connectionString: settings.databaseUrl,
     max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_TIMEOUT_MS,
     types,
   });
   // An idle connection the server dropped is only logged; the pool opens a new one when needed.
