@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectAccessible } from "../support/axe";
 
-test("the first screen fetches no font and only its own pictures; Khmer text brings the Khmer font", async ({
+test("the first screen fetches one script, one style sheet, no font and only its own pictures; Khmer text brings the Khmer font", async ({
   page,
 }) => {
   const fetched: string[] = [];
@@ -13,6 +13,8 @@ test("the first screen fetches no font and only its own pictures; Khmer text bri
   await expectAccessible(page, "the consent dialog");
 
   expect(fetched.filter((path) => /\.(woff2?|ttf|otf)$/.test(path))).toEqual([]);
+  // One script and one style sheet: every other screen is fetched when it first opens.
+  expect(fetched.filter((path) => /\.(js|css)$/.test(path))).toHaveLength(2);
   // The page icon may or may not be fetched by then; any other picture is the splash's.
   const pictures = fetched.filter((path) => /\.(png|jpe?g|webp|avif|svg)$/.test(path));
   expect(pictures.filter((path) => path !== "/assets/app_icon.svg").sort()).toEqual([

@@ -21,6 +21,11 @@ export interface Route {
   /** A short name for debugging and tests. */
   name: string;
   dialog?: DialogOptions;
+  /**
+   * For a screen whose code loads on first use: resolves true once it can be shown, false when it
+   * cannot (the user has been told). `openScreen` and `showAlone` wait for it.
+   */
+  ready?: Promise<boolean>;
 }
 
 export function page(name: string, render: () => ComponentChild): Route {

@@ -32,12 +32,42 @@ export interface Screens {
 
 export const Screens = new Token<Screens>("Screens");
 
+// Opens wait for screens still loading, and keep the order in which they were asked for.
+let queue: Promise<void> | undefined;
+
+function whenReady(route: Route, show: () => void, skip: () => void): void {
+  if (!route.ready && !queue) {
+    show();
+    return;
+  }
+  const step = (queue ?? Promise.resolve())
+    .then(() => route.ready ?? true)
+    .catch(() => false)
+    .then((ready) => (ready ? show() : skip()));
+  queue = step;
+  void step.finally(() => {
+    if (queue === step) queue = undefined;
+  });
+}
+
 /** The one way to open a screen over the current one; answers what it was closed with. */
 export function openScreen<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined> {
-  return find(Navigation).push<T>(pick(find(Screens)));
+  const route = pick(find(Screens));
+  return new Promise<T | undefined>((resolve) => {
+    whenReady(
+      route,
+      () => resolve(find(Navigation).push<T>(route)),
+      () => resolve(undefined),
+    );
+  });
 }
 
 /** Removes every page and dialog and shows the picked screen alone. */
 export function showAlone(pick: (screens: Screens) => Route): void {
-  find(Navigation).replaceAll(pick(find(Screens)));
+  const route = pick(find(Screens));
+  whenReady(
+    route,
+    () => find(Navigation).replaceAll(route),
+    () => {},
+  );
 }

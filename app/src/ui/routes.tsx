@@ -1,30 +1,46 @@
-// Every page and dialog of the app as a route: the one table behind `Screens`.
+// Every page and dialog of the app as a route: the one table behind `Screens`. The splash screen,
+// its consent dialog and the launch page are part of the first download; every other screen is
+// fetched, with its styles, the first time it opens.
+import type { PermissionDialogs } from "../audio/permission-requester";
 import { dialog, page, type Route } from "../core/navigation";
 import type { Screens } from "../core/screens";
-import { AgreementPromptDialog } from "./account/AgreementPromptDialog";
-import { PhoneLoginPage } from "./account/PhoneLoginPage";
-import { WelcomeLoginPage } from "./account/WelcomeLoginPage";
-import { RecordListScreen } from "./records/RecordListScreen";
-import { RecordsOverviewScreen } from "./records/RecordsOverviewScreen";
-import { AboutPage } from "./settings/AboutPage";
-import { AgreementPage } from "./settings/AgreementPage";
-import { CollectedInfoPage } from "./settings/CollectedInfoPage";
+import { LazyScreens } from "./kit/lazy-screens";
 import { ConsentDialog } from "./settings/ConsentDialog";
-import { ContactDialog } from "./settings/ContactDialog";
-import { FeedbackPage } from "./settings/FeedbackPage";
-import { SettingsPanel } from "./settings/SettingsPanel";
 import { SplashScreen } from "./settings/SplashScreen";
-import { ConfirmDialog } from "./shell/ConfirmDialog";
-import { HomeScreen } from "./shell/HomeScreen";
 import { LaunchAdPage } from "./shell/LaunchAdPage";
-import { MoreFeaturesScreen } from "./shell/MoreFeaturesScreen";
-import { PromoDialog } from "./shell/PromoDialog";
-import { FullResultView } from "./translate/FullResultView";
-import { microphoneDialogs } from "./translate/MicrophoneDialogs";
-import { RecordingPanel } from "./translate/RecordingPanel";
-import { SpeechResultPanel } from "./translate/SpeechResultPanel";
-import { TextTranslationScreen } from "./translate/TextTranslationScreen";
-import { VoiceTranslationScreen } from "./translate/VoiceTranslationScreen";
+import { startupScreens } from "./startup-screens";
+
+const { home, welcomeLogin } = startupScreens;
+const agreementPrompt = new LazyScreens(() => import("./account/AgreementPromptDialog"));
+const phoneLogin = new LazyScreens(() => import("./account/PhoneLoginPage"));
+const recordList = new LazyScreens(() => import("./records/RecordListScreen"));
+const recordsOverview = new LazyScreens(() => import("./records/RecordsOverviewScreen"));
+const about = new LazyScreens(() => import("./settings/AboutPage"));
+const agreement = new LazyScreens(() => import("./settings/AgreementPage"));
+const collectedInfo = new LazyScreens(() => import("./settings/CollectedInfoPage"));
+const contact = new LazyScreens(() => import("./settings/ContactDialog"));
+const feedback = new LazyScreens(() => import("./settings/FeedbackPage"));
+const settingsPanel = new LazyScreens(() => import("./settings/SettingsPanel"));
+const confirm = new LazyScreens(() => import("./shell/ConfirmDialog"));
+const moreFeatures = new LazyScreens(() => import("./shell/MoreFeaturesScreen"));
+const promo = new LazyScreens(() => import("./shell/PromoDialog"));
+const fullResult = new LazyScreens(() => import("./translate/FullResultView"));
+const recordingPanel = new LazyScreens(() => import("./translate/RecordingPanel"));
+const speechResult = new LazyScreens(() => import("./translate/SpeechResultPanel"));
+const textTranslation = new LazyScreens(() => import("./translate/TextTranslationScreen"));
+// The microphone's dialogs are opened by the voice screen's flow without waiting: they come with it.
+const voice = new LazyScreens(async () => {
+  const [screen, dialogs] = await Promise.all([
+    import("./translate/VoiceTranslationScreen"),
+    import("./translate/MicrophoneDialogs"),
+  ]);
+  return { ...screen, ...dialogs };
+});
+
+function microphoneDialogs(): PermissionDialogs {
+  if (!voice.loaded) throw new Error("the microphone dialogs open only from the voice screen");
+  return voice.loaded.microphoneDialogs;
+}
 
 // The platform's default dimmed backdrop behind a modal dialog.
 const DIMMED = "rgba(0,0,0,0.54)";
@@ -32,25 +48,25 @@ const consentOptions = { barrierColor: DIMMED, backCloses: false, align: "bottom
 
 export const routes: Screens & { splash(): Route } = {
   splash: () => page("splash", () => <SplashScreen />),
-  home: () => page("home", () => <HomeScreen />),
-  welcomeLogin: () => page("welcome-login", () => <WelcomeLoginPage />),
+  home: () => home.page("home", (m) => <m.HomeScreen />),
+  welcomeLogin: () => welcomeLogin.page("welcome-login", (m) => <m.WelcomeLoginPage />),
   agreementPrompt: (onAgree) =>
-    dialog("agreement-prompt", () => <AgreementPromptDialog onAgree={onAgree} />, {
+    agreementPrompt.dialog("agreement-prompt", (m) => <m.AgreementPromptDialog onAgree={onAgree} />, {
       barrierColor: "rgba(0,0,0,0.5)",
       barrierDismissible: false,
       backCloses: false,
       align: "bottom",
     }),
-  phoneLogin: () => page("phone-login", () => <PhoneLoginPage />),
+  phoneLogin: () => phoneLogin.page("phone-login", (m) => <m.PhoneLoginPage />),
   confirm: (request) =>
-    dialog("confirm", () => <ConfirmDialog {...request} />, {
+    confirm.dialog("confirm", (m) => <m.ConfirmDialog {...request} />, {
       barrierColor: "rgba(0,0,0,0.8)",
       useSafeArea: false,
       align: "bottom",
     }),
   launchAd: (next) => page("launch-ad", () => <LaunchAdPage next={next} />),
   promo: () =>
-    dialog("promo", () => <PromoDialog />, {
+    promo.dialog("promo", (m) => <m.PromoDialog />, {
       barrierColor: DIMMED,
       barrierDismissible: false,
       backCloses: false,
@@ -62,48 +78,57 @@ export const routes: Screens & { splash(): Route } = {
       barrierDismissible: false,
       useSafeArea: false,
     }),
-  agreement: (index) => page("agreement", () => <AgreementPage index={index} />),
-  collectedInfo: () => page("collected-info", () => <CollectedInfoPage />),
+  agreement: (index) => agreement.page("agreement", (m) => <m.AgreementPage index={index} />),
+  collectedInfo: () => collectedInfo.page("collected-info", (m) => <m.CollectedInfoPage />),
   settingsPanel: () =>
-    dialog("settings", () => <SettingsPanel />, {
+    settingsPanel.dialog("settings", (m) => <m.SettingsPanel />, {
       barrierColor: DIMMED,
       useSafeArea: false,
       align: "start",
     }),
   contact: () =>
-    dialog("contact", () => <ContactDialog />, {
+    contact.dialog("contact", (m) => <m.ContactDialog />, {
       barrierColor: "rgba(0,0,0,0.7)",
       useSafeArea: false,
       align: "bottom",
     }),
-  feedback: () => page("feedback", () => <FeedbackPage />),
-  about: () => page("about", () => <AboutPage />),
-  recordsOverview: () => page("records", () => <RecordsOverviewScreen />),
+  feedback: () => feedback.page("feedback", (m) => <m.FeedbackPage />),
+  about: () => about.page("about", (m) => <m.AboutPage />),
+  recordsOverview: () => recordsOverview.page("records", (m) => <m.RecordsOverviewScreen />),
   recordList: (kind, records) =>
-    page("record-list", () => <RecordListScreen kind={kind} records={records} />),
-  textTranslation: (record) => page("text-translation", () => <TextTranslationScreen record={record} />),
+    recordList.page("record-list", (m) => <m.RecordListScreen kind={kind} records={records} />),
+  textTranslation: (record) =>
+    textTranslation.page("text-translation", (m) => <m.TextTranslationScreen record={record} />),
   // A dimmed backdrop that closes it on a tap, kept clear of the safe area, closed by back too.
   fullResult: (record) =>
-    dialog("full-result", () => <FullResultView record={record} />, {
+    fullResult.dialog("full-result", (m) => <m.FullResultView record={record} />, {
       barrierColor: "rgba(0, 0, 0, 0.54)",
       align: "bottom",
     }),
-  voiceTranslation: () => page("voice-translation", () => <VoiceTranslationScreen />),
+  voiceTranslation: () => voice.page("voice-translation", (m) => <m.VoiceTranslationScreen />),
   // A tap outside does nothing; system back closes it and drops the recording.
   recordingPanel: (spokenChinese, onResult) =>
-    dialog("recording-panel", () => <RecordingPanel spokenChinese={spokenChinese} onResult={onResult} />, {
-      barrierColor: "rgba(0, 0, 0, 0.54)",
-      barrierDismissible: false,
-      align: "bottom",
-    }),
+    recordingPanel.dialog(
+      "recording-panel",
+      (m) => <m.RecordingPanel spokenChinese={spokenChinese} onResult={onResult} />,
+      {
+        barrierColor: "rgba(0, 0, 0, 0.54)",
+        barrierDismissible: false,
+        align: "bottom",
+      },
+    ),
   speechResult: (spokenChinese, record, onTranslate) =>
-    dialog(
+    speechResult.dialog(
       "speech-result",
-      () => <SpeechResultPanel spokenChinese={spokenChinese} record={record} onTranslate={onTranslate} />,
+      (m) => <m.SpeechResultPanel spokenChinese={spokenChinese} record={record} onTranslate={onTranslate} />,
       { barrierColor: "rgba(0, 0, 0, 0.54)", align: "bottom" },
     ),
-  microphoneDialogs,
-  moreFeatures: () => page("more-features", () => <MoreFeaturesScreen />),
+  microphoneDialogs: {
+    explanation: (title, description) => microphoneDialogs().explanation(title, description),
+    settings: (description, goToSettings) => microphoneDialogs().settings(description, goToSettings),
+    settingsHelp: (displayName) => microphoneDialogs().settingsHelp(displayName),
+  },
+  moreFeatures: () => moreFeatures.page("more-features", (m) => <m.MoreFeaturesScreen />),
 };
 
 /** What main.ts registers under `Screens`. */

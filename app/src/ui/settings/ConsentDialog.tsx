@@ -1,6 +1,7 @@
 import { agreementDocument, openAgreement } from "../../config/agreements";
 import { currentStartupController } from "../../startup/startup-controller";
 import { du } from "../kit/units";
+import { preloadStartupScreens } from "../startup-screens";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 
 function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
@@ -29,6 +30,7 @@ export function ConsentDialog() {
   const controller = currentStartupController();
   const full = controller.consentFullText.value;
   const agree = () => {
+    preloadStartupScreens();
     controller.agree().catch((error: unknown) => console.error("start-up stopped:", error));
   };
   return (
