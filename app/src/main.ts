@@ -2,7 +2,6 @@ import "./ui/kit/theme.css";
 import "./ui/shell/shell.css";
 import "./ui/shell/config.css";
 import "./ui/settings/consent.css";
-import "./ui/translate/translate.css";
 import { h, render } from "preact";
 import { AppController } from "./app-state/app-controller";
 import { Navigation, Progress } from "./core/navigation";
@@ -29,12 +28,10 @@ import {
 import { isRecordListKey, RecordStore } from "./records/record-store";
 import { settings } from "./settings";
 import { registerServices } from "./startup/services";
-import { standinAsker } from "./ui/account/SdkStandinSheet";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
 import { routes, screens } from "./ui/routes";
 import { RootApp } from "./ui/shell/RootApp";
-import { shareFallback } from "./ui/shell/ShareFallbackSheet";
 
 function closeApp(root: HTMLElement): void {
   // A page cannot close its tab unless script opened it: leave a blank page the user can reload.
@@ -53,7 +50,9 @@ export async function main(): Promise<void> {
   const tempFiles = new OpfsTempFiles();
 
   // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
-  const askStandin = standinAsker(navigator, progress);
+  // These sheets are fetched the first time they are needed, like the screens.
+  const askStandin = async (title: string) =>
+    (await import("./ui/account/SdkStandinSheet")).standinAsker(navigator, progress)(title);
   const platform: PlatformPorts = {
     keyValue,
     channel: new WebMethodChannel(new IdbKeyValueStore("tavelin-host"), {
@@ -62,7 +61,9 @@ export async function main(): Promise<void> {
       versionName: settings.version,
     }),
     clipboard: new WebClipboard(),
-    share: new WebShareSheet((text) => shareFallback(navigator, text)),
+    share: new WebShareSheet(async (text) =>
+      (await import("./ui/shell/ShareFallbackSheet")).shareFallback(navigator, text),
+    ),
     urls: new WebUrlLauncher(),
     quickActions: new WebQuickActions(),
     wechat: settings.sdkStandins

@@ -1,5 +1,6 @@
 import type { TranslationRecord } from "../../records/translation-record";
 import { ResultActionBar } from "./ResultActionBar";
+import "./translate.css";
 
 /** The enlarged translation: a card docked to the bottom, with the record's actions. */
 export function FullResultView({ record }: { record: TranslationRecord | undefined }) {

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { asset } from "../kit/units";
+import "./translate.css";
 
 export interface LanguageSwitchProps {
   /** The direction the switch starts with; later values do not change its own copy. */

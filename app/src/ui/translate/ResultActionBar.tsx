@@ -4,6 +4,7 @@ import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { useResultActionState } from "../../translation/use-result-actions";
 import { useCloseRoute } from "../kit/navigator";
 import { ActionButton } from "./result-action-kit";
+import "./translate.css";
 
 export interface ResultActionBarProps {
   record: TranslationRecord | undefined;

@@ -7,6 +7,7 @@ import { PageHeader } from "../shell/PageHeader";
 import { PrimaryButton } from "../shell/PrimaryButton";
 import { LanguageSwitch } from "./LanguageSwitch";
 import { ResultActionBar } from "./ResultActionBar";
+import "./translate.css";
 
 /** Type, translate, act on the result; opened empty or with a stored record. */
 export function TextTranslationScreen({ record }: { record?: TranslationRecord }) {
