@@ -48,9 +48,14 @@ export class StartupController {
   /** Whether the consent dialog shows the full explanation or the short second notice. */
   readonly consentFullText = signal(true);
 
+  /** Whether the user agreed on an earlier launch: the start-up then runs without asking. */
+  hasConsent(): boolean {
+    return find(StorageService).getBool("terms") === true;
+  }
+
   /** Run once after the splash screen's first frame. */
   async checkConsent(): Promise<void> {
-    if (find(StorageService).getBool("terms") === true) {
+    if (this.hasConsent()) {
       await this.startApp();
       return;
     }

@@ -1,7 +1,5 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { find } from "../../core/registry";
 import { openScreen } from "../../core/screens";
-import { StorageService } from "../../core/storage-service";
 import { openStartupController } from "../../startup/startup-controller";
 import { asset } from "../kit/units";
 import { preloadStartupScreens } from "../startup-screens";
@@ -14,7 +12,7 @@ export function SplashScreen() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       // With consent given before, the start-up runs now: fetch the page it will end on meanwhile.
-      if (find(StorageService).getBool("terms") === true) preloadStartupScreens();
+      if (controller.hasConsent()) preloadStartupScreens();
       controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
     });
     return () => cancelAnimationFrame(frame);
