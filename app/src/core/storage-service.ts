@@ -14,6 +14,7 @@ export class StorageService {
   private readonly loadedFlag = signal(false);
   private readonly touched = new Set<string>();
   private rest: Promise<void> = Promise.resolve();
+  private unreadable?: (key: string) => boolean;
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -27,17 +28,23 @@ export class StorageService {
       return service;
     }
     const service = new StorageService(store, await store.load((key) => !later(key)));
-    service.rest = store.load(later).then(
-      (values) => {
-        // A key written or removed meanwhile holds its newer value.
-        for (const [key, value] of values) if (!service.touched.has(key)) service.values.set(key, value);
-        service.loadedFlag.value = true;
-      },
-      (error: unknown) => {
-        debugLog("loading the remaining stored values failed:", error);
-        service.loadedFlag.value = true;
-      },
-    );
+    // One more try before giving up: a list that read as absent would be written over as empty.
+    service.rest = store
+      .load(later)
+      .catch(() => store.load(later))
+      .then(
+        (values) => {
+          // A key written or removed meanwhile holds its newer value.
+          for (const [key, value] of values) if (!service.touched.has(key)) service.values.set(key, value);
+          service.loadedFlag.value = true;
+        },
+        (error: unknown) => {
+          // Unread values are not written over: this run leaves those keys as they are on the disk.
+          debugLog("loading the remaining stored values failed; they stay untouched:", error);
+          service.unreadable = later;
+          service.loadedFlag.value = true;
+        },
+      );
     return service;
   }
 
@@ -93,15 +100,26 @@ export class StorageService {
   }
 
   remove(key: string): Promise<void> {
+    const refused = this.refuse(key);
+    if (refused) return refused;
     this.touched.add(key);
     this.values.delete(key);
     return this.report(key, this.store.remove(key));
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
+    const refused = this.refuse(key);
+    if (refused) return refused;
     this.touched.add(key);
     this.values.set(key, value);
     return this.report(key, this.store.set(key, value));
+  }
+
+  private refuse(key: string): Promise<void> | undefined {
+    if (!this.unreadable?.(key)) return undefined;
+    const refused = Promise.reject(new Error(`"${key}" could not be read, so it is not written over`));
+    refused.catch(() => {});
+    return refused;
   }
 
   // A failed write is logged for development and still rejects for a caller that waits for it; one

@@ -63,6 +63,18 @@ describe("IdbKeyValueStore", () => {
     expect(again.lostData).toBe(false);
   });
 
+  it("does without the database, in memory, while another tab holds it against a repair", async () => {
+    const name = fresh();
+    await seed(name, 2);
+    // An older build's tab: it keeps its connection and ignores requests to let go.
+    const holder = await openDB(name, 2);
+    const store = new IdbKeyValueStore(name, 50);
+    expect(await store.load()).toEqual(new Map());
+    await store.set("terms", true);
+    expect((await store.load()).get("terms")).toBe(true);
+    holder.close();
+  });
+
   it("loads only the keys asked for", async () => {
     const name = fresh();
     await seed(name, 1, { terms: true, text_record_0: "[1]" });

@@ -3,6 +3,10 @@ import { debugLog } from "../../debug-log";
 import type { KeyValueStore, StoredValue } from "../ports";
 
 const STORE = "kv";
+/** How long a version change may wait for another tab to let go before this run does without. */
+const BLOCKED_MS = 3000;
+
+class BlockedError extends Error {}
 
 /**
  * The key-value store on IndexedDB: unlike localStorage it has room for long record lists, and a
@@ -18,7 +22,10 @@ export class IdbKeyValueStore implements KeyValueStore {
   private memory?: Map<string, unknown>;
   lostData = false;
 
-  constructor(private readonly name = "tavelin") {}
+  constructor(
+    private readonly name = "tavelin",
+    private readonly blockedMs = BLOCKED_MS,
+  ) {}
 
   async load(only?: (key: string) => boolean): Promise<Map<string, unknown>> {
     const db = await this.open();
@@ -72,6 +79,12 @@ export class IdbKeyValueStore implements KeyValueStore {
       db.close();
       return await this.openAt(next);
     } catch (error) {
+      if (error instanceof BlockedError) {
+        // Another tab holds the database: it is left alone, and this run keeps its values in memory.
+        debugLog(`key-value database "${this.name}" is held by another tab; keeping values in memory`);
+        this.memory = new Map();
+        return undefined;
+      }
       debugLog(`key-value database "${this.name}" cannot be opened; recreating it:`, error);
     }
     this.lostData = true;
@@ -86,13 +99,28 @@ export class IdbKeyValueStore implements KeyValueStore {
   }
 
   private openAt(version: number | undefined): Promise<IDBPDatabase> {
-    return openDB(this.name, version, {
+    let giveUp = () => {};
+    const blocked = new Promise<never>((_, reject) => {
+      giveUp = () =>
+        setTimeout(() => reject(new BlockedError("blocked by another connection")), this.blockedMs);
+    });
+    const opening = openDB(this.name, version, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
       },
+      // A tab of an older build that keeps the database open must not keep the app on its splash.
+      blocked: () => giveUp(),
       // Another tab wants to change the database: let it, and reconnect on the next access.
       blocking: () => this.reconnectLater(),
       terminated: () => this.reconnectLater(),
+    });
+    return Promise.race([opening, blocked]).catch((error: unknown) => {
+      if (error instanceof BlockedError)
+        void opening.then(
+          (db) => db.close(),
+          () => {},
+        );
+      throw error;
     });
   }
 
