@@ -18,3 +18,6 @@ npx vitest run
 npm run test:e2e
 TAVELIN_DATABASE_URL="postgres://postgres@127.0.0.1:$pg_port/tavelin_e2e" \
   npx playwright test -c e2e/playwright.config.ts --grep "through phone login"
+# The walk leaves a user behind: proof that the backend wrote to PostgreSQL, not SQLite.
+users="$(psql -h 127.0.0.1 -p "$pg_port" -U postgres -Atc "select count(*) from users" tavelin_e2e)"
+[ "$users" -ge 1 ] || { echo "the login walk on PostgreSQL left no user in its database" >&2; exit 1; }
