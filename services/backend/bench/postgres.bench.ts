@@ -18,7 +18,7 @@ import { type BackendProcesses, startBackendProcesses } from "../src/testing/bac
 import { envelopeClient, type Login } from "../src/testing/envelope-client";
 
 const IN_FLIGHT = [1, 10, 100];
-const ROUNDS = 3;
+const ROUNDS = 7;
 const HOUR_MS = 60 * 60 * 1000;
 const repoRoot = join(import.meta.dirname, "..", "..", "..");
 
@@ -92,7 +92,7 @@ const OPERATIONS = [
   // Below the hourly SMS cap, which each run starts afresh.
   { name: "phone login (SMS request and login)", run: "phoneLogin", most: 900 },
 ] as const;
-const RUN_MS = 700;
+const RUN_MS = 400;
 
 /** Calls a second over one run of RUN_MS (or `most` calls) with `inFlight` callers at a time. */
 async function perSecond(
