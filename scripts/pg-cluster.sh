@@ -31,6 +31,10 @@ case "$command" in
     shift 3
     mkdir -p "$dir"
     [ "$(id -u)" = "0" ] && chown postgres: "$dir"
+    if ! as_owner test -w "$dir"; then
+      echo "the postgres user cannot write to $dir (is a folder above it closed to others?)" >&2
+      exit 1
+    fi
     as_owner "$bindir/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 \
       --no-instructions >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
     options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300"
