@@ -76,4 +76,18 @@ describe.runIf(testDatabaseKind() === "postgres")("the PostgreSQL pool", () => {
     expect(new Set(pids).size).toBe(2);
     await db.destroy();
   });
+
+  it("survives a server that drops its idle connections, and logs it", async () => {
+    const lines: string[] = [];
+    const logger = { ...silentLogger, error: (line: string) => lines.push(line) };
+    const db = await openDatabase(loadSettings({ ...TEST_ENV, ...database.env }), logger);
+    const pid = async () =>
+      (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0]!.pid;
+    const idle = await pid();
+    const other = await open();
+    await sql`select pg_terminate_backend(${idle})`.execute(other);
+    await expect.poll(() => lines).toContain("an idle database connection failed");
+    expect(await pid()).not.toBe(idle);
+    await Promise.all([db.destroy(), other.destroy()]);
+  });
 });
