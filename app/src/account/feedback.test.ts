@@ -10,10 +10,61 @@ describe("feedback input rules", () => {
     ["full-width and Latin-1 punctuation", "（1）«a»，", "（1）«a»，", "（1）«a»，"],
     ["line breaks and tabs", "a\r\nb\tc", "a\r\nbc", "a\r\nbc"],
     ["a lone surrogate half and other symbols", "x\ud83d✓→y", "xy", "xy"],
+    ["Chinese beside digits and an emoji", "手机138😀", "手机138", "138"],
+    ["Khmer, Chinese punctuation and ordinary symbols", "ពាក្យខ្មែរ……℃€", "ពាក្យខ្មែរ……℃€", "ពាក្យខ្មែរ……℃€"],
+    ["a flag and a symbol emoji", "a🇨🇳☀b", "ab", "ab"],
   ])("%s: content keeps %j, contact %j", (_what, typed, content, contact) => {
     expect(contentText(typed)).toBe(content);
     expect(contactText(typed)).toBe(contact);
   });
+
+  // Each kept range at its first and last code unit, and the code unit on either side of it.
+  const kept = [
+    0x0a, 0x0d, 0x20, 0x7e, 0x80, 0xff, 0x1780, 0x17ff, 0x19e0, 0x19ff, 0x2000, 0x2027, 0x202f, 0x205e,
+    0x20a0, 0x20cf, 0x2100, 0x218f, 0x2460, 0x24ff, 0x25a0, 0x25ff, 0x2e80, 0xa4cf, 0xf900, 0xfaff, 0xfe30,
+    0xfe4f, 0xff00, 0xffef,
+  ];
+  const dropped = [
+    0x09, 0x0b, 0x0c, 0x0e, 0x1f, 0x7f, 0x100, 0x177f, 0x1800, 0x19df, 0x1a00, 0x1fff, 0x2028, 0x202e, 0x205f,
+    0x209f, 0x20d0, 0x20ff, 0x2190, 0x245f, 0x2500, 0x259f, 0x2600, 0x2e7f, 0xa4d0, 0xd800, 0xdfff, 0xf8ff,
+    0xfb00, 0xfe2f, 0xfe50, 0xfeff, 0xfff0,
+  ];
+  const hex = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, "0")}`;
+
+  it.each(kept.map(hex))("the symbol filter keeps %s", (code) => {
+    const c = String.fromCharCode(Number.parseInt(code.slice(2), 16));
+    expect(symbolFilter(`a${c}b`)).toBe(`a${c}b`);
+  });
+
+  it.each(dropped.map(hex))("the symbol filter drops %s", (code) => {
+    const c = String.fromCharCode(Number.parseInt(code.slice(2), 16));
+    expect(symbolFilter(`a${c}b`)).toBe("ab");
+  });
+
+  it.each([
+    [0x4dff, "\u4dff"],
+    [0x4e00, ""],
+    [0x9fa5, ""],
+    [0x9fa6, "\u9fa6"],
+  ])("the contact's Chinese filter at U+%s keeps %j", (code, left) => {
+    expect(contactText(String.fromCharCode(code))).toBe(left);
+    expect(contentText(String.fromCharCode(code))).toBe(String.fromCharCode(code));
+  });
+
+  it.each([
+    ["contact", contactText, 50],
+    ["content", contentText, 200],
+  ] as const)(
+    "the %s keeps %i characters and cuts the next, counting a Khmer syllable as one",
+    (_f, rule, limit) => {
+      expect(rule("7".repeat(limit))).toBe("7".repeat(limit));
+      expect(rule("7".repeat(limit + 1))).toBe("7".repeat(limit));
+      // "ក្ស" is three code points that show as one character.
+      expect(rule("ក្ស".repeat(limit + 1))).toBe("ក្ស".repeat(limit));
+      // Filtered first: a pasted emoji does not take a place of the limit.
+      expect(rule(`😀${"7".repeat(limit)}`)).toBe("7".repeat(limit));
+    },
+  );
 
   it("cuts pasted text at 50 and 200 characters after filtering", () => {
     expect(contactText(`${"中".repeat(10)}${"7".repeat(60)}`)).toBe("7".repeat(50));

@@ -4,6 +4,7 @@ import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
+import { limitGraphemes } from "../translation/grapheme-limit";
 import { quietly } from "./login-flows";
 
 export const CONTACT_LIMIT = 50;
@@ -11,12 +12,15 @@ export const CONTENT_LIMIT = 200;
 export const ASK_CONTACT = "请留下您的手机号码，以便我们与您联系";
 export const ASK_CONTENT = "请描述您的问题或建议";
 
-// Without the "u" flag the pattern sees UTF-16 code units, so both halves of an emoji go.
+// Without the "u" flag the pattern sees UTF-16 code units, so both halves of an emoji go. Kept:
+// ASCII, Latin-1, Khmer and its symbols, general punctuation ("……", "※", but not the separators
+// and bidirectional controls), currency ("€"), letterlike symbols and number forms ("℃", "Ⅲ"),
+// circled numbers, geometric shapes ("○", "■"), CJK, compatibility forms and full-width forms.
 const NOT_ALLOWED =
-  /[^\u0020-\u007e\u00a0-\u00be\u2e80-\ua4cf\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef\u0080-\u009f\u2000-\u201f\r\n]/g;
+  /[^\r\n\u0020-\u007e\u0080-\u00ff\u1780-\u17ff\u19e0-\u19ff\u2000-\u2027\u202f-\u205e\u20a0-\u20cf\u2100-\u218f\u2460-\u24ff\u25a0-\u25ff\u2e80-\ua4cf\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/g;
 const CHINESE = /[\u4e00-\u9fa5]/g;
 
-/** Drops emoji and most symbols; ASCII, Latin-1 punctuation, CJK and full-width forms stay. */
+/** Drops emoji and the like; text in Chinese, Khmer or Latin letters and its punctuation stay. */
 export function symbolFilter(text: string): string {
   return text.replace(NOT_ALLOWED, "");
 }
@@ -25,14 +29,16 @@ export function chineseFilter(text: string): string {
   return text.replace(CHINESE, "");
 }
 
-/** What the contact field keeps of typed or pasted text. */
+// The limits count characters as the user sees them: a Khmer syllable of several code points is one.
+
+/** What the contact field keeps of typed or pasted text: filtered first, then cut. */
 export function contactText(input: string): string {
-  return chineseFilter(symbolFilter(input)).slice(0, CONTACT_LIMIT);
+  return limitGraphemes(chineseFilter(symbolFilter(input)), CONTACT_LIMIT);
 }
 
-/** What the content field keeps of typed or pasted text. */
+/** What the content field keeps of typed or pasted text: filtered first, then cut. */
 export function contentText(input: string): string {
-  return symbolFilter(input).slice(0, CONTENT_LIMIT);
+  return limitGraphemes(symbolFilter(input), CONTENT_LIMIT);
 }
 
 export async function submitFeedback(contact: string, content: string): Promise<boolean> {

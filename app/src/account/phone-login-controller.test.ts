@@ -32,6 +32,11 @@ describe("phone rules", () => {
     ["102", "102", 0],
     ["1a3-8", "138", 0],
     ["138001380001234", "13800138000", 0],
+    // Pasted with its separators: the digits are kept first, then the length is cut.
+    ["138 0013 8000", "13800138000", 0],
+    ["138-0013-8000", "13800138000", 0],
+    // The second-digit rule is for exactly two characters, not for a whole number starting "10".
+    ["10012345678", "10012345678", 0],
   ])("typing %j leaves %j with %i message(s)", (typed, kept, messages) => {
     c.setPhone(typed);
     expect(c.phone.value).toBe(kept);
@@ -48,6 +53,8 @@ describe("phone rules", () => {
     c.setCode("4x");
     expect([c.code.value, c.loginEnabled.value]).toEqual(["4", true]);
     c.setCode("1234567");
+    expect(c.code.value).toBe("123456");
+    c.setCode("123 456");
     expect(c.code.value).toBe("123456");
   });
 });
@@ -77,6 +84,34 @@ describe("the SMS code and its countdown", () => {
     expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "重新获取", true]);
     vi.advanceTimersByTime(5000);
     expect(c.countdown.value).toBe(0);
+  });
+
+  it("keeps a code's minute across visits of the page", async () => {
+    server.on("/v1/svc/sms", {});
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    c.setPhone("13800138000");
+    await c.requestCode();
+    vi.advanceTimersByTime(20_000);
+    c.dispose();
+
+    // Back on the page 20 s after the code was sent: 40 s still to wait, and taps do nothing.
+    c = new PhoneLoginController();
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
+      40,
+      "重新获取(40)s",
+      false,
+    ]);
+    c.setPhone("13800138000");
+    expect(c.codeHighlight.value).toBe(false);
+    await c.requestCode();
+    expect(server.received).toHaveLength(1);
+    vi.advanceTimersByTime(40_000);
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "重新获取", true]);
+    c.dispose();
+
+    // A visit after the minute starts fresh.
+    c = new PhoneLoginController();
+    expect([c.countdown.value, c.codeLabel.value]).toEqual([0, "获取验证码"]);
   });
 
   it("starts no countdown when the server refuses, and asks nothing for a short number", async () => {

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { find, has, put } from "../app/registry";
 import { showToast } from "../native/native-bridge";
 import { loginByPhone, requestCodeFlow } from "./login-flows";
 
@@ -12,6 +13,27 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D+/g, "").slice(0, max);
 }
 
+/**
+ * When the wait for the next SMS code ends. The server holds a phone to one request a minute
+ * whether or not the page stays open, so the wait outlives a visit of the page.
+ */
+export class SmsCooldown {
+  private endsAt = 0;
+
+  start(seconds: number): void {
+    this.endsAt = Date.now() + seconds * 1000;
+  }
+
+  /** Whole seconds left, rounded up; 0 when a code may be requested. */
+  secondsLeft(): number {
+    return Math.max(0, Math.ceil((this.endsAt - Date.now()) / 1000));
+  }
+}
+
+function cooldown(): SmsCooldown {
+  return has(SmsCooldown) ? find(SmsCooldown) : put(SmsCooldown, new SmsCooldown());
+}
+
 /** One visit of the phone login page: the two fields, the get-code control and the countdown. */
 export class PhoneLoginController {
   readonly phone = signal("");
@@ -23,6 +45,12 @@ export class PhoneLoginController {
   /** Moves the focus to the code field; the page installs it. */
   focusCode?: () => void;
   private countdownTimer?: ReturnType<typeof setInterval>;
+
+  constructor() {
+    // A code sent on an earlier visit: its wait goes on where it stands.
+    const left = cooldown().secondsLeft();
+    if (left > 0) this.runCountdown(left);
+  }
 
   /** The phone field's change listener. */
   setPhone(input: string): void {
@@ -66,10 +94,15 @@ export class PhoneLoginController {
   }
 
   startCountdown(): void {
+    cooldown().start(COUNTDOWN_SECONDS);
+    this.runCountdown(COUNTDOWN_SECONDS);
+  }
+
+  private runCountdown(seconds: number): void {
     clearInterval(this.countdownTimer);
-    this.countdown.value = COUNTDOWN_SECONDS;
+    this.countdown.value = seconds;
     this.codeHighlight.value = false;
-    this.codeLabel.value = `重新获取(${COUNTDOWN_SECONDS})s`;
+    this.codeLabel.value = `重新获取(${seconds})s`;
     this.countdownTimer = setInterval(() => {
       const left = this.countdown.peek() - 1;
       this.countdown.value = left;

@@ -1,6 +1,6 @@
 import "./account.css";
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { CODE_LENGTH, PHONE_LENGTH, PhoneLoginController } from "../../account/phone-login-controller";
+import { PhoneLoginController } from "../../account/phone-login-controller";
 import { PageHeader } from "../shell/PageHeader";
 import { PrimaryButton } from "../shell/PrimaryButton";
 
@@ -17,7 +17,9 @@ export function PhoneLoginPage() {
     return () => c.dispose();
   }, [c]);
 
-  // The controller may correct what was typed; the field shows its text, caret at the end.
+  // The controller may correct what was typed; the field shows its text, caret at the end. The
+  // fields have no length limit of their own: it would cut a pasted "138 0013 8000" before the
+  // controller keeps its digits.
   const onPhone = (event: Event) => {
     const input = event.currentTarget as HTMLInputElement;
     c.setPhone(input.value);
@@ -43,7 +45,6 @@ export function PhoneLoginPage() {
             type="tel"
             inputMode="numeric"
             autocomplete="tel-national"
-            maxLength={PHONE_LENGTH}
             placeholder="请输入手机号"
             aria-label="手机号"
             value={c.phone.value}
@@ -59,7 +60,6 @@ export function PhoneLoginPage() {
             type="text"
             inputMode="numeric"
             autocomplete="one-time-code"
-            maxLength={CODE_LENGTH}
             placeholder="请输入验证码"
             aria-label="验证码"
             value={c.code.value}

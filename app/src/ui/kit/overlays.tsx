@@ -4,20 +4,31 @@ import type { Toaster } from "../../platform/ports";
 
 const TOAST_MS = 2000;
 
-/** Short messages: one at a time, centred, each shown for 2 seconds. */
+/**
+ * Short messages, centred, as the phone shows them: one at a time, each for its full 2 seconds; a
+ * message that arrives meanwhile waits its turn instead of replacing the one being read.
+ */
 export class ToastLayer implements Toaster {
   readonly message = signal<{ id: number; text: string } | undefined>(undefined);
+  private readonly waiting: string[] = [];
   private timer?: ReturnType<typeof setTimeout>;
   private nextId = 1;
 
   show(text: string): Promise<void> {
-    clearTimeout(this.timer);
-    const id = this.nextId++;
-    this.message.value = { id, text };
-    this.timer = setTimeout(() => {
-      if (this.message.peek()?.id === id) this.message.value = undefined;
-    }, TOAST_MS);
+    this.waiting.push(text);
+    if (this.timer === undefined) this.next();
     return Promise.resolve();
+  }
+
+  private next(): void {
+    const text = this.waiting.shift();
+    if (text === undefined) {
+      this.timer = undefined;
+      this.message.value = undefined;
+      return;
+    }
+    this.message.value = { id: this.nextId++, text };
+    this.timer = setTimeout(() => this.next(), TOAST_MS);
   }
 }
 

@@ -1,19 +1,14 @@
 import "./settings.css";
 import { useRef } from "preact/hooks";
-import {
-  ASK_CONTACT,
-  ASK_CONTENT,
-  CONTACT_LIMIT,
-  CONTENT_LIMIT,
-  contactText,
-  contentText,
-  sendFeedback,
-} from "../../account/feedback";
+import { ASK_CONTACT, ASK_CONTENT, contactText, contentText, sendFeedback } from "../../account/feedback";
 import { useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../shell/PageHeader";
 import { PrimaryButton } from "../shell/PrimaryButton";
 
-/** Applies a field's rules to what was typed or pasted, keeping the caret where the text allows. */
+/**
+ * Applies a field's rules to what was typed or pasted, keeping the caret where the text allows.
+ * The rules include the length limit: a limit of the field itself would cut before filtering.
+ */
 function filtered(rule: (text: string) => string) {
   return (event: Event) => {
     const field = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
@@ -52,7 +47,6 @@ export function FeedbackPage() {
             ref={contact}
             class="feedback__input"
             type="text"
-            maxLength={CONTACT_LIMIT}
             placeholder={ASK_CONTACT}
             onInput={filtered(contactText)}
           />
@@ -66,7 +60,6 @@ export function FeedbackPage() {
             ref={content}
             class="feedback__input feedback__text"
             rows={10}
-            maxLength={CONTENT_LIMIT}
             placeholder={ASK_CONTENT}
             onInput={filtered(contentText)}
           />
