@@ -28,14 +28,19 @@ import {
 import { isRecordListKey, RecordStore } from "./records/record-store";
 import { settings } from "./settings";
 import { registerServices } from "./startup/services";
+import { hideBrokenImages } from "./ui/kit/broken-images";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
 import { routes, screens } from "./ui/routes";
+import { ClosedScreen } from "./ui/shell/ClosedScreen";
 import { RootApp } from "./ui/shell/RootApp";
 
+const APP_NAME = "Tavelin";
+
 function closeApp(root: HTMLElement): void {
-  // A page cannot close its tab unless script opened it: leave a blank page the user can reload.
+  // A page cannot close its tab unless script opened it: what stays is a small closed screen.
   render(null, root);
+  render(h(ClosedScreen, { appName: APP_NAME, onReopen: () => location.assign(location.pathname) }), root);
   document.documentElement.dataset.closed = "true";
   window.close();
 }
@@ -57,7 +62,7 @@ export async function main(): Promise<void> {
     keyValue,
     channel: new WebMethodChannel(new IdbKeyValueStore("tavelin-host"), {
       packName: "com.tavelin.translator",
-      appName: "Tavelin",
+      appName: APP_NAME,
       versionName: settings.version,
     }),
     clipboard: new WebClipboard(),
@@ -95,6 +100,7 @@ export async function main(): Promise<void> {
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
   root.replaceChildren();
+  hideBrokenImages(root);
   render(h(RootApp, { navigator, toasts, progress }), root);
   if (storage.lostData) void showToast("本地数据已损坏，已重置");
 }

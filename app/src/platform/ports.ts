@@ -108,9 +108,12 @@ export interface Permissions {
   openAppSettings(): Promise<boolean>;
 }
 
-/** Embeds a web document into a container; answers a function that removes it again. */
+/**
+ * Embeds a web document into a container; answers a function that removes it again. `onFailed`
+ * runs when the document cannot be loaded at all (no network, no answer from its host).
+ */
 export interface WebView {
-  embed(container: HTMLElement, url: string, title: string): () => void;
+  embed(container: HTMLElement, url: string, title: string, onFailed?: () => void): () => void;
 }
 
 export interface SystemUi {

@@ -106,7 +106,8 @@ export interface FakePlatform extends PlatformPorts {
   toasts: string[];
   closed: number;
   statusBar?: { background: number; darkIcons: boolean };
-  embedded: { url: string; title: string }[];
+  /** Documents embedded; `fail` reports a load failure, `removed` tells that it was taken away. */
+  embedded: { url: string; title: string; fail: () => void; removed: boolean }[];
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
@@ -197,9 +198,12 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       },
     },
     webView: {
-      embed: (_container, url, title) => {
-        fake.embedded.push({ url, title });
-        return () => {};
+      embed: (_container, url, title, onFailed) => {
+        const shown = { url, title, fail: () => onFailed?.(), removed: false };
+        fake.embedded.push(shown);
+        return () => {
+          shown.removed = true;
+        };
       },
     },
     system: {

@@ -145,15 +145,37 @@ export class UnavailableQq implements QqSdk {
   }
 }
 
-/** Documents shown inside the app: an iframe under the page header. */
+// A document host that has not begun to answer by then counts as unreachable.
+const DOCUMENT_PROBE_MS = 15_000;
+
+/**
+ * Documents shown inside the app: an iframe under the page header. A frame does not tell its
+ * embedder that its document failed (it shows the browser's own error page), so the same address
+ * is fetched beside it: an opaque answer of any status means the host answered.
+ */
 export class IframeWebView implements WebView {
-  embed(container: HTMLElement, url: string, title: string): () => void {
+  constructor(private readonly probeMs = DOCUMENT_PROBE_MS) {}
+
+  embed(container: HTMLElement, url: string, title: string, onFailed?: () => void): () => void {
     const frame = document.createElement("iframe");
     frame.src = url;
     frame.title = title;
     frame.className = "web-view";
     container.append(frame);
-    return () => frame.remove();
+    const probe = new AbortController();
+    const timer = setTimeout(() => probe.abort(), this.probeMs);
+    let removed = false;
+    fetch(url, { mode: "no-cors", cache: "no-store", signal: probe.signal, credentials: "omit" })
+      .then(() => undefined)
+      .catch(() => {
+        if (!removed) onFailed?.();
+      })
+      .finally(() => clearTimeout(timer));
+    return () => {
+      removed = true;
+      probe.abort();
+      frame.remove();
+    };
   }
 }
 

@@ -70,12 +70,45 @@ export class Navigator implements Navigation {
   }
 }
 
+interface GuardState {
+  tavelinGuard: true;
+  /** Set on the entry under an embedded document (see `enterHistoryScope`). */
+  scope?: number;
+}
+
+function isPlainGuard(state: unknown): boolean {
+  const s = state as Partial<GuardState> | null;
+  return s?.tavelinGuard === true && s.scope === undefined;
+}
+
+interface SystemBackState {
+  win: Window;
+  /** True while the app steps back through the history itself; popstate is then not a back press. */
+  muted: boolean;
+  onOwnPop?: () => void;
+  /** History changes of the scopes, one after another. */
+  queue: Promise<void>;
+}
+
+let systemBack: SystemBackState | undefined;
+let lastScope = 0;
+// A step over an entry of a removed frame fires no event: after this wait the next step is taken.
+const SCOPE_STEP_MS = 250;
+const SCOPE_MAX_STEPS = 100;
+
 /** Feeds the browser's back navigation and the Escape key into `navigator.back()`. */
 export function installSystemBack(navigator: Navigator, win: Window = window): () => void {
-  const guard = { tavelinGuard: true };
+  const guard: GuardState = { tavelinGuard: true };
   win.history.pushState(guard, "");
+  const state: SystemBackState = { win, muted: false, queue: Promise.resolve() };
+  systemBack = state;
   const onPop = () => {
-    win.history.pushState(guard, "");
+    if (state.muted) {
+      state.onOwnPop?.();
+      return;
+    }
+    // Back from an embedded document's entry lands on the guard itself, which then stays.
+    if (!isPlainGuard(win.history.state)) win.history.pushState(guard, "");
     navigator.back();
   };
   const onKey = (event: KeyboardEvent) => {
@@ -87,9 +120,52 @@ export function installSystemBack(navigator: Navigator, win: Window = window): (
   win.addEventListener("popstate", onPop);
   win.addEventListener("keydown", onKey);
   return () => {
+    if (systemBack === state) systemBack = undefined;
     win.removeEventListener("popstate", onPop);
     win.removeEventListener("keydown", onKey);
   };
+}
+
+/**
+ * For a page that embeds a document (an iframe): the links followed inside it add entries to the
+ * browser's history. Entering puts one entry of our own under them; the function answered leaves
+ * the scope, stepping back over whatever the document added, so that later back presses act on
+ * the app again instead of on a document that is gone.
+ */
+export function enterHistoryScope(): () => Promise<void> {
+  const s = systemBack;
+  if (!s) return async () => {};
+  const scope = ++lastScope;
+  s.queue = s.queue.then(() => s.win.history.pushState({ tavelinGuard: true, scope } as GuardState, ""));
+  let left: Promise<void> | undefined;
+  return () => {
+    left ??= s.queue = s.queue.then(() => leaveScope(s, scope));
+    return left;
+  };
+}
+
+async function leaveScope(s: SystemBackState, scope: number): Promise<void> {
+  const inScope = () => (s.win.history.state as Partial<GuardState> | null)?.scope === scope;
+  if (!inScope()) return;
+  s.muted = true;
+  try {
+    for (let step = 0; step < SCOPE_MAX_STEPS && inScope(); step++) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          s.onOwnPop = undefined;
+          resolve();
+        };
+        const timer = setTimeout(done, SCOPE_STEP_MS);
+        s.onOwnPop = done;
+        s.win.history.back();
+      });
+    }
+  } finally {
+    s.muted = false;
+    // A step taken after the last wait may have gone past the guard: put it back.
+    if (!isPlainGuard(s.win.history.state)) s.win.history.pushState({ tavelinGuard: true }, "");
+  }
 }
 
 const EntryContext = createContext<{ navigator: Navigator; entry: StackEntry } | null>(null);

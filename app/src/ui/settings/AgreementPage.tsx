@@ -1,21 +1,41 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { type AgreementIndex, agreementDocument, embedAgreement } from "../../config/agreements";
+import { AgreementView } from "../../config/agreement-view";
+import type { AgreementIndex } from "../../config/agreements";
+import { enterHistoryScope } from "../kit/navigator";
 import { PageHeader } from "../shell/PageHeader";
 
 /** One agreement document in the in-app web view; the back arrow leaves at once. */
 export function AgreementPage({ index }: { index: AgreementIndex }) {
-  const doc = useMemo(() => agreementDocument(index), [index]);
+  const view = useMemo(() => new AgreementView(index), [index]);
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!container.current) return;
-    return embedAgreement(container.current, doc);
-  }, [doc]);
+    // The links followed inside the document go into the browser's history; leaving the page
+    // takes them out again.
+    const leaveHistory = enterHistoryScope();
+    view.show(container.current);
+    return () => {
+      view.close();
+      void leaveHistory();
+    };
+  }, [view]);
 
+  const failed = view.failed.value;
   return (
     <div class="page agreement">
-      <PageHeader title={doc.title} />
-      <div class="agreement__web" ref={container} />
+      <PageHeader title={view.doc.title} />
+      <main class="agreement__body">
+        <div class="agreement__web" ref={container} hidden={failed} />
+        {failed && (
+          <div class="agreement__failed" role="alert">
+            <p class="agreement__failed-text">页面加载失败，请检查网络后重试</p>
+            <button type="button" class="agreement__retry" onClick={() => view.retry()}>
+              重试
+            </button>
+          </div>
+        )}
+      </main>
     </div>
   );
 }

@@ -137,7 +137,7 @@ describe("the consent gate", () => {
         await click(screen.getAllByRole("link", { name: /《/ })[n]!);
         expect(top()).toBe("agreement");
         expect(document.querySelector('[data-route="agreement"] h1')?.textContent).toBe(TITLES[i]);
-        expect(t.platform.embedded.at(-1)).toEqual({
+        expect(t.platform.embedded.at(-1)).toMatchObject({
           url: process.env[`TAVELIN_AGREEMENT_URL_${i}`],
           title: TITLES[i],
         });

@@ -21,7 +21,7 @@ export function ContactDialog() {
       </p>
       <div class="contact__address">
         <img src={asset("assets/contac_us_mail_icon.png")} alt="" class="contact__icon" />
-        <span>邮箱：</span>
+        <span class="contact__label">邮箱：</span>
         <span class="contact__mail">{address}</span>
       </div>
       <div class="sheet-card__bar">
