@@ -16,7 +16,9 @@ it("a document that cannot be loaded says so in Chinese and loads again on 重�
 
   await act(() => first?.fail());
   expect(screen.getByRole("alert").textContent).toBe("页面加载失败，请检查网络后重试重试");
-  await act(() => fireEvent.click(screen.getByRole("button", { name: "重试" })));
+  await act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+  });
   expect(screen.queryByRole("alert")).toBeNull();
   expect(t.platform.embedded.map((e) => [e.url, e.removed])).toEqual([
     [settings.agreementUrls[4], true],
@@ -24,7 +26,9 @@ it("a document that cannot be loaded says so in Chinese and loads again on 重�
   ]);
 
   // Leaving removes the document.
-  await act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
+  await act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+  });
   expect(t.navigator.top?.route.name).toBe("home");
   expect(t.platform.embedded[1]?.removed).toBe(true);
 });
