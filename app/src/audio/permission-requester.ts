@@ -4,9 +4,11 @@ import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import type { PermissionStatus } from "../platform/ports";
+import { showToast } from "../native/native-bridge";
 
 export const MICROPHONE = "permission_microphone";
 export const EXPLANATION_DELAY_MS = 500;
+export const NO_MICROPHONE = "未检测到可用的麦克风";
 
 /** The dialogs of the flow; the UI layer builds them. */
 export interface PermissionDialogs {
@@ -39,7 +41,12 @@ export class PermissionRequester {
 
   async requestMicrophone(): Promise<boolean> {
     const storage = find(StorageService);
-    const permissions = find(Platform).permissions;
+    const { permissions, audio } = find(Platform);
+    // Without a capture device no permission helps: say so, and ask the system nothing yet.
+    if (!(await audio.hasMicrophone().catch(() => true))) {
+      void showToast(NO_MICROPHONE);
+      return false;
+    }
     if (storage.has(MICROPHONE)) {
       const status = await permissions.microphoneStatus().catch((): PermissionStatus => "denied");
       if (status !== "granted") this.openSettingsDialog();

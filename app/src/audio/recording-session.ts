@@ -1,9 +1,12 @@
 import { Progress } from "../core/navigation";
 import { find, has, put, remove } from "../core/registry";
+import { debugLog } from "../debug-log";
 import { showToast } from "../native/native-bridge";
 import type { TranslationRecord } from "../records/translation-record";
 import { failureMessage } from "../translation/translation-failure";
 import { VoiceRecorder } from "./voice-recorder";
+
+export const MICROPHONE_FAILED = "麦克风启动失败，请检查麦克风后重试";
 
 export interface RecordingSessionHooks {
   /** Closes the recording overlay. */
@@ -28,8 +31,23 @@ export class RecordingSession {
 
   /** Registers the recorder, which starts recording at once. */
   open(): VoiceRecorder {
-    this.recorder ??= put(VoiceRecorder, new VoiceRecorder(this.spokenChinese, () => void this.finish()));
+    this.recorder ??= put(
+      VoiceRecorder,
+      new VoiceRecorder(
+        this.spokenChinese,
+        () => void this.finish(),
+        (error) => this.startFailed(error),
+      ),
+    );
     return this.recorder;
+  }
+
+  // The overlay must not stand for a recording that is not happening.
+  private startFailed(error: unknown): void {
+    debugLog("the microphone did not start:", error);
+    if (this.closed || this.finishing) return;
+    void showToast(MICROPHONE_FAILED);
+    this.hooks.close();
   }
 
   async finish(): Promise<void> {

@@ -35,6 +35,8 @@ export class VoiceRecorder {
   constructor(
     readonly isFromChinese: boolean,
     private readonly onAutoFinish: () => void,
+    /** The microphone could not be opened: nothing is being recorded. */
+    private readonly onStartFailed: (error: unknown) => void = () => {},
   ) {
     this.recorder = find(Platform).audio.createRecorder();
   }
@@ -52,16 +54,27 @@ export class VoiceRecorder {
     }
     if (this.disposed) return;
     this.recording.value = true;
-    this.restartTicker();
-    await this.recorder.start({
-      path: this.filePath,
-      encoder: "pcm16bits",
-      bitRate: 128_000,
-      sampleRate: 16_000,
-      numChannels: 1,
-    });
+    try {
+      await this.recorder.start({
+        path: this.filePath,
+        encoder: "pcm16bits",
+        bitRate: 128_000,
+        sampleRate: 16_000,
+        numChannels: 1,
+      });
+    } catch (error) {
+      // The wave never moves for a recording that did not start.
+      this.recording.value = false;
+      if (!this.disposed) this.onStartFailed(error);
+      return;
+    }
     // Closed while the microphone was still opening: let go of it now that it is open.
-    if (this.disposed) await this.recorder.stop();
+    if (this.disposed) {
+      await this.recorder.stop();
+      return;
+    }
+    // The wave moves, and the 30 seconds run, from the moment the microphone records.
+    if (this.recording.peek()) this.restartTicker();
   }
 
   async stop(): Promise<string | undefined> {

@@ -91,6 +91,8 @@ export interface AudioRecorderHandle {
 
 export interface AudioRecording {
   createRecorder(): AudioRecorderHandle;
+  /** False when the device has no capture device at all (asked before the permission). */
+  hasMicrophone(): Promise<boolean>;
 }
 
 /** The app's temporary directory and whole-file reads from it. */

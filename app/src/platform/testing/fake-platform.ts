@@ -60,6 +60,8 @@ export class FakeRecorderHandle implements AudioRecorderHandle {
   stops = 0;
   /** When set, `start` waits for it, as a microphone that takes a while to open. */
   startGate?: Promise<void>;
+  /** When set, `start` fails with it after the wait, as a device that cannot be opened. */
+  startError?: Error;
 
   /** `facility` holds every handle of one microphone: while one records, all of them are busy. */
   constructor(private readonly facility: readonly FakeRecorderHandle[] = []) {}
@@ -73,6 +75,10 @@ export class FakeRecorderHandle implements AudioRecorderHandle {
     this.started.push(options);
     this.recording = true;
     await this.startGate;
+    if (this.startError) {
+      this.recording = false;
+      throw this.startError;
+    }
   }
 
   async stop(): Promise<string | null> {
@@ -96,6 +102,8 @@ export interface FakePlatform extends PlatformPorts {
   qqCalls: { method: string; args: unknown[] }[];
   emitQq(response: QqLoginResponse): void;
   recorders: FakeRecorderHandle[];
+  /** Whether the device has a capture device; `startError` is set on each new handle. */
+  microphone: { present: boolean; startError?: Error };
   files: PlatformPorts["files"] & { contents: Map<string, Uint8Array> };
   permission: {
     status: PermissionStatus;
@@ -124,6 +132,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     wechatCalls: [],
     qqCalls: [],
     recorders: [],
+    microphone: { present: true },
     toasts: [],
     closed: 0,
     embedded: [],
@@ -172,9 +181,11 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     audio: {
       createRecorder: () => {
         const handle = new FakeRecorderHandle(fake.recorders);
+        handle.startError = fake.microphone.startError;
         fake.recorders.push(handle);
         return handle;
       },
+      hasMicrophone: async () => fake.microphone.present,
     },
     files: {
       contents,

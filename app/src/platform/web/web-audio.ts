@@ -193,6 +193,13 @@ export class WebAudioRecording implements AudioRecording {
     return new WebRecorderHandle(this);
   }
 
+  async hasMicrophone(): Promise<boolean> {
+    const media = this.media();
+    if (!media?.enumerateDevices) return false;
+    // Before the permission the list still holds one entry per kind that exists, without a label.
+    return (await media.enumerateDevices()).some((d) => d.kind === "audioinput");
+  }
+
   /** True from the start of a recording until its file is closed. */
   busy(): boolean {
     return this.active !== undefined;
@@ -250,6 +257,12 @@ class WebRecorderHandle implements AudioRecorderHandle {
   }
 }
 
+const DEVICE_FAILURES = ["NotFoundError", "NotReadableError", "OverconstrainedError", "AbortError"];
+
+function isDeviceFailure(error: unknown): boolean {
+  return DEVICE_FAILURES.includes((error as { name?: unknown } | null)?.name as string);
+}
+
 /**
  * The Permissions API reads the status without prompting; `getUserMedia` is the prompt. A browser
  * offers no way to open its site settings from the page, so `openAppSettings` answers false and
@@ -276,9 +289,12 @@ export class WebPermissions implements Permissions {
       const stream = await media.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
       return "granted";
-    } catch {
+    } catch (error) {
       const status = await this.microphoneStatus();
-      // No microphone at all, or a refusal the API does not reflect: not granted either way.
+      // A device that is missing or will not open is no refusal: with the permission given, the
+      // recording itself reports the device.
+      if (status === "granted" && isDeviceFailure(error)) return "granted";
+      // A refusal the API does not reflect: not granted.
       return status === "granted" ? "denied" : status;
     }
   }
