@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { find, has, put } from "../app/registry";
+import { find, has, put } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import { loginByPhone, requestCodeFlow } from "./login-flows";
 

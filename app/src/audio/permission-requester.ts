@@ -3,8 +3,8 @@ import { Navigation, type Route } from "../core/navigation";
 import { Platform } from "../core/platform";
 import { find } from "../core/registry";
 import { StorageService } from "../core/storage-service";
-import type { PermissionStatus } from "../platform/ports";
 import { showToast } from "../native/native-bridge";
+import type { PermissionStatus } from "../platform/ports";
 
 export const MICROPHONE = "permission_microphone";
 export const EXPLANATION_DELAY_MS = 500;

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { find } from "../app/registry";
-import { Platform } from "../platform/ports";
+import { Platform } from "../core/platform";
+import { find } from "../core/registry";
 import { type AgreementDocument, type AgreementIndex, agreementDocument } from "./agreements";
 
 /** One opening of an agreement page: its document in the web view, and a failed load retried. */
