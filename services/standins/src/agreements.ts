@@ -66,9 +66,9 @@ export function agreementHtml(index: number): string {
     <style>
       body { margin: 0; padding: 16px 20px 32px; font-family: system-ui, sans-serif; color: #333333; line-height: 1.7; font-size: 15px; }
       h1 { font-size: 20px; margin: 8px 0 16px; }
-      .sample { color: #96a3a6; font-size: 13px; }
+      .sample { color: #5f6d70; font-size: 13px; }
       nav { margin-top: 24px; font-size: 13px; }
-      a { color: #4dacbf; }
+      a { color: #246b7a; }
     </style>
   </head>
   <body>

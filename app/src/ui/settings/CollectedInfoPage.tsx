@@ -19,10 +19,10 @@ export function CollectedInfoPage() {
   return (
     <div class="page collected-info">
       <PageHeader title="已收集个人信息清单" />
-      <div class="collected-info__body">
+      <main class="collected-info__body">
         <h2 class="collected-info__heading">近7天已收集用户以下清单</h2>
         <p class="collected-info__text">{COLLECTED.join("、")}</p>
-      </div>
+      </main>
     </div>
   );
 }

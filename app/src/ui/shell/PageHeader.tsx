@@ -16,7 +16,8 @@ export function PageHeader({ title, trailing, onBack }: PageHeaderProps) {
     <header class="page-header">
       <div class="page-header__bar">
         <IconTapButton icon="assets/go_back_dark.png" label="返回" onTap={onBack ?? (() => close())} />
-        <h1 class="page-header__title">{title}</h1>
+        {/* A page without a title has its heading in the body; an empty heading says nothing. */}
+        {title ? <h1 class="page-header__title">{title}</h1> : <span class="page-header__title" />}
         <div class="page-header__trailing">{trailing}</div>
       </div>
     </header>

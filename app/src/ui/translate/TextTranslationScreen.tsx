@@ -48,7 +48,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
           if (!controller.cancel()) close();
         }}
       />
-      <div class="text-translation__scroll">
+      <main class="text-translation__scroll">
         <LanguageSwitch
           isFromChinese={controller.isFromChinese.peek()}
           onChanged={(v) => controller.changeDirection(v)}
@@ -93,7 +93,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
           </section>
           <ResultActionBar record={result} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

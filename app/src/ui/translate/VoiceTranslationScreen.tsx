@@ -44,48 +44,50 @@ export function VoiceTranslationScreen() {
   return (
     <div class="page voice-translation">
       <PageHeader title="语音翻译" />
-      <LanguageSwitch
-        isFromChinese={isFromChinese}
-        onChanged={(value) => {
-          controller.isFromChinese.value = value;
-        }}
-      />
-      <ul class="voice-list" ref={list}>
-        {controller.showHint.value && (
-          <VoiceHintBubble
-            key="hint"
-            record={hintRecord(isFromChinese)}
-            isFromChinese={isFromChinese}
-            onDelete={() => controller.hideHint()}
-          />
-        )}
-        {controller.records.value.map((record) => (
-          <VoiceResultBubble
-            key={keyOf(record)}
-            record={record}
-            isFromChinese={isFromChinese}
-            onDelete={deleteRecord}
-          />
-        ))}
-      </ul>
-      <div class="speak-bar">
-        <button
-          type="button"
-          class="speak-bar__half speak-bar__half--chinese"
-          onClick={() => void controller.speak(true)}
-        >
-          <img src={asset("assets/tap_to_white_speak.png")} alt="" />
-          <span>按住说中文</span>
-        </button>
-        <button
-          type="button"
-          class="speak-bar__half speak-bar__half--khmer"
-          onClick={() => void controller.speak(false)}
-        >
-          <span>按住说高棉语</span>
-          <img src={asset("assets/tap_to_deep_speak.png")} alt="" />
-        </button>
-      </div>
+      <main class="voice-translation__main">
+        <LanguageSwitch
+          isFromChinese={isFromChinese}
+          onChanged={(value) => {
+            controller.isFromChinese.value = value;
+          }}
+        />
+        <ul class="voice-list" ref={list}>
+          {controller.showHint.value && (
+            <VoiceHintBubble
+              key="hint"
+              record={hintRecord(isFromChinese)}
+              isFromChinese={isFromChinese}
+              onDelete={() => controller.hideHint()}
+            />
+          )}
+          {controller.records.value.map((record) => (
+            <VoiceResultBubble
+              key={keyOf(record)}
+              record={record}
+              isFromChinese={isFromChinese}
+              onDelete={deleteRecord}
+            />
+          ))}
+        </ul>
+        <div class="speak-bar">
+          <button
+            type="button"
+            class="speak-bar__half speak-bar__half--chinese"
+            onClick={() => void controller.speak(true)}
+          >
+            <img src={asset("assets/tap_to_white_speak.png")} alt="" />
+            <span>按住说中文</span>
+          </button>
+          <button
+            type="button"
+            class="speak-bar__half speak-bar__half--khmer"
+            onClick={() => void controller.speak(false)}
+          >
+            <span>按住说高棉语</span>
+            <img src={asset("assets/tap_to_deep_speak.png")} alt="" />
+          </button>
+        </div>
+      </main>
     </div>
   );
 }
