@@ -10,6 +10,36 @@ import config, { e2eEnv } from "../playwright.config";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 
+// The fake microphone plays a tone; any sound will do, the speech service is scripted.
+const wav = join(mkdtempSync(join(tmpdir(), "tavelin-walk-")), "tone.wav");
+execFileSync("sox", [
+  "-n",
+  "-r",
+  "48000",
+  "-c",
+  "1",
+  "-b",
+  "16",
+  wav,
+  "synth",
+  "1",
+  "sine",
+  "440",
+  "vol",
+  "0.5",
+]);
+const shared = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...shared,
+    args: [
+      ...(shared.args ?? []),
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${wav}`,
+    ],
+  },
+});
+
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page) => page.getByRole("status");
@@ -283,4 +313,128 @@ test("settings: contact, feedback, the documents and their history, collected in
   await expectAccessible(page, "the sign-out confirmation");
   await signOut.getByRole("button", { name: "退出" }).click();
   await expect(route(page, "welcome-login")).toBeVisible();
+});
+
+test("voice: the permission card, refusal and its help, a recording, its result and the full view", async ({
+  page,
+  context,
+  request,
+}) => {
+  await request.delete(scripted);
+  await request.post(`${scripted}/replies`, {
+    data: { status: 200, body: { result: { source: "你好", target: "សួស្តី", target_tts: "" } } },
+  });
+  // The system prompt stays up for a while, as a user reads it: the explanation card shows.
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const ask = media.getUserMedia.bind(media);
+    let first = true;
+    media.getUserMedia = async (constraints) => {
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 4000));
+      }
+      return ask(constraints);
+    };
+  });
+  await startLoggedIn(page);
+  await route(page, "home").getByRole("button", { name: "语音翻译" }).click();
+  const voice = route(page, "voice-translation");
+  await expect(voice.getByRole("heading", { name: "语音翻译" })).toBeVisible();
+  await expectAccessible(page, "the voice translation screen");
+
+  await voice.getByRole("button", { name: "按住说中文" }).click();
+  const card = page.getByRole("dialog", { name: "麦克风权限说明" });
+  await expect(card).toBeVisible();
+  await expectAccessible(page, "the permission explanation card");
+  const settings = page.getByRole("dialog", { name: "提示" });
+  await expect(settings).toBeVisible({ timeout: 10_000 });
+  await expect(card).toHaveCount(0);
+  await expectAccessible(page, "the microphone settings dialog");
+  await settings.getByRole("button", { name: "去设置" }).click();
+  const help = page.getByRole("dialog", { name: "如何开启麦克风" });
+  await expectAccessible(page, "the microphone help");
+  await help.getByRole("button", { name: "知道了" }).click();
+
+  await context.grantPermissions(["microphone"]);
+  await voice.getByRole("button", { name: "按住说中文" }).click();
+  const panel = page.getByRole("dialog", { name: "请说中文" });
+  await expect(panel.getByRole("img", { name: "正在录音" })).toBeVisible();
+  await expectAccessible(page, "the recording overlay");
+  await page.waitForTimeout(1000);
+  await panel.getByRole("button", { name: "完成录音" }).click();
+  await expect(panel).toContainText("你好");
+  await expectAccessible(page, "the speech result panel");
+  await panel.getByRole("button", { name: "翻译" }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(voice.locator(".voice-bubble")).toHaveCount(2);
+  await expectAccessible(page, "the voice translation screen with results");
+
+  const bubble = voice.locator(".voice-row").filter({ hasText: "你好" });
+  await bubble.getByRole("button", { name: "更多操作" }).click();
+  await bubble.getByRole("button", { name: "全屏" }).click();
+  const full = page.getByRole("dialog", { name: "译文" });
+  await expect(full).toContainText("សួស្តី");
+  await expectAccessible(page, "the voice full view");
+});
+
+test("pictures that cannot load leave their areas empty: launch page, banner, promotion, more features", async ({
+  page,
+}) => {
+  await page.route("**/static/*.svg", (r) => r.abort());
+  await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
+  await page.goto("/");
+  const ad = route(page, "launch-ad");
+  await expect(ad).toBeVisible({ timeout: 20_000 });
+  const hidden = async (picture: ReturnType<Page["locator"]>) => {
+    await expect(picture).toHaveAttribute("data-broken", "");
+    await expect(picture).toHaveCSS("visibility", "hidden");
+  };
+  await hidden(ad.locator("img"));
+  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
+  await ad.getByRole("button", { name: /^跳过/ }).click();
+  const home = route(page, "home");
+  await hidden(home.getByRole("complementary", { name: "推荐" }).locator("img").first());
+  await page.goBack();
+  await hidden(page.getByRole("dialog", { name: "会员活动" }).locator(".promo__image"));
+  await page.getByRole("dialog", { name: "会员活动" }).getByRole("button", { name: "关闭" }).click();
+  await home.getByRole("button", { name: "更多功能" }).click();
+  for (const picture of await route(page, "more-features").locator("li img").all()) await hidden(picture);
+});
+
+test("a document that cannot be loaded says so in Chinese, and 重试 loads it", async ({ page }) => {
+  const address = e2eEnv.TAVELIN_AGREEMENT_URL_0 ?? "";
+  await page.route(address, (r) => r.abort("connectionrefused"));
+  await page.goto("/");
+  await consentDialog(page).getByRole("link", { name: "《用户协议》" }).first().click();
+  const agreement = route(page, "agreement");
+  const failure = agreement.getByRole("alert");
+  await expect(failure).toContainText("页面加载失败，请检查网络后重试");
+  await expect(agreement.locator("iframe")).toBeHidden();
+  await expectAccessible(page, "a document that failed to load");
+  await page.unroute(address);
+  await failure.getByRole("button", { name: "重试" }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(
+    page.frameLocator('[data-route="agreement"] iframe').getByRole("heading", { name: "用户协议" }),
+  ).toBeVisible();
+  await agreement.getByRole("button", { name: "返回" }).click();
+  await expect(consentDialog(page)).toBeVisible();
+});
+
+test.describe("on a touch tablet 1280 × 800", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the app keeps a phone's column, centred, with both translation cards above the banner", async ({
+    page,
+  }) => {
+    await startLoggedIn(page);
+    const frame = await page.locator(".phone-frame").boundingBox();
+    expect([frame?.x, frame?.width, frame?.height]).toEqual([400, 480, 800]);
+    const home = route(page, "home");
+    const voice = await home.getByRole("button", { name: "语音翻译" }).boundingBox();
+    const banner = await home.getByRole("complementary", { name: "推荐" }).boundingBox();
+    expect((voice?.y ?? 0) + (voice?.height ?? 0)).toBeLessThanOrEqual(banner?.y ?? 0);
+    await expectAccessible(page, "the home screen on a tablet");
+  });
 });

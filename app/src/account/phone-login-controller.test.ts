@@ -86,7 +86,7 @@ describe("the SMS code and its countdown", () => {
     expect(c.countdown.value).toBe(0);
   });
 
-  it("keeps a code's minute across visits of the page", async () => {
+  it("keeps a code's minute for its phone across visits of the page", async () => {
     server.on("/v1/svc/sms", {});
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     c.setPhone("13800138000");
@@ -94,24 +94,33 @@ describe("the SMS code and its countdown", () => {
     vi.advanceTimersByTime(20_000);
     c.dispose();
 
-    // Back on the page 20 s after the code was sent: 40 s still to wait, and taps do nothing.
+    // Back on the page 20 s after the code was sent: another number may have a code at once.
     c = new PhoneLoginController();
+    expect([c.countdown.value, c.codeLabel.value]).toEqual([0, "获取验证码"]);
+    c.setPhone("13900139000");
+    expect([c.countdown.value, c.codeHighlight.value]).toEqual([0, true]);
+    c.dispose();
+
+    // The same number waits out its 40 s, and taps on the control do nothing meanwhile.
+    c = new PhoneLoginController();
+    c.setPhone("13800138000");
     expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
       40,
       "重新获取(40)s",
       false,
     ]);
-    c.setPhone("13800138000");
-    expect(c.codeHighlight.value).toBe(false);
     await c.requestCode();
     expect(server.received).toHaveLength(1);
-    vi.advanceTimersByTime(40_000);
+    vi.advanceTimersByTime(39_000);
+    expect(c.codeLabel.value).toBe("重新获取(1)s");
+    vi.advanceTimersByTime(1000);
     expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "重新获取", true]);
     c.dispose();
 
     // A visit after the minute starts fresh.
     c = new PhoneLoginController();
-    expect([c.countdown.value, c.codeLabel.value]).toEqual([0, "获取验证码"]);
+    c.setPhone("13800138000");
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "获取验证码", true]);
   });
 
   it("starts no countdown when the server refuses, and asks nothing for a short number", async () => {

@@ -14,19 +14,22 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 /**
- * When the wait for the next SMS code ends. The server holds a phone to one request a minute
- * whether or not the page stays open, so the wait outlives a visit of the page.
+ * When the wait for the next SMS code ends, per phone number. The server holds a phone to one
+ * request a minute whether or not the page stays open, so the wait outlives a visit of the page.
  */
 export class SmsCooldown {
-  private endsAt = 0;
+  private readonly endsAt = new Map<string, number>();
 
-  start(seconds: number): void {
-    this.endsAt = Date.now() + seconds * 1000;
+  start(phone: string, seconds: number): void {
+    this.endsAt.set(phone, Date.now() + seconds * 1000);
   }
 
-  /** Whole seconds left, rounded up; 0 when a code may be requested. */
-  secondsLeft(): number {
-    return Math.max(0, Math.ceil((this.endsAt - Date.now()) / 1000));
+  /** Whole seconds left for `phone`, rounded up; 0 when a code may be requested. */
+  secondsLeft(phone: string): number {
+    const left = Math.ceil(((this.endsAt.get(phone) ?? 0) - Date.now()) / 1000);
+    if (left > 0) return left;
+    this.endsAt.delete(phone);
+    return 0;
   }
 }
 
@@ -46,12 +49,6 @@ export class PhoneLoginController {
   focusCode?: () => void;
   private countdownTimer?: ReturnType<typeof setInterval>;
 
-  constructor() {
-    // A code sent on an earlier visit: its wait goes on where it stands.
-    const left = cooldown().secondsLeft();
-    if (left > 0) this.runCountdown(left);
-  }
-
   /** The phone field's change listener. */
   setPhone(input: string): void {
     const t = digitsOnly(input, PHONE_LENGTH);
@@ -66,6 +63,11 @@ export class PhoneLoginController {
       return;
     }
     this.phone.value = t;
+    // A number that was sent a code on an earlier visit: its wait goes on where it stands.
+    if (t.length === PHONE_LENGTH && this.countdown.peek() < 1) {
+      const left = cooldown().secondsLeft(t);
+      if (left > 0) this.runCountdown(left);
+    }
     if (t.length === PHONE_LENGTH) this.focusCode?.();
     this.codeHighlight.value = this.countdown.peek() < 1 && t.length === PHONE_LENGTH;
     this.update();
@@ -94,7 +96,7 @@ export class PhoneLoginController {
   }
 
   startCountdown(): void {
-    cooldown().start(COUNTDOWN_SECONDS);
+    cooldown().start(this.phone.peek(), COUNTDOWN_SECONDS);
     this.runCountdown(COUNTDOWN_SECONDS);
   }
 

@@ -26,7 +26,8 @@ export function HomeScreen() {
   return (
     <div class="home">
       <HomeBanner>
-        <div class="home__scroll">
+        <main class="home__scroll">
+          <h1 class="visually-hidden">Tavelin</h1>
           <div class="home__bar">
             <IconTapButton
               icon="assets/icon_tap_settings.png"
@@ -62,7 +63,7 @@ export function HomeScreen() {
               <img src={asset("assets/kh_more_ad_button.png")} alt="更多功能" style={{ height: "90px" }} />
             </button>
           )}
-        </div>
+        </main>
       </HomeBanner>
     </div>
   );
