@@ -1,5 +1,3 @@
-import { Platform } from "../core/platform";
-import { find } from "../core/registry";
 import { openScreen } from "../core/screens";
 import { settings } from "../settings";
 
@@ -26,9 +24,4 @@ export function agreementDocument(index: AgreementIndex): AgreementDocument {
 /** Shows a document in the in-app web page, over whatever is open now. */
 export function openAgreement(index: AgreementIndex): Promise<unknown> {
   return openScreen((s) => s.agreement(index));
-}
-
-/** Shows `doc` inside `container`; answers what removes it again. */
-export function embedAgreement(container: HTMLElement, doc: AgreementDocument): () => void {
-  return find(Platform).webView.embed(container, doc.address, doc.title);
 }
