@@ -129,9 +129,10 @@ console.log(
     `${of(apps, "lcp").toFixed(0)} ms vs ${of(floors, "lcp").toFixed(0)} ms`,
 );
 console.log(
-  `  TBT: ${tbt.toFixed(0)} ms (goal 0, ${verdict(tbt === 0)}); floor page ${of(floors, "tbt").toFixed(0)} ms`,
+  `  TBT: ${tbt.toFixed(0)} ms, worst run ${Math.max(...apps.map((l) => l.tbt)).toFixed(0)} ms ` +
+    `(goal 0, ${verdict(tbt === 0)}); floor page ${of(floors, "tbt").toFixed(0)} ms`,
 );
-console.log(`  layout shift: ${cls.toFixed(3)}, the largest of the runs (goal 0, ${verdict(cls === 0)})`);
+console.log(`  layout shift: ${cls.toFixed(4)}, the largest of the runs (goal 0, ${verdict(cls === 0)})`);
 const last = apps.at(-1);
 for (const r of last?.requests ?? [])
   console.log(`    ${r.type.padEnd(10)} ${kb(r.size).padStart(8)}  ${r.url}`);
