@@ -214,11 +214,18 @@ test("home: its back guard and promotion, more features, a translation with its 
   await expectAccessible(page, "a record reopened in the text screen");
 });
 
-test("settings: contact, feedback, the documents and their history, collected info, about, sign-out", async ({
+test("settings: the empty records, contact, feedback, the documents and their history, collected info, about, sign-out", async ({
   page,
 }) => {
   await startLoggedIn(page);
   const home = route(page, "home");
+  // A new user's records: nothing yet.
+  await home.getByRole("button", { name: "翻译记录" }).click();
+  const records = route(page, "records");
+  await expect(records.getByText("暂无记录，快去添加吧~")).toBeVisible();
+  await expectAccessible(page, "the empty records overview");
+  await records.getByRole("button", { name: "返回" }).click();
+
   const openSettings = async () => {
     await home.getByRole("button", { name: "设置" }).click();
     const panel = page.getByRole("navigation", { name: "设置" });
