@@ -2,6 +2,7 @@ import "./ui/kit/theme.css";
 import "./ui/shell/shell.css";
 import "./ui/shell/config.css";
 import "./ui/settings/consent.css";
+import { effect } from "@preact/signals";
 import { h, render } from "preact";
 import { AppController } from "./app-state/app-controller";
 import { Navigation, Progress } from "./core/navigation";
@@ -94,8 +95,14 @@ export async function main(): Promise<void> {
 
   // The record lists can be long and the first screen shows none: the start does not wait for them.
   const storage = put(StorageService, await StorageService.open(keyValue, isRecordListKey));
-  put(AppController, new AppController());
-  void storage.whenLoaded().then(() => whenIdle(() => find(RecordStore).warmUp()));
+  const app = put(AppController, new AppController());
+  // The lists of whoever is logged in are decoded while nobody waits, so records screens open at once.
+  void storage.whenLoaded().then(() =>
+    effect(() => {
+      app.currentUser.value;
+      whenIdle(() => find(RecordStore).warmUp());
+    }),
+  );
 
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());

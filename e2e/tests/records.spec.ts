@@ -51,7 +51,10 @@ test("twenty thousand records: a screenful drawn, the last one reachable, the fo
   await overview.getByRole("button", { name: "更多翻译历史" }).click();
   const list = route(page, "record-list");
   await expect(list.getByRole("button", { name: /历史0 / })).toBeVisible();
+  // The focused row stays drawn, and focused, when the list scrolls far away from it.
+  await list.getByRole("button", { name: /历史0 / }).focus();
   await list.locator("main").evaluate((main) => main.scrollTo({ top: main.scrollHeight }));
+  await expect(page.locator(":focus")).toHaveAccessibleName(/历史0 /);
   const last = list.getByRole("button", { name: new RegExp(`历史${N - 1} `) });
   await expect(last).toBeVisible();
   await expect(list.getByRole("listitem").last()).toHaveAttribute("aria-posinset", String(N));
