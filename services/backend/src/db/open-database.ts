@@ -54,9 +54,32 @@ function openSqlite(dataDir: string): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(join(dataDir, SQLITE_FILE_NAME));
   sqlite.pragma("journal_mode = WAL");
+  // In WAL mode NORMAL syncs at checkpoints instead of at every commit: a commit survives the
+  // process being killed, and only an operating-system crash can lose the last few.
+  sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+// Kysely prepares every query anew; compiling the SQL costs more than running these small queries.
+// The queries are built from a few fixed shapes, so a small cache holds them all.
+const STATEMENT_CACHE_SIZE = 256;
+
+function withStatementCache(sqlite: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 // Times are bigint columns holding milliseconds; pg hands int8 over as text unless told otherwise.
