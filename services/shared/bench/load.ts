@@ -64,6 +64,9 @@ export async function load(request: LoadRequest, connections: number, seconds: n
       String(connections),
       "-d",
       `${seconds}s`,
+      // A slow answer is measured, not dropped: wrk's own 2 s would hide the worst tail.
+      "--timeout",
+      "30s",
       "--latency",
       "-s",
       script,
