@@ -9,6 +9,16 @@ export async function findOrCreateUser(
   value: string,
   now: number,
 ): Promise<number> {
+  // A returning user, the usual case, is one write; a first login needs the transaction below.
+  const returning = await db
+    .updateTable("users")
+    .set({ last_login_at: now })
+    .where("id", "=", (eb) =>
+      eb.selectFrom("identities").select("user_id").where("kind", "=", kind).where("value", "=", value),
+    )
+    .returning("id")
+    .executeTakeFirst();
+  if (returning) return returning.id;
   return db.transaction().execute(async (trx) => {
     const loggedIn = async (userId: number) => {
       await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", userId).execute();

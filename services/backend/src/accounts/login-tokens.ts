@@ -24,23 +24,28 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
       expires_at: now + TOKEN_LIFETIME_MS,
     })
     .execute();
-  // Tokens of earlier logins that ran out are of no further use.
-  await db.deleteFrom("login_tokens").where("user_id", "=", userId).where("expires_at", "<=", now).execute();
-  // The expiry moves with each automatic login, so the newest expiries are the logins in use.
+  // Tokens of earlier logins that ran out are of no further use, and beyond the newest
+  // MAX_LIVE_TOKENS neither are live ones. The expiry moves with each automatic login, so the
+  // newest expiries are the logins in use (and every live token sorts before every expired one).
   await db
     .deleteFrom("login_tokens")
     .where("user_id", "=", userId)
-    .where(
-      "token_hash",
-      "not in",
-      db
-        .selectFrom("login_tokens")
-        .select("token_hash")
-        .where("user_id", "=", userId)
-        .orderBy("expires_at", "desc")
-        .orderBy("created_at", "desc")
-        .orderBy("token_hash")
-        .limit(MAX_LIVE_TOKENS),
+    .where((eb) =>
+      eb.or([
+        eb("expires_at", "<=", now),
+        eb(
+          "token_hash",
+          "not in",
+          eb
+            .selectFrom("login_tokens")
+            .select("token_hash")
+            .where("user_id", "=", userId)
+            .orderBy("expires_at", "desc")
+            .orderBy("created_at", "desc")
+            .orderBy("token_hash")
+            .limit(MAX_LIVE_TOKENS),
+        ),
+      ]),
     )
     .execute();
   return token;
