@@ -8,6 +8,11 @@ function bindings(c: Context): Partial<HttpBindings> {
   return (c.env ?? {}) as Partial<HttpBindings>;
 }
 
+/** True when the request came through Node's HTTP server, which frames every body it delivers. */
+export function fromNodeServer(c: Context): boolean {
+  return bindings(c).incoming?.headers !== undefined;
+}
+
 /** A request header by its lower-case name. */
 export function requestHeader(c: Context, name: string): string | undefined {
   const headers = bindings(c).incoming?.headers;
