@@ -18,6 +18,10 @@ export interface AccessTokens {
 
 const SCOPE = "public brain_all_scope brain_mt_texttrans brain_mt_speech_translation";
 const MAX_TOKEN_LENGTH = 200;
+// Tokens that passed their HMAC, with their expiry: a client sends the same token with every
+// request, and the HMAC is the largest part of a translation's work. Only tokens this process
+// signed get in, and the oldest leave first.
+const VERIFIED_CACHE_SIZE = 1024;
 
 /**
  * Tokens carry their own expiry and an HMAC, so nothing is stored per token and memory does
@@ -32,6 +36,7 @@ export function createAccessTokens(options: {
   const key = options.key ?? randomBytes(32);
   const sign = (payload: string) => createHmac("sha256", key).update(payload).digest("hex").slice(0, 32);
   const hex = (bytes: number) => randomBytes(bytes).toString("hex");
+  const verified = new Map<string, number>();
 
   return {
     issue() {
@@ -48,12 +53,16 @@ export function createAccessTokens(options: {
     },
     check(token) {
       if (!token || token.length > MAX_TOKEN_LENGTH) return "invalid";
+      const known = verified.get(token);
+      if (known !== undefined) return options.now() < known ? "valid" : "expired";
       const cut = token.lastIndexOf(".");
       const payload = token.slice(0, cut);
       const given = Buffer.from(token.slice(cut + 1));
       const expected = Buffer.from(sign(payload));
       if (cut < 0 || given.length !== expected.length || !timingSafeEqual(given, expected)) return "invalid";
       const expiresAt = Number(payload.split(".")[3]);
+      if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      verified.set(token, expiresAt);
       return options.now() < expiresAt ? "valid" : "expired";
     },
   };
