@@ -1,66 +1,66 @@
-// Text translations per second through the phrasebook over real HTTP, as a ratio to the plain
-// JSON health route of the same server (absolute rates do not hold on these machines).
-import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
-import { createApp } from "../src/app";
-import { testSettings, tokenUrl } from "../src/test-support";
+// Text translations per second through the phrasebook under load (wrk over keep-alive connections
+// at 1, 10 and 100), as a ratio to a bare Hono route measured in the same run. The service runs
+// with the app's origins allowed, as in development, in a process of its own.
+import { join } from "node:path";
+import {
+  CONCURRENCIES,
+  type LoadRequest,
+  measure,
+  report,
+  requireWrk,
+  startBareHono,
+  startServer,
+} from "@tavelin/services-shared/bench";
+import { API_KEY, SECRET_KEY, tokenUrl } from "../src/test-support";
+import { TEXT_PATH } from "../src/wire/paths";
 
-const REQUESTS_PER_ROUND = 400;
-const ROUNDS = 5;
-const IN_FLIGHT = 8;
-
-const app = createApp(testSettings());
-const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
-await new Promise<void>((resolve) => server.once("listening", () => resolve()));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-const token = (
-  (await (await fetch(`${base}${tokenUrl()}`, { method: "POST" })).json()) as { access_token: string }
-).access_token;
-
-const textUrl = (q: string) =>
-  `${base}/rpc/2.0/mt/texttrans/v1?${new URLSearchParams({ access_token: token, q, from: "zh", to: "hkm" })}`;
-
-const cases: Record<string, () => Promise<Response>> = {
-  health: () => fetch(`${base}/health`),
-  "one phrase in the query": () => fetch(textUrl("你好"), { method: "POST" }),
-  "five sentences in the query": () =>
-    fetch(textUrl("你好！厕所在哪里？我迷路了。请带我去酒店。这句话不在书里。"), { method: "POST" }),
-  // The longest text accepted, as one sentence of clauses: the worst case for the lookup.
-  "6000 characters in a JSON body": () =>
-    fetch(`${base}/rpc/2.0/mt/texttrans/v1?access_token=${token}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ q: `${"你好，".repeat(1999)}谢谢`, from: "zh", to: "hkm" }),
-    }),
+requireWrk();
+const env = {
+  ...process.env,
+  TAVELIN_MT_ENGINE: "phrasebook",
+  TAVELIN_MT_API_KEY: API_KEY,
+  TAVELIN_MT_SECRET_KEY: SECRET_KEY,
+  TAVELIN_APP_ORIGINS: "http://127.0.0.1:5173,http://localhost:5173",
 };
-
-async function requestsPerSecond(send: () => Promise<Response>): Promise<number> {
-  let left = REQUESTS_PER_ROUND;
-  const worker = async () => {
-    while (left-- > 0) {
-      const response = await send();
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      await response.arrayBuffer();
-    }
+const mt = await startServer(join(import.meta.dirname, "bench-server.ts"), env);
+const floor = await startBareHono();
+try {
+  const token = (
+    (await (await fetch(`${mt.base}${tokenUrl()}`, { method: "POST" })).json()) as { access_token: string }
+  ).access_token;
+  // The text request as the app sends it: everything in the query, no body.
+  const text = (q: string): LoadRequest => ({
+    url: `${mt.base}${TEXT_PATH}?${new URLSearchParams({ access_token: token, q, from: "zh", to: "hkm" })}`,
+    method: "POST",
+  });
+  const onePhrase = text("你好");
+  const probe = await fetch(onePhrase.url, { method: "POST" });
+  if (!JSON.stringify(await probe.json()).includes("trans_result"))
+    throw new Error("the phrase is not translated");
+  // The longest text accepted, as one sentence of clauses in a JSON body: the worst case.
+  const longest: LoadRequest = {
+    url: `${mt.base}${TEXT_PATH}?access_token=${token}`,
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ q: `${"你好，".repeat(1999)}谢谢`, from: "zh", to: "hkm" }),
   };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  return REQUESTS_PER_ROUND / ((performance.now() - start) / 1000);
+  for (const connections of CONCURRENCIES) {
+    const cases: Record<string, LoadRequest> = {
+      floor: { url: `${floor.base}/floor`, method: "POST" },
+      onePhrase,
+      ...(connections === 10 ? { longest } : {}),
+    };
+    const r = await measure(cases, connections);
+    const at = `at ${connections} connection${connections === 1 ? "" : "s"}`;
+    report(
+      `mt text, one phrase in the query, ${at}`,
+      r.onePhrase!,
+      r.floor!,
+      connections === 100 ? 0.5 : undefined,
+    );
+    if (r.longest) report(`mt text, 6000 characters in a JSON body, ${at}`, r.longest, r.floor!);
+  }
+} finally {
+  await mt.stop();
+  await floor.stop();
 }
-
-const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-// Warm up, then interleave the cases round by round so drift in the machine hits them alike.
-for (const send of Object.values(cases)) await requestsPerSecond(send);
-const rates: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
-for (let round = 0; round < ROUNDS; round++) {
-  for (const [name, send] of Object.entries(cases)) rates[name]!.push(await requestsPerSecond(send));
-}
-
-const baseline = median(rates.health!);
-for (const name of Object.keys(cases)) {
-  if (name === "health") continue;
-  console.log(`mt text requests/s, ${name}: ${(median(rates[name]!) / baseline).toFixed(2)}× GET /health`);
-}
-server.close();
