@@ -35,6 +35,7 @@ export default defineConfig(({ command }) => {
     plugins: [preact()],
     define,
     server: { host: "127.0.0.1" },
-    build: { target: "es2022", assetsInlineLimit: 0 },
+    // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.
+    build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   };
 });
