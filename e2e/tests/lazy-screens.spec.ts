@@ -1,0 +1,60 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { expectAccessible } from "../support/axe";
+import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** Holds back the scripts whose names match until `release()`; answers the paths held. */
+async function holdScripts(page: Page, pattern: RegExp) {
+  const held: Route[] = [];
+  const paths: string[] = [];
+  let released = false;
+  await page.route(/\/assets\/.*\.js$/, async (request) => {
+    const path = new URL(request.request().url()).pathname;
+    if (released || !pattern.test(path)) return request.continue();
+    paths.push(path);
+    held.push(request);
+  });
+  return {
+    paths,
+    release: async () => {
+      released = true;
+      for (const request of held.splice(0)) await request.continue();
+    },
+  };
+}
+
+test("the page the start-up ends on is fetched while the splash is up, and a screen still on its way leaves the one below in view", async ({
+  page,
+}) => {
+  const login = await deviceLogin();
+  await storeBeforeLaunch(page, { ...login, terms: true });
+  const homeCode = await holdScripts(page, /\/HomeScreen-/);
+  await page.goto("/");
+  // With consent given before, the home screen's code is asked for at once, before the start-up ends.
+  await expect.poll(() => homeCode.paths.length).toBe(1);
+  const ad = route(page, "launch-ad");
+  await expect(ad).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, "the launch page");
+  await ad.getByRole("button", { name: /^跳过/ }).click();
+  // The start-up has finished, the code has not arrived: the launch page stays rather than a blank.
+  await page.waitForTimeout(300);
+  await expect(ad).toBeVisible();
+  await expect(route(page, "home")).toHaveCount(0);
+  await homeCode.release();
+  await expect(route(page, "home")).toBeVisible();
+  await expect(ad).toHaveCount(0);
+  await expectAccessible(page, "the home screen");
+
+  const textCode = await holdScripts(page, /\/TextTranslationScreen-/);
+  await route(page, "home").getByRole("button", { name: "文本翻译" }).click();
+  await expect.poll(() => textCode.paths.length).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(route(page, "home")).toBeVisible();
+  await expect(route(page, "text-translation")).toHaveCount(0);
+  await textCode.release();
+  await expect(
+    route(page, "text-translation").getByRole("button", { name: "翻译", exact: true }),
+  ).toBeVisible();
+  await expectAccessible(page, "the text translation screen");
+});
