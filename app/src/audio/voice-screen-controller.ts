@@ -53,6 +53,8 @@ export class VoiceScreenController {
   readonly records = signal<TranslationRecord[]>([]);
   /** Counts the reloads; the list scrolls back to its top on each one. */
   readonly reloads = signal(0);
+  // From the tap on a half until its recording overlay has closed: one recording at a time.
+  private speaking = false;
 
   constructor() {
     this.records.value = this.load();
@@ -67,14 +69,25 @@ export class VoiceScreenController {
   }
 
   /** A tap on a half of the speaking bar. */
+  /**
+   * A tap on a half of the speaking bar. Further taps, on either half, are ignored until this
+   * tap's permission flow has answered and its overlay has closed: a double tap would otherwise
+   * stack a second overlay whose recorder finds the microphone taken.
+   */
   async speak(spokenChinese: boolean): Promise<void> {
-    const granted = await new PermissionRequester(find(Screens).microphoneDialogs).requestMicrophone();
-    if (!granted) return;
-    void openScreen((s) =>
-      s.recordingPanel(spokenChinese, (record) => {
-        void openScreen((s) => s.speechResult(spokenChinese, record, (kept) => void this.keep(kept)));
-      }),
-    );
+    if (this.speaking) return;
+    this.speaking = true;
+    try {
+      const granted = await new PermissionRequester(find(Screens).microphoneDialogs).requestMicrophone();
+      if (!granted) return;
+      await openScreen((s) =>
+        s.recordingPanel(spokenChinese, (record) => {
+          void openScreen((s) => s.speechResult(spokenChinese, record, (kept) => void this.keep(kept)));
+        }),
+      );
+    } finally {
+      this.speaking = false;
+    }
   }
 
   /** "翻译" in the result panel: into the voice history, then the list shows it at the top. */
