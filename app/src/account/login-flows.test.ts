@@ -76,6 +76,22 @@ describe("server calls", () => {
     expect(server.received[0]!.fields).not.toHaveProperty("qq");
     expect(t.platform.toasts).toEqual(["登录成功", "登录成功"]);
   });
+
+  it("joins the device login under way when 一键登录 is tapped again while it waits", async () => {
+    server.on("/tool/user/login/v1", loginAnswer(3, "d"));
+    await Promise.all([loginByDevice(), loginByDevice(), loginByDevice()]);
+    expect(server.received).toHaveLength(1);
+    expect(t.platform.toasts).toEqual(["登录成功"]);
+    expect(routeNames()).toEqual(["home"]);
+
+    server.on("/tool/user/login/v1", { networkError: true });
+    await Promise.all([loginByDevice(), loginByDevice()]);
+    expect(server.received).toHaveLength(2);
+    // A failed login leaves the button working.
+    server.on("/tool/user/login/v1", loginAnswer(3, "d"));
+    await loginByDevice();
+    expect(server.received).toHaveLength(3);
+  });
 });
 
 describe("sign-out and cancellation", () => {
