@@ -26,27 +26,30 @@ afterEach(() => {
 
 describe("VoiceScreenController.speak", () => {
   it.each([
-    ["the permission known", { [MICROPHONE]: true }, 0],
-    ["on the first run, asking the system", {}, 1],
-  ])("a double tap opens one recording overlay (%s); after it closes a tap opens the next", async (_case, stored, prompts) => {
-    const controller = await screenWith(stored);
-    t.platform.permission.status = stored[MICROPHONE] ? "granted" : "denied";
-    t.platform.permission.afterRequest = "granted";
-    void controller.speak(true);
-    void controller.speak(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(routeNames()).toEqual(["voice-translation", "recording-panel"]);
-    expect(t.platform.permission.requests).toBe(prompts);
+    ["the permission known", true, 0],
+    ["on the first run, asking the system", false, 1],
+  ])(
+    "a double tap opens one recording overlay (%s); after it closes a tap opens the next",
+    async (_case, asked, prompts) => {
+      const controller = await screenWith(asked ? { [MICROPHONE]: true } : {});
+      t.platform.permission.status = asked ? "granted" : "denied";
+      t.platform.permission.afterRequest = "granted";
+      void controller.speak(true);
+      void controller.speak(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(routeNames()).toEqual(["voice-translation", "recording-panel"]);
+      expect(t.platform.permission.requests).toBe(prompts);
 
-    await controller.speak(true);
-    expect(routeNames()).toEqual(["voice-translation", "recording-panel"]);
+      await controller.speak(true);
+      expect(routeNames()).toEqual(["voice-translation", "recording-panel"]);
 
-    t.navigator.pop();
-    await vi.advanceTimersByTimeAsync(0);
-    void controller.speak(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(routeNames()).toEqual(["voice-translation", "recording-panel"]);
-  });
+      t.navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+      void controller.speak(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(routeNames()).toEqual(["voice-translation", "recording-panel"]);
+    },
+  );
 
   it("a refused permission lets the next tap ask again", async () => {
     const controller = await screenWith({ [MICROPHONE]: true });
