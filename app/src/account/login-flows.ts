@@ -4,6 +4,7 @@ import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { showAlone } from "../core/screens";
 import type { UserInfo } from "../core/user-info";
+import { debugLog } from "../debug-log";
 import { showToast } from "../native/native-bridge";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
@@ -129,7 +130,9 @@ export async function cancelAccountFlow(): Promise<boolean> {
     InterpreterStorageType.text,
     InterpreterStorageType.audio,
   ]) {
-    void store.clearRecords(type);
+    // The account is gone on the server whatever the device store does; a failed clear only leaves
+    // lists under a user id nobody logs in as again.
+    store.clearRecords(type).catch((error) => debugLog("clearing a cancelled user's list failed:", error));
   }
   find(AppController).clearLogin();
   void showToast(AccountMessages.cancelled);

@@ -2,6 +2,8 @@
 import { cancelAccountFlow, signOut } from "../account/login-flows";
 import type { Route } from "../core/navigation";
 import { find } from "../core/registry";
+import { debugLog } from "../debug-log";
+import { showToast } from "../native/native-bridge";
 import { AppEvents, RecordsCleared } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
 import { HistoryType, InterpreterStorageType } from "../records/record-types";
@@ -24,7 +26,13 @@ declare module "../core/screens" {
 }
 
 async function clearList(type: InterpreterStorageType, history: HistoryType): Promise<void> {
-  await find(RecordStore).clearRecords(type);
+  try {
+    await find(RecordStore).clearRecords(type);
+  } catch (error) {
+    debugLog("clearing a record list failed:", error);
+    void showToast("清空失败，请重试");
+  }
+  // The screens redraw from the store either way: they show what it holds now.
   find(AppEvents).publish(RecordsCleared(history));
 }
 

@@ -1,6 +1,7 @@
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform";
 import { find } from "../core/registry";
+import { debugLog } from "../debug-log";
 import { copyWithToast } from "../native/copy-with-toast";
 import { showToast } from "../native/native-bridge";
 import { AppEvents, CollectionChanged } from "../records/app-events";
@@ -26,17 +27,26 @@ export async function toggleCollected(
 ): Promise<void> {
   const store = find(RecordStore);
   if (collected) {
-    void store.removeRecord(shownCollection, record, InterpreterStorageType.collection);
-    void showToast("已取消收藏");
+    try {
+      await store.removeRecord(shownCollection, record, InterpreterStorageType.collection);
+      void showToast("已取消收藏");
+    } catch (error) {
+      debugLog("taking the record out of the collection failed:", error);
+      void showToast("取消收藏失败，请重试");
+    }
   } else {
     const progress = find(Progress);
     progress.show();
     try {
       await store.addRecord(record, InterpreterStorageType.collection);
+      void showToast("收藏成功");
+    } catch (error) {
+      // A device store that refuses the write (full, closed, lists not loaded) must not read as kept.
+      debugLog("collecting the record failed:", error);
+      void showToast("收藏失败，请重试");
     } finally {
       progress.dismiss();
     }
-    void showToast("收藏成功");
   }
   find(AppEvents).publish(CollectionChanged);
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExtraOrType } from "../../shell/confirm";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
@@ -41,6 +42,23 @@ describe("ConfirmDialog", () => {
     expect(names()).toEqual(["welcome-login"]);
     t.navigator.back();
     expect(names()).toEqual(["welcome-login"]);
+  });
+
+  it("says so when the device refuses to clear a list, and closes", async () => {
+    t.platform.keyValue.failWrites = new Error("closed");
+    void t.navigator.push(
+      routes.confirm({
+        purpose: ExtraOrType.clearCollection,
+        title: "清除收藏",
+        message: "确定要清除收藏",
+        confirmWord: "清除",
+      }),
+    );
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "清除" }));
+    await flush();
+    expect(t.platform.toasts).toEqual(["清空失败，请重试"]);
+    expect(names()).toEqual(["home", "settings"]);
   });
 
   it("stays open when the cancellation fails", async () => {

@@ -245,6 +245,14 @@ describe("ResultActionBar", () => {
     expect(t.platform.toasts).toEqual(["复制失败"]);
   });
 
+  it("says so when the device refuses to keep a collected record, and never claims it", async () => {
+    await open(hello);
+    t.platform.keyValue.failWrites = new Error("quota exceeded");
+    await tap("收藏");
+    expect(t.platform.toasts).toEqual(["收藏失败，请重试"]);
+    expect(t.progress.visible.value).toBe(false);
+  });
+
   it("collects and uncollects, and shows 取消 for a result stored in swapped order", async () => {
     await open(hello);
     await tap("收藏");
