@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster for the tests and benchmarks, in a folder of its own, listening on
 # 127.0.0.1 only, with durability off (its data is dropped after the run anyway) unless
-# TAVELIN_PG_DURABLE=1 keeps the server's defaults, as a benchmark against SQLite needs.
+# TAVELIN_PG_DURABLE=1 keeps the server's defaults, as a benchmark against SQLite needs;
+# TAVELIN_PG_OPTIONS adds server options ("-c name=value ...").
 #   pg-cluster.sh start DIR PORT [DATABASE...]   DIR is made if missing; creates the databases named
 #   pg-cluster.sh stop DIR                       stops the cluster and removes DIR
 # Its URL is postgres://postgres@127.0.0.1:PORT/postgres (trust login, loopback only). Run as root,
@@ -41,6 +42,7 @@ case "$command" in
     if [ "${TAVELIN_PG_DURABLE:-}" != "1" ]; then
       options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
     fi
+    options="$options ${TAVELIN_PG_OPTIONS:-}"
     if ! as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 -o "$options" start >/dev/null; then
       echo "PostgreSQL did not start on port $port:" >&2
       tail -n 20 "$dir/server.log" >&2 || true

@@ -3,8 +3,9 @@
 // ("/tool/ft/loadData"), of one that reads and writes it (automatic login: token check and
 // extension), and of a phone login (signed SMS request, then the login with its code). Above 1×
 // PostgreSQL serves more. Each database serves one backend process of its own, over loopback HTTP;
-// PostgreSQL is a throw-away cluster on this machine with the server's durable defaults, as
-// SQLite keeps its own. Every login comes from an address of its own and the clock moves an hour
+// PostgreSQL is a throw-away cluster on this machine, as durable as the backend keeps SQLite
+// (WAL with synchronous=NORMAL: a commit outlives the process, not always the machine), which for
+// PostgreSQL is synchronous_commit=off with fsync on. Every login comes from an address of its own and the clock moves an hour
 // between runs, so the SMS limits never refuse the benchmark's requests.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -32,7 +33,7 @@ async function freePort(): Promise<number> {
 
 function cluster(command: "start" | "stop", dir: string, ...args: string[]): void {
   const result = spawnSync("bash", [join(repoRoot, "scripts", "pg-cluster.sh"), command, dir, ...args], {
-    env: { ...process.env, TAVELIN_PG_DURABLE: "1" },
+    env: { ...process.env, TAVELIN_PG_DURABLE: "1", TAVELIN_PG_OPTIONS: "-c synchronous_commit=off" },
     stdio: "inherit",
   });
   if (result.status !== 0) throw new Error(`pg-cluster.sh ${command} failed`);
