@@ -3,7 +3,7 @@
 export { limitBody } from "./body-limit";
 export { type CorsOptions, cors } from "./cors";
 export { LISTEN_BACKLOG, type ListenOptions, listen } from "./listen";
-export { requestHeader, setResponseHeader } from "./node-exchange";
+export { fromNodeServer, requestHeader, setResponseHeader } from "./node-exchange";
 export {
   commaList,
   type Env,

@@ -1,3 +1,4 @@
+import { fromNodeServer, requestHeader } from "@tavelin/services-shared";
 import type { Context, Handler } from "hono";
 import type { AccessTokens } from "../auth/access-tokens";
 import { ErrorCode, mtError } from "../wire/errors";
@@ -21,8 +22,15 @@ export function cloudRoute(
   answer: (call: CloudCall) => Promise<WireReply>,
 ): Handler {
   return async (c: Context) => {
-    const query = new URL(c.req.url).searchParams;
-    const body = await readRequestBody(c.req.raw);
+    const url = c.req.url;
+    const start = url.indexOf("?");
+    const end = url.indexOf("#", start);
+    const query = new URLSearchParams(start < 0 ? "" : url.slice(start + 1, end < 0 ? undefined : end));
+    const bodyless =
+      fromNodeServer(c) &&
+      requestHeader(c, "content-length") === undefined &&
+      requestHeader(c, "transfer-encoding") === undefined;
+    const body = await readRequestBody(c.req.raw, bodyless);
     options.observe(c, query, body);
     switch (options.tokens.check(query.get("access_token") ?? undefined)) {
       case "expired":

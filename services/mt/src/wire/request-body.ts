@@ -9,9 +9,14 @@ export interface RequestBody {
   readonly malformed: boolean;
 }
 
-export async function readRequestBody(request: Request): Promise<RequestBody> {
+const NO_BODY: RequestBody = Object.freeze({ json: null, object: undefined, malformed: false });
+
+/** `bodyless` says the request is known to carry no body (the app sends the text in the query),
+ * which spares reading an empty stream. */
+export async function readRequestBody(request: Request, bodyless = false): Promise<RequestBody> {
+  if (bodyless) return NO_BODY;
   const text = await request.text();
-  if (text.trim() === "") return { json: null, object: undefined, malformed: false };
+  if (text.trim() === "") return NO_BODY;
   let json: unknown;
   try {
     json = JSON.parse(text);
