@@ -6,7 +6,15 @@ import { join } from "node:path";
 import { loadDevEnv, repoRoot } from "./env.mjs";
 
 const env = loadDevEnv();
-const workspaces = ["protocol", "app", "services/backend", "services/mt", "services/standins", "e2e"];
+const workspaces = [
+  "protocol",
+  "app",
+  "services/shared",
+  "services/backend",
+  "services/mt",
+  "services/standins",
+  "e2e",
+];
 const tsx = join(repoRoot, "node_modules", ".bin", "tsx");
 let failed = false;
 for (const ws of workspaces) {

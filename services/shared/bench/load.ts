@@ -155,6 +155,6 @@ export function report(label: string, result: LoadResult, floor: LoadResult, goa
   const verdict = goal === undefined ? "" : ` (goal ≥ ${goal}×: ${ratio >= goal ? "met" : "NOT met"})`;
   console.log(
     `${label}: ${fmt(result.rps)} req/s, p50 ${result.p50Ms.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms; ` +
-      `${ratio.toFixed(2)}× the bare Hono route (${fmt(floor.rps)} req/s)${verdict}`,
+      `${ratio.toFixed(2)}× the bare Hono route (${fmt(floor.rps)} req/s, p99 ${floor.p99Ms.toFixed(2)} ms)${verdict}`,
   );
 }
