@@ -16,6 +16,7 @@ export default defineConfig({
     globalSetup: ["scripts/vitest-temp-dir.ts"],
     projects: [
       { test: { name: "protocol", root: "protocol", include: ["src/**/*.test.ts"] } },
+      { test: { name: "phrasebook", root: "phrasebook", include: ["src/**/*.test.ts"] } },
       {
         extends: "app/vite.config.ts",
         test: {

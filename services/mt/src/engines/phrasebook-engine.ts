@@ -1,5 +1,4 @@
-import { Phrasebook } from "../phrasebook/phrasebook";
-import { phrases } from "../phrasebook/phrases";
+import { Phrasebook, phrases } from "@tavelin/phrasebook";
 import { ErrorCode, mtError } from "../wire/errors";
 import { errorReply, textReply } from "../wire/wire-reply";
 import type { TranslationEngine } from "./translation-engine";

@@ -1,7 +1,8 @@
-import type { Lang } from "../wire/languages";
-import type { Segment } from "../wire/wire-reply";
+import type { Lang, Segment } from "./languages";
 import { phraseKey } from "./phrase-key";
 import { splitSentences } from "./sentences";
+
+export type { Lang, Segment } from "./languages";
 
 export interface Phrase {
   readonly zh: string;
