@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { loadDevEnv } from "../scripts/env.mjs";
+import { pwa } from "./pwa.config.ts";
 import { APP_SETTING_NAMES } from "./src/setting-names.ts";
 
 const env = loadDevEnv() as Record<string, string | undefined>;
@@ -32,7 +33,7 @@ export default defineConfig(({ command }) => {
     throw new Error(`these agreement addresses must be HTTPS: ${insecure.join(", ")}`);
   }
   return {
-    plugins: [preact()],
+    plugins: [preact(), pwa()],
     define,
     server: { host: "127.0.0.1" },
     // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.

@@ -18,6 +18,7 @@ const DEFAULT_SCALE = 3;
 const SCALE = {
   app_icon: 1,
   app_icon_512: 1,
+  app_icon_maskable: 1,
   icon_shortcut: 1,
 };
 // Served as SVG; `png` says whether a PNG is still needed (the manifest's icons must be PNG).

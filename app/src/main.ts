@@ -14,6 +14,7 @@ import { showToast } from "./native/native-bridge";
 import type { PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
+import { registerServiceWorker } from "./platform/web/service-worker";
 import { OpfsTempFiles, WebAudioRecording, WebPermissions } from "./platform/web/web-audio";
 import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
@@ -28,6 +29,7 @@ import {
 } from "./platform/web/web-ports";
 import { isRecordListKey, RecordStore } from "./records/record-store";
 import { settings } from "./settings";
+import { offerUpdate } from "./shell/app-update";
 import { registerServices } from "./startup/services";
 import { hideBrokenImages } from "./ui/kit/broken-images";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
@@ -110,6 +112,14 @@ export async function main(): Promise<void> {
   hideBrokenImages(root);
   render(h(RootApp, { navigator, toasts, progress }), root);
   if (storage.lostData) void showToast("本地数据已损坏，已重置");
+
+  // The app's files are kept for offline starts once the start-up has left the splash screen, so
+  // that their download never competes with the first screen.
+  const settled = effect(() => {
+    if (navigator.stack.value[0]?.route.name === "splash") return;
+    queueMicrotask(() => settled());
+    registerServiceWorker(offerUpdate);
+  });
 }
 
 function whenIdle(run: () => void): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startedOffline } from "../config/held-start";
 import { heldResourceConfig } from "../config/resource-config";
 import { put } from "../core/registry";
 import { Screens } from "../core/screens";
@@ -322,5 +323,75 @@ describe("runStartup", () => {
     await runStartup();
     expect(launchAdNext).toBeUndefined();
     expect(top()).toBe("welcome-login");
+  });
+});
+
+describe("a start-up without the server", () => {
+  const fullConfigVo = { ...configVo, wechatAppSecret: "s3cret", qqAppKey: "qq-key", loginTypes: [1, 4, 3] };
+  const resources = { switchVo: { hasLaunchPage: true, hasTab: true }, resourceVo: {} };
+
+  /** One successful start-up on this device; answers what it left in the store. */
+  async function succeedOnce(): Promise<Record<string, StoredValue>> {
+    await start({ token: "t1", userId: 5 });
+    server.on("/tool/ft/loadData", { data: { configVo: fullConfigVo } });
+    server.on("/tool/ad/kh/tavelin", { data: resources });
+    server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t1" } } });
+    await new StartupController().startApp();
+    await until(() => top() === "launch-ad");
+    launchAdNext?.();
+    return Object.fromEntries(t.platform.keyValue.data) as Record<string, StoredValue>;
+  }
+
+  it("holds the replies of a successful start-up, without the credentials they carry", async () => {
+    const stored = await succeedOnce();
+    expect(startedOffline.value).toBe(false);
+    const held = String(stored.held_startup);
+    expect(JSON.parse(held)).toEqual({
+      loadData: { configVo: { ...configVo, loginTypes: [1, 4, 3] } },
+      resourceConfig: resources,
+    });
+    expect(held).not.toMatch(/s3cret|qq-key/);
+  });
+
+  it.each([
+    ["a stored login", { token: "t1", userId: 5 }, "home"],
+    ["no login", { token: undefined, userId: undefined }, "welcome-login"],
+  ])(
+    "after five transport failures goes on with what it held and %s, to %s, without automatic login",
+    async (_, login, destination) => {
+      const { held_startup } = await succeedOnce();
+      await start({ held_startup, ...login } as Record<string, StoredValue>);
+      server.on("/tool/ft/loadData", { networkError: true });
+      await new StartupController().startApp();
+      await runOut(() => top() !== "splash");
+      expect(top()).toBe(destination);
+      expect(server.paths()).toEqual(Array(5).fill("/tool/ft/loadData"));
+      expect(t.platform.toasts).toEqual(Array(5).fill("网络错误"));
+      expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
+      expect(t.app.appConfig.wechatAppSecret).toBeUndefined();
+      expect(heldResourceConfig.value?.switchVo?.hasTab).toBe(true);
+      expect(launchAdNext).toBeUndefined();
+      expect(t.progress.visible.value).toBe(false);
+      expect(startedOffline.value).toBe(true);
+    },
+  );
+
+  it("does not go on when an attempt failed otherwise than on the link, nor on a first start", async () => {
+    const { held_startup } = await succeedOnce();
+    await start({ held_startup: held_startup!, token: "t1", userId: 5 });
+    let calls = 0;
+    server.on("/tool/ft/loadData", () => (++calls === 1 ? { data: { configVo } } : { networkError: true }));
+    server.on("/tool/ad/kh/tavelin", { code: 3, message: "稍后再试" });
+    await new StartupController().startApp();
+    await runOut();
+    expect(top()).toBe("splash");
+    expect(t.platform.toasts.at(-1)).toBe("App初始化失败，请重启App");
+
+    await start({ token: "t1", userId: 5 });
+    server.on("/tool/ft/loadData", { networkError: true });
+    await new StartupController().startApp();
+    await runOut();
+    expect(top()).toBe("splash");
+    expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
   });
 });

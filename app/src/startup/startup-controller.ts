@@ -1,7 +1,9 @@
 import { signal } from "@preact/signals";
 import { AppController } from "../app-state/app-controller";
+import type { AppConfig } from "../config/app-config";
 import { supportedLoginTypes } from "../config/app-config";
 import { fetchAppConfig, fetchResourceConfig } from "../config/config-requests";
+import { holdStart, restoreHeldStart, startedOffline } from "../config/held-start";
 import { switches } from "../config/resource-config";
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform";
@@ -28,6 +30,9 @@ let startupRunning = false;
 // link to it; when all five do, the address is forgotten so that the next start looks it up again.
 let storedAddress: string | undefined;
 let onlyLinkFailures = true;
+// Whether every attempt of the running start-up failed below the envelope; when all five do and a
+// start-up has succeeded here before, the app goes on with what that one fetched.
+let onlyTransportErrors = true;
 
 export function startupAttemptCount(): number {
   return startupAttempts;
@@ -39,6 +44,7 @@ export function resetStartupAttempts(): void {
   startupRunning = false;
   storedAddress = undefined;
   onlyLinkFailures = true;
+  onlyTransportErrors = true;
 }
 
 /** The splash screen's controller: the consent gate, then device information and the base address. */
@@ -96,6 +102,7 @@ export class StartupController {
     const found = await resolveBaseAddress(this);
     storedAddress = found === "stored" ? this.baseAddress : undefined;
     onlyLinkFailures = true;
+    onlyTransportErrors = true;
     if (this.baseAddress) find(ApiClient).configure(this.baseAddress);
   }
 
@@ -153,14 +160,19 @@ export async function runStartup(): Promise<void> {
     } else {
       proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
     }
+    holdStart();
+    startedOffline.value = false;
     startupRunning = false;
   } catch (error) {
     // A link failure: the address did not answer (no connection, time-out, HTTP error, a reply
     // that is not the server's). A request that could not even be built says nothing about it.
     if (!(error instanceof TransportError) || error.kind === "request") onlyLinkFailures = false;
+    if (!(error instanceof TransportError)) onlyTransportErrors = false;
     if (startupAttempts >= MAX_STARTUP_ATTEMPTS) {
       progress.dismiss();
-      void showToast(INIT_FAILED);
+      const held = onlyTransportErrors ? restoreHeldStart() : undefined;
+      if (held) goOnOffline(held);
+      else void showToast(INIT_FAILED);
       if (storedAddress !== undefined && onlyLinkFailures) forgetStoredAddress(storedAddress);
       startupRunning = false;
     } else {
@@ -169,6 +181,22 @@ export async function runStartup(): Promise<void> {
     if (error instanceof TransportError) console.log(`网络异常=====>\n${error.describe()}`);
     else debugLog("start-up attempt failed:", error);
   }
+}
+
+/**
+ * The server could not be reached, and a start-up has succeeded here before: go on with what that
+ * one fetched and the stored login, unconfirmed, to the screen the login leads to. The launch
+ * advertisement is left out, as its picture comes from the network.
+ */
+function goOnOffline(config: AppConfig): void {
+  if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
+  const app = find(AppController);
+  app.appConfig = config;
+  if (config.wechatAppId) {
+    registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
+  }
+  startedOffline.value = true;
+  showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
 }
 
 /** Shows the launch advertisement first when the server switches it on. */

@@ -1,5 +1,6 @@
 // Builds the process-wide services on in-memory fakes for one test.
 import { AppController } from "../app-state/app-controller";
+import { startedOffline } from "../config/held-start";
 import { heldResourceConfig } from "../config/resource-config";
 import { Navigation, Progress } from "../core/navigation";
 import { Platform } from "../core/platform";
@@ -38,6 +39,7 @@ export async function setUpTestApp(
   // A fresh process: no start-up has begun.
   resetStartupAttempts();
   heldResourceConfig.value = undefined;
+  startedOffline.value = false;
   const platform = createFakePlatform(stored);
   const navigator = new Navigator();
   const progress = new ProgressLayer();

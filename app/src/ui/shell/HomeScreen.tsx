@@ -5,6 +5,7 @@ import { HomeController } from "../../shell/home-controller";
 import { useBackHandler } from "../kit/navigator";
 import { asset, du } from "../kit/units";
 import { HomeBanner } from "./HomeBanner";
+import { HomeNotices } from "./HomeNotices";
 import { IconTapButton } from "./IconTapButton";
 
 export function HomeScreen() {
@@ -64,6 +65,7 @@ export function HomeScreen() {
             </button>
           )}
         </main>
+        <HomeNotices />
       </HomeBanner>
     </div>
   );

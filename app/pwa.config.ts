@@ -1,0 +1,60 @@
+// The installable app: its manifest and the service worker that lets it open without a network.
+import { VitePWA } from "vite-plugin-pwa";
+
+// Paths of the maker's server and the translation service. They live on other origins, which a
+// service worker never sees; should one ever share the app's origin, a navigation there must
+// still reach the network rather than the app's page.
+const SERVER_PATHS = /^\/(app|tool|oauth|rpc|icon|sns|agreements)\//;
+
+export function pwa() {
+  return VitePWA({
+    // main.ts registers the worker itself and offers a waiting version on the home screen.
+    injectRegister: false,
+    registerType: "prompt",
+    manifestFilename: "manifest.webmanifest",
+    includeManifestIcons: false,
+    manifest: {
+      id: "/",
+      name: "Tavelin",
+      short_name: "Tavelin",
+      description: "中文与高棉语互译",
+      lang: "zh-CN",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: "#ffffff",
+      theme_color: "#ffffff",
+      icons: [
+        { src: "/assets/app_icon.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/assets/app_icon_512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/assets/app_icon_maskable.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+      shortcuts: [
+        {
+          name: "Tavelin",
+          url: "/?shortcut=tavelin_short",
+          icons: [{ src: "/assets/icon_shortcut.png", sizes: "96x96", type: "image/png" }],
+        },
+      ],
+    },
+    workbox: {
+      // Everything the build writes: the page, scripts (lazy chunks too), styles, the Khmer faces
+      // the browser uses (woff2; the older woff copies are never fetched) and every picture.
+      globPatterns: ["**/*.{html,js,css,woff2,png,svg,webmanifest}"],
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [SERVER_PATHS],
+      // Nothing is cached at run time: the server's and the translation service's answers are
+      // always fresh or a failure the app handles.
+      runtimeCaching: [],
+      // Only Vite's hashed names may skip the revision check; the pictures under public/assets keep
+      // their names from one version to the next.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      cleanupOutdatedCaches: true,
+      // A new version waits until the user takes it from the home screen.
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}

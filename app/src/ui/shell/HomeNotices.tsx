@@ -1,0 +1,33 @@
+import { closeOfflineNotice, offlineNoticeClosed, startedOffline } from "../../config/held-start";
+import { takeUpdate, updateWaiting } from "../../shell/app-update";
+
+export const OFFLINE_NOTICE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
+export const UPDATE_OFFER = "发现新版本，点击更新";
+
+/** The home screen's small lines: what works offline, and a new version to take when it suits. */
+export function HomeNotices() {
+  const offline = startedOffline.value && !offlineNoticeClosed.value;
+  if (!offline && !updateWaiting.value) return null;
+  return (
+    <aside class="home-notices" aria-label="提示">
+      {offline && (
+        <p class="home-notice" role="status">
+          <span class="home-notice__text">{OFFLINE_NOTICE}</span>
+          <button
+            type="button"
+            class="home-notice__close"
+            aria-label="关闭离线提示"
+            onClick={closeOfflineNotice}
+          >
+            ×
+          </button>
+        </p>
+      )}
+      {updateWaiting.value && (
+        <button type="button" class="home-notice home-notice--update" onClick={takeUpdate}>
+          {UPDATE_OFFER}
+        </button>
+      )}
+    </aside>
+  );
+}
