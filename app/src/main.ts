@@ -118,7 +118,7 @@ export async function main(): Promise<void> {
   const settled = effect(() => {
     if (navigator.stack.value[0]?.route.name === "splash") return;
     queueMicrotask(() => settled());
-    registerServiceWorker(offerUpdate);
+    void registerServiceWorker(offerUpdate);
   });
 }
 

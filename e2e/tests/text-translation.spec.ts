@@ -84,13 +84,14 @@ test("a failed translation says why and stores nothing; back abandons a translat
   await expect(result).toHaveText("");
   await expectAccessible(page, "the text translation screen with a failure toast");
 
+  // Without the service only the phrasebook on the device is left, and it does not know this one.
   await page.route(textPath, (route) => route.abort("internetdisconnected"));
-  await input.fill("你好");
   await translate.click();
-  await expect(toast).toHaveText("网络错误，请检查网络后重试");
+  await expect(toast).toHaveText("网络错误，离线时只能翻译常用语");
   await expect(result).toHaveText("");
   await page.unroute(textPath);
 
+  await input.fill("你好");
   await translate.click();
   await expect(result).toHaveText("សួស្តី");
 

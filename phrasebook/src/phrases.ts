@@ -1,4 +1,4 @@
-import type { Phrase } from "./phrasebook";
+import type { Phrase } from "./book";
 
 // Everyday and travel phrases, Chinese and Khmer. Entries are written without their final
 // punctuation: the sentence being translated brings its own. Khmer uses the subscript ្ត

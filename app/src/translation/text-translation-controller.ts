@@ -4,11 +4,13 @@ import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import type { TranslationRecord } from "../records/translation-record";
 import { limitGraphemes } from "./grapheme-limit";
+import { translatedOnDevice } from "./on-device-phrasebook";
 import { failureMessage, isTranslationFailure } from "./translation-failure";
 import { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";
 
 export const REPLACED_CHARACTERS = "已将无法识别的字符替换为“\uFFFD”";
+export const OFFLINE_TRANSLATION = "离线翻译：常用语";
 
 /** The state of one visit of the text translation screen. */
 export class TextTranslationController {
@@ -58,7 +60,9 @@ export class TextTranslationController {
       const outcome = await find(TranslationService).translateText(
         this.input.peek(),
         this.isFromChinese.peek(),
-        { signal: abort.signal },
+        {
+          signal: abort.signal,
+        },
       );
       if (abort.signal.aborted) return undefined;
       if (isTranslationFailure(outcome)) {
@@ -68,6 +72,7 @@ export class TextTranslationController {
         return undefined;
       }
       this.result.value = outcome;
+      if (translatedOnDevice(outcome)) void showToast(OFFLINE_TRANSLATION);
       return outcome;
     } finally {
       this.pending.delete(abort);

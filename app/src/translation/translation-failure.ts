@@ -1,9 +1,12 @@
 /**
- * Why a translation gave no result: the service could not be reached ("network"), it refused or
- * could not translate ("refused"), a recording held nothing it recognised ("unrecognised"), or
- * the user stopped waiting ("cancelled").
+ * Why a translation gave no result: the service could not be reached ("network"), it could not be
+ * reached and the text is not all common phrases the device knows ("phrasebookOnly"), a recording
+ * could not be sent for want of the service ("speechOffline"), it refused or could not translate
+ * ("refused"), a recording held nothing it recognised ("unrecognised"), or the user stopped
+ * waiting ("cancelled").
  */
-export type TranslationFailureReason = "network" | "refused" | "unrecognised" | "cancelled";
+export type TranslationFailureReason =
+  "network" | "phrasebookOnly" | "speechOffline" | "refused" | "unrecognised" | "cancelled";
 
 /** Stands in for the record of a translation that gave none. */
 export class TranslationFailure {
@@ -16,6 +19,8 @@ export function isTranslationFailure(value: unknown): value is TranslationFailur
 
 const MESSAGES: Record<TranslationFailureReason, string | undefined> = {
   network: "网络错误，请检查网络后重试",
+  phrasebookOnly: "网络错误，离线时只能翻译常用语",
+  speechOffline: "语音翻译需要网络，请检查网络后重试",
   refused: "翻译失败，请稍后重试",
   unrecognised: "未识别到语音，请重试",
   // The user chose to stop waiting: nothing to tell.

@@ -4,6 +4,7 @@ import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
 import { TranslationRecord } from "../records/translation-record";
 import { flush, setUpTestApp } from "../testing/test-app";
+import { translatedOnDevice } from "./on-device-phrasebook";
 import { TranslationFailure } from "./translation-failure";
 import { type TranslationOutcome, TranslationService } from "./translation-service";
 
@@ -120,11 +121,12 @@ describe("translateText", () => {
     ["an error code of 0", { body: { error_code: "0", result: textOk(["a", "b"]).body.result } }, "refused"],
     ["status 201", { status: 201, ...textOk(["a", "b"]) }, "refused"],
     ["status 404", { status: 404, body: {} }, "refused"],
-    ["status 500", { status: 500, body: {} }, "network"],
-    ["status 502", { status: 502, body: { error_code: 2 } }, "network"],
-    ["a body that is not JSON", { body: "<html>" }, "network"],
+    // Out of reach, and the phrasebook on the device does not know "a" either.
+    ["status 500", { status: 500, body: {} }, "phrasebookOnly"],
+    ["status 502", { status: 502, body: { error_code: 2 } }, "phrasebookOnly"],
+    ["a body that is not JSON", { body: "<html>" }, "phrasebookOnly"],
     ["a malformed result", { body: { result: { trans_result: "x" } } }, "refused"],
-    ["a network error", "network-error", "network"],
+    ["a network error", "network-error", "phrasebookOnly"],
   ])("answers %s as a failure (%s), asks once and stores nothing", async (_what, reply, reason) => {
     const mt = fakeService();
     mt.queue(token, reply);
@@ -137,7 +139,7 @@ describe("translateText", () => {
   it.each<[string, Reply, TranslationFailure["reason"]]>([
     ["a failed token request", { status: 401, body: { error: "invalid_client" } }, "refused"],
     ["an error member", { body: { error: "invalid_client", access_token: "x" } }, "refused"],
-    ["a network error", "network-error", "network"],
+    ["a network error", "network-error", "phrasebookOnly"],
   ])("sends nothing after %s and asks again next time", async (_what, reply, reason) => {
     const mt = fakeService();
     mt.queue(reply);
@@ -210,7 +212,45 @@ describe("translateText", () => {
     mt.queue(token, "hang");
     const pending = mt.service.translateText("a", true);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await pending).toEqual(failure("network"));
+    expect(await pending).toEqual(failure("phrasebookOnly"));
+  });
+
+  it.each([
+    [
+      "Chinese",
+      "你好。谢谢！",
+      true,
+      { from: "zh", to: "hkm", originText: "你好。谢谢！", targetText: "សួស្តី។ អរគុណ!" },
+    ],
+    ["Khmer", "អរគុណ", false, { from: "hkm", to: "zh", originText: "អរគុណ", targetText: "谢谢" }],
+  ])(
+    "out of reach, translates %s phrasebook sentences on the device and stores them as usual",
+    async (_, text, isFromChinese, expected) => {
+      const mt = fakeService();
+      mt.queue("network-error");
+      const record = recordOf(await mt.service.translateText(text, isFromChinese));
+      expect(record.toJson()).toMatchObject(expected);
+      expect(translatedOnDevice(record)).toBe(true);
+      await flush();
+      expect(storedTexts().map((r) => r.toJson())).toEqual([record.toJson()]);
+
+      mt.queue(token, textOk([text, "x"]));
+      const online = recordOf(await mt.service.translateText(text, isFromChinese));
+      expect(translatedOnDevice(online)).toBe(false);
+    },
+  );
+
+  it("never answers from the device when the service refuses, or after the user stopped waiting", async () => {
+    const mt = fakeService();
+    mt.queue(token, { body: { error_code: 31102, error_msg: "Translation failed" } });
+    expect(await mt.service.translateText("你好", true)).toEqual(failure("refused"));
+    const abort = new AbortController();
+    mt.queue("hang");
+    const pending = mt.service.translateText("你好", true, { signal: abort.signal });
+    abort.abort();
+    expect(await pending).toEqual(failure("cancelled"));
+    await flush();
+    expect(storedTexts()).toEqual([]);
   });
 });
 
@@ -278,6 +318,6 @@ describe("translateSpeech", () => {
     expect(mt.paths()).toHaveLength(4);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(await pending).toEqual(failure("network"));
+    expect(await pending).toEqual(failure("speechOffline"));
   });
 });

@@ -3,6 +3,7 @@ import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
 import { TranslationRecord } from "../records/translation-record";
+import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
 import { readSpeechTranslationReply, readTextTranslationReply, readTokenReply } from "./reply-models";
 import {
   isTranslationFailure,
@@ -51,11 +52,17 @@ const failed = (reason: TranslationFailureReason): Attempt => ({
   outcome: new TranslationFailure(reason),
 });
 
-export function directionCodes(isFromChinese: boolean): { from: string; to: string } {
+export type LanguageCode = "zh" | "hkm";
+
+export function directionCodes(isFromChinese: boolean): { from: LanguageCode; to: LanguageCode } {
   return isFromChinese ? { from: "zh", to: "hkm" } : { from: "hkm", to: "zh" };
 }
 
 const blank = (text: string | undefined) => (text ?? "").trim() === "";
+
+// The service may answer one segment per sentence; keeping only the first would drop the rest of
+// what the user typed, so a record joins them the way each language writes sentences.
+const joinSegments = (lang: string, texts: string[]) => texts.join(lang === "zh" ? "" : " ");
 
 /**
  * The one client of the machine-translation service. A translation answers its record or a
@@ -87,7 +94,7 @@ export class TranslationService {
     // A lone surrogate cannot be URL-encoded; it travels as U+FFFD, as UTF-8 would carry it.
     const prepared = wellFormed(text).replaceAll("\n", " ");
     const { from, to } = directionCodes(isFromChinese);
-    const outcome = await this.withToken(options.signal, async (token) => {
+    let outcome = await this.withToken(options.signal, async (token) => {
       const query = [
         ["access_token", token],
         ["q", prepared],
@@ -101,6 +108,11 @@ export class TranslationService {
       debugLog(`text data = ${JSON.stringify(reply.body)}`);
       return this.readText(reply);
     });
+    if (isTranslationFailure(outcome) && outcome.reason === "network") {
+      const offline = await this.translateOnDevice(prepared, from, to);
+      if (options.signal?.aborted) return new TranslationFailure("cancelled");
+      if (offline) outcome = offline;
+    }
     // Into the text history at once; the caller does not wait for the write.
     if (!isTranslationFailure(outcome)) {
       void find(RecordStore)
@@ -110,13 +122,46 @@ export class TranslationService {
     return outcome;
   }
 
+  /**
+   * Without the service, a text made only of phrasebook sentences is still translated here; any
+   * other text gets a failure that says only common phrases work offline.
+   */
+  private async translateOnDevice(
+    prepared: string,
+    from: LanguageCode,
+    to: LanguageCode,
+  ): Promise<TranslationOutcome | undefined> {
+    let segments: { src: string; dst: string }[] | undefined;
+    try {
+      segments = await phrasebookSegments(prepared, from, to);
+    } catch (error) {
+      debugLog("the phrasebook could not be loaded:", error);
+      return undefined;
+    }
+    if (!segments) return new TranslationFailure("phrasebookOnly");
+    const record = new TranslationRecord({
+      from,
+      to,
+      originText: joinSegments(
+        from,
+        segments.map((s) => s.src),
+      ),
+      targetText: joinSegments(
+        to,
+        segments.map((s) => s.dst),
+      ),
+    });
+    markTranslatedOnDevice(record);
+    return record;
+  }
+
   async translateSpeech(
     isFromChinese: boolean,
     voice: string,
     options: TranslateOptions = {},
   ): Promise<TranslationOutcome> {
     const { from, to } = directionCodes(isFromChinese);
-    return this.withToken(options.signal, async (token) => {
+    const outcome = await this.withToken(options.signal, async (token) => {
       const path = `${SPEECH_PATH}?access_token=${encodeURIComponent(token)}`;
       const body = { from, to, voice, format: "pcm" };
       const reply = await this.post(path, body, this.speechTimeoutMs, options.signal);
@@ -124,6 +169,10 @@ export class TranslationService {
         ? { kind: "done", outcome: reply }
         : this.readSpeech(reply, isFromChinese);
     });
+    // Speech is recognised by the service alone: without it the user hears that it needs a network.
+    return isTranslationFailure(outcome) && outcome.reason === "network"
+      ? new TranslationFailure("speechOffline")
+      : outcome;
   }
 
   private readText(reply: Exchange): Attempt {
@@ -135,17 +184,14 @@ export class TranslationService {
       }
       const segments = body.result?.trans_result ?? [];
       if (!body.result || segments.length === 0) return failed("refused");
-      // The service may answer one segment per sentence; keeping only the first would drop the rest
-      // of what the user typed, so the record joins them the way each language writes sentences.
-      const join = (lang: string, texts: string[]) => texts.join(lang === "zh" ? "" : " ");
       const record = new TranslationRecord({
         from: body.result.from,
         to: body.result.to,
-        originText: join(
+        originText: joinSegments(
           body.result.from ?? "",
           segments.map((s) => s.src ?? ""),
         ),
-        targetText: join(
+        targetText: joinSegments(
           body.result.to ?? "",
           segments.map((s) => s.dst ?? ""),
         ),

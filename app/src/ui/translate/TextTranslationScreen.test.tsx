@@ -5,6 +5,7 @@ import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";
 import { TranslationRecord } from "../../records/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
+import { markTranslatedOnDevice } from "../../translation/on-device-phrasebook";
 import { TranslationFailure } from "../../translation/translation-failure";
 import { type TranslationOutcome, TranslationService } from "../../translation/translation-service";
 import { NavigatorView } from "../kit/navigator";
@@ -111,6 +112,7 @@ describe("TextTranslationScreen", () => {
 
   it.each([
     ["network", "网络错误，请检查网络后重试"],
+    ["phrasebookOnly", "网络错误，离线时只能翻译常用语"],
     ["refused", "翻译失败，请稍后重试"],
   ] as const)(
     "a failed translation (%s) empties the result, says why and keeps the input; clear empties both",
@@ -131,6 +133,19 @@ describe("TextTranslationScreen", () => {
       expect(resultText()).toBe("");
     },
   );
+
+  it("a result from the phrasebook on the device is shown with its toast", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "你好" } });
+    const offline = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
+    markTranslatedOnDevice(offline);
+    translate.mockResolvedValueOnce(offline);
+    await tap("翻译");
+    expect(resultText()).toContain("សួស្តី");
+    expect(t.platform.toasts).toEqual(["离线翻译：常用语"]);
+    await tap("翻译");
+    expect(t.platform.toasts).toEqual(["离线翻译：常用语"]);
+  });
 
   it("the translation that finishes last sets the result", async () => {
     await open();
