@@ -13,7 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig(({ command }) => {
   // Only the app's own settings are embedded, never a service's secret.
   const define: Record<string, string> = {
-    "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version),
+    // A release build may name its version; otherwise it is the package's.
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(env.TAVELIN_APP_VERSION || pkg.version),
   };
   const missing: string[] = [];
   for (const name of APP_SETTING_NAMES) {

@@ -21,7 +21,7 @@ describe("the home screen's notices", () => {
     expect(screen.queryByText(/离线/)).toBeNull();
     startedOffline.value = true;
     await flush();
-    expect(screen.getByRole("status").textContent).toContain(
+    expect(screen.getByRole("status").textContent).toBe(
       "当前处于离线状态：可查看历史与收藏，常用语可离线翻译",
     );
     fireEvent.click(screen.getByRole("button", { name: "关闭离线提示" }));

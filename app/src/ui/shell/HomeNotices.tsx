@@ -11,8 +11,10 @@ export function HomeNotices() {
   return (
     <aside class="home-notices" aria-label="提示">
       {offline && (
-        <p class="home-notice" role="status">
-          <span class="home-notice__text">{OFFLINE_NOTICE}</span>
+        <div class="home-notice">
+          <p class="home-notice__text" role="status">
+            {OFFLINE_NOTICE}
+          </p>
           <button
             type="button"
             class="home-notice__close"
@@ -21,7 +23,7 @@ export function HomeNotices() {
           >
             ×
           </button>
-        </p>
+        </div>
       )}
       {updateWaiting.value && (
         <button type="button" class="home-notice home-notice--update" onClick={takeUpdate}>

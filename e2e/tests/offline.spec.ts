@@ -1,0 +1,113 @@
+import { expect, type Page, test } from "@playwright/test";
+import config, { e2eEnv } from "../playwright.config";
+import { reachHome, stored } from "../support/app";
+import { expectAccessible } from "../support/axe";
+
+const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
+const shared = config.use?.launchOptions ?? {};
+const home = (page: Page) => page.locator('[data-route="home"]');
+const OFFLINE_LINE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
+
+// A synthetic microphone: the recording only has to start and end.
+test.use({
+  launchOptions: { ...shared, args: [...(shared.args ?? []), "--use-fake-device-for-media-stream"] },
+});
+
+/** Waits until the service worker has stored the app's files and is active. */
+async function workerReady(page: Page): Promise<void> {
+  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  expect(state).toBe("activated");
+}
+
+async function translate(page: Page, text: string): Promise<void> {
+  const screen = page.locator('[data-route="text-translation"]');
+  await screen.getByRole("textbox", { name: "原文" }).fill(text);
+  await screen.getByRole("button", { name: "翻译", exact: true }).click();
+}
+
+test("after one start online the app opens, shows its records and translates common phrases offline", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(["microphone"]);
+  await request.delete(scripted);
+  await reachHome(page);
+  const userId = await stored(page, "userId");
+  await page.getByRole("button", { name: "文本翻译" }).click();
+  const screen = page.locator('[data-route="text-translation"]');
+  const result = screen.getByRole("region", { name: "译文" });
+  await translate(page, "你好");
+  await expect(result).toHaveText("សួស្តី");
+  await workerReady(page);
+
+  await context.setOffline(true);
+  const chunks: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(".js")) chunks.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  // Five attempts 3 seconds apart, then the held start.
+  await expect(home(page)).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
+  await expectAccessible(page, "the home screen offline");
+  expect(chunks.filter((path) => path.includes("phrasebook"))).toEqual([]);
+
+  await page.getByRole("button", { name: "翻译记录" }).click();
+  const history = page.locator('[data-route="records"]').getByRole("region", { name: "翻译历史" });
+  await expect(history).toContainText("你好");
+  await expect(history).toContainText("សួស្តី");
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+
+  await page.getByRole("button", { name: "文本翻译" }).click();
+  const toast = page.getByRole("status").filter({ hasNotText: OFFLINE_LINE });
+  await translate(page, "谢谢！");
+  await expect(result).toHaveText("អរគុណ!");
+  await expect(toast).toHaveText("离线翻译：常用语");
+  expect(chunks.filter((path) => path.includes("phrasebook"))).toHaveLength(1);
+  const texts = JSON.parse(String(await stored(page, `text_record_${userId}`))) as { originText: string }[];
+  expect(texts.map((r) => r.originText)).toEqual(["谢谢！", "你好"]);
+  await expect(toast).toHaveCount(0);
+
+  await translate(page, "我想去机场");
+  await expect(toast).toHaveText("网络错误，离线时只能翻译常用语");
+  await expect(result).toHaveText("");
+  await expectAccessible(page, "the text translation screen offline");
+  await page.goBack();
+
+  await page.getByRole("button", { name: "语音翻译" }).click();
+  await page.getByRole("button", { name: "按住说中文" }).click();
+  const panel = page.getByRole("dialog", { name: "请说中文" });
+  await expect(panel).toBeVisible();
+  await page.waitForTimeout(800);
+  await panel.getByRole("button", { name: "完成录音" }).click();
+  await expect(toast).toHaveText("语音翻译需要网络，请检查网络后重试");
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByTestId("progress")).toBeHidden();
+
+  // Back online, the next start is the full one again, automatic login included.
+  await context.setOffline(false);
+  const autoLogin = page.waitForRequest((r) => r.url().endsWith("/tool/user/autoLogin"));
+  await page.reload();
+  await autoLogin;
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+});
+
+test("a first start without the network keeps its five attempts and the final toast", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  const agree = page.getByRole("button", { name: "同意并继续" });
+  await expect(agree).toBeVisible();
+  await context.setOffline(true);
+  await agree.click();
+  await expect(page.getByRole("status")).toHaveText("App初始化失败，请重启App", { timeout: 30_000 });
+  await expect(page.locator('[data-route="splash"]')).toBeVisible();
+  await expect(home(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="welcome-login"]')).toHaveCount(0);
+});
