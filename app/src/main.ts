@@ -8,7 +8,7 @@ import { AppController } from "./app-state/app-controller";
 import { Navigation, Progress } from "./core/navigation";
 import { Platform } from "./core/platform";
 import { find, put } from "./core/registry";
-import { Screens } from "./core/screens";
+import { openScreen, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
 import { showToast } from "./native/native-bridge";
 import type { PlatformPorts } from "./platform/ports";
@@ -63,11 +63,12 @@ export async function main(): Promise<void> {
     (await import("./ui/account/SdkStandinSheet")).standinAsker(navigator, progress)(title);
   const platform: PlatformPorts = {
     keyValue,
-    channel: new WebMethodChannel(new IdbKeyValueStore("tavelin-host"), {
-      packName: "com.tavelin.translator",
-      appName: APP_NAME,
-      versionName: settings.version,
-    }),
+    channel: new WebMethodChannel(
+      new IdbKeyValueStore("tavelin-host"),
+      { packName: "com.tavelin.translator", appName: APP_NAME, versionName: settings.version },
+      // The app's one runtime permission is the microphone.
+      { showPermissionSettings: () => void openScreen((s) => s.microphoneDialogs.settingsHelp("麦克风")) },
+    ),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(async (text) =>
       (await import("./ui/shell/ShareFallbackSheet")).shareFallback(navigator, text),

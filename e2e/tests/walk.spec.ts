@@ -303,6 +303,14 @@ test("settings: the empty records, contact, feedback, the documents and their hi
   await expectAccessible(page, "the collected-information page");
   await collected.getByRole("button", { name: "返回" }).click();
 
+  // A browser cannot open its site settings for the app: the entry says where they are.
+  await panel.getByRole("button", { name: "权限管理" }).click();
+  const help = page.getByRole("dialog", { name: "如何开启麦克风" });
+  await expect(help).toContainText("请点按地址栏旁的网站设置图标");
+  await expectAccessible(page, "the permission settings help");
+  await help.getByRole("button", { name: "知道了" }).click();
+  await expect(help).toHaveCount(0);
+
   await panel.getByRole("button", { name: "关于版本" }).click();
   const about = route(page, "about");
   await expect(about.getByRole("heading", { name: "关于我们" })).toBeVisible();

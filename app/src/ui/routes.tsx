@@ -126,7 +126,13 @@ export const routes: Screens & { splash(): Route } = {
   microphoneDialogs: {
     explanation: (title, description) => microphoneDialogs().explanation(title, description),
     settings: (description, goToSettings) => microphoneDialogs().settings(description, goToSettings),
-    settingsHelp: (displayName) => microphoneDialogs().settingsHelp(displayName),
+    // Also opened by the settings panel's permission entry, before the voice screen was ever loaded.
+    settingsHelp: (displayName) =>
+      voice.dialog(
+        "permission-settings-help",
+        (m) => m.microphoneDialogs.settingsHelp(displayName).render(),
+        { barrierColor: DIMMED },
+      ),
   },
   moreFeatures: () => moreFeatures.page("more-features", (m) => <m.MoreFeaturesScreen />),
 };

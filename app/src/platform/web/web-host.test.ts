@@ -17,14 +17,22 @@ describe("web host", () => {
     const hostStore = new MemoryKeyValueStore();
     const info = { packName: "p", appName: "Tavelin", versionName: "1.0.0" };
     const first = JSON.parse(
-      (await new WebMethodChannel(hostStore, info, "Android 13").invokeMethod("tvl_init_app")) as string,
+      (await new WebMethodChannel(hostStore, info, { userAgent: "Android 13" }).invokeMethod(
+        "tvl_init_app",
+      )) as string,
     );
     const again = JSON.parse(
-      (await new WebMethodChannel(hostStore, info, "Android 13").invokeMethod("tvl_init_app")) as string,
+      (await new WebMethodChannel(hostStore, info, { userAgent: "Android 13" }).invokeMethod(
+        "tvl_init_app",
+      )) as string,
     );
     expect(Object.keys(first)).toEqual(["udid", "osVersion", "packName", "appName", "versionName"]);
     expect(again.udid).toBe(first.udid);
     expect(await new WebMethodChannel(hostStore, info).invokeMethod("tvl_permission_request")).toBe(false);
+    const showPermissionSettings = vi.fn();
+    const host = new WebMethodChannel(hostStore, info, { showPermissionSettings });
+    expect(await host.invokeMethod("tvl_permission_request")).toBe(true);
+    expect(showPermissionSettings).toHaveBeenCalledTimes(1);
     expect(await new WebMethodChannel(hostStore, info).invokeMethod("other")).toBeNull();
   });
 

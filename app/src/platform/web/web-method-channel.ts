@@ -8,15 +8,27 @@ export interface WebHostInfo {
 
 const UDID_KEY = "udid";
 
+export interface WebHostOptions {
+  userAgent?: string;
+  /**
+   * What the host shows for its permission settings. A page cannot open the browser's site
+   * settings, so the web host tells the user where to find them instead.
+   */
+  showPermissionSettings?: () => void;
+}
+
 /** The browser's stand-in for the native host's method channel; it keeps its own small store. */
 export class WebMethodChannel implements MethodChannel {
   private udidOnce?: Promise<string>;
+  private readonly userAgent: string;
 
   constructor(
     private readonly hostStore: KeyValueStore,
     private readonly info: WebHostInfo,
-    private readonly userAgent: string = navigator.userAgent,
-  ) {}
+    private readonly options: WebHostOptions = {},
+  ) {
+    this.userAgent = options.userAgent ?? navigator.userAgent;
+  }
 
   async invokeMethod<T = unknown>(method: string): Promise<T | null> {
     switch (method) {
@@ -29,8 +41,10 @@ export class WebMethodChannel implements MethodChannel {
           versionName: this.info.versionName,
         }) as T;
       case "tvl_permission_request":
-        // A web page cannot open the browser's site settings; the caller ignores the answer.
-        return false as T;
+        // The caller ignores the answer; without a way to show the settings, nothing happens.
+        if (!this.options.showPermissionSettings) return false as T;
+        this.options.showPermissionSettings();
+        return true as T;
       default:
         return null;
     }
