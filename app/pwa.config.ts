@@ -41,8 +41,9 @@ export function pwa() {
     },
     workbox: {
       // Everything the build writes: the page, scripts (lazy chunks too), styles, the Khmer faces
-      // the browser uses (woff2; the older woff copies are never fetched) and every picture.
-      globPatterns: ["**/*.{html,js,css,woff2,png,svg,webmanifest}"],
+      // the browser uses (woff2; the older woff copies are never fetched) and every picture. The
+      // plugin adds the manifest itself.
+      globPatterns: ["**/*.{html,js,css,woff2,png,svg}"],
       navigateFallback: "/index.html",
       navigateFallbackDenylist: [SERVER_PATHS],
       // Nothing is cached at run time: the server's and the translation service's answers are
