@@ -387,7 +387,7 @@ describe("a start-up without the server", () => {
     expect(top()).toBe("splash");
     expect(t.platform.toasts.at(-1)).toBe("App初始化失败，请重启App");
 
-    // Nothing held yet, or what is held cannot be read: the Part's end of five failures.
+    // Nothing held yet, or what is held cannot be read: the usual end of five failures.
     const helds: Record<string, StoredValue>[] = [
       {},
       { held_startup: '{"loadData":' },
