@@ -136,6 +136,9 @@ describe("the login check", () => {
     const alice = await backend.loginByPhone("13800138000");
     backend.clock.now += 181 * 24 * 60 * 60 * 1000;
     expect((await backend.call("/api/user/get", {}, alice)).login).toBe(true);
+    // The next login clears it away.
+    await backend.loginByPhone("13800138000");
+    expect((await counts()).tokens).toBe(1);
   });
 });
 

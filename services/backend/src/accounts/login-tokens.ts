@@ -26,16 +26,16 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
     .execute();
   // Tokens of earlier logins that ran out are of no further use, and beyond the newest
   // MAX_LIVE_TOKENS neither are live ones. The expiry moves with each automatic login, so the
-  // newest expiries are the logins in use (and every live token sorts before every expired one).
+  // newest expiries are the logins in use. The surplus is named by an offset (the few rows past
+  // the newest) rather than by "not in" the newest, which SQLite runs several times slower.
   await db
     .deleteFrom("login_tokens")
-    .where("user_id", "=", userId)
     .where((eb) =>
       eb.or([
-        eb("expires_at", "<=", now),
+        eb.and([eb("user_id", "=", userId), eb("expires_at", "<=", now)]),
         eb(
           "token_hash",
-          "not in",
+          "in",
           eb
             .selectFrom("login_tokens")
             .select("token_hash")
@@ -43,7 +43,9 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
             .orderBy("expires_at", "desc")
             .orderBy("created_at", "desc")
             .orderBy("token_hash")
-            .limit(MAX_LIVE_TOKENS),
+            // Both databases need a limit before an offset: this one stands for "all".
+            .limit(2 ** 31 - 1)
+            .offset(MAX_LIVE_TOKENS),
         ),
       ]),
     )
