@@ -34,6 +34,8 @@ export const Screens = new Token<Screens>("Screens");
 
 // Opens wait for screens still loading, and keep the order in which they were asked for.
 let queue: Promise<void> | undefined;
+// The screens asked for with openScreen that are still waiting their turn, by route name.
+const waiting = new Set<string>();
 
 function whenReady(route: Route, show: () => void, skip: () => void): void {
   if (!route.ready && !queue) {
@@ -50,15 +52,25 @@ function whenReady(route: Route, show: () => void, skip: () => void): void {
   });
 }
 
-/** The one way to open a screen over the current one; answers what it was closed with. */
+/**
+ * The one way to open a screen over the current one; answers what it was closed with. While a
+ * screen waits for its code, the screen below still takes taps: a second tap of a double tap asks
+ * for the same screen again, and is answered as dismissed instead of stacking a second copy.
+ */
 export function openScreen<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined> {
   const route = pick(find(Screens));
+  if (waiting.has(route.name)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
+    const settle = (answer: () => Promise<T | undefined> | undefined) => {
+      waiting.delete(route.name);
+      resolve(answer());
+    };
     whenReady(
       route,
-      () => resolve(find(Navigation).push<T>(route)),
-      () => resolve(undefined),
+      () => settle(() => find(Navigation).push<T>(route)),
+      () => settle(() => undefined),
     );
+    if (queue) waiting.add(route.name);
   });
 }
 

@@ -51,6 +51,27 @@ describe("screens fetched on first use", () => {
     expect(again.render()).toBe("loaded");
   });
 
+  it("open once for a double tap while they load; once shown, the next open stacks as usual", async () => {
+    const module = held();
+    const { t, names } = await withScreens(module.screens);
+    t.navigator.replaceAll(page("home", () => null));
+
+    const first = openScreen((s) => s.recordsOverview());
+    const second = openScreen((s) => s.recordsOverview());
+    expect(await second).toBeUndefined();
+    module.arrive();
+    await flush();
+    expect(names()).toEqual(["home", "records"]);
+    expect(module.fetches()).toBe(1);
+
+    void openScreen((s) => s.recordsOverview());
+    await flush();
+    expect(names()).toEqual(["home", "records", "records"]);
+    t.navigator.pop("closed");
+    t.navigator.pop("first");
+    expect(await first).toBe("first");
+  });
+
   it("keep the screen below in view while the one shown alone loads", async () => {
     const module = held();
     const { t, names } = await withScreens(module.screens);
