@@ -52,9 +52,13 @@ test("the page the start-up ends on is fetched while the splash is up, and a scr
   await page.waitForTimeout(300);
   await expect(route(page, "home")).toBeVisible();
   await expect(route(page, "text-translation")).toHaveCount(0);
+  // The home screen still takes taps meanwhile: tapped again, the card does not stack a second copy.
+  await route(page, "home").getByRole("button", { name: "文本翻译" }).click();
   await textCode.release();
   await expect(
     route(page, "text-translation").getByRole("button", { name: "翻译", exact: true }),
   ).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(route(page, "text-translation")).toHaveCount(1);
   await expectAccessible(page, "the text translation screen");
 });
