@@ -13,9 +13,9 @@ import { StorageService } from "./core/storage-service";
 import { showToast } from "./native/native-bridge";
 import type { PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
+import { lazyWebAudio } from "./platform/web/lazy-web-audio";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
 import { registerServiceWorker } from "./platform/web/service-worker";
-import { OpfsTempFiles, WebAudioRecording, WebPermissions } from "./platform/web/web-audio";
 import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
   IframeWebView,
@@ -55,7 +55,7 @@ export async function main(): Promise<void> {
   const toasts = new ToastLayer();
   const progress = new ProgressLayer();
   const keyValue = new IdbKeyValueStore("tavelin");
-  const tempFiles = new OpfsTempFiles();
+  const webAudio = lazyWebAudio();
 
   // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
   // These sheets are fetched the first time they are needed, like the screens.
@@ -79,9 +79,9 @@ export async function main(): Promise<void> {
       ? new StandinWeChat(settings.wechatOAuthBase, askStandin)
       : new UnavailableWeChat(),
     qq: settings.sdkStandins ? new StandinQq(settings.wechatOAuthBase, askStandin) : new UnavailableQq(),
-    audio: new WebAudioRecording(tempFiles),
-    files: tempFiles,
-    permissions: new WebPermissions(),
+    audio: webAudio.audio,
+    files: webAudio.files,
+    permissions: webAudio.permissions,
     webView: new IframeWebView(),
     system: new WebSystemUi(() => closeApp(root)),
     toaster: toasts,
