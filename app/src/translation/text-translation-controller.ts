@@ -11,6 +11,7 @@ import { hasLoneSurrogate, wellFormed } from "./well-formed";
 
 export const REPLACED_CHARACTERS = "已将无法识别的字符替换为“\uFFFD”";
 export const OFFLINE_TRANSLATION = "离线翻译：常用语";
+export const ASK_FOR_TEXT = "请输入要翻译的内容";
 
 /** The state of one visit of the text translation screen. */
 export class TextTranslationController {
@@ -51,6 +52,12 @@ export class TextTranslationController {
    * says why in a toast; a cancelled one leaves the screen as it was before the tap.
    */
   async translate(): Promise<TranslationRecord | undefined> {
+    // Nothing to translate: the service can only refuse it, and "翻译失败，请稍后重试" would send
+    // the user to wait for a retry that cannot help.
+    if (this.input.peek().trim() === "") {
+      void showToast(ASK_FOR_TEXT);
+      return undefined;
+    }
     const progress = find(Progress);
     const abort = new AbortController();
     this.pending.add(abort);

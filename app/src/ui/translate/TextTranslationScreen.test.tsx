@@ -134,6 +134,24 @@ describe("TextTranslationScreen", () => {
     },
   );
 
+  it("asks for a text instead of sending an empty or blank one, and keeps a result shown", async () => {
+    await open();
+    for (const blank of ["", "  \n\t\u3000"]) {
+      fireEvent.input(input(), { target: { value: blank } });
+      await tap("翻译");
+    }
+    expect(translate).not.toHaveBeenCalled();
+    expect(t.platform.toasts).toEqual(["请输入要翻译的内容", "请输入要翻译的内容"]);
+    expect(t.progress.visible.value).toBe(false);
+
+    fireEvent.input(input(), { target: { value: "你好" } });
+    await tap("翻译");
+    fireEvent.input(input(), { target: { value: " " } });
+    await tap("翻译");
+    expect(translate).toHaveBeenCalledTimes(1);
+    expect(resultText()).toContain("សួស្តី");
+  });
+
   it("a result from the phrasebook on the device is shown with its toast", async () => {
     await open();
     fireEvent.input(input(), { target: { value: "你好" } });
@@ -149,6 +167,7 @@ describe("TextTranslationScreen", () => {
 
   it("the translation that finishes last sets the result", async () => {
     await open();
+    fireEvent.input(input(), { target: { value: "你好" } });
     let finishFirst: (r: TranslationRecord) => void = () => {};
     translate.mockImplementationOnce(() => new Promise((r) => (finishFirst = r)));
     await tap("翻译");
