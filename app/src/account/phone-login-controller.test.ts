@@ -35,6 +35,13 @@ describe("phone rules", () => {
     // Pasted with its separators: the digits are kept first, then the length is cut.
     ["138 0013 8000", "13800138000", 0],
     ["138-0013-8000", "13800138000", 0],
+    // Copied from a contact with the country code the field already shows.
+    ["+86 138 0013 8000", "13800138000", 0],
+    ["+86-13800138000", "13800138000", 0],
+    ["008613800138000", "13800138000", 0],
+    ["8613800138000", "13800138000", 0],
+    // Only a whole number with the code loses it; anything else starting with 8 is refused.
+    ["86138001380", "", 1],
     // The second-digit rule is for exactly two characters, not for a whole number starting "10".
     ["10012345678", "10012345678", 0],
   ])("typing %j leaves %j with %i message(s)", (typed, kept, messages) => {

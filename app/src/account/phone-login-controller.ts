@@ -13,6 +13,18 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D+/g, "").slice(0, max);
 }
 
+// A whole mainland mobile number written with China's country code, as contacts hold it.
+const WITH_COUNTRY_CODE = /^(?:00)?86(1\d{10})$/;
+
+/**
+ * The phone field's digits. The field already shows "+86": a pasted "+86 138 0013 8000" keeps
+ * the number rather than "86138001380", which the first-digit rule would throw away.
+ */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D+/g, "");
+  return (WITH_COUNTRY_CODE.exec(digits)?.[1] ?? digits).slice(0, PHONE_LENGTH);
+}
+
 /**
  * When the wait for the next SMS code ends, per phone number. The server holds a phone to one
  * request a minute whether or not the page stays open, so the wait outlives a visit of the page.
@@ -51,7 +63,7 @@ export class PhoneLoginController {
 
   /** The phone field's change listener. */
   setPhone(input: string): void {
-    const t = digitsOnly(input, PHONE_LENGTH);
+    const t = phoneDigits(input);
     if (t !== "" && !t.startsWith("1")) {
       void showToast(WRONG_PHONE);
       this.setPhone("");
