@@ -16,6 +16,7 @@ import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { lazyWebAudio } from "./platform/web/lazy-web-audio";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
 import { registerServiceWorker } from "./platform/web/service-worker";
+import { yieldToNewerWindows } from "./platform/web/single-window";
 import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
   IframeWebView,
@@ -40,10 +41,13 @@ import { RootApp } from "./ui/shell/RootApp";
 
 const APP_NAME = "Tavelin";
 
-function closeApp(root: HTMLElement): void {
+function closeApp(root: HTMLElement, message?: string): void {
   // A page cannot close its tab unless script opened it: what stays is a small closed screen.
   render(null, root);
-  render(h(ClosedScreen, { appName: APP_NAME, onReopen: () => location.assign(location.pathname) }), root);
+  render(
+    h(ClosedScreen, { appName: APP_NAME, message, onReopen: () => location.assign(location.pathname) }),
+    root,
+  );
   document.documentElement.dataset.closed = "true";
   window.close();
 }
@@ -51,6 +55,8 @@ function closeApp(root: HTMLElement): void {
 export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
+  // Before anything is read from the store: an older window must stop writing its copy first.
+  yieldToNewerWindows(() => closeApp(root, "应用已在其他窗口打开"));
   const navigator = new Navigator();
   const toasts = new ToastLayer();
   const progress = new ProgressLayer();
