@@ -14,7 +14,7 @@ export default defineConfig({
     // log reads it from its console spy.
     silent: "passed-only",
     globalSetup: ["scripts/vitest-temp-dir.ts"],
-    projects: [
+    projects: withHangGuard([
       { test: { name: "protocol", root: "protocol", include: ["src/**/*.test.ts"] } },
       { test: { name: "phrasebook", root: "phrasebook", include: ["src/**/*.test.ts"] } },
       {
@@ -38,6 +38,12 @@ export default defineConfig({
         : []),
       { test: { name: "mt", root: "services/mt", include: ["src/**/*.test.ts"] } },
       { test: { name: "standins", root: "services/standins", include: ["src/**/*.test.ts"] } },
-    ],
+    ]),
   },
 });
+
+// A guard against a hang, not a speed check: a start-up walk through its five attempts can take
+// several seconds on a busy machine. Projects do not inherit the root's time-out, so each gets it.
+function withHangGuard<P extends { test: object }>(projects: P[]): P[] {
+  return projects.map((p) => ({ ...p, test: { testTimeout: 20_000, ...p.test } }));
+}

@@ -376,7 +376,7 @@ describe("a start-up without the server", () => {
     },
   );
 
-  it("does not go on when an attempt failed otherwise than on the link, nor without a readable held start", async () => {
+  it("does not go on when an attempt failed otherwise than on the link", async () => {
     const { held_startup } = await succeedOnce();
     await start({ held_startup: held_startup!, token: "t1", userId: 5 });
     let calls = 0;
@@ -386,21 +386,20 @@ describe("a start-up without the server", () => {
     await runOut();
     expect(top()).toBe("splash");
     expect(t.platform.toasts.at(-1)).toBe("App初始化失败，请重启App");
+  });
 
-    // Nothing held yet, or what is held cannot be read: the usual end of five failures.
-    const helds: Record<string, StoredValue>[] = [
-      {},
-      { held_startup: '{"loadData":' },
-      { held_startup: '{"loadData":{}}' },
-    ];
-    for (const held of helds) {
-      await start({ token: "t1", userId: 5, ...held });
-      server.on("/tool/ft/loadData", { networkError: true });
-      await new StartupController().startApp();
-      await runOut();
-      expect(top()).toBe("splash");
-      expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
-      expect(startedOffline.value).toBe(false);
-    }
+  // Nothing held yet, or what is held cannot be read: the usual end of five failures.
+  it.each<[string, Record<string, StoredValue>]>([
+    ["nothing held", {}],
+    ["a held start cut short", { held_startup: '{"loadData":' }],
+    ["a held start without its parts", { held_startup: '{"loadData":{}}' }],
+  ])("does not go on with %s", async (_, held) => {
+    await start({ token: "t1", userId: 5, ...held });
+    server.on("/tool/ft/loadData", { networkError: true });
+    await new StartupController().startApp();
+    await runOut();
+    expect(top()).toBe("splash");
+    expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
+    expect(startedOffline.value).toBe(false);
   });
 });
