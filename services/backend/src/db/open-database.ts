@@ -4,10 +4,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import { consoleLogger, type Logger } from "../logger";
 import { SettingsError } from "../settings";
+import { FairSqliteDialect } from "./fair-sqlite-dialect";
 import { migrateToLatest } from "./migrations";
 import type { Database, DatabaseKind } from "./schema";
 
@@ -59,7 +60,7 @@ function openSqlite(dataDir: string): Kysely<Database> {
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 // Kysely prepares every query anew; compiling the SQL costs more than running these small queries.
