@@ -5,6 +5,12 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { loadDevEnv, repoRoot } from "./env.mjs";
 
+// The benchmarks drive the same system tools as the tests, and wrk for the servers.
+const tools = spawnSync("bash", [join(repoRoot, "scripts", "ensure-system-tools.sh"), "--bench"], {
+  stdio: "inherit",
+});
+if (tools.status !== 0) process.exit(1);
+
 const env = loadDevEnv();
 const workspaces = [
   "protocol",

@@ -1,16 +1,20 @@
 #!/usr/bin/env bash
 # Makes sure the system tools the tests need are present: Debian's chromium, the CJK and Khmer
-# fonts, espeak-ng, sox and the PostgreSQL server. Installs the missing ones with apt-get when running as root.
+# fonts, espeak-ng, sox and the PostgreSQL server; with --bench also wrk, the servers' load
+# generator. Installs the missing ones with apt-get when running as root.
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
 command -v espeak-ng >/dev/null 2>&1 || missing+=(espeak-ng)
 command -v sox >/dev/null 2>&1 || missing+=(sox)
+[ "${1:-}" != "--bench" ] || command -v wrk >/dev/null 2>&1 || missing+=(wrk)
 [ -n "${PG_BINDIR:-}" ] || compgen -G "/usr/lib/postgresql/*/bin/initdb" >/dev/null || missing+=(postgresql)
+# grep reads all of fc-list's output: with -q it may stop early, and pipefail then reads the
+# broken pipe as a missing font.
 if command -v fc-list >/dev/null 2>&1; then
-  fc-list | grep -qi "Noto Sans CJK" || missing+=(fonts-noto-cjk)
-  fc-list | grep -qi "khmer" || missing+=(fonts-khmeros)
+  fc-list | grep -i "Noto Sans CJK" >/dev/null || missing+=(fonts-noto-cjk)
+  fc-list | grep -i "khmer" >/dev/null || missing+=(fonts-khmeros)
 else
   missing+=(fonts-noto-cjk fonts-khmeros)
 fi
