@@ -89,4 +89,40 @@ describe("Navigator", () => {
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(back).toHaveBeenCalledTimes(2);
   });
+
+  it("gives the later taps of a double tap only to the route that took the first one", async () => {
+    const nav = new Navigator();
+    const tapped = vi.fn();
+    const open = () => void nav.push(dialog("sheet", () => <Page name="sheet" />));
+    nav.replaceAll(
+      page("home", () => (
+        <button type="button" onClick={open}>
+          open
+        </button>
+      )),
+    );
+    render(<NavigatorView navigator={nav} />);
+    const barrier = () => document.querySelector('[data-route="sheet"] .nav-dialog') as HTMLElement;
+
+    // The second tap lands on the backdrop of the dialog the first one opened: the dialog stays.
+    fireEvent.click(screen.getByText("open"), { detail: 1 });
+    await Promise.resolve();
+    fireEvent.click(barrier(), { detail: 2 });
+    expect(nav.stack.value.map((e) => e.route.name)).toEqual(["home", "sheet"]);
+    // A tap of its own closes it.
+    fireEvent.click(barrier(), { detail: 1 });
+    expect(nav.stack.value.map((e) => e.route.name)).toEqual(["home"]);
+
+    // The later taps on the route of the first one still count.
+    nav.replaceAll(
+      page("counter", () => (
+        <button type="button" onClick={tapped}>
+          count
+        </button>
+      )),
+    );
+    await Promise.resolve();
+    for (const detail of [1, 2, 3]) fireEvent.click(screen.getByText("count"), { detail });
+    expect(tapped).toHaveBeenCalledTimes(3);
+  });
 });

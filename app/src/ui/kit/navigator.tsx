@@ -231,6 +231,24 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
   );
 }
 
+// The route that took the first tap of the taps in progress (a double or triple tap).
+let tapSequenceRoute: number | undefined;
+
+/**
+ * The later taps of a double or triple tap (`detail` above 1) act only on the route that took the
+ * first one. A tap that opened a dialog or a page would otherwise hand its second tap to what just
+ * appeared under the finger: a backdrop that closes the new dialog, a card of the new page.
+ */
+function keepTapSequence(entry: StackEntry, event: MouseEvent): void {
+  if (event.detail <= 1) {
+    tapSequenceRoute = entry.id;
+    return;
+  }
+  if (entry.id === tapSequenceRoute) return;
+  event.stopPropagation();
+  event.preventDefault();
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }): ComponentChildren {
   const entries = navigator.stack.value;
   const last = entries.length - 1;
@@ -248,6 +266,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): Componen
         inert={inert}
         aria-hidden={inert ? "true" : undefined}
         style={covered ? { visibility: "hidden" } : undefined}
+        onClickCapture={(event) => keepTapSequence(entry, event)}
       >
         <EntryContext.Provider value={{ navigator, entry }}>
           {entry.route.kind === "page" ? (
