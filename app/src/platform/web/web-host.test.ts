@@ -36,6 +36,23 @@ describe("web host", () => {
     expect(await new WebMethodChannel(hostStore, info).invokeMethod("other")).toBeNull();
   });
 
+  it("takes a shortcut launch out of the address, so a reload is not another launch", async () => {
+    history.replaceState(null, "", "/?shortcut=tavelin_short&from=home");
+    vi.useFakeTimers();
+    const handler = vi.fn();
+    new WebQuickActions().initialize(handler);
+    await vi.runAllTimersAsync();
+    expect(handler).toHaveBeenCalledWith("tavelin_short");
+    expect(location.search).toBe("?from=home");
+
+    const reloaded = vi.fn();
+    new WebQuickActions().initialize(reloaded);
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    expect(reloaded).not.toHaveBeenCalled();
+    history.replaceState(null, "", "/");
+  });
+
   it("delivers a shortcut launch to the first handler installed", async () => {
     vi.useFakeTimers();
     const actions = new WebQuickActions("http://app.test/?shortcut=tavelin_short");

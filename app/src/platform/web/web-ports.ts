@@ -84,9 +84,17 @@ export class WebQuickActions implements QuickActions {
   private handler?: (type: string) => void;
   private pendingLaunch?: string;
 
-  constructor(launchUrl: string = location.href) {
-    const type = new URL(launchUrl).searchParams.get("shortcut");
-    if (type) this.pendingLaunch = type;
+  /** `launchUrl` stands in for the page's own address in tests. */
+  constructor(launchUrl?: string) {
+    const url = new URL(launchUrl ?? location.href);
+    const type = url.searchParams.get("shortcut");
+    if (!type) return;
+    this.pendingLaunch = type;
+    // A launch is taken once: reloading the page, or taking an update, is not a new shortcut launch.
+    if (launchUrl === undefined) {
+      url.searchParams.delete("shortcut");
+      history.replaceState(history.state, "", url.href);
+    }
   }
 
   initialize(handler: (type: string) => void): void {
