@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { stackEnv, stackPorts } from "./support/stack-env";
 
 // Browsers are never downloaded: Debian's chromium on PATH, or CHROMIUM_PATH.
 function chromiumPath(): string {
@@ -19,34 +20,17 @@ function chromiumPath(): string {
 // The stack under test runs on its own ports (TAVELIN_E2E_PORT_BASE and the three after it), so a
 // development `npm start` or a second test run can go on beside it.
 const base = Number(process.env.TAVELIN_E2E_PORT_BASE ?? 5273);
-const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
+const ports = stackPorts(base);
 // Everything a run writes (the stack's data, the build, the tests' own files) goes into one folder
 // that the global teardown removes; the workers and the stack inherit it as their TMPDIR.
 const runDir = process.env.TAVELIN_E2E_RUN_DIR ?? mkdtempSync(join(tmpdir(), "tavelin-e2e-"));
 process.env.TAVELIN_E2E_RUN_DIR = runDir;
 process.env.TMPDIR = runDir;
 const dataDir = process.env.TAVELIN_E2E_DATA_DIR ?? mkdtempSync(join(runDir, "data-"));
-export const e2eEnv: Record<string, string> = {
-  TAVELIN_APP_PORT: String(ports.app),
-  TAVELIN_BACKEND_PORT: String(ports.backend),
-  TAVELIN_MT_PORT: String(ports.mt),
-  TAVELIN_STANDINS_PORT: String(ports.standins),
-  TAVELIN_BACKEND_PUBLIC_URL: `http://127.0.0.1:${ports.backend}`,
-  TAVELIN_CONFIG_URL_A: `http://127.0.0.1:${ports.backend}/icon/1680775186814-500-220-1.png`,
-  TAVELIN_CONFIG_URL_B: `http://localhost:${ports.backend}/icon/1680775186885-500-220-1.png`,
-  TAVELIN_MT_BASE: `http://127.0.0.1:${ports.mt}`,
-  TAVELIN_MT_ENGINE: "scripted",
-  TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
-  TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
-  TAVELIN_DATA_DIR: dataDir,
-  TAVELIN_APP_OUT_DIR: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(runDir, "build-")),
-  ...Object.fromEntries(
-    [0, 1, 2, 3, 4].map((i) => [
-      `TAVELIN_AGREEMENT_URL_${i}`,
-      `http://127.0.0.1:${ports.standins}/agreements/${i}.html`,
-    ]),
-  ),
-};
+export const e2eEnv = stackEnv(base, {
+  dataDir,
+  outDir: process.env.TAVELIN_E2E_OUT_DIR ?? mkdtempSync(join(runDir, "build-")),
+});
 // Playwright loads this file again in its workers; they must agree with the server's folders.
 process.env.TAVELIN_E2E_DATA_DIR = e2eEnv.TAVELIN_DATA_DIR;
 process.env.TAVELIN_E2E_OUT_DIR = e2eEnv.TAVELIN_APP_OUT_DIR;

@@ -9,36 +9,20 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { reachHome } from "../../e2e/support/app";
+import { stackEnv, stackPorts } from "../../e2e/support/stack-env";
 
 const SIZES = [20, 1_000, 20_000];
 const ROUNDS = 9;
 const GOAL = 1.5;
 const base = Number(process.env.TAVELIN_BENCH_PORT_BASE ?? 6720);
-const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
+const ports = stackPorts(base);
 const shots = process.env.RECORDS_BENCH_SHOTS;
 
 const runDir = mkdtempSync(join(tmpdir(), "tavelin-records-bench-"));
 const env: Record<string, string> = {
   ...(process.env as Record<string, string>),
-  TAVELIN_APP_PORT: String(ports.app),
-  TAVELIN_BACKEND_PORT: String(ports.backend),
-  TAVELIN_MT_PORT: String(ports.mt),
-  TAVELIN_STANDINS_PORT: String(ports.standins),
-  TAVELIN_BACKEND_PUBLIC_URL: `http://127.0.0.1:${ports.backend}`,
-  TAVELIN_CONFIG_URL_A: `http://127.0.0.1:${ports.backend}/icon/1680775186814-500-220-1.png`,
-  TAVELIN_CONFIG_URL_B: `http://localhost:${ports.backend}/icon/1680775186885-500-220-1.png`,
-  TAVELIN_MT_BASE: `http://127.0.0.1:${ports.mt}`,
-  TAVELIN_MT_ENGINE: "scripted",
-  TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
-  TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
-  TAVELIN_DATA_DIR: join(runDir, "data"),
-  TAVELIN_APP_OUT_DIR: join(runDir, "build"),
-  ...Object.fromEntries(
-    [0, 1, 2, 3, 4].map((i) => [
-      `TAVELIN_AGREEMENT_URL_${i}`,
-      `http://127.0.0.1:${ports.standins}/agreements/${i}.html`,
-    ]),
-  ),
+  ...stackEnv(base, { dataDir: join(runDir, "data"), outDir: join(runDir, "build") }),
 };
 
 function waitForPort(port: number, timeoutMs = 180_000): Promise<void> {
@@ -73,21 +57,6 @@ function records(n: number, salt: string): string {
     isFromChinese: null,
   }));
   return JSON.stringify(list);
-}
-
-async function reachHome(page: Page): Promise<void> {
-  await page.goto(`http://127.0.0.1:${ports.app}/`);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const home = page.locator('[data-route="home"]');
-  const welcome = page.locator('[data-route="welcome-login"]');
-  await home.or(welcome).waitFor({ timeout: 30_000 });
-  if (await welcome.isVisible()) {
-    await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
-    const more = page.getByRole("button", { name: "更多登录方式>" });
-    if (await more.isVisible()) await more.click();
-    await page.getByRole("button", { name: "一键登录" }).click();
-  }
-  await home.waitFor();
 }
 
 // The code that runs in the page is plain text: tsx would wrap functions in helpers the page lacks.
@@ -161,7 +130,7 @@ async function prepare(browser: Browser, n: number): Promise<Page> {
     locale: "zh-CN",
   });
   const page = await context.newPage();
-  await reachHome(page);
+  await reachHome(page, `http://127.0.0.1:${ports.app}/`);
   await seed(page, n);
   await page.reload();
   await page.locator(selectors.homeShown).waitFor({ timeout: 30_000 });

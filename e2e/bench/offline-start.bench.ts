@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
+import { reachHome } from "../support/app";
 
 const RUNS = Number(process.env.TAVELIN_BENCH_RUNS ?? 3);
 process.env.TAVELIN_E2E_PORT_BASE = process.env.TAVELIN_BENCH_PORT_BASE ?? "5380";
@@ -50,19 +51,8 @@ function firstScreen(): string[] {
 const gzipBytes = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
 
-async function reachHome(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const home = page.locator('[data-route="home"]');
-  const welcome = page.locator('[data-route="welcome-login"]');
-  await home.or(welcome).waitFor({ timeout: 30_000 });
-  if (await welcome.isVisible()) {
-    await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
-    const more = page.getByRole("button", { name: "更多登录方式>" });
-    if (await more.isVisible()) await more.click();
-    await page.getByRole("button", { name: "一键登录" }).click();
-  }
-  await home.waitFor();
+async function reachHomeWithWorker(page: Page): Promise<void> {
+  await reachHome(page, appUrl);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -96,7 +86,7 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await reachHome(page);
+  await reachHomeWithWorker(page);
   await warmStart(page); // the first reload puts the page under the service worker
   const online: number[] = [];
   const offline: number[] = [];

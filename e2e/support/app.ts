@@ -1,13 +1,14 @@
 // Steps and reads that several end-to-end tests share.
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 /** Follows a first launch to the home screen: consent, then one-tap login on the welcome page. */
-export async function reachHome(page: Page): Promise<void> {
-  await page.goto("/");
+export async function reachHome(page: Page, url = "/"): Promise<void> {
+  await page.goto(url);
   await page.getByRole("button", { name: "同意并继续" }).click();
   const home = page.locator('[data-route="home"]');
   const welcome = page.locator('[data-route="welcome-login"]');
-  await expect(home.or(welcome)).toBeVisible({ timeout: 20_000 });
+  // Plain waits rather than expect(): the benchmarks walk the same way outside the test runner.
+  await home.or(welcome).waitFor({ timeout: 30_000 });
   if (await welcome.isVisible()) {
     // The box is drawn by its picture; the real checkbox underneath is hidden.
     await page.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
@@ -15,7 +16,7 @@ export async function reachHome(page: Page): Promise<void> {
     if (await more.isVisible()) await more.click();
     await page.getByRole("button", { name: "一键登录" }).click();
   }
-  await expect(home).toBeVisible();
+  await home.waitFor({ timeout: 30_000 });
 }
 
 /** A value of the app's IndexedDB key-value store. */
