@@ -1,4 +1,3 @@
-import { deleteDB, type IDBPDatabase, openDB } from "idb";
 import { debugLog } from "../../debug-log";
 import type { KeyValueStore, StoredValue } from "../ports";
 
@@ -7,6 +6,24 @@ const STORE = "kv";
 const BLOCKED_MS = 3000;
 
 class BlockedError extends Error {}
+
+// IndexedDB's own API, with its requests as promises: a wrapper library would weigh more than the
+// store itself in the first screen's script.
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Settles when a write transaction has committed, or failed. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () =>
+      reject(tx.error ?? new DOMException("the write was aborted", "AbortError"));
+  });
+}
 
 /**
  * The key-value store on IndexedDB: unlike localStorage it has room for long record lists, and a
@@ -18,7 +35,7 @@ class BlockedError extends Error {}
  * whether stored values were dropped on the way.
  */
 export class IdbKeyValueStore implements KeyValueStore {
-  private db?: Promise<IDBPDatabase | undefined>;
+  private db?: Promise<IDBDatabase | undefined>;
   private memory?: Map<string, unknown>;
   lostData = false;
 
@@ -34,17 +51,19 @@ export class IdbKeyValueStore implements KeyValueStore {
       for (const [key, value] of this.memory ?? []) if (!only || only(key)) map.set(key, value);
       return map;
     }
-    const tx = db.transaction(STORE, "readonly");
+    const store = db.transaction(STORE, "readonly").objectStore(STORE);
     if (only) {
       // Only the keys asked for: the long record lists need not hold up the start.
-      const keys = (await tx.store.getAllKeys()).filter((k): k is string => typeof k === "string" && only(k));
-      const values = await Promise.all(keys.map((k) => tx.store.get(k)));
+      const keys = (await result(store.getAllKeys())).filter(
+        (k): k is string => typeof k === "string" && only(k),
+      );
+      const values = await Promise.all(keys.map((k) => result(store.get(k))));
       keys.forEach((key, i) => {
         map.set(key, values[i]);
       });
       return map;
     }
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    const [keys, values] = await Promise.all([result(store.getAllKeys()), result(store.getAll())]);
     keys.forEach((key, i) => {
       if (typeof key === "string") map.set(key, values[i]);
     });
@@ -53,22 +72,30 @@ export class IdbKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: StoredValue): Promise<void> {
     const db = await this.open();
-    if (db) await db.put(STORE, value, key);
+    if (db) await this.write(db, (store) => store.put(value, key));
     else this.memory?.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.open();
-    if (db) await db.delete(STORE, key);
+    if (db) await this.write(db, (store) => store.delete(key));
     else this.memory?.delete(key);
   }
 
-  private open(): Promise<IDBPDatabase | undefined> {
+  /** Answers once the change is stored, so that a failed write is reported. */
+  private async write(db: IDBDatabase, change: (store: IDBObjectStore) => void): Promise<void> {
+    const tx = db.transaction(STORE, "readwrite");
+    const done = committed(tx);
+    change(tx.objectStore(STORE));
+    await done;
+  }
+
+  private open(): Promise<IDBDatabase | undefined> {
     this.db ??= this.connect();
     return this.db;
   }
 
-  private async connect(): Promise<IDBPDatabase | undefined> {
+  private async connect(): Promise<IDBDatabase | undefined> {
     try {
       // No version asked: a database that a later app raised opens as it is instead of refusing.
       const db = await this.openAt(undefined);
@@ -89,7 +116,7 @@ export class IdbKeyValueStore implements KeyValueStore {
     }
     this.lostData = true;
     try {
-      await deleteDB(this.name);
+      await result(indexedDB.deleteDatabase(this.name));
       return await this.openAt(1);
     } catch (error) {
       debugLog(`key-value database "${this.name}" cannot be recreated; keeping values in memory:`, error);
@@ -98,21 +125,24 @@ export class IdbKeyValueStore implements KeyValueStore {
     }
   }
 
-  private openAt(version: number | undefined): Promise<IDBPDatabase> {
+  private openAt(version: number | undefined): Promise<IDBDatabase> {
     let giveUp = () => {};
     const blocked = new Promise<never>((_, reject) => {
       giveUp = () =>
         setTimeout(() => reject(new BlockedError("blocked by another connection")), this.blockedMs);
     });
-    const opening = openDB(this.name, version, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-      },
-      // A tab of an older build that keeps the database open must not keep the app on its splash.
-      blocked: () => giveUp(),
+    const request = indexedDB.open(this.name, version);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+    };
+    // A tab of an older build that keeps the database open must not keep the app on its splash.
+    request.onblocked = () => giveUp();
+    const opening = result(request).then((db) => {
       // Another tab wants to change the database: let it, and reconnect on the next access.
-      blocking: () => this.reconnectLater(),
-      terminated: () => this.reconnectLater(),
+      db.onversionchange = () => this.reconnectLater();
+      db.onclose = () => this.reconnectLater();
+      return db;
     });
     return Promise.race([opening, blocked]).catch((error: unknown) => {
       if (error instanceof BlockedError)

@@ -1,3 +1,4 @@
+import "./home.css";
 import { useEffect, useMemo } from "preact/hooks";
 import { switches } from "../../config/resource-config";
 import { openScreen } from "../../core/screens";

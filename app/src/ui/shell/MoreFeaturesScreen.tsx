@@ -1,3 +1,4 @@
+import "./home.css";
 import { openTarget } from "../../config/open-target";
 import { heldResourceConfig } from "../../config/resource-config";
 import { PageHeader } from "./PageHeader";

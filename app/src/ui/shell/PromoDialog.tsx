@@ -1,3 +1,4 @@
+import "./home.css";
 import { Fragment } from "preact";
 import { openTarget } from "../../config/open-target";
 import { formatUpdateTime } from "../../config/promo-date";

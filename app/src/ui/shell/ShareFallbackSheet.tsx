@@ -1,3 +1,4 @@
+import "./home.css";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { dialog } from "../../core/navigation";
 import { copyWithToast } from "../../native/copy-with-toast";
