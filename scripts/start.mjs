@@ -3,9 +3,9 @@
 //   node scripts/start.mjs --built   production build served by vite preview (end-to-end tests)
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { connect } from "node:net";
 import { join } from "node:path";
 import { loadDevEnv, repoRoot } from "./env.mjs";
+import { waitForPort } from "./wait-for-port.mjs";
 
 const env = loadDevEnv();
 const built = process.argv.includes("--built");
@@ -36,25 +36,6 @@ function stop(code = 0) {
 }
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
-
-function waitForPort(port, timeoutMs = 60000) {
-  const until = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect({ host: "127.0.0.1", port: Number(port) });
-      socket.once("connect", () => {
-        socket.end();
-        resolve();
-      });
-      socket.once("error", () => {
-        socket.destroy();
-        if (Date.now() > until) reject(new Error(`nothing answers on port ${port}`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
-}
 
 const tsx = join(repoRoot, "node_modules", ".bin", "tsx");
 const vite = join(repoRoot, "node_modules", ".bin", "vite");

@@ -5,12 +5,12 @@
 //   RECORDS_BENCH_SHOTS=folder  also saves a screenshot of each screen at each size
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { reachHome } from "../../e2e/support/app";
 import { stackEnv, stackPorts } from "../../e2e/support/stack-env";
+import { waitForPort } from "../../scripts/wait-for-port.mjs";
 
 const SIZES = [20, 1_000, 20_000];
 const ROUNDS = 9;
@@ -24,25 +24,6 @@ const env: Record<string, string> = {
   ...(process.env as Record<string, string>),
   ...stackEnv(base, { dataDir: join(runDir, "data"), outDir: join(runDir, "build") }),
 };
-
-function waitForPort(port: number, timeoutMs = 180_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect({ host: "127.0.0.1", port });
-      socket.once("connect", () => {
-        socket.end();
-        resolve();
-      });
-      socket.once("error", () => {
-        socket.destroy();
-        if (Date.now() > until) reject(new Error(`nothing answers on port ${port}`));
-        else setTimeout(attempt, 300);
-      });
-    };
-    attempt();
-  });
-}
 
 /** Records with texts of the lengths people type: one to three lines each. */
 function records(n: number, salt: string): string {
@@ -158,7 +139,7 @@ try {
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,
   });
-  await waitForPort(ports.app);
+  await waitForPort(ports.app, 180_000);
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: [

@@ -1,5 +1,19 @@
 // Steps and reads that several end-to-end tests share.
-import type { Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The page or dialog of a route, by its name. */
+export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+
+export const consentDialog = (page: Page): Locator =>
+  page.getByRole("dialog", { name: "用户协议与隐私政策提示" });
+
+/** Skips the launch advertisement as soon as its skip label works. */
+export async function skipLaunchAd(page: Page): Promise<void> {
+  const ad = route(page, "launch-ad");
+  await expect(ad).toBeVisible({ timeout: 20_000 });
+  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
+  await ad.getByRole("button", { name: /^跳过/ }).click();
+}
 
 /** Follows a first launch to the home screen: consent, then one-tap login on the welcome page. */
 export async function reachHome(page: Page, url = "/"): Promise<void> {

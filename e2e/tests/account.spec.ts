@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { serverLog } from "../playwright.config";
-import { stored } from "../support/app";
+import { route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 
 const PHONE_A = "13800138000";
@@ -23,7 +23,6 @@ async function smsCode(phone: string, before: number): Promise<string> {
 
 const logLines = () => readFileSync(serverLog, "utf8").split("\n").length - 1;
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page) => page.getByRole("status");
 
 async function phoneLogin(page: Page, phone: string): Promise<void> {

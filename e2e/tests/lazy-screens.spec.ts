@@ -1,8 +1,7 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
+import { route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Holds back the scripts whose names match until `release()`; answers the paths held. */
 async function holdScripts(page: Page, pattern: RegExp) {

@@ -1,10 +1,10 @@
 // The records screens over long lists: only the rows near the screen are drawn, every record can
 // still be reached by scrolling and by the keyboard, and screen readers hear the list's length.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const N = 20_000;
 
 function records(n: number, label: string): string {

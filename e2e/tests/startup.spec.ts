@@ -1,18 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
+import { consentDialog, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const consentDialog = (page: Page) => page.getByRole("dialog", { name: "用户协议与隐私政策提示" });
-
-/** Skips the launch advertisement as soon as the skip label works. */
-async function skipLaunchAd(page: Page): Promise<void> {
-  const ad = route(page, "launch-ad");
-  await expect(ad).toBeVisible({ timeout: 20_000 });
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: /^跳过/ }).click();
-}
 
 test("a first launch asks for consent, refuses in two steps, and agreeing leads through the launch page to login", async ({
   page,

@@ -1,11 +1,9 @@
 // The device's stored data when it is not as this build left it: a database raised by another
 // version, a database without its store, and a record list with one unreadable entry.
 import { expect, type Page, test } from "@playwright/test";
-import { stored } from "../support/app";
+import { route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin } from "../support/stored-login";
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Makes the app's database at `version`, with the store "kv" holding `values` or without it. */
 async function seedDatabase(page: Page, version: number, values?: Record<string, unknown>): Promise<void> {

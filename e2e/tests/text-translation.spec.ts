@@ -1,18 +1,23 @@
-import { expect, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { reachHome, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 
+/** A fresh scripted service, then home and the text screen. */
+async function openTextTranslation(page: Page, request: APIRequestContext): Promise<Locator> {
+  await request.delete(scripted);
+  await reachHome(page);
+  await page.getByRole("button", { name: "文本翻译" }).click();
+  return page.locator('[data-route="text-translation"]');
+}
+
 test("a typed Chinese text is translated, collected, enlarged, flipped and stored", async ({
   page,
   request,
 }) => {
-  await request.delete(scripted);
-  await reachHome(page);
-  await page.getByRole("button", { name: "文本翻译" }).click();
-  const screen = page.locator('[data-route="text-translation"]');
+  const screen = await openTextTranslation(page, request);
   await expect(screen.getByRole("heading", { name: "输入翻译" })).toBeVisible();
   await expectAccessible(page, "the text translation screen");
 
@@ -66,10 +71,7 @@ test("a failed translation says why and stores nothing; back abandons a translat
   page,
   request,
 }) => {
-  await request.delete(scripted);
-  await reachHome(page);
-  await page.getByRole("button", { name: "文本翻译" }).click();
-  const screen = page.locator('[data-route="text-translation"]');
+  const screen = await openTextTranslation(page, request);
   const input = screen.getByRole("textbox", { name: "原文" });
   const result = screen.getByRole("region", { name: "译文" });
   const translate = screen.getByRole("button", { name: "翻译", exact: true });

@@ -3,9 +3,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import config, { e2eEnv } from "../playwright.config";
+import { e2eEnv } from "../playwright.config";
 import { reachHome } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { fakeMicrophone } from "../support/fake-microphone";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const RATE = 16_000;
@@ -39,9 +40,6 @@ execFileSync("sox", [
 ]);
 // What the app should hear: the same sound at 16 kHz, for the comparison below.
 execFileSync("sox", [wav, "-r", String(RATE), "-c", "1", "-b", "16", "-e", "signed", "-t", "raw", reference]);
-
-const shared = config.use?.launchOptions ?? {};
-const fakeDevice = ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}`];
 
 /** Follows a first launch to the voice screen. */
 async function reachVoiceScreen(page: Page): Promise<void> {
@@ -86,7 +84,7 @@ function bestCorrelation(recorded: Int16Array, ref: Int16Array): number {
 }
 
 // The microphone is granted per test through the context; without a grant the browser refuses it.
-test.use({ launchOptions: { ...shared, args: [...(shared.args ?? []), ...fakeDevice] } });
+test.use({ launchOptions: fakeMicrophone(wav) });
 
 test.describe("with a microphone", () => {
   test("a Chinese recording reaches the speech service as 16 kHz PCM and is kept at the top", async ({

@@ -6,8 +6,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import config, { e2eEnv } from "../playwright.config";
+import { e2eEnv } from "../playwright.config";
+import { consentDialog, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { fakeMicrophone } from "../support/fake-microphone";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 
 // The fake microphone plays a tone; any sound will do, the speech service is scripted.
@@ -28,30 +30,10 @@ execFileSync("sox", [
   "vol",
   "0.5",
 ]);
-const shared = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...shared,
-    args: [
-      ...(shared.args ?? []),
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${wav}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicrophone(wav) });
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page) => page.getByRole("status");
-const consentDialog = (page: Page) => page.getByRole("dialog", { name: "用户协议与隐私政策提示" });
-
-/** Skips the launch advertisement as soon as its skip label works. */
-async function skipLaunchAd(page: Page): Promise<void> {
-  const ad = route(page, "launch-ad");
-  await expect(ad).toBeVisible({ timeout: 20_000 });
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: /^跳过/ }).click();
-}
 
 /** A device login stored before the app starts, past the launch page to the home screen. */
 async function startLoggedIn(page: Page): Promise<void> {

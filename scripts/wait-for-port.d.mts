@@ -1,0 +1,1 @@
+export declare function waitForPort(port: number | string, timeoutMs?: number): Promise<void>;
