@@ -13,6 +13,13 @@ describe("feedback input rules", () => {
     ["Chinese beside digits and an emoji", "手机138😀", "手机138", "138"],
     ["Khmer, Chinese punctuation and ordinary symbols", "ពាក្យខ្មែរ……℃€", "ពាក្យខ្មែរ……℃€", "ពាក្យខ្មែរ……℃€"],
     ["a flag and a symbol emoji", "a🇨🇳☀b", "ab", "ab"],
+    // The contact is usually a phone number, typed on a keyboard in full-width mode.
+    [
+      "full-width digits and plus",
+      "＋８６ １３８００１３８０００",
+      "＋８６ １３８００１３８０００",
+      "+86 13800138000",
+    ],
   ])("%s: content keeps %j, contact %j", (_what, typed, content, contact) => {
     expect(contentText(typed)).toBe(content);
     expect(contactText(typed)).toBe(contact);

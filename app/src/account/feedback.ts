@@ -5,6 +5,7 @@ import { showToast } from "../native/native-bridge";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
 import { limitGraphemes } from "../translation/grapheme-limit";
+import { halfWidthDigits } from "./half-width-digits";
 import { quietly } from "./login-flows";
 
 export const CONTACT_LIMIT = 50;
@@ -31,9 +32,12 @@ export function chineseFilter(text: string): string {
 
 // The limits count characters as the user sees them: a Khmer syllable of several code points is one.
 
-/** What the contact field keeps of typed or pasted text: filtered first, then cut. */
+/**
+ * What the contact field keeps of typed or pasted text: full-width digits as ASCII ones (the contact
+ * is usually a phone number), filtered, then cut.
+ */
 export function contactText(input: string): string {
-  return limitGraphemes(chineseFilter(symbolFilter(input)), CONTACT_LIMIT);
+  return limitGraphemes(chineseFilter(symbolFilter(halfWidthDigits(input))), CONTACT_LIMIT);
 }
 
 /** What the content field keeps of typed or pasted text: filtered first, then cut. */

@@ -44,6 +44,11 @@ describe("phone rules", () => {
     ["86138001380", "", 1],
     // The second-digit rule is for exactly two characters, not for a whole number starting "10".
     ["10012345678", "10012345678", 0],
+    // A Chinese keyboard in full-width mode: its digits and plus sign count as the ASCII ones.
+    ["１３８００１３８０００", "13800138000", 0],
+    ["＋８６ １３８ ００１３ ８０００", "13800138000", 0],
+    ["１２", "1", 1],
+    ["２", "", 1],
   ])("typing %j leaves %j with %i message(s)", (typed, kept, messages) => {
     c.setPhone(typed);
     expect(c.phone.value).toBe(kept);
@@ -63,6 +68,8 @@ describe("phone rules", () => {
     expect(c.code.value).toBe("123456");
     c.setCode("123 456");
     expect(c.code.value).toBe("123456");
+    c.setCode("４８２９１７");
+    expect(c.code.value).toBe("482917");
   });
 });
 

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { find, has, put } from "../core/registry";
 import { showToast } from "../native/native-bridge";
+import { halfWidthDigits } from "./half-width-digits";
 import { loginByPhone, requestCodeFlow } from "./login-flows";
 
 export const WRONG_PHONE = "请输入正确的手机号";
@@ -10,7 +11,7 @@ const COUNTDOWN_SECONDS = 60;
 
 /** Keeps what may be typed into a digits-only field of a fixed length. */
 export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D+/g, "").slice(0, max);
+  return halfWidthDigits(text).replace(/\D+/g, "").slice(0, max);
 }
 
 // A whole mainland mobile number written with China's country code, as contacts hold it.
@@ -21,7 +22,7 @@ const WITH_COUNTRY_CODE = /^(?:00)?86(1\d{10})$/;
  * the number rather than "86138001380", which the first-digit rule would throw away.
  */
 export function phoneDigits(text: string): string {
-  const digits = text.replace(/\D+/g, "");
+  const digits = halfWidthDigits(text).replace(/\D+/g, "");
   return (WITH_COUNTRY_CODE.exec(digits)?.[1] ?? digits).slice(0, PHONE_LENGTH);
 }
 
