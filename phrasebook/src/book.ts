@@ -1,5 +1,5 @@
 import type { Lang, Segment } from "./languages";
-import { phraseKey } from "./phrase-key";
+import { BIDI_MARKS, phraseKey } from "./phrase-key";
 import { splitSentences } from "./sentences";
 
 export type { Lang, Segment } from "./languages";
@@ -24,6 +24,9 @@ const EDGE = /^[\p{P}\s]$/u;
 
 export class Phrasebook {
   private readonly index: Readonly<Record<Lang, Map<string, string>>> = { zh: new Map(), hkm: new Map() };
+  // The most words any phrase is written with: a longer run of words is never one phrase, which
+  // keeps the search at the spaces linear in the length of the text.
+  private maxWords = 1;
 
   constructor(phrases: readonly Phrase[]) {
     for (const phrase of phrases) {
@@ -38,10 +41,41 @@ export class Phrasebook {
    */
   translate(text: string, from: Lang, to: Lang): Segment[] | undefined {
     const segments: Segment[] = [];
-    for (const src of splitSentences(text)) {
-      const dst = this.translateSentence(src, from, to);
-      if (dst === undefined) return undefined;
-      segments.push({ src, dst });
+    for (const sentence of splitSentences(text.replace(BIDI_MARKS, ""))) {
+      const found = this.translateSpaced(sentence, from, to);
+      if (found === undefined) return undefined;
+      segments.push(...found);
+    }
+    return segments;
+  }
+
+  /**
+   * A sentence as a whole, or else as known phrases one after another at its spaces: a line break
+   * between two phrases reaches the service as a space ("你好\n谢谢" as "你好 谢谢"). The longest
+   * phrase wins at each point, so a Khmer phrase with a space inside stays one sentence.
+   */
+  private translateSpaced(sentence: string, from: Lang, to: Lang): Segment[] | undefined {
+    const whole = this.translateSentence(sentence, from, to);
+    if (whole !== undefined) return [{ src: sentence, dst: whole }];
+    const words = sentence.split(/\s+/u);
+    if (words.length < 2) return undefined;
+    // found[i]: where the phrase that starts at word i ends and its translation, when words i…
+    // can be read as phrases; filled from the end.
+    const found: ({ end: number; dst: string } | undefined)[] = [];
+    const reachable = (i: number) => i === words.length || found[i] !== undefined;
+    for (let i = words.length - 1; i >= 0; i--) {
+      for (let end = Math.min(words.length, i + this.maxWords); end > i; end--) {
+        if (!reachable(end) || (i === 0 && end === words.length)) continue;
+        const dst = this.translateSentence(words.slice(i, end).join(" "), from, to);
+        if (dst === undefined) continue;
+        found[i] = { end, dst };
+        break;
+      }
+    }
+    if (!reachable(0)) return undefined;
+    const segments: Segment[] = [];
+    for (let i = 0; i < words.length; i = found[i]!.end) {
+      segments.push({ src: words.slice(i, found[i]!.end).join(" "), dst: found[i]!.dst });
     }
     return segments;
   }
@@ -69,6 +103,7 @@ export class Phrasebook {
   }
 
   private add(lang: Lang, text: string, translation: string) {
+    this.maxWords = Math.max(this.maxWords, text.trim().split(/\s+/u).length);
     const key = phraseKey(text);
     if (!this.index[lang].has(key)) this.index[lang].set(key, translation);
   }

@@ -26,6 +26,20 @@ describe("Phrasebook", () => {
     expect(book.translate("你好，不认识的话", "zh", "hkm")).toBeUndefined();
   });
 
+  // Each segment written as source=translation, segments apart by " | ".
+  it.each<[string, string, "zh" | "hkm", string | undefined]>([
+    ["phrases on two lines", "你好\n谢谢", "zh", "你好=សួស្តី | 谢谢=អរគុណ"],
+    ["the space a line break became", "你好 谢谢！", "zh", "你好=សួស្តី | 谢谢！=អរគុណ!"],
+    ["Khmer phrases at a space", "សួស្តី អរគុណ", "hkm", "សួស្តី=你好 | អរគុណ=谢谢"],
+    ["a Khmer phrase with a space inside", "ខ្ញុំសុខសប្បាយជាទេ អរគុណ", "hkm", "ខ្ញុំសុខសប្បាយជាទេ អរគុណ=我很好，谢谢"],
+    ["a right-to-left mark after a phrase", "谢谢\u200f", "zh", "谢谢=អរគុណ"],
+    ["direction marks around a sentence", "\u200e你好！\u202b\u202c", "zh", "你好！=សួស្តី!"],
+    ["an unknown word between phrases", "你好 飞碟 谢谢", "zh", undefined],
+  ])("reads %s", (_what, text, from, expected) => {
+    const segments = book.translate(text, from, from === "zh" ? "hkm" : "zh");
+    expect(segments?.map(({ src, dst }) => `${src}=${dst}`).join(" | ")).toEqual(expected);
+  });
+
   it("answers an alternative wording with the main phrase", () => {
     expect(book.translate("洗手间在哪里？", "zh", "hkm")?.[0]?.dst).toBe("តើបង្គន់នៅឯណា?");
   });

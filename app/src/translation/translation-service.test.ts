@@ -223,6 +223,13 @@ describe("translateText", () => {
       { from: "zh", to: "hkm", originText: "你好。谢谢！", targetText: "សួស្តី។ អរគុណ!" },
     ],
     ["Khmer", "អរគុណ", false, { from: "hkm", to: "zh", originText: "អរគុណ", targetText: "谢谢" }],
+    [
+      "two lines of",
+      "你好\n谢谢\u200f",
+      true,
+      { from: "zh", to: "hkm", originText: "你好谢谢", targetText: "សួស្តី អរគុណ" },
+    ],
+    ["two Khmer lines of", "សួស្តី\nអរគុណ", false, { originText: "សួស្តី អរគុណ", targetText: "你好谢谢" }],
   ])(
     "out of reach, translates %s phrasebook sentences on the device and stores them as usual",
     async (_, text, isFromChinese, expected) => {
