@@ -70,6 +70,11 @@ test("from consent through phone login, records, feedback, sign-out and account 
   page,
 }) => {
   await page.goto("/");
+  // The app's one live region is in the page before any message, and each message goes into it.
+  await expect(toast(page)).toHaveCount(1);
+  await expect(toast(page)).toHaveText("");
+  await toast(page).evaluate((region) => region.setAttribute("data-first-region", ""));
+  const firstRegion = page.locator("[data-first-region]");
   await page.getByRole("button", { name: "同意并继续" }).click();
   const welcome = route(page, "welcome-login");
   await expect(welcome.getByRole("heading", { name: "欢迎登录！" })).toBeVisible({ timeout: 20_000 });
@@ -133,7 +138,7 @@ test("from consent through phone login, records, feedback, sign-out and account 
   await panel.getByRole("button", { name: "退出登录" }).click();
   await page.getByRole("alertdialog", { name: "退出登录" }).getByRole("button", { name: "退出" }).click();
   await expect(welcome).toBeVisible();
-  await expect(toast(page)).toHaveText("已退出登录");
+  await expect(firstRegion).toHaveText("已退出登录");
   await page.goBack();
   await expect(welcome).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(1);

@@ -63,7 +63,7 @@ test("a database that a later version raised opens with its login and records, a
   await page.goto("/");
   const home = route(page, "home");
   await expect(home).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("status")).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveText("");
   await home.getByRole("button", { name: "翻译记录" }).click();
   const history = route(page, "records").getByRole("region", { name: "翻译历史" });
   await expect(history).toContainText("早上好");

@@ -175,7 +175,7 @@ test.describe("with a microphone and a speech service that fails", () => {
     await expect(progress).toBeHidden();
     await expect(page.locator(".voice-bubble")).toHaveCount(1);
     await expectAccessible(page, "the voice screen with a failure toast");
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(page.getByRole("status")).toHaveText("");
 
     // A service that never answers: system back ends the wait at once, and nothing follows.
     const speechPath = `${e2eEnv.TAVELIN_MT_BASE}/rpc/2.0/mt/v2/speech-translation?*`;
@@ -189,7 +189,7 @@ test.describe("with a microphone and a speech service that fails", () => {
     await expect(panel).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "语音翻译" })).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await page.getByRole("status").count()).toBe(0);
+    expect(await page.getByRole("status").textContent()).toBe("");
     await expect(page.locator(".voice-bubble")).toHaveCount(1);
   });
 });

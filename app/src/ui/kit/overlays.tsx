@@ -3,10 +3,13 @@ import type { Progress } from "../../core/navigation";
 import type { Toaster } from "../../platform/ports";
 
 const TOAST_MS = 2000;
+// Fast taps must not line up a minute of messages: a few wait, the oldest of them give way.
+const MAX_WAITING = 2;
 
 /**
  * Short messages, centred, as the phone shows them: one at a time, each for its full 2 seconds; a
- * message that arrives meanwhile waits its turn instead of replacing the one being read.
+ * message that arrives meanwhile waits its turn instead of replacing the one being read. A message
+ * already on screen or waiting is not queued again, and of more than a few waiting the newest stay.
  */
 export class ToastLayer implements Toaster {
   readonly message = signal<{ id: number; text: string } | undefined>(undefined);
@@ -15,7 +18,9 @@ export class ToastLayer implements Toaster {
   private nextId = 1;
 
   show(text: string): Promise<void> {
+    if (this.message.peek()?.text === text || this.waiting.includes(text)) return Promise.resolve();
     this.waiting.push(text);
+    if (this.waiting.length > MAX_WAITING) this.waiting.shift();
     if (this.timer === undefined) this.next();
     return Promise.resolve();
   }
@@ -54,13 +59,15 @@ export function Overlays({ toasts, progress }: { toasts: ToastLayer; progress: P
           <div class="progress-spinner" role="progressbar" aria-label="加载中" />
         </div>
       )}
-      {toast && (
-        <div class="toast-layer" aria-live="polite">
-          <div class="toast" role="status" key={toast.id}>
+      {/* One live region for the app's whole life: screen readers follow a region that was there
+          before its message, and often miss one created together with it. */}
+      <div class="toast-layer" role="status" aria-live="polite" aria-atomic="true">
+        {toast && (
+          <div class="toast" key={toast.id}>
             {toast.text}
           </div>
-        </div>
-      )}
+        )}
+      </div>
     </>
   );
 }
