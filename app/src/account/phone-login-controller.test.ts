@@ -137,6 +137,53 @@ describe("the SMS code and its countdown", () => {
     expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "获取验证码", true]);
   });
 
+  it("resumes a code's wait on a new page of the app, and forgets it once it has ended", async () => {
+    server.on("/v1/svc/sms", {});
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    c.setPhone("13800138000");
+    await c.requestCode();
+    vi.advanceTimersByTime(25_000);
+    c.dispose();
+    await flush();
+
+    // A reload 25 s later: a new process with only what the device stored.
+    const reload = async () => {
+      t = await setUpTestApp(Object.fromEntries(t.platform.keyValue.data));
+      server = installFakeServer();
+      server.on("/v1/svc/sms", {});
+      c = new PhoneLoginController();
+    };
+    await reload();
+    c.setPhone("13800138000");
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
+      35,
+      "重新获取(35)s",
+      false,
+    ]);
+    await c.requestCode();
+    expect(server.received).toHaveLength(0);
+    c.dispose();
+
+    // After the minute nothing of it is kept on the device, and a code may be asked for at once.
+    vi.advanceTimersByTime(35_000);
+    await reload();
+    c.setPhone("13800138000");
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "获取验证码", true]);
+    await flush();
+    expect(t.platform.keyValue.data.has("sms_wait")).toBe(false);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["not an object", "7"],
+    ["a wait of the wrong type", '{"13800138000":"soon"}'],
+  ])("starts without a wait when the stored waits are %s", async (_what, stored) => {
+    t = await setUpTestApp({ sms_wait: stored });
+    c = new PhoneLoginController();
+    c.setPhone("13800138000");
+    expect([c.countdown.value, c.codeHighlight.value]).toEqual([0, true]);
+  });
+
   it("starts no countdown when the server refuses, and asks nothing for a short number", async () => {
     server.on("/v1/svc/sms", { code: 2, message: "发送太频繁" });
     c.setPhone("1380013800");

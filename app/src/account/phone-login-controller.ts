@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { find, has, put } from "../core/registry";
+import { StorageService } from "../core/storage-service";
 import { showToast } from "../native/native-bridge";
 import { halfWidthDigits } from "./half-width-digits";
 import { loginByPhone, requestCodeFlow } from "./login-flows";
@@ -26,23 +27,59 @@ export function phoneDigits(text: string): string {
   return (WITH_COUNTRY_CODE.exec(digits)?.[1] ?? digits).slice(0, PHONE_LENGTH);
 }
 
+/** The stored ends of the SMS waits: a JSON object from phone number to epoch milliseconds. */
+export const SMS_WAIT_KEY = "sms_wait";
+
 /**
  * When the wait for the next SMS code ends, per phone number. The server holds a phone to one
- * request a minute whether or not the page stays open, so the wait outlives a visit of the page.
+ * request a minute whether or not the page stays open, so the wait outlives a visit of the page and
+ * the page itself (a reload, a tab the browser discarded while the user read the SMS). A wait that
+ * has ended is forgotten.
  */
 export class SmsCooldown {
   private readonly endsAt = new Map<string, number>();
 
+  constructor() {
+    const text = find(StorageService).getString(SMS_WAIT_KEY);
+    if (text === undefined) return;
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (typeof stored !== "object" || stored === null) return;
+      for (const [phone, end] of Object.entries(stored)) {
+        if (typeof end === "number" && Number.isFinite(end)) this.endsAt.set(phone, end);
+      }
+    } catch {
+      // An unreadable note of waits only means the server may refuse a code too early.
+    }
+    this.forgetEnded(true);
+  }
+
   start(phone: string, seconds: number): void {
     this.endsAt.set(phone, Date.now() + seconds * 1000);
+    this.forgetEnded(true);
   }
 
   /** Whole seconds left for `phone`, rounded up; 0 when a code may be requested. */
   secondsLeft(phone: string): number {
     const left = Math.ceil(((this.endsAt.get(phone) ?? 0) - Date.now()) / 1000);
-    if (left > 0) return left;
-    this.endsAt.delete(phone);
+    // A clock set back later cannot make the wait longer than the server's minute.
+    if (left > 0) return Math.min(left, COUNTDOWN_SECONDS);
+    this.forgetEnded();
     return 0;
+  }
+
+  private forgetEnded(changed = false): void {
+    const now = Date.now();
+    for (const [phone, end] of this.endsAt) {
+      if (end > now) continue;
+      this.endsAt.delete(phone);
+      changed = true;
+    }
+    if (!changed) return;
+    const storage = find(StorageService);
+    if (this.endsAt.size > 0)
+      void storage.setString(SMS_WAIT_KEY, JSON.stringify(Object.fromEntries(this.endsAt)));
+    else if (storage.has(SMS_WAIT_KEY)) void storage.remove(SMS_WAIT_KEY);
   }
 }
 
