@@ -1,10 +1,11 @@
 // The feedback form's input rules and its submission.
+
+import { limitGraphemes } from "../core/grapheme-limit";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import { ApiClient, isFailure } from "../net/api-client";
 import { API_PATHS } from "../net/api-paths";
-import { limitGraphemes } from "../translation/grapheme-limit";
 import { halfWidthDigits } from "./half-width-digits";
 import { quietly } from "./login-flows";
 

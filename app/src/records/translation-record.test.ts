@@ -52,19 +52,24 @@ describe("flipped", () => {
     });
   });
 
-  it("cuts the new source to 500 code units; twice does not restore a cut record", () => {
-    const long = "a".repeat(501);
-    const f = rec("短", long).flipped();
-    expect(f.originText).toBe("a".repeat(500));
+  // ញ៉ាំ is one character of four code points; 600 of them hold 2 400 code units.
+  it.each([
+    ["Latin letters", "a", "a".repeat(500)],
+    ["a Khmer syllable of four code points", "ញ៉ាំ", "ញ៉ាំ".repeat(500)],
+    ["an emoji of two code units", "😀", "😀".repeat(500)],
+    ["a flag of two code points", "🇰🇭", "🇰🇭".repeat(500)],
+  ])("cuts the new source of 600 characters to 500 whole ones: %s", (_what, unit, kept) => {
+    const f = rec("短", unit.repeat(600)).flipped();
+    expect(f.originText).toBe(kept);
     expect(f.targetText).toBe("短");
-    expect(f.flipped().targetText).toBe("a".repeat(500));
+    // Flipped back, the cut source does not come back whole.
+    expect(f.flipped().targetText).toBe(kept);
   });
 
-  it("cuts before a surrogate pair that the 500th unit would split", () => {
-    const text = `${"a".repeat(499)}😀tail`;
-    const f = rec("x", text).flipped();
-    expect(f.originText).toBe("a".repeat(499));
-    expect(rec("x", `${"a".repeat(498)}😀b`).flipped().originText).toBe(`${"a".repeat(498)}😀`);
+  it("keeps a source of exactly 500 characters, however many code units they take", () => {
+    const text = `${"a".repeat(499)}ញ៉ាំ`;
+    expect(rec("x", text).flipped().originText).toBe(text);
+    expect(rec("x", `${text}b`).flipped().originText).toBe(text);
   });
 });
 

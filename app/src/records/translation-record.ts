@@ -1,7 +1,5 @@
 import { asObject, type JsonObject, JsonReadError } from "@tavelin/protocol";
-
-/** The input limit of the text screen; a flipped record's source must fit into it. */
-export const FLIPPED_ORIGIN_LIMIT = 500;
+import { INPUT_GRAPHEME_LIMIT, limitGraphemes } from "../core/grapheme-limit";
 
 export interface TranslationRecordFields {
   from?: string;
@@ -74,12 +72,15 @@ export class TranslationRecord {
     return this.toJson();
   }
 
-  /** The same translation the other way round; the new source is cut to fit the input field. */
+  /**
+   * The same translation the other way round; the new source is cut as typing would cut it, to the
+   * input field's limit of whole characters, so no Khmer syllable loses its marks.
+   */
   flipped(): TranslationRecord {
     return new TranslationRecord({
       from: this.to,
       to: this.from,
-      originText: cutCodeUnits(this.targetText, FLIPPED_ORIGIN_LIMIT),
+      originText: limitGraphemes(this.targetText, INPUT_GRAPHEME_LIMIT),
       targetText: this.originText,
     });
   }
@@ -91,15 +92,6 @@ export function sameTranslation(a: TranslationRecord, b: TranslationRecord): boo
     (a.originText === b.originText && a.targetText === b.targetText) ||
     (a.originText === b.targetText && a.targetText === b.originText)
   );
-}
-
-/** The first `limit` UTF-16 code units, one fewer when the cut would split a surrogate pair. */
-export function cutCodeUnits(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const last = text.charCodeAt(limit - 1);
-  const next = text.charCodeAt(limit);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-  return text.slice(0, splitsPair ? limit - 1 : limit);
 }
 
 // Text members take the text form of whatever the stored value holds; null counts as absent.

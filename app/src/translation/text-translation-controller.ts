@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
+import { limitGraphemes } from "../core/grapheme-limit";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { showToast } from "../native/native-bridge";
 import type { TranslationRecord } from "../records/translation-record";
-import { limitGraphemes } from "./grapheme-limit";
 import { translatedOnDevice } from "./on-device-phrasebook";
 import { failureMessage, isTranslationFailure } from "./translation-failure";
 import { TranslationService } from "./translation-service";
