@@ -11,7 +11,7 @@ import {
   startBareHono,
   startServer,
 } from "@tavelin/services-shared/bench";
-import { API_KEY, SECRET_KEY, tokenUrl } from "../src/test-support";
+import { API_KEY, SECRET_KEY, TOKEN_KEY, tokenUrl } from "../src/test-support";
 import { TEXT_PATH } from "../src/wire/paths";
 
 requireWrk();
@@ -20,6 +20,7 @@ const env = {
   TAVELIN_MT_ENGINE: "phrasebook",
   TAVELIN_MT_API_KEY: API_KEY,
   TAVELIN_MT_SECRET_KEY: SECRET_KEY,
+  TAVELIN_MT_TOKEN_KEY: TOKEN_KEY,
   TAVELIN_APP_ORIGINS: "http://127.0.0.1:5173,http://localhost:5173",
 };
 const mt = await startServer(join(import.meta.dirname, "bench-server.ts"), env);

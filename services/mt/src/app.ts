@@ -24,7 +24,12 @@ export interface AppDeps {
 
 export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
   const now = deps.now ?? Date.now;
-  const tokens = createAccessTokens({ ttlSeconds: settings.tokenTtlSeconds, now });
+  const tokens = createAccessTokens({
+    ttlSeconds: settings.tokenTtlSeconds,
+    now,
+    key: settings.tokenKey,
+    previousKey: settings.previousTokenKey,
+  });
   const scripted = settings.engine === "scripted" ? new ScriptedEngine(createPhrasebookEngine()) : undefined;
   const engine = scripted ?? chooseEngine(settings, now, deps.fetch ?? fetch);
   const app = new Hono();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { loadSettings } from "./settings";
 
-const minimal = { TAVELIN_MT_API_KEY: "key", TAVELIN_MT_SECRET_KEY: "secret" };
+const KEY = "k".repeat(32);
+const minimal = { TAVELIN_MT_API_KEY: "key", TAVELIN_MT_SECRET_KEY: "secret", TAVELIN_MT_TOKEN_KEY: KEY };
 
 describe("loadSettings", () => {
   it("fills in the development defaults and reads the origin list", () => {
@@ -13,9 +14,21 @@ describe("loadSettings", () => {
       apiKey: "key",
       secretKey: "secret",
       tokenTtlSeconds: 2_592_000,
+      tokenKey: KEY,
+      previousTokenKey: undefined,
       appOrigins: ["http://a:1", "http://b:2"],
       upstream: undefined,
     });
+  });
+
+  it("takes a one-day-and-a-second lifetime, a key of 32 bytes in any script, and a previous key", () => {
+    const settings = loadSettings({
+      ...minimal,
+      TAVELIN_MT_TOKEN_TTL_SECONDS: "86401",
+      TAVELIN_MT_TOKEN_KEY: "钥".repeat(11),
+      TAVELIN_MT_TOKEN_PREVIOUS_KEY: "p".repeat(32),
+    });
+    expect(settings).toMatchObject({ tokenTtlSeconds: 86_401, previousTokenKey: "p".repeat(32) });
   });
 
   it("reads the upstream settings when that engine is chosen", () => {
@@ -34,6 +47,14 @@ describe("loadSettings", () => {
     [{ TAVELIN_MT_PORT: "80a" }, "TAVELIN_MT_PORT must be"],
     [{ TAVELIN_MT_ENGINE: "google" }, "TAVELIN_MT_ENGINE must be one of"],
     [{ TAVELIN_MT_TOKEN_TTL_SECONDS: "0" }, "TAVELIN_MT_TOKEN_TTL_SECONDS must be"],
+    // The SDK renews a token one day before it expires.
+    [
+      { TAVELIN_MT_TOKEN_TTL_SECONDS: "86400" },
+      "TAVELIN_MT_TOKEN_TTL_SECONDS must be more than 86400 (one day)",
+    ],
+    [{ TAVELIN_MT_TOKEN_KEY: "" }, "TAVELIN_MT_TOKEN_KEY is required"],
+    [{ TAVELIN_MT_TOKEN_KEY: "k".repeat(31) }, "TAVELIN_MT_TOKEN_KEY must be at least 32 bytes"],
+    [{ TAVELIN_MT_TOKEN_PREVIOUS_KEY: "short" }, "TAVELIN_MT_TOKEN_PREVIOUS_KEY must be at least 32 bytes"],
     [
       { TAVELIN_MT_ENGINE: "upstream", TAVELIN_MT_UPSTREAM: "https://x" },
       "TAVELIN_MT_UPSTREAM_API_KEY is required",

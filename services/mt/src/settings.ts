@@ -4,6 +4,7 @@ import {
   type Env,
   integerOr,
   oneOf,
+  optionalText,
   portOr,
   readSettings,
   requiredHttpUrl,
@@ -30,18 +31,50 @@ export interface Settings {
   readonly apiKey: string;
   readonly secretKey: string;
   readonly tokenTtlSeconds: number;
+  /** Signs the access tokens; every process with the same key accepts every token. */
+  readonly tokenKey: string;
+  /** The key before the last rotation, still accepted when checking a token. */
+  readonly previousTokenKey: string | undefined;
   /** Origins allowed by CORS. */
   readonly appOrigins: readonly string[];
   /** Present only when the upstream engine is selected. */
   readonly upstream: UpstreamSettings | undefined;
 }
 
+// The cloud's SDK takes a token for expired one day before the end of its lifetime: with a
+// lifetime of a day or less it never uses the token it was given.
+const SDK_RENEWAL_SECONDS = 86_400;
+const MIN_KEY_BYTES = 32;
+
+const tokenLifetime = v.pipe(
+  integerOr(2_592_000, 1, 315_360_000),
+  v.check(
+    (seconds) => seconds > SDK_RENEWAL_SECONDS,
+    `must be more than ${SDK_RENEWAL_SECONDS} (one day): the cloud's SDK renews a token one day before it expires, so a shorter lifetime leaves it no usable token`,
+  ),
+);
+
+const keyBytes = (text: string | undefined) => (text === undefined ? 0 : Buffer.byteLength(text, "utf8"));
+const tokenKey = v.pipe(
+  requiredText(),
+  v.check((key) => keyBytes(key) >= MIN_KEY_BYTES, `must be at least ${MIN_KEY_BYTES} bytes`),
+);
+const previousTokenKey = v.pipe(
+  optionalText(),
+  v.check(
+    (key) => key === undefined || keyBytes(key) >= MIN_KEY_BYTES,
+    `must be at least ${MIN_KEY_BYTES} bytes`,
+  ),
+);
+
 const common = {
   TAVELIN_MT_PORT: portOr(8788),
   TAVELIN_MT_ENGINE: oneOf(ENGINES, "phrasebook"),
   TAVELIN_MT_API_KEY: requiredText(),
   TAVELIN_MT_SECRET_KEY: requiredText(),
-  TAVELIN_MT_TOKEN_TTL_SECONDS: integerOr(2_592_000, 1, 315_360_000),
+  TAVELIN_MT_TOKEN_TTL_SECONDS: tokenLifetime,
+  TAVELIN_MT_TOKEN_KEY: tokenKey,
+  TAVELIN_MT_TOKEN_PREVIOUS_KEY: previousTokenKey,
   TAVELIN_APP_ORIGINS: commaList(),
 };
 
@@ -51,6 +84,8 @@ const toSettings = (env: v.InferOutput<v.ObjectSchema<typeof common, undefined>>
   apiKey: env.TAVELIN_MT_API_KEY,
   secretKey: env.TAVELIN_MT_SECRET_KEY,
   tokenTtlSeconds: env.TAVELIN_MT_TOKEN_TTL_SECONDS,
+  tokenKey: env.TAVELIN_MT_TOKEN_KEY,
+  previousTokenKey: env.TAVELIN_MT_TOKEN_PREVIOUS_KEY,
   appOrigins: env.TAVELIN_APP_ORIGINS,
   upstream: undefined,
 });

@@ -4,6 +4,7 @@ import type { Settings } from "./settings";
 
 export const API_KEY = "testApiKey0123456789abcd";
 export const SECRET_KEY = "testSecretKey0123456789abcdefABC";
+export const TOKEN_KEY = "testTokenKey0123456789abcdefABCDEF";
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -12,6 +13,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     apiKey: API_KEY,
     secretKey: SECRET_KEY,
     tokenTtlSeconds: 2_592_000,
+    tokenKey: TOKEN_KEY,
+    previousTokenKey: undefined,
     appOrigins: [],
     upstream: undefined,
     ...overrides,

@@ -19,22 +19,26 @@ export interface AccessTokens {
 const SCOPE = "public brain_all_scope brain_mt_texttrans brain_mt_speech_translation";
 const MAX_TOKEN_LENGTH = 200;
 // Tokens that passed their HMAC, with their expiry: a client sends the same token with every
-// request, and the HMAC is the largest part of a translation's work. Only tokens this process
-// signed get in, and the oldest leave first.
+// request, and the HMAC is the largest part of a translation's work. Only tokens signed with one
+// of our keys get in, and the oldest leave first.
 const VERIFIED_CACHE_SIZE = 1024;
 
 /**
  * Tokens carry their own expiry and an HMAC, so nothing is stored per token and memory does
- * not grow with every token request. The key lives only in this process: after a restart old
- * tokens answer "invalid" and clients fetch a new one.
+ * not grow with every token request. The key is a setting: every process with the same key
+ * accepts every token, and a restart voids none. A token signed with the previous key still
+ * passes, so a key can be rotated while the tokens handed out under the old one live.
  */
 export function createAccessTokens(options: {
   readonly ttlSeconds: number;
   readonly now: () => number;
-  readonly key?: Uint8Array;
+  readonly key: string;
+  readonly previousKey?: string | undefined;
 }): AccessTokens {
-  const key = options.key ?? randomBytes(32);
-  const sign = (payload: string) => createHmac("sha256", key).update(payload).digest("hex").slice(0, 32);
+  const signer = (key: string) => (payload: string) =>
+    createHmac("sha256", key).update(payload).digest("hex").slice(0, 32);
+  const sign = signer(options.key);
+  const signers = options.previousKey ? [sign, signer(options.previousKey)] : [sign];
   const hex = (bytes: number) => randomBytes(bytes).toString("hex");
   const verified = new Map<string, number>();
 
@@ -56,10 +60,14 @@ export function createAccessTokens(options: {
       const known = verified.get(token);
       if (known !== undefined) return options.now() < known ? "valid" : "expired";
       const cut = token.lastIndexOf(".");
+      if (cut < 0) return "invalid";
       const payload = token.slice(0, cut);
       const given = Buffer.from(token.slice(cut + 1));
-      const expected = Buffer.from(sign(payload));
-      if (cut < 0 || given.length !== expected.length || !timingSafeEqual(given, expected)) return "invalid";
+      const signed = signers.some((signWith) => {
+        const expected = Buffer.from(signWith(payload));
+        return given.length === expected.length && timingSafeEqual(given, expected);
+      });
+      if (!signed) return "invalid";
       const expiresAt = Number(payload.split(".")[3]);
       if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
       verified.set(token, expiresAt);

@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
-import { API_KEY, fetchToken, postText, SECRET_KEY, testSettings, tokenUrl } from "../test-support";
+import {
+  API_KEY,
+  fetchToken,
+  postText,
+  SECRET_KEY,
+  TOKEN_KEY,
+  testSettings,
+  tokenUrl,
+} from "../test-support";
+
+const OTHER_KEY = "anotherTokenKey0123456789abcdefABCD";
+const translates = async (app: ReturnType<typeof createApp>, token: string) =>
+  ((await (await postText(app, token, "你好")).json()) as { result?: unknown }).result !== undefined;
 
 describe("token request", () => {
   it("answers the cloud's token reply with the configured lifetime, and the token works", async () => {
@@ -47,11 +59,14 @@ describe("token request", () => {
     });
   });
 
-  it("refuses other grant types", async () => {
-    const url = tokenUrl().replace("client_credentials", "password");
+  it.each([
+    ["another grant type", tokenUrl().replace("client_credentials", "password"), "unsupported_grant_type"],
+    ["no grant type", tokenUrl().replace("grant_type=client_credentials&", ""), "invalid_request"],
+    ["an empty grant type", tokenUrl().replace("client_credentials", ""), "invalid_request"],
+  ])("refuses %s", async (_, url, error) => {
     const response = await createApp(testSettings()).request(url, { method: "POST" });
     expect(response.status).toBe(400);
-    expect((await response.json()).error).toBe("unsupported_grant_type");
+    expect((await response.json()).error).toBe(error);
   });
 });
 
@@ -75,7 +90,7 @@ describe("access tokens on translation requests", () => {
     ["missing", () => ""],
     ["made up", () => "24.0123456789abcdef.2592000.9999999999999.0123456789abcdef0123456789abcdef"],
     ["given a longer life", (token: string) => token.split(".").with(3, "9999999999999").join(".")],
-    ["issued by another instance", () => fetchToken(createApp(testSettings()))],
+    ["signed with another key", () => fetchToken(createApp(testSettings({ tokenKey: OTHER_KEY })))],
   ])("answer 110 when the token is %s", async (_, makeToken) => {
     const app = createApp(testSettings());
     const token = await makeToken(await fetchToken(app));
@@ -84,5 +99,21 @@ describe("access tokens on translation requests", () => {
       error_code: 110,
       error_msg: "Access token invalid or no longer valid",
     });
+  });
+});
+
+describe("the token key", () => {
+  it("lets every instance with the same key accept the others' tokens", async () => {
+    const token = await fetchToken(createApp(testSettings()));
+    expect(await translates(createApp(testSettings()), token)).toBe(true);
+  });
+
+  it("accepts tokens of the previous key after a rotation, and none once that key is gone", async () => {
+    const old = await fetchToken(createApp(testSettings()));
+    const rotated = createApp(testSettings({ tokenKey: OTHER_KEY, previousTokenKey: TOKEN_KEY }));
+    expect(await translates(rotated, old)).toBe(true);
+    const fresh = await fetchToken(rotated);
+    expect(await translates(createApp(testSettings({ tokenKey: OTHER_KEY })), fresh)).toBe(true);
+    expect(await translates(createApp(testSettings({ tokenKey: OTHER_KEY })), old)).toBe(false);
   });
 });

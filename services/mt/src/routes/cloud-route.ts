@@ -32,7 +32,7 @@ export function cloudRoute(
       requestHeader(c, "transfer-encoding") === undefined;
     const body = await readRequestBody(c.req.raw, bodyless);
     options.observe(c, query, body);
-    switch (options.tokens.check(query.get("access_token") ?? undefined)) {
+    switch (options.tokens.check(accessToken(query))) {
       case "expired":
         return send(c, errorReply(mtError(ErrorCode.tokenExpired, "Access token expired")));
       case "invalid":
@@ -44,4 +44,15 @@ export function cloudRoute(
         return send(c, await answer({ query, body }));
     }
   };
+}
+
+/**
+ * The cloud's Node.js SDK appends "?aipSdk=node" to an address that already ends in
+ * "&access_token=TOKEN", so its token arrives as "TOKEN?aipSdk=node". Our tokens hold no "?",
+ * so whatever follows one is that suffix.
+ */
+function accessToken(query: URLSearchParams): string | undefined {
+  const value = query.get("access_token") ?? undefined;
+  const mark = value?.indexOf("?") ?? -1;
+  return mark < 0 ? value : value!.slice(0, mark);
 }

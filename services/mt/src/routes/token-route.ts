@@ -31,7 +31,14 @@ export function addTokenRoute(
     options.observe(c, query, body);
     const param = (name: string) => query.get(name) ?? form?.get(name) ?? undefined;
 
-    if (param("grant_type") !== "client_credentials") {
+    const grant = param("grant_type");
+    if (grant === undefined || grant === "") {
+      return send(c, {
+        status: 400,
+        body: { error: "invalid_request", error_description: "grant_type is required" },
+      });
+    }
+    if (grant !== "client_credentials") {
       return send(c, {
         status: 400,
         body: {
