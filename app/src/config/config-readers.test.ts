@@ -8,6 +8,7 @@ import { formatUpdateTime } from "./promo-date";
 import { heldResourceConfig, readResourceConfig, switches } from "./resource-config";
 
 const configVo = { complaintContent: "c", complaintTitle: "t" };
+const allOff = { hasLaunchPage: false, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false };
 
 describe("readLoadData", () => {
   it("reads required and optional members, null as absent, filings as text", () => {
@@ -91,15 +92,48 @@ describe("readResourceConfig", () => {
     });
   });
 
+  const banner = { content: "横幅" };
+  const bannerItem = { imageUrl: "", content: "横幅", targetUrl: "", targetType: 1 };
+  // Each row: the bad part (switches, then content), the name the log gives it, the tabs kept.
+  it.each<[string, object, object, string, unknown]>([
+    ["a switch that is not a boolean", { hasTab: 1 }, {}, "switchVo.hasTab", undefined],
+    ["a text target type", {}, { bannerVo: { targetType: "1" } }, "bannerVo", undefined],
+    ["a fractional update time", {}, { vipVo: { updateTime: 1.5 } }, "vipVo", undefined],
+    ["a promotion link that is not an object", {}, { vipVo: { targetVos: [3] } }, "vipVo", undefined],
+    ["a tab that is not an object", {}, { tabs: ["x", banner] }, "tabs[0]", [bannerItem]],
+    ["a tab with a number for its text", {}, { tabs: [banner, { content: 7 }] }, "tabs[1]", [bannerItem]],
+    ["tabs that are not a list", {}, { tabs: { content: "x" } }, "tabs", undefined],
+    ["a launch advertisement as a list", {}, { launchPageVo: [] }, "launchPageVo", undefined],
+    ["a dropped field of the wrong type", {}, { uninstallVo: { imageUrl: 3 } }, "uninstallVo", undefined],
+  ])("leaves out %s, names it in the log and keeps the rest", (_, badSwitch, badContent, name, tabs) => {
+    const log = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const config = readResourceConfig({
+      switchVo: { hasVip: true, ...badSwitch },
+      resourceVo: { bannerVo: banner, ...badContent },
+    });
+    expect(config.switchVo).toEqual({ ...allOff, hasVip: true });
+    expect(config.resourceVo?.bannerVo).toEqual(name === "bannerVo" ? undefined : bannerItem);
+    expect(config.resourceVo?.tabs).toEqual(tabs);
+    expect(config.resourceVo?.vipVo).toBeUndefined();
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining(name)]);
+    log.mockRestore();
+  });
+
   it.each([
-    ["a switch that is not a boolean", { switchVo: { hasTab: 1 } }],
-    ["a text target type", { resourceVo: { bannerVo: { targetType: "1" } } }],
-    ["a fractional update time", { resourceVo: { vipVo: { updateTime: 1.5 } } }],
-    ["a tab that is not an object", { resourceVo: { tabs: ["x"] } }],
-    ["a dropped field of the wrong type", { resourceVo: { uninstallVo: { imageUrl: 3 } } }],
-    ["switchVo as a list", { switchVo: [] }],
-  ])("fails on %s", (_, data) => {
-    expect(() => readResourceConfig(data)).toThrow();
+    [
+      "switchVo as a list",
+      { switchVo: [], resourceVo: { bannerVo: banner } },
+      { resourceVo: { bannerVo: bannerItem } },
+    ],
+    [
+      "resourceVo as a text",
+      { switchVo: { hasBanner: true }, resourceVo: "x" },
+      { switchVo: { ...allOff, hasBanner: true } },
+    ],
+  ])("leaves out %s as a whole", (_, data, expected) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(readResourceConfig(data)).toEqual(expected);
+    vi.restoreAllMocks();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   optObject,
   optString,
 } from "@tavelin/protocol";
+import { debugLog } from "../debug-log";
 
 export interface ResourceItem {
   imageUrl: string;
@@ -74,18 +75,33 @@ export function quickActionTitle(): string | undefined {
   return config.resourceVo?.uninstallVo?.content ?? "Tavelin";
 }
 
-/** Reads the data of "/tool/ad/kh/tavelin"; a member of the wrong type fails the whole read. */
+/**
+ * Reads the data of "/tool/ad/kh/tavelin" item by item: a switch, an item (launch advertisement,
+ * banner, tab, promotion, quick action) or a whole group that cannot be read is left out, named in
+ * the development log, so one bad value on the server does not keep the app from starting.
+ */
 export function readResourceConfig(data: JsonObject): ResourceConfig {
   const config: ResourceConfig = {};
-  const switchVo = optObject(data, "switchVo");
+  const switchVo = readOrLeaveOut("switchVo", () => optObject(data, "switchVo"));
   if (switchVo) config.switchVo = readSwitches(switchVo);
-  const resourceVo = optObject(data, "resourceVo");
+  const resourceVo = readOrLeaveOut("resourceVo", () => optObject(data, "resourceVo"));
   if (resourceVo) config.resourceVo = readContent(resourceVo);
   return config;
 }
 
+/** What `read` answers, or none, with a log line naming the part, when it cannot be read. */
+function readOrLeaveOut<T>(name: string, read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    debugLog(`resource configuration: ${name} left out:`, error);
+    return undefined;
+  }
+}
+
 function readSwitches(vo: JsonObject): Switches {
-  const read = (key: keyof Switches) => optBool(vo, key) ?? false;
+  // A switch that cannot be read stays off.
+  const read = (key: keyof Switches) => readOrLeaveOut(`switchVo.${key}`, () => optBool(vo, key)) ?? false;
   return {
     hasLaunchPage: read("hasLaunchPage"),
     hasBanner: read("hasBanner"),
@@ -97,17 +113,26 @@ function readSwitches(vo: JsonObject): Switches {
 
 function readContent(vo: JsonObject): ResourceContent {
   const content: ResourceContent = {};
-  const launch = optObject(vo, "launchPageVo");
+  const item = <T>(key: string, read: (obj: JsonObject) => T): T | undefined =>
+    readOrLeaveOut(key, () => {
+      const obj = optObject(vo, key);
+      return obj ? read(obj) : undefined;
+    });
   // The launch page shows no text: its "content" is checked and dropped.
-  if (launch) content.launchPageVo = { ...readItem(launch), content: "" };
-  const banner = optObject(vo, "bannerVo");
-  if (banner) content.bannerVo = readItem(banner);
-  const tabs = optArray(vo, "tabs");
-  if (tabs) content.tabs = tabs.map((tab, i) => readItem(asObject(tab, `tabs[${i}]`)));
-  const vip = optObject(vo, "vipVo");
-  if (vip) content.vipVo = readPromo(vip);
-  const uninstall = optObject(vo, "uninstallVo");
-  if (uninstall) content.uninstallVo = { content: readItem(uninstall).content };
+  const launch = item("launchPageVo", (obj) => ({ ...readItem(obj), content: "" }));
+  if (launch) content.launchPageVo = launch;
+  const banner = item("bannerVo", readItem);
+  if (banner) content.bannerVo = banner;
+  const tabs = readOrLeaveOut("tabs", () => optArray(vo, "tabs"));
+  if (tabs) {
+    content.tabs = tabs.flatMap(
+      (tab, i) => readOrLeaveOut(`tabs[${i}]`, () => [readItem(asObject(tab, "tab"))]) ?? [],
+    );
+  }
+  const vip = item("vipVo", readPromo);
+  if (vip) content.vipVo = vip;
+  const uninstall = item("uninstallVo", (obj) => ({ content: readItem(obj).content }));
+  if (uninstall) content.uninstallVo = uninstall;
   return content;
 }
 

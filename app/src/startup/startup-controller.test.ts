@@ -296,7 +296,7 @@ describe("runStartup", () => {
       "a failure envelope of the resource configuration",
       () => server.on("/tool/ad/kh/tavelin", { code: 3, message: "稍后再试" }),
     ],
-    ["a malformed resource configuration", () => server.on("/tool/ad/kh/tavelin", { data: { switchVo: 1 } })],
+    ["a resource configuration that is not an object", () => server.on("/tool/ad/kh/tavelin", { data: "x" })],
     [
       "no WeChat app id",
       () => server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, wechatAppId: null } } }),
@@ -312,6 +312,23 @@ describe("runStartup", () => {
     await until(() => top() === "welcome-login");
     expect(top()).toBe("welcome-login");
     expect(startupAttemptCount()).toBe(2);
+  });
+
+  it("starts at the first attempt with the readable rest of a resource configuration holding one bad item", async () => {
+    await begin();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    server.on("/tool/ad/kh/tavelin", {
+      data: {
+        switchVo: { hasBanner: true },
+        resourceVo: { launchPageVo: { content: 5 }, bannerVo: { content: "横幅" } },
+      },
+    });
+    await runStartup();
+    expect(top()).toBe("welcome-login");
+    expect(startupAttemptCount()).toBe(1);
+    expect(t.platform.toasts).toEqual([]);
+    expect(heldResourceConfig.value?.resourceVo?.bannerVo?.content).toBe("横幅");
+    expect(heldResourceConfig.value?.resourceVo?.launchPageVo).toBeUndefined();
   });
 
   it("without a launch page switch goes to the first screen directly", async () => {
