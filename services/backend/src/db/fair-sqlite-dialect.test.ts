@@ -5,7 +5,7 @@ import { FairSqliteDialect } from "./fair-sqlite-dialect";
 
 it("serves one transaction at a time, in the order they asked", async () => {
   const db = new Kysely<{ log: { n: number } }>({
-    dialect: new FairSqliteDialect({ database: new SqliteDatabase(":memory:") }),
+    dialect: new FairSqliteDialect({ database: new SqliteDatabase(":memory:"), lockWaitMs: 5000 }),
   });
   await sql`create table log (n integer)`.execute(db);
   // Each transaction reads the count, waits a turn, and writes the next number: any overlap would

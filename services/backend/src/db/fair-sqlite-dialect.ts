@@ -1,17 +1,57 @@
-// Kysely's SQLite dialect with a first-come, first-served wait for its one connection. Kysely's own
-// lock wakes every waiter each time it is released, so at a hundred requests in flight each query
-// costs a hundred wake-ups; here the release hands the connection to the next waiter only.
-import { type DatabaseConnection, SqliteDialect, type SqliteDialectConfig, SqliteDriver } from "kysely";
+// Kysely's SQLite dialect for the backend's one better-sqlite3 connection, with two changes.
+//
+// Waiting turns: statements and transactions take the connection first come, first served, and a
+// release hands it to the next waiter only (Kysely's own lock wakes every waiter each time, so at a
+// hundred requests in flight each query cost a hundred wake-ups). A statement outside a
+// transaction holds it only while it runs, which better-sqlite3 does synchronously.
+//
+// Lock waits: better-sqlite3 waits for another process's lock (a backup, a `sqlite3` shell) inside
+// SQLite's busy handler, which sleeps on the event loop and freezes the whole server. Here SQLite
+// answers "busy" at once (busy_timeout 0) and the statement is tried again after a timer, with the
+// connection free meanwhile: other requests, reads included, go on; the statement fails after
+// `lockWaitMs`, as SQLite's own handler would. Transactions begin IMMEDIATE, so a transaction meets
+// another writer's lock on its first statement, where trying again is safe, never half way.
+import type SqliteDatabase from "better-sqlite3";
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  markAsAbortedTransactionErrorOrThrow,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from "kysely";
+
+/** The part of better-sqlite3's Database the dialect uses. */
+export interface SqliteHandle {
+  prepare(sql: string): SqliteDatabase.Statement;
+  readonly inTransaction: boolean;
+  close(): void;
+}
+
+export interface FairSqliteConfig {
+  database: SqliteHandle;
+  /** How long a statement waits for another process's lock before it fails. */
+  lockWaitMs: number;
+}
 
 class Queue {
   #held = false;
   readonly #waiting: (() => void)[] = [];
 
+  /** Takes the connection if it is free. */
+  tryTake(): boolean {
+    if (this.#held) return false;
+    this.#held = true;
+    return true;
+  }
+
   async take(): Promise<void> {
-    if (!this.#held) {
-      this.#held = true;
-      return;
-    }
+    if (this.tryTake()) return;
     await new Promise<void>((resolve) => this.#waiting.push(resolve));
   }
 
@@ -23,30 +63,171 @@ class Queue {
   }
 }
 
-class FairSqliteDriver extends SqliteDriver {
-  readonly #queue = new Queue();
+// SQLite's own busy handler sleeps these steps, then the last one again and again.
+const BACK_OFF_MS = [1, 2, 5, 10, 15, 20, 25, 25, 25, 50, 50, 100];
 
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#queue.take();
-    // Only one caller at a time gets here, so Kysely's own lock never has a waiter.
-    return super.acquireConnection();
-  }
+const isBusy = (error: unknown) => {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
+};
 
-  override async releaseConnection(): Promise<void> {
-    await super.releaseConnection();
-    this.#queue.give();
+/** Retries `attempt` while SQLite answers "busy", within `lockWaitMs`; `between` runs before each
+ * pause (to free the connection) and `again` after it. */
+async function whileBusy<T>(
+  lockWaitMs: number,
+  attempt: () => T,
+  between: () => void = () => {},
+  again: () => Promise<void> = async () => {},
+): Promise<T> {
+  const deadline = performance.now() + lockWaitMs;
+  for (let pause = 0; ; pause++) {
+    try {
+      return attempt();
+    } catch (error) {
+      const left = deadline - performance.now();
+      if (!isBusy(error) || left <= 0) throw error;
+      between();
+      await new Promise((resolve) => setTimeout(resolve, Math.min(BACK_OFF_MS[pause] ?? 100, left)));
+      await again();
+    }
   }
 }
 
-export class FairSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
+function run(db: SqliteHandle, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
+  const statement = db.prepare(sql);
+  if (statement.reader) return { rows: statement.all(parameters as unknown[]) };
+  const { changes, lastInsertRowid } = statement.run(parameters as unknown[]);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
 
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
+class QueuedConnection implements DatabaseConnection {
+  /** Set from the transaction's begin to its end, while this connection holds the queue. */
+  #inTransaction = false;
+
+  constructor(
+    readonly db: SqliteHandle,
+    readonly queue: Queue,
+    readonly lockWaitMs: number,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#inTransaction) return this.#inOwnTransaction(query) as Promise<QueryResult<R>>;
+    if (!this.queue.tryTake()) await this.queue.take();
+    try {
+      return (await whileBusy(
+        this.lockWaitMs,
+        () => run(this.db, query),
+        () => this.queue.give(),
+        () => this.queue.take(),
+      )) as QueryResult<R>;
+    } finally {
+      this.queue.give();
+    }
   }
 
-  override createDriver() {
-    return new FairSqliteDriver(this.#config);
+  async begin(): Promise<void> {
+    if (!this.queue.tryTake()) await this.queue.take();
+    try {
+      await whileBusy(
+        this.lockWaitMs,
+        () => this.db.prepare("begin immediate").run(),
+        () => this.queue.give(),
+        () => this.queue.take(),
+      );
+    } catch (error) {
+      this.queue.give();
+      throw error;
+    }
+    this.#inTransaction = true;
+  }
+
+  async end(command: "commit" | "rollback"): Promise<void> {
+    try {
+      // A statement that failed may have rolled the transaction back already.
+      if (this.db.inTransaction) await this.#inOwnTransaction({ sql: command, parameters: [] } as never);
+    } finally {
+      if (!this.db.inTransaction) this.#leave();
+    }
+  }
+
+  /** Ends a transaction its owner left open (a bug), so the next one finds the connection free. */
+  release(): void {
+    if (!this.#inTransaction) return;
+    if (this.db.inTransaction) this.db.prepare("rollback").run();
+    this.#leave();
+  }
+
+  #leave(): void {
+    if (!this.#inTransaction) return;
+    this.#inTransaction = false;
+    this.queue.give();
+  }
+
+  // Inside a transaction the write lock is ours already; a rare "busy" (a checkpoint of another
+  // process) is waited out holding the connection, since the transaction cannot step aside.
+  async #inOwnTransaction(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    try {
+      return await whileBusy(this.lockWaitMs, () => run(this.db, query));
+    } catch (error) {
+      if (!this.db.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+  }
+
+  // biome-ignore lint/correctness/useYield: never streams
+  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+    throw new Error("streaming is not supported");
+  }
+}
+
+class FairSqliteDriver implements Driver {
+  readonly #queue = new Queue();
+
+  constructor(readonly config: FairSqliteConfig) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new QueuedConnection(this.config.database, this.#queue, this.config.lockWaitMs);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as QueuedConnection).begin();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as QueuedConnection).end("commit");
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as QueuedConnection).end("rollback");
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as QueuedConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    this.config.database.close();
+  }
+}
+
+export class FairSqliteDialect implements Dialect {
+  constructor(readonly config: FairSqliteConfig) {}
+
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+
+  createDriver(): Driver {
+    return new FairSqliteDriver(this.config);
+  }
+
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
   }
 }

@@ -27,6 +27,8 @@ const CONNECT_TIMEOUT_MS = 10_000;
 const STATEMENT_TIMEOUT_MS = 15_000;
 // A transaction left open by a process that stopped answering gives its locks back after this.
 const IDLE_IN_TRANSACTION_TIMEOUT_MS = 60_000;
+// SQLite: how long a statement waits for another process's lock (a backup, a `sqlite3` shell).
+const SQLITE_LOCK_WAIT_MS = 5_000;
 
 export function databaseKind(settings: Pick<DatabaseSettings, "databaseUrl">): DatabaseKind {
   if (!settings.databaseUrl) return "sqlite";
@@ -59,8 +61,13 @@ function openSqlite(dataDir: string): Kysely<Database> {
   // process being killed, and only an operating-system crash can lose the last few.
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) });
+  // From here on a lock is waited for off the event loop (FairSqliteDialect), never in SQLite's
+  // busy handler, which would stop every other request meanwhile. The pragmas above, at start,
+  // still wait in it (better-sqlite3's default of five seconds).
+  sqlite.pragma("busy_timeout = 0");
+  return new Kysely<Database>({
+    dialect: new FairSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: SQLITE_LOCK_WAIT_MS }),
+  });
 }
 
 // Kysely prepares every query anew; compiling the SQL costs more than running these small queries.

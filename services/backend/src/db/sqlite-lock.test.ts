@@ -1,0 +1,68 @@
+// Another process holding SQLite's write lock (a backup, a `sqlite3` shell) delays only the writes
+// that need it: the server goes on answering everything else meanwhile.
+import { join } from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Login, startTestBackend, type TestBackend } from "../testing/backend-harness";
+import { testDatabaseKind } from "../testing/test-database";
+import { SQLITE_FILE_NAME } from "./open-database";
+
+let backend: TestBackend;
+let other: SqliteDatabase.Database;
+let alice: Login;
+beforeEach(async () => {
+  backend = await startTestBackend();
+  alice = backend.loginFrom(await backend.call("/tool/user/login/v1", { udid: "alice-phone" }));
+  // A second connection, as another process would open the file.
+  other = new SqliteDatabase(join(backend.settings.dataDir, SQLITE_FILE_NAME));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  other.close();
+  await backend.close();
+});
+
+const deviceLogin = () => backend.call("/tool/user/login/v1", { udid: "bob-phone" });
+const users = () => other.prepare("select count(*) as n from users").get() as { n: number };
+
+describe.runIf(testDatabaseKind() === "sqlite")("a write lock held by another connection", () => {
+  it("leaves health, loadData and reads answering while a login waits, which then succeeds", async () => {
+    other.exec("begin immediate");
+    let settled = false;
+    const login = deviceLogin().finally(() => {
+      settled = true;
+    });
+    expect((await backend.app.request("/health")).status).toBe(200);
+    expect((await backend.call("/tool/ft/loadData")).code).toBe(0);
+    expect(await backend.call("/api/user/get", {}, alice)).toMatchObject({
+      code: 0,
+      data: { userVo: { userId: alice.userId } },
+    });
+    expect(settled).toBe(false);
+    other.exec("commit");
+    expect((await login).code).toBe(0);
+    expect(users().n).toBe(2);
+  });
+
+  it("fails the waiting login as a bare HTTP 500 after five seconds, and writes nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    other.exec("begin immediate");
+    const start = performance.now();
+    let failedAt: number | undefined;
+    let failure: unknown;
+    deviceLogin().catch((error: unknown) => {
+      failure = error;
+      failedAt = performance.now() - start;
+    });
+    // The clock moves in small steps, with the request's own input and output let through between.
+    while (failedAt === undefined) {
+      await vi.advanceTimersByTimeAsync(20);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(failure).toEqual(new Error("HTTP 500"));
+    expect(failedAt).toBeGreaterThanOrEqual(5_000);
+    expect(failedAt).toBeLessThan(5_200);
+    other.exec("commit");
+    expect(users().n).toBe(1);
+  });
+});
