@@ -17,6 +17,7 @@ import { lazyWebAudio } from "./platform/web/lazy-web-audio";
 import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
 import { registerServiceWorker } from "./platform/web/service-worker";
 import { yieldToNewerWindows } from "./platform/web/single-window";
+import { OpfsPrivateFiles, WebUserFiles } from "./platform/web/web-files";
 import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
   IframeWebView,
@@ -28,6 +29,7 @@ import {
   WebSystemUi,
   WebUrlLauncher,
 } from "./platform/web/web-ports";
+import { WebSpeechOutput } from "./platform/web/web-speech";
 import { isRecordListKey, RecordStore } from "./records/record-store";
 import { settings } from "./settings";
 import { offerUpdate } from "./shell/app-update";
@@ -91,6 +93,9 @@ export async function main(): Promise<void> {
     webView: new IframeWebView(),
     system: new WebSystemUi(() => closeApp(root)),
     toaster: toasts,
+    userFiles: new WebUserFiles(),
+    privateFiles: new OpfsPrivateFiles(),
+    speech: new WebSpeechOutput(),
   };
   put(Platform, platform);
   put(Navigation, navigator);

@@ -8,6 +8,7 @@ import { debugLog } from "../debug-log";
 import { showToast } from "../native/native-bridge";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
+import { SpeechAudioStore } from "../records/speech-audio";
 import {
   cancelAccount,
   deviceLoginId,
@@ -134,6 +135,10 @@ export async function cancelAccountFlow(): Promise<boolean> {
     // lists under a user id nobody logs in as again.
     store.clearRecords(type).catch((error) => debugLog("clearing a cancelled user's list failed:", error));
   }
+  const userId = find(AppController).userId;
+  find(SpeechAudioStore)
+    .clearUser(userId)
+    .catch((error: unknown) => debugLog("removing a cancelled user's speech audio failed:", error));
   find(AppController).clearLogin();
   void showToast(AccountMessages.cancelled);
   showAlone((s) => s.welcomeLogin());

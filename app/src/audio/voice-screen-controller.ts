@@ -5,6 +5,7 @@ import { openScreen, Screens } from "../core/screens";
 import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
+import { SpeechAudioStore } from "../records/speech-audio";
 import { TranslationRecord } from "../records/translation-record";
 import { type PermissionDialogs, PermissionRequester } from "./permission-requester";
 
@@ -44,6 +45,12 @@ declare module "../core/screens" {
     /** The microphone permission flow's dialogs. */
     microphoneDialogs: PermissionDialogs;
   }
+}
+
+function pruneSpeechAudio(): void {
+  find(SpeechAudioStore)
+    .prune()
+    .catch((error: unknown) => debugLog("removing speech audio failed:", error));
 }
 
 /** State and actions of one opening of the voice translation screen. */
@@ -94,6 +101,9 @@ export class VoiceScreenController {
   async keep(record: TranslationRecord): Promise<void> {
     try {
       await find(RecordStore).addRecord(record, InterpreterStorageType.audio);
+      find(SpeechAudioStore)
+        .keep(record)
+        .catch((error: unknown) => debugLog("keeping the speech audio failed:", error));
     } catch (error) {
       // The store's copy in memory changed all the same; the list shows it.
       debugLog("storing the voice record failed:", error);
@@ -106,6 +116,7 @@ export class VoiceScreenController {
     progress.show();
     try {
       await find(RecordStore).removeRecord(this.records.peek(), record, InterpreterStorageType.audio);
+      pruneSpeechAudio();
     } catch (error) {
       debugLog("removing the voice record failed:", error);
     } finally {

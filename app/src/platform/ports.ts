@@ -128,6 +128,52 @@ export interface Toaster {
   show(message: string): Promise<void>;
 }
 
+/** A file the user takes away or brings in: a records export, for one. */
+export interface UserFiles {
+  /**
+   * Hands `file` to the system share sheet where it takes files, or downloads it; answers which
+   * happened, or "cancelled" when the user closed the sheet.
+   */
+  offer(file: File): Promise<"shared" | "downloaded" | "cancelled">;
+  /** The file the user picked, or none when they picked nothing. */
+  pick(accept: string): Promise<File | undefined>;
+}
+
+export interface PrivateFileInfo {
+  name: string;
+  size: number;
+  /** When it was written, in milliseconds since the epoch. */
+  written: number;
+}
+
+/** Files of the app's own on the device (the origin-private file system), out of the user's sight. */
+export interface PrivateFiles {
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or none when there is no such file. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  remove(name: string): Promise<void>;
+  list(): Promise<PrivateFileInfo[]>;
+}
+
+/** Something playing; `stop` ends it early, and its `onEnd` still runs once. */
+export interface Playback {
+  stop(): void;
+}
+
+/** Sound out of the device: recorded audio, and the system's speech synthesis. */
+export interface SpeechOutput {
+  /**
+   * Plays encoded audio (MP3, WAV); `onEnd` runs once when it ended, failed or was stopped, with
+   * false when it could not be played at all.
+   */
+  playAudio(bytes: Uint8Array, onEnd: (played: boolean) => void): Playback;
+  /** Whether the system has a voice for a language ("zh-CN", "km-KH"). */
+  hasVoice(lang: string): boolean;
+  /** Runs `listener` each time the system's voices change; they often arrive after the start. */
+  onVoicesChanged(listener: () => void): () => void;
+  speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback;
+}
+
 export interface PlatformPorts {
   keyValue: KeyValueStore;
   channel: MethodChannel;
@@ -143,4 +189,7 @@ export interface PlatformPorts {
   webView: WebView;
   system: SystemUi;
   toaster: Toaster;
+  userFiles: UserFiles;
+  privateFiles: PrivateFiles;
+  speech: SpeechOutput;
 }

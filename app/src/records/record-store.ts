@@ -102,6 +102,26 @@ export class RecordStore {
     await this.write(key, kept, stored);
   }
 
+  /**
+   * Adds after the list's own records those whose texts it does not hold yet, in their order, as
+   * they are (an imported voice record is in its stored form already); answers how many were added.
+   */
+  async appendRecords(records: readonly TranslationRecord[], type: InterpreterStorageType): Promise<number> {
+    const key = this.storageKey(type);
+    await this.loaded();
+    const stored = this.read(key);
+    const held = new Set(this.index(stored.list));
+    const added = records.filter((r) => {
+      if (held.has(pairKey(r.originText, r.targetText)) || held.has(pairKey(r.targetText, r.originText))) {
+        return false;
+      }
+      held.add(pairKey(r.originText, r.targetText));
+      return true;
+    });
+    if (added.length > 0) await this.write(key, [...stored.list, ...added], stored, undefined, held);
+    return added.length;
+  }
+
   async clearRecords(type: InterpreterStorageType): Promise<void> {
     const key = this.storageKey(type);
     await this.loaded();

@@ -7,6 +7,7 @@ import { showToast } from "../native/native-bridge";
 import { AppEvents, RecordsCleared } from "../records/app-events";
 import { RecordStore } from "../records/record-store";
 import { HistoryType, InterpreterStorageType } from "../records/record-types";
+import { SpeechAudioStore } from "../records/speech-audio";
 
 export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
 export type ExtraOrType = (typeof ExtraOrType)[keyof typeof ExtraOrType];
@@ -28,6 +29,10 @@ declare module "../core/screens" {
 async function clearList(type: InterpreterStorageType, history: HistoryType): Promise<void> {
   try {
     await find(RecordStore).clearRecords(type);
+    // Audio of a record that no list holds any more goes with it.
+    find(SpeechAudioStore)
+      .prune()
+      .catch((error: unknown) => debugLog("removing speech audio failed:", error));
   } catch (error) {
     debugLog("clearing a record list failed:", error);
     void showToast("清空失败，请重试");

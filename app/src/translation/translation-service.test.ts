@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { find, put } from "../core/registry";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
+import { answeredSpeechAudio } from "../records/speech-audio";
 import { TranslationRecord } from "../records/translation-record";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { translatedOnDevice } from "./on-device-phrasebook";
@@ -280,6 +281,18 @@ describe("translateSpeech", () => {
     expect(JSON.stringify(speech?.body)).toBe('{"from":"zh","to":"hkm","voice":"AAAA","format":"pcm"}');
     await flush();
     expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
+  });
+
+  it.each([
+    ["base64 audio", "SUQzBA==", [0x49, 0x44, 0x33, 0x04]],
+    ["no audio", "", undefined],
+    ["text that is no base64", "not base64!", undefined],
+  ])("keeps the reply's target_tts with the record: %s", async (_what, tts, bytes) => {
+    const mt = fakeService();
+    mt.queue(token, { body: { result: { source: "你好", target: "សួស្តី", target_tts: tts } } });
+    const record = recordOf(await mt.service.translateSpeech(true, "AA"));
+    const audio = answeredSpeechAudio(record);
+    expect(audio && [...audio]).toEqual(bytes);
   });
 
   it("keeps Chinese in originText when Khmer was spoken", async () => {

@@ -2,6 +2,7 @@ import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
+import { attachSpeechAudio } from "../records/speech-audio";
 import { TranslationRecord } from "../records/translation-record";
 import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
 import { readSpeechTranslationReply, readTextTranslationReply, readTokenReply } from "./reply-models";
@@ -225,6 +226,8 @@ export class TranslationService {
         targetText: isFromChinese ? translated : spoken,
         isFromChinese,
       });
+      // The service's speech of the translation plays from the result, and is kept with the record.
+      attachSpeechAudio(record, body.result?.target_tts);
       return { kind: "done", outcome: record };
     } catch {
       return failed("refused");

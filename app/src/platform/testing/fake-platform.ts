@@ -6,10 +6,15 @@ import type {
   MethodChannel,
   PermissionStatus,
   PlatformPorts,
+  Playback,
+  PrivateFileInfo,
+  PrivateFiles,
   QqLoginResponse,
   QuickActionItem,
   RecordingOptions,
+  SpeechOutput,
   StoredValue,
+  UserFiles,
   WeChatAuthResponse,
 } from "../ports";
 
@@ -89,6 +94,108 @@ export class FakeRecorderHandle implements AudioRecorderHandle {
   }
 }
 
+/** Files in memory, written at the times of a counter, so "oldest" is the order of writing. */
+export class MemoryPrivateFiles implements PrivateFiles {
+  readonly files = new Map<string, { bytes: Uint8Array; written: number }>();
+  private clock = 0;
+  /** When set, every write fails with it (a full disk, a browser without the file system). */
+  failWrites?: Error;
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.files.set(name, { bytes: bytes.slice(), written: ++this.clock });
+  }
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    return this.files.get(name)?.bytes.slice();
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+
+  async list(): Promise<PrivateFileInfo[]> {
+    return [...this.files].map(([name, f]) => ({ name, size: f.bytes.length, written: f.written }));
+  }
+}
+
+/** One thing the fake speaker was asked to play; `finish` ends it as the sound running out. */
+export interface FakePlaying {
+  kind: "audio" | "speech";
+  /** The audio's bytes as text (tests use text bytes), or the spoken text. */
+  content: string;
+  lang?: string;
+  stopped: boolean;
+  ended: boolean;
+  finish(played?: boolean): void;
+}
+
+export class FakeSpeechOutput implements SpeechOutput {
+  readonly voices = new Set<string>();
+  readonly playing: FakePlaying[] = [];
+  private readonly changes = new Listeners<void>();
+
+  setVoices(...langs: string[]): void {
+    this.voices.clear();
+    for (const lang of langs) this.voices.add(lang);
+    this.changes.emit();
+  }
+
+  playAudio(bytes: Uint8Array, onEnd: (played: boolean) => void): Playback {
+    return this.start({ kind: "audio", content: new TextDecoder().decode(bytes) }, onEnd);
+  }
+
+  hasVoice(lang: string): boolean {
+    return this.voices.has(lang);
+  }
+
+  onVoicesChanged(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+
+  speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback {
+    return this.start({ kind: "speech", content: text, lang }, onEnd);
+  }
+
+  private start(what: Pick<FakePlaying, "kind" | "content" | "lang">, onEnd: (played: boolean) => void) {
+    const item: FakePlaying = {
+      ...what,
+      stopped: false,
+      ended: false,
+      finish: (played = true) => {
+        if (item.ended) return;
+        item.ended = true;
+        onEnd(played);
+      },
+    };
+    this.playing.push(item);
+    return {
+      stop: () => {
+        item.stopped = true;
+        item.finish();
+      },
+    };
+  }
+}
+
+/** Offered files are kept; a pick answers the next of `picks` (none when it is empty). */
+export class FakeUserFiles implements UserFiles {
+  readonly offered: File[] = [];
+  readonly picks: (File | undefined)[] = [];
+  offerAnswer: "shared" | "downloaded" | "cancelled" = "downloaded";
+  readonly accepted: string[] = [];
+
+  async offer(file: File): Promise<"shared" | "downloaded" | "cancelled"> {
+    this.offered.push(file);
+    return this.offerAnswer;
+  }
+
+  async pick(accept: string): Promise<File | undefined> {
+    this.accepted.push(accept);
+    return this.picks.shift();
+  }
+}
+
 export interface FakePlatform extends PlatformPorts {
   keyValue: MemoryKeyValueStore;
   channel: FakeMethodChannel;
@@ -116,6 +223,9 @@ export interface FakePlatform extends PlatformPorts {
   statusBar?: { background: number; darkIcons: boolean };
   /** Documents embedded; `fail` reports a load failure, `removed` tells that it was taken away. */
   embedded: { url: string; title: string; fail: () => void; removed: boolean }[];
+  userFiles: FakeUserFiles;
+  privateFiles: MemoryPrivateFiles;
+  speech: FakeSpeechOutput;
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
@@ -227,6 +337,9 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       },
     },
     toaster: { show: async (m) => void fake.toasts.push(m) },
+    userFiles: new FakeUserFiles(),
+    privateFiles: new MemoryPrivateFiles(),
+    speech: new FakeSpeechOutput(),
   };
   return fake;
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { RecordSearch } from "./record-search";
+import { TranslationRecord } from "./translation-record";
+
+const rec = (originText: string, targetText: string) =>
+  new TranslationRecord({ from: "zh", to: "hkm", originText, targetText });
+
+const list = [
+  rec("你好，朋友", "សួស្តី មិត្ត"),
+  rec("WiFi 密码是多少", "ពាក្យសម្ងាត់ WiFi"),
+  rec("火车站在哪里", "ស្ថានីយ៍រថភ្លើង"),
+  rec("１２３号房间", "បន្ទប់លេខ 123"),
+];
+const origins = (found: readonly TranslationRecord[]) => found.map((r) => r.originText);
+
+describe("RecordSearch", () => {
+  it.each([
+    ["a source's part", "朋友", ["你好，朋友"]],
+    ["a translation's part", "ស្ថានីយ៍", ["火车站在哪里"]],
+    ["other letter case", "wifi", ["WiFi 密码是多少"]],
+    ["full-width letters", "ＷＩＦＩ", ["WiFi 密码是多少"]],
+    ["full-width digits in the record, half-width typed", "123号", ["１２３号房间"]],
+    ["white space typed where the record has none", "火车 站\u3000在", ["火车站在哪里"]],
+    ["white space in the record left out when typed", "សួស្តីមិត្ត", ["你好，朋友"]],
+    ["several records, in list order", "ស", ["你好，朋友", "WiFi 密码是多少", "火车站在哪里"]],
+    ["digits in both forms", "12", ["１２３号房间"]],
+    ["nothing that matches", "飞机", []],
+  ])("finds %s", (_what, typed, expected) => {
+    expect(origins(new RecordSearch(list).filter(typed))).toEqual(expected);
+  });
+
+  it("answers the whole list for an empty or blank text, and no match across the two texts", () => {
+    const search = new RecordSearch(list);
+    expect(search.filter("")).toBe(list);
+    expect(search.filter("  ")).toBe(list);
+    expect(search.filter("里ស្ថានីយ៍")).toEqual([]);
+  });
+
+  it("narrows and widens again as the text grows and shrinks", () => {
+    const search = new RecordSearch([rec("苹果", "a"), rec("苹果汁", "b"), rec("果汁", "c")]);
+    expect(origins(search.filter("果"))).toEqual(["苹果", "苹果汁", "果汁"]);
+    expect(origins(search.filter("果汁"))).toEqual(["苹果汁", "果汁"]);
+    expect(origins(search.filter("苹果汁"))).toEqual(["苹果汁"]);
+    expect(origins(search.filter("苹"))).toEqual(["苹果", "苹果汁"]);
+    expect(search.filter("")).toHaveLength(3);
+  });
+});

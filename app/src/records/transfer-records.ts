@@ -1,0 +1,89 @@
+// "导出" and "导入" of the records overview: the current user's three lists into one file, and a
+// file's records merged back into them.
+import { Progress } from "../core/navigation";
+import { Platform } from "../core/platform";
+import { find } from "../core/registry";
+import { debugLog } from "../debug-log";
+import { showToast } from "../native/native-bridge";
+import { RecordStore } from "./record-store";
+import {
+  readTransferFile,
+  TRANSFER_LISTS,
+  TRANSFER_MIME,
+  type TransferListName,
+  transferFileName,
+  transferText,
+} from "./record-transfer";
+
+/** Hands the file of the current user's lists to the share sheet, or downloads it. */
+export async function exportRecords(now = new Date()): Promise<void> {
+  const store = find(RecordStore);
+  await store.whenLoaded();
+  const lists = {
+    text: store.loadRecords(TRANSFER_LISTS.text),
+    audio: store.loadRecords(TRANSFER_LISTS.audio),
+    collection: store.loadRecords(TRANSFER_LISTS.collection),
+  };
+  const count = lists.text.length + lists.audio.length + lists.collection.length;
+  if (count === 0) {
+    void showToast("暂无记录可导出");
+    return;
+  }
+  const file = new File([transferText(lists, now)], transferFileName(now), { type: TRANSFER_MIME });
+  try {
+    const outcome = await find(Platform).userFiles.offer(file);
+    if (outcome === "downloaded") void showToast(`已导出${count}条记录`);
+  } catch (error) {
+    debugLog("exporting the records failed:", error);
+    void showToast("导出失败，请重试");
+  }
+}
+
+export interface ImportSummary {
+  added: number;
+  /** Records the lists held already. */
+  present: number;
+  unreadable: number;
+}
+
+/** The toast after an import. */
+export function importSummaryText({ added, present, unreadable }: ImportSummary): string {
+  const skipped = [present > 0 ? `已有${present}条` : "", unreadable > 0 ? `无法读取${unreadable}条` : ""]
+    .filter(Boolean)
+    .join("，");
+  return `导入完成：新增${added}条${skipped ? `，跳过${skipped}` : ""}`;
+}
+
+/**
+ * Lets the user pick a file and merges its records into the current user's lists, each after the
+ * records the list holds; answers the summary, or none when nothing was imported.
+ */
+export async function importRecords(): Promise<ImportSummary | undefined> {
+  const file = await find(Platform).userFiles.pick(`${TRANSFER_MIME},.json`);
+  if (!file) return undefined;
+  const progress = find(Progress);
+  progress.show();
+  try {
+    const reading = await readTransferFile(file);
+    if (!reading.ok) {
+      void showToast(reading.message);
+      return undefined;
+    }
+    const store = find(RecordStore);
+    const summary: ImportSummary = { added: 0, present: 0, unreadable: reading.unreadable };
+    for (const name of Object.keys(TRANSFER_LISTS) as TransferListName[]) {
+      const records = reading.lists[name];
+      const added = await store.appendRecords(records, TRANSFER_LISTS[name]);
+      summary.added += added;
+      summary.present += records.length - added;
+    }
+    void showToast(importSummaryText(summary));
+    return summary;
+  } catch (error) {
+    debugLog("importing records failed:", error);
+    void showToast("导入失败，请重试");
+    return undefined;
+  } finally {
+    progress.dismiss();
+  }
+}
