@@ -1,9 +1,10 @@
+import { usePlayAction } from "../../audio/result-player";
 import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { useResultActionState } from "../../translation/use-result-actions";
 import { useCloseRoute } from "../kit/navigator";
-import { ActionButton } from "./result-action-kit";
+import { ActionButton, PlayButton } from "./result-action-kit";
 import "./translate.css";
 
 export interface ResultActionBarProps {
@@ -12,10 +13,14 @@ export interface ResultActionBarProps {
   inFullView?: boolean;
 }
 
-/** Copy, enlarge, collect and share for one result; all inert while there is none. */
+/**
+ * Copy, enlarge, collect and share for one result, all inert while there is none; and "播放" where
+ * the result can be heard.
+ */
 export function ResultActionBar({ record, inFullView = false }: ResultActionBarProps) {
   const { share, collection, collected } = useResultActionState(record);
   const close = useCloseRoute();
+  const play = usePlayAction(record);
   const text = record?.targetText ?? "";
 
   const act = (action: (r: TranslationRecord) => void) => () => {
@@ -57,6 +62,9 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
         label="分享"
         onTap={act(() => share.share(text))}
       />
+      {play.available && (
+        <PlayButton class="result-actions__action" playing={play.playing} onTap={play.toggle} />
+      )}
     </div>
   );
 }

@@ -1,8 +1,10 @@
+import { usePlayAction } from "../../audio/result-player";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { spokenLanguageTitle } from "./RecordingPanel";
+import { PlayButton } from "./result-action-kit";
 import "./voice.css";
 
 export interface SpeechResultPanelProps {
@@ -14,6 +16,7 @@ export interface SpeechResultPanelProps {
 /** What was recognised, to copy or to keep with "翻译"; a tap outside drops it. */
 export function SpeechResultPanel({ spokenChinese, record, onTranslate }: SpeechResultPanelProps) {
   const close = useCloseRoute();
+  const play = usePlayAction(record);
   // Chinese is always the record's originText, so this is the spoken text.
   const recognised = spokenChinese ? record.originText : record.targetText;
   return (
@@ -30,6 +33,9 @@ export function SpeechResultPanel({ spokenChinese, record, onTranslate }: Speech
           <img src={asset("assets/interpreter_item_copy.png")} alt="" />
           <span>复制</span>
         </button>
+        {play.available && (
+          <PlayButton class="voice-panel__copy" playing={play.playing} onTap={play.toggle} />
+        )}
         <span class="voice-panel__divider" aria-hidden="true" />
         <button
           type="button"

@@ -1,9 +1,10 @@
+import { usePlayAction } from "../../audio/result-player";
 import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../records/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { useResultActionState } from "../../translation/use-result-actions";
 import { asset } from "../kit/units";
-import { ActionButton } from "./result-action-kit";
+import { ActionButton, PlayButton } from "./result-action-kit";
 
 export interface VoiceActionBarProps {
   record: TranslationRecord;
@@ -12,9 +13,11 @@ export interface VoiceActionBarProps {
   onDelete: () => void;
 }
 
-/** Copy, full view, collect, share and delete for one bubble. */
+/** Copy, play (where it can be heard), full view, collect, share and delete for one bubble. */
 export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBarProps) {
   const { share, collection, collected } = useResultActionState(record);
+  // The hint is no result: nothing of it is played.
+  const play = usePlayAction(left ? undefined : record);
   const text = record.targetText;
   const background = left ? "assets/audio_more_content_left_bg.png" : "assets/audio_more_content_bg.png";
 
@@ -29,6 +32,9 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
         label="复制"
         onTap={() => void copyResult(text)}
       />
+      {play.available && (
+        <PlayButton class="voice-actions__action" playing={play.playing} onTap={play.toggle} />
+      )}
       <ActionButton
         class="voice-actions__action"
         icon="assets/interpreter_item_bigshow.png"

@@ -5,6 +5,7 @@ import { page } from "../../core/navigation";
 import { find, put } from "../../core/registry";
 import { RecordStore } from "../../records/record-store";
 import { InterpreterStorageType } from "../../records/record-types";
+import { attachSpeechAudio } from "../../records/speech-audio";
 import { TranslationRecord } from "../../records/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { TranslationFailure } from "../../translation/translation-failure";
@@ -284,5 +285,60 @@ describe("VoiceTranslationScreen", () => {
     expect(t.platform.shared).toEqual([KHMER_HINT, KHMER_HINT]);
     await tap("复制");
     expect(t.platform.copied).toEqual([KHMER_HINT]);
+  });
+
+  describe("playing a result aloud", () => {
+    const withAudio = () => {
+      const record = new TranslationRecord(chineseSpoken.toJson() as never);
+      attachSpeechAudio(record, Buffer.from("speech of សួស្តី").toString("base64"));
+      return record;
+    };
+    const playButtons = () => screen.queryAllByRole("button", { name: "播放" });
+    const played = () => t.platform.speech.playing.map((p) => [p.kind, p.content, p.stopped]);
+
+    it("plays the result's audio in its panel, and after 翻译 in its bubble; a second tap stops it", async () => {
+      await openScreen();
+      await recordAndFinish("按住说中文", withAudio());
+      const [panelPlay] = playButtons();
+      expect(panelPlay?.getAttribute("aria-pressed")).toBe("false");
+      await tap("播放");
+      expect(played()).toEqual([["audio", "speech of សួស្តី", false]]);
+      expect(playButtons()[0]?.getAttribute("aria-pressed")).toBe("true");
+      await tap("播放");
+      expect(played()).toEqual([["audio", "speech of សួស្តី", true]]);
+      expect(playButtons()[0]?.getAttribute("aria-pressed")).toBe("false");
+
+      await tap("翻译");
+      expect(t.platform.privateFiles.files.size).toBe(1);
+      await tap("更多操作", 1);
+      await tap("播放");
+      expect(played().at(-1)).toEqual(["audio", "speech of សួស្តី", false]);
+      // Leaving the screen stops it.
+      t.navigator.pop();
+      await settle();
+      expect(played().at(-1)?.[2]).toBe(true);
+    });
+
+    it("deleting the record removes its kept audio", async () => {
+      await openScreen();
+      await recordAndFinish("按住说中文", withAudio());
+      await tap("翻译");
+      expect(t.platform.privateFiles.files.size).toBe(1);
+      await tap("更多操作", 1);
+      await tap("删除");
+      expect(t.platform.privateFiles.files.size).toBe(0);
+    });
+
+    it("without audio offers 播放 only where the system has a voice for the translation", async () => {
+      await openScreen();
+      await recordAndFinish("按住说中文", chineseSpoken);
+      expect(playButtons()).toEqual([]);
+      act(() => t.platform.speech.setVoices("km-KH"));
+      await settle();
+      await tap("播放");
+      expect(t.platform.speech.playing.map((p) => [p.kind, p.content, p.lang])).toEqual([
+        ["speech", "សួស្តី", "km-KH"],
+      ]);
+    });
   });
 });
