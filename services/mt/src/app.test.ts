@@ -28,7 +28,11 @@ describe("createApp", () => {
     ] as const) {
       const response = await app.request(path, { method });
       expect(response.status).toBe(404);
-      expect(await response.json()).toEqual({ error_code: 3, error_msg: "Unsupported openapi method" });
+      expect(await response.json()).toEqual({
+        error_code: 3,
+        error_msg: "Unsupported openapi method",
+        log_id: expect.any(Number),
+      });
     }
   });
 });

@@ -83,7 +83,11 @@ describe("access tokens on translation requests", () => {
     now += 1;
     const expired = await postText(app, token, "你好");
     expect(expired.status).toBe(200);
-    expect(await expired.json()).toEqual({ error_code: 111, error_msg: "Access token expired" });
+    expect(await expired.json()).toEqual({
+      error_code: 111,
+      error_msg: "Access token expired",
+      log_id: expect.any(Number),
+    });
   });
 
   it.each([
@@ -98,6 +102,7 @@ describe("access tokens on translation requests", () => {
     expect(await response.json()).toEqual({
       error_code: 110,
       error_msg: "Access token invalid or no longer valid",
+      log_id: expect.any(Number),
     });
   });
 });

@@ -1,5 +1,5 @@
-import type { Lang } from "../wire/languages";
 import type { SpeechParams } from "../wire/speech-params";
+import type { TextParams } from "../wire/text-params";
 import type { WireReply } from "../wire/wire-reply";
 import type { TranslationEngine } from "./translation-engine";
 
@@ -38,9 +38,9 @@ export class ScriptedEngine implements TranslationEngine {
     this.received = [];
   }
 
-  translateText(text: string, from: Lang, to: Lang): Promise<WireReply> {
+  translateText(text: TextParams): Promise<WireReply> {
     const next = this.replies.shift();
-    return next ? Promise.resolve(next) : this.fallback.translateText(text, from, to);
+    return next ? Promise.resolve(next) : this.fallback.translateText(text);
   }
 
   translateSpeech(speech: SpeechParams): Promise<WireReply> {

@@ -1,5 +1,5 @@
-import type { Lang } from "../wire/languages";
 import type { SpeechParams } from "../wire/speech-params";
+import type { TextParams } from "../wire/text-params";
 import type { WireReply } from "../wire/wire-reply";
 
 /**
@@ -7,6 +7,6 @@ import type { WireReply } from "../wire/wire-reply";
  * Engines answer wire replies, so one that forwards to the cloud can pass its answer through.
  */
 export interface TranslationEngine {
-  translateText(text: string, from: Lang, to: Lang): Promise<WireReply>;
+  translateText(text: TextParams): Promise<WireReply>;
   translateSpeech(speech: SpeechParams): Promise<WireReply>;
 }

@@ -13,15 +13,18 @@ interface Seen {
   body: unknown;
 }
 
-/** A stand-in for the cloud: issues numbered tokens and answers with what the test scripts. */
+/** A stand-in for the cloud: issues numbered tokens and answers with what the test scripts (a
+ * string is sent as the body's text). A token request waits for `tokenGate` when one is given. */
 function fakeCloud(
   answer: (seen: Seen, tokenNumber: number) => unknown = () => ({ result: "from the cloud" }),
+  tokenGate?: Promise<void>,
 ) {
   const seen: Seen[] = [];
   let issued = 0;
   const cloud = new Hono();
-  cloud.post("/oauth/2.0/token", (c) => {
+  cloud.post("/oauth/2.0/token", async (c) => {
     seen.push({ path: c.req.path, query: c.req.query(), body: null });
+    await tokenGate;
     if (c.req.query("client_id") !== UPSTREAM_KEY || c.req.query("client_secret") !== UPSTREAM_SECRET) {
       return c.json({ error: "invalid_client", error_description: "unknown client id" }, 401);
     }
@@ -31,9 +34,18 @@ function fakeCloud(
   cloud.post("/rpc/*", async (c) => {
     const entry = { path: c.req.path, query: c.req.query(), body: await c.req.json() };
     seen.push(entry);
-    return c.json(answer(entry, Number(entry.query.access_token?.split("-").pop())));
+    const reply = answer(entry, Number(entry.query.access_token?.split("-").pop()));
+    return typeof reply === "string"
+      ? c.body(reply, 200, { "content-type": "application/json" })
+      : c.json(reply);
   });
-  return { seen, fetch: ((input, init) => cloud.request(input, init)) as typeof fetch };
+  const count = (prefix: string) => seen.filter((s) => s.path.startsWith(prefix)).length;
+  return {
+    seen,
+    tokenRequests: () => count("/oauth"),
+    translationRequests: () => count("/rpc"),
+    fetch: ((input, init) => cloud.request(input, init)) as typeof fetch,
+  };
 }
 
 function upstreamApp(fetcher: typeof fetch, now = () => 0, secret = UPSTREAM_SECRET) {
@@ -86,17 +98,64 @@ describe("upstream engine", () => {
     expect(stubborn.seen.filter((s) => s.path.startsWith("/rpc"))).toHaveLength(2);
   });
 
-  it("forwards speech with the members the client gave", async () => {
+  it("forwards speech with the cloud's members only", async () => {
     const cloud = fakeCloud(() => ({ result: { source: "你好", target: "សួស្តី", target_tts: "" } }));
     const app = upstreamApp(cloud.fetch);
     const token = await fetchToken(app);
     const reply = await postSpeech(app, token, { from: "zh", to: "hkm", voice: "AAAA", format: "pcm" });
     expect((await reply.json()).result.target).toBe("សួស្តី");
-    await postSpeech(app, token, { from: "zh", to: "hkm", voice: "AAAA", format: "pcm", rate: 8000 });
+    await postSpeech(app, token, { from: "hkm", to: "zh", voice: "AAAA", format: "pcm", rate: 16000 });
     expect(cloud.seen.filter((s) => s.path.endsWith("speech-translation")).map((s) => s.body)).toEqual([
       { from: "zh", to: "hkm", voice: "AAAA", format: "pcm" },
-      { from: "zh", to: "hkm", voice: "AAAA", format: "pcm", rate: 8000 },
+      { from: "hkm", to: "zh", voice: "AAAA", format: "pcm" },
     ]);
+  });
+
+  it("forwards from=auto and the term bases as the client gave them", async () => {
+    const cloud = fakeCloud();
+    const app = upstreamApp(cloud.fetch);
+    const token = await fetchToken(app);
+    await app.request(`/rpc/2.0/mt/texttrans/v1?access_token=${token}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ q: "你好", from: "auto", to: "hkm", termIds: "41,42" }),
+    });
+    const query = new URLSearchParams({
+      access_token: token,
+      q: "谢谢",
+      from: "auto",
+      to: "hkm",
+      termIds: "7",
+    });
+    await app.request(`/rpc/2.0/mt/texttrans/v1?${query}`, { method: "POST" });
+    expect(cloud.seen.filter((s) => s.path.startsWith("/rpc")).map((s) => s.body)).toEqual([
+      { from: "auto", to: "hkm", q: "你好", termIds: "41,42" },
+      { from: "auto", to: "hkm", q: "谢谢", termIds: "7" },
+    ]);
+  });
+
+  it.each([
+    ["a translation", `{"log_id":1958504271984380674,"result":{"from":"zh","to":"hkm","trans_result":[]}}`],
+    ["an error", `{"error_code":31102,"error_msg":"Translation failed","log_id":9223372036854775807}`],
+  ])("passes the cloud's reply on digit for digit: %s", async (_, text) => {
+    const app = upstreamApp(fakeCloud(() => text).fetch);
+    expect(await (await postText(app, await fetchToken(app), "你好")).text()).toBe(text);
+  });
+
+  it("passes the cloud's limit answers on, once each, without asking again", async () => {
+    const limits = [
+      { error_code: 18, error_msg: "Open api qps request limit reached" },
+      { error_code: 17, error_msg: "Open api daily request limit reached" },
+    ];
+    const cloud = fakeCloud(() => limits[(cloud.translationRequests() - 1) % 2]);
+    const app = upstreamApp(cloud.fetch);
+    const token = await fetchToken(app);
+    for (const limit of [...limits, ...limits]) {
+      const response = await postText(app, token, "你好");
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual(limit);
+    }
+    expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([1, 4]);
   });
 
   it.each([
@@ -115,5 +174,68 @@ describe("upstream engine", () => {
     const response = await postText(app, await fetchToken(app), "你好");
     expect(response.status).toBe(502);
     expect((await response.json()).error_code).toBe(code);
+  });
+});
+
+describe("upstream engine, sparing the cloud account", () => {
+  it("asks for one token however many requests wait for it", async () => {
+    let release = () => {};
+    const cloud = fakeCloud(undefined, new Promise<void>((resolve) => (release = resolve)));
+    const app = upstreamApp(cloud.fetch);
+    const token = await fetchToken(app);
+    const replies = Array.from({ length: 20 }, () => postText(app, token, "你好"));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(cloud.tokenRequests()).toBe(1);
+    release();
+    for (const reply of await Promise.all(replies))
+      expect(await reply.json()).toEqual({ result: "from the cloud" });
+    expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([1, 20]);
+  });
+
+  it("after a refusal of its credentials answers 13 without asking again for 30 s, then 60 s", async () => {
+    const cloud = fakeCloud();
+    let now = 0;
+    const app = upstreamApp(cloud.fetch, () => now, "refusedSecret");
+    const token = await fetchToken(app);
+    const codes = async (count: number) => {
+      const replies = await Promise.all(Array.from({ length: count }, () => postText(app, token, "你好")));
+      return new Set(
+        await Promise.all(replies.map(async (r) => [r.status, (await r.json()).error_code].join())),
+      );
+    };
+
+    expect(await codes(50)).toEqual(new Set(["502,13"]));
+    expect(cloud.tokenRequests()).toBe(1);
+    now = 30_000 - 1;
+    expect(await codes(50)).toEqual(new Set(["502,13"]));
+    expect(cloud.tokenRequests()).toBe(1);
+    now = 30_000;
+    await codes(10);
+    expect(cloud.tokenRequests()).toBe(2);
+    now = 30_000 + 60_000 - 1;
+    await codes(10);
+    expect(cloud.tokenRequests()).toBe(2);
+    now = 30_000 + 60_000;
+    await codes(10);
+    expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([3, 0]);
+  });
+
+  it("after a fresh token was refused too, answers 13 for a while without asking the cloud", async () => {
+    const cloud = fakeCloud(() => ({
+      error_code: 110,
+      error_msg: "Access token invalid or no longer valid",
+    }));
+    let now = 0;
+    const app = upstreamApp(cloud.fetch, () => now);
+    const token = await fetchToken(app);
+    expect((await (await postText(app, token, "你好")).json()).error_code).toBe(110);
+    expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([2, 2]);
+    for (let i = 0; i < 10; i++)
+      expect((await (await postText(app, token, "你好")).json()).error_code).toBe(13);
+    expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([2, 2]);
+    // After the pause one request asks again: a token, refused, and one more for its retry.
+    now = 30_000;
+    await postText(app, token, "你好");
+    expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([4, 4]);
   });
 });

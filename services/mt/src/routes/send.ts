@@ -5,7 +5,7 @@ import { invalidParameter } from "../wire/errors";
 import type { WireReply } from "../wire/wire-reply";
 
 export function send(c: Context, reply: WireReply): Response {
-  return c.body(JSON.stringify(reply.body), reply.status as ContentfulStatusCode, {
+  return c.body(reply.text ?? JSON.stringify(reply.body), reply.status as ContentfulStatusCode, {
     "content-type": "application/json; charset=UTF-8",
   });
 }

@@ -16,12 +16,17 @@ describe("speech translation", () => {
     const { app, token } = await setUp();
     for (const body of [
       appBody(pcmBase64(60)),
-      { ...appBody(pcmBase64(30, 8000)), rate: 8000 },
-      { ...appBody(wavBase64(50, 8000)), format: "wav" },
+      { ...appBody(pcmBase64(1)), from: "hkm", to: "zh" },
+      { ...appBody(pcmBase64(1)), rate: 16000 },
+      { ...appBody(wavBase64(50)), format: "wav" },
     ]) {
       const response = await postSpeech(app, token, body);
       expect(response.status).toBe(200);
-      expect(await response.json()).toEqual({ error_code: 31106, error_msg: "Speech recognition failed" });
+      expect(await response.json()).toEqual({
+        error_code: 31106,
+        error_msg: "Speech recognition failed",
+        log_id: expect.any(Number),
+      });
     }
   });
 
@@ -35,16 +40,22 @@ describe("speech translation", () => {
     ["from is unsupported", { ...appBody("AAAA"), from: "en" }, "unsupported language in from"],
     ["the format is neither pcm nor wav", { ...appBody("AAAA"), format: "amr" }, "format must be pcm or wav"],
     ["the format is missing", { from: "zh", to: "hkm", voice: "AAAA" }, "format must be pcm or wav"],
-    ["the rate is unsupported", { ...appBody("AAAA"), rate: 44100 }, "rate must be one of"],
+    ["a rate other than 16 kHz is named", { ...appBody("AAAA"), rate: 8000 }, "sampled at 16000 Hz"],
+    [
+      "a rate other than 16 kHz is named as text",
+      { ...appBody("AAAA"), rate: "44100" },
+      "sampled at 16000 Hz",
+    ],
+    ["a WAVE file is at 8 kHz", { ...appBody(wavBase64(1, 8000)), format: "wav" }, "sampled at 16000 Hz"],
+    [
+      "a WAVE file is Khmer speech",
+      { ...appBody(wavBase64(1)), format: "wav", from: "hkm", to: "zh" },
+      "wav is taken for Chinese speech only",
+    ],
     ["voice is missing", { from: "zh", to: "hkm", format: "pcm" }, "voice is required"],
     ["voice is not base64", appBody("ab$d"), "not valid base64"],
     ["voice is above 4 MB of base64", appBody("A".repeat(MAX_VOICE_CHARS + 4)), "larger than 4 MB"],
     ["PCM lasts over 60 seconds at 16 kHz", appBody(pcmBase64(60.01)), "longer than 60 seconds"],
-    [
-      "PCM lasts over 60 seconds at its rate of 8 kHz",
-      { ...appBody(pcmBase64(31, 16000)), rate: "8000" },
-      "longer than 60",
-    ],
     [
       "a WAVE file lasts over 60 seconds",
       { ...appBody(wavBase64(61)), format: "wav" },
@@ -54,7 +65,11 @@ describe("speech translation", () => {
   ])("answers a parameter error when %s", async (_, body, message) => {
     const { app, token } = await setUp();
     const reply = await (await postSpeech(app, token, body)).json();
-    expect(reply).toEqual({ error_code: 31005, error_msg: expect.stringContaining(message) });
+    expect(reply).toEqual({
+      error_code: 31005,
+      error_msg: expect.stringContaining(message),
+      log_id: expect.any(Number),
+    });
   });
 
   it.each([

@@ -52,7 +52,11 @@ describe("text translation", () => {
     const { app, token } = await setUp();
     const response = await postText(app, token, q);
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ error_code: 31102, error_msg: expect.any(String) });
+    expect(await response.json()).toEqual({
+      error_code: 31102,
+      error_msg: expect.any(String),
+      log_id: expect.any(Number),
+    });
   });
 
   it("splits Khmer on ។ and ASCII marks alike", async () => {
@@ -79,6 +83,44 @@ describe("text translation", () => {
     expect(segment.dst).toBe(expected);
   });
 
+  it.each([
+    ["Chinese", "谢谢", "hkm", { from: "zh", to: "hkm", trans_result: [{ src: "谢谢", dst: "អរគុណ" }] }],
+    ["Khmer", "អរគុណ", "zh", { from: "hkm", to: "zh", trans_result: [{ src: "អរគុណ", dst: "谢谢" }] }],
+  ])("takes from=auto and finds %s by its script", async (_, q, to, result) => {
+    const { app, token } = await setUp();
+    const reply = await (await postText(app, token, q, "auto", to)).json();
+    expect(reply.result).toMatchObject(result);
+  });
+
+  it.each([
+    ["in neither script", "hello", "hkm", 31102],
+    ["already in the target language", "谢谢", "zh", 31005],
+  ])("answers an error for from=auto and a text %s", async (_, q, to, code) => {
+    const { app, token } = await setUp();
+    expect((await (await postText(app, token, q, "auto", to)).json()).error_code).toBe(code);
+  });
+
+  it("takes term base ids and answers as without them", async () => {
+    const { app, token } = await setUp();
+    const reply = await postBody(
+      app,
+      token,
+      JSON.stringify({ q: "谢谢", from: "zh", to: "hkm", termIds: "1,2" }),
+    );
+    expect((await reply.json()).result.trans_result).toEqual([{ src: "谢谢", dst: "អរគុណ" }]);
+  });
+
+  it("tags its own errors with a log id, as the cloud does", async () => {
+    const { app, token } = await setUp();
+    const ids = [];
+    for (const reply of [await postText(app, token, "我想去机场"), await postText(app, "nope", "你好")]) {
+      const { log_id } = await reply.json();
+      expect(Number.isSafeInteger(log_id) && log_id > 0).toBe(true);
+      ids.push(log_id);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
   it("accepts the common codes for Khmer", async () => {
     const { app, token } = await setUp();
     for (const code of ["km", "kh"]) {
@@ -96,6 +138,12 @@ describe("text translation", () => {
     ["q is missing", { from: "zh", to: "hkm" }, "q is required"],
     ["q is blank", { q: "  ", from: "zh", to: "hkm" }, "q is empty"],
     ["q is not a string", { q: 5, from: "zh", to: "hkm" }, "q must be a string"],
+    [
+      "termIds is not a string",
+      { q: "你好", from: "zh", to: "hkm", termIds: [1] },
+      "termIds must be a string",
+    ],
+    ["to is auto", { q: "你好", from: "zh", to: "auto" }, "unsupported language in to"],
     ["q is over 6000 characters", { q: "你".repeat(6001), from: "zh", to: "hkm" }, "longer than 6000"],
     ["the body is not a JSON object", "[not json", "must be a JSON object"],
   ])("answers a parameter error when %s", async (_, body, message) => {
@@ -103,7 +151,11 @@ describe("text translation", () => {
     const response = await postBody(app, token, typeof body === "string" ? body : JSON.stringify(body));
     expect(response.status).toBe(200);
     const reply = await response.json();
-    expect(reply).toEqual({ error_code: 31005, error_msg: expect.stringContaining(message) });
+    expect(reply).toEqual({
+      error_code: 31005,
+      error_msg: expect.stringContaining(message),
+      log_id: expect.any(Number),
+    });
   });
 
   it("takes 6000 characters, counting characters rather than UTF-16 units", async () => {

@@ -28,7 +28,7 @@ export function addTranslationRoutes(
       if (body.malformed) return errorReply(invalidParameter("the request body must be a JSON object"));
       const params = readTextParams(query, body.object);
       if (isMtError(params)) return errorReply(params);
-      return engine.translateText(params.q, params.from, params.to);
+      return engine.translateText(params);
     }),
   );
 

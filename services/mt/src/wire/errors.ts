@@ -1,5 +1,6 @@
-// Error replies in the cloud's own shape: {"error_code": n, "error_msg": "..."}, so a client
-// written for the cloud reads ours without a special case.
+// Error replies in the cloud's own shape: {"error_code": n, "error_msg": "...", "log_id": n}, so a
+// client written for the cloud reads ours without a special case.
+import { newLogId } from "./log-id";
 
 export const ErrorCode = {
   serviceUnavailable: 2,
@@ -15,10 +16,11 @@ export const ErrorCode = {
 export interface MtError {
   readonly error_code: number;
   readonly error_msg: string;
+  readonly log_id: number;
 }
 
 export function mtError(code: number, message: string): MtError {
-  return { error_code: code, error_msg: message };
+  return { error_code: code, error_msg: message, log_id: newLogId() };
 }
 
 export function invalidParameter(message: string): MtError {

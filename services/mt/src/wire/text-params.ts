@@ -1,4 +1,4 @@
-import { readDirection } from "./direction";
+import { readTextDirection } from "./direction";
 import { invalidParameter, isMtError, type MtError } from "./errors";
 import type { Lang } from "./languages";
 
@@ -6,8 +6,10 @@ export const MAX_TEXT_CHARS = 6000;
 
 export interface TextParams {
   readonly q: string;
-  readonly from: Lang;
+  readonly from: Lang | "auto";
   readonly to: Lang;
+  /** The cloud's term bases to translate with, comma-separated ids; passed on as given. */
+  readonly termIds?: string;
 }
 
 /**
@@ -22,7 +24,7 @@ export function readTextParams(
     const member = body?.[name];
     return member === undefined || member === null ? (query.get(name) ?? undefined) : member;
   };
-  const direction = readDirection(pick("from"), pick("to"));
+  const direction = readTextDirection(pick("from"), pick("to"));
   if (isMtError(direction)) return direction;
   const q = pick("q");
   if (q === undefined) return invalidParameter("q is required");
@@ -31,7 +33,10 @@ export function readTextParams(
   if (countCodePoints(q) > MAX_TEXT_CHARS) {
     return invalidParameter(`q is longer than ${MAX_TEXT_CHARS} characters`);
   }
-  return { q, ...direction };
+  const termIds = pick("termIds");
+  if (termIds === undefined) return { q, ...direction };
+  if (typeof termIds !== "string") return invalidParameter("termIds must be a string");
+  return { q, ...direction, termIds };
 }
 
 function countCodePoints(text: string): number {

@@ -1,22 +1,30 @@
+export interface WavFormat {
+  readonly sampleRate: number;
+  readonly seconds: number;
+}
+
 /**
- * Seconds of audio in a RIFF/WAVE file, from its "fmt " and "data" chunks; undefined when the
- * bytes are not a WAVE file this service can measure.
+ * The sample rate and length of a RIFF/WAVE file, from its "fmt " and "data" chunks; undefined
+ * when the bytes are not a WAVE file this service can measure.
  */
-export function wavSeconds(bytes: Uint8Array): number | undefined {
+export function readWav(bytes: Uint8Array): WavFormat | undefined {
   if (bytes.length < 12 || ascii(bytes, 0) !== "RIFF" || ascii(bytes, 8) !== "WAVE") return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let byteRate: number | undefined;
+  let format: { sampleRate: number; byteRate: number } | undefined;
   let offset = 12;
   while (offset + 8 <= bytes.length) {
     const id = ascii(bytes, offset);
     const size = view.getUint32(offset + 4, true);
     const start = offset + 8;
     if (id === "fmt " && start + 16 <= bytes.length) {
-      byteRate = view.getUint32(start + 8, true);
+      format = { sampleRate: view.getUint32(start + 4, true), byteRate: view.getUint32(start + 8, true) };
     } else if (id === "data") {
-      if (!byteRate) return undefined;
+      if (!format?.byteRate) return undefined;
       // Streaming writers leave the size unset or too large; the bytes present are what counts.
-      return Math.min(size, bytes.length - start) / byteRate;
+      return {
+        sampleRate: format.sampleRate,
+        seconds: Math.min(size, bytes.length - start) / format.byteRate,
+      };
     }
     offset = start + size + (size % 2);
   }

@@ -1,20 +1,18 @@
-import { randomInt } from "node:crypto";
 import type { Lang } from "./languages";
+import { newLogId } from "./log-id";
 
 /** One answer on the wire: the HTTP status and the JSON body, exactly as a client sees them. */
 export interface WireReply {
   readonly status: number;
   readonly body: unknown;
+  /** The body's JSON text as the cloud sent it, sent on unchanged: parsing and writing it again
+   * would round its 64-bit log_id to the nearest double. */
+  readonly text?: string;
 }
 
 export interface Segment {
   readonly src: string;
   readonly dst: string;
-}
-
-// The cloud tags every answer with a numeric log id; clients only ever echo it in bug reports.
-export function newLogId(): number {
-  return randomInt(1, 2 ** 48);
 }
 
 export function textReply(from: Lang, to: Lang, segments: readonly Segment[]): WireReply {
