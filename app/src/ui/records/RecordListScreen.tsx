@@ -3,13 +3,15 @@ import { loadHistory } from "../../records/record-lists";
 import { useAppEvent } from "../../records/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { RecordSearch } from "../../records/record-search";
 import { HistoryType } from "../../records/record-types";
 import type { TranslationRecord } from "../../records/translation-record";
 import { type ConfirmRequest, ExtraOrType } from "../../shell/confirm";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";
 import { RecordList } from "./RecordList";
+import { RecordSearchField } from "./RecordSearchField";
 import { SECTION_TITLES } from "./record-sections";
 
 const CLEAR: Record<HistoryType, ConfirmRequest> = {
@@ -58,6 +60,7 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
     shown.value = loadHistory(kind);
   };
   const list = shown.value;
+  const { query, found, onInput } = useListSearch(list, scroller);
 
   const trailing =
     list.length > 0 ? (
@@ -79,18 +82,79 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
           <p class="records__empty-text">{texts.empty}</p>
         </main>
       ) : (
-        <main class="records__scroll" ref={scroller}>
-          <RecordList
-            records={list}
-            starred={kind === HistoryType.collection}
-            scroller={scroller}
-            class="records-list"
-            entryClass={() => "records-list__card"}
-            estimate={122}
-            onOpen={(record) => void open(record)}
-          />
-        </main>
+        <>
+          <RecordSearchField onInput={onInput} />
+          <main class="records__scroll" ref={scroller}>
+            {query !== "" && (
+              <p class="records-search__count" role="status">
+                {found.length > 0 ? `找到${found.length}条记录` : ""}
+              </p>
+            )}
+            {found.length === 0 ? (
+              <p class="records-search__none" role="status">
+                没有找到相关记录，换个词试试吧~
+              </p>
+            ) : (
+              <RecordList
+                records={found}
+                starred={kind === HistoryType.collection}
+                scroller={scroller}
+                class="records-list"
+                entryClass={() => "records-list__card"}
+                estimate={122}
+                onOpen={(record) => void open(record)}
+              />
+            )}
+          </main>
+        </>
       )}
     </div>
   );
+}
+
+/**
+ * The search of a shown list. Keystrokes are taken at once and the list follows in the next turn
+ * of the event loop, the last text of a quick burst only; clearing the field puts the whole list
+ * back where it was scrolled to.
+ */
+function useListSearch(list: readonly TranslationRecord[], scroller: { current: HTMLElement | null }) {
+  const query = useSignal("");
+  const search = useMemo(() => new RecordSearch(list), [list]);
+  const typed = useRef({ text: "", scheduled: false });
+  const savedTop = useRef<number | undefined>(undefined);
+  const restoring = useRef(false);
+
+  useEffect(() => {
+    // Each record's search form is made while the user reads, not on the first keystroke.
+    const timer = setTimeout(() => search.prepare(), 0);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  useLayoutEffect(() => {
+    if (!restoring.current || !scroller.current) return;
+    restoring.current = false;
+    scroller.current.scrollTop = savedTop.current ?? 0;
+    savedTop.current = undefined;
+  });
+
+  const onInput = (text: string) => {
+    typed.current.text = text;
+    if (typed.current.scheduled) return;
+    typed.current.scheduled = true;
+    setTimeout(() => {
+      typed.current.scheduled = false;
+      const next = typed.current.text.trim() === "" ? "" : typed.current.text;
+      const before = query.peek();
+      if (before === "" && next !== "") {
+        savedTop.current = scroller.current?.scrollTop ?? 0;
+        if (scroller.current) scroller.current.scrollTop = 0;
+      } else if (before !== "" && next === "") {
+        restoring.current = true;
+      }
+      query.value = next;
+    }, 0);
+  };
+
+  const current = query.value;
+  return { query: current, found: current === "" ? list : search.filter(current), onInput };
 }

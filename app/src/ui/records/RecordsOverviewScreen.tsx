@@ -4,13 +4,17 @@ import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { HistoryType } from "../../records/record-types";
+import { exportRecords, importRecords } from "../../records/transfer-records";
 import { useRouteReturn } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { PageHeader } from "../shell/PageHeader";
 import { RecordList } from "./RecordList";
 import { loadSections, SECTION_TITLES, withoutKind } from "./record-sections";
 
-/** The text history and the collection, drawn as they scroll into view; reloaded whenever the user comes back. */
+/**
+ * The text history and the collection, drawn as they scroll into view; reloaded whenever the user
+ * comes back. A row under the header exports the user's records to a file and imports one.
+ */
 export function RecordsOverviewScreen() {
   const sections = useSignal(loadSections());
   const scroller = useRef<HTMLElement>(null);
@@ -21,10 +25,40 @@ export function RecordsOverviewScreen() {
     sections.value = withoutKind(sections.peek(), event.historyType);
   });
   const shown = sections.value;
+  // One export or import at a time: a double tap must not offer two files or merge one twice.
+  const busy = useRef(false);
+  const once = (run: () => Promise<unknown>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await run();
+    } finally {
+      busy.current = false;
+    }
+  };
+  const transfer = (
+    <div class="records-transfer">
+      <button type="button" class="records-transfer__action" onClick={once(() => exportRecords())}>
+        <img src={asset("assets/records_export_icon.png")} alt="" />
+        <span>导出</span>
+      </button>
+      <button
+        type="button"
+        class="records-transfer__action"
+        onClick={once(async () => {
+          if (await importRecords()) sections.value = loadSections();
+        })}
+      >
+        <img src={asset("assets/records_import_icon.png")} alt="" />
+        <span>导入</span>
+      </button>
+    </div>
+  );
 
   return (
     <div class="page records">
       <PageHeader title="历史/收藏" />
+      {transfer}
       {shown.length === 0 ? (
         <main class="records__empty records__empty--overview">
           <img src={asset("assets/reocrd_kinds_empty.png")} alt="" class="records__empty-image" />

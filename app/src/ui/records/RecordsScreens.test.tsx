@@ -103,6 +103,19 @@ describe("RecordsOverviewScreen", () => {
     expect(section("翻译历史")).not.toBeNull();
   });
 
+  it("导入 from the empty overview shows the imported sections; 导出 offers the file", async () => {
+    await show({});
+    const file = JSON.stringify({ app: "Tavelin", format: 1, lists: { collection: [rec("好")] } });
+    t.platform.userFiles.picks.push(new File([file], "tavelin-records-2026-12-20.json"));
+    fireEvent.click(screen.getByRole("button", { name: "导入" }));
+    await flush();
+    expect(section("收藏中心")).not.toBeNull();
+    expect(t.platform.toasts).toEqual(["导入完成：新增1条"]);
+    fireEvent.click(screen.getByRole("button", { name: "导出" }));
+    await flush();
+    expect(t.platform.userFiles.offered.map((f) => f.name)).toHaveLength(1);
+  });
+
   it("reloads the list after the user comes back from a record", async () => {
     await show({ collection_record_0: list(rec("b")) });
     fireEvent.click(screen.getByRole("button", { name: "更多收藏中心" }));
@@ -114,5 +127,45 @@ describe("RecordsOverviewScreen", () => {
     t.navigator.pop();
     await flush();
     expect(screen.getByText("暂无收藏，快去添加吧~")).toBeTruthy();
+  });
+});
+
+describe("RecordListScreen search", () => {
+  const originsShown = () =>
+    [...document.querySelectorAll("[data-route='record-list'] .record-entry__origin")].map(
+      (e) => e.textContent,
+    );
+  async function openHistory(records: object[]) {
+    await show({ text_record_0: list(...records) });
+    fireEvent.click(screen.getByRole("button", { name: "更多翻译历史" }));
+    await flush();
+  }
+  const type = async (text: string) => {
+    fireEvent.input(screen.getByRole("searchbox", { name: "搜索记录" }), { target: { value: text } });
+    await flush();
+  };
+
+  it("filters by source or translation, says how many, and says when none is found", async () => {
+    await openHistory([rec("WiFi 密码"), rec("火车站"), rec("ＷＩＦＩ在哪")]);
+    await type("wifi");
+    expect(originsShown()).toEqual(["WiFi 密码", "ＷＩＦＩ在哪"]);
+    expect(screen.getByRole("status").textContent).toBe("找到2条记录");
+    await type("火车站-t");
+    expect(originsShown()).toEqual(["火车站"]);
+    await type("飞机");
+    expect(originsShown()).toEqual([]);
+    expect(screen.getByText("没有找到相关记录，换个词试试吧~")).toBeTruthy();
+  });
+
+  it("clearing the field brings back the whole list where it was scrolled to", async () => {
+    await openHistory(Array.from({ length: 300 }, (_, i) => rec(`第${i}条`)));
+    const scroller = document.querySelector("[data-route='record-list'] .records__scroll") as HTMLElement;
+    scroller.scrollTop = 900;
+    await type("第7条");
+    expect(originsShown()).toEqual(["第7条"]);
+    await type("");
+    expect(scroller.scrollTop).toBe(900);
+    expect(screen.queryByText(/找到/)).toBeNull();
+    expect(originsShown()[0]).toBe("第0条");
   });
 });
