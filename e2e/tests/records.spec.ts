@@ -1,7 +1,9 @@
 // The records screens over long lists: only the rows near the screen are drawn, every record can
 // still be reached by scrolling and by the keyboard, and screen readers hear the list's length.
+
+import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { route } from "../support/app";
+import { route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 
@@ -67,4 +69,69 @@ test("twenty thousand records: a screenful drawn, the last one reachable, the fo
   await expect(list.getByRole("button", { name: new RegExp(`历史${N - 1} `) })).toBeVisible();
   await list.getByRole("button", { name: "返回" }).click();
   await expect(history.getByRole("button", { name: /历史0 / })).toBeVisible();
+});
+
+test("search, then export, clear and import: the lists come back exactly", async ({ page }) => {
+  const { userId, token } = await deviceLogin();
+  const keys = [`text_record_${userId}`, `voice_record_${userId}`, `collection_record_${userId}`];
+  const voice = JSON.stringify([
+    { from: "zh", to: "hkm", originText: "救命", targetText: "ជួយផង", error: "", isFromChinese: true },
+  ]);
+  await storeBeforeLaunch(page, {
+    terms: true,
+    token,
+    userId,
+    [keys[0] as string]: records(300, "历史"),
+    [keys[1] as string]: voice,
+    [keys[2] as string]: records(3, "收藏"),
+  });
+  await page.goto("/");
+  await route(page, "home").getByRole("button", { name: "翻译记录" }).click();
+  const overview = route(page, "records");
+  await expect(overview.getByRole("button", { name: "导出" })).toBeVisible();
+  await expectAccessible(page, "the records overview with 导出 and 导入");
+  const before = await Promise.all(keys.map((k) => stored(page, k)));
+
+  // Search: full-width digits find the record, the count says how many; clearing brings all back.
+  await overview.getByRole("button", { name: "更多翻译历史" }).click();
+  const list = route(page, "record-list");
+  await list.getByRole("searchbox", { name: "搜索记录" }).fill("历史２９９");
+  await expect(list.getByRole("status")).toHaveText("找到1条记录");
+  await expect(list.getByRole("listitem")).toHaveCount(1);
+  await expectAccessible(page, "a searched record list");
+  await list.getByRole("searchbox", { name: "搜索记录" }).fill("没有这条");
+  await expect(list.getByText("没有找到相关记录，换个词试试吧~")).toBeVisible();
+  await list.getByRole("searchbox", { name: "搜索记录" }).fill("");
+  await expect(list.getByRole("button", { name: /历史0 / })).toBeVisible();
+  await list.getByRole("button", { name: "返回" }).click();
+
+  // No share sheet for files in this browser: the file is downloaded, named with the day.
+  const downloading = page.waitForEvent("download");
+  await overview.getByRole("button", { name: "导出" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^tavelin-records-\d{4}-\d{2}-\d{2}\.json$/);
+  const file = readFileSync((await download.path()) as string);
+  expect(JSON.parse(file.toString("utf8"))).toMatchObject({ app: "Tavelin", format: 1 });
+
+  for (const name of ["翻译历史", "收藏中心"]) {
+    await overview.getByRole("button", { name: `更多${name}` }).click();
+    const word = name === "翻译历史" ? "清除历史" : "清除收藏";
+    await route(page, "record-list").getByRole("button", { name: word }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "清除" }).click();
+    await route(page, "record-list").getByRole("button", { name: "返回" }).click();
+  }
+  await expect(overview.getByText("暂无记录，快去添加吧~")).toBeVisible();
+
+  const choosing = page.waitForEvent("filechooser");
+  await overview.getByRole("button", { name: "导入" }).click();
+  await (await choosing).setFiles({
+    name: download.suggestedFilename(),
+    mimeType: "application/json",
+    buffer: file,
+  });
+  await expect(page.getByRole("status").filter({ hasText: "导入完成" })).toHaveText(
+    "导入完成：新增303条，跳过已有1条",
+  );
+  await expect(overview.getByRole("region", { name: "收藏中心" })).toBeVisible();
+  expect(await Promise.all(keys.map((k) => stored(page, k)))).toEqual(before);
 });

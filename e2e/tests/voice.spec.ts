@@ -154,6 +154,61 @@ test.describe("with a microphone", () => {
   });
 });
 
+test.describe("with a microphone and a service that speaks the translation", () => {
+  // The service's speech of the translation: a short WAV made here, as the cloud sends MP3.
+  const ttsWav = join(folder, "tts.wav");
+  execFileSync("espeak-ng", ["-v", "cmn", "-w", join(folder, "tts-espeak.wav"), "你好"]);
+  execFileSync("sox", [join(folder, "tts-espeak.wav"), "-r", "22050", "-c", "1", "-b", "16", ttsWav]);
+  const tts = readFileSync(ttsWav).toString("base64");
+
+  /** Whether the page's audio element is playing, and how far it got. */
+  const playback = (page: Page) =>
+    page.evaluate(() => {
+      const audio = document.querySelector<HTMLAudioElement>("audio.speech-playback");
+      return audio ? { paused: audio.paused, time: audio.currentTime } : undefined;
+    });
+
+  test("播放 plays the reply's target_tts in the result panel and, once kept, from the bubble", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await context.grantPermissions(["microphone"]);
+    await request.delete(scripted);
+    await request.post(`${scripted}/replies`, {
+      data: { status: 200, body: { result: { source: "你好", target: "សួស្តី", target_tts: tts } } },
+    });
+    await reachVoiceScreen(page);
+    await page.getByRole("button", { name: "按住说中文" }).click();
+    const panel = page.getByRole("dialog", { name: "请说中文" });
+    await page.waitForTimeout(1000);
+    await panel.getByRole("button", { name: "完成录音" }).click();
+    const play = panel.getByRole("button", { name: "播放" });
+    await expect(play).toHaveAttribute("aria-pressed", "false");
+    await expectAccessible(page, "the speech result panel with 播放");
+
+    await play.click();
+    await expect(play).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(async () => (await playback(page))?.time ?? 0).toBeGreaterThan(0);
+    expect((await playback(page))?.paused).toBe(false);
+    // A second tap stops it.
+    await play.click();
+    await expect(play).toHaveAttribute("aria-pressed", "false");
+    expect(await playback(page)).toBeUndefined();
+
+    await panel.getByRole("button", { name: "翻译" }).click();
+    await page.getByRole("button", { name: "更多操作" }).nth(1).click();
+    const bubblePlay = page.locator(".voice-actions").getByRole("button", { name: "播放" });
+    await bubblePlay.click();
+    await expect.poll(async () => (await playback(page))?.time ?? 0).toBeGreaterThan(0);
+    await expectAccessible(page, "a bubble's action bar while it plays");
+    // It played from the device's copy, and leaving the screen stops it.
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByRole("heading", { name: "语音翻译" })).toHaveCount(0);
+    expect(await playback(page)).toBeUndefined();
+  });
+});
+
 test.describe("with a microphone and a speech service that fails", () => {
   test("a reply without a result opens no panel and stores nothing; back abandons a reply that waits", async ({
     page,
