@@ -3,13 +3,13 @@
 // this run on this machine. A list is decoded once per stored text; loading it again, as every
 // redraw does, must cost next to nothing, and an addition to a list the store wrote itself need not
 // encode the records it already holds.
-import { AppController } from "../src/app-state/app-controller";
+import { AppController } from "../src/core/app-controller";
+import { RecordStore } from "../src/core/record-store";
+import { InterpreterStorageType } from "../src/core/record-types";
 import { put, resetRegistry } from "../src/core/registry";
 import { StorageService } from "../src/core/storage-service";
-import { MemoryKeyValueStore } from "../src/platform/testing/fake-platform";
-import { RecordStore } from "../src/records/record-store";
-import { InterpreterStorageType } from "../src/records/record-types";
-import { TranslationRecord } from "../src/records/translation-record";
+import { TranslationRecord } from "../src/core/translation-record";
+import { MemoryKeyValueStore } from "../src/platform/fakes/fake-platform";
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = 7;

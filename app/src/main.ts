@@ -1,16 +1,19 @@
 import "./ui/kit/theme.css";
-import "./ui/shell/shell.css";
-import "./ui/shell/config.css";
-import "./ui/settings/consent.css";
+import "./ui/kit/shell.css";
+import "./ui/launch/launch-ad.css";
+import "./ui/launch/consent.css";
 import { effect } from "@preact/signals";
 import { h, render } from "preact";
-import { AppController } from "./app-state/app-controller";
+import { settings } from "./build-settings";
+import { AppController } from "./core/app-controller";
+import { showToast } from "./core/host-calls";
 import { Navigation, Progress } from "./core/navigation";
-import { Platform } from "./core/platform";
+import { Platform } from "./core/platform-token";
+import { isRecordListKey, RecordStore } from "./core/record-store";
 import { find, put } from "./core/registry";
 import { openScreen, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
-import { showToast } from "./native/native-bridge";
+import { offerUpdate } from "./home/app-update";
 import type { PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { lazyWebAudio } from "./platform/web/lazy-web-audio";
@@ -30,16 +33,13 @@ import {
   WebUrlLauncher,
 } from "./platform/web/web-ports";
 import { WebSpeechOutput } from "./platform/web/web-speech";
-import { isRecordListKey, RecordStore } from "./records/record-store";
-import { settings } from "./settings";
-import { offerUpdate } from "./shell/app-update";
-import { registerServices } from "./startup/services";
+import { registerServices } from "./register-services";
 import { hideBrokenImages } from "./ui/kit/broken-images";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
+import { RootApp } from "./ui/kit/RootApp";
+import { ClosedScreen } from "./ui/launch/ClosedScreen";
 import { routes, screens } from "./ui/routes";
-import { ClosedScreen } from "./ui/shell/ClosedScreen";
-import { RootApp } from "./ui/shell/RootApp";
 
 const APP_NAME = "Tavelin";
 
@@ -68,7 +68,7 @@ export async function main(): Promise<void> {
   // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
   // These sheets are fetched the first time they are needed, like the screens.
   const askStandin = async (title: string) =>
-    (await import("./ui/account/SdkStandinSheet")).standinAsker(navigator, progress)(title);
+    (await import("./ui/login/SdkStandinSheet")).standinAsker(navigator, progress)(title);
   const platform: PlatformPorts = {
     keyValue,
     channel: new WebMethodChannel(
@@ -79,7 +79,7 @@ export async function main(): Promise<void> {
     ),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(async (text) =>
-      (await import("./ui/shell/ShareFallbackSheet")).shareFallback(navigator, text),
+      (await import("./ui/home-screen/ShareFallbackSheet")).shareFallback(navigator, text),
     ),
     urls: new WebUrlLauncher(),
     quickActions: new WebQuickActions(),

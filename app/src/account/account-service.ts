@@ -1,13 +1,12 @@
 // The account's server calls. Each answers a value or none/false; transport errors of the API
 // client propagate after the user was told.
-import { asObject, optString, smsRandomString, smsSignature } from "@tavelin/protocol";
-import { AppController } from "../app-state/app-controller";
+import { API_PATHS, asObject, optString, smsRandomString, smsSignature } from "@tavelin/protocol";
+import { settings } from "../build-settings";
+import { AppController } from "../core/app-controller";
 import { find } from "../core/registry";
+import { ApiClient, isFailure } from "../core/server-link/api-client";
 import { readUserInfo, type UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
-import { ApiClient, isFailure } from "../net/api-client";
-import { API_PATHS } from "../net/api-paths";
-import { settings } from "../settings";
 
 /** The body of a login that is not by phone; each flow sets exactly one member. */
 export interface LoginIdentity {

@@ -1,11 +1,11 @@
 // The feedback form's input rules and its submission.
 
+import { API_PATHS } from "@tavelin/protocol";
 import { limitGraphemes } from "../core/grapheme-limit";
+import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
-import { showToast } from "../native/native-bridge";
-import { ApiClient, isFailure } from "../net/api-client";
-import { API_PATHS } from "../net/api-paths";
+import { ApiClient, isFailure } from "../core/server-link/api-client";
 import { halfWidthDigits } from "./half-width-digits";
 import { quietly } from "./login-flows";
 

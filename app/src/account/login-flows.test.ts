@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppConfig } from "../config/app-config";
+import { settings } from "../build-settings";
+import type { AppConfig } from "../core/app-config";
 import { page } from "../core/navigation";
-import { settings } from "../settings";
 import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { deviceLoginId, requestSmsCode } from "./account-service";

@@ -1,14 +1,14 @@
 // The account flows the login pages and the settings dialogs start, from the tap to the new stack.
-import { AppController } from "../app-state/app-controller";
+import { AppController } from "../core/app-controller";
+import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
+import { RecordStore } from "../core/record-store";
+import { InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
 import { showAlone } from "../core/screens";
+import { SpeechAudioStore } from "../core/speech-audio";
 import type { UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
-import { showToast } from "../native/native-bridge";
-import { RecordStore } from "../records/record-store";
-import { InterpreterStorageType } from "../records/record-types";
-import { SpeechAudioStore } from "../records/speech-audio";
 import {
   cancelAccount,
   deviceLoginId,

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
+import { showToast } from "../core/host-calls";
 import { find, has, put } from "../core/registry";
 import { StorageService } from "../core/storage-service";
-import { showToast } from "../native/native-bridge";
 import { halfWidthDigits } from "./half-width-digits";
 import { loginByPhone, requestCodeFlow } from "./login-flows";
 

@@ -1,11 +1,11 @@
 import { signal } from "@preact/signals";
-import { AppController } from "../app-state/app-controller";
-import type { AppConfig } from "../config/app-config";
+import type { AppConfig } from "../core/app-config";
+import { AppController } from "../core/app-controller";
+import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
-import { Platform } from "../core/platform";
+import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
 import { openScreen } from "../core/screens";
-import { showToast } from "../native/native-bridge";
 import type { QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
 import { exchangeWeChatCode, loginWithIdentity } from "./account-service";
 import { AccountMessages, completeLogin, loginByDevice, quietly } from "./login-flows";

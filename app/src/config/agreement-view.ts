@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { Platform } from "../core/platform";
+import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
 import { type AgreementDocument, type AgreementIndex, agreementDocument } from "./agreements";
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FailureResult } from "../net/api-client";
+import { readLoadData, supportedLoginTypes } from "../core/app-config";
+import { heldResourceConfig, readResourceConfig, switches } from "../core/resource-config";
+import { FailureResult } from "../core/server-link/api-client";
+import { fetchAppConfig, fetchResourceConfig } from "../startup/config-requests";
 import { installFakeServer } from "../testing/fake-server";
 import { setUpTestApp } from "../testing/test-app";
-import { readLoadData, supportedLoginTypes } from "./app-config";
-import { fetchAppConfig, fetchResourceConfig } from "./config-requests";
 import { formatUpdateTime } from "./promo-date";
-import { heldResourceConfig, readResourceConfig, switches } from "./resource-config";
 
 const configVo = { complaintContent: "c", complaintTitle: "t" };
 const allOff = { hasLaunchPage: false, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false };

@@ -1,7 +1,7 @@
-import { Platform } from "../core/platform";
+import { openMiniProgram } from "../core/host-calls";
+import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
-import { openMiniProgram } from "../native/native-bridge";
 
 export const TARGET_EXTERNAL_APP = 3;
 export const TARGET_MINI_PROGRAM = 4;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore } from "../platform/testing/fake-platform";
+import { MemoryKeyValueStore } from "../platform/fakes/fake-platform";
 import { StorageService } from "./storage-service";
 
 describe("StorageService with values loaded later", () => {

@@ -1,5 +1,5 @@
 // One interface per platform facility. Only main.ts chooses implementations; everything else finds
-// them through the registry under the `Platform` token (core/platform.ts).
+// them through the registry under the `Platform` token (core/platform-token.ts).
 
 export type StoredValue = string | number | boolean;
 

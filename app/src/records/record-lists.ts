@@ -1,7 +1,7 @@
+import { RecordStore } from "../core/record-store";
+import { type HistoryType, InterpreterStorageType, storageTypeOf } from "../core/record-types";
 import { find } from "../core/registry";
-import { RecordStore } from "./record-store";
-import { type HistoryType, InterpreterStorageType, storageTypeOf } from "./record-types";
-import type { TranslationRecord } from "./translation-record";
+import type { TranslationRecord } from "../core/translation-record";
 
 /** One browsable list as it is stored now. */
 export function loadHistory(kind: HistoryType): TranslationRecord[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { TranslationRecord } from "../core/translation-record";
 import { RecordSearch } from "./record-search";
-import { TranslationRecord } from "./translation-record";
 
 const rec = (originText: string, targetText: string) =>
   new TranslationRecord({ from: "zh", to: "hkm", originText, targetText });

@@ -1,4 +1,4 @@
-import type { TranslationRecord } from "./translation-record";
+import type { TranslationRecord } from "../core/translation-record";
 
 /**
  * A text as search compares it: full-width forms as their ordinary letters and digits, lower case,

@@ -1,8 +1,8 @@
 // The file that takes a user's records to another device: our own versioned JSON, the records in
 // their stored form. Reading it checks every record as the store checks a stored list.
 import { isJsonObject } from "@tavelin/protocol";
-import { InterpreterStorageType } from "./record-types";
-import { TranslationRecord } from "./translation-record";
+import { InterpreterStorageType } from "../core/record-types";
+import { TranslationRecord } from "../core/translation-record";
 
 export const TRANSFER_APP = "Tavelin";
 /** The format this build writes; a file of a later one is refused rather than half read. */

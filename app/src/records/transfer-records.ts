@@ -1,11 +1,12 @@
 // "导出" and "导入" of the records overview: the current user's three lists into one file, and a
 // file's records merged back into them.
+
+import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
-import { Platform } from "../core/platform";
+import { Platform } from "../core/platform-token";
+import { RecordStore } from "../core/record-store";
 import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
-import { showToast } from "../native/native-bridge";
-import { RecordStore } from "./record-store";
 import {
   readTransferFile,
   TRANSFER_LISTS,

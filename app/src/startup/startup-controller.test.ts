@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startedOffline } from "../config/held-start";
-import { heldResourceConfig } from "../config/resource-config";
 import { put } from "../core/registry";
+import { heldResourceConfig } from "../core/resource-config";
 import { Screens } from "../core/screens";
 import type { StoredValue } from "../platform/ports";
 import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
+import { startedOffline } from "./held-start";
 import {
   resetStartupAttempts,
   runStartup,

@@ -4,11 +4,11 @@
 // objects, so an app that pairs a key with the wrong direction fails here as it would on the wire.
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { vi } from "vitest";
-import { AppController } from "../app-state/app-controller";
+import { AppController } from "../core/app-controller";
+import type { NativeAppInfo } from "../core/host-app-info";
 import { find } from "../core/registry";
-import type { NativeAppInfo } from "../native/native-app-info";
-import { ApiClient } from "../net/api-client";
-import type { PayloadCiphers } from "../net/payload-ciphers";
+import { ApiClient } from "../core/server-link/api-client";
+import type { PayloadCiphers } from "../core/server-link/payload-ciphers";
 
 /** A reply envelope; absent members get the success defaults (code 0, login false, data null, ""). */
 export interface EnvelopeAnswer {

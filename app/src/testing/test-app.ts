@@ -1,15 +1,16 @@
 // Builds the process-wide services on in-memory fakes for one test.
-import { AppController } from "../app-state/app-controller";
-import { startedOffline } from "../config/held-start";
-import { heldResourceConfig } from "../config/resource-config";
+
+import { settings } from "../build-settings";
+import { AppController } from "../core/app-controller";
 import { Navigation, Progress } from "../core/navigation";
-import { Platform } from "../core/platform";
+import { Platform } from "../core/platform-token";
 import { put, resetRegistry } from "../core/registry";
+import { heldResourceConfig } from "../core/resource-config";
 import { Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
-import { createFakePlatform, type FakePlatform } from "../platform/testing/fake-platform";
-import { settings } from "../settings";
-import { registerServices } from "../startup/services";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
+import { registerServices } from "../register-services";
+import { startedOffline } from "../startup/held-start";
 import { resetStartupAttempts } from "../startup/startup-controller";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
@@ -55,7 +56,7 @@ export async function setUpTestApp(
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
-  // The services as main() registers them; installFakeServer() (net/testing) points the server
+  // The services as main() registers them; installFakeServer() (testing/fake-server.ts) points the server
   // link at a fake, and translation requests go to the global fetch, which a test stubs.
   registerServices(settings);
   options.beforeOpen?.(platform);

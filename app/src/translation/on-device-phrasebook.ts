@@ -1,5 +1,5 @@
 import type { Phrasebook } from "@tavelin/phrasebook";
-import type { TranslationRecord } from "../records/translation-record";
+import type { TranslationRecord } from "../core/translation-record";
 
 let book: Promise<Phrasebook> | undefined;
 const onDevice = new WeakSet<TranslationRecord>();

@@ -1,13 +1,13 @@
+import { AppEvents, CollectionChanged } from "../core/app-events";
+import { copyWithToast } from "../core/copy-with-toast";
+import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
-import { Platform } from "../core/platform";
+import { Platform } from "../core/platform-token";
+import { RecordStore } from "../core/record-store";
+import { InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
+import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
-import { copyWithToast } from "../native/copy-with-toast";
-import { showToast } from "../native/native-bridge";
-import { AppEvents, CollectionChanged } from "../records/app-events";
-import { RecordStore } from "../records/record-store";
-import { InterpreterStorageType } from "../records/record-types";
-import type { TranslationRecord } from "../records/translation-record";
 
 export const SHARE_GUARD_MS = 1000;
 

@@ -1,11 +1,11 @@
 import { signal } from "@preact/signals";
 import { limitGraphemes } from "../core/grapheme-limit";
+import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
-import { showToast } from "../native/native-bridge";
-import type { TranslationRecord } from "../records/translation-record";
+import { failureMessage, isTranslationFailure } from "../core/translation-failure";
+import type { TranslationRecord } from "../core/translation-record";
 import { translatedOnDevice } from "./on-device-phrasebook";
-import { failureMessage, isTranslationFailure } from "./translation-failure";
 import { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordStore } from "../core/record-store";
+import { InterpreterStorageType } from "../core/record-types";
 import { find, put } from "../core/registry";
-import { RecordStore } from "../records/record-store";
-import { InterpreterStorageType } from "../records/record-types";
-import { answeredSpeechAudio } from "../records/speech-audio";
-import { TranslationRecord } from "../records/translation-record";
+import { answeredSpeechAudio } from "../core/speech-audio";
+import { TranslationFailure } from "../core/translation-failure";
+import { TranslationRecord } from "../core/translation-record";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { translatedOnDevice } from "./on-device-phrasebook";
-import { TranslationFailure } from "./translation-failure";
 import { type TranslationOutcome, TranslationService } from "./translation-service";
 
 const BASE = "https://mt.test";

@@ -1,16 +1,16 @@
+import { RecordStore } from "../core/record-store";
+import { InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
-import { debugLog } from "../debug-log";
-import { RecordStore } from "../records/record-store";
-import { InterpreterStorageType } from "../records/record-types";
-import { attachSpeechAudio } from "../records/speech-audio";
-import { TranslationRecord } from "../records/translation-record";
-import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
-import { readSpeechTranslationReply, readTextTranslationReply, readTokenReply } from "./reply-models";
+import { attachSpeechAudio } from "../core/speech-audio";
 import {
   isTranslationFailure,
   TranslationFailure,
   type TranslationFailureReason,
-} from "./translation-failure";
+} from "../core/translation-failure";
+import { TranslationRecord } from "../core/translation-record";
+import { debugLog } from "../debug-log";
+import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
+import { readSpeechTranslationReply, readTextTranslationReply, readTokenReply } from "./reply-models";
 import { wellFormed } from "./well-formed";
 
 export interface TranslationServiceOptions {

@@ -1,29 +1,30 @@
 // Every page and dialog of the app as a route: the one table behind `Screens`. The splash screen,
 // its consent dialog and the launch page are part of the first download; every other screen is
 // fetched, with its styles, the first time it opens.
-import type { PermissionDialogs } from "../audio/permission-requester";
+
 import { dialog, page, type Route } from "../core/navigation";
 import type { Screens } from "../core/screens";
+import type { PermissionDialogs } from "../translation/permission-requester";
 import { LazyScreens } from "./kit/lazy-screens";
-import { ConsentDialog } from "./settings/ConsentDialog";
-import { SplashScreen } from "./settings/SplashScreen";
-import { LaunchAdPage } from "./shell/LaunchAdPage";
-import { startupScreens } from "./startup-screens";
+import { ConsentDialog } from "./launch/ConsentDialog";
+import { LaunchAdPage } from "./launch/LaunchAdPage";
+import { SplashScreen } from "./launch/SplashScreen";
+import { startupScreens } from "./launch/startup-screens";
 
 const { home, welcomeLogin } = startupScreens;
-const agreementPrompt = new LazyScreens(() => import("./account/AgreementPromptDialog"));
-const phoneLogin = new LazyScreens(() => import("./account/PhoneLoginPage"));
-const recordList = new LazyScreens(() => import("./records/RecordListScreen"));
-const recordsOverview = new LazyScreens(() => import("./records/RecordsOverviewScreen"));
+const agreementPrompt = new LazyScreens(() => import("./login/AgreementPromptDialog"));
+const phoneLogin = new LazyScreens(() => import("./login/PhoneLoginPage"));
+const recordList = new LazyScreens(() => import("./history/RecordListScreen"));
+const recordsOverview = new LazyScreens(() => import("./history/RecordsOverviewScreen"));
 const about = new LazyScreens(() => import("./settings/AboutPage"));
 const agreement = new LazyScreens(() => import("./settings/AgreementPage"));
 const collectedInfo = new LazyScreens(() => import("./settings/CollectedInfoPage"));
 const contact = new LazyScreens(() => import("./settings/ContactDialog"));
 const feedback = new LazyScreens(() => import("./settings/FeedbackPage"));
 const settingsPanel = new LazyScreens(() => import("./settings/SettingsPanel"));
-const confirm = new LazyScreens(() => import("./shell/ConfirmDialog"));
-const moreFeatures = new LazyScreens(() => import("./shell/MoreFeaturesScreen"));
-const promo = new LazyScreens(() => import("./shell/PromoDialog"));
+const confirm = new LazyScreens(() => import("./settings/ConfirmDialog"));
+const moreFeatures = new LazyScreens(() => import("./home-screen/MoreFeaturesScreen"));
+const promo = new LazyScreens(() => import("./home-screen/PromoDialog"));
 const fullResult = new LazyScreens(() => import("./translate/FullResultView"));
 const recordingPanel = new LazyScreens(() => import("./translate/RecordingPanel"));
 const speechResult = new LazyScreens(() => import("./translate/SpeechResultPanel"));

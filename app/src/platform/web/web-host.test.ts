@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../testing/fake-platform";
+import { MemoryKeyValueStore } from "../fakes/fake-platform";
 import { osVersion, WebMethodChannel } from "./web-method-channel";
 import { WebQuickActions } from "./web-ports";
 

@@ -1,7 +1,7 @@
 import type { ComponentChild } from "preact";
+import { showToast } from "../../core/host-calls";
 import { type DialogOptions, dialog, page, type Route } from "../../core/navigation";
-import { showToast } from "../../native/native-bridge";
-import { NETWORK_ERROR } from "../../net/envelope-reporting";
+import { NETWORK_ERROR } from "../../core/server-link/envelope-reporting";
 
 const every: LazyScreens<unknown>[] = [];
 

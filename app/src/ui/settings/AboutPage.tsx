@@ -1,6 +1,6 @@
 import "./settings.css";
-import { appInfo } from "../../shell/settings-controller";
-import { PageHeader } from "../shell/PageHeader";
+import { appInfo } from "../../home/settings-controller";
+import { PageHeader } from "../kit/PageHeader";
 
 export function AboutPage() {
   const info = appInfo();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { expect, it } from "vitest";
-import { settings } from "../../settings";
+import { settings } from "../../build-settings";
 import { setUpTestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AgreementView } from "../../config/agreement-view";
 import type { AgreementIndex } from "../../config/agreements";
 import { enterHistoryScope } from "../kit/navigator";
-import { PageHeader } from "../shell/PageHeader";
+import { PageHeader } from "../kit/PageHeader";
 
 /** One agreement document in the in-app web view; the back arrow leaves at once. */
 export function AgreementPage({ index }: { index: AgreementIndex }) {

@@ -1,4 +1,4 @@
-import { PageHeader } from "../shell/PageHeader";
+import { PageHeader } from "../kit/PageHeader";
 
 const COLLECTED = [
   "设备信息（包括应用安装列表、Android ID）",

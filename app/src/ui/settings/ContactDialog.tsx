@@ -1,6 +1,6 @@
-import "../shell/confirm.css";
+import "../kit/dialog.css";
 import "./settings.css";
-import { contactAddress, copyContactAddress } from "../../shell/settings-controller";
+import { contactAddress, copyContactAddress } from "../../home/settings-controller";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 

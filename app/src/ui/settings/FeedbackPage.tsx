@@ -2,8 +2,8 @@ import "./settings.css";
 import { useRef } from "preact/hooks";
 import { ASK_CONTACT, ASK_CONTENT, contactText, contentText, sendFeedback } from "../../account/feedback";
 import { useCloseRoute } from "../kit/navigator";
-import { PageHeader } from "../shell/PageHeader";
-import { PrimaryButton } from "../shell/PrimaryButton";
+import { PageHeader } from "../kit/PageHeader";
+import { PrimaryButton } from "../kit/PrimaryButton";
 
 /**
  * Applies a field's rules to what was typed or pasted, keeping the caret where the text allows.

@@ -1,9 +1,9 @@
 import "./settings.css";
+import { type ConfirmRequest, ExtraOrType } from "../../account/confirm";
 import { openAgreement } from "../../config/agreements";
+import { requestPermissions } from "../../core/host-calls";
 import { openScreen } from "../../core/screens";
-import { requestPermissions } from "../../native/native-bridge";
-import { type ConfirmRequest, ExtraOrType } from "../../shell/confirm";
-import { filingText } from "../../shell/settings-controller";
+import { filingText } from "../../home/settings-controller";
 import { asset } from "../kit/units";
 
 export const SIGN_OFF: ConfirmRequest = {

@@ -1,4 +1,4 @@
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
 import { ResultActionBar } from "./ResultActionBar";
 import "./translate.css";
 

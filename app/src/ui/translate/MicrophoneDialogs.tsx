@@ -1,5 +1,5 @@
-import type { PermissionDialogs } from "../../audio/permission-requester";
 import { dialog } from "../../core/navigation";
+import type { PermissionDialogs } from "../../translation/permission-requester";
 import { useCloseRoute } from "../kit/navigator";
 import "./voice.css";
 

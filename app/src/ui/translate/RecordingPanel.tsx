@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
-import { RecordingSession } from "../../audio/recording-session";
-import type { VoiceRecorder } from "../../audio/voice-recorder";
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
+import { RecordingSession } from "../../translation/recording-session";
+import type { VoiceRecorder } from "../../translation/voice-recorder";
 import { useCloseRoute } from "../kit/navigator";
 import { SoundWave } from "./SoundWave";
 import "./voice.css";

@@ -1,10 +1,10 @@
-import { usePlayAction } from "../../audio/result-player";
 import { openScreen } from "../../core/screens";
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
-import { useResultActionState } from "../../translation/use-result-actions";
+import { usePlayAction } from "../../translation/result-player";
 import { useCloseRoute } from "../kit/navigator";
 import { ActionButton, PlayButton } from "./result-action-kit";
+import { useResultActionState } from "./use-result-actions";
 import "./translate.css";
 
 export interface ResultActionBarProps {

@@ -1,6 +1,6 @@
-import { usePlayAction } from "../../audio/result-player";
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult } from "../../translation/result-actions";
+import { usePlayAction } from "../../translation/result-player";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { spokenLanguageTitle } from "./RecordingPanel";

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordStore } from "../../core/record-store";
+import { InterpreterStorageType } from "../../core/record-types";
 import { find, put } from "../../core/registry";
-import { RecordStore } from "../../records/record-store";
-import { InterpreterStorageType } from "../../records/record-types";
-import { TranslationRecord } from "../../records/translation-record";
+import { TranslationFailure } from "../../core/translation-failure";
+import { TranslationRecord } from "../../core/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { markTranslatedOnDevice } from "../../translation/on-device-phrasebook";
-import { TranslationFailure } from "../../translation/translation-failure";
 import { type TranslationOutcome, TranslationService } from "../../translation/translation-service";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";

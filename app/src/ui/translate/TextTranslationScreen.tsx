@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
 import { TextTranslationController } from "../../translation/text-translation-controller";
 import { useBackHandler, useCloseRoute } from "../kit/navigator";
+import { PageHeader } from "../kit/PageHeader";
+import { PrimaryButton } from "../kit/PrimaryButton";
 import { asset } from "../kit/units";
-import { PageHeader } from "../shell/PageHeader";
-import { PrimaryButton } from "../shell/PrimaryButton";
 import { LanguageSwitch } from "./LanguageSwitch";
 import { ResultActionBar } from "./ResultActionBar";
 import "./translate.css";

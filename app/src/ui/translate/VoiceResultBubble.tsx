@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
-import { bubbleLines } from "../../audio/voice-screen-controller";
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
+import { bubbleLines } from "../../translation/voice-screen-controller";
 import { asset } from "../kit/units";
 import { VoiceActionBar } from "./VoiceActionBar";
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { hintRecord, VoiceScreenController } from "../../audio/voice-screen-controller";
-import type { TranslationRecord } from "../../records/translation-record";
+import type { TranslationRecord } from "../../core/translation-record";
+import { hintRecord, VoiceScreenController } from "../../translation/voice-screen-controller";
+import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
-import { PageHeader } from "../shell/PageHeader";
 import { LanguageSwitch } from "./LanguageSwitch";
 import { VoiceHintBubble } from "./VoiceHintBubble";
 import { VoiceResultBubble } from "./VoiceResultBubble";

@@ -1,0 +1,60 @@
+// What the app's one confirmation dialog does when the user confirms, per purpose.
+
+import { AppEvents, RecordsCleared } from "../core/app-events";
+import { showToast } from "../core/host-calls";
+import type { Route } from "../core/navigation";
+import { RecordStore } from "../core/record-store";
+import { HistoryType, InterpreterStorageType } from "../core/record-types";
+import { find } from "../core/registry";
+import { SpeechAudioStore } from "../core/speech-audio";
+import { debugLog } from "../debug-log";
+import { cancelAccountFlow, signOut } from "./login-flows";
+
+export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
+export type ExtraOrType = (typeof ExtraOrType)[keyof typeof ExtraOrType];
+
+export interface ConfirmRequest {
+  purpose: ExtraOrType;
+  title: string;
+  message: string;
+  confirmWord: string;
+}
+
+declare module "../core/screens" {
+  interface Screens {
+    /** The one confirmation dialog, for one of its purposes. */
+    confirm(request: ConfirmRequest): Route;
+  }
+}
+
+async function clearList(type: InterpreterStorageType, history: HistoryType): Promise<void> {
+  try {
+    await find(RecordStore).clearRecords(type);
+    // Audio of a record that no list holds any more goes with it.
+    find(SpeechAudioStore)
+      .prune()
+      .catch((error: unknown) => debugLog("removing speech audio failed:", error));
+  } catch (error) {
+    debugLog("clearing a record list failed:", error);
+    void showToast("清空失败，请重试");
+  }
+  // The screens redraw from the store either way: they show what it holds now.
+  find(AppEvents).publish(RecordsCleared(history));
+}
+
+/** Runs the purpose's action; answers whether the dialog may close (a failed cancellation keeps it). */
+export async function runConfirmed(purpose: ExtraOrType): Promise<boolean> {
+  switch (purpose) {
+    case ExtraOrType.accountDelete:
+      return cancelAccountFlow();
+    case ExtraOrType.signOff:
+      await signOut();
+      return true;
+    case ExtraOrType.clearInterpreter:
+      await clearList(InterpreterStorageType.text, HistoryType.interpreter);
+      return true;
+    case ExtraOrType.clearCollection:
+      await clearList(InterpreterStorageType.collection, HistoryType.collection);
+      return true;
+  }
+}

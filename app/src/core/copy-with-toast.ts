@@ -1,0 +1,14 @@
+import { showToast } from "./host-calls";
+import { Platform } from "./platform-token";
+import { find } from "./registry";
+
+/** Copies `text` and says how it went: `copied` when the clipboard took it, "复制失败" when not. */
+export async function copyWithToast(text: string, copied: string): Promise<void> {
+  try {
+    await find(Platform).clipboard.writeText(text);
+  } catch {
+    void showToast("复制失败");
+    return;
+  }
+  void showToast(copied);
+}

@@ -1,0 +1,48 @@
+import { Platform } from "./platform-token";
+import { find } from "./registry";
+
+export const QUICK_ACTION_TYPE = "tavelin_short";
+
+/** Asks the native host for the device and app facts; answers its JSON text or none. */
+export async function initNative(): Promise<string | null> {
+  const answer = await find(Platform).channel.invokeMethod<string>("tvl_init_app");
+  return typeof answer === "string" ? answer : null;
+}
+
+/** Opens the host's permission settings; the answer is not used. */
+export async function requestPermissions(): Promise<void> {
+  await find(Platform).channel.invokeMethod<boolean>("tvl_permission_request");
+}
+
+/** The one way the app shows a short message; a toast that fails is not reported. */
+export async function showToast(message: string): Promise<void> {
+  try {
+    await find(Platform).toaster.show(message);
+  } catch {
+    // nothing to do: a lost toast must not break the caller
+  }
+}
+
+/**
+ * Installs the quick-action handler for the home screen that just showed its first frame and
+ * offers the single quick action under `title`, or none without one.
+ */
+export async function setUpQuickAction(onPromo: () => void, title: string | undefined): Promise<void> {
+  const actions = find(Platform).quickActions;
+  actions.initialize((type) => {
+    if (type === QUICK_ACTION_TYPE) onPromo();
+  });
+  if (title !== undefined) {
+    await actions.setItems([{ type: QUICK_ACTION_TYPE, title, icon: "icon_shortcut" }]);
+  } else {
+    await actions.clearItems();
+  }
+}
+
+export function registerWeChat(appId: string): Promise<boolean> {
+  return find(Platform).wechat.register(appId);
+}
+
+export function openMiniProgram(userName: string, path: string | undefined): Promise<boolean> {
+  return find(Platform).wechat.openMiniProgram(userName, path, 0);
+}

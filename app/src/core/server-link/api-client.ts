@@ -1,0 +1,182 @@
+import {
+  commonRequestFields,
+  isSuccessCode,
+  mergeRequestFields,
+  type RequestFieldSource,
+  readEnvelope,
+} from "@tavelin/protocol";
+import { debugLog } from "../../debug-log";
+import { redactedForLog } from "./log-redaction";
+import type { PayloadCiphers } from "./payload-ciphers";
+import { asTransportError, TransportError } from "./transport-error";
+
+export const API_TIMEOUT_MS = 120_000;
+
+export type RequestData = Record<string, unknown>;
+
+/** Stands in a response's data when the server's envelope reported a failure. */
+export class FailureResult {
+  /** The envelope's message, already shown when not empty. */
+  constructor(readonly message = "") {}
+}
+
+export function isFailure(value: unknown): value is FailureResult {
+  return value instanceof FailureResult;
+}
+
+export interface ApiRequest {
+  method: "POST";
+  address: string;
+  data?: RequestData;
+}
+
+/** One exchange that reached the server and came back with a readable envelope. */
+export interface ApiResponse {
+  statusCode: number;
+  /** The envelope's "data", or a `FailureResult`. */
+  data: unknown;
+  request: ApiRequest;
+}
+
+export type OnMessage = (message: string) => void;
+export type OnTransportError = (error: TransportError) => void;
+export type OnLoginExpired = () => void;
+
+interface EnvelopeCallbacks {
+  onMessage: OnMessage;
+  onTransportError: OnTransportError;
+  onLoginExpired: OnLoginExpired;
+}
+
+/** What a request needs from the app's state: the device facts of the common fields and the login. */
+export interface ApiSession {
+  readonly nativeInfo: RequestFieldSource;
+  readonly isLoggedIn: boolean;
+  readonly userId: number;
+  readonly token: string;
+}
+
+/** The one client of the maker's server: every call travels in the encrypted envelope. */
+export class ApiClient {
+  private base?: string;
+  private connectTimeoutMs?: number;
+  private receiveTimeoutMs?: number;
+  private envelope?: EnvelopeCallbacks;
+
+  /** `session` is read at every request, so it always sees the current login. */
+  constructor(
+    private readonly ciphers: Pick<PayloadCiphers, "request" | "reply">,
+    private readonly session: () => ApiSession,
+  ) {}
+
+  get baseAddress(): string | undefined {
+    return this.base;
+  }
+
+  /** Sets the base address and arms both time-outs. */
+  configure(baseAddress: string): void {
+    this.base = baseAddress;
+    this.connectTimeoutMs = API_TIMEOUT_MS;
+    this.receiveTimeoutMs = API_TIMEOUT_MS;
+  }
+
+  /** Installs the reporting callbacks; only the first installation counts. */
+  installEnvelope(
+    onMessage: OnMessage,
+    onTransportError: OnTransportError,
+    onLoginExpired: OnLoginExpired,
+  ): void {
+    if (this.envelope) return;
+    this.envelope = { onMessage, onTransportError, onLoginExpired };
+  }
+
+  /**
+   * Posts `data` (merged into the common fields) to the base address followed by `path`.
+   * Answers the envelope's data or a `FailureResult`; rejects with a `TransportError` after it
+   * was reported.
+   */
+  async post(path: string, data?: RequestData): Promise<ApiResponse> {
+    const address = `${this.base ?? ""}${path}`;
+    const request: ApiRequest = { method: "POST", address, data };
+    let statusCode: number;
+    let envelope: ReturnType<typeof readEnvelope>;
+    try {
+      const body = await this.prepare(address, data);
+      const reply = await this.exchange(address, body);
+      statusCode = reply.status;
+      envelope = await this.read(reply.text);
+    } catch (error) {
+      const transport = asTransportError(error, "request", "the request could not be prepared");
+      this.envelope?.onTransportError(transport);
+      throw transport;
+    }
+    if (isSuccessCode(envelope.code)) return { statusCode, data: envelope.data, request };
+    this.envelope?.onMessage(envelope.message);
+    if (envelope.login) this.envelope?.onLoginExpired();
+    return { statusCode, data: new FailureResult(envelope.message), request };
+  }
+
+  private async prepare(address: string, data: RequestData | undefined): Promise<FormData> {
+    // Without a base address the path alone would go to the app's own host.
+    if (this.base === undefined)
+      throw new TransportError("request", "the server's base address is not known");
+    const app = this.session();
+    const merged = mergeRequestFields(commonRequestFields(app.nativeInfo), data);
+    debugLog(`\n请求地址：${address} \n请求参数：${JSON.stringify(merged)}`);
+    const fields: [string, string][] = [["req", await this.ciphers.request.encrypt(JSON.stringify(merged))]];
+    if (app.isLoggedIn) fields.push(["userId", String(app.userId)], ["token", app.token]);
+    const logged = Object.fromEntries(fields.filter(([key]) => key !== "token"));
+    debugLog(`\n请求地址：${address} \n请求参数：${JSON.stringify(logged)}`);
+    const form = new FormData();
+    for (const [key, value] of fields) form.append(key, value);
+    return form;
+  }
+
+  private async exchange(address: string, body: FormData): Promise<{ status: number; text: string }> {
+    const controller = new AbortController();
+    const arm = (ms: number | undefined, phase: string) =>
+      ms === undefined
+        ? undefined
+        : setTimeout(
+            () => controller.abort(new TransportError("timeout", `${phase} time-out after ${ms} ms`)),
+            ms,
+          );
+    const failed = (error: unknown, what: string) =>
+      controller.signal.aborted
+        ? (controller.signal.reason as TransportError)
+        : asTransportError(error, "connection", what);
+
+    let timer = arm(this.connectTimeoutMs, "connect");
+    try {
+      let response: Response;
+      try {
+        response = await fetch(address, { method: "POST", body, signal: controller.signal });
+      } catch (error) {
+        throw failed(error, `no answer from ${address}`);
+      }
+      clearTimeout(timer);
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => {});
+        throw new TransportError("status", `${address} answered HTTP ${response.status}`);
+      }
+      timer = arm(this.receiveTimeoutMs, "receive");
+      try {
+        return { status: response.status, text: await response.text() };
+      } catch (error) {
+        throw failed(error, `the reply from ${address} broke off`);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async read(text: string): Promise<ReturnType<typeof readEnvelope>> {
+    try {
+      const plain = await this.ciphers.reply.decrypt(text);
+      if (import.meta.env.DEV) debugLog(`\n返回参数：${redactedForLog(plain)}`);
+      return readEnvelope(plain);
+    } catch (error) {
+      throw asTransportError(error, "reply", "the reply could not be read");
+    }
+  }
+}

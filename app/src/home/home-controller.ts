@@ -1,0 +1,36 @@
+import { setUpQuickAction, showToast } from "../core/host-calls";
+import { Platform } from "../core/platform-token";
+import { find } from "../core/registry";
+import { quickActionTitle } from "../core/resource-config";
+import { openScreen } from "../core/screens";
+import { EXIT_HINT, HomeBackGuard } from "./home-back-guard";
+
+/** What one home screen does beyond opening the screens its buttons lead to. */
+export class HomeController {
+  private readonly guard = new HomeBackGuard();
+
+  openPromo(): void {
+    void openScreen((s) => s.promo());
+  }
+
+  /** System back: the promotion once while it is switched on, then the exit hint, then leaving. */
+  back(): void {
+    const outcome = this.guard.press();
+    if (outcome === "promo") this.openPromo();
+    else if (outcome === "exit") find(Platform).system.closeApp();
+    else void showToast(EXIT_HINT);
+  }
+
+  /** After the first frame, like the native quick-action set-up. */
+  setUpQuickAction(): Promise<void> {
+    return setUpQuickAction(() => this.openPromo(), quickActionTitle());
+  }
+
+  /**
+   * The quick-action handler belongs to this home screen: once it is gone, a chosen action opens
+   * nothing over the login pages.
+   */
+  leave(): void {
+    find(Platform).quickActions.initialize(() => {});
+  }
+}

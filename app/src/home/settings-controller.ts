@@ -1,0 +1,25 @@
+// What the settings panel and the pages it opens show of the app's state, and what they do.
+import { AppController } from "../core/app-controller";
+import { copyWithToast } from "../core/copy-with-toast";
+import type { NativeAppInfo } from "../core/host-app-info";
+import { find } from "../core/registry";
+
+/** The filing number under the menu, when the server sent one. */
+export function filingText(): string | undefined {
+  return find(AppController).appConfig.filingsContent;
+}
+
+/** The complaint address that "联系我们" shows. */
+export function contactAddress(): string {
+  return find(AppController).appConfig.complaintContent;
+}
+
+export function copyContactAddress(address: string): Promise<void> {
+  return copyWithToast(address, "已复制邮箱");
+}
+
+/** The device facts for "关于我们"; none before the native host answered. */
+export function appInfo(): NativeAppInfo | undefined {
+  const app = find(AppController);
+  return app.hasNativeInfo ? app.nativeInfo : undefined;
+}

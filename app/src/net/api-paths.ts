@@ -1,1 +1,0 @@
-export { API_PATHS } from "@tavelin/protocol";

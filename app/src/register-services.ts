@@ -1,0 +1,38 @@
+import type { Settings } from "./build-settings";
+import { AppController } from "./core/app-controller";
+import { AppEvents } from "./core/app-events";
+import { RecordStore } from "./core/record-store";
+import { find, lazy, put } from "./core/registry";
+import { ApiClient } from "./core/server-link/api-client";
+import { installEnvelopeReporting } from "./core/server-link/envelope-reporting";
+import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
+import { SpeechAudioStore } from "./core/speech-audio";
+import { ResultPlayer } from "./translation/result-player";
+import { TranslationService } from "./translation/translation-service";
+
+/**
+ * Registers the process-wide services that need no platform facility: the server link with its
+ * three ciphers and central reporting, the record store, the app events, the kept speech audio,
+ * the result player and the translation client.
+ */
+export function registerServices(settings: Settings): void {
+  const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
+  lazy(ApiClient, () => {
+    const client = new ApiClient(ciphers, () => find(AppController));
+    installEnvelopeReporting(client);
+    return client;
+  });
+  lazy(RecordStore, () => new RecordStore());
+  lazy(AppEvents, () => new AppEvents());
+  lazy(SpeechAudioStore, () => new SpeechAudioStore());
+  lazy(ResultPlayer, () => new ResultPlayer());
+  lazy(
+    TranslationService,
+    () =>
+      new TranslationService({
+        base: settings.mtBase,
+        apiKey: settings.mtApiKey,
+        secretKey: settings.mtSecretKey,
+      }),
+  );
+}

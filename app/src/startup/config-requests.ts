@@ -1,0 +1,24 @@
+import { API_PATHS, asObject } from "@tavelin/protocol";
+import { type AppConfig, readLoadData } from "../core/app-config";
+import { find } from "../core/registry";
+import { heldResourceConfig, readResourceConfig } from "../core/resource-config";
+import { ApiClient, type FailureResult, isFailure } from "../core/server-link/api-client";
+import { noteLoadData, noteResourceConfig } from "./held-start";
+
+/** The application configuration, or the failure the server answered with. */
+export async function fetchAppConfig(): Promise<AppConfig | FailureResult> {
+  const { data } = await find(ApiClient).post(API_PATHS.loadData);
+  if (isFailure(data)) return data;
+  const config = readLoadData(data);
+  noteLoadData(data);
+  return config;
+}
+
+/** Replaces the held resource configuration; null data keeps it, a failure is an error. */
+export async function fetchResourceConfig(): Promise<void> {
+  const { data } = await find(ApiClient).post(API_PATHS.resourceConfig);
+  if (data === null) return;
+  if (isFailure(data)) throw new Error("the resource configuration request failed");
+  heldResourceConfig.value = readResourceConfig(asObject(data, "resource configuration"));
+  noteResourceConfig(data);
+}

@@ -1,0 +1,71 @@
+import { signal } from "@preact/signals";
+import { asObject, isJsonObject, type JsonObject } from "@tavelin/protocol";
+import { type AppConfig, readLoadData } from "../core/app-config";
+import { find } from "../core/registry";
+import { heldResourceConfig, readResourceConfig } from "../core/resource-config";
+import { StorageService } from "../core/storage-service";
+import { debugLog } from "../debug-log";
+
+// The replies of the last start-up that succeeded, so that a start without the server can go on.
+// They stay until the next successful start-up replaces them.
+const HELD_KEY = "held_startup";
+// Credentials the server sends with the configuration: kept in memory for a login, never stored.
+const NOT_STORED = ["wechatAppSecret", "qqAppKey"];
+
+/** True while this run goes on with the held start because the server could not be reached. */
+export const startedOffline = signal(false);
+/** The home screen's offline line, closed by the user for the rest of this run. */
+export const offlineNoticeClosed = signal(false);
+
+export function closeOfflineNotice(): void {
+  offlineNoticeClosed.value = true;
+}
+
+/** The raw data of the last configuration replies of this run, as the server sent them. */
+const lastReplies: { loadData?: unknown; resourceConfig?: unknown } = {};
+
+export function noteLoadData(data: unknown): void {
+  lastReplies.loadData = data;
+}
+
+export function noteResourceConfig(data: unknown): void {
+  lastReplies.resourceConfig = data;
+}
+
+/** After a successful start-up: the replies it read become the held start. */
+export function holdStart(): void {
+  if (!isJsonObject(lastReplies.loadData)) return;
+  const loadData: JsonObject = { ...lastReplies.loadData };
+  if (isJsonObject(loadData.configVo)) {
+    const configVo: JsonObject = { ...loadData.configVo };
+    for (const key of NOT_STORED) delete configVo[key];
+    loadData.configVo = configVo;
+  }
+  const held = { loadData, resourceConfig: lastReplies.resourceConfig ?? null };
+  void find(StorageService).setString(HELD_KEY, JSON.stringify(held));
+}
+
+/** Whether a start-up has succeeded on this device before. */
+export function hasHeldStart(): boolean {
+  return find(StorageService).getString(HELD_KEY) !== undefined;
+}
+
+/**
+ * The held application configuration, with the held resource configuration put in place; none
+ * when no start-up has succeeded here or what is held cannot be read.
+ */
+export function restoreHeldStart(): AppConfig | undefined {
+  const text = find(StorageService).getString(HELD_KEY);
+  if (text === undefined) return undefined;
+  try {
+    const held = asObject(JSON.parse(text), "held start");
+    const config = readLoadData(held.loadData);
+    if (held.resourceConfig !== null && held.resourceConfig !== undefined) {
+      heldResourceConfig.value = readResourceConfig(asObject(held.resourceConfig, "held resources"));
+    }
+    return config;
+  } catch (error) {
+    debugLog("the held start cannot be read:", error);
+    return undefined;
+  }
+}

@@ -1,0 +1,88 @@
+import { showToast } from "../core/host-calls";
+import { Progress } from "../core/navigation";
+import { find, has, put, remove } from "../core/registry";
+import { failureMessage } from "../core/translation-failure";
+import type { TranslationRecord } from "../core/translation-record";
+import { debugLog } from "../debug-log";
+import { VoiceRecorder } from "./voice-recorder";
+
+export const MICROPHONE_FAILED = "麦克风启动失败，请检查麦克风后重试";
+
+export interface RecordingSessionHooks {
+  /** Closes the recording overlay. */
+  close(): void;
+  /** Opens the result panel for what was recognised. */
+  showResult(record: TranslationRecord): void;
+}
+
+/**
+ * What one recording overlay does: it owns one recorder from opening to closing and finishes it at
+ * most once, whether the user taps "完成录音" (perhaps twice) or the 30 seconds run out.
+ */
+export class RecordingSession {
+  private recorder?: VoiceRecorder;
+  private finishing = false;
+  private closed = false;
+
+  constructor(
+    readonly spokenChinese: boolean,
+    private readonly hooks: RecordingSessionHooks,
+  ) {}
+
+  /** Registers the recorder, which starts recording at once. */
+  open(): VoiceRecorder {
+    this.recorder ??= put(
+      VoiceRecorder,
+      new VoiceRecorder(
+        this.spokenChinese,
+        () => void this.finish(),
+        (error) => this.startFailed(error),
+      ),
+    );
+    return this.recorder;
+  }
+
+  // The overlay must not stand for a recording that is not happening.
+  private startFailed(error: unknown): void {
+    debugLog("the microphone did not start:", error);
+    if (this.closed || this.finishing) return;
+    void showToast(MICROPHONE_FAILED);
+    this.hooks.close();
+  }
+
+  async finish(): Promise<void> {
+    const recorder = this.recorder;
+    if (!recorder || this.finishing || this.closed) return;
+    this.finishing = true;
+    const progress = find(Progress);
+    progress.show();
+    try {
+      await recorder.stopAndTranslate();
+    } finally {
+      // After a dispose the mask is down already and may belong to someone else by now.
+      if (!this.closed) progress.dismiss();
+    }
+    // Closed by system back meanwhile: the recording was dropped, nothing more may appear.
+    if (this.closed) return;
+    this.hooks.close();
+    if (recorder.result) this.hooks.showResult(recorder.result);
+    else if (recorder.failure) {
+      const message = failureMessage(recorder.failure);
+      if (message) void showToast(message);
+    }
+  }
+
+  /**
+   * The overlay is gone: a recorder still running ends without sending anything, and a translation
+   * still waited for is abandoned, its mask dropped at once.
+   */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.finishing) find(Progress).dismiss();
+    const recorder = this.recorder;
+    if (!recorder) return;
+    recorder.dispose();
+    if (has(VoiceRecorder) && find(VoiceRecorder) === recorder) remove(VoiceRecorder);
+  }
+}

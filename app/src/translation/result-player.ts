@@ -1,0 +1,119 @@
+import { signal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
+import { Platform } from "../core/platform-token";
+import { find } from "../core/registry";
+import { answeredSpeechAudio, SpeechAudioStore } from "../core/speech-audio";
+import type { TranslationRecord } from "../core/translation-record";
+import { debugLog } from "../debug-log";
+import type { Playback } from "../platform/ports";
+
+const VOICE_LANGS: Record<string, string> = { zh: "zh-CN", hkm: "km-KH" };
+
+/**
+ * The translation of a record and the language it is in. An unkept Khmer-spoken voice result holds
+ * its Chinese translation in originText; every other record holds the translation in targetText.
+ */
+export function translationToSpeak(record: TranslationRecord): { text: string; lang: string | undefined } {
+  return record.isFromChinese === false
+    ? { text: record.originText, lang: VOICE_LANGS[record.from] }
+    : { text: record.targetText, lang: VOICE_LANGS[record.to] };
+}
+
+/**
+ * Plays results aloud, one at a time: a voice result's own audio when there is some, the system's
+ * speech synthesis otherwise, where it has a voice for the translation's language.
+ */
+export class ResultPlayer {
+  /** The record being played, from the tap until its sound has ended. */
+  readonly playing = signal<TranslationRecord | undefined>(undefined);
+  // Bumped when the system's voices change, so that actions shown or hidden redraw.
+  private readonly voices = signal(0);
+  private listening = false;
+  private playback?: Playback;
+
+  /** Whether `record` can be played: there is audio of it, or a voice for its translation. */
+  canPlay(record: TranslationRecord | undefined): boolean {
+    if (!record) return false;
+    if (answeredSpeechAudio(record) || find(SpeechAudioStore).has(record)) return true;
+    const { text, lang } = translationToSpeak(record);
+    return text.trim() !== "" && lang !== undefined && this.hasVoice(lang);
+  }
+
+  isPlaying(record: TranslationRecord | undefined): boolean {
+    return record !== undefined && this.playing.value === record;
+  }
+
+  /** A tap on a play action: stops what plays; plays `record` unless it was what played. */
+  async toggle(record: TranslationRecord): Promise<void> {
+    const wasPlaying = this.playing.peek() === record;
+    this.stop();
+    if (wasPlaying) return;
+    this.playing.value = record;
+    const ended = (played: boolean) => {
+      if (!played) debugLog("a result could not be played");
+      if (this.playing.peek() === record) {
+        this.playing.value = undefined;
+        this.playback = undefined;
+      }
+    };
+    const bytes = answeredSpeechAudio(record) ?? (await this.kept(record));
+    // Stopped, or another record started, while the kept audio was read.
+    if (this.playing.peek() !== record) return;
+    const speech = find(Platform).speech;
+    if (bytes) {
+      this.playback = speech.playAudio(bytes, ended);
+      return;
+    }
+    const { text, lang } = translationToSpeak(record);
+    if (lang === undefined || !this.hasVoice(lang)) {
+      ended(false);
+      return;
+    }
+    this.playback = speech.speak(text, lang, ended);
+  }
+
+  stop(): void {
+    const playback = this.playback;
+    this.playback = undefined;
+    this.playing.value = undefined;
+    playback?.stop();
+  }
+
+  private kept(record: TranslationRecord): Promise<Uint8Array | undefined> {
+    const store = find(SpeechAudioStore);
+    return store.has(record) ? store.read(record) : Promise.resolve(undefined);
+  }
+
+  private hasVoice(lang: string): boolean {
+    void this.voices.value;
+    if (!this.listening) {
+      this.listening = true;
+      // Voices load late: look again whenever the system says they changed.
+      find(Platform).speech.onVoicesChanged(() => {
+        this.voices.value += 1;
+      });
+    }
+    return find(Platform).speech.hasVoice(lang);
+  }
+}
+
+/**
+ * The play action of one result: whether it is shown, whether it plays, and its tap. What this
+ * action started stops when its component goes (the user left the screen or closed the view).
+ */
+export function usePlayAction(record: TranslationRecord | undefined) {
+  const player = find(ResultPlayer);
+  useEffect(
+    () => () => {
+      if (record && player.playing.peek() === record) player.stop();
+    },
+    [record],
+  );
+  return {
+    available: player.canPlay(record),
+    playing: player.isPlaying(record),
+    toggle: () => {
+      if (record) void player.toggle(record);
+    },
+  };
+}

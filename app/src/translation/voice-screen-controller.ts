@@ -1,0 +1,135 @@
+import { signal } from "@preact/signals";
+import { Progress, type Route } from "../core/navigation";
+import { RecordStore } from "../core/record-store";
+import { InterpreterStorageType } from "../core/record-types";
+import { find } from "../core/registry";
+import { openScreen, Screens } from "../core/screens";
+import { SpeechAudioStore } from "../core/speech-audio";
+import { TranslationRecord } from "../core/translation-record";
+import { debugLog } from "../debug-log";
+import { type PermissionDialogs, PermissionRequester } from "./permission-requester";
+
+const CHINESE_HINT = "点击下方麦克风开始录音";
+const KHMER_HINT = "ចុច microphone ខាងក្រោម ដើម្បី ចាប់ផ្ដើម ថត";
+
+/** The row that tells a new user what to do, in the direction the switch shows. */
+export function hintRecord(isFromChinese: boolean): TranslationRecord {
+  return new TranslationRecord({
+    from: isFromChinese ? "zh" : "hkm",
+    to: isFromChinese ? "hkm" : "zh",
+    originText: isFromChinese ? CHINESE_HINT : KHMER_HINT,
+    targetText: isFromChinese ? KHMER_HINT : CHINESE_HINT,
+    isFromChinese,
+  });
+}
+
+/**
+ * The bubble's two lines: the text in the switch's source language first. A record without the
+ * flag counts as Khmer-spoken.
+ */
+export function bubbleLines(record: TranslationRecord, isFromChinese: boolean): [string, string] {
+  const originFirst = isFromChinese === (record.isFromChinese === true);
+  return originFirst ? [record.originText, record.targetText] : [record.targetText, record.originText];
+}
+
+declare module "../core/screens" {
+  interface Screens {
+    /** The recording overlay; `onResult` gets what was recognised. */
+    recordingPanel(spokenChinese: boolean, onResult: (record: TranslationRecord) => void): Route;
+    /** What was recognised, with "翻译" that hands it to `onTranslate`. */
+    speechResult(
+      spokenChinese: boolean,
+      record: TranslationRecord,
+      onTranslate: (record: TranslationRecord) => void,
+    ): Route;
+    /** The microphone permission flow's dialogs. */
+    microphoneDialogs: PermissionDialogs;
+  }
+}
+
+function pruneSpeechAudio(): void {
+  find(SpeechAudioStore)
+    .prune()
+    .catch((error: unknown) => debugLog("removing speech audio failed:", error));
+}
+
+/** State and actions of one opening of the voice translation screen. */
+export class VoiceScreenController {
+  readonly isFromChinese = signal(true);
+  readonly showHint = signal(true);
+  readonly records = signal<TranslationRecord[]>([]);
+  /** Counts the reloads; the list scrolls back to its top on each one. */
+  readonly reloads = signal(0);
+  // From the tap on a half until its recording overlay has closed: one recording at a time.
+  private speaking = false;
+
+  constructor() {
+    this.records.value = this.load();
+    // Opened right after the start, before the stored lists arrived: show them once they have.
+    const store = find(RecordStore);
+    if (!store.listsLoaded) void store.whenLoaded().then(() => this.reload());
+  }
+
+  reload(): void {
+    this.records.value = this.load();
+    this.reloads.value += 1;
+  }
+
+  /** A tap on a half of the speaking bar. */
+  /**
+   * A tap on a half of the speaking bar. Further taps, on either half, are ignored until this
+   * tap's permission flow has answered and its overlay has closed: a double tap would otherwise
+   * stack a second overlay whose recorder finds the microphone taken.
+   */
+  async speak(spokenChinese: boolean): Promise<void> {
+    if (this.speaking) return;
+    this.speaking = true;
+    try {
+      const granted = await new PermissionRequester(find(Screens).microphoneDialogs).requestMicrophone();
+      if (!granted) return;
+      await openScreen((s) =>
+        s.recordingPanel(spokenChinese, (record) => {
+          void openScreen((s) => s.speechResult(spokenChinese, record, (kept) => void this.keep(kept)));
+        }),
+      );
+    } finally {
+      this.speaking = false;
+    }
+  }
+
+  /** "翻译" in the result panel: into the voice history, then the list shows it at the top. */
+  async keep(record: TranslationRecord): Promise<void> {
+    try {
+      await find(RecordStore).addRecord(record, InterpreterStorageType.audio);
+      find(SpeechAudioStore)
+        .keep(record)
+        .catch((error: unknown) => debugLog("keeping the speech audio failed:", error));
+    } catch (error) {
+      // The store's copy in memory changed all the same; the list shows it.
+      debugLog("storing the voice record failed:", error);
+    }
+    this.reload();
+  }
+
+  async remove(record: TranslationRecord): Promise<void> {
+    const progress = find(Progress);
+    progress.show();
+    try {
+      await find(RecordStore).removeRecord(this.records.peek(), record, InterpreterStorageType.audio);
+      pruneSpeechAudio();
+    } catch (error) {
+      debugLog("removing the voice record failed:", error);
+    } finally {
+      progress.dismiss();
+    }
+    this.reload();
+  }
+
+  hideHint(): void {
+    this.showHint.value = false;
+  }
+
+  private load(): TranslationRecord[] {
+    return find(RecordStore).loadRecords(InterpreterStorageType.audio);
+  }
+}

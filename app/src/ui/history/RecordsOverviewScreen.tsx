@@ -1,0 +1,109 @@
+import { openScreen } from "../../core/screens";
+import { useAppEvent } from "../kit/use-app-event";
+import "./records.css";
+import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
+import { HistoryType } from "../../core/record-types";
+import { exportRecords, importRecords } from "../../records/transfer-records";
+import { useRouteReturn } from "../kit/navigator";
+import { PageHeader } from "../kit/PageHeader";
+import { asset } from "../kit/units";
+import { RecordList } from "./RecordList";
+import { loadSections, SECTION_TITLES, withoutKind } from "./record-sections";
+
+/**
+ * The text history and the collection, drawn as they scroll into view; reloaded whenever the user
+ * comes back. A row under the header exports the user's records to a file and imports one.
+ */
+export function RecordsOverviewScreen() {
+  const sections = useSignal(loadSections());
+  const scroller = useRef<HTMLElement>(null);
+  useRouteReturn(() => {
+    sections.value = loadSections();
+  });
+  useAppEvent("RecordsCleared", (event) => {
+    sections.value = withoutKind(sections.peek(), event.historyType);
+  });
+  const shown = sections.value;
+  // One export or import at a time: a double tap must not offer two files or merge one twice.
+  const busy = useRef(false);
+  const once = (run: () => Promise<unknown>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await run();
+    } finally {
+      busy.current = false;
+    }
+  };
+  const transfer = (
+    <div class="records-transfer">
+      <button type="button" class="records-transfer__action" onClick={once(() => exportRecords())}>
+        <img src={asset("assets/records_export_icon.png")} alt="" />
+        <span>导出</span>
+      </button>
+      <button
+        type="button"
+        class="records-transfer__action"
+        onClick={once(async () => {
+          if (await importRecords()) sections.value = loadSections();
+        })}
+      >
+        <img src={asset("assets/records_import_icon.png")} alt="" />
+        <span>导入</span>
+      </button>
+    </div>
+  );
+
+  return (
+    <div class="page records">
+      <PageHeader title="历史/收藏" />
+      {transfer}
+      {shown.length === 0 ? (
+        <main class="records__empty records__empty--overview">
+          <img src={asset("assets/reocrd_kinds_empty.png")} alt="" class="records__empty-image" />
+          <p class="records__empty-text">暂无记录，快去添加吧~</p>
+        </main>
+      ) : (
+        <main class="records__scroll" ref={scroller}>
+          {shown.map((section) => {
+            const starred = section.kind === HistoryType.collection;
+            return (
+              <section key={section.kind} class="records-section" aria-label={SECTION_TITLES[section.kind]}>
+                <div class="records-section__head">
+                  <img
+                    src={asset(section.icon)}
+                    alt={SECTION_TITLES[section.kind]}
+                    class="records-section__icon"
+                  />
+                  <button
+                    type="button"
+                    class="records-section__more"
+                    aria-label={`更多${SECTION_TITLES[section.kind]}`}
+                    onClick={() => void openScreen((s) => s.recordList(section.kind, section.records))}
+                  >
+                    <span>更多</span>
+                    <img src={asset("assets/more_arrow_icon.png")} alt="" />
+                  </button>
+                </div>
+                <RecordList
+                  records={section.records}
+                  starred={starred}
+                  scroller={scroller}
+                  class="records-section__box"
+                  entryClass={(i, count) =>
+                    count >= 2 && i < count - 1
+                      ? "records-section__item records-section__item--divided"
+                      : "records-section__item"
+                  }
+                  estimate={110}
+                  onOpen={(record) => void openScreen((s) => s.textTranslation(record))}
+                />
+              </section>
+            );
+          })}
+        </main>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { takeUpdate, updateWaiting } from "../../home/app-update";
+import { closeOfflineNotice, offlineNoticeClosed, startedOffline } from "../../startup/held-start";
+
+export const OFFLINE_NOTICE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
+export const UPDATE_OFFER = "发现新版本，点击更新";
+
+/** The home screen's small lines: what works offline, and a new version to take when it suits. */
+export function HomeNotices() {
+  const offline = startedOffline.value && !offlineNoticeClosed.value;
+  if (!offline && !updateWaiting.value) return null;
+  return (
+    <aside class="home-notices" aria-label="提示">
+      {offline && (
+        <div class="home-notice">
+          <p class="home-notice__text" role="status">
+            {OFFLINE_NOTICE}
+          </p>
+          <button
+            type="button"
+            class="home-notice__close"
+            aria-label="关闭离线提示"
+            onClick={closeOfflineNotice}
+          >
+            ×
+          </button>
+        </div>
+      )}
+      {updateWaiting.value && (
+        <button type="button" class="home-notice home-notice--update" onClick={takeUpdate}>
+          {UPDATE_OFFER}
+        </button>
+      )}
+    </aside>
+  );
+}

@@ -1,0 +1,31 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { LaunchAdCountdown } from "../../config/launch-ad";
+import { openTarget } from "../../config/open-target";
+import { heldResourceConfig } from "../../core/resource-config";
+
+/** The server's launch advertisement: five seconds, skippable from the third. */
+export function LaunchAdPage({ next }: { next: () => void }) {
+  const countdown = useMemo(() => new LaunchAdCountdown(next), [next]);
+  const ad = heldResourceConfig.peek()?.resourceVo?.launchPageVo;
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.stop();
+  }, [countdown]);
+
+  return (
+    <div class="launch-ad">
+      <button
+        type="button"
+        class="launch-ad__image"
+        aria-label="查看广告详情"
+        onClick={() => void openTarget(ad?.targetType ?? 0, ad?.targetUrl ?? "")}
+      >
+        {ad?.imageUrl ? <img src={ad.imageUrl} alt="" /> : null}
+      </button>
+      <button type="button" class="launch-ad__skip" onClick={() => countdown.finish()}>
+        跳过{countdown.remaining.value}
+      </button>
+    </div>
+  );
+}

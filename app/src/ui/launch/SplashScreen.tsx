@@ -1,0 +1,46 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { openScreen } from "../../core/screens";
+import { openStartupController } from "../../startup/startup-controller";
+import { asset } from "../kit/units";
+import { preloadStartupScreens } from "./startup-screens";
+
+/** The first page: two pictures on white, and the consent gate before the start-up. */
+export function SplashScreen() {
+  // One controller per splash screen; the consent dialog finds it.
+  const controller = useMemo(() => openStartupController(), []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      // With consent given before, the start-up runs now: fetch the page it will end on meanwhile.
+      if (controller.hasConsent()) preloadStartupScreens();
+      controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  return (
+    <div class="splash">
+      <h1 class="visually-hidden">Tavelin</h1>
+      <img
+        class="splash__top"
+        src={asset("assets/use_your_word_explore.svg")}
+        width={375}
+        height={300}
+        alt=""
+      />
+      <img
+        class="splash__bottom"
+        src={asset("assets/use_you_msg_launch.svg")}
+        width={375}
+        height={90}
+        alt=""
+      />
+      <button
+        type="button"
+        class="splash__tap"
+        aria-label="用户协议与隐私政策提示"
+        onClick={() => void openScreen((s) => s.consent())}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import { LazyScreens } from "../kit/lazy-screens";
+
+/** The pages a start-up can end on, fetched while the splash screen is still up. */
+export const startupScreens = {
+  home: new LazyScreens(() => import("../home-screen/HomeScreen")),
+  welcomeLogin: new LazyScreens(() => import("../login/WelcomeLoginPage")),
+};
+
+/** Starts fetching the pages the start-up leads to, so the splash is not held up by them. */
+export function preloadStartupScreens(): void {
+  void startupScreens.home.load();
+  void startupScreens.welcomeLogin.load();
+}

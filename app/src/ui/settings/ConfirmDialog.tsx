@@ -1,0 +1,36 @@
+import "../kit/dialog.css";
+import { useRef } from "preact/hooks";
+import { type ConfirmRequest, runConfirmed } from "../../account/confirm";
+import { useCloseRoute } from "../kit/navigator";
+
+/** The app's one confirmation: the grey word confirms, the highlighted "取消" keeps everything. */
+export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmRequest) {
+  const close = useCloseRoute();
+  const running = useRef(false);
+  const confirm = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (await runConfirmed(purpose)) close();
+    } finally {
+      running.current = false;
+    }
+  };
+  return (
+    <div class="sheet-card" role="alertdialog" aria-modal="true" aria-labelledby="confirm-title">
+      <h2 id="confirm-title" class="sheet-card__title">
+        {title}
+      </h2>
+      <p class="sheet-card__message">{message}</p>
+      <div class="sheet-card__bar">
+        <button type="button" class="sheet-card__word" onClick={() => void confirm()}>
+          {confirmWord}
+        </button>
+        <span class="sheet-card__divider" aria-hidden="true" />
+        <button type="button" class="sheet-card__word sheet-card__word--accent" onClick={() => close()}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
