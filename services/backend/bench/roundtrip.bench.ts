@@ -1,5 +1,6 @@
 // Requests per second and latency of the backend's envelope routes under load (wrk over keep-alive
-// connections at 1, 10 and 100), each as a ratio to a bare Hono route measured in the same run.
+// connections at 1, 10 and 100), each as a ratio to a bare Hono route measured in the same run, and
+// every answer checked to be a success envelope.
 // The backend, the floor and the load generator run as processes of their own; the request bodies
 // are the app's own multipart forms, encrypted once beforehand.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -46,8 +47,19 @@ async function envelopeRequest(
     method: "POST",
     headers: { "content-type": request.headers.get("content-type")! },
     body: await request.text(),
+    bodyStartsWith: success,
+    describeBody,
   } satisfies LoadRequest;
 }
+
+// The reply cipher is CBC with a fixed IV, so the first block of a reply depends on its first 16
+// bytes alone: every success envelope begins with the same 20 Base64 characters (15 bytes), and a
+// failure envelope (another code) or any other answer does not. wrk checks each answer by them.
+const success = (await replyCipher.encrypt(JSON.stringify({ code: 0, login: false }))).slice(0, 20);
+const describeBody = async (body: string) => {
+  const envelope = readEnvelope(await replyCipher.decrypt(body));
+  return `code ${envelope.code}: ${envelope.message}`;
+};
 
 async function call(request: LoadRequest) {
   const response = await fetch(request.url, request);
@@ -56,14 +68,23 @@ async function call(request: LoadRequest) {
   return envelope.data as { userVo: { userId: number }; userTokenVo: { token: string } };
 }
 
+const GOALS = {
+  loadData: { ratio: 0.6, p99Ms: 20 },
+  autoLogin: { ratio: 0.35, p99Ms: 30 },
+  deviceLogin: { ratio: 0.25, p99Ms: 50 },
+};
+
 try {
-  const deviceLogin = await envelopeRequest(API_PATHS.login, { udid: "bench-device-0001" });
-  const user = await call(deviceLogin);
-  const userId = user.userVo.userId;
+  // Each measured path has a user of its own: the device logins under load retire their user's
+  // older tokens, which must not be the token the automatic logins use.
+  const deviceLogin = await envelopeRequest(API_PATHS.login, { udid: "bench-device-login" });
+  await call(deviceLogin);
+  const autoLoginUser = await call(await envelopeRequest(API_PATHS.login, { udid: "bench-auto-login" }));
+  const userId = autoLoginUser.userVo.userId;
   const autoLogin = await envelopeRequest(
     API_PATHS.autoLogin,
     { userId },
-    { userId: String(userId), token: user.userTokenVo.token },
+    { userId: String(userId), token: autoLoginUser.userTokenVo.token },
   );
   await call(autoLogin);
   const requests: Record<string, LoadRequest> = {
@@ -72,6 +93,7 @@ try {
       method: "POST",
       headers: deviceLogin.headers,
       body: deviceLogin.body,
+      bodyStartsWith: "ok",
     },
     loadData: await envelopeRequest(API_PATHS.loadData, {}),
     deviceLogin,
@@ -80,16 +102,10 @@ try {
   for (const connections of CONCURRENCIES) {
     const r = await measure(requests, connections);
     const at = `at ${connections} connection${connections === 1 ? "" : "s"}`;
-    const goal = (value: number) => (connections === 100 ? value : undefined);
-    report(`backend envelope ${API_PATHS.loadData} ${at}`, r.loadData!, r.floor!, goal(0.35));
-    if (connections === 100) {
-      const p99 = r.loadData!.p99Ms;
-      console.log(
-        `backend envelope ${API_PATHS.loadData} ${at}: p99 ${p99.toFixed(2)} ms (goal ≤ 20 ms: ${p99 <= 20 ? "met" : "NOT met"})`,
-      );
-    }
-    report(`backend device login ${at}`, r.deviceLogin!, r.floor!, goal(0.15));
-    report(`backend autoLogin ${at}`, r.autoLogin!, r.floor!, goal(0.15));
+    const goal = <T>(value: T) => (connections === 100 ? value : undefined);
+    report(`backend envelope ${API_PATHS.loadData} ${at}`, r.loadData!, r.floor!, goal(GOALS.loadData));
+    report(`backend automatic login (valid token) ${at}`, r.autoLogin!, r.floor!, goal(GOALS.autoLogin));
+    report(`backend device login ${at}`, r.deviceLogin!, r.floor!, goal(GOALS.deviceLogin));
   }
 } finally {
   await backend.stop();

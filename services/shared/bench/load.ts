@@ -3,7 +3,7 @@
 // figure is compared with, run as processes of their own.
 import { execFile, spawn, spawnSync } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -14,6 +14,11 @@ export interface LoadRequest {
   method?: "GET" | "POST";
   headers?: Record<string, string>;
   body?: string;
+  /** Every answer's body must begin with this text; any other answer is a failed request, and a
+   * run with failed requests throws. */
+  bodyStartsWith?: string;
+  /** Says what a failed answer's body was (it may be encrypted), for the error. */
+  describeBody?: (body: string) => Promise<string> | string;
 }
 
 export interface LoadResult {
@@ -44,14 +49,51 @@ function toMs(value: string, unit: string): number {
   return unit === "us" ? n / 1000 : unit === "s" ? n * 1000 : unit === "m" ? n * 60_000 : n;
 }
 
-/** Runs wrk for `seconds` with `connections` keep-alive connections; fails on any non-2xx answer. */
+// Each answer is checked in wrk's own Lua: failures are counted, and the first few bodies kept for
+// the error message.
+function checkScript(expected: string, samplesFile: string): string {
+  return `
+local expected = ${luaString(expected)}
+failures = 0
+samples = ""
+local kept = 0
+function response(status, headers, body)
+  if string.sub(body, 1, #expected) ~= expected then
+    failures = failures + 1
+    if kept < 3 then
+      kept = kept + 1
+      samples = samples .. body .. "\\0"
+    end
+  end
+end
+local threads = {}
+function setup(thread)
+  table.insert(threads, thread)
+end
+function done(summary, latency, requests)
+  local total = 0
+  local file = io.open(${luaString(samplesFile)}, "w")
+  for _, thread in ipairs(threads) do
+    total = total + thread:get("failures")
+    file:write(thread:get("samples"))
+  end
+  file:close()
+  io.write("Failed answers: " .. total .. "\\n")
+end
+`;
+}
+
+/** Runs wrk for `seconds` with `connections` keep-alive connections; fails on any non-2xx answer,
+ * and on any answer not beginning with `bodyStartsWith`. */
 export async function load(request: LoadRequest, connections: number, seconds: number): Promise<LoadResult> {
   const script = join(scripts, `request-${scriptCount++}.lua`);
+  const samplesFile = `${script}.failed`;
   const lines = [`wrk.method = "${request.method ?? "GET"}"`];
   if (request.body !== undefined) lines.push(`wrk.body = ${luaString(request.body)}`);
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     lines.push(`wrk.headers[${luaString(name)}] = ${luaString(value)}`);
   }
+  if (request.bodyStartsWith !== undefined) lines.push(checkScript(request.bodyStartsWith, samplesFile));
   writeFileSync(script, `${lines.join("\n")}\n`);
   // One thread drives well over 100 000 requests/s; more would take CPU from the server measured.
   const threads = 1;
@@ -76,6 +118,27 @@ export async function load(request: LoadRequest, connections: number, seconds: n
   );
   if (/Non-2xx or 3xx responses|Socket errors/.test(stdout)) {
     throw new Error(`wrk saw failed requests on ${request.url}:\n${stdout}`);
+  }
+  const failed = Number(/^Failed answers: (\d+)$/m.exec(stdout)?.[1] ?? 0);
+  if (request.bodyStartsWith !== undefined && !/^Failed answers: /m.test(stdout)) {
+    throw new Error(`wrk did not check the answers on ${request.url}:\n${stdout}`);
+  }
+  if (failed > 0) {
+    const bodies = existsSync(samplesFile)
+      ? readFileSync(samplesFile, "utf8").split("\0").filter(Boolean)
+      : [];
+    const described = await Promise.all(
+      bodies.map(async (body) => {
+        try {
+          return request.describeBody ? await request.describeBody(body) : body;
+        } catch {
+          return body;
+        }
+      }),
+    );
+    throw new Error(
+      `${failed} answers on ${request.url} were failures, for instance:\n${described.map((d) => `  ${d.slice(0, 300)}`).join("\n")}`,
+    );
   }
   const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
   const percentile = (p: string) => {
@@ -149,10 +212,24 @@ export async function measure(
 
 const fmt = (n: number) => Math.round(n).toLocaleString("en-US").replaceAll(",", " ");
 
-/** One printed figure: the rate and latencies, and the ratio to the floor beside its goal. */
-export function report(label: string, result: LoadResult, floor: LoadResult, goal?: number): void {
+export interface Goal {
+  /** At least this times the floor's requests per second. */
+  ratio?: number;
+  /** The 99th percentile of latency at most this. */
+  p99Ms?: number;
+}
+
+/** One printed figure: the rate and latencies, and the ratio to the floor beside its goal (a ratio
+ * alone, or a ratio and a 99th percentile). */
+export function report(label: string, result: LoadResult, floor: LoadResult, goal?: number | Goal): void {
+  const { ratio: minRatio, p99Ms: maxP99 } =
+    typeof goal === "number" ? { ratio: goal, p99Ms: undefined } : (goal ?? {});
   const ratio = result.rps / floor.rps;
-  const verdict = goal === undefined ? "" : ` (goal ≥ ${goal}×: ${ratio >= goal ? "met" : "NOT met"})`;
+  const verdicts = [
+    minRatio === undefined ? "" : `goal ≥ ${minRatio}×: ${ratio >= minRatio ? "met" : "NOT met"}`,
+    maxP99 === undefined ? "" : `p99 goal ≤ ${maxP99} ms: ${result.p99Ms <= maxP99 ? "met" : "NOT met"}`,
+  ].filter(Boolean);
+  const verdict = verdicts.length ? ` (${verdicts.join("; ")})` : "";
   console.log(
     `${label}: ${fmt(result.rps)} req/s, p50 ${result.p50Ms.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms; ` +
       `${ratio.toFixed(2)}× the bare Hono route (${fmt(floor.rps)} req/s, p99 ${floor.p99Ms.toFixed(2)} ms)${verdict}`,

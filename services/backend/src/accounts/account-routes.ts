@@ -12,7 +12,7 @@ import { SmsMessages } from "../sms/sms-request";
 import { isWellFormed } from "../text/user-text";
 import { deleteUser, findOrCreateUser, userExists } from "./account-store";
 import { extendToken, issueToken, revokeToken } from "./login-tokens";
-import { requireLogin } from "./require-login";
+import { formLogin, requireLogin } from "./require-login";
 import { userRecord } from "./user-record";
 
 export const AccountMessages = {
@@ -30,7 +30,14 @@ export interface AccountDeps {
   clock: Clock;
 }
 
-async function phoneUser({ db, clock }: AccountDeps, fields: JsonObject): Promise<number> {
+interface Identity {
+  kind: IdentityKind;
+  value: string;
+}
+
+/** The phone of a login whose SMS code is right; the code's checks count outside the login's
+ * transaction, so a wrong code stays counted. */
+async function phoneIdentity({ db, clock }: AccountDeps, fields: JsonObject): Promise<Identity> {
   // The login sends the country code as the number 86 (the SMS request sends the string "86").
   if (reqInt(fields, "ccode") !== 86) throw new ApiFailure(FailureCode.badRequest, PhoneMessages.country);
   const phone = reqString(fields, "phone");
@@ -43,10 +50,10 @@ async function phoneUser({ db, clock }: AccountDeps, fields: JsonObject): Promis
   if (check === "exhausted") throw new ApiFailure(FailureCode.tooMany, AccountMessages.codeExhausted);
   if (check === "wrongCodesUsed") throw new ApiFailure(FailureCode.tooMany, SmsMessages.wrongCodesDaily);
   if (check === "wrong") throw new ApiFailure(FailureCode.badRequest, AccountMessages.codeWrong);
-  return findOrCreateUser(db, "phone", phone, now);
+  return { kind: "phone", value: phone };
 }
 
-async function identityUser({ db, clock }: AccountDeps, fields: JsonObject): Promise<number> {
+function identityOf(fields: JsonObject): Identity {
   const given = IDENTITY_KEYS.flatMap((kind) => {
     const value = optString(fields, kind);
     return value === undefined ? [] : [{ kind, value }];
@@ -56,7 +63,7 @@ async function identityUser({ db, clock }: AccountDeps, fields: JsonObject): Pro
   if (identity.value === "" || identity.value.length > MAX_IDENTITY_LENGTH || !isWellFormed(identity.value)) {
     throw new ApiFailure(FailureCode.badRequest, Messages.badField(identity.kind));
   }
-  return findOrCreateUser(db, identity.kind, identity.value, clock());
+  return identity;
 }
 
 export function loginHandler(deps: AccountDeps): EnvelopeHandler {
@@ -65,20 +72,27 @@ export function loginHandler(deps: AccountDeps): EnvelopeHandler {
     const byPhone = ["phone", "code", "ccode"].some(present);
     if (byPhone && IDENTITY_KEYS.some(present))
       throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
-    const userId = await (byPhone ? phoneUser(deps, fields) : identityUser(deps, fields));
-    return userRecord(userId, await issueToken(deps.db, userId, deps.clock()));
+    const identity = await (byPhone ? phoneIdentity(deps, fields) : identityOf(fields));
+    const now = deps.clock();
+    // The user and its new token in one transaction: on SQLite one turn of the connection, one
+    // commit.
+    return deps.db.transaction().execute(async (trx) => {
+      const userId = await findOrCreateUser(trx, identity.kind, identity.value, now);
+      return userRecord(userId, await issueToken(trx, userId, now));
+    });
   };
 }
 
 /** Keeps the token the app holds (and extends its life) rather than rotating it: a rotated token
  * whose answer is lost would log the user out. */
 export function autoLoginHandler(deps: AccountDeps): EnvelopeHandler {
-  return requireLogin(deps.db, deps.clock, async ({ fields, userId, token }) => {
+  return async ({ fields, form }) => {
+    const { userId, token } = formLogin(form);
     const asked = optInt(fields, "userId");
     if (asked !== undefined && asked !== userId) throw loginExpired();
-    await extendToken(deps.db, token, deps.clock());
+    if (!(await extendToken(deps.db, userId, token, deps.clock()))) throw loginExpired();
     return userRecord(userId, token);
-  });
+  };
 }
 
 export function getUserHandler(deps: AccountDeps): EnvelopeHandler {

@@ -1,49 +1,52 @@
 // Users and the identities they log in with (a phone number, a WeChat unionid, a QQ openid or a
 // device identifier). The first login with an identity creates the user.
-import type { Kysely } from "kysely";
+import type { Kysely, Transaction } from "kysely";
+import { preparedQuery } from "../db/prepared-query";
 import type { Database, IdentityKind } from "../db/schema";
 
+const returningUser = preparedQuery((db, v: { kind: IdentityKind; value: string; now: number }) =>
+  db
+    .updateTable("users")
+    .set({ last_login_at: v.now })
+    .where("id", "=", (eb) =>
+      eb.selectFrom("identities").select("user_id").where("kind", "=", v.kind).where("value", "=", v.value),
+    )
+    .returning("id"),
+);
+
+/** The user of an identity, created on its first login; run it inside the login's transaction. */
 export async function findOrCreateUser(
-  db: Kysely<Database>,
+  trx: Transaction<Database>,
   kind: IdentityKind,
   value: string,
   now: number,
 ): Promise<number> {
-  // A returning user, the usual case, is one write; a first login needs the transaction below.
-  const returning = await db
-    .updateTable("users")
-    .set({ last_login_at: now })
-    .where("id", "=", (eb) =>
-      eb.selectFrom("identities").select("user_id").where("kind", "=", kind).where("value", "=", value),
-    )
-    .returning("id")
-    .executeTakeFirst();
+  // A returning user, the usual case, is one statement.
+  const returning = (await returningUser(trx, { kind, value, now })).rows[0];
   if (returning) return returning.id;
-  return db.transaction().execute(async (trx) => {
-    const loggedIn = async (userId: number) => {
-      await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", userId).execute();
-      return userId;
-    };
-    const existing = await userOf(trx, kind, value);
-    if (existing !== undefined) return loggedIn(existing);
-    const user = await trx
-      .insertInto("users")
-      .values({ created_at: now, last_login_at: now })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    const identity = await trx
-      .insertInto("identities")
-      .values({ user_id: user.id, kind, value, created_at: now })
-      .onConflict((oc) => oc.columns(["kind", "value"]).doNothing())
-      .returning("user_id")
-      .executeTakeFirst();
-    if (identity) return user.id;
-    // A first login with the same identity won the race (in another process): its user is the one.
-    await trx.deleteFrom("users").where("id", "=", user.id).execute();
-    const winner = await userOf(trx, kind, value);
-    if (winner === undefined) throw new Error("an identity vanished during its login");
-    return loggedIn(winner);
-  });
+  const loggedIn = async (userId: number) => {
+    await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", userId).execute();
+    return userId;
+  };
+  const existing = await userOf(trx, kind, value);
+  if (existing !== undefined) return loggedIn(existing);
+  const user = await trx
+    .insertInto("users")
+    .values({ created_at: now, last_login_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const identity = await trx
+    .insertInto("identities")
+    .values({ user_id: user.id, kind, value, created_at: now })
+    .onConflict((oc) => oc.columns(["kind", "value"]).doNothing())
+    .returning("user_id")
+    .executeTakeFirst();
+  if (identity) return user.id;
+  // A first login with the same identity won the race (in another process): its user is the one.
+  await trx.deleteFrom("users").where("id", "=", user.id).execute();
+  const winner = await userOf(trx, kind, value);
+  if (winner === undefined) throw new Error("an identity vanished during its login");
+  return loggedIn(winner);
 }
 
 async function userOf(db: Kysely<Database>, kind: IdentityKind, value: string): Promise<number | undefined> {
@@ -56,9 +59,12 @@ async function userOf(db: Kysely<Database>, kind: IdentityKind, value: string): 
   return row?.user_id;
 }
 
+const userById = preparedQuery((db, v: { userId: number }) =>
+  db.selectFrom("users").select("id").where("id", "=", v.userId),
+);
+
 export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
-  return row !== undefined;
+  return (await userById(db, { userId })).rows.length > 0;
 }
 
 /** Account cancellation: the user and everything kept about them, including their feedback and a

@@ -4,7 +4,7 @@ import type { Kysely } from "kysely";
 import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
 import { loginExpired } from "../envelope/api-failure";
-import type { EnvelopeCall, EnvelopeHandler } from "../envelope/envelope-endpoint";
+import type { EnvelopeCall, EnvelopeHandler, LoginForm } from "../envelope/envelope-endpoint";
 import { tokenMatches } from "./login-tokens";
 
 export interface LoggedInCall extends EnvelopeCall {
@@ -16,17 +16,23 @@ const USER_ID = /^[1-9]\d{0,15}$/;
 // base64url of 32 bytes; anything else cannot be one of ours.
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
+/** The login the form names, if it is well formed; whether it is live is for the database. */
+export function formLogin(form: LoginForm): { userId: number; token: string } {
+  const { userId: idText, token } = form;
+  if (!idText || !token || !USER_ID.test(idText) || !TOKEN.test(token)) throw loginExpired();
+  const userId = Number(idText);
+  if (!Number.isSafeInteger(userId)) throw loginExpired();
+  return { userId, token };
+}
+
 export function requireLogin(
   db: Kysely<Database>,
   clock: Clock,
   handler: (call: LoggedInCall) => Promise<unknown>,
 ): EnvelopeHandler {
   return async (call) => {
-    const { userId: idText, token } = call.form;
-    if (!idText || !token || !USER_ID.test(idText) || !TOKEN.test(token)) throw loginExpired();
-    const userId = Number(idText);
-    if (!Number.isSafeInteger(userId) || !(await tokenMatches(db, userId, token, clock())))
-      throw loginExpired();
+    const { userId, token } = formLogin(call.form);
+    if (!(await tokenMatches(db, userId, token, clock()))) throw loginExpired();
     return handler({ ...call, userId, token });
   };
 }

@@ -45,21 +45,22 @@ describe.runIf(testDatabaseKind() === "sqlite")("a write lock held by another co
   });
 
   it("fails the waiting login as a bare HTTP 500 after five seconds, and writes nothing", async () => {
+    // Encrypted beforehand: the test's cipher works on another thread, in real time.
+    const form = { req: await backend.requestCipher.encrypt(JSON.stringify({ udid: "bob-phone" })) };
     vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
     other.exec("begin immediate");
     const start = performance.now();
     let failedAt: number | undefined;
-    let failure: unknown;
-    deviceLogin().catch((error: unknown) => {
-      failure = error;
+    const answer = backend.post("/tool/user/login/v1", form).finally(() => {
       failedAt = performance.now() - start;
     });
-    // The clock moves in small steps, with the request's own input and output let through between.
+    // The clock moves in small steps, with the request's own work let through between.
     while (failedAt === undefined) {
       await vi.advanceTimersByTimeAsync(20);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    expect(failure).toEqual(new Error("HTTP 500"));
+    const response = await answer;
+    expect([response.status, await response.text()]).toEqual([500, "Internal Server Error"]);
     expect(failedAt).toBeGreaterThanOrEqual(5_000);
     expect(failedAt).toBeLessThan(5_200);
     other.exec("commit");

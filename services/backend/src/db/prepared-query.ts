@@ -1,0 +1,34 @@
+// A query built and compiled once per dialect and then run with new values: building a Kysely query
+// and compiling it to SQL on every request cost more than running the small queries of a login.
+// The builder receives stand-ins for the values, which the compiled parameters are searched for.
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
+import type { Database } from "./schema";
+
+const NAME = Symbol("value name");
+type Slot = { readonly [NAME]: string };
+const isSlot = (value: unknown): value is Slot =>
+  typeof value === "object" && value !== null && NAME in value;
+
+/** Stand-ins the builder uses in place of each named value. */
+const slots = new Proxy({} as Record<string, Slot>, {
+  get: (_target, name) => Object.freeze({ [NAME]: String(name) }),
+});
+
+export type PreparedQuery<V, R> = (db: Kysely<Database>, values: V) => Promise<QueryResult<R>>;
+
+export function preparedQuery<V extends Record<string, unknown>, R>(
+  build: (db: Kysely<Database>, values: V) => Compilable<R>,
+): PreparedQuery<V, R> {
+  // Keyed by the adapter, which a database shares with its transactions: one entry per dialect.
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return (db, values) => {
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
+    if (!query) {
+      query = build(db, slots as unknown as V).compile();
+      compiled.set(adapter, query);
+    }
+    const parameters = query.parameters.map((p) => (isSlot(p) ? values[p[NAME]] : p));
+    return db.executeQuery({ ...query, parameters });
+  };
+}
