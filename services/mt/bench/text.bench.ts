@@ -35,16 +35,24 @@ try {
     method: "POST",
   });
   const onePhrase = text("你好");
-  const probe = await fetch(onePhrase.url, { method: "POST" });
-  if (!JSON.stringify(await probe.json()).includes("trans_result"))
-    throw new Error("the phrase is not translated");
   // The longest text accepted, as one sentence of clauses in a JSON body: the worst case.
+  const longQ = `${"你好，".repeat(1999)}谢谢`;
   const longest: LoadRequest = {
     url: `${mt.base}${TEXT_PATH}?access_token=${token}`,
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ q: `${"你好，".repeat(1999)}谢谢`, from: "zh", to: "hkm" }),
+    body: JSON.stringify({ q: longQ, from: "zh", to: "hkm" }),
   };
+  for (const [request, q] of [
+    [onePhrase, "你好"],
+    [longest, longQ],
+  ] as const) {
+    const reply = (await (await fetch(request.url, request)).json()) as {
+      result?: { trans_result?: { src: string }[] };
+    };
+    if (reply.result?.trans_result?.[0]?.src !== q)
+      throw new Error(`not translated: ${JSON.stringify(reply).slice(0, 300)}`);
+  }
   for (const connections of CONCURRENCIES) {
     const cases: Record<string, LoadRequest> = {
       floor: { url: `${floor.base}/floor`, method: "POST" },
@@ -57,7 +65,7 @@ try {
       `mt text, one phrase in the query, ${at}`,
       r.onePhrase!,
       r.floor!,
-      connections === 100 ? 0.5 : undefined,
+      connections === 100 ? 0.6 : undefined,
     );
     if (r.longest) report(`mt text, 6000 characters in a JSON body, ${at}`, r.longest, r.floor!);
   }

@@ -1,12 +1,19 @@
 import { Phrasebook, phrases } from "@tavelin/phrasebook";
 import { ErrorCode, invalidParameter, mtError } from "../wire/errors";
 import type { Lang } from "../wire/languages";
-import { errorReply, textReply } from "../wire/wire-reply";
+import { newLogId } from "../wire/log-id";
+import { errorReply, type Segment, type WireReply } from "../wire/wire-reply";
 import type { TranslationEngine } from "./translation-engine";
 
 // The cloud's answer for a text it cannot translate; the whole request fails, as a partial
 // translation would pass the untranslated sentences off as translated.
 export const UNTRANSLATABLE = 31102;
+
+// The book knows only common phrases, so the same few texts come again and again: their answers
+// are kept, ready to send, for the short texts (the longest kept is 200 characters; the oldest
+// leave first). A miss costs one lookup in the book, a hit an order of magnitude less.
+const CACHED_ANSWERS = 2048;
+const LONGEST_CACHED_TEXT = 200;
 
 const HAN = /\p{Script=Han}/gu;
 const KHMER = /\p{Script=Khmer}/gu;
@@ -19,19 +26,55 @@ export function scriptLanguage(text: string): Lang | undefined {
   return han >= khmer ? "zh" : "hkm";
 }
 
+/** A translation as the body's "result" member, and that member's JSON text. */
+interface Answer {
+  readonly result: { readonly from: Lang; readonly to: Lang; readonly trans_result: readonly Segment[] };
+  readonly json: string;
+}
+
 /** Offline engine: translates what its phrasebook knows and cannot recognise speech. */
 export function createPhrasebookEngine(book = new Phrasebook(phrases)): TranslationEngine {
-  const untranslatable = () => errorReply(mtError(UNTRANSLATABLE, "Translation failed"));
+  const answers = new Map<string, Answer | null>();
+
+  function lookUp(q: string, from: Lang, to: Lang): Answer | null {
+    const segments = book.translate(q, from, to);
+    if (!segments) return null;
+    const result = Object.freeze({ from, to, trans_result: Object.freeze(segments) });
+    return { result, json: JSON.stringify(result) };
+  }
+
+  function answer(q: string, from: Lang, to: Lang): Answer | null {
+    if (q.length > LONGEST_CACHED_TEXT) return lookUp(q, from, to);
+    const key = `${from}:${to}:${q}`;
+    let found = answers.get(key);
+    if (found === undefined) {
+      found = lookUp(q, from, to);
+      if (answers.size >= CACHED_ANSWERS) answers.delete(answers.keys().next().value!);
+      answers.set(key, found);
+    }
+    return found;
+  }
+
   return {
-    async translateText({ q, from: given, to }) {
+    async translateText({ q, from: given, to }): Promise<WireReply> {
       const from = given === "auto" ? scriptLanguage(q) : given;
       if (from === undefined) return untranslatable();
       if (from === to) return errorReply(invalidParameter("the text is already in the language of to"));
-      const segments = book.translate(q, from, to);
-      return segments ? textReply(from, to, segments) : untranslatable();
+      const found = answer(q, from, to);
+      if (!found) return untranslatable();
+      const logId = newLogId();
+      return {
+        status: 200,
+        body: { log_id: logId, result: found.result },
+        text: `{"log_id":${logId},"result":${found.json}}`,
+      };
     },
     async translateSpeech() {
       return errorReply(mtError(ErrorCode.recognitionFailed, "Speech recognition failed"));
     },
   };
+}
+
+function untranslatable(): WireReply {
+  return errorReply(mtError(UNTRANSLATABLE, "Translation failed"));
 }

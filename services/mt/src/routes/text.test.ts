@@ -35,6 +35,15 @@ describe("text translation", () => {
     });
   });
 
+  it("answers a text asked again alike, each time with a log id of its own", async () => {
+    const { app, token } = await setUp();
+    const replies = [];
+    for (let i = 0; i < 3; i++) replies.push(await (await postText(app, token, "谢谢")).json());
+    expect(new Set(replies.map((reply) => reply.log_id)).size).toBe(3);
+    for (const reply of replies) expect(reply.result.trans_result).toEqual([{ src: "谢谢", dst: "អរគុណ" }]);
+    expect((await (await postText(app, token, "谢谢", "hkm", "zh")).json()).error_code).toBe(31102);
+  });
+
   it("answers one entry per sentence", async () => {
     const { app, token } = await setUp();
     const response = await postText(app, token, "你好！ 谢谢。");

@@ -20,23 +20,28 @@ export function readTextParams(
   query: URLSearchParams,
   body: Readonly<Record<string, unknown>> | undefined,
 ): TextParams | MtError {
-  const pick = (name: string): unknown => {
-    const member = body?.[name];
-    return member === undefined || member === null ? (query.get(name) ?? undefined) : member;
-  };
-  const direction = readTextDirection(pick("from"), pick("to"));
+  const direction = readTextDirection(pick(query, body, "from"), pick(query, body, "to"));
   if (isMtError(direction)) return direction;
-  const q = pick("q");
+  const q = pick(query, body, "q");
   if (q === undefined) return invalidParameter("q is required");
   if (typeof q !== "string") return invalidParameter("q must be a string");
   if (q.trim() === "") return invalidParameter("q is empty");
   if (countCodePoints(q) > MAX_TEXT_CHARS) {
     return invalidParameter(`q is longer than ${MAX_TEXT_CHARS} characters`);
   }
-  const termIds = pick("termIds");
+  const termIds = pick(query, body, "termIds");
   if (termIds === undefined) return { q, ...direction };
   if (typeof termIds !== "string") return invalidParameter("termIds must be a string");
   return { q, ...direction, termIds };
+}
+
+function pick(
+  query: URLSearchParams,
+  body: Readonly<Record<string, unknown>> | undefined,
+  name: string,
+): unknown {
+  const member = body?.[name];
+  return member === undefined || member === null ? (query.get(name) ?? undefined) : member;
 }
 
 function countCodePoints(text: string): number {
