@@ -97,7 +97,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
       clock,
       logger,
       labels: settings.smsLabels,
-      sender: deps.smsSender ?? consoleSmsSender(),
+      sender: deps.smsSender ?? consoleSmsSender(undefined, appHost(settings.appOrigins)),
     }),
   );
   post(API_PATHS.login, loginHandler(accounts));
@@ -116,4 +116,10 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
     return c.text("Internal Server Error", 500);
   });
   return app;
+}
+
+/** The host the SMS binds its code to: the app's first origin. */
+function appHost(origins: readonly string[]): string | undefined {
+  const first = origins[0];
+  return first === undefined ? undefined : new URL(first).hostname;
 }

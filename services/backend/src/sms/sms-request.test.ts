@@ -263,9 +263,13 @@ describe("abuse limits", () => {
 });
 
 describe("development sender", () => {
-  it("prints the line the end-to-end tests read", async () => {
+  it("prints the line the end-to-end tests read, then the message ending in its host-bound line", async () => {
     const lines: string[] = [];
-    await consoleSmsSender((line) => lines.push(line)).send(PHONE, "012345");
-    expect(lines).toEqual(["SMS code for 13800138000: 012345\n"]);
+    await consoleSmsSender((line) => lines.push(line), "app.tavelin.test").send(PHONE, "012345");
+    expect(lines[0]).toBe("SMS code for 13800138000: 012345\n");
+    const text = JSON.parse(lines[1]!.replace("SMS text for 13800138000: ", "")) as string;
+    expect(text).toContain("012345");
+    // The last line is exactly what a browser's one-time-code reader looks for.
+    expect(text.split("\n").at(-1)).toBe("@app.tavelin.test #012345");
   });
 });
