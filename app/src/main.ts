@@ -4,6 +4,7 @@ import "./ui/launch/launch-ad.css";
 import "./ui/launch/consent.css";
 import { effect } from "@preact/signals";
 import { h, render } from "preact";
+import { PendingRevokes } from "./account/pending-revokes";
 import { settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
 import { showToast } from "./core/host-calls";
@@ -118,6 +119,7 @@ export async function main(): Promise<void> {
     }),
   );
 
+  window.addEventListener("online", () => void find(PendingRevokes).send());
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
   root.replaceChildren();

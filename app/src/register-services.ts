@@ -1,3 +1,4 @@
+import { PendingRevokes } from "./account/pending-revokes";
 import type { Settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
 import { AppEvents } from "./core/app-events";
@@ -20,8 +21,12 @@ export function registerServices(settings: Settings): void {
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);
+    // The server answers again (the next start with a network, or any request): the revokes of
+    // sign-outs made offline go out.
+    client.onAnswer(() => void find(PendingRevokes).send());
     return client;
   });
+  lazy(PendingRevokes, () => new PendingRevokes());
   lazy(RecordStore, () => new RecordStore());
   lazy(AppEvents, () => new AppEvents());
   lazy(SpeechAudioStore, () => new SpeechAudioStore());

@@ -4,7 +4,7 @@ import { API_PATHS, asObject, optString, smsRandomString, smsSignature } from "@
 import { settings } from "../build-settings";
 import { AppController } from "../core/app-controller";
 import { find } from "../core/registry";
-import { ApiClient, isFailure } from "../core/server-link/api-client";
+import { ApiClient, isFailure, type PostOptions } from "../core/server-link/api-client";
 import { readUserInfo, type UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
 
@@ -22,25 +22,38 @@ export function deviceLoginId(udid: string): string {
   return `${udid}${DEVICE_ID_SUFFIX}`;
 }
 
-async function post(path: string, data?: Record<string, unknown>): Promise<unknown> {
-  return (await find(ApiClient).post(path, data)).data;
+async function post(path: string, data?: Record<string, unknown>, options?: PostOptions): Promise<unknown> {
+  return (await find(ApiClient).post(path, data, options)).data;
 }
 
-async function postForUser(path: string, data: Record<string, unknown>): Promise<UserInfo | undefined> {
-  const answer = await post(path, data);
+async function postForUser(
+  path: string,
+  data: Record<string, unknown>,
+  options?: PostOptions,
+): Promise<UserInfo | undefined> {
+  const answer = await post(path, data, options);
   return isFailure(answer) ? undefined : readUserInfo(answer);
 }
 
-export async function requestSmsCode(phone: string, now: number = Date.now()): Promise<boolean> {
+/** A `signal` abandons the request (the user went back): it then rejects with `RequestCancelled`. */
+export async function requestSmsCode(
+  phone: string,
+  signal?: AbortSignal,
+  now: number = Date.now(),
+): Promise<boolean> {
   const randStr = smsRandomString();
   const sign = smsSignature(settings.smsLabels, { phone, randStr, time: now });
-  const answer = await post(API_PATHS.smsCode, { ccode: "86", phone, time: now, randStr, sign });
+  const answer = await post(API_PATHS.smsCode, { ccode: "86", phone, time: now, randStr, sign }, { signal });
   return !isFailure(answer);
 }
 
-export function loginWithPhone(phone: string, code: string): Promise<UserInfo | undefined> {
+export function loginWithPhone(
+  phone: string,
+  code: string,
+  signal?: AbortSignal,
+): Promise<UserInfo | undefined> {
   // The login sends the country code as a number, the SMS request as a string.
-  return postForUser(API_PATHS.login, { ccode: 86, code, phone });
+  return postForUser(API_PATHS.login, { ccode: 86, code, phone }, { signal });
 }
 
 export function loginWithIdentity(identity: LoginIdentity): Promise<UserInfo | undefined> {
@@ -57,13 +70,17 @@ export function fetchUser(): Promise<UserInfo | undefined> {
   return postForUser(API_PATHS.userGet, { userId, toUserId: userId });
 }
 
-/** Asks the server to forget this login's token; true unless the answer is a failure. */
-export async function revokeToken(): Promise<boolean> {
-  return !isFailure(await post(API_PATHS.tokenRevoke));
+/**
+ * Asks the server, without a word to the user, to forget the token of a login the device has
+ * already ended. Resolves once the server answered, whatever it said (a token it no longer knows
+ * needs nothing more); rejects with a `TransportError` when it could not be reached.
+ */
+export async function revokeToken(login: { userId: number; token: string }): Promise<void> {
+  await post(API_PATHS.tokenRevoke, undefined, { login, quiet: true });
 }
 
-export async function cancelAccount(): Promise<boolean> {
-  return !isFailure(await post(API_PATHS.logout));
+export async function cancelAccount(signal?: AbortSignal): Promise<boolean> {
+  return !isFailure(await post(API_PATHS.logout, undefined, { signal }));
 }
 
 /**

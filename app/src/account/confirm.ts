@@ -42,13 +42,16 @@ async function clearList(type: InterpreterStorageType, history: HistoryType): Pr
   find(AppEvents).publish(RecordsCleared(history));
 }
 
-/** Runs the purpose's action; answers whether the dialog may close (a failed cancellation keeps it). */
-export async function runConfirmed(purpose: ExtraOrType): Promise<boolean> {
+/**
+ * Runs the purpose's action; answers whether the dialog may close (a failed cancellation keeps it).
+ * `signal` fires when the dialog goes (system back): a cancellation still waiting is abandoned.
+ */
+export async function runConfirmed(purpose: ExtraOrType, signal?: AbortSignal): Promise<boolean> {
   switch (purpose) {
     case ExtraOrType.accountDelete:
-      return cancelAccountFlow();
+      return cancelAccountFlow(signal);
     case ExtraOrType.signOff:
-      await signOut();
+      signOut();
       return true;
     case ExtraOrType.clearInterpreter:
       await clearList(InterpreterStorageType.text, HistoryType.interpreter);

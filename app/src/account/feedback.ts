@@ -3,11 +3,10 @@
 import { API_PATHS } from "@tavelin/protocol";
 import { limitGraphemes } from "../core/grapheme-limit";
 import { showToast } from "../core/host-calls";
-import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { ApiClient, isFailure } from "../core/server-link/api-client";
 import { halfWidthDigits } from "./half-width-digits";
-import { quietly } from "./login-flows";
+import { maskedWait } from "./login-flows";
 
 export const CONTACT_LIMIT = 50;
 export const CONTENT_LIMIT = 200;
@@ -46,29 +45,35 @@ export function contentText(input: string): string {
   return limitGraphemes(symbolFilter(input), CONTENT_LIMIT);
 }
 
-export async function submitFeedback(contact: string, content: string): Promise<boolean> {
-  const answer = await find(ApiClient).post(API_PATHS.feedback, { content, contact });
+export async function submitFeedback(
+  contact: string,
+  content: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  const answer = await find(ApiClient).post(API_PATHS.feedback, { content, contact }, { signal });
   return !isFailure(answer.data);
 }
 
-/** The submit button; answers true when the server took the feedback and the page may close. */
-export async function sendFeedback(contactInput: string, contentInput: string): Promise<boolean> {
-  const progress = find(Progress);
-  progress.show();
+/**
+ * The submit button; answers true when the server took the feedback and the page may close.
+ * `signal` fires when the page goes (system back): a submission still waiting is abandoned quietly.
+ */
+export async function sendFeedback(
+  contactInput: string,
+  contentInput: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
   const contact = contactInput.trim();
   const content = contentInput.trim();
   if (contact === "") {
-    progress.dismiss();
     void showToast(ASK_CONTACT);
     return false;
   }
   if (content === "") {
-    progress.dismiss();
     void showToast(ASK_CONTENT);
     return false;
   }
-  const ok = (await quietly(() => submitFeedback(contact, content))) ?? false;
-  progress.dismiss();
+  const ok = (await maskedWait(signal, () => submitFeedback(contact, content, signal))) ?? false;
   if (ok) void showToast("提交成功");
   return ok;
 }

@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../build-settings";
 import type { AppConfig } from "../core/app-config";
 import { page } from "../core/navigation";
+import { find } from "../core/registry";
+import { ApiClient } from "../core/server-link/api-client";
 import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { deviceLoginId, requestSmsCode } from "./account-service";
-import { cancelAccountFlow, loginByDevice, loginByPhone, REVOKE_WAIT_MS, signOut } from "./login-flows";
+import { sendFeedback } from "./feedback";
+import { cancelAccountFlow, loginByDevice, loginByPhone, requestCodeFlow, signOut } from "./login-flows";
 import { WelcomeLoginController } from "./welcome-login-controller";
 
 let t: TestApp;
@@ -40,7 +43,7 @@ const routeNames = () => t.navigator.stack.value.map((e) => e.route.name);
 describe("server calls", () => {
   it("signs the SMS request over the values it sends; phone login sends the country code as a number", async () => {
     server.on("/v1/svc/sms", {}).on("/tool/user/login/v1", loginAnswer(9, "tk"));
-    expect(await requestSmsCode("13800138000", 1_700_000_000_123)).toBe(true);
+    expect(await requestSmsCode("13800138000", undefined, 1_700_000_000_123)).toBe(true);
     const sms = server.received[0]!.fields;
     expect(sms).toMatchObject({ ccode: "86", phone: "13800138000", time: 1_700_000_000_123 });
     expect(sms.randStr).toMatch(/^[abcde1234567890]{32}$/);
@@ -108,48 +111,61 @@ describe("sign-out and cancellation", () => {
     t.app.currentUser.value = { userId: 7, token: "t7" };
   });
 
-  it.each([
-    ["revokes the token", {}],
-    ["a failure envelope", { code: 401, login: true, message: "登录已失效，请重新登录" }],
-    ["a lost connection", { networkError: true as const }],
-    ["no answer", { hang: true as const }],
-  ])("signs out on the device whatever the revoke answers: %s", async (_what, answer) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    server.on("/api/user/token/revoke", answer);
-    const done = signOut();
-    // In real time: the cipher works on Node's thread pool, which fake timers do not reach.
-    while (server.received.length === 0) await flush();
-    await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS);
-    await done;
-    await flush();
-    // The request left with the login still attached.
-    expect(server.received.map((r) => [r.path, r.form.slice(1)])).toEqual([
-      [
-        "/api/user/token/revoke",
-        [
-          ["userId", "7"],
-          ["token", "t7"],
-        ],
-      ],
-    ]);
-    expect([t.app.token, t.app.userId]).toEqual(["", 0]);
-    expect(t.platform.keyValue.data.has("token")).toBe(false);
-    expect(t.storage.getString("text_record_7")).toContain('"a"');
-    expect(routeNames()).toEqual(["welcome-login"]);
-    expect(t.platform.toasts.at(-1)).toBe("已退出登录");
-    expect(t.progress.visible.value).toBe(false);
-  });
+  const revokes = () =>
+    server.received.filter((r) => r.path === "/api/user/token/revoke").map((r) => r.form.slice(1));
+  const LOGIN_7 = [
+    ["userId", "7"],
+    ["token", "t7"],
+  ];
 
-  it("does not wait for the whole revoke when the server is slow", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    server.on("/api/user/token/revoke", { hang: true });
-    const done = signOut();
+  it.each([
+    ["revokes the token", {}, false],
+    ["a failure envelope", { code: 401, login: true, message: "登录已失效，请重新登录" }, false],
+    ["a lost connection", { networkError: true as const }, true],
+    ["no answer", { hang: true as const }, true],
+  ])(
+    "signs out on the device at once with one message whatever the revoke meets: %s",
+    async (_what, answer, kept) => {
+      server.on("/api/user/token/revoke", answer);
+      signOut();
+      // Nothing waits for the server: the login is over here before the request has even left.
+      expect([t.app.token, t.app.userId, routeNames(), t.progress.visible.value]).toEqual([
+        "",
+        0,
+        ["welcome-login"],
+        false,
+      ]);
+      while (server.received.length === 0) await flush();
+      await flush();
+      // The request carries the ended login; the user hears only that they are signed out.
+      expect(revokes()).toEqual([LOGIN_7]);
+      expect(t.platform.toasts).toEqual(["已退出登录"]);
+      expect(t.platform.keyValue.data.has("token")).toBe(false);
+      expect(t.storage.getString("text_record_7")).toContain('"a"');
+      expect(t.platform.keyValue.data.has("pending_revokes")).toBe(kept);
+    },
+  );
+
+  it("sends a revoke kept offline at the next start that reaches the server, once", async () => {
+    server.on("/api/user/token/revoke", { networkError: true });
+    signOut();
     while (server.received.length === 0) await flush();
-    await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 1);
-    expect([t.app.userId, t.progress.visible.value]).toEqual([7, true]);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect([t.app.userId, routeNames()]).toEqual([0, ["welcome-login"]]);
+    await flush();
+    expect(t.platform.keyValue.data.has("pending_revokes")).toBe(true);
+
+    // The next start, with the network: its first request reaches the server, then the revoke goes.
+    t = await setUpTestApp(Object.fromEntries(t.platform.keyValue.data));
+    server = installFakeServer();
+    server.on("/tool/ft/loadData", { data: {} }).on("/api/user/token/revoke", {});
+    await find(ApiClient).post("/tool/ft/loadData");
+    for (let i = 0; i < 20 && revokes().length === 0; i++) await flush();
+    await flush();
+    expect(revokes()).toEqual([LOGIN_7]);
+    expect(t.platform.keyValue.data.has("pending_revokes")).toBe(false);
+    expect(t.platform.toasts).toEqual([]);
+    await find(ApiClient).post("/tool/ft/loadData");
+    await flush();
+    expect(revokes()).toHaveLength(1);
   });
 
   it("empties exactly the cancelled user's three lists", async () => {
@@ -181,6 +197,56 @@ describe("sign-out and cancellation", () => {
     expect(t.platform.toasts.at(-1)).toBe("注销失败，请重试！");
     expect(t.progress.visible.value).toBe(false);
   });
+});
+
+describe("back during a server wait", () => {
+  // Each flow waits for a server that answers only after the user went back.
+  const flows: [string, string, object, (signal: AbortSignal) => Promise<unknown>][] = [
+    ["getting a code", "/v1/svc/sms", {}, (signal) => requestCodeFlow("13800138000", countdown, signal)],
+    [
+      "logging in",
+      "/tool/user/login/v1",
+      loginAnswer(9, "tk"),
+      (signal) => loginByPhone("13800138000", "123456", signal),
+    ],
+    ["sending feedback", "/api/v1/svc/feedback/add", {}, (signal) => sendFeedback("138", "慢", signal)],
+    ["cancelling the account", "/api/user/logout", {}, (signal) => cancelAccountFlow(signal)],
+    [
+      "cancelling, refused late",
+      "/api/user/logout",
+      { code: 3, message: "注销服务暂不可用" },
+      (signal) => cancelAccountFlow(signal),
+    ],
+  ];
+  const countdown = vi.fn();
+
+  it.each(flows)(
+    "%s: drops the mask at once, shows nothing, ignores the late answer",
+    async (_, path, answer, flow) => {
+      t.app.currentUser.value = { userId: 7, token: "t7" };
+      let release!: () => void;
+      const late = new Promise<void>((r) => {
+        release = r;
+      });
+      server.on(path, async () => {
+        await late;
+        return answer;
+      });
+      const leaving = new AbortController();
+      const done = flow(leaving.signal);
+      while (server.received.length === 0) await flush();
+      expect(t.progress.visible.value).toBe(true);
+      leaving.abort();
+      await done;
+      expect(t.progress.visible.value).toBe(false);
+      release();
+      await flush();
+      expect(t.platform.toasts).toEqual([]);
+      expect(countdown).not.toHaveBeenCalled();
+      expect([t.app.userId, t.app.token, routeNames()]).toEqual([7, "t7", []]);
+      expect(t.storage.getString("text_record_7")).toBeUndefined();
+    },
+  );
 });
 
 describe("WeChat and QQ logins", () => {

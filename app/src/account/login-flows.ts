@@ -15,8 +15,8 @@ import {
   loginWithIdentity,
   loginWithPhone,
   requestSmsCode,
-  revokeToken,
 } from "./account-service";
+import { PendingRevokes } from "./pending-revokes";
 
 export const AccountMessages = {
   loggedIn: "登录成功",
@@ -45,26 +45,38 @@ export function completeLogin(user: UserInfo, message?: string): void {
   showAlone((s) => s.home());
 }
 
-export async function requestCodeFlow(phone: string, startCountdown: () => void): Promise<void> {
+/**
+ * A server wait the user started, behind the progress mask. When `signal` abandons it (the user
+ * went back), the mask goes at once and the wait ends as none: nothing is shown, and what the
+ * server answers later is ignored.
+ */
+export async function maskedWait<T>(
+  signal: AbortSignal | undefined,
+  step: () => Promise<T>,
+): Promise<T | undefined> {
   const progress = find(Progress);
   progress.show();
   try {
-    if (await quietly(() => requestSmsCode(phone))) startCountdown();
+    const value = await quietly(step);
+    return signal?.aborted ? undefined : value;
   } finally {
     progress.dismiss();
   }
 }
 
-export async function loginByPhone(phone: string, code: string): Promise<void> {
-  const progress = find(Progress);
-  progress.show();
-  try {
-    const user = await quietly(() => loginWithPhone(phone, code));
-    find(AppController).currentUser.value = user;
-    if (user) showAlone((s) => s.home());
-  } finally {
-    progress.dismiss();
-  }
+export async function requestCodeFlow(
+  phone: string,
+  startCountdown: () => void,
+  signal?: AbortSignal,
+): Promise<void> {
+  if (await maskedWait(signal, () => requestSmsCode(phone, signal))) startCountdown();
+}
+
+export async function loginByPhone(phone: string, code: string, signal?: AbortSignal): Promise<void> {
+  const user = await maskedWait(signal, () => loginWithPhone(phone, code, signal));
+  if (signal?.aborted) return;
+  find(AppController).currentUser.value = user;
+  if (user) showAlone((s) => s.home());
 }
 
 let deviceLogin: Promise<void> | undefined;
@@ -88,38 +100,27 @@ export function loginByDevice(): Promise<void> {
   return deviceLogin;
 }
 
-/** How long sign-out waits for the server to end the token before it ends the login here anyway. */
-export const REVOKE_WAIT_MS = 3_000;
-
 /**
- * Ends the login on the server and here. The server's answer does not matter: the device signs out
- * whether or not it came. The record lists stay for the next login of the same user.
+ * Ends the login here at once and asks the server to forget its token, now or, when it cannot be
+ * reached, as soon as it can (the revoke is kept on the device). The user hears only that they are
+ * signed out. The record lists stay for the next login of the same user.
  */
-export async function signOut(): Promise<void> {
-  const progress = find(Progress);
-  progress.show();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, REVOKE_WAIT_MS);
-  });
-  try {
-    // The request needs the login attached, so the login ends only after it has gone out.
-    await Promise.race([quietly(revokeToken), waited]);
-  } finally {
-    clearTimeout(timer);
-    progress.dismiss();
-  }
-  find(AppController).clearLogin();
+export function signOut(): void {
+  const app = find(AppController);
+  const ended = { userId: app.userId, token: app.token };
+  app.clearLogin();
   void showToast(AccountMessages.signedOut);
   showAlone((s) => s.welcomeLogin());
+  void find(PendingRevokes).revokeLater(ended);
 }
 
-/** Cancels the account on the server; answers false (and changes nothing) when that failed. */
-export async function cancelAccountFlow(): Promise<boolean> {
-  const progress = find(Progress);
-  progress.show();
-  const ok = await quietly(cancelAccount);
-  progress.dismiss();
+/**
+ * Cancels the account on the server; answers false (and changes nothing) when that failed or the
+ * user went back meanwhile (then without a word).
+ */
+export async function cancelAccountFlow(signal?: AbortSignal): Promise<boolean> {
+  const ok = await maskedWait(signal, () => cancelAccount(signal));
+  if (signal?.aborted) return false;
   if (!ok) {
     void showToast(AccountMessages.cancelFailed);
     return false;

@@ -98,6 +98,10 @@ export class PhoneLoginController {
   /** Moves the focus to the code field; the page installs it. */
   focusCode?: () => void;
   private countdownTimer?: ReturnType<typeof setInterval>;
+  // Leaving the page abandons the request it waits for; while one waits, no second one starts
+  // (the mask stops taps, but not the Enter key of a focused field).
+  private readonly leaving = new AbortController();
+  private waiting = false;
 
   /** The phone field's change listener. */
   setPhone(input: string): void {
@@ -137,12 +141,24 @@ export class PhoneLoginController {
   /** The get-code control: acts only without a running countdown and with a whole number. */
   async requestCode(): Promise<void> {
     if (this.countdown.peek() >= 1 || this.phone.peek().length !== PHONE_LENGTH) return;
-    await requestCodeFlow(this.phone.peek(), () => this.startCountdown());
+    await this.once(() =>
+      requestCodeFlow(this.phone.peek(), () => this.startCountdown(), this.leaving.signal),
+    );
   }
 
   async login(): Promise<void> {
     if (!this.loginEnabled.peek()) return;
-    await loginByPhone(this.phone.peek(), this.code.peek());
+    await this.once(() => loginByPhone(this.phone.peek(), this.code.peek(), this.leaving.signal));
+  }
+
+  private async once(request: () => Promise<void>): Promise<void> {
+    if (this.waiting) return;
+    this.waiting = true;
+    try {
+      await request();
+    } finally {
+      this.waiting = false;
+    }
   }
 
   startCountdown(): void {
@@ -171,6 +187,7 @@ export class PhoneLoginController {
 
   /** Leaving the page. */
   dispose(): void {
+    this.leaving.abort();
     clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
   }

@@ -72,7 +72,19 @@ export class FakeServer {
     return this.received.map((r) => r.path);
   }
 
-  readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+  /** As the browser's fetch: an abort rejects the call at once, whatever the server still does. */
+  readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const signal = init.signal ?? undefined;
+    const answer = this.answer(input, init);
+    if (!signal) return answer;
+    return new Promise<Response>((resolve, reject) => {
+      const abandon = () => reject(signal.reason);
+      signal.addEventListener("abort", abandon, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", abandon));
+    });
+  };
+
+  private readonly answer = async (input: RequestInfo | URL, init: RequestInit): Promise<Response> => {
     const url = String(input instanceof Request ? input.url : input);
     const signal = init.signal ?? undefined;
     signal?.throwIfAborted();

@@ -4,7 +4,7 @@ import { settings } from "../../build-settings";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { find } from "../registry";
-import { ApiClient, FailureResult, isFailure } from "./api-client";
+import { ApiClient, FailureResult, isFailure, RequestCancelled } from "./api-client";
 import { createPayloadCiphers } from "./payload-ciphers";
 import { TransportError } from "./transport-error";
 
@@ -163,5 +163,72 @@ describe("ApiClient replies", () => {
     await expect(api().post("/x")).rejects.toMatchObject({ kind: "request" });
     expect(server.received).toEqual([]);
     expect(find(ApiClient).baseAddress === undefined).toBe(!options.configure);
+  });
+});
+
+describe("ApiClient options", () => {
+  it.each([
+    ["a request that hangs", { hang: true }],
+    ["a late failure answer", { code: 1, message: "验证码错误" }],
+    ["a late success", { data: { userVo: { userId: 3 } } }],
+  ])("abandoning %s rejects at once, reports nothing and leaves the mask alone", async (_, answer) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    server.on("/x", async () => {
+      await gate;
+      return answer as never;
+    });
+    const abort = new AbortController();
+    t.progress.show();
+    const pending = api().post("/x", {}, { signal: abort.signal });
+    while (server.received.length === 0) await new Promise((r) => setImmediate(r));
+    abort.abort();
+    await expect(pending).rejects.toBeInstanceOf(RequestCancelled);
+    release();
+    await new Promise((r) => setImmediate(r));
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.progress.visible.value).toBe(true);
+  });
+
+  it("sends nothing for a signal that was already abandoned", async () => {
+    server.on("/x", {});
+    const abort = new AbortController();
+    abort.abort();
+    await expect(api().post("/x", {}, { signal: abort.signal })).rejects.toBeInstanceOf(RequestCancelled);
+    expect(server.received).toEqual([]);
+  });
+
+  it.each([
+    ["a failure envelope", { code: 1, message: "token无效" }, false],
+    ["a refused connection", { networkError: true }, true],
+  ])("a quiet request shows nothing on %s", async (_, answer, rejects) => {
+    server.on("/x", answer as never);
+    t.progress.show();
+    const pending = api().post("/x", {}, { quiet: true });
+    if (rejects) await expect(pending).rejects.toBeInstanceOf(TransportError);
+    else expect(isFailure((await pending).data)).toBe(true);
+    expect(t.platform.toasts).toEqual([]);
+    expect(t.progress.visible.value).toBe(true);
+  });
+
+  it("sends a given login instead of the current one", async () => {
+    server.on("/x", {});
+    await api().post("/x", {}, { login: { userId: 9, token: "old-token" } });
+    expect(server.received[0]?.form.slice(1)).toEqual([
+      ["userId", "9"],
+      ["token", "old-token"],
+    ]);
+  });
+
+  it("tells its listeners of every readable answer, not of a failed exchange", async () => {
+    const heard = vi.fn();
+    api().onAnswer(heard);
+    server.on("/ok", {}).on("/refused", { code: 1 }).on("/down", { networkError: true });
+    await api().post("/ok");
+    await api().post("/refused");
+    await expect(api().post("/down")).rejects.toBeInstanceOf(TransportError);
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });

@@ -48,6 +48,20 @@ interface EnvelopeCallbacks {
   onLoginExpired: OnLoginExpired;
 }
 
+/** A request the caller abandoned (the user went back): nothing was reported, its answer is ignored. */
+export class RequestCancelled extends Error {
+  override name = "RequestCancelled";
+}
+
+export interface PostOptions {
+  /** Abandons the request: it rejects at once with `RequestCancelled` and reports nothing. */
+  signal?: AbortSignal;
+  /** Reports nothing to the user: for requests the user did not start and need not hear about. */
+  quiet?: boolean;
+  /** Sends this login instead of the current one (a revoke sent after the device signed out). */
+  login?: { userId: number; token: string };
+}
+
 /** What a request needs from the app's state: the device facts of the common fields and the login. */
 export interface ApiSession {
   readonly nativeInfo: RequestFieldSource;
@@ -62,6 +76,7 @@ export class ApiClient {
   private connectTimeoutMs?: number;
   private receiveTimeoutMs?: number;
   private envelope?: EnvelopeCallbacks;
+  private readonly answered = new Set<() => void>();
 
   /** `session` is read at every request, so it always sees the current login. */
   constructor(
@@ -90,33 +105,52 @@ export class ApiClient {
     this.envelope = { onMessage, onTransportError, onLoginExpired };
   }
 
+  /** Runs `listener` whenever the server answered with a readable envelope: it can be reached. */
+  onAnswer(listener: () => void): () => void {
+    this.answered.add(listener);
+    return () => this.answered.delete(listener);
+  }
+
   /**
    * Posts `data` (merged into the common fields) to the base address followed by `path`.
    * Answers the envelope's data or a `FailureResult`; rejects with a `TransportError` after it
-   * was reported.
+   * was reported, or with `RequestCancelled` when `options.signal` abandoned it.
    */
-  async post(path: string, data?: RequestData): Promise<ApiResponse> {
+  async post(path: string, data?: RequestData, options: PostOptions = {}): Promise<ApiResponse> {
+    const { signal, quiet = false } = options;
     const address = `${this.base ?? ""}${path}`;
     const request: ApiRequest = { method: "POST", address, data };
+    const cancelled = () => new RequestCancelled(`${address} was abandoned`);
     let statusCode: number;
     let envelope: ReturnType<typeof readEnvelope>;
     try {
-      const body = await this.prepare(address, data);
-      const reply = await this.exchange(address, body);
+      if (signal?.aborted) throw cancelled();
+      const body = await this.prepare(address, data, options.login);
+      const reply = await this.exchange(address, body, signal);
       statusCode = reply.status;
       envelope = await this.read(reply.text);
     } catch (error) {
+      if (signal?.aborted) throw cancelled();
       const transport = asTransportError(error, "request", "the request could not be prepared");
-      this.envelope?.onTransportError(transport);
+      if (!quiet) this.envelope?.onTransportError(transport);
       throw transport;
     }
+    for (const listener of [...this.answered]) listener();
+    // An answer that comes after the caller gave up is not shown to anyone.
+    if (signal?.aborted) throw cancelled();
     if (isSuccessCode(envelope.code)) return { statusCode, data: envelope.data, request };
-    this.envelope?.onMessage(envelope.message);
-    if (envelope.login) this.envelope?.onLoginExpired();
+    if (!quiet) {
+      this.envelope?.onMessage(envelope.message);
+      if (envelope.login) this.envelope?.onLoginExpired();
+    }
     return { statusCode, data: new FailureResult(envelope.message), request };
   }
 
-  private async prepare(address: string, data: RequestData | undefined): Promise<FormData> {
+  private async prepare(
+    address: string,
+    data: RequestData | undefined,
+    login: PostOptions["login"],
+  ): Promise<FormData> {
     // Without a base address the path alone would go to the app's own host.
     if (this.base === undefined)
       throw new TransportError("request", "the server's base address is not known");
@@ -124,7 +158,8 @@ export class ApiClient {
     const merged = mergeRequestFields(commonRequestFields(app.nativeInfo), data);
     debugLog(`\n请求地址：${address} \n请求参数：${JSON.stringify(merged)}`);
     const fields: [string, string][] = [["req", await this.ciphers.request.encrypt(JSON.stringify(merged))]];
-    if (app.isLoggedIn) fields.push(["userId", String(app.userId)], ["token", app.token]);
+    if (login) fields.push(["userId", String(login.userId)], ["token", login.token]);
+    else if (app.isLoggedIn) fields.push(["userId", String(app.userId)], ["token", app.token]);
     const logged = Object.fromEntries(fields.filter(([key]) => key !== "token"));
     debugLog(`\n请求地址：${address} \n请求参数：${JSON.stringify(logged)}`);
     const form = new FormData();
@@ -132,8 +167,15 @@ export class ApiClient {
     return form;
   }
 
-  private async exchange(address: string, body: FormData): Promise<{ status: number; text: string }> {
+  private async exchange(
+    address: string,
+    body: FormData,
+    signal: AbortSignal | undefined,
+  ): Promise<{ status: number; text: string }> {
     const controller = new AbortController();
+    const abandon = () => controller.abort(signal?.reason);
+    signal?.addEventListener("abort", abandon, { once: true });
+    if (signal?.aborted) abandon();
     const arm = (ms: number | undefined, phase: string) =>
       ms === undefined
         ? undefined
@@ -167,6 +209,7 @@ export class ApiClient {
       }
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", abandon);
     }
   }
 

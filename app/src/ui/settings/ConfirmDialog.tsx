@@ -1,5 +1,5 @@
 import "../kit/dialog.css";
-import { useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { type ConfirmRequest, runConfirmed } from "../../account/confirm";
 import { useCloseRoute } from "../kit/navigator";
 
@@ -7,11 +7,14 @@ import { useCloseRoute } from "../kit/navigator";
 export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmRequest) {
   const close = useCloseRoute();
   const running = useRef(false);
+  // Back closes the dialog while its action waits for the server: the wait is abandoned with it.
+  const leaving = useMemo(() => new AbortController(), []);
+  useEffect(() => () => leaving.abort(), [leaving]);
   const confirm = async () => {
     if (running.current) return;
     running.current = true;
     try {
-      if (await runConfirmed(purpose)) close();
+      if (await runConfirmed(purpose, leaving.signal)) close();
     } finally {
       running.current = false;
     }

@@ -1,5 +1,5 @@
 import "./settings.css";
-import { useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { ASK_CONTACT, ASK_CONTENT, contactText, contentText, sendFeedback } from "../../account/feedback";
 import { useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
@@ -30,43 +30,63 @@ export function FeedbackPage() {
   const close = useCloseRoute();
   const contact = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLTextAreaElement>(null);
-  const submit = async () => {
-    if (await sendFeedback(contact.current?.value ?? "", content.current?.value ?? "")) close();
+  // Leaving the page abandons a submission that waits; while one waits, Enter does not send again.
+  const leaving = useMemo(() => new AbortController(), []);
+  useEffect(() => () => leaving.abort(), [leaving]);
+  const sending = useRef(false);
+  const submit = async (event: Event) => {
+    event.preventDefault();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const sent = await sendFeedback(
+        contact.current?.value ?? "",
+        content.current?.value ?? "",
+        leaving.signal,
+      );
+      if (sent) close();
+    } finally {
+      sending.current = false;
+    }
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard
     <div class="page feedback" onClick={hideKeyboard}>
       <PageHeader title="用户反馈" />
       <main class="feedback__body">
-        <label class="feedback__label" for="feedback-contact">
-          联系方式
-        </label>
-        <div class="feedback__box">
-          <input
-            id="feedback-contact"
-            ref={contact}
-            class="feedback__input"
-            type="text"
-            placeholder={ASK_CONTACT}
-            onInput={filtered(contactText)}
-          />
-        </div>
-        <label class="feedback__label" for="feedback-content">
-          反馈内容
-        </label>
-        <div class="feedback__box feedback__box--content">
-          <textarea
-            id="feedback-content"
-            ref={content}
-            class="feedback__input feedback__text"
-            rows={10}
-            placeholder={ASK_CONTENT}
-            onInput={filtered(contentText)}
-          />
-        </div>
-        <div class="feedback__submit">
-          <PrimaryButton label="提交反馈" onTap={() => void submit()} />
-        </div>
+        <form class="form-contents" onSubmit={(event) => void submit(event)}>
+          <label class="feedback__label" for="feedback-contact">
+            联系方式
+          </label>
+          <div class="feedback__box">
+            <input
+              id="feedback-contact"
+              ref={contact}
+              class="feedback__input"
+              type="text"
+              autocomplete="tel"
+              enterKeyHint="send"
+              placeholder={ASK_CONTACT}
+              onInput={filtered(contactText)}
+            />
+          </div>
+          <label class="feedback__label" for="feedback-content">
+            反馈内容
+          </label>
+          <div class="feedback__box feedback__box--content">
+            <textarea
+              id="feedback-content"
+              ref={content}
+              class="feedback__input feedback__text"
+              rows={10}
+              placeholder={ASK_CONTENT}
+              onInput={filtered(contentText)}
+            />
+          </div>
+          <div class="feedback__submit">
+            <PrimaryButton label="提交反馈" submit />
+          </div>
+        </form>
       </main>
     </div>
   );
