@@ -10,6 +10,8 @@ import { put, resetRegistry } from "../src/core/registry";
 import { StorageService } from "../src/core/storage-service";
 import { TranslationRecord } from "../src/core/translation-record";
 import { MemoryKeyValueStore } from "../src/platform/fakes/fake-platform";
+import { RecordSearch } from "../src/records/record-search";
+import { readTransferText, transferText } from "../src/records/record-transfer";
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = 7;
@@ -102,3 +104,75 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// Searching a list of 20 000 records as the user types, and moving the three lists out and back in
+// through the export file. Search is timed per keystroke (goal: at most 16 ms, a frame) against a
+// plain substring scan of the raw texts in this run; the file's export and import against
+// JSON.stringify and JSON.parse of the same file.
+async function searchAndTransfer(): Promise<void> {
+  const n = 20_000;
+  const records = (JSON.parse(storedText(n)) as object[]).map((r) => TranslationRecord.fromJson(r));
+  const typed = "第１９９";
+  const wanted = records.filter((r) => r.originText.includes("第199")).length;
+  const keystrokes = [...typed].map((_, i) => typed.slice(0, i + 1));
+  const rawScan = await timeOf(() => {
+    for (const q of keystrokes) records.filter((r) => r.originText.includes(q) || r.targetText.includes(q));
+  });
+  let found = 0;
+  const firstSearch = await timeOf(() => {
+    const search = new RecordSearch(records);
+    for (const q of keystrokes) found = search.filter(q).length;
+  });
+  if (found !== wanted) throw new Error(`search found ${found} records, expected ${wanted}`);
+  const prepared = new RecordSearch(records);
+  prepared.prepareSome(Number.POSITIVE_INFINITY);
+  let step = 0;
+  const keystroke = await timeOf(() => {
+    // Typing on and deleting again, one keystroke a call, as a user goes back and forth.
+    const q = keystrokes[step % keystrokes.length] as string;
+    step++;
+    return prepared.filter(q);
+  });
+  const prepare = await timeOf(() => new RecordSearch(records).prepareSome(Number.POSITIVE_INFINITY));
+  const slice = await timeOf(() => new RecordSearch(records).prepareSome(1_000));
+  const perKeystrokeFirst = firstSearch / keystrokes.length;
+  console.log(
+    `search of ${n} records: a keystroke ${keystroke.toFixed(2)} ms (goal 16 ms, ` +
+      `${(keystroke / (rawScan / keystrokes.length)).toFixed(2)}x a raw substring scan), ` +
+      `the first search of a list ${perKeystrokeFirst.toFixed(2)} ms a keystroke, of it making the ` +
+      `search forms ${prepare.toFixed(1)} ms once, made in slices of 1 000 records of ${slice.toFixed(1)} ms ` +
+      "each between keystrokes when the list opens",
+  );
+
+  const lists = { text: records, audio: records.slice(0, 2_000), collection: records.slice(0, 5_000) };
+  const exportedAt = new Date();
+  const file = transferText(lists, exportedAt);
+  const exportFloor = await timeOf(() => JSON.stringify(lists));
+  const exporting = await timeOf(() => transferText(lists, exportedAt));
+  const importFloor = await timeOf(() => JSON.parse(file));
+  const keyValue = new MemoryKeyValueStore();
+  resetRegistry();
+  put(StorageService, await StorageService.open(keyValue));
+  put(AppController, new AppController());
+  const store = put(RecordStore, new RecordStore());
+  const importing = await timeOf(async () => {
+    for (const type of [InterpreterStorageType.text, InterpreterStorageType.audio]) {
+      await store.clearRecords(type);
+    }
+    await store.clearRecords(InterpreterStorageType.collection);
+    const reading = readTransferText(file);
+    if (!reading.ok || reading.unreadable !== 0) throw new Error("the exported file did not read back");
+    let added = 0;
+    added += await store.appendRecords(reading.lists.text, InterpreterStorageType.text);
+    added += await store.appendRecords(reading.lists.audio, InterpreterStorageType.audio);
+    added += await store.appendRecords(reading.lists.collection, InterpreterStorageType.collection);
+    if (added !== 27_000) throw new Error(`import added ${added} records, expected 27000`);
+  });
+  console.log(
+    `export file of 27 000 records (${(file.length / 1e6).toFixed(1)} M characters): export ` +
+      `${exporting.toFixed(0)} ms (${(exporting / exportFloor).toFixed(2)}x JSON.stringify of the lists), ` +
+      `import into empty lists ${importing.toFixed(0)} ms (${(importing / importFloor).toFixed(2)}x JSON.parse of the file)`,
+  );
+}
+
+await searchAndTransfer();

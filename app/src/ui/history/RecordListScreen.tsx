@@ -112,6 +112,10 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
   );
 }
 
+// A few milliseconds of work (the records benchmark times a slice): a keystroke arriving meanwhile
+// waits no longer than that.
+const PREPARED_PER_SLICE = 1_000;
+
 /**
  * The search of a shown list. Keystrokes are taken at once and the list follows in the next turn
  * of the event loop, the last text of a quick burst only; clearing the field puts the whole list
@@ -125,8 +129,13 @@ function useListSearch(list: readonly TranslationRecord[], scroller: { current: 
   const restoring = useRef(false);
 
   useEffect(() => {
-    // Each record's search form is made while the user reads, not on the first keystroke.
-    const timer = setTimeout(() => search.prepare(), 0);
+    // Each record's search form is made while the user reads, a slice at a time between
+    // keystrokes, not all on the first one.
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      if (!search.prepareSome(PREPARED_PER_SLICE)) timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
     return () => clearTimeout(timer);
   }, [search]);
 

@@ -27,6 +27,20 @@ describe("scripted engine", () => {
     expect((await (await postText(app, token, "你好")).json()).result.trans_result[0].dst).toBe("សួស្តី");
   });
 
+  it("answers a queued speech reply's target_tts byte for byte: a second of WAV audio", async () => {
+    const app = createApp(testSettings({ engine: "scripted" }));
+    const token = await fetchToken(app);
+    // A 44-byte WAV header and one second of 16 kHz 16-bit silence, as a test queues a real file.
+    const wav = Buffer.alloc(44 + 32_000);
+    wav.write("RIFF", 0, "ascii");
+    wav.write("WAVE", 8, "ascii");
+    const speech = { result: { source: "你好", target: "សួស្តី", target_tts: wav.toString("base64") } };
+    expect((await queue(app, { status: 200, body: speech })).status).toBe(200);
+    const reply = await postSpeech(app, token, { from: "zh", to: "hkm", voice: "AAAA", format: "pcm" });
+    const answered = (await reply.json()) as typeof speech;
+    expect(Buffer.from(answered.result.target_tts, "base64").equals(wav)).toBe(true);
+  });
+
   it("keeps every request with path, query and body, hides the client secret, and resets", async () => {
     const app = createApp(testSettings({ engine: "scripted" }));
     const token = await fetchToken(app);
