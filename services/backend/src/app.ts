@@ -4,7 +4,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { API_PATHS } from "@tavelin/protocol";
-import { limitBody as bodyLimitOf, cors } from "@tavelin/services-shared";
+import { limitBody as bodyLimitOf, type Clock, cors, systemClock } from "@tavelin/services-shared";
 import { type Context, Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
 import type { Kysely } from "kysely";
@@ -15,7 +15,6 @@ import {
   loginHandler,
   revokeTokenHandler,
 } from "./accounts/account-routes";
-import { type Clock, systemClock } from "./clock";
 import type { Database } from "./db/schema";
 import { type EnvelopeHandler, type EnvelopeOptions, envelopeEndpoint } from "./envelope/envelope-endpoint";
 import { createNodePayloadCipher } from "./envelope/node-cipher";

@@ -1,10 +1,11 @@
 // Local stand-ins for third parties we never run ourselves: the agreement-document host, the
 // WeChat OAuth access-token endpoint, and the authorisation endpoints behind the app's
 // development WeChat and QQ SDKs.
+
+import type { Clock } from "@tavelin/services-shared";
 import { cors } from "@tavelin/services-shared";
 import { Hono } from "hono";
 import { serveAgreements } from "./agreements";
-import type { Clock } from "./clock";
 import { serveQQ } from "./qq-standin";
 import type { StandinSettings } from "./settings";
 import { serveWeChat } from "./wechat-standin";

@@ -3,8 +3,8 @@
 // from the caller's label (the same label is the same WeChat user), used once, and good for five
 // minutes.
 import { createHash, randomBytes } from "node:crypto";
+import type { Clock } from "@tavelin/services-shared";
 import type { Context, Hono } from "hono";
-import type { Clock } from "./clock";
 import type { StandinSettings } from "./settings";
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;

@@ -1,8 +1,8 @@
 // The account endpoints: phone and identity login, automatic login, the user record, sign-out and
 // account cancellation.
 import { type JsonObject, optInt, optString, reqInt, reqString } from "@tavelin/protocol";
+import type { Clock } from "@tavelin/services-shared";
 import type { Kysely } from "kysely";
-import type { Clock } from "../clock";
 import type { Database, IdentityKind } from "../db/schema";
 import { ApiFailure, FailureCode, loginExpired, Messages } from "../envelope/api-failure";
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";

@@ -1,7 +1,8 @@
 // The login check of "/api/*" and automatic login: the form's "userId" and "token" must name a
 // live token of that user; otherwise the answer asks the app to log in again.
+
+import type { Clock } from "@tavelin/services-shared";
 import type { Kysely } from "kysely";
-import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
 import { loginExpired } from "../envelope/api-failure";
 import type { EnvelopeCall, EnvelopeHandler, LoginForm } from "../envelope/envelope-endpoint";

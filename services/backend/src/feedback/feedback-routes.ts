@@ -1,9 +1,9 @@
 // Feedback from a logged-in user: the text and how to reach them, trimmed, well-formed, bounded in
 // the characters the user sees, and limited per account an hour and a day.
 import { reqString } from "@tavelin/protocol";
+import type { Clock } from "@tavelin/services-shared";
 import type { Kysely } from "kysely";
 import { requireLogin } from "../accounts/require-login";
-import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
 import { ApiFailure, FailureCode } from "../envelope/api-failure";
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";

@@ -2,8 +2,8 @@
 // ends hold; a request is accepted within five minutes of our clock and each random string once.
 import { timingSafeEqual } from "node:crypto";
 import { reqInt, reqString, SMS_RANDOM_LENGTH, type SmsLabels, smsSignature } from "@tavelin/protocol";
+import type { Clock } from "@tavelin/services-shared";
 import type { Kysely } from "kysely";
-import type { Clock } from "../clock";
 import type { Database } from "../db/schema";
 import { ApiFailure, FailureCode } from "../envelope/api-failure";
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";

@@ -1,2 +1,0 @@
-/** Milliseconds since the epoch; injected so tests can move time. */
-export type Clock = () => number;
