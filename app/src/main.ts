@@ -28,6 +28,7 @@ import {
   UnavailableQq,
   UnavailableWeChat,
   WebClipboard,
+  WebOneTimeCodes,
   WebQuickActions,
   WebShareSheet,
   WebSystemUi,
@@ -97,6 +98,7 @@ export async function main(): Promise<void> {
     userFiles: new WebUserFiles(),
     privateFiles: new OpfsPrivateFiles(),
     speech: new WebSpeechOutput(),
+    oneTimeCodes: new WebOneTimeCodes(),
   };
   put(Platform, platform);
   put(Navigation, navigator);

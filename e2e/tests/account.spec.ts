@@ -185,3 +185,81 @@ test("the WeChat stand-in logs in through its authorisation sheet and the OAuth 
   await expect(route(page, "home")).toBeVisible();
   await expect(toast(page)).toHaveText("登录成功");
 });
+
+test("the login and feedback forms work from the keyboard; back abandons a request that waits", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const welcome = route(page, "welcome-login");
+  await expect(welcome).toBeVisible({ timeout: 20_000 });
+  await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+  await toPhonePage(page);
+  const form = route(page, "phone-login");
+  const phone = form.getByRole("textbox", { name: "手机号" });
+  const code = form.getByRole("textbox", { name: "验证码" });
+  const login = form.getByRole("button", { name: "登录" });
+  // What phones need to offer the number and the code from the SMS.
+  expect(await phone.evaluate((f: HTMLInputElement) => [f.autocomplete, f.inputMode])).toEqual([
+    "tel",
+    "numeric",
+  ]);
+  expect(await code.evaluate((f: HTMLInputElement) => f.autocomplete)).toBe("one-time-code");
+  await expect(login).toHaveAttribute("aria-disabled", "true");
+
+  // Typed on a keyboard in full-width mode.
+  await phone.pressSequentially("１３７００１３７０００");
+  await expect(phone).toHaveValue("13700137000");
+  const lines = logLines();
+  await form.getByRole("button", { name: "获取验证码" }).click();
+  const counting = form.getByRole("button", { name: /重新获取\(\d+\)s/ });
+  await expect(counting).toHaveAttribute("aria-disabled", "true");
+  await expectAccessible(page, "the phone login page during the countdown");
+  await code.fill(await smsCode("13700137000", lines));
+  await expect(login).not.toHaveAttribute("aria-disabled");
+
+  // Enter logs in; a second Enter while the server is held sends nothing more.
+  let logins = 0;
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route("**/tool/user/login/v1", async (request) => {
+    logins++;
+    await held;
+    await request.continue();
+  });
+  await code.press("Enter");
+  await expect(page.getByTestId("progress")).toBeVisible();
+  await code.press("Enter");
+  release();
+  await expect(route(page, "home")).toBeVisible();
+  expect(logins).toBe(1);
+  await page.unroute("**/tool/user/login/v1");
+
+  await route(page, "home").getByRole("button", { name: "设置" }).click();
+  const panel = page.getByRole("navigation", { name: "设置" });
+  await panel.getByRole("button", { name: "用户反馈" }).click();
+  const feedback = route(page, "feedback");
+  const contact = feedback.getByRole("textbox", { name: "联系方式" });
+  // Enter goes through the same checks as the button.
+  await contact.fill("13700137000");
+  await contact.press("Enter");
+  await expect(toast(page)).toHaveText("请描述您的问题或建议");
+
+  // A server that does not answer: back ends the wait at once, and nothing is said later.
+  let feedbacks = 0;
+  await page.route("**/api/v1/svc/feedback/add", () => {
+    feedbacks++;
+  });
+  await feedback.getByRole("textbox", { name: "反馈内容" }).fill("按回车也能提交");
+  await contact.press("Enter");
+  await expect(page.getByTestId("progress")).toBeVisible();
+  await contact.press("Enter");
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("progress")).toBeHidden();
+  await expect(feedback).toHaveCount(0);
+  await expect(panel).toBeVisible();
+  expect(feedbacks).toBe(1);
+  await expect(toast(page)).toHaveText("");
+});

@@ -197,6 +197,25 @@ describe("the SMS code and its countdown", () => {
     expect(t.progress.visible.value).toBe(false);
   });
 
+  it("fills the code the system read from the SMS, until the page is left", async () => {
+    server.on("/v1/svc/sms", {});
+    c.setPhone("13800138000");
+    await c.requestCode();
+    expect(t.platform.codeWaits).toHaveLength(1);
+    t.platform.codeWaits[0]!.deliver("６５４３２１");
+    await flush();
+    expect([c.code.value, c.loginEnabled.value]).toEqual(["654321", true]);
+
+    // A wait still open when the page goes is given up.
+    c.dispose();
+    c = new PhoneLoginController();
+    c.setPhone("13900139000");
+    await c.requestCode();
+    const wait = t.platform.codeWaits[1]!;
+    c.dispose();
+    expect(wait.signal.aborted).toBe(true);
+  });
+
   it("does not log in while the button is inactive", async () => {
     c.setPhone("13800138000");
     await c.login();

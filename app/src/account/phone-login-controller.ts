@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host-calls";
+import { Platform } from "../core/platform-token";
 import { find, has, put } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import { halfWidthDigits } from "./half-width-digits";
@@ -102,6 +103,7 @@ export class PhoneLoginController {
   // (the mask stops taps, but not the Enter key of a focused field).
   private readonly leaving = new AbortController();
   private waiting = false;
+  private readingCode = false;
 
   /** The phone field's change listener. */
   setPhone(input: string): void {
@@ -164,6 +166,19 @@ export class PhoneLoginController {
   startCountdown(): void {
     cooldown().start(this.phone.peek(), COUNTDOWN_SECONDS);
     this.runCountdown(COUNTDOWN_SECONDS);
+    this.readCodeFromSms();
+  }
+
+  /** Where the system can read the code from the SMS just sent, it fills the code field. */
+  private readCodeFromSms(): void {
+    if (this.readingCode) return;
+    this.readingCode = true;
+    void find(Platform)
+      .oneTimeCodes.receive(this.leaving.signal)
+      .then((code) => {
+        this.readingCode = false;
+        if (code !== undefined && !this.leaving.signal.aborted) this.setCode(code);
+      });
   }
 
   private runCountdown(seconds: number): void {

@@ -124,6 +124,12 @@ export interface SystemUi {
   closeApp(): void;
 }
 
+/** Codes the system reads from an SMS bound to the app's host (the WebOTP API in a browser). */
+export interface OneTimeCodes {
+  /** The code of the next such SMS; none without the facility, on refusal, or once `signal` fired. */
+  receive(signal: AbortSignal): Promise<string | undefined>;
+}
+
 export interface Toaster {
   show(message: string): Promise<void>;
 }
@@ -192,4 +198,5 @@ export interface PlatformPorts {
   userFiles: UserFiles;
   privateFiles: PrivateFiles;
   speech: SpeechOutput;
+  oneTimeCodes: OneTimeCodes;
 }

@@ -226,6 +226,8 @@ export interface FakePlatform extends PlatformPorts {
   userFiles: FakeUserFiles;
   privateFiles: MemoryPrivateFiles;
   speech: FakeSpeechOutput;
+  /** The waits for an SMS code the system would read; `deliver` answers the oldest one still open. */
+  codeWaits: { signal: AbortSignal; deliver: (code: string | undefined) => void }[];
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
@@ -246,6 +248,14 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     toasts: [],
     closed: 0,
     embedded: [],
+    codeWaits: [],
+    oneTimeCodes: {
+      receive: (signal) =>
+        new Promise((resolve) => {
+          fake.codeWaits.push({ signal, deliver: resolve });
+          signal.addEventListener("abort", () => resolve(undefined), { once: true });
+        }),
+    },
     permission: { status: "denied", afterRequest: "granted", requests: 0, settingsOpened: 0 },
     emitWeChat: (r) => wechatListeners.emit(r),
     emitQq: (r) => qqListeners.emit(r),

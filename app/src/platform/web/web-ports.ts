@@ -5,6 +5,7 @@ import { Listeners } from "../listeners";
 import type {
   Clipboard,
   LaunchMode,
+  OneTimeCodes,
   QqLoginResponse,
   QqSdk,
   QuickActionItem,
@@ -184,6 +185,21 @@ export class IframeWebView implements WebView {
       probe.abort();
       frame.remove();
     };
+  }
+}
+
+/** Chromium on Android reads the code of an SMS whose last line is "@host #code" for this host. */
+export class WebOneTimeCodes implements OneTimeCodes {
+  async receive(signal: AbortSignal): Promise<string | undefined> {
+    if (!("OTPCredential" in window)) return undefined;
+    try {
+      const options = { otp: { transport: ["sms"] }, signal } as CredentialRequestOptions;
+      const credential = (await navigator.credentials.get(options)) as { code?: unknown } | null;
+      return typeof credential?.code === "string" ? credential.code : undefined;
+    } catch {
+      // Refused, abandoned or not allowed here: the user types the code.
+      return undefined;
+    }
   }
 }
 

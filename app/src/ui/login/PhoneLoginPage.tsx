@@ -37,48 +37,58 @@ export function PhoneLoginPage() {
       <PageHeader title="" />
       <main class="phone-login__body">
         <h1 class="login-title">手机号登录</h1>
-        <label class="phone-login__row">
-          <span class="phone-login__prefix">+86</span>
-          <span class="phone-login__bar" aria-hidden="true" />
-          <input
-            class="phone-login__input"
-            type="tel"
-            inputMode="numeric"
-            autocomplete="tel-national"
-            placeholder="请输入手机号"
-            aria-label="手机号"
-            value={c.phone.value}
-            onInput={onPhone}
-          />
-        </label>
-        <label class="phone-login__row">
-          <span class="phone-login__prefix">验证码</span>
-          <span class="phone-login__bar" aria-hidden="true" />
-          <input
-            ref={codeRef}
-            class="phone-login__input"
-            type="text"
-            inputMode="numeric"
-            autocomplete="one-time-code"
-            placeholder="请输入验证码"
-            aria-label="验证码"
-            value={c.code.value}
-            onInput={onCode}
-          />
-        </label>
-        <div class="phone-login__get">
-          <button
-            type="button"
-            class={`phone-login__code${c.codeHighlight.value ? " phone-login__code--on" : ""}`}
-            aria-disabled={c.countdown.value > 0}
-            onClick={() => void c.requestCode()}
-          >
-            {c.codeLabel.value}
-          </button>
-        </div>
-        <div class="phone-login__submit">
-          <PrimaryButton label="登录" deep={c.loginEnabled.value} onTap={() => void c.login()} />
-        </div>
+        {/* Enter in either field logs in through the same rules as the button. */}
+        <form
+          class="form-contents"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void c.login();
+          }}
+        >
+          <label class="phone-login__row">
+            <span class="phone-login__prefix">+86</span>
+            <span class="phone-login__bar" aria-hidden="true" />
+            <input
+              class="phone-login__input"
+              type="tel"
+              inputMode="numeric"
+              autocomplete="tel"
+              placeholder="请输入手机号"
+              aria-label="手机号"
+              value={c.phone.value}
+              onInput={onPhone}
+            />
+          </label>
+          <label class="phone-login__row">
+            <span class="phone-login__prefix">验证码</span>
+            <span class="phone-login__bar" aria-hidden="true" />
+            <input
+              ref={codeRef}
+              class="phone-login__input"
+              type="text"
+              inputMode="numeric"
+              autocomplete="one-time-code"
+              enterKeyHint="go"
+              placeholder="请输入验证码"
+              aria-label="验证码"
+              value={c.code.value}
+              onInput={onCode}
+            />
+          </label>
+          <div class="phone-login__get">
+            <button
+              type="button"
+              class={`phone-login__code${c.codeHighlight.value ? " phone-login__code--on" : ""}`}
+              aria-disabled={c.countdown.value > 0 ? "true" : undefined}
+              onClick={() => void c.requestCode()}
+            >
+              {c.codeLabel.value}
+            </button>
+          </div>
+          <div class="phone-login__submit">
+            <PrimaryButton label="登录" submit deep={c.loginEnabled.value} inactive={!c.loginEnabled.value} />
+          </div>
+        </form>
       </main>
     </div>
   );
