@@ -185,6 +185,17 @@ describe("sign-out and cancellation", () => {
     expect(t.platform.toasts).toEqual(["账号已成功注销"]);
   });
 
+  it("removes the cancelled user's kept speech audio, and only theirs", async () => {
+    server.on("/api/user/logout", {});
+    const files = t.platform.privateFiles;
+    await files.write("7-1a2b.audio", new Uint8Array([1]));
+    await files.write("7-3c4d.audio", new Uint8Array([2]));
+    await files.write("8-1a2b.audio", new Uint8Array([3]));
+    expect(await cancelAccountFlow()).toBe(true);
+    await flush();
+    expect([...files.files.keys()]).toEqual(["8-1a2b.audio"]);
+  });
+
   it.each([
     ["a failure envelope", { code: 5, message: "" }],
     ["a lost connection", { networkError: true as const }],

@@ -270,6 +270,29 @@ describe("ResultActionBar", () => {
     expect(t.platform.shared).toHaveLength(2);
   });
 
+  it("plays the translation in its language where the system has a voice, in the bar and the full view", async () => {
+    await open(hello);
+    expect(screen.queryAllByRole("button", { name: "播放" })).toEqual([]);
+    act(() => t.platform.speech.setVoices("zh-CN", "km-KH"));
+    await settle();
+    await tap("播放");
+    expect(t.platform.speech.playing.map((p) => [p.content, p.lang])).toEqual([["សួស្តី", "km-KH"]]);
+    expect(screen.getByRole("button", { name: "播放" }).getAttribute("aria-pressed")).toBe("true");
+    await tap("全屏");
+    // The full view shows the same result playing; a tap there stops it.
+    expect(screen.getByRole("dialog").querySelector("[aria-pressed]")?.getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await tap("播放");
+    expect(t.platform.speech.playing[0]?.stopped).toBe(true);
+    // Leaving the screen stops what its bar started.
+    await tap("播放");
+    t.navigator.pop();
+    t.navigator.pop();
+    await settle();
+    expect(t.platform.speech.playing.at(-1)?.stopped).toBe(true);
+  });
+
   it("does not claim a copy the clipboard refused", async () => {
     await open(hello);
     t.platform.clipboard.writeText = async () => {
