@@ -3,59 +3,14 @@
 // history and the collection each holding 20, 1 000 and 20 000 records. Each figure is a ratio to
 // the same step with 20 records, measured in this run; the goal is at most 1.5x.
 //   RECORDS_BENCH_SHOTS=folder  also saves a screenshot of each screen at each size
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { reachHome } from "../../e2e/support/app";
-import { stackEnv, stackPorts } from "../../e2e/support/stack-env";
-import { waitForPort } from "../../scripts/wait-for-port.mjs";
+import type { Page } from "@playwright/test";
+import { loggedInPage, median, records, seed, startRecordsStack } from "./records-stack";
 
 const SIZES = [20, 1_000, 20_000];
 const ROUNDS = 9;
 const GOAL = 1.5;
-const base = Number(process.env.TAVELIN_BENCH_PORT_BASE ?? 6720);
-const ports = stackPorts(base);
 const shots = process.env.RECORDS_BENCH_SHOTS;
-
-const runDir = mkdtempSync(join(tmpdir(), "tavelin-records-bench-"));
-const env: Record<string, string> = {
-  ...(process.env as Record<string, string>),
-  ...stackEnv(base, { dataDir: join(runDir, "data"), outDir: join(runDir, "build") }),
-};
-
-/** Records with texts of the lengths people type: one to three lines each. */
-function records(n: number, salt: string): string {
-  const phrases = ["今天天气很好", "我们去市场买水果吧", "请问火车站怎么走", "这个多少钱", "谢谢你的帮助"];
-  const khmer = ["ថ្ងៃនេះអាកាសធាតុល្អណាស់", "តោះយើងទៅផ្សារទិញផ្លែឈើ", "សូមអរគុណ"];
-  const list = Array.from({ length: n }, (_, i) => ({
-    from: i % 3 === 0 ? "hkm" : "zh",
-    to: i % 3 === 0 ? "zh" : "hkm",
-    originText: `${phrases.slice(0, 1 + (i % 5)).join("，")}${salt}${i}`,
-    targetText: `${khmer.slice(0, 1 + (i % 3)).join(" ")} ${i}`,
-    error: "",
-    isFromChinese: null,
-  }));
-  return JSON.stringify(list);
-}
-
-// The code that runs in the page is plain text: tsx would wrap functions in helpers the page lacks.
-const SEED_IN_PAGE = `({ history, collection }) => new Promise((resolve, reject) => {
-  const open = indexedDB.open("tavelin");
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const tx = open.result.transaction("kv", "readwrite");
-    const store = tx.objectStore("kv");
-    const id = store.get("userId");
-    id.onsuccess = () => {
-      store.put(history, "text_record_" + id.result);
-      store.put(collection, "collection_record_" + id.result);
-    };
-    tx.oncomplete = () => { open.result.close(); resolve(); };
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
 
 // Clicks, then answers the milliseconds until the awaited element is there and the frame after it
 // has been painted.
@@ -72,17 +27,9 @@ const STEP_IN_PAGE = `({ click, done }) => new Promise((resolve, reject) => {
   check();
 })`;
 
-/** Writes both lists of the logged-in user into the app's database. */
-async function seed(page: Page, n: number): Promise<void> {
-  const lists = { history: records(n, "，历史"), collection: records(n, "，收藏") };
-  await page.evaluate(`(${SEED_IN_PAGE})(${JSON.stringify(lists)})`);
-}
-
 function step(page: Page, click: string, done: string): Promise<number> {
   return page.evaluate(`(${STEP_IN_PAGE})(${JSON.stringify({ click, done })})`) as Promise<number>;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 const selectors = {
   openOverview: '[data-route="home"] button[aria-label="翻译记录"]',
@@ -102,17 +49,9 @@ interface Times {
 }
 
 /** A logged-in app whose two lists hold `n` records each, idle on its home screen. */
-async function prepare(browser: Browser, n: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-  });
-  const page = await context.newPage();
-  await reachHome(page, `http://127.0.0.1:${ports.app}/`);
-  await seed(page, n);
+async function prepare(n: number): Promise<Page> {
+  const page = await loggedInPage(stack.browser, stack.appUrl);
+  await seed(page, { history: records(n, "，历史"), collection: records(n, "，收藏") });
   await page.reload();
   await page.locator(selectors.homeShown).waitFor({ timeout: 30_000 });
   // The lists arrive and are decoded while the user looks at the home screen.
@@ -131,28 +70,12 @@ async function walk(page: Page, times: Times, shotName?: string): Promise<void> 
   await page.locator('[data-route="records"]').waitFor({ state: "detached" });
 }
 
-let stack: ChildProcess | undefined;
-let browser: Browser | undefined;
+const stack = await startRecordsStack("records-bench");
 try {
-  stack = spawn(process.execPath, [join("..", "scripts", "start.mjs"), "--built"], {
-    env,
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  await waitForPort(ports.app, 180_000);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
   const pages = new Map<number, Page>();
   const times = new Map<number, Times>();
   for (const n of SIZES) {
-    pages.set(n, await prepare(browser, n));
+    pages.set(n, await prepare(n));
     times.set(n, { overview: [], list: [], back: [] });
   }
   // The sizes take turns, so that a slow moment of the machine falls on all of them alike; the
@@ -185,14 +108,5 @@ try {
     }
   }
 } finally {
-  await browser?.close();
-  if (stack?.pid) {
-    try {
-      process.kill(-stack.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  }
-  await new Promise((r) => setTimeout(r, 500));
-  rmSync(runDir, { recursive: true, force: true });
+  await stack.stop();
 }

@@ -1,0 +1,147 @@
+// A returning start with long record lists: a logged-in user reloads the production build (served
+// by its service worker) with the text history and the collection each holding 20, 20 000 and
+// 100 000 records. Measured in headless Chromium on the real IndexedDB store, the sizes taking
+// turns: the time from the navigation to the home screen's first painted frame, the JS heap after a
+// garbage collection on the home screen once both lists have been shown, and scrolling the history
+// list to its oldest record. The times are ratios to the 20-record figure of this run.
+import type { CDPSession, Page } from "@playwright/test";
+import { loggedInPage, median, records, seed, startRecordsStack } from "./records-stack";
+
+const SIZES = [20, 20_000, 100_000];
+const ROUNDS = Number(process.env.TAVELIN_BENCH_RUNS ?? 7);
+const GOALS = { start: 1.3, heap: 2.5, scroll: 1.5 };
+
+// Resolves with the milliseconds since the navigation once the home screen has painted a frame.
+const HOME_TIMER = `window.__homePainted = new Promise((resolve) => {
+  const seen = () => {
+    if (!document.querySelector('[data-route="home"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { childList: true, subtree: true });
+});`;
+
+// Scrolls the history list down until its oldest record is drawn; answers the milliseconds.
+const SCROLL_IN_PAGE = `(oldest) => new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-route="record-list"]:not([inert]) .records__scroll');
+  if (!list) { reject(new Error("the history list is not open")); return; }
+  const start = performance.now();
+  let frames = 0;
+  const step = () => {
+    const rows = [...list.querySelectorAll(".records-row")];
+    if (rows.some((row) => row.textContent.includes(oldest))) { resolve(performance.now() - start); return; }
+    if (++frames > 2000) { reject(new Error("the oldest record never showed")); return; }
+    list.scrollTop = list.scrollHeight;
+    requestAnimationFrame(step);
+  };
+  step();
+})`;
+
+interface Size {
+  n: number;
+  page: Page;
+  cdp: CDPSession;
+  textChars: number;
+  starts: number[];
+}
+
+async function prepare(n: number): Promise<Size> {
+  const page = await loggedInPage(stack.browser, stack.appUrl);
+  const lists = { history: records(n, "，历史"), collection: records(n, "，收藏") };
+  await seed(page, lists);
+  await page.addInitScript(HOME_TIMER);
+  const cdp = await page.context().newCDPSession(page);
+  return { n, page, cdp, textChars: lists.history.length + lists.collection.length, starts: [] };
+}
+
+async function returningStart(size: Size): Promise<number> {
+  await size.page.reload();
+  const ms = (await size.page.evaluate("window.__homePainted")) as number;
+  // What was timed must be the home screen of a logged-in user, not a login page or a stop.
+  await size.page.locator('[data-route="home"]:not([inert])').waitFor({ timeout: 30_000 });
+  return ms;
+}
+
+/** Opens the history list and scrolls it to its end, then goes back home: the lists were read. */
+async function scrollHistory(size: Size): Promise<number> {
+  const { page, n } = size;
+  await page.locator('[data-route="home"] button[aria-label="翻译记录"]').click();
+  await page.locator('[data-route="records"] button[aria-label="更多翻译历史"]').click();
+  await page.locator('[data-route="record-list"]:not([inert]) .records-row').first().waitFor();
+  const ms = (await page.evaluate(`(${SCROLL_IN_PAGE})(${JSON.stringify(`，历史${n - 1}`)})`)) as number;
+  await page.locator('[data-route="record-list"] button[aria-label="返回"]').click();
+  // The collection's section shows its newest record: both lists were read whole.
+  await page
+    .locator('[data-route="records"]:not([inert])')
+    .getByText(`，收藏${0}`, { exact: false })
+    .first()
+    .waitFor();
+  await page.locator('[data-route="records"] button[aria-label="返回"]').click();
+  await page.locator('[data-route="home"]:not([inert])').waitFor();
+  await page.locator('[data-route="records"]').waitFor({ state: "detached" });
+  return ms;
+}
+
+async function heapAfterGc(size: Size): Promise<number> {
+  await size.cdp.send("HeapProfiler.collectGarbage");
+  await size.cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await size.cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? "met" : "NOT MET");
+
+const stack = await startRecordsStack("returning-start-bench");
+try {
+  const sizes: Size[] = [];
+  for (const n of SIZES) sizes.push(await prepare(n));
+  // A first reload of each loads the seeded lists once and warms the code up; it is not counted.
+  for (const size of sizes) await returningStart(size);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const size of sizes) size.starts.push(await returningStart(size));
+  }
+  const floor = sizes[0] as Size;
+  const floorStart = median(floor.starts);
+  const scrolls = new Map<number, number>();
+  const heaps = new Map<number, number>();
+  for (const size of sizes) {
+    await scrollHistory(size); // the first walk decodes the lists and loads the screens' code
+    const times: number[] = [];
+    for (let walk = 0; walk < 3; walk++) times.push(await scrollHistory(size));
+    scrolls.set(size.n, median(times));
+    heaps.set(size.n, await heapAfterGc(size));
+  }
+  console.log(`returning start to the home screen's first frame, medians of ${ROUNDS} alternating reloads`);
+  for (const size of sizes.slice(1)) {
+    const ratio = median(size.starts) / floorStart;
+    console.log(
+      `  ${size.n} records in each list: ${ratio.toFixed(2)}x the ${floor.n}-record start ` +
+        `(goal <= ${GOALS.start}x, ${verdict(ratio <= GOALS.start)}): ${median(size.starts).toFixed(0)} ms vs ${floorStart.toFixed(0)} ms`,
+    );
+  }
+  console.log("JS heap after garbage collection on the home screen, both lists shown once");
+  for (const size of sizes) {
+    const heap = heaps.get(size.n) as number;
+    // The stored text counted in characters, as one byte each; the engine keeps Chinese and Khmer
+    // text at two bytes a character, so the text alone is twice this figure in memory.
+    const ratio = heap / size.textChars;
+    const goal = size.n >= 100_000 ? ` (goal <= ${GOALS.heap}x, ${verdict(ratio <= GOALS.heap)})` : "";
+    console.log(
+      `  ${size.n} records: ${mb(heap)}, ${ratio.toFixed(2)}x the stored text's ${(size.textChars / 1e6).toFixed(2)} M characters${goal}`,
+    );
+  }
+  const floorScroll = scrolls.get(floor.n) as number;
+  console.log("scrolling the history list to its oldest record, medians of 3");
+  for (const size of sizes.slice(1)) {
+    const ms = scrolls.get(size.n) as number;
+    const ratio = ms / floorScroll;
+    console.log(
+      `  ${size.n} records: ${ratio.toFixed(2)}x the ${floor.n}-record list (goal <= ${GOALS.scroll}x, ${verdict(ratio <= GOALS.scroll)}): ` +
+        `${ms.toFixed(0)} ms vs ${floorScroll.toFixed(0)} ms`,
+    );
+  }
+} finally {
+  await stack.stop();
+}
