@@ -9,6 +9,7 @@ import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
+import { palettePng } from "./palette-png.mjs";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const artDir = join(appDir, "art");
@@ -21,6 +22,9 @@ const SCALE = {
   app_icon_maskable: 1,
   icon_shortcut: 1,
 };
+// The launcher icons go out as palette PNGs: the 192 px one is fetched with the first screen, and
+// at a few hundred colours a palette looks the same for a fifth of the bytes.
+const PALETTE = new Set(["app_icon", "app_icon_512", "app_icon_maskable", "icon_shortcut"]);
 // Served as SVG; `png` says whether a PNG is still needed (the manifest's icons must be PNG).
 const VECTOR = {
   use_your_word_explore: { png: false },
@@ -85,6 +89,7 @@ for (const file of files) {
     imageRendering: 0,
   });
   const image = resvg.render();
-  writeFileSync(join(outDir, `${name}.png`), image.asPng());
+  const png = PALETTE.has(name) ? palettePng(image.pixels, image.width, image.height) : image.asPng();
+  writeFileSync(join(outDir, `${name}.png`), png);
   console.log(`${name}.png ${image.width}x${image.height}`);
 }
