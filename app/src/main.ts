@@ -10,7 +10,7 @@ import { AppController } from "./core/app-controller";
 import { showToast } from "./core/host-calls";
 import { Navigation, Progress } from "./core/navigation";
 import { Platform } from "./core/platform-token";
-import { isRecordListKey, RecordStore } from "./core/record-store";
+import { isRecordListKey } from "./core/record-store";
 import { find, put } from "./core/registry";
 import { openScreen, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
@@ -110,16 +110,21 @@ export async function main(): Promise<void> {
 
   registerServices(settings);
 
-  // The record lists can be long and the first screen shows none: the start does not wait for them.
-  const storage = put(StorageService, await StorageService.open(keyValue, isRecordListKey));
-  const app = put(AppController, new AppController());
-  // The lists of whoever is logged in are decoded while nobody waits, so records screens open at once.
-  void storage.whenLoaded().then(() =>
-    effect(() => {
-      app.currentUser.value;
-      whenIdle(() => find(RecordStore).warmUp());
-    }),
+  // The record lists can be long and neither the splash nor the first screen after it shows them:
+  // they are read once that screen has painted, so reading them never holds it up.
+  const firstScreenPainted = new Promise<void>((resolve) => {
+    const painted = effect(() => {
+      const bottom = navigator.stack.value[0]?.route.name;
+      if (bottom === undefined || bottom === "splash") return;
+      queueMicrotask(() => painted());
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    });
+  });
+  const storage = put(
+    StorageService,
+    await StorageService.open(keyValue, isRecordListKey, firstScreenPainted),
   );
+  put(AppController, new AppController());
 
   window.addEventListener("online", () => void find(PendingRevokes).send());
   installSystemBack(navigator);
@@ -136,11 +141,6 @@ export async function main(): Promise<void> {
     queueMicrotask(() => settled());
     void registerServiceWorker(offerUpdate);
   });
-}
-
-function whenIdle(run: () => void): void {
-  if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
 }
 
 void main();

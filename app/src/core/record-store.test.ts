@@ -238,3 +238,54 @@ describe("RecordStore while the stored lists are still loading", () => {
     expect(t.storage.loaded.value).toBe(true);
   });
 });
+
+describe("RecordStore with a damaged stored text", () => {
+  const good = (i: number) => ({
+    from: "zh",
+    to: "hkm",
+    originText: `第${i}句`,
+    targetText: `ប្រយោគ${i}`,
+    error: "",
+    isFromChinese: null,
+  });
+  const whole = JSON.stringify([0, 1, 2, 3, 4].map(good));
+  // One quote taken out of the middle record's source text.
+  const cut = whole.indexOf('"第2句"');
+  const damaged = whole.slice(0, cut) + whole.slice(cut + 1);
+
+  it.each([
+    ["one quote removed in the middle", damaged, ["第0句", "第1句", "第3句", "第4句"]],
+    ["cut off inside a record", whole.slice(0, whole.indexOf('"第3句"') + 3), ["第0句", "第1句", "第2句"]],
+    [
+      "a stray brace between records",
+      whole.replace('},{"from"', '}},{"from"'),
+      ["第0句", "第1句", "第2句", "第3句", "第4句"],
+    ],
+  ])(
+    "shows every whole record of a text with %s, tells once and backs the text up",
+    async (_w, bad, shown) => {
+      await setUp({ text_record_0: bad });
+      expect(texts(text)).toEqual(shown);
+      expect(texts(text)).toEqual(shown);
+      expect(t.platform.toasts).toEqual(["部分记录已损坏，无法读取，其余记录已恢复"]);
+      await store.addRecord(rec("新", "ថ្មី"), text);
+      expect(texts(text)).toEqual(["新", ...shown]);
+      expect(stored("text_record_0_unreadable")).toBe(bad);
+      expect(JSON.parse(stored("text_record_0") as string)).toHaveLength(shown.length + 1);
+    },
+  );
+
+  it("leaves out an element without either text, keeping it in the backup", async () => {
+    const empty = { from: "zh", to: "hkm", originText: "", targetText: "" };
+    await setUp({ collection_record_0: JSON.stringify([good(0), empty, {}]) });
+    expect(texts(collection)).toEqual(["第0句"]);
+    await store.clearRecords(collection);
+    expect(JSON.parse(stored("collection_record_0_unreadable") as string)).toEqual([empty, {}]);
+  });
+
+  it("says nothing about a list it reads whole", async () => {
+    await setUp({ text_record_0: whole });
+    expect(texts(text)).toHaveLength(5);
+    expect(t.platform.toasts).toEqual([]);
+  });
+});

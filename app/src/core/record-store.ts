@@ -1,5 +1,6 @@
 import { debugLog } from "../debug-log";
 import { AppController } from "./app-controller";
+import { showToast } from "./host-calls";
 import { InterpreterStorageType } from "./record-types";
 import { find } from "./registry";
 import { StorageService } from "./storage-service";
@@ -23,16 +24,38 @@ export function backupKeyOf(key: string, attempt = 0): string {
 
 const EMPTY: readonly TranslationRecord[] = Object.freeze([]);
 
+/** Told once per stored text in which some records could not be read. */
+export const RECORDS_UNREADABLE = "部分记录已损坏，无法读取，其余记录已恢复";
+
 /** One stored list as read, kept until its stored value changes. */
 interface StoredList {
   /** The stored value it was read from: the same value again is the same list. */
   readonly source: unknown;
-  readonly list: readonly TranslationRecord[];
-  /** What could not be read, as text for its backup; absent when everything was read. */
-  readonly unreadable?: string;
   /** True when `source` is the compact text this store wrote, so an addition may prepend to it. */
   readonly compact: boolean;
+  /**
+   * The decoded list, kept only while a screen or caller holds it: a long one weighs several times
+   * its text, which the key-value store keeps anyway, so it is decoded again when next needed.
+   */
+  decoded?: WeakRef<readonly TranslationRecord[]>;
+  /** Whether `source` was decoded once, and so `unreadable` is known. */
+  read: boolean;
+  /** What could not be read, as text for its backup; absent when everything was read. */
+  unreadable?: string;
+  /** The pair hashes of the list's records, once a lookup asked for them; they outlive `decoded`. */
+  hashes?: Set<number>;
 }
+
+// The two texts in order as one number, for lookups that a comparison of the texts confirms.
+function pairHash(first: string, second: string): number {
+  let h = Math.imul(0x811c9dc5 ^ first.length, 16777619);
+  for (let i = 0; i < first.length; i++) h = Math.imul(h ^ first.charCodeAt(i), 16777619);
+  for (let i = 0; i < second.length; i++) h = Math.imul(h ^ second.charCodeAt(i), 16777619);
+  return h;
+}
+
+const mayHold = (hashes: Set<number>, r: TranslationRecord) =>
+  hashes.has(pairHash(r.originText, r.targetText)) || hashes.has(pairHash(r.targetText, r.originText));
 
 // Two texts in order, as one key; the length keeps "ab"+"c" apart from "a"+"bc".
 const pairKey = (first: string, second: string) => `${first.length}:${first}${second}`;
@@ -40,13 +63,13 @@ const pairKey = (first: string, second: string) => `${first.length}:${first}${se
 /**
  * The three record lists of each user, newest first, each one compact JSON text in the key-value
  * store. Every operation follows the store's current value, whose copy in memory changes at once,
- * so additions started back to back never lose a record. A list is decoded once per stored value
- * and handed out frozen; redraws that load it again cost nothing.
+ * so additions started back to back never lose a record. A list is decoded when first needed and
+ * handed out frozen; redraws that load it again while it is shown cost nothing.
  */
 export class RecordStore {
   private readonly lists = new Map<string, StoredList>();
-  // The texts of a handed-out list, for lookups without a scan; built when first asked for.
-  private readonly pairs = new WeakMap<readonly TranslationRecord[], Set<string>>();
+  // The pair hashes of a handed-out list, for lookups without comparing every record's texts.
+  private readonly pairs = new WeakMap<readonly TranslationRecord[], Set<number>>();
 
   storageKey(type: InterpreterStorageType): string {
     return `${KEY_PREFIX[type]}${find(AppController).userId}`;
@@ -59,31 +82,34 @@ export class RecordStore {
   loadRecords(type: InterpreterStorageType): TranslationRecord[] {
     if (!find(StorageService).loaded.value) return EMPTY as TranslationRecord[];
     // Frozen: the list is shared by every caller until the stored value changes.
-    return this.read(this.storageKey(type)).list as TranslationRecord[];
+    return this.listOf(this.entry(this.storageKey(type))) as TranslationRecord[];
   }
 
   async addRecord(record: TranslationRecord, type: InterpreterStorageType): Promise<void> {
     const key = this.storageKey(type);
     await this.loaded();
-    const stored = this.read(key);
-    if (this.contains(stored.list, record)) return;
+    const stored = this.entry(key);
+    // A list this store wrote and looked into before is not decoded for an addition it cannot hold.
+    let list = stored.decoded?.deref();
+    if (!stored.compact || !stored.hashes || mayHold(stored.hashes, record) || list) {
+      list = this.listOf(stored);
+      if (this.contains(list, record)) return;
+      stored.hashes ??= this.index(list);
+    }
     // The voice history shows the spoken text first; a Khmer-spoken record holds it in targetText.
     const insert =
       type === InterpreterStorageType.audio && record.isFromChinese !== true ? record.flipped() : record;
-    const list = [insert, ...stored.list];
     let text: string | undefined;
     if (stored.compact && typeof stored.source === "string") {
       // The stored text is ours and compact: the new record goes in front without encoding the rest.
-      const rest = stored.list.length === 0 ? "]" : `,${stored.source.slice(1)}`;
+      const rest = stored.source === "" || stored.source === "[]" ? "]" : `,${stored.source.slice(1)}`;
       text = `[${JSON.stringify(insert)}${rest}`;
     }
-    const known = this.pairs.get(stored.list);
-    if (known) {
-      // The index moves on to the longer list; the old list is scanned if anyone still asks it.
-      this.pairs.delete(stored.list);
-      known.add(pairKey(insert.originText, insert.targetText));
-    }
-    await this.write(key, list, stored, text, known);
+    // The index moves on to the longer list; the old list is scanned if anyone still asks it.
+    const known = stored.hashes;
+    if (list) this.pairs.delete(list);
+    known?.add(pairHash(insert.originText, insert.targetText));
+    await this.write(key, list && [insert, ...list], stored, text, known);
   }
 
   /**
@@ -97,8 +123,8 @@ export class RecordStore {
   ): Promise<void> {
     const key = this.storageKey(type);
     await this.loaded();
-    const stored = this.read(key);
-    const kept = stored.list.filter((e) => !sameTranslation(e, record));
+    const stored = this.entry(key);
+    const kept = this.listOf(stored).filter((e) => !sameTranslation(e, record));
     await this.write(key, kept, stored);
   }
 
@@ -109,8 +135,9 @@ export class RecordStore {
   async appendRecords(records: readonly TranslationRecord[], type: InterpreterStorageType): Promise<number> {
     const key = this.storageKey(type);
     await this.loaded();
-    const stored = this.read(key);
-    const held = new Set(this.index(stored.list));
+    const stored = this.entry(key);
+    const list = this.listOf(stored);
+    const held = new Set(list.map((e) => pairKey(e.originText, e.targetText)));
     const added = records.filter((r) => {
       if (held.has(pairKey(r.originText, r.targetText)) || held.has(pairKey(r.targetText, r.originText))) {
         return false;
@@ -118,14 +145,16 @@ export class RecordStore {
       held.add(pairKey(r.originText, r.targetText));
       return true;
     });
-    if (added.length > 0) await this.write(key, [...stored.list, ...added], stored, undefined, held);
+    if (added.length > 0) await this.write(key, [...list, ...added], stored);
     return added.length;
   }
 
   async clearRecords(type: InterpreterStorageType): Promise<void> {
     const key = this.storageKey(type);
     await this.loaded();
-    await this.write(key, [], this.read(key));
+    const stored = this.entry(key);
+    this.listOf(stored);
+    await this.write(key, [], stored);
   }
 
   isCollected(record: TranslationRecord | undefined, collectionList: readonly TranslationRecord[]): boolean {
@@ -142,15 +171,6 @@ export class RecordStore {
     return find(StorageService).whenLoaded();
   }
 
-  /** Decodes the current user's lists ahead of need, so the first records screen opens at once. */
-  warmUp(): void {
-    if (!find(StorageService).loaded.peek()) return;
-    for (const type of [InterpreterStorageType.text, InterpreterStorageType.collection]) {
-      this.index(this.read(this.storageKey(type)).list);
-    }
-    this.read(this.storageKey(InterpreterStorageType.audio));
-  }
-
   private loaded(): Promise<void> | undefined {
     const storage = find(StorageService);
     // Without a wait when the lists are there, so that the copy in memory changes within the call.
@@ -158,45 +178,61 @@ export class RecordStore {
   }
 
   private contains(list: readonly TranslationRecord[], record: TranslationRecord): boolean {
-    if (list.length < 16) return list.some((e) => sameTranslation(e, record));
-    const index = this.index(list);
-    return (
-      index.has(pairKey(record.originText, record.targetText)) ||
-      index.has(pairKey(record.targetText, record.originText))
-    );
+    if (list.length >= 16 && !mayHold(this.index(list), record)) return false;
+    return list.some((e) => sameTranslation(e, record));
   }
 
-  private index(list: readonly TranslationRecord[]): Set<string> {
+  private index(list: readonly TranslationRecord[]): Set<number> {
     let index = this.pairs.get(list);
     if (!index) {
-      index = new Set(list.map((e) => pairKey(e.originText, e.targetText)));
+      index = new Set(list.map((e) => pairHash(e.originText, e.targetText)));
       // Only lists this store handed out are indexed: they are frozen and cannot change under it.
       if (Object.isFrozen(list)) this.pairs.set(list, index);
     }
     return index;
   }
 
-  private read(key: string): StoredList {
+  private entry(key: string): StoredList {
     const source = find(StorageService).getValue(key);
     const known = this.lists.get(key);
     if (known && known.source === source) return known;
-    const read = readList(source);
-    this.lists.set(key, read);
-    return read;
+    // Text from the disk may be spaced differently: the first write encodes it afresh.
+    const entry: StoredList = { source, compact: source === undefined || source === "", read: false };
+    this.lists.set(key, entry);
+    return entry;
+  }
+
+  /** The entry's records, decoded again when nobody held them any more. */
+  private listOf(entry: StoredList): readonly TranslationRecord[] {
+    const held = entry.decoded?.deref();
+    if (held) return held;
+    const { list, unreadable } = readList(entry.source);
+    if (!entry.read) {
+      entry.read = true;
+      entry.unreadable = unreadable;
+      if (unreadable !== undefined) void showToast(RECORDS_UNREADABLE);
+    }
+    if (list.length > 0) entry.decoded = new WeakRef(list);
+    return list;
   }
 
   private write(
     key: string,
-    list: TranslationRecord[],
+    list: TranslationRecord[] | undefined,
     over: StoredList,
     text = JSON.stringify(list),
-    index?: Set<string>,
+    index?: Set<number>,
   ): Promise<void> {
     const storage = find(StorageService);
     const backup = over.unreadable === undefined ? undefined : this.keepUnreadable(key, over.unreadable);
-    const frozen = Object.freeze(list);
-    this.lists.set(key, { source: text, list: frozen, compact: true });
-    if (index) this.pairs.set(frozen, index);
+    const entry: StoredList = { source: text, compact: true, read: true };
+    if (list) {
+      const frozen = Object.freeze(list);
+      if (frozen.length > 0) entry.decoded = new WeakRef(frozen);
+      if (index) this.pairs.set(frozen, index);
+    }
+    if (index) entry.hashes = index;
+    this.lists.set(key, entry);
     const written = storage.setString(key, text);
     return backup ? Promise.all([backup, written]).then(() => {}) : written;
   }
@@ -212,36 +248,100 @@ export class RecordStore {
   }
 }
 
+interface ReadList {
+  readonly list: readonly TranslationRecord[];
+  readonly unreadable?: string;
+}
+
 /**
- * Every record that can be read; what cannot (a text that is no JSON array, elements that are no
- * records, a value that is no text at all) is set aside for its backup, never read as a whole list.
+ * Every record that can be read; what cannot (a damaged text, elements that are no records or hold
+ * no text at all, a value that is no text) is set aside for its backup. A damaged text keeps the
+ * whole records before and after the damage, and is backed up whole.
  */
-function readList(source: unknown): StoredList {
-  if (source === undefined || source === "") return { source, list: EMPTY, compact: true };
-  if (typeof source !== "string") return { source, list: EMPTY, unreadable: textOf(source), compact: false };
+function readList(source: unknown): ReadList {
+  if (source === undefined || source === "") return { list: EMPTY };
+  if (typeof source !== "string") return { list: EMPTY, unreadable: textOf(source) };
   let value: unknown;
   try {
     value = JSON.parse(source);
   } catch {
-    return { source, list: EMPTY, unreadable: source, compact: false };
+    return { list: Object.freeze(recoverRecords(source)), unreadable: source };
   }
-  if (!Array.isArray(value)) return { source, list: EMPTY, unreadable: source, compact: false };
+  if (!Array.isArray(value)) return { list: EMPTY, unreadable: source };
   const list: TranslationRecord[] = [];
   const bad: unknown[] = [];
   for (const element of value) {
-    try {
-      list.push(TranslationRecord.fromJson(element));
-    } catch {
-      bad.push(element);
-    }
+    const record = readRecord(element);
+    if (record) list.push(record);
+    else bad.push(element);
   }
   return {
-    source,
     list: Object.freeze(list),
     ...(bad.length > 0 ? { unreadable: JSON.stringify(bad) } : {}),
-    // Text from the disk may be spaced differently: the first write encodes it afresh.
-    compact: false,
   };
+}
+
+function readRecord(element: unknown): TranslationRecord | undefined {
+  try {
+    const record = TranslationRecord.fromJson(element);
+    // A record without either text has nothing to show and nothing to translate again.
+    return record.originText === "" && record.targetText === "" ? undefined : record;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The records of a text that is no longer JSON, one element at a time: an element that does not
+ * read on its own is skipped up to the next element's start, so one damaged spot costs one record.
+ */
+function recoverRecords(text: string): TranslationRecord[] {
+  const records: TranslationRecord[] = [];
+  let at = text.indexOf("{");
+  while (at >= 0) {
+    const end = elementEnd(text, at);
+    if (end > 0) {
+      let element: unknown;
+      try {
+        element = JSON.parse(text.slice(at, end));
+      } catch {
+        element = undefined;
+      }
+      const record = element === undefined ? undefined : readRecord(element);
+      if (record) {
+        records.push(record);
+        at = text.indexOf("{", end);
+        continue;
+      }
+    }
+    // The damage may lie inside this element: the next one starts after a comma.
+    at = nextElement(text, at + 1);
+  }
+  return records;
+}
+
+/** The index after the object starting at `start`, or -1 when the text ends first. */
+function elementEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: up to its closing quote, over escaped characters.
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) if (text.charCodeAt(i) === 0x5c) i++;
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+function nextElement(text: string, from: number): number {
+  const match = /,\s*\{/g;
+  match.lastIndex = from;
+  const found = match.exec(text);
+  return found ? found.index + found[0].length - 1 : -1;
 }
 
 function textOf(value: unknown): string {

@@ -6,9 +6,9 @@ import type { KeyValueStore, StoredValue } from "../platform/ports";
  * The app's one key-value store. Everything is loaded before it is read, so reads are synchronous;
  * writes update memory at once and reach the platform in the background.
  *
- * Keys that `later` names (the long record lists) are loaded after the rest, so the start does not
- * wait for them; until `loaded` turns true they read as absent, and whoever writes them must wait
- * for `whenLoaded()` first.
+ * Keys that `later` names (the long record lists) are loaded after the rest, once `after` has
+ * settled, so the start does not wait for them; until `loaded` turns true they read as absent, and
+ * whoever writes them must wait for `whenLoaded()` first.
  */
 export class StorageService {
   private readonly loadedFlag = signal(false);
@@ -21,7 +21,11 @@ export class StorageService {
     private readonly values: Map<string, unknown>,
   ) {}
 
-  static async open(store: KeyValueStore, later?: (key: string) => boolean): Promise<StorageService> {
+  static async open(
+    store: KeyValueStore,
+    later?: (key: string) => boolean,
+    after: Promise<void> = Promise.resolve(),
+  ): Promise<StorageService> {
     if (!later) {
       const service = new StorageService(store, await store.load());
       service.loadedFlag.value = true;
@@ -29,8 +33,8 @@ export class StorageService {
     }
     const service = new StorageService(store, await store.load((key) => !later(key)));
     // One more try before giving up: a list that read as absent would be written over as empty.
-    service.rest = store
-      .load(later)
+    service.rest = after
+      .then(() => store.load(later))
       .catch(() => store.load(later))
       .then(
         (values) => {
