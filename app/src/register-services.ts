@@ -8,6 +8,7 @@ import { ApiClient } from "./core/server-link/api-client";
 import { installEnvelopeReporting } from "./core/server-link/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
 import { SpeechAudioStore } from "./core/speech-audio";
+import { Startup } from "./startup/startup-controller";
 import { ResultPlayer } from "./translation/result-player";
 import { TranslationService } from "./translation/translation-service";
 
@@ -18,6 +19,7 @@ import { TranslationService } from "./translation/translation-service";
  */
 export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
+  put(Startup, new Startup());
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);

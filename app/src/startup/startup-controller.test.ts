@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { put } from "../core/registry";
+import { find, put } from "../core/registry";
 import { heldResourceConfig } from "../core/resource-config";
 import { Screens } from "../core/screens";
 import type { StoredValue } from "../platform/ports";
@@ -7,12 +7,7 @@ import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
 import { startedOffline } from "./held-start";
-import {
-  resetStartupAttempts,
-  runStartup,
-  StartupController,
-  startupAttemptCount,
-} from "./startup-controller";
+import { Startup, StartupController } from "./startup-controller";
 
 const BASE = "https://api.test/app";
 const configVo = { complaintContent: "c", complaintTitle: "t", wechatAppId: "wx-test" };
@@ -29,7 +24,6 @@ async function until(done: () => boolean): Promise<void> {
 /** A fresh process with consent given, the native host answering and the server at BASE. */
 async function start(stored: Record<string, StoredValue> = {}): Promise<void> {
   t = await setUpTestApp({ terms: true, url: BASE, ...stored });
-  resetStartupAttempts();
   t.platform.channel.answers.set("tvl_init_app", JSON.stringify(TEST_NATIVE_INFO));
   server = installFakeServer({ base: BASE, configure: false, nativeInfo: false });
   server.on("/tool/ft/loadData", { data: { configVo } });
@@ -46,6 +40,8 @@ async function start(stored: Record<string, StoredValue> = {}): Promise<void> {
 }
 
 const top = () => t.navigator.top?.route.name;
+// Every attempt that had an address asks for the configuration first.
+const attempts = () => server.paths().filter((path) => path.endsWith("/tool/ft/loadData")).length;
 // The configuration-file addresses of the development settings.
 const FILE_A = "http://127.0.0.1:8787/icon/1680775186814-500-220-1.png";
 const FILE_B = "http://localhost:8787/icon/1680775186885-500-220-1.png";
@@ -156,8 +152,9 @@ describe("StartupController.startApp", () => {
   it("with a malformed native answer runs no attempt at all", async () => {
     await start();
     t.platform.channel.answers.set("tvl_init_app", JSON.stringify({ udid: "x" }));
-    await expect(new StartupController().startApp()).rejects.toThrow();
-    expect(startupAttemptCount()).toBe(0);
+    await expect(new StartupController().startApp()).rejects.toThrow('native app info lacks "osVersion"');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.received).toEqual([]);
   });
 
   it("runs one start-up at a time: a double tap on the consent button starts one chain", async () => {
@@ -219,8 +216,8 @@ describe("the base address during the start-up", () => {
     await new StartupController().startApp();
     await runOut(() => top() === "welcome-login");
     expect(top()).toBe("welcome-login");
-    // The first attempt had no address; the second, 3 seconds later, had B's.
-    expect(startupAttemptCount()).toBe(2);
+    // The first attempt had no address (its "网络错误" below); the second, 3 seconds later, had B's.
+    expect(attempts()).toBe(1);
     expect(t.platform.toasts).toEqual(["网络错误"]);
   });
 
@@ -235,7 +232,7 @@ describe("the base address during the start-up", () => {
       server.on("/tool/ft/loadData", answer);
       await new StartupController().startApp();
       await runOut(() => t.platform.toasts.includes("App初始化失败，请重启App"));
-      expect(startupAttemptCount()).toBe(5);
+      expect(attempts()).toBe(5);
       expect(t.platform.keyValue.data.has("url")).toBe(kept);
     },
   );
@@ -248,7 +245,7 @@ describe("the base address during the start-up", () => {
   });
 });
 
-describe("runStartup", () => {
+describe("Startup.run", () => {
   async function begin(): Promise<void> {
     await start();
     await new StartupController().loadNativeInfo();
@@ -262,7 +259,7 @@ describe("runStartup", () => {
     async (message, toast) => {
       await begin();
       server.on("/tool/ft/loadData", { code: 1, message });
-      await runStartup();
+      await find(Startup).run();
       await vi.advanceTimersByTimeAsync(10_000);
       expect(server.received).toHaveLength(1);
       expect(t.platform.toasts).toEqual([toast]);
@@ -275,7 +272,7 @@ describe("runStartup", () => {
     await begin();
     server.on("/tool/ft/loadData", { status: 502 });
     const reported = () => vi.mocked(console.log).mock.calls.length;
-    await runStartup();
+    await find(Startup).run();
     for (let attempt = 2; attempt <= 5; attempt++) {
       await vi.advanceTimersByTimeAsync(2_999);
       expect(server.received).toHaveLength(attempt - 1);
@@ -304,14 +301,14 @@ describe("runStartup", () => {
   ])("retries after %s and succeeds when the server recovers", async (_, breakIt) => {
     await begin();
     breakIt();
-    await runStartup();
+    await find(Startup).run();
     expect(top()).toBe("splash");
     server.on("/tool/ft/loadData", { data: { configVo } });
     server.on("/tool/ad/kh/tavelin", { data: null });
     await vi.advanceTimersByTimeAsync(3_000);
     await until(() => top() === "welcome-login");
     expect(top()).toBe("welcome-login");
-    expect(startupAttemptCount()).toBe(2);
+    expect(attempts()).toBe(2);
   });
 
   it("starts at the first attempt with the readable rest of a resource configuration holding one bad item", async () => {
@@ -323,9 +320,9 @@ describe("runStartup", () => {
         resourceVo: { launchPageVo: { content: 5 }, bannerVo: { content: "横幅" } },
       },
     });
-    await runStartup();
+    await find(Startup).run();
     expect(top()).toBe("welcome-login");
-    expect(startupAttemptCount()).toBe(1);
+    expect(attempts()).toBe(1);
     expect(t.platform.toasts).toEqual([]);
     expect(heldResourceConfig.value?.resourceVo?.bannerVo?.content).toBe("横幅");
     expect(heldResourceConfig.value?.resourceVo?.launchPageVo).toBeUndefined();
@@ -337,7 +334,7 @@ describe("runStartup", () => {
       switchVo: { hasLaunchPage: true, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false },
     };
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
-    await runStartup();
+    await find(Startup).run();
     expect(launchAdNext).toBeUndefined();
     expect(top()).toBe("welcome-login");
   });

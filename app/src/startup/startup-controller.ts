@@ -21,32 +21,6 @@ export const INIT_FAILED = "App初始化失败，请重启App";
 export const MAX_STARTUP_ATTEMPTS = 5;
 export const STARTUP_RETRY_MS = 3000;
 
-// Process-wide: a new splash screen does not give the start-up five fresh attempts.
-let startupAttempts = 0;
-// One start-up at a time: from startApp until it navigates or stops, a second one is refused
-// (a double tap on the consent button, or the splash's consent dialog during a retry gap).
-let startupRunning = false;
-// The stored address the running start-up uses, and whether every attempt so far failed on the
-// link to it; when all five do, the address is forgotten so that the next start looks it up again.
-let storedAddress: string | undefined;
-let onlyLinkFailures = true;
-// Whether every attempt of the running start-up failed below the envelope; when all five do and a
-// start-up has succeeded here before, the app goes on with what that one fetched.
-let onlyTransportErrors = true;
-
-export function startupAttemptCount(): number {
-  return startupAttempts;
-}
-
-/** For tests: a fresh process. */
-export function resetStartupAttempts(): void {
-  startupAttempts = 0;
-  startupRunning = false;
-  storedAddress = undefined;
-  onlyLinkFailures = true;
-  onlyTransportErrors = true;
-}
-
 /** The splash screen's controller: the consent gate, then device information and the base address. */
 export class StartupController {
   baseAddress?: string;
@@ -81,15 +55,15 @@ export class StartupController {
   }
 
   async startApp(): Promise<void> {
-    if (startupRunning) return;
-    startupRunning = true;
+    const startup = find(Startup);
+    if (!startup.begin()) return;
     try {
       await this.loadNativeInfo();
     } catch (error) {
-      startupRunning = false;
+      startup.end();
       throw error;
     }
-    void runStartup();
+    void startup.run();
   }
 
   async loadNativeInfo(): Promise<void> {
@@ -100,9 +74,7 @@ export class StartupController {
     }
     find(AppController).nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
     const found = await resolveBaseAddress(this);
-    storedAddress = found === "stored" ? this.baseAddress : undefined;
-    onlyLinkFailures = true;
-    onlyTransportErrors = true;
+    find(Startup).resolved(found === "stored" ? this.baseAddress : undefined);
     if (this.baseAddress) find(ApiClient).configure(this.baseAddress);
   }
 
@@ -123,63 +95,100 @@ export function currentStartupController(): StartupController {
   return find(StartupController);
 }
 
-/** One start-up attempt; a failed one schedules the next, up to five in all. */
-export async function runStartup(): Promise<void> {
-  startupAttempts += 1;
-  const progress = find(Progress);
-  try {
-    progress.show();
-    let config: Awaited<ReturnType<typeof fetchAppConfig>>;
-    try {
-      config = await fetchAppConfig();
-    } finally {
-      progress.dismiss();
-    }
-    if (isFailure(config)) {
-      // The server's message has been shown; without one the user would face a bare splash.
-      if (config.message === "") void showToast(INIT_FAILED);
-      startupRunning = false;
-      return;
-    }
-    await fetchResourceConfig();
-    if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
-    const app = find(AppController);
-    app.appConfig = config;
-    if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
-    await registerWeChat(config.wechatAppId);
+/**
+ * The start-up of this process, shared by every splash screen it shows: a new splash screen does
+ * not give it five fresh attempts. The wiring creates it; a test makes a fresh one.
+ */
+export class Startup {
+  private attempts = 0;
+  // One start-up at a time: from startApp until it navigates or stops, a second one is refused
+  // (a double tap on the consent button, or the splash's consent dialog during a retry gap).
+  private running = false;
+  // The stored address the running start-up uses, and whether every attempt so far failed on the
+  // link to it; when all five do, the address is forgotten so that the next start looks it up again.
+  private storedAddress: string | undefined;
+  private onlyLinkFailures = true;
+  // Whether every attempt of the running start-up failed below the envelope; when all five do and a
+  // start-up has succeeded here before, the app goes on with what that one fetched.
+  private onlyTransportErrors = true;
 
-    if (app.token !== "" && app.userId > 0) {
-      if (await app.autoLogin()) {
-        proceedAfterLaunchAd(() => showAlone((s) => s.home()));
-      } else {
-        proceedAfterLaunchAd(() => {
-          app.clearLogin();
-          showAlone((s) => s.welcomeLogin());
-        });
+  /** Answers false while a start-up runs; otherwise this one begins. */
+  begin(): boolean {
+    if (this.running) return false;
+    this.running = true;
+    return true;
+  }
+
+  end(): void {
+    this.running = false;
+  }
+
+  /** The address the attempts will use was found; `stored` when it came from the device. */
+  resolved(stored: string | undefined): void {
+    this.storedAddress = stored;
+    this.onlyLinkFailures = true;
+    this.onlyTransportErrors = true;
+  }
+
+  /** One start-up attempt; a failed one schedules the next, up to five in all. */
+  async run(): Promise<void> {
+    this.attempts += 1;
+    const progress = find(Progress);
+    try {
+      progress.show();
+      let config: Awaited<ReturnType<typeof fetchAppConfig>>;
+      try {
+        config = await fetchAppConfig();
+      } finally {
+        progress.dismiss();
       }
-    } else {
-      proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
+      if (isFailure(config)) {
+        // The server's message has been shown; without one the user would face a bare splash.
+        if (config.message === "") void showToast(INIT_FAILED);
+        this.running = false;
+        return;
+      }
+      await fetchResourceConfig();
+      if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
+      const app = find(AppController);
+      app.appConfig = config;
+      if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
+      await registerWeChat(config.wechatAppId);
+
+      if (app.token !== "" && app.userId > 0) {
+        if (await app.autoLogin()) {
+          proceedAfterLaunchAd(() => showAlone((s) => s.home()));
+        } else {
+          proceedAfterLaunchAd(() => {
+            app.clearLogin();
+            showAlone((s) => s.welcomeLogin());
+          });
+        }
+      } else {
+        proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
+      }
+      holdStart();
+      startedOffline.value = false;
+      this.running = false;
+    } catch (error) {
+      // A link failure: the address did not answer (no connection, time-out, HTTP error, a reply
+      // that is not the server's). A request that could not even be built says nothing about it.
+      if (!(error instanceof TransportError) || error.kind === "request") this.onlyLinkFailures = false;
+      if (!(error instanceof TransportError)) this.onlyTransportErrors = false;
+      if (this.attempts >= MAX_STARTUP_ATTEMPTS) {
+        progress.dismiss();
+        const held = this.onlyTransportErrors ? restoreHeldStart() : undefined;
+        if (held) goOnOffline(held);
+        else void showToast(INIT_FAILED);
+        if (this.storedAddress !== undefined && this.onlyLinkFailures)
+          forgetStoredAddress(this.storedAddress);
+        this.running = false;
+      } else {
+        setTimeout(() => void this.run(), STARTUP_RETRY_MS);
+      }
+      if (error instanceof TransportError) console.log(`网络异常=====>\n${error.describe()}`);
+      else debugLog("start-up attempt failed:", error);
     }
-    holdStart();
-    startedOffline.value = false;
-    startupRunning = false;
-  } catch (error) {
-    // A link failure: the address did not answer (no connection, time-out, HTTP error, a reply
-    // that is not the server's). A request that could not even be built says nothing about it.
-    if (!(error instanceof TransportError) || error.kind === "request") onlyLinkFailures = false;
-    if (!(error instanceof TransportError)) onlyTransportErrors = false;
-    if (startupAttempts >= MAX_STARTUP_ATTEMPTS) {
-      progress.dismiss();
-      const held = onlyTransportErrors ? restoreHeldStart() : undefined;
-      if (held) goOnOffline(held);
-      else void showToast(INIT_FAILED);
-      if (storedAddress !== undefined && onlyLinkFailures) forgetStoredAddress(storedAddress);
-      startupRunning = false;
-    } else {
-      setTimeout(() => void runStartup(), STARTUP_RETRY_MS);
-    }
-    if (error instanceof TransportError) console.log(`网络异常=====>\n${error.describe()}`);
-    else debugLog("start-up attempt failed:", error);
   }
 }
 

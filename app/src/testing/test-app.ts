@@ -11,7 +11,6 @@ import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { registerServices } from "../register-services";
 import { startedOffline } from "../startup/held-start";
-import { resetStartupAttempts } from "../startup/startup-controller";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
 import { screens } from "../ui/routes";
@@ -37,8 +36,6 @@ export async function setUpTestApp(
   options: TestAppOptions = {},
 ): Promise<TestApp> {
   resetRegistry();
-  // A fresh process: no start-up has begun.
-  resetStartupAttempts();
   heldResourceConfig.value = undefined;
   startedOffline.value = false;
   const platform = createFakePlatform(stored);
