@@ -101,7 +101,10 @@ export interface TempFiles {
   readFile(path: string): Promise<Uint8Array>;
 }
 
-export type PermissionStatus = "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied";
+/** "prompt": nothing is decided, and asking would show the system's prompt (a browser says so again
+ * after a dismissed prompt or a one-time grant that ran out). */
+export type PermissionStatus =
+  "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied" | "prompt";
 
 export interface Permissions {
   microphoneStatus(): Promise<PermissionStatus>;

@@ -98,6 +98,26 @@ describe("PermissionRequester", () => {
   });
 
   it.each([
+    ["granted", true, ["home"]],
+    ["denied", false, ["home", "permission-settings"]],
+  ] as const)(
+    "asks the system again when it would prompt again; answered %s",
+    async (answer, granted, after) => {
+      // Asked before, then the prompt was dismissed or a one-time grant ran out.
+      await showScreen({ permission_microphone: true });
+      t.platform.permission.status = "prompt";
+      const reply = promptAnsweredLater();
+      const asking = new PermissionRequester(microphoneDialogs).requestMicrophone();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(routeNames()).toEqual(["home", "permission-explanation"]);
+      reply(answer);
+      expect(await asking).toBe(granted);
+      expect(t.platform.permission.requests).toBe(1);
+      expect(routeNames()).toEqual(after);
+    },
+  );
+
+  it.each([
     [true, ["home"]],
     [false, ["home", "permission-settings-help"]],
   ])(

@@ -28,7 +28,8 @@ type PermissionKey = typeof MICROPHONE;
 /**
  * The microphone permission before each recording. The system is asked once per installation,
  * with an explanation card when its prompt stays up for more than half a second; afterwards only
- * the status is read, and a missing permission leads to the settings dialog.
+ * the status is read, and a missing permission leads to the settings dialog, unless the system
+ * reports that it would prompt again: then it is asked again, as the first time.
  */
 export class PermissionRequester {
   readonly descriptions: Record<PermissionKey, string> = {
@@ -49,8 +50,12 @@ export class PermissionRequester {
     }
     if (storage.has(MICROPHONE)) {
       const status = await permissions.microphoneStatus().catch((): PermissionStatus => "denied");
-      if (status !== "granted") this.openSettingsDialog();
-      return status === "granted";
+      // A system that would prompt again (a dismissed prompt, a one-time grant that ran out) is
+      // asked again: its settings hold nothing the user could change.
+      if (status !== "prompt") {
+        if (status !== "granted") this.openSettingsDialog();
+        return status === "granted";
+      }
     }
 
     const nav = find(Navigation);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { OpfsTempFiles } from "./web-audio";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { OpfsTempFiles, WebPermissions } from "./web-audio";
 
 // Just enough of the origin-private file system: folders of folders and files.
 class MemoryDirectory {
@@ -45,4 +45,18 @@ describe("OpfsTempFiles", () => {
       await expect(files.readFile(path)).rejects.toThrow();
     },
   );
+});
+
+describe("the browser's microphone permission", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The browser's answers as the app's flow reads them: "prompt" means asking would prompt.
+  it.each([
+    ["granted", "granted"],
+    ["prompt", "prompt"],
+    ["denied", "permanentlyDenied"],
+  ])("a %s permission reads as %s", async (state, status) => {
+    vi.stubGlobal("navigator", { permissions: { query: async () => ({ state }) } });
+    expect(await new WebPermissions(() => undefined).microphoneStatus()).toBe(status);
+  });
 });

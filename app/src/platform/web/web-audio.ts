@@ -276,7 +276,7 @@ export class WebPermissions implements Permissions {
       const status = await navigator.permissions.query({ name: "microphone" as PermissionName });
       if (status.state === "granted") return "granted";
       // "denied" is remembered by the browser: it will not prompt again until the user changes it.
-      return status.state === "denied" ? "permanentlyDenied" : "denied";
+      return status.state === "denied" ? "permanentlyDenied" : "prompt";
     } catch {
       return "denied";
     }
