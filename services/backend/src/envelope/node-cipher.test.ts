@@ -1,3 +1,4 @@
+import { createCipheriv } from "node:crypto";
 import { createPayloadCipher } from "@tavelin/protocol";
 import { describe, expect, it } from "vitest";
 import { createNodePayloadCipher } from "./node-cipher";
@@ -24,6 +25,29 @@ describe("the server's cipher", () => {
     const server = createNodePayloadCipher(key, iv);
     const text = input === "wrong-key" ? await createPayloadCipher("z".repeat(32), iv).encrypt("{}") : input;
     await expect(server.decrypt(text)).rejects.toThrow();
+  });
+
+  // Blocks made with node:crypto's CBC without padding, so the last block ends as chosen.
+  const withLastBytes = (...last: number[]) => {
+    const plain = Buffer.alloc(32, 0x61);
+    plain.set(last, 32 - last.length);
+    const cipher = createCipheriv("aes-256-cbc", Buffer.from(key), Buffer.from(iv)).setAutoPadding(false);
+    return Buffer.concat([cipher.update(plain), cipher.final()]).toString("base64");
+  };
+
+  it.each([
+    ["a padding byte of 0", [0]],
+    ["a padding byte above 16", [17]],
+    ["padding bytes that differ", [2, 3, 3]],
+  ])("rejects %s", async (_what, last) => {
+    await expect(createNodePayloadCipher(key, iv).decrypt(withLastBytes(...last))).rejects.toThrow();
+  });
+
+  it.each([
+    ["one byte", [1], 31],
+    ["a whole block", Array(16).fill(16), 16],
+  ])("cuts off padding of %s", async (_what, last, kept) => {
+    expect(await createNodePayloadCipher(key, iv).decrypt(withLastBytes(...last))).toBe("a".repeat(kept));
   });
 
   it("rejects a key of the wrong length", () => {

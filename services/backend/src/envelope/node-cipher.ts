@@ -10,8 +10,13 @@ import {
   undecryptable,
 } from "@tavelin/protocol";
 
+const BLOCK = 16;
+
 export function createNodePayloadCipher(key: string, iv: string): PayloadCipher {
   const secrets = payloadCipherSecrets(key, iv);
+  // Making a CBC decipher costs more than decrypting a small message with it; an ECB decipher
+  // without padding keeps no state from one message to the next, so one serves them all.
+  const blocks = createDecipheriv("aes-256-ecb", secrets.key, null).setAutoPadding(false);
   return {
     async encrypt(text) {
       const cipher = createCipheriv("aes-256-cbc", secrets.key, secrets.iv);
@@ -19,14 +24,16 @@ export function createNodePayloadCipher(key: string, iv: string): PayloadCipher 
     },
     async decrypt(base64) {
       const bytes = cipherTextBytes(base64);
-      let plain: Buffer;
-      try {
-        const decipher = createDecipheriv("aes-256-cbc", secrets.key, secrets.iv);
-        plain = Buffer.concat([decipher.update(bytes), decipher.final()]);
-      } catch (cause) {
-        throw undecryptable(cause);
-      }
-      return plainText(plain);
+      // CBC by hand: every block through the one decipher, then each XORed with the cipher block
+      // before it (the IV for the first), and the PKCS #7 padding checked and cut off.
+      const plain = blocks.update(bytes);
+      for (let i = plain.length - 1; i >= BLOCK; i--) plain[i]! ^= bytes[i - BLOCK]!;
+      for (let i = 0; i < BLOCK; i++) plain[i]! ^= secrets.iv[i]!;
+      const padding = plain[plain.length - 1]!;
+      if (padding < 1 || padding > BLOCK) throw undecryptable();
+      for (let i = plain.length - padding; i < plain.length; i++)
+        if (plain[i] !== padding) throw undecryptable();
+      return plainText(plain.subarray(0, plain.length - padding));
     },
   };
 }
