@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { loadDevEnv } from "../scripts/env.mjs";
+import { precompress } from "./precompress.ts";
 import { pwa } from "./pwa.config.ts";
 import { APP_SETTING_NAMES } from "./src/setting-names.ts";
 
@@ -34,10 +35,12 @@ export default defineConfig(({ command }) => {
     throw new Error(`these agreement addresses must be HTTPS: ${insecure.join(", ")}`);
   }
   return {
-    plugins: [preact(), pwa()],
+    plugins: [preact(), pwa(), precompress()],
     define,
     server: { host: "127.0.0.1" },
     // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.
-    build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+    // The web server reads the build manifest (.vite/manifest.json) to tell the hashed files, cached
+    // for good, from the rest.
+    build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false }, manifest: true },
   };
 });

@@ -73,7 +73,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/start.mjs --built 2>&1 | tee "${serverLog}"`,
+    command: `node scripts/start.mjs 2>&1 | tee "${serverLog}"`,
     cwd: "..",
     url: appUrl,
     env: { ...(process.env as Record<string, string>), ...e2eEnv },

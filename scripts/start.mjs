@@ -1,14 +1,16 @@
 // Runs the whole stack on 127.0.0.1: every service under services/ and the app.
-//   node scripts/start.mjs           development server with hot reload
-//   node scripts/start.mjs --built   production build served by vite preview (end-to-end tests)
+//   node scripts/start.mjs         the app as it ships: built (when its sources changed) and served
+//                                  by services/web with the other services
+//   node scripts/start.mjs --dev   Vite's development server with hot reload instead
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { readStamp, sourceStamp, writeStamp } from "./build-stamp.mjs";
 import { loadDevEnv, repoRoot } from "./env.mjs";
 import { waitForPort } from "./wait-for-port.mjs";
 
 const env = loadDevEnv();
-const built = process.argv.includes("--built");
+const dev = process.argv.includes("--dev");
 const children = [];
 
 const services = [
@@ -39,51 +41,44 @@ process.on("SIGTERM", () => stop(0));
 
 const tsx = join(repoRoot, "node_modules", ".bin", "tsx");
 const vite = join(repoRoot, "node_modules", ".bin", "vite");
-for (const s of services) run(s.name, tsx, ["src/main.ts"], join(repoRoot, "services", s.name));
-
 const appDir = join(repoRoot, "app");
 const appPort = env.TAVELIN_APP_PORT;
-if (built) {
+
+if (!dev) {
   // A separate output folder lets several test runs build side by side.
   const outDir = env.TAVELIN_APP_OUT_DIR || join(appDir, "dist");
-  const build = spawnSync(
-    vite,
-    ["build", "--logLevel", "warn", "--emptyOutDir", "--outDir", outDir, "--bypass-lock"],
-    {
-      cwd: appDir,
-      env,
-      stdio: "inherit",
-    },
-  );
-  if (build.status !== 0) stop(1);
-  run(
-    "app",
-    vite,
-    [
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      appPort,
-      "--strictPort",
-      "--outDir",
-      outDir,
-      "--bypass-lock",
-    ],
-    appDir,
-  );
-} else {
+  env.TAVELIN_APP_OUT_DIR = outDir;
+  // Taken before the build, so a file changed while it runs makes the next start build again.
+  const stamp = sourceStamp(env);
+  if (readStamp(outDir) === stamp) {
+    console.log(`the build in ${outDir} is current`);
+  } else {
+    const build = spawnSync(
+      vite,
+      ["build", "--logLevel", "warn", "--emptyOutDir", "--outDir", outDir, "--bypass-lock"],
+      { cwd: appDir, env, stdio: "inherit" },
+    );
+    if (build.status !== 0) process.exit(1);
+    writeStamp(outDir, stamp);
+  }
+}
+
+for (const s of services) run(s.name, tsx, ["src/main.ts"], join(repoRoot, "services", s.name));
+if (dev) {
   run(
     "app",
     vite,
     ["--host", "127.0.0.1", "--port", appPort, "--strictPort", "--clearScreen", "false"],
     appDir,
   );
+} else {
+  run("web", tsx, ["src/main.ts"], join(repoRoot, "services", "web"));
 }
 
 try {
   await Promise.all([...services.map((s) => waitForPort(s.port)), waitForPort(appPort)]);
-  console.log(`Tavelin is running at http://127.0.0.1:${appPort}/`);
+  const scheme = !dev && env.TAVELIN_WEB_TLS_CERT ? "https" : "http";
+  console.log(`Tavelin is running at ${scheme}://127.0.0.1:${appPort}/`);
 } catch (error) {
   console.error(String(error));
   stop(1);

@@ -81,7 +81,7 @@ export async function startRecordsStack(prefix: string): Promise<RecordsStack> {
     ...stackEnv(base, { dataDir: join(runDir, "data"), outDir: join(runDir, "build") }),
     TAVELIN_RESOURCE_CONFIG_FILE: resources,
   };
-  const stack: ChildProcess = spawn(process.execPath, [join("..", "scripts", "start.mjs"), "--built"], {
+  const stack: ChildProcess = spawn(process.execPath, [join("..", "scripts", "start.mjs")], {
     env,
     stdio: ["ignore", "ignore", "inherit"],
     detached: true,

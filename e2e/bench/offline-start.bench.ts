@@ -21,7 +21,7 @@ const resources = join(runDir, "resource-config.json");
 writeFileSync(resources, JSON.stringify({ switchVo: { hasLaunchPage: false } }));
 
 function startStack(): Promise<ChildProcess> {
-  const stack = spawn("node", ["scripts/start.mjs", "--built"], {
+  const stack = spawn("node", ["scripts/start.mjs"], {
     cwd: join(import.meta.dirname, "..", ".."),
     env: { ...process.env, ...e2eEnv, TAVELIN_RESOURCE_CONFIG_FILE: resources },
     stdio: ["ignore", "pipe", "inherit"],

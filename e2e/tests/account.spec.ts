@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
 import { serverLog } from "../playwright.config";
 import { route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { expect, type Page, test } from "../support/test";
 
 const PHONE_A = "13800138000";
 const PHONE_B = "13900139000";

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { expectAccessible } from "../support/axe";
+import { expect, test } from "../support/test";
 
 test("the first screen fetches one script, one style sheet, no font and only its own pictures; Khmer text brings the Khmer font", async ({
   page,

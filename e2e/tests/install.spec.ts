@@ -2,10 +2,10 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { reachHome } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { expect, type Page, test, watchPolicy } from "../support/test";
 
 const home = (page: Page) => page.locator('[data-route="home"]');
 const UPDATE_OFFER = "发现新版本，点击更新";
@@ -49,6 +49,7 @@ test("the app is installable: the manifest has what installers expect and Chromi
     baseURL,
     locale: "zh-CN",
   });
+  const violations = await watchPolicy(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await reachHome(page);
@@ -80,6 +81,7 @@ test("the app is installable: the manifest has what installers expect and Chromi
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
     expect(installabilityErrors).toEqual([]);
+    expect(violations).toEqual([]);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -115,7 +117,8 @@ test("a new release is offered on the home screen only and taken on the tap", as
 
     await offer.click();
     await expect(home(page)).toBeVisible({ timeout: 20_000 });
-    await expect.poll(script).not.toBe(before);
+    // The tap reloads the page: a read that meets the reload counts as not yet.
+    await expect.poll(() => script().catch(() => before)).not.toBe(before);
     expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBeUndefined();
     await expect(page.getByRole("button", { name: UPDATE_OFFER })).toHaveCount(0);
     await page.getByRole("button", { name: "设置" }).click();

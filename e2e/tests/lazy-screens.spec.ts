@@ -1,7 +1,7 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
 import { route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+import { expect, type Page, type Route, test } from "../support/test";
 
 /** Holds back the scripts whose names match until `release()`; answers the paths held. */
 async function holdScripts(page: Page, pattern: RegExp) {

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
 import config, { e2eEnv } from "../playwright.config";
 import { reachHome, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { expect, type Page, test } from "../support/test";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const shared = config.use?.launchOptions ?? {};

@@ -2,10 +2,10 @@
 // still be reached by scrolling and by the keyboard, and screen readers hear the list's length.
 
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
 import { route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+import { expect, test } from "../support/test";
 
 const N = 20_000;
 

@@ -1,10 +1,10 @@
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
 import SqliteDatabase from "better-sqlite3";
 import { e2eEnv } from "../playwright.config";
 import { stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+import { expect, test } from "../support/test";
 
 // The fault is made from outside: this test holds the write lock of the backend's SQLite file, so
 // its writes fail as on a locked or full database, and nothing in the backend knows about tests.

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { expectAccessible } from "../support/axe";
+import { expect, test } from "../support/test";
 
 test("the app opens on its splash screen, in Chinese, with the Khmer font bundled", async ({ page }) => {
   await page.goto("/");

@@ -1,8 +1,8 @@
-import { expect, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { consentDialog, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+import { expect, test } from "../support/test";
 
 test("a first launch asks for consent, refuses in two steps, and agreeing leads through the launch page to login", async ({
   page,

@@ -1,9 +1,10 @@
 // The device's stored data when it is not as this build left it: a database raised by another
 // version, a database without its store, and a record list with one unreadable entry.
-import { expect, type Page, test } from "@playwright/test";
+
 import { route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin } from "../support/stored-login";
+import { expect, type Page, test } from "../support/test";
 
 /** Makes the app's database at `version`, with the store "kv" holding `values` or without it. */
 async function seedDatabase(page: Page, version: number, values?: Record<string, unknown>): Promise<void> {

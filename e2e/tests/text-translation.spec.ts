@@ -1,7 +1,7 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { reachHome, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "../support/test";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 

@@ -2,11 +2,11 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { reachHome } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { fakeMicrophone } from "../support/fake-microphone";
+import { expect, type Page, test } from "../support/test";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const RATE = 16_000;

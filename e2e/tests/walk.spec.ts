@@ -5,12 +5,12 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { consentDialog, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { fakeMicrophone } from "../support/fake-microphone";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+import { expect, type Page, test } from "../support/test";
 
 // The fake microphone plays a tone; any sound will do, the speech service is scripted.
 const wav = join(mkdtempSync(join(tmpdir(), "tavelin-walk-")), "tone.wav");

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { reachHome, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { expect, type Page, test } from "../support/test";
 
 async function translate(page: Page, text: string): Promise<void> {
   await page.locator('[data-route="home"]').getByRole("button", { name: "文本翻译" }).click();

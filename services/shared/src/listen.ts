@@ -2,6 +2,7 @@
 // thousand connections waits in the kernel's queue instead of overflowing it (an overflowed SYN is
 // retried by the client only after a second or more). Linux caps it at net.core.somaxconn.
 import type { Server, ServerOptions } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { createAdaptorServer } from "@hono/node-server";
 
@@ -13,15 +14,25 @@ export interface ListenOptions {
   /** 0 picks a free port. */
   port: number;
   serverOptions?: ServerOptions;
+  /** A certificate chain and its key (PEM): the server speaks HTTPS. */
+  tls?: { cert: Buffer; key: Buffer };
   backlog?: number;
 }
 
 /** Resolves once the server listens; `port` is the one it got. */
 export function listen(options: ListenOptions): Promise<{ server: Server; port: number }> {
-  const server = createAdaptorServer({
-    fetch: options.fetch,
-    ...(options.serverOptions ? { serverOptions: options.serverOptions } : {}),
-  }) as Server;
+  const server = (
+    options.tls
+      ? createAdaptorServer({
+          fetch: options.fetch,
+          createServer: createHttpsServer,
+          serverOptions: { ...options.serverOptions, ...options.tls },
+        })
+      : createAdaptorServer({
+          fetch: options.fetch,
+          ...(options.serverOptions ? { serverOptions: options.serverOptions } : {}),
+        })
+  ) as Server;
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(

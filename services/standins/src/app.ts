@@ -3,12 +3,15 @@
 // development WeChat and QQ SDKs.
 
 import type { Clock } from "@tavelin/services-shared";
-import { cors } from "@tavelin/services-shared";
+import { cors, limitBody } from "@tavelin/services-shared";
 import { Hono } from "hono";
 import { serveAgreements } from "./agreements";
 import { serveQQ } from "./qq-standin";
 import type { StandinSettings } from "./settings";
 import { serveWeChat } from "./wechat-standin";
+
+// Their requests carry a few short JSON members; a larger body is refused before it is read.
+const MAX_BODY_BYTES = 16 * 1024;
 
 export interface StandinDeps {
   clock?: Clock;
@@ -20,6 +23,10 @@ export function createApp(settings: StandinSettings, deps: StandinDeps = {}): Ho
   app.use(
     "*",
     cors({ origins: settings.appOrigins, allowMethods: ["GET", "POST", "OPTIONS"], maxAgeSeconds: 600 }),
+  );
+  app.use(
+    "*",
+    limitBody(MAX_BODY_BYTES, (c) => c.text("Payload Too Large", 413)),
   );
   serveAgreements(app);
   serveWeChat(app, settings, clock);

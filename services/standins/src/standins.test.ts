@@ -1,3 +1,5 @@
+import { connect } from "node:net";
+import { listen } from "@tavelin/services-shared";
 import { describe, expect, it } from "vitest";
 import { AGREEMENTS } from "./agreements";
 import { createApp } from "./app";
@@ -179,5 +181,48 @@ describe("CORS", () => {
       headers: { origin: "http://127.0.0.1:5173" },
     });
     expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
+  });
+});
+
+describe("request bodies", () => {
+  it.each(["/standin/wechat/authorize", "/standin/qq/authorize", "/sns/oauth2/access_token"])(
+    "%s refuses a body declared at 1 GB before any of it arrives",
+    async (path) => {
+      const { server, port } = await listen({ fetch: createApp(settings).fetch, host: "127.0.0.1", port: 0 });
+      try {
+        const head = await new Promise<string>((resolve, reject) => {
+          const socket = connect(port, "127.0.0.1", () =>
+            socket.write(
+              `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${2 ** 30}\r\n\r\n{"appid":`,
+            ),
+          );
+          let answer = "";
+          socket.setEncoding("latin1");
+          socket.on("data", (chunk: string) => {
+            answer += chunk;
+            if (answer.includes("\r\n\r\n")) {
+              socket.destroy();
+              resolve(answer);
+            }
+          });
+          socket.on("error", reject);
+        });
+        expect(head).toMatch(/^HTTP\/1\.1 413 /);
+      } finally {
+        server.close();
+      }
+    },
+  );
+
+  it("takes a body of 16 KB and refuses one above", async () => {
+    const s = standins();
+    const sized = (bytes: number) =>
+      s.app.request("/standin/qq/authorize", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ appid: "1", user: "u", pad: "" }).replace('""', `"${"x".repeat(bytes - 33)}"`),
+      });
+    expect((await sized(16 * 1024)).status).toBe(400);
+    expect((await sized(16 * 1024 + 1)).status).toBe(413);
   });
 });

@@ -1,0 +1,30 @@
+// Starts the web server of the built app (dev.env under npm start).
+import { readFileSync } from "node:fs";
+import { listen } from "@tavelin/services-shared";
+import { createApp } from "./app";
+import { loadSettings } from "./settings";
+
+try {
+  const settings = loadSettings();
+  const tls = settings.tls && {
+    cert: readFileSync(settings.tls.certFile),
+    key: readFileSync(settings.tls.keyFile),
+  };
+  const { server, port } = await listen({
+    fetch: createApp(settings).fetch,
+    host: settings.host,
+    port: settings.port,
+    ...(tls ? { tls } : {}),
+  });
+  console.log(`[web] serving ${settings.root} on ${tls ? "https" : "http"}://${settings.host}:${port}`);
+  const stop = () => {
+    server.close(() => process.exit(0));
+    // Do not wait on a browser that keeps its connection open.
+    setTimeout(() => process.exit(0), 1000).unref();
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (error) {
+  console.error(`[web] cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
