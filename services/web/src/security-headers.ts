@@ -25,6 +25,8 @@ export function contentSecurityPolicy(
     // The server's pictures are configured remotely, so any HTTPS host; the backend's own too, which
     // on this machine speaks plain HTTP.
     ["img-src", "'self'", "data:", "blob:", "https:", ...backend],
+    // Speech is played from the bytes the translation service sent.
+    ["media-src", "blob:"],
     ["connect-src", "'self'", ...connect],
     ["frame-src", ...documents],
     ["worker-src", "'self'"],

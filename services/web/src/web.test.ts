@@ -149,6 +149,7 @@ describe("security headers", () => {
         "style-src 'self'",
         "font-src 'self'",
         "img-src 'self' data: blob: https: https://api.tavelin.test http://cdn.tavelin.test:8080",
+        "media-src blob:",
         "connect-src 'self' https://api.tavelin.test http://cdn.tavelin.test:8080 https://mt.tavelin.test " +
           "https://api.weixin.test https://docs.tavelin.test https://legal.tavelin.test",
         "frame-src https://docs.tavelin.test https://legal.tavelin.test",
