@@ -36,6 +36,22 @@ describe("WelcomeLoginPage", () => {
     expect(t.platform.qqCalls).toEqual([{ method: "registerApp", args: ["qq-1"] }]);
   });
 
+  it.each([
+    [
+      [1, 2],
+      ["微信登录", "一键登录"],
+    ],
+    [[3], ["QQ登录"]],
+    [
+      [1, 2, 3],
+      ["QQ登录", "微信登录", "一键登录"],
+    ],
+  ])("with loginTypes %j the centred row holds only %j, no empty slot", async (types, shown) => {
+    await openWelcome(types);
+    const row = screen.getByRole("button", { name: shown[0] }).parentElement!;
+    expect([...row.children].map((child) => child.textContent)).toEqual(shown);
+  });
+
   it("opens the phone page on the second tap of the link once more methods were asked for", async () => {
     await openWelcome([1, 2, 3]);
     fireEvent.click(screen.getByRole("checkbox", { name: "同意协议" }));

@@ -26,7 +26,8 @@ interface LoginButtonProps {
 }
 
 function LoginButton({ shown, icon, label, onTap }: LoginButtonProps) {
-  if (!shown) return <div class="login-method login-method--hidden" />;
+  // A hidden method leaves no slot: the row centres whatever it holds.
+  if (!shown) return null;
   return (
     <button type="button" class="login-method" onClick={onTap}>
       <img src={asset(icon)} alt="" class="login-method__icon" />
