@@ -29,10 +29,14 @@ try {
   const token = (
     (await (await fetch(`${mt.base}${tokenUrl()}`, { method: "POST" })).json()) as { access_token: string }
   ).access_token;
+  // Every reply under load is checked: a translation begins with its log id, a failure with its
+  // error code, and one failure fails the run. Before the load, each text's translation itself.
+  const translated = '{"log_id":';
   // The text request as the app sends it: everything in the query, no body.
   const text = (q: string): LoadRequest => ({
     url: `${mt.base}${TEXT_PATH}?${new URLSearchParams({ access_token: token, q, from: "zh", to: "hkm" })}`,
     method: "POST",
+    bodyStartsWith: translated,
   });
   const onePhrase = text("你好");
   // The longest text accepted, as one sentence of clauses in a JSON body: the worst case.
@@ -42,20 +46,24 @@ try {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ q: longQ, from: "zh", to: "hkm" }),
+    bodyStartsWith: translated,
   };
-  for (const [request, q] of [
-    [onePhrase, "你好"],
-    [longest, longQ],
+  for (const [request, q, dst] of [
+    [onePhrase, "你好", "សួស្តី"],
+    [longest, longQ, `${"សួស្តី ".repeat(1999)}អរគុណ`],
   ] as const) {
     const reply = (await (await fetch(request.url, request)).json()) as {
-      result?: { trans_result?: { src: string }[] };
+      result?: { trans_result?: { src: string; dst: string }[] };
     };
-    if (reply.result?.trans_result?.[0]?.src !== q)
+    const [segment] = reply.result?.trans_result ?? [];
+    if (segment?.src !== q || segment.dst !== dst) {
       throw new Error(`not translated: ${JSON.stringify(reply).slice(0, 300)}`);
+    }
   }
   for (const connections of CONCURRENCIES) {
     const cases: Record<string, LoadRequest> = {
-      floor: { url: `${floor.base}/floor`, method: "POST" },
+      // The floor's replies are checked too, so that both pay wrk the same for it.
+      floor: { url: `${floor.base}/floor`, method: "POST", bodyStartsWith: "ok" },
       onePhrase,
       ...(connections === 10 ? { longest } : {}),
     };
