@@ -3,9 +3,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { e2eEnv } from "../playwright.config";
-import { reachHome } from "../support/app";
+import { reachHome, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { fakeMicrophone } from "../support/fake-microphone";
+import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, type Page, test } from "../support/test";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
@@ -265,5 +266,99 @@ test.describe("without the microphone", () => {
     // The system is asked only once: the next tap reads the status and shows the dialog again.
     await page.getByRole("button", { name: "按住说中文" }).click();
     await expect(page.getByRole("dialog", { name: "提示" })).toBeVisible();
+  });
+});
+
+test.describe("a long voice history", () => {
+  /** The drawn rows in page order: their place in the list, text and box on screen. */
+  const drawnRows = (page: Page) =>
+    page.locator(".voice-row").evaluateAll((rows) =>
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        return {
+          place: Number(row.getAttribute("aria-posinset")),
+          first: row.querySelector(".voice-bubble__first")?.textContent ?? "",
+          top: box.top,
+          bottom: box.bottom,
+        };
+      }),
+    );
+
+  /** Rows in their order, one below the other with room between them. */
+  async function expectStacked(page: Page): Promise<void> {
+    const rows = await drawnRows(page);
+    for (let i = 1; i < rows.length; i++) {
+      const [above, below] = [rows[i - 1]!, rows[i]!];
+      expect(below.place, "order").toBe(above.place + 1);
+      expect(below.top, `${below.first} below ${above.first}`).toBeGreaterThan(above.bottom);
+    }
+  }
+
+  test("draws only the bubbles near the view, keeping order, open bars and the scroll position", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const login = await deviceLogin();
+    // Bubbles of one to four lines, as people speak.
+    const long = "我们明天早上八点在酒店门口见面，然后一起去市场";
+    const history = Array.from({ length: 3000 }, (_, i) => ({
+      from: "zh",
+      to: "hkm",
+      originText: `第${i}句${i % 3 === 0 ? long : ""}`,
+      targetText: `ប្រយោគ ${i}`,
+      error: "",
+      isFromChinese: true,
+    }));
+    await storeBeforeLaunch(page, {
+      ...login,
+      terms: true,
+      [`voice_record_${login.userId}`]: JSON.stringify(history),
+    });
+    await page.goto("/");
+    await skipLaunchAd(page);
+    await page.getByRole("button", { name: "语音翻译" }).click();
+    const screen = route(page, "voice-translation");
+    await expect(screen.locator(".voice-row").nth(1)).toContainText("第0句");
+    expect(await screen.locator(".voice-row").count()).toBeLessThan(40);
+    await expectStacked(page);
+
+    // Fold out the bar of the second record, scroll far away and back: it is still open.
+    const row = (text: string) => screen.locator(".voice-row").filter({ hasText: new RegExp(`^${text}\\D`) });
+    await row("第1句").getByRole("button", { name: "更多操作" }).click();
+    const list = screen.locator(".voice-list");
+    // The row holding the focus stays drawn while it is scrolled away; without the focus it goes.
+    await list.evaluate((el) => el.scrollTo(0, 40_000));
+    await expect(row("第1句").getByRole("button", { name: "更多操作" })).toBeFocused();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await list.evaluate((el) => el.scrollTo(0, 40_001));
+    await expect(row("第1句")).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(row("第1句").getByRole("button", { name: "删除" })).toBeVisible();
+    await expectStacked(page);
+
+    // Deep in the list a full view comes and goes without moving it.
+    await list.evaluate((el) => el.scrollTo(0, 20_000));
+    await page.waitForTimeout(300);
+    const before = await list.evaluate((el) => el.scrollTop);
+    // A row in the view, not one drawn beyond it.
+    const inView = (await drawnRows(page)).find((r) => r.top > 300) ?? { first: "" };
+    const middle = row(/^第\d+句/.exec(inView.first)?.[0] ?? "none");
+    const at = (await middle.boundingBox())?.y;
+    await middle.getByRole("button", { name: "更多操作" }).click();
+    await middle.getByRole("button", { name: "全屏" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "缩小" }).click();
+    await expect(middle.getByRole("button", { name: "全屏" })).toBeVisible();
+    expect((await middle.boundingBox())?.y).toBe(at);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    await expectStacked(page);
+    await expectAccessible(page, "the voice screen deep in a long history");
+
+    // A deletion at the top: the rest moves up, in order, none drawn over another.
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await row("第0句").getByRole("button", { name: "更多操作" }).click();
+    await row("第0句").getByRole("button", { name: "删除" }).click();
+    await expect(row("第0句")).toHaveCount(0);
+    await expect(screen.locator(".voice-row").nth(1)).toContainText("第1句");
+    await expectStacked(page);
   });
 });

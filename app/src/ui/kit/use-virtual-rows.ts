@@ -18,6 +18,12 @@ export interface VirtualRowsOptions {
   list: RefObject<HTMLElement | null>;
   /** A row's height before it is measured, in pixels. */
   estimate: number;
+  /**
+   * What the rows are drawn from, for a list whose rows move (a deletion, a new first row): when it
+   * is replaced, the measured heights are dropped and the drawn rows measured again. Heights are
+   * kept by place, which costs nothing per row, unlike a key for each of thousands of rows.
+   */
+  source?: unknown;
 }
 
 export interface VirtualRows {
@@ -38,7 +44,7 @@ export interface VirtualRows {
  * Draws only the rows of a long list that are on screen and a few more, measuring each drawn row:
  * a list of twenty thousand costs about what a list of twenty does.
  */
-export function useVirtualRows({ count, scroller, list, estimate }: VirtualRowsOptions): VirtualRows {
+export function useVirtualRows({ count, scroller, list, estimate, source }: VirtualRowsOptions): VirtualRows {
   const [, setDrawn] = useState(0);
   const redraw = () => setDrawn((n) => n + 1);
   const focused = useRef<number | undefined>(undefined);
@@ -69,6 +75,13 @@ export function useVirtualRows({ count, scroller, list, estimate }: VirtualRowsO
   virtualizer.setOptions(options());
 
   useLayoutEffect(() => virtualizer._didMount(), []);
+  const measuredFor = useRef(source);
+  useLayoutEffect(() => {
+    if (measuredFor.current === source) return;
+    measuredFor.current = source;
+    virtualizer.measure();
+    for (const row of list.current?.children ?? []) virtualizer.measureElement(row as HTMLElement);
+  }, [source]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
     // A list below another one moves when the one above it grows.

@@ -1,19 +1,37 @@
-import { useState } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
 import { bubbleLines } from "../../translation/voice-screen-controller";
 import { asset } from "../kit/units";
 import { VoiceActionBar } from "./VoiceActionBar";
+
+/** Where the list draws a row: its place in the whole list, drawn or not, and its offset. */
+export interface VoiceRowPlace {
+  index: number;
+  count: number;
+  top: number;
+  measure: (element: HTMLElement | null) => void;
+}
 
 export interface VoiceBubbleProps {
   record: TranslationRecord;
   /** The screen's direction: the text in its source language comes first. */
   isFromChinese: boolean;
   onDelete: (record: TranslationRecord) => void;
+  place: VoiceRowPlace;
+  /** Whether the fold-out bar is open; the screen keeps it, so it stays open while scrolled away. */
+  showActions: boolean;
+  onToggleActions: () => void;
 }
 
 /** One bubble row with its fold-out actions; `left` is the hint's mirror image. */
-export function VoiceBubble({ record, isFromChinese, onDelete, left }: VoiceBubbleProps & { left: boolean }) {
-  const [showActions, setShowActions] = useState(false);
+export function VoiceBubble({
+  record,
+  isFromChinese,
+  onDelete,
+  place,
+  showActions,
+  onToggleActions,
+  left,
+}: VoiceBubbleProps & { left: boolean }) {
   const [first, second] = bubbleLines(record, isFromChinese);
   const more = (
     <button
@@ -21,13 +39,20 @@ export function VoiceBubble({ record, isFromChinese, onDelete, left }: VoiceBubb
       class="voice-bubble__more"
       aria-label="更多操作"
       aria-expanded={showActions}
-      onClick={() => setShowActions(!showActions)}
+      onClick={onToggleActions}
     >
       <img src={asset("assets/audio_more_icon.png")} alt="" />
     </button>
   );
   return (
-    <li class={`voice-row${left ? " voice-row--left" : ""}`}>
+    <li
+      class={`voice-row${left ? " voice-row--left" : ""}`}
+      ref={place.measure}
+      data-index={place.index}
+      aria-setsize={place.count}
+      aria-posinset={place.index + 1}
+      style={{ transform: `translateY(${place.top}px)` }}
+    >
       <div class="voice-row__line">
         {left && more}
         <div class="voice-bubble">
@@ -36,16 +61,7 @@ export function VoiceBubble({ record, isFromChinese, onDelete, left }: VoiceBubb
         </div>
         {!left && more}
       </div>
-      {showActions && (
-        <VoiceActionBar
-          record={record}
-          left={left}
-          onDelete={() => {
-            setShowActions(false);
-            onDelete(record);
-          }}
-        />
-      )}
+      {showActions && <VoiceActionBar record={record} left={left} onDelete={() => onDelete(record)} />}
     </li>
   );
 }

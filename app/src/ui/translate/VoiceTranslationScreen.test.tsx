@@ -341,4 +341,53 @@ describe("VoiceTranslationScreen", () => {
       ]);
     });
   });
+
+  it("draws only the bubbles near the view and keeps open bars and the focus while they scroll away", async () => {
+    const many = Array.from({ length: 500 }, (_, i) =>
+      new TranslationRecord({
+        from: "zh",
+        to: "hkm",
+        originText: `第${i}句`,
+        targetText: `ប្រយោគ ${i}`,
+        isFromChinese: true,
+      }).toJson(),
+    );
+    t = await setUpTestApp({ voice_record_0: JSON.stringify(many) });
+    put(TranslationService, { translateSpeech } as unknown as TranslationService);
+    await openScreen();
+    const rows = () => [...document.querySelectorAll<HTMLElement>(".voice-row")];
+    expect(rows().length).toBeGreaterThan(3);
+    expect(rows().length).toBeLessThan(40);
+    expect(bubbles().slice(0, 3)).toEqual([
+      [CHINESE_HINT, KHMER_HINT],
+      ["第0句", "ប្រយោគ 0"],
+      ["第1句", "ប្រយោគ 1"],
+    ]);
+    expect(rows().map((r) => [r.getAttribute("aria-posinset"), r.getAttribute("aria-setsize")])[1]).toEqual([
+      "2",
+      "501",
+    ]);
+
+    // Open the bar of the newest record, focus the icon of the next one, scroll far down.
+    await tap("更多操作", 1);
+    const focused = screen.getAllByRole("button", { name: "更多操作" })[2] as HTMLElement;
+    focused.focus();
+    const scroller = document.querySelector(".voice-list") as HTMLElement;
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await settle(100);
+    };
+    await scrollTo(20_000);
+    expect(bubbles().map(([first]) => first)).not.toContain("第0句");
+    expect(bubbles().map(([first]) => first)).toContain("第1句");
+    expect(document.activeElement).toBe(focused);
+    await scrollTo(0);
+    const newest = rows().find((r) => r.textContent?.includes("第0句")) as HTMLElement;
+    expect(within(newest).getByRole("button", { name: "更多操作" }).getAttribute("aria-expanded")).toBe(
+      "true",
+    );
+    expect(within(newest).getByRole("button", { name: "删除" })).toBeTruthy();
+    expect(bubbles()[0]).toEqual([CHINESE_HINT, KHMER_HINT]);
+  });
 });

@@ -1,14 +1,18 @@
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
 import { hintRecord, VoiceScreenController } from "../../translation/voice-screen-controller";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
+import { useVirtualRows } from "../kit/use-virtual-rows";
 import { LanguageSwitch } from "./LanguageSwitch";
 import { VoiceHintBubble } from "./VoiceHintBubble";
 import { VoiceResultBubble } from "./VoiceResultBubble";
 import "./voice.css";
 
 const SCROLL_BACK_MS = 100;
+// A bubble of two short lines and the gap below it, in design units, until it is measured.
+const ROW_ESTIMATE = 92;
+const HINT_KEY = "hint";
 
 /** Scrolls `list` to its top over `ms`, eased; a list already at the top stays as it is. */
 function scrollToTop(list: HTMLElement, ms: number): void {
@@ -30,16 +34,44 @@ function keyOf(record: TranslationRecord): string {
 /** Speak Chinese or Khmer, keep what was recognised, act on the voice history's bubbles. */
 export function VoiceTranslationScreen() {
   const controller = useMemo(() => new VoiceScreenController(), []);
+  const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const reloads = controller.reloads.value;
   const isFromChinese = controller.isFromChinese.value;
+  const records = controller.records.value;
+  const hint = controller.showHint.value;
+  // The rows with an open bar, by what they show: a row keeps its bar while scrolled away.
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     // After a reload the newest record is the top row: bring it (and the hint) back into view.
-    if (reloads > 0 && list.current) scrollToTop(list.current, SCROLL_BACK_MS);
+    if (reloads > 0 && scroller.current) scrollToTop(scroller.current, SCROLL_BACK_MS);
   }, [reloads]);
 
-  const deleteRecord = (record: TranslationRecord) => void controller.remove(record);
+  // Only the rows near the view are drawn: a history of twenty thousand opens like one of twenty.
+  const count = records.length + (hint ? 1 : 0);
+  const recordAt = (index: number) => (hint ? records[index - 1] : records[index]);
+  const keyAt = (index: number) => {
+    const record = recordAt(index);
+    return record ? keyOf(record) : HINT_KEY;
+  };
+  // A deletion or a new record moves the rows below it: their heights are measured again.
+  const source = useMemo(() => [records, hint], [records, hint]);
+  const estimate = (ROW_ESTIMATE * (scroller.current?.clientWidth || 375)) / 375;
+  const rows = useVirtualRows({ count, scroller, list, estimate, source });
+
+  const toggle = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  const close = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys);
+      next.delete(key);
+      return next;
+    });
 
   return (
     <div class="page voice-translation">
@@ -51,24 +83,47 @@ export function VoiceTranslationScreen() {
             controller.isFromChinese.value = value;
           }}
         />
-        <ul class="voice-list" ref={list}>
-          {controller.showHint.value && (
-            <VoiceHintBubble
-              key="hint"
-              record={hintRecord(isFromChinese)}
-              isFromChinese={isFromChinese}
-              onDelete={() => controller.hideHint()}
-            />
-          )}
-          {controller.records.value.map((record) => (
-            <VoiceResultBubble
-              key={keyOf(record)}
-              record={record}
-              isFromChinese={isFromChinese}
-              onDelete={deleteRecord}
-            />
-          ))}
-        </ul>
+        <div class="voice-list" ref={scroller}>
+          <ul
+            class="voice-rows"
+            ref={list}
+            style={{ height: `${rows.height}px` }}
+            onFocusIn={rows.onFocusIn}
+            onFocusOut={rows.onFocusOut}
+          >
+            {rows.rows.map((row) => {
+              const key = keyAt(row.index);
+              const record = recordAt(row.index);
+              const place = { index: row.index, count, top: rows.top(row), measure: rows.measure };
+              const bar = { showActions: open.has(key), onToggleActions: () => toggle(key) };
+              return record ? (
+                <VoiceResultBubble
+                  key={key}
+                  record={record}
+                  isFromChinese={isFromChinese}
+                  place={place}
+                  {...bar}
+                  onDelete={(r) => {
+                    close(key);
+                    void controller.remove(r);
+                  }}
+                />
+              ) : (
+                <VoiceHintBubble
+                  key={key}
+                  record={hintRecord(isFromChinese)}
+                  isFromChinese={isFromChinese}
+                  place={place}
+                  {...bar}
+                  onDelete={() => {
+                    close(key);
+                    controller.hideHint();
+                  }}
+                />
+              );
+            })}
+          </ul>
+        </div>
         <div class="speak-bar">
           <button
             type="button"
