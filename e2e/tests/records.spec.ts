@@ -121,6 +121,7 @@ test("search, then export, clear and import: the lists come back exactly", async
     await route(page, "record-list").getByRole("button", { name: "返回" }).click();
   }
   await expect(overview.getByText("暂无记录，快去添加吧~")).toBeVisible();
+  await expectAccessible(page, "the empty records overview with 导出 and 导入");
 
   const choosing = page.waitForEvent("filechooser");
   await overview.getByRole("button", { name: "导入" }).click();
