@@ -3,6 +3,7 @@
 import { type JsonObject, optInt, optString, reqInt, reqString } from "@tavelin/protocol";
 import type { Clock } from "@tavelin/services-shared";
 import type { Kysely } from "kysely";
+import { transaction } from "../db/runner";
 import type { Database, IdentityKind } from "../db/schema";
 import { ApiFailure, FailureCode, loginExpired, Messages } from "../envelope/api-failure";
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
@@ -76,7 +77,7 @@ export function loginHandler(deps: AccountDeps): EnvelopeHandler {
     const now = deps.clock();
     // The user and its new token in one transaction: on SQLite one turn of the connection, one
     // commit.
-    return deps.db.transaction().execute(async (trx) => {
+    return transaction(deps.db, async (trx) => {
       const userId = await findOrCreateUser(trx, identity.kind, identity.value, now);
       return userRecord(userId, await issueToken(trx, userId, now));
     });

@@ -1,7 +1,8 @@
 // Users and the identities they log in with (a phone number, a WeChat unionid, a QQ openid or a
 // device identifier). The first login with an identity creates the user.
-import type { Kysely, Transaction } from "kysely";
+import type { Kysely } from "kysely";
 import { preparedQuery } from "../db/prepared-query";
+import type { Runner } from "../db/runner";
 import type { Database, IdentityKind } from "../db/schema";
 
 const returningUser = preparedQuery((db, v: { kind: IdentityKind; value: string; now: number }) =>
@@ -16,7 +17,7 @@ const returningUser = preparedQuery((db, v: { kind: IdentityKind; value: string;
 
 /** The user of an identity, created on its first login; run it inside the login's transaction. */
 export async function findOrCreateUser(
-  trx: Transaction<Database>,
+  trx: Runner,
   kind: IdentityKind,
   value: string,
   now: number,
@@ -25,38 +26,41 @@ export async function findOrCreateUser(
   const returning = (await returningUser(trx, { kind, value, now })).rows[0];
   if (returning) return returning.id;
   const loggedIn = async (userId: number) => {
-    await trx.updateTable("users").set({ last_login_at: now }).where("id", "=", userId).execute();
+    await trx.run(trx.db.updateTable("users").set({ last_login_at: now }).where("id", "=", userId).compile());
     return userId;
   };
   const existing = await userOf(trx, kind, value);
   if (existing !== undefined) return loggedIn(existing);
-  const user = await trx
-    .insertInto("users")
-    .values({ created_at: now, last_login_at: now })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const identity = await trx
-    .insertInto("identities")
-    .values({ user_id: user.id, kind, value, created_at: now })
-    .onConflict((oc) => oc.columns(["kind", "value"]).doNothing())
-    .returning("user_id")
-    .executeTakeFirst();
+  const [user] = (
+    await trx.run(
+      trx.db.insertInto("users").values({ created_at: now, last_login_at: now }).returning("id").compile(),
+    )
+  ).rows;
+  if (!user) throw new Error("a new user has no id");
+  const [identity] = (
+    await trx.run(
+      trx.db
+        .insertInto("identities")
+        .values({ user_id: user.id, kind, value, created_at: now })
+        .onConflict((oc) => oc.columns(["kind", "value"]).doNothing())
+        .returning("user_id")
+        .compile(),
+    )
+  ).rows;
   if (identity) return user.id;
   // A first login with the same identity won the race (in another process): its user is the one.
-  await trx.deleteFrom("users").where("id", "=", user.id).execute();
+  await trx.run(trx.db.deleteFrom("users").where("id", "=", user.id).compile());
   const winner = await userOf(trx, kind, value);
   if (winner === undefined) throw new Error("an identity vanished during its login");
   return loggedIn(winner);
 }
 
-async function userOf(db: Kysely<Database>, kind: IdentityKind, value: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom("identities")
-    .select("user_id")
-    .where("kind", "=", kind)
-    .where("value", "=", value)
-    .executeTakeFirst();
-  return row?.user_id;
+const identityUser = preparedQuery((db, v: { kind: IdentityKind; value: string }) =>
+  db.selectFrom("identities").select("user_id").where("kind", "=", v.kind).where("value", "=", v.value),
+);
+
+async function userOf(trx: Runner, kind: IdentityKind, value: string): Promise<number | undefined> {
+  return (await identityUser(trx, { kind, value })).rows[0]?.user_id;
 }
 
 const userById = preparedQuery((db, v: { userId: number }) =>

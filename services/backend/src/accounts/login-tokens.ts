@@ -4,6 +4,7 @@
 import { createHash, randomFillSync } from "node:crypto";
 import type { Kysely } from "kysely";
 import { preparedQuery } from "../db/prepared-query";
+import type { Runner } from "../db/runner";
 import type { Database } from "../db/schema";
 
 export const TOKEN_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -56,7 +57,7 @@ const mostRecentlyUsedFirst = (a: TokenRow, b: TokenRow) =>
 
 /** A new token for `userId`. Run it in the login's transaction, which has locked the user's row
  * (findOrCreateUser), so two logins of one user never retire tokens at the same time. */
-export async function issueToken(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+export async function issueToken(db: Runner, userId: number, now: number): Promise<string> {
   const token = randomToken();
   await insertToken(db, { hash: hashToken(token), userId, now, expiresAt: now + TOKEN_LIFETIME_MS });
   // Tokens of earlier logins that ran out are of no further use, and beyond the newest

@@ -100,78 +100,117 @@ function run(db: SqliteHandle, { sql, parameters }: CompiledQuery): QueryResult<
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
-class QueuedConnection implements DatabaseConnection {
-  /** Set from the transaction's begin to its end, while this connection holds the queue. */
-  #inTransaction = false;
+const COMMIT = { sql: "commit", parameters: [] } as unknown as CompiledQuery;
+const ROLLBACK = { sql: "rollback", parameters: [] } as unknown as CompiledQuery;
+
+/** The connection and its queue, for Kysely's driver and for the backend's own hot paths
+ * (db/runner.ts), which run compiled queries here without Kysely's executor around each. */
+export class SqliteAccess {
+  readonly #queue = new Queue();
 
   constructor(
     readonly db: SqliteHandle,
-    readonly queue: Queue,
     readonly lockWaitMs: number,
   ) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#inTransaction) return this.#inOwnTransaction(query) as Promise<QueryResult<R>>;
-    if (!this.queue.tryTake()) await this.queue.take();
+  /** One statement outside a transaction, with the connection only while it runs. */
+  async statement<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.#queue.tryTake()) await this.#queue.take();
     try {
       return (await whileBusy(
         this.lockWaitMs,
         () => run(this.db, query),
-        () => this.queue.give(),
-        () => this.queue.take(),
+        () => this.#queue.give(),
+        () => this.#queue.take(),
       )) as QueryResult<R>;
     } finally {
-      this.queue.give();
+      this.#queue.give();
     }
   }
 
+  /** Takes the connection and begins a transaction; `end` gives it back. */
   async begin(): Promise<void> {
-    if (!this.queue.tryTake()) await this.queue.take();
+    if (!this.#queue.tryTake()) await this.#queue.take();
     try {
       await whileBusy(
         this.lockWaitMs,
         () => this.db.prepare("begin immediate").run(),
-        () => this.queue.give(),
-        () => this.queue.take(),
+        () => this.#queue.give(),
+        () => this.#queue.take(),
       );
     } catch (error) {
-      this.queue.give();
+      this.#queue.give();
       throw error;
     }
-    this.#inTransaction = true;
-  }
-
-  async end(command: "commit" | "rollback"): Promise<void> {
-    try {
-      // A statement that failed may have rolled the transaction back already.
-      if (this.db.inTransaction) await this.#inOwnTransaction({ sql: command, parameters: [] } as never);
-    } finally {
-      if (!this.db.inTransaction) this.#leave();
-    }
-  }
-
-  /** Ends a transaction its owner left open (a bug), so the next one finds the connection free. */
-  release(): void {
-    if (!this.#inTransaction) return;
-    if (this.db.inTransaction) this.db.prepare("rollback").run();
-    this.#leave();
-  }
-
-  #leave(): void {
-    if (!this.#inTransaction) return;
-    this.#inTransaction = false;
-    this.queue.give();
   }
 
   // Inside a transaction the write lock is ours already; a rare "busy" (a checkpoint of another
   // process) is waited out holding the connection, since the transaction cannot step aside.
-  async #inOwnTransaction(query: CompiledQuery): Promise<QueryResult<unknown>> {
+  async inTransaction<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return (await whileBusy(this.lockWaitMs, () => run(this.db, query))) as QueryResult<R>;
+  }
+
+  /** Commits or rolls back, and gives the connection back once no transaction is open. */
+  async end(command: "commit" | "rollback"): Promise<void> {
     try {
-      return await whileBusy(this.lockWaitMs, () => run(this.db, query));
+      // A statement that failed may have rolled the transaction back already.
+      if (this.db.inTransaction) await this.inTransaction(command === "commit" ? COMMIT : ROLLBACK);
+    } finally {
+      if (!this.db.inTransaction) this.#queue.give();
+    }
+  }
+
+  /** `work` in one transaction, committed when it resolves and rolled back when it throws. */
+  async transaction<T>(
+    work: (run: <R>(query: CompiledQuery) => Promise<QueryResult<R>>) => Promise<T>,
+  ): Promise<T> {
+    await this.begin();
+    try {
+      const result = await work((query) => this.inTransaction(query));
+      await this.inTransaction(COMMIT);
+      return result;
     } catch (error) {
-      if (!this.db.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+      if (this.db.inTransaction) run(this.db, ROLLBACK);
+      throw error;
+    } finally {
+      this.#queue.give();
+    }
+  }
+}
+
+class QueuedConnection implements DatabaseConnection {
+  /** Set from the transaction's begin to its end, while this connection holds the queue. */
+  #inTransaction = false;
+
+  constructor(readonly access: SqliteAccess) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.#inTransaction) return this.access.statement(query);
+    try {
+      return await this.access.inTransaction(query);
+    } catch (error) {
+      if (!this.access.db.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
       throw error;
     }
+  }
+
+  async begin(): Promise<void> {
+    await this.access.begin();
+    this.#inTransaction = true;
+  }
+
+  async end(command: "commit" | "rollback"): Promise<void> {
+    if (!this.#inTransaction) return;
+    try {
+      await this.access.end(command);
+    } finally {
+      if (!this.access.db.inTransaction) this.#inTransaction = false;
+    }
+  }
+
+  /** Ends a transaction its owner left open (a bug), so the next one finds the connection free. */
+  async release(): Promise<void> {
+    await this.end("rollback");
   }
 
   // biome-ignore lint/correctness/useYield: never streams
@@ -181,14 +220,12 @@ class QueuedConnection implements DatabaseConnection {
 }
 
 class FairSqliteDriver implements Driver {
-  readonly #queue = new Queue();
-
-  constructor(readonly config: FairSqliteConfig) {}
+  constructor(readonly access: SqliteAccess) {}
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new QueuedConnection(this.config.database, this.#queue, this.config.lockWaitMs);
+    return new QueuedConnection(this.access);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -204,23 +241,27 @@ class FairSqliteDriver implements Driver {
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    (connection as QueuedConnection).release();
+    await (connection as QueuedConnection).release();
   }
 
   async destroy(): Promise<void> {
-    this.config.database.close();
+    this.access.db.close();
   }
 }
 
 export class FairSqliteDialect implements Dialect {
-  constructor(readonly config: FairSqliteConfig) {}
+  readonly access: SqliteAccess;
+
+  constructor(config: FairSqliteConfig) {
+    this.access = new SqliteAccess(config.database, config.lockWaitMs);
+  }
 
   createAdapter() {
     return new SqliteAdapter();
   }
 
   createDriver(): Driver {
-    return new FairSqliteDriver(this.config);
+    return new FairSqliteDriver(this.access);
   }
 
   createQueryCompiler() {

@@ -10,6 +10,7 @@ import { consoleLogger, type Logger } from "../logger";
 import { SettingsError } from "../settings";
 import { FairSqliteDialect } from "./fair-sqlite-dialect";
 import { migrateToLatest } from "./migrations";
+import { runDirectly } from "./runner";
 import type { Database, DatabaseKind } from "./schema";
 
 export interface DatabaseSettings {
@@ -65,9 +66,13 @@ function openSqlite(dataDir: string): Kysely<Database> {
   // busy handler, which would stop every other request meanwhile. The pragmas above, at start,
   // still wait in it (better-sqlite3's default of five seconds).
   sqlite.pragma("busy_timeout = 0");
-  return new Kysely<Database>({
-    dialect: new FairSqliteDialect({ database: withStatementCache(sqlite), lockWaitMs: SQLITE_LOCK_WAIT_MS }),
+  const dialect = new FairSqliteDialect({
+    database: withStatementCache(sqlite),
+    lockWaitMs: SQLITE_LOCK_WAIT_MS,
   });
+  const db = new Kysely<Database>({ dialect });
+  runDirectly(db, dialect.access);
+  return db;
 }
 
 // Kysely prepares every query anew; compiling the SQL costs more than running these small queries.

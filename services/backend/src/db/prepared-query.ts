@@ -2,6 +2,7 @@
 // and compiling it to SQL on every request cost more than running the small queries of a login.
 // The builder receives stand-ins for the values, which the compiled parameters are searched for.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
+import { type Runner, runner } from "./runner";
 import type { Database } from "./schema";
 
 const NAME = Symbol("value name");
@@ -14,21 +15,23 @@ const slots = new Proxy({} as Record<string, Slot>, {
   get: (_target, name) => Object.freeze({ [NAME]: String(name) }),
 });
 
-export type PreparedQuery<V, R> = (db: Kysely<Database>, values: V) => Promise<QueryResult<R>>;
+/** Runs on a database (outside a transaction) or on a transaction's runner. */
+export type PreparedQuery<V, R> = (on: Kysely<Database> | Runner, values: V) => Promise<QueryResult<R>>;
 
 export function preparedQuery<V extends Record<string, unknown>, R>(
   build: (db: Kysely<Database>, values: V) => Compilable<R>,
 ): PreparedQuery<V, R> {
   // Keyed by the adapter, which a database shares with its transactions: one entry per dialect.
   const compiled = new WeakMap<object, CompiledQuery<R>>();
-  return (db, values) => {
-    const adapter = db.getExecutor().adapter;
+  return (on, values) => {
+    const target = "run" in on ? on : runner(on);
+    const adapter = target.db.getExecutor().adapter;
     let query = compiled.get(adapter);
     if (!query) {
-      query = build(db, slots as unknown as V).compile();
+      query = build(target.db, slots as unknown as V).compile();
       compiled.set(adapter, query);
     }
     const parameters = query.parameters.map((p) => (isSlot(p) ? values[p[NAME]] : p));
-    return db.executeQuery({ ...query, parameters });
+    return target.run({ ...query, parameters });
   };
 }
