@@ -135,3 +135,54 @@ test("a failed translation says why and stores nothing; back abandons a translat
   await screen.getByRole("button", { name: "返回" }).click();
   await expect(page.locator('[data-route="home"]')).toBeVisible();
 });
+
+// The browser's speech synthesis, standing in for a device's: no voices at first, a Khmer voice
+// announced later by "voiceschanged", and every utterance kept for the test to read.
+const FAKE_SYNTHESIS = `(() => {
+  const target = new EventTarget();
+  let voices = [];
+  const spoken = [];
+  window.__spoken = spoken;
+  window.__addVoice = (lang) => {
+    voices = [...voices, { lang, name: lang, voiceURI: lang, default: false, localService: true }];
+    target.dispatchEvent(new Event("voiceschanged"));
+  };
+  Object.defineProperty(window, "speechSynthesis", {
+    value: {
+      getVoices: () => voices,
+      speak: (u) => spoken.push({ text: u.text, lang: u.lang }),
+      cancel: () => spoken.push("cancel"),
+      addEventListener: (t, l) => target.addEventListener(t, l),
+      removeEventListener: (t, l) => target.removeEventListener(t, l),
+    },
+  });
+})()`;
+
+test("播放 under a text result appears once the browser has a voice for it, speaks it and stops", async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(FAKE_SYNTHESIS);
+  const screen = await openTextTranslation(page, request);
+  await screen.getByRole("textbox", { name: "原文" }).fill("你好");
+  await screen.getByRole("button", { name: "翻译", exact: true }).click();
+  await expect(screen.getByRole("region", { name: "译文" })).toHaveText("សួស្តី");
+  const play = screen.getByRole("button", { name: "播放" });
+  await expect(play).toHaveCount(0);
+
+  // Voices arrive late; only a voice of the translation's language brings the action.
+  await page.evaluate(() => (window as unknown as { __addVoice: (l: string) => void }).__addVoice("zh_CN"));
+  await page.waitForTimeout(200);
+  await expect(play).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { __addVoice: (l: string) => void }).__addVoice("km_KH"));
+  await expect(play).toHaveAttribute("aria-pressed", "false");
+  await expectAccessible(page, "the text translation screen with 播放");
+
+  await play.click();
+  await expect(play).toHaveAttribute("aria-pressed", "true");
+  const spoken = () => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken);
+  expect(await spoken()).toEqual(["cancel", { text: "សួស្តី", lang: "km-KH" }]);
+  await play.click();
+  await expect(play).toHaveAttribute("aria-pressed", "false");
+  expect((await spoken()).at(-1)).toBe("cancel");
+});

@@ -47,6 +47,34 @@ describe("ResultPlayer", () => {
     expect(playing()).toHaveLength(1);
   });
 
+  it.each([
+    [
+      "throws at once",
+      () => {
+        t.platform.speech.playAudio = () => {
+          throw new Error("no audio output");
+        };
+      },
+    ],
+    [
+      "reports that it could not play",
+      () => {
+        const play = t.platform.speech.playAudio.bind(t.platform.speech);
+        t.platform.speech.playAudio = (bytes, onEnd) => {
+          const playback = play(bytes, onEnd);
+          t.platform.speech.playing.at(-1)?.finish(false);
+          return playback;
+        };
+      },
+    ],
+  ])("shows the action as not playing when the device's player %s", async (_what, breakPlayer) => {
+    breakPlayer();
+    const result = voiceResult("你好", "សួស្តី", true, b64("audio"));
+    await player.toggle(result);
+    expect(player.isPlaying(result)).toBe(false);
+    expect(player.playing.value).toBeUndefined();
+  });
+
   it("plays one thing at a time: a second record stops the first", async () => {
     const first = voiceResult("一", "មួយ", true, b64("one"));
     const second = voiceResult("二", "ពីរ", true, b64("two"));

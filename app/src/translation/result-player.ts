@@ -60,16 +60,16 @@ export class ResultPlayer {
     // Stopped, or another record started, while the kept audio was read.
     if (this.playing.peek() !== record) return;
     const speech = find(Platform).speech;
-    if (bytes) {
-      this.playback = speech.playAudio(bytes, ended);
-      return;
-    }
     const { text, lang } = translationToSpeak(record);
-    if (lang === undefined || !this.hasVoice(lang)) {
+    try {
+      if (bytes) this.playback = speech.playAudio(bytes, ended);
+      else if (lang !== undefined && this.hasVoice(lang)) this.playback = speech.speak(text, lang, ended);
+      else ended(false);
+    } catch (error) {
+      // A device that cannot play at all: the action shows it is not playing.
+      debugLog("playing a result failed:", error);
       ended(false);
-      return;
     }
-    this.playback = speech.speak(text, lang, ended);
   }
 
   stop(): void {

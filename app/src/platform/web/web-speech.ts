@@ -56,7 +56,11 @@ export class WebSpeechOutput implements SpeechOutput {
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = lang;
     const voice = this.voiceFor(lang);
-    if (voice) utterance.voice = voice;
+    try {
+      if (voice) utterance.voice = voice;
+    } catch {
+      // A voice the engine will not take: its language, set above, still picks one.
+    }
     let ended = false;
     const finish = (played: boolean) => {
       if (ended) return;
