@@ -4,6 +4,7 @@ import { AppController } from "./core/app-controller";
 import { AppEvents } from "./core/app-events";
 import { RecordStore } from "./core/record-store";
 import { find, lazy, put } from "./core/registry";
+import { ScreenOpener } from "./core/screens";
 import { ApiClient } from "./core/server-link/api-client";
 import { installEnvelopeReporting } from "./core/server-link/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
@@ -20,6 +21,7 @@ import { TranslationService } from "./translation/translation-service";
 export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
   put(Startup, new Startup());
+  put(ScreenOpener, new ScreenOpener());
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);

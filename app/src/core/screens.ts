@@ -32,24 +32,56 @@ export interface Screens {
 
 export const Screens = new Token<Screens>("Screens");
 
-// Opens wait for screens still loading, and keep the order in which they were asked for.
-let queue: Promise<void> | undefined;
-// The screens asked for with openScreen that are still waiting their turn, by route name.
-const waiting = new Set<string>();
+/**
+ * Opens screens in the order they were asked for, each once its code has loaded. One per process,
+ * created by the wiring; `openScreen` and `showAlone` use it.
+ */
+export class ScreenOpener {
+  // Opens wait for screens still loading, and keep the order in which they were asked for.
+  private queue: Promise<void> | undefined;
+  // The screens asked for with openScreen that are still waiting their turn, by route name.
+  private readonly waiting = new Set<string>();
 
-function whenReady(route: Route, show: () => void, skip: () => void): void {
-  if (!route.ready && !queue) {
-    show();
-    return;
+  private whenReady(route: Route, show: () => void, skip: () => void): void {
+    if (!route.ready && !this.queue) {
+      show();
+      return;
+    }
+    const step = (this.queue ?? Promise.resolve())
+      .then(() => route.ready ?? true)
+      .catch(() => false)
+      .then((ready) => (ready ? show() : skip()));
+    this.queue = step;
+    void step.finally(() => {
+      if (this.queue === step) this.queue = undefined;
+    });
   }
-  const step = (queue ?? Promise.resolve())
-    .then(() => route.ready ?? true)
-    .catch(() => false)
-    .then((ready) => (ready ? show() : skip()));
-  queue = step;
-  void step.finally(() => {
-    if (queue === step) queue = undefined;
-  });
+
+  open<T>(pick: (screens: Screens) => Route): Promise<T | undefined> {
+    const route = pick(find(Screens));
+    if (this.waiting.has(route.name)) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const settle = (answer: () => Promise<T | undefined> | undefined) => {
+        this.waiting.delete(route.name);
+        resolve(answer());
+      };
+      this.whenReady(
+        route,
+        () => settle(() => find(Navigation).push<T>(route)),
+        () => settle(() => undefined),
+      );
+      if (this.queue) this.waiting.add(route.name);
+    });
+  }
+
+  showAlone(pick: (screens: Screens) => Route): void {
+    const route = pick(find(Screens));
+    this.whenReady(
+      route,
+      () => find(Navigation).replaceAll(route),
+      () => {},
+    );
+  }
 }
 
 /**
@@ -58,28 +90,10 @@ function whenReady(route: Route, show: () => void, skip: () => void): void {
  * for the same screen again, and is answered as dismissed instead of stacking a second copy.
  */
 export function openScreen<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined> {
-  const route = pick(find(Screens));
-  if (waiting.has(route.name)) return Promise.resolve(undefined);
-  return new Promise<T | undefined>((resolve) => {
-    const settle = (answer: () => Promise<T | undefined> | undefined) => {
-      waiting.delete(route.name);
-      resolve(answer());
-    };
-    whenReady(
-      route,
-      () => settle(() => find(Navigation).push<T>(route)),
-      () => settle(() => undefined),
-    );
-    if (queue) waiting.add(route.name);
-  });
+  return find(ScreenOpener).open<T>(pick);
 }
 
 /** Removes every page and dialog and shows the picked screen alone. */
 export function showAlone(pick: (screens: Screens) => Route): void {
-  const route = pick(find(Screens));
-  whenReady(
-    route,
-    () => find(Navigation).replaceAll(route),
-    () => {},
-  );
+  find(ScreenOpener).showAlone(pick);
 }

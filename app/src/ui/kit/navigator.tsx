@@ -17,6 +17,11 @@ export interface StackEntry {
 export class Navigator implements Navigation {
   readonly stack = signal<StackEntry[]>([]);
   private nextId = 1;
+  /** The browser's back navigation, once installSystemBack fed it in. */
+  systemBack: SystemBackState | undefined;
+  private lastScope = 0;
+  /** The route that took the first tap of the taps in progress (a double or triple tap). */
+  tapSequenceRoute: number | undefined;
 
   get top(): StackEntry | undefined {
     return this.stack.peek().at(-1);
@@ -68,11 +73,29 @@ export class Navigator implements Navigation {
     if (top.route.kind === "dialog" && top.route.dialog?.backCloses === false) return;
     if (this.stack.peek().length > 1) this.pop();
   }
+
+  /**
+   * For a page that embeds a document (an iframe): the links followed inside it add entries to the
+   * browser's history. Entering puts one entry of our own under them; the function answered leaves
+   * the scope, stepping back over whatever the document added, so that later back presses act on
+   * the app again instead of on a document that is gone.
+   */
+  enterHistoryScope(): () => Promise<void> {
+    const s = this.systemBack;
+    if (!s) return async () => {};
+    const scope = ++this.lastScope;
+    s.queue = s.queue.then(() => s.win.history.pushState({ tavelinGuard: true, scope } as GuardState, ""));
+    let left: Promise<void> | undefined;
+    return () => {
+      left ??= s.queue = s.queue.then(() => leaveScope(s, scope));
+      return left;
+    };
+  }
 }
 
 interface GuardState {
   tavelinGuard: true;
-  /** Set on the entry under an embedded document (see `enterHistoryScope`). */
+  /** Set on the entry under an embedded document (see `Navigator.enterHistoryScope`). */
   scope?: number;
 }
 
@@ -90,8 +113,6 @@ interface SystemBackState {
   queue: Promise<void>;
 }
 
-let systemBack: SystemBackState | undefined;
-let lastScope = 0;
 // A step over an entry of a removed frame fires no event: after this wait the next step is taken.
 const SCOPE_STEP_MS = 250;
 const SCOPE_MAX_STEPS = 100;
@@ -101,7 +122,7 @@ export function installSystemBack(navigator: Navigator, win: Window = window): (
   const guard: GuardState = { tavelinGuard: true };
   win.history.pushState(guard, "");
   const state: SystemBackState = { win, muted: false, queue: Promise.resolve() };
-  systemBack = state;
+  navigator.systemBack = state;
   const onPop = () => {
     if (state.muted) {
       state.onOwnPop?.();
@@ -120,27 +141,9 @@ export function installSystemBack(navigator: Navigator, win: Window = window): (
   win.addEventListener("popstate", onPop);
   win.addEventListener("keydown", onKey);
   return () => {
-    if (systemBack === state) systemBack = undefined;
+    if (navigator.systemBack === state) navigator.systemBack = undefined;
     win.removeEventListener("popstate", onPop);
     win.removeEventListener("keydown", onKey);
-  };
-}
-
-/**
- * For a page that embeds a document (an iframe): the links followed inside it add entries to the
- * browser's history. Entering puts one entry of our own under them; the function answered leaves
- * the scope, stepping back over whatever the document added, so that later back presses act on
- * the app again instead of on a document that is gone.
- */
-export function enterHistoryScope(): () => Promise<void> {
-  const s = systemBack;
-  if (!s) return async () => {};
-  const scope = ++lastScope;
-  s.queue = s.queue.then(() => s.win.history.pushState({ tavelinGuard: true, scope } as GuardState, ""));
-  let left: Promise<void> | undefined;
-  return () => {
-    left ??= s.queue = s.queue.then(() => leaveScope(s, scope));
-    return left;
   };
 }
 
@@ -202,6 +205,12 @@ export function useRouteReturn(handler: () => void): void {
   }, [entry]);
 }
 
+/** Enters a history scope of the route's navigator (see `Navigator.enterHistoryScope`). */
+export function useHistoryScope(): () => () => Promise<void> {
+  const { navigator } = useEntry();
+  return () => navigator.enterHistoryScope();
+}
+
 /** Closes the route this component belongs to, wherever it is in the stack. */
 export function useCloseRoute(): (value?: unknown) => void {
   const { navigator, entry } = useEntry();
@@ -231,20 +240,17 @@ function DialogFrame({ entry, navigator }: { entry: StackEntry; navigator: Navig
   );
 }
 
-// The route that took the first tap of the taps in progress (a double or triple tap).
-let tapSequenceRoute: number | undefined;
-
 /**
  * The later taps of a double or triple tap (`detail` above 1) act only on the route that took the
  * first one. A tap that opened a dialog or a page would otherwise hand its second tap to what just
  * appeared under the finger: a backdrop that closes the new dialog, a card of the new page.
  */
-function keepTapSequence(entry: StackEntry, event: MouseEvent): void {
+function keepTapSequence(navigator: Navigator, entry: StackEntry, event: MouseEvent): void {
   if (event.detail <= 1) {
-    tapSequenceRoute = entry.id;
+    navigator.tapSequenceRoute = entry.id;
     return;
   }
-  if (entry.id === tapSequenceRoute) return;
+  if (entry.id === navigator.tapSequenceRoute) return;
   event.stopPropagation();
   event.preventDefault();
 }
@@ -266,7 +272,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): Componen
         inert={inert}
         aria-hidden={inert ? "true" : undefined}
         style={covered ? { visibility: "hidden" } : undefined}
-        onClickCapture={(event) => keepTapSequence(entry, event)}
+        onClickCapture={(event) => keepTapSequence(navigator, entry, event)}
       >
         <EntryContext.Provider value={{ navigator, entry }}>
           {entry.route.kind === "page" ? (

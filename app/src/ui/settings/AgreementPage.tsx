@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AgreementView } from "../../config/agreement-view";
 import type { AgreementIndex } from "../../config/agreements";
-import { enterHistoryScope } from "../kit/navigator";
+import { useHistoryScope } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 
 /** One agreement document in the in-app web view; the back arrow leaves at once. */
 export function AgreementPage({ index }: { index: AgreementIndex }) {
   const view = useMemo(() => new AgreementView(index), [index]);
   const container = useRef<HTMLDivElement>(null);
+  const enterHistoryScope = useHistoryScope();
 
   useEffect(() => {
     if (!container.current) return;
