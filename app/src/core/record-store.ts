@@ -1,3 +1,4 @@
+import { type Signal, signal } from "@preact/signals";
 import { debugLog } from "../debug-log";
 import { AppController } from "./app-controller";
 import { showToast } from "./host-calls";
@@ -70,6 +71,8 @@ export class RecordStore {
   private readonly lists = new Map<string, StoredList>();
   // The pair hashes of a handed-out list, for lookups without comparing every record's texts.
   private readonly pairs = new WeakMap<readonly TranslationRecord[], Set<number>>();
+  // One count of writes per list: whatever loads a list while drawing is drawn again after a write.
+  private readonly revisions = new Map<string, Signal<number>>();
 
   storageKey(type: InterpreterStorageType): string {
     return `${KEY_PREFIX[type]}${find(AppController).userId}`;
@@ -81,8 +84,10 @@ export class RecordStore {
    */
   loadRecords(type: InterpreterStorageType): TranslationRecord[] {
     if (!find(StorageService).loaded.value) return EMPTY as TranslationRecord[];
+    const key = this.storageKey(type);
+    void this.revision(key).value;
     // Frozen: the list is shared by every caller until the stored value changes.
-    return this.listOf(this.entry(this.storageKey(type))) as TranslationRecord[];
+    return this.listOf(this.entry(key)) as TranslationRecord[];
   }
 
   async addRecord(record: TranslationRecord, type: InterpreterStorageType): Promise<void> {
@@ -192,6 +197,15 @@ export class RecordStore {
     return index;
   }
 
+  private revision(key: string): Signal<number> {
+    let revision = this.revisions.get(key);
+    if (!revision) {
+      revision = signal(0);
+      this.revisions.set(key, revision);
+    }
+    return revision;
+  }
+
   private entry(key: string): StoredList {
     const source = find(StorageService).getValue(key);
     const known = this.lists.get(key);
@@ -233,6 +247,7 @@ export class RecordStore {
     }
     if (index) entry.hashes = index;
     this.lists.set(key, entry);
+    this.revision(key).value++;
     const written = storage.setString(key, text);
     return backup ? Promise.all([backup, written]).then(() => {}) : written;
   }
