@@ -138,7 +138,9 @@ test.describe("with a microphone", () => {
     );
     const seconds = Number(/Length \(seconds\):\s*([\d.]+)/.exec(stat.stderr)?.[1]);
     expect(seconds).toBeCloseTo(pcm.length / 2 / RATE, 3);
-    expect(seconds).toBeGreaterThan(held - 1.2);
+    // The recording starts as the overlay opens and the end is flushed whole: what is lost is the
+    // start-up of the microphone, well under the half second of audio the writer batches.
+    expect(seconds).toBeGreaterThan(held - 0.45);
     expect(seconds).toBeLessThan(held + 0.3);
     // What was sent is the WAV's sound: about 0.99 here; unrelated sound stays far below 0.5.
     expect(bestCorrelation(samples(pcm), samples(readFileSync(reference)))).toBeGreaterThan(0.8);

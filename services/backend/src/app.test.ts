@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_BODY_BYTES } from "./app";
 import { startTestBackend, type TestBackend } from "./testing/backend-harness";
 
 const CONFIG_PATHS = ["/icon/1680775186814-500-220-1.png", "/icon/1680775186885-500-220-1.png"];
@@ -61,5 +60,7 @@ it("answers the plain health route, by GET and by POST with a JSON body", async 
   const post = (body: string) => backend.app.request("/health", { method: "POST", body });
   expect(await (await post('{"os":"1"}')).json()).toEqual({ ok: true });
   expect((await post("{")).status).toBe(400);
-  expect((await post(`"${"x".repeat(MAX_BODY_BYTES)}"`)).status).toBe(413);
+  // The body limit is 64 KB: a string of exactly that many bytes is read, one byte more is refused.
+  expect((await post(`"${"x".repeat(64 * 1024 - 2)}"`)).status).toBe(200);
+  expect((await post(`"${"x".repeat(64 * 1024 - 1)}"`)).status).toBe(413);
 });

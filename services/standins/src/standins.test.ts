@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import { AGREEMENTS } from "./agreements";
 import { createApp } from "./app";
 import { loadSettings } from "./settings";
-import { CODE_LIFETIME_MS } from "./wechat-standin";
 
 const settings = loadSettings({
   TAVELIN_STANDINS_PORT: "8789",
@@ -86,11 +85,16 @@ describe("WeChat code exchange", () => {
       expect(await s.exchange(s.query(code!))).toEqual({ errcode: 40029, errmsg: "invalid code" });
   });
 
-  it("lets a code expire after five minutes", async () => {
+  it.each([
+    ["takes a code until five minutes have passed", 5 * 60_000 - 1, true],
+    ["lets a code expire after five minutes", 5 * 60_000, false],
+  ])("%s", async (_, later, taken) => {
     const s = standins();
     const { code } = (await s.authorize("browser-a")).body;
-    s.clock.now += CODE_LIFETIME_MS;
-    expect(await s.exchange(s.query(code!))).toEqual({ errcode: 40029, errmsg: "invalid code" });
+    s.clock.now += later;
+    const answer = await s.exchange(s.query(code!));
+    if (taken) expect(answer).toHaveProperty("unionid");
+    else expect(answer).toEqual({ errcode: 40029, errmsg: "invalid code" });
   });
 
   it.each([

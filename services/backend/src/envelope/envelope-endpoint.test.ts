@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_BODY_BYTES } from "../app";
 import { startTestBackend, type TestBackend } from "../testing/backend-harness";
 
 let backend: TestBackend;
@@ -105,13 +104,13 @@ describe("bad input gets an HTTP error", () => {
 
   it("an oversize body, before it is read", async () => {
     const body = new FormData();
-    body.append("req", "A".repeat(MAX_BODY_BYTES + 1));
+    body.append("req", "A".repeat(64 * 1024 + 1));
     const response = await backend.app.request("/app/tool/ft/loadData", { method: "POST", body });
     expect(response.status).toBe(413);
   });
 
   it("an oversize body without a length", async () => {
-    const chunk = new TextEncoder().encode(`req=${"A".repeat(MAX_BODY_BYTES)}`);
+    const chunk = new TextEncoder().encode(`req=${"A".repeat(64 * 1024)}`);
     const stream = new ReadableStream({
       start(controller) {
         controller.enqueue(chunk);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { fetchToken, pcmBase64, postSpeech, testSettings, wavBase64 } from "../test-support";
-import { MAX_VOICE_CHARS } from "../wire/speech-params";
 
 async function setUp() {
   const app = createApp(testSettings());
@@ -54,7 +53,7 @@ describe("speech translation", () => {
     ],
     ["voice is missing", { from: "zh", to: "hkm", format: "pcm" }, "voice is required"],
     ["voice is not base64", appBody("ab$d"), "not valid base64"],
-    ["voice is above 4 MB of base64", appBody("A".repeat(MAX_VOICE_CHARS + 4)), "larger than 4 MB"],
+    ["voice is above 4 MB of base64", appBody("A".repeat(4 * 1024 * 1024 + 4)), "larger than 4 MB"],
     ["PCM lasts over 60 seconds at 16 kHz", appBody(pcmBase64(60.01)), "longer than 60 seconds"],
     [
       "a WAVE file lasts over 60 seconds",
@@ -74,10 +73,10 @@ describe("speech translation", () => {
 
   it.each([
     ["streamed", {}],
-    ["declared in its length", { "content-length": String(MAX_VOICE_CHARS * 2) }],
+    ["declared in its length", { "content-length": String(8 * 1024 * 1024) }],
   ])("refuses a body far above the limit before reading it, %s", async (_, headers) => {
     const { app, token } = await setUp();
-    const voice = "A".repeat("content-length" in headers ? 4 : MAX_VOICE_CHARS * 2);
+    const voice = "A".repeat("content-length" in headers ? 4 : 8 * 1024 * 1024);
     const response = await app.request(`/rpc/2.0/mt/v2/speech-translation?access_token=${token}`, {
       method: "POST",
       headers: { "content-type": "application/json", ...headers },
