@@ -136,3 +136,41 @@ test("search, then export, clear and import: the lists come back exactly", async
   await expect(overview.getByRole("region", { name: "收藏中心" })).toBeVisible();
   expect(await Promise.all(keys.map((k) => stored(page, k)))).toEqual(before);
 });
+
+test("导出 hands the file to the share sheet where the browser can share files", async ({ page }) => {
+  // This browser shares no files; a phone's does: its share sheet is stood in for, taking the file.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    (window as unknown as { __shared: typeof shared }).__shared = shared;
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, text: await f.text() });
+      },
+    });
+  });
+  const { userId, token } = await deviceLogin();
+  await storeBeforeLaunch(page, {
+    terms: true,
+    token,
+    userId,
+    [`text_record_${userId}`]: records(2, "历史"),
+  });
+  await page.goto("/");
+  await route(page, "home").getByRole("button", { name: "翻译记录" }).click();
+  let downloaded = false;
+  page.on("download", () => {
+    downloaded = true;
+  });
+  await route(page, "records").getByRole("button", { name: "导出" }).click();
+  const shared = () =>
+    page.evaluate(
+      () => (window as unknown as { __shared: { name: string; type: string; text: string }[] }).__shared,
+    );
+  await expect.poll(async () => (await shared()).length).toBe(1);
+  const [file] = await shared();
+  expect(file?.name).toMatch(/^tavelin-records-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(file?.type).toBe("application/json");
+  expect(JSON.parse(file?.text ?? "{}").lists.text).toHaveLength(2);
+  expect(downloaded).toBe(false);
+});
