@@ -1,5 +1,5 @@
 import { fromNodeServer, requestHeader } from "@tavelin/services-shared";
-import type { Context, Handler } from "hono";
+import type { Context } from "hono";
 import type { AccessTokens } from "../auth/access-tokens";
 import { ErrorCode, mtError } from "../wire/errors";
 import { type RequestBody, readRequestBody } from "../wire/request-body";
@@ -20,8 +20,8 @@ export interface CloudCall {
 export function cloudRoute(
   options: { readonly tokens: AccessTokens; readonly observe: Observe },
   answer: (call: CloudCall) => Promise<WireReply>,
-): Handler {
-  return async (c: Context) => {
+): (c: Context) => Promise<Response> {
+  return async (c) => {
     const url = c.req.url;
     const start = url.indexOf("?");
     const end = url.indexOf("#", start);

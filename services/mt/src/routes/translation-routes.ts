@@ -8,7 +8,7 @@ import { readTextParams } from "../wire/text-params";
 import { errorReply } from "../wire/wire-reply";
 import { cloudRoute } from "./cloud-route";
 import type { Observe } from "./observe";
-import { limitBody } from "./send";
+import { withBodyLimit } from "./send";
 
 // Room for 6000 characters even when every one arrives as a JSON escape.
 const TEXT_BODY_LIMIT = 128 * 1024;
@@ -23,22 +23,26 @@ export function addTranslationRoutes(
 
   app.post(
     TEXT_PATH,
-    limitBody(TEXT_BODY_LIMIT),
-    cloudRoute(options, async ({ query, body }) => {
-      if (body.malformed) return errorReply(invalidParameter("the request body must be a JSON object"));
-      const params = readTextParams(query, body.object);
-      if (isMtError(params)) return errorReply(params);
-      return engine.translateText(params);
-    }),
+    withBodyLimit(
+      TEXT_BODY_LIMIT,
+      cloudRoute(options, async ({ query, body }) => {
+        if (body.malformed) return errorReply(invalidParameter("the request body must be a JSON object"));
+        const params = readTextParams(query, body.object);
+        if (isMtError(params)) return errorReply(params);
+        return engine.translateText(params);
+      }),
+    ),
   );
 
   app.post(
     SPEECH_PATH,
-    limitBody(SPEECH_BODY_LIMIT),
-    cloudRoute(options, async ({ body }) => {
-      const params = readSpeechParams(body.object);
-      if (isMtError(params)) return errorReply(params);
-      return engine.translateSpeech(params);
-    }),
+    withBodyLimit(
+      SPEECH_BODY_LIMIT,
+      cloudRoute(options, async ({ body }) => {
+        const params = readSpeechParams(body.object);
+        if (isMtError(params)) return errorReply(params);
+        return engine.translateSpeech(params);
+      }),
+    ),
   );
 }
