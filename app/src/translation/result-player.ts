@@ -97,18 +97,9 @@ export class ResultPlayer {
   }
 }
 
-/**
- * The play action of one result: whether it is shown, whether it plays, and its tap. What this
- * action started stops when its component goes (the user left the screen or closed the view).
- */
+/** The play action of one result: whether it is shown, whether it plays, and its tap. */
 export function usePlayAction(record: TranslationRecord | undefined) {
   const player = find(ResultPlayer);
-  useEffect(
-    () => () => {
-      if (record && player.playing.peek() === record) player.stop();
-    },
-    [record],
-  );
   return {
     available: player.canPlay(record),
     playing: player.isPlaying(record),
@@ -116,4 +107,12 @@ export function usePlayAction(record: TranslationRecord | undefined) {
       if (record) void player.toggle(record);
     },
   };
+}
+
+/**
+ * Stops whatever plays when the calling screen or dialog goes: leaving a screen silences it. A row
+ * that scrolls out of a list, or a bar that folds, does not.
+ */
+export function useStopPlayingOnLeave(): void {
+  useEffect(() => () => find(ResultPlayer).stop(), []);
 }

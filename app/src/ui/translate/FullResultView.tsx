@@ -1,9 +1,11 @@
 import type { TranslationRecord } from "../../core/translation-record";
+import { useStopPlayingOnLeave } from "../../translation/result-player";
 import { ResultActionBar } from "./ResultActionBar";
 import "./translate.css";
 
 /** The enlarged translation: a card docked to the bottom, with the record's actions. */
 export function FullResultView({ record }: { record: TranslationRecord | undefined }) {
+  useStopPlayingOnLeave();
   return (
     <div class="full-result" role="dialog" aria-modal="true" aria-labelledby="full-result-label">
       <div class="full-result__header">

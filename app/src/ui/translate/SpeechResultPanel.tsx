@@ -1,6 +1,6 @@
 import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult } from "../../translation/result-actions";
-import { usePlayAction } from "../../translation/result-player";
+import { usePlayAction, useStopPlayingOnLeave } from "../../translation/result-player";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { spokenLanguageTitle } from "./RecordingPanel";
@@ -15,6 +15,7 @@ export interface SpeechResultPanelProps {
 
 /** What was recognised, to copy or to keep with "翻译"; a tap outside drops it. */
 export function SpeechResultPanel({ spokenChinese, record, onTranslate }: SpeechResultPanelProps) {
+  useStopPlayingOnLeave();
   const close = useCloseRoute();
   const play = usePlayAction(record);
   // Chinese is always the record's originText, so this is the spoken text.

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
+import { useStopPlayingOnLeave } from "../../translation/result-player";
 import { TextTranslationController } from "../../translation/text-translation-controller";
 import { useBackHandler, useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
@@ -11,6 +12,7 @@ import "./translate.css";
 
 /** Type, translate, act on the result; opened empty or with a stored record. */
 export function TextTranslationScreen({ record }: { record?: TranslationRecord }) {
+  useStopPlayingOnLeave();
   const controller = useMemo(() => new TextTranslationController(record), [record]);
   const field = useRef<HTMLTextAreaElement>(null);
   const result = controller.result.value;

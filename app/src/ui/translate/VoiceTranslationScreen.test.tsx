@@ -313,7 +313,9 @@ describe("VoiceTranslationScreen", () => {
       await tap("更多操作", 1);
       await tap("播放");
       expect(played().at(-1)).toEqual(["audio", "speech of សួស្តី", false]);
-      // Leaving the screen stops it.
+      // Folding the bar goes on playing; leaving the screen stops it.
+      await tap("更多操作", 1);
+      expect(played().at(-1)?.[2]).toBe(false);
       t.navigator.pop();
       await settle();
       expect(played().at(-1)?.[2]).toBe(true);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
+import { useStopPlayingOnLeave } from "../../translation/result-player";
 import { hintRecord, VoiceScreenController } from "../../translation/voice-screen-controller";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
@@ -33,6 +34,7 @@ function keyOf(record: TranslationRecord): string {
 
 /** Speak Chinese or Khmer, keep what was recognised, act on the voice history's bubbles. */
 export function VoiceTranslationScreen() {
+  useStopPlayingOnLeave();
   const controller = useMemo(() => new VoiceScreenController(), []);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
