@@ -1,5 +1,5 @@
 // Starts the maker's server with the settings from the environment (dev.env under npm start).
-import { listen } from "@tavelin/services-shared";
+import { listen, logUnhandledRejections } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { openDatabase } from "./db/open-database";
 import { consoleLogger } from "./logger";
@@ -7,6 +7,7 @@ import { API_BASE_PATH } from "./remote-config/config-file";
 import { loadSettings } from "./settings";
 
 async function main(): Promise<void> {
+  logUnhandledRejections((message, reason) => consoleLogger.error(message, reason));
   const settings = loadSettings();
   const db = await openDatabase(settings);
   const app = createApp(settings, { db });

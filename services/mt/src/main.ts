@@ -1,4 +1,4 @@
-import { listen } from "@tavelin/services-shared";
+import { listen, logUnhandledRejections } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { loadSettings, SettingsError } from "./settings";
 
@@ -8,6 +8,7 @@ const HOST = "127.0.0.1";
 const MAX_HEADER_BYTES = 128 * 1024;
 
 async function start() {
+  logUnhandledRejections((message, reason) => console.error(`mt: ${message}`, reason));
   let settings: ReturnType<typeof loadSettings>;
   try {
     settings = loadSettings();

@@ -21,3 +21,4 @@ export {
   SettingsError,
   textOr,
 } from "./settings-loader";
+export { logUnhandledRejections } from "./unhandled-rejections";

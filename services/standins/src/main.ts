@@ -1,8 +1,9 @@
 // Starts the stand-ins on 127.0.0.1 (they are for development and tests only).
-import { listen } from "@tavelin/services-shared";
+import { listen, logUnhandledRejections } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { loadSettings } from "./settings";
 
+logUnhandledRejections((message, reason) => console.error(`[standins] ${message}`, reason));
 try {
   const settings = loadSettings();
   const { server } = await listen({

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Login, startTestBackend, type TestBackend } from "../testing/backend-harness";
 import { hashToken } from "./login-tokens";
@@ -197,6 +198,25 @@ describe("sign-out on the server", () => {
     expect((await backend.call("/api/user/token/revoke", {}, first)).login).toBe(true);
     expect((await backend.call("/api/user/get", {}, second)).code).toBe(0);
     expect(await counts()).toMatchObject({ users: 1, tokens: 1 });
+  });
+
+  it("answers only once the token is gone: a delete the database refuses is a fault, not a sign-out", async () => {
+    const login = await backend.loginByPhone("13800138000");
+    // The database turns every deletion of a login token away, as a full disk or a lost lock would.
+    if (backend.databaseKind === "sqlite") {
+      await sql`CREATE TRIGGER keep_tokens BEFORE DELETE ON login_tokens BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+        backend.db,
+      );
+    } else {
+      await sql`CREATE FUNCTION keep_tokens() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(
+        backend.db,
+      );
+      await sql`CREATE TRIGGER keep_tokens BEFORE DELETE ON login_tokens FOR EACH ROW EXECUTE FUNCTION keep_tokens()`.execute(
+        backend.db,
+      );
+    }
+    await expect(backend.call("/api/user/token/revoke", {}, login)).rejects.toThrow("HTTP 500");
+    expect((await backend.call("/api/user/get", {}, login)).code).toBe(0);
   });
 });
 
