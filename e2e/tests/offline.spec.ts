@@ -70,7 +70,7 @@ test("after one start online the app opens, shows its records and translates com
   expect(chunks.filter((path) => path.includes("phrasebook"))).toHaveLength(1);
   const texts = JSON.parse(String(await stored(page, `text_record_${userId}`))) as { originText: string }[];
   expect(texts.map((r) => r.originText)).toEqual(["谢谢！", "你好"]);
-  await expect(toast).toHaveCount(0);
+  await expect(toast).toHaveText("");
 
   await translate(page, "我想去机场");
   await expect(toast).toHaveText("网络错误，离线时只能翻译常用语");

@@ -99,7 +99,7 @@ test("a failed translation says why and stores nothing; back abandons a translat
 
   // A service that never answers: back, by the arrow and by the system, ends the wait at once.
   await page.route(textPath, () => {});
-  await expect(toast).toHaveCount(0);
+  await expect(toast).toHaveText("");
   for (const back of [
     () => screen.getByRole("button", { name: "返回" }).click(),
     () => page.evaluate(() => history.back()),

@@ -175,7 +175,7 @@ test("home: its back guard and promotion, more features, a translation with its 
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(600);
   await expect(sheet).toBeVisible();
-  await expect(toast(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveText("");
   await expectAccessible(page, "the share sheet");
   await sheet.getByRole("button", { name: "取消" }).click();
   await expect(sheet).toHaveCount(0);
