@@ -1,9 +1,10 @@
 // Starts the web server of the built app (dev.env under npm start).
 import { readFileSync } from "node:fs";
-import { listen } from "@tavelin/services-shared";
+import { listen, logUnhandledRejections } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { loadSettings } from "./settings";
 
+logUnhandledRejections((message, reason) => console.error(`[web] ${message}`, reason));
 try {
   const settings = loadSettings();
   const tls = settings.tls && {
