@@ -33,7 +33,9 @@ export function runner(db: Kysely<Database>): Runner {
   return found;
 }
 
-/** `work` in one transaction: committed when it resolves, rolled back when it throws. */
+/** `work` in one transaction: committed when it resolves, rolled back when it throws. Everything
+ * in it runs through `trx`: on SQLite a statement on the database itself would wait for the
+ * transaction to end, which waits for that statement. */
 export function transaction<T>(db: Kysely<Database>, work: (trx: Runner) => Promise<T>): Promise<T> {
   const access = sqlite.get(db);
   if (access) return access.transaction((run) => work({ db, run }));
