@@ -53,9 +53,11 @@ export function pwa() {
       // their names from one version to the next.
       dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       cleanupOutdatedCaches: true,
-      // A new version waits until the user takes it from the home screen.
+      // A new version waits until the user takes it from the home screen. The first one takes over
+      // the page that installed it once its precache is complete (it holds this very build), so
+      // the screens not opened yet and the phrasebook work offline in that same session.
       skipWaiting: false,
-      clientsClaim: false,
+      clientsClaim: true,
     },
   });
 }

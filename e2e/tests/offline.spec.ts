@@ -97,6 +97,45 @@ test("after one start online the app opens, shows its records and translates com
   await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
 });
 
+test("the session that installed the worker works offline: its screens open and common phrases translate", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await reachHome(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe("activated");
+  // Without a reload: the page that installed the worker is served by it from now on.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+
+  const back = async (name: string) => {
+    await expectAccessible(page, `${name} offline in the first session`);
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+  };
+  await page.getByRole("button", { name: "翻译记录" }).click();
+  await expect(page.locator('[data-route="records"]')).toBeVisible();
+  await back("the records");
+  await page.getByRole("button", { name: "语音翻译" }).click();
+  await expect(page.getByRole("button", { name: "按住说中文" })).toBeVisible();
+  await back("the voice screen");
+  await page.getByRole("button", { name: "设置" }).click();
+  await expect(page.getByRole("navigation", { name: "设置" })).toBeVisible();
+  await expectAccessible(page, "the settings panel offline in the first session");
+  await page.goBack();
+  await expect(page.getByRole("navigation", { name: "设置" })).toHaveCount(0);
+  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "文本翻译" }).click();
+  await translate(page, "谢谢！");
+  await expect(
+    page.locator('[data-route="text-translation"]').getByRole("region", { name: "译文" }),
+  ).toHaveText("អរគុណ!");
+  await expect(page.getByText("离线翻译：常用语")).toBeVisible();
+});
+
 test("a first start without the network keeps its five attempts and the final toast", async ({
   page,
   context,
