@@ -1,13 +1,14 @@
 import { signal } from "@preact/signals";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
+import type { DocumentFailure } from "../platform/ports";
 import { type AgreementDocument, type AgreementIndex, agreementDocument } from "./agreements";
 
 /** One opening of an agreement page: its document in the web view, and a failed load retried. */
 export class AgreementView {
   readonly doc: AgreementDocument;
-  /** The document could not be loaded; the page shows why, with a retry. */
-  readonly failed = signal(false);
+  /** Why the document is not shown, if it is not; the page says so, with a retry. */
+  readonly failed = signal<DocumentFailure | undefined>(undefined);
   private container?: HTMLElement;
   private removeDocument?: () => void;
 
@@ -24,6 +25,11 @@ export class AgreementView {
     this.load();
   }
 
+  /** Opens the document outside the app (a browser tab, the system browser once installed). */
+  openInBrowser(): void {
+    void find(Platform).urls.launch(this.doc.address, "external");
+  }
+
   close(): void {
     this.removeDocument?.();
     this.removeDocument = undefined;
@@ -33,13 +39,13 @@ export class AgreementView {
   private load(): void {
     if (!this.container) return;
     this.removeDocument?.();
-    this.failed.value = false;
+    this.failed.value = undefined;
     this.removeDocument = find(Platform).webView.embed(
       this.container,
       this.doc.address,
       this.doc.title,
-      () => {
-        this.failed.value = true;
+      (why) => {
+        this.failed.value = why;
       },
     );
   }

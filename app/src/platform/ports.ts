@@ -113,12 +113,20 @@ export interface Permissions {
   openAppSettings(): Promise<boolean>;
 }
 
+/** Why a document is not shown: its host could not be reached, or it would not let the app show it. */
+export type DocumentFailure = "offline" | "refused";
+
 /**
  * Embeds a web document into a container; answers a function that removes it again. `onFailed`
- * runs when the document cannot be loaded at all (no network, no answer from its host).
+ * runs when the document cannot be shown: its host is out of reach, or it refuses the app.
  */
 export interface WebView {
-  embed(container: HTMLElement, url: string, title: string, onFailed?: () => void): () => void;
+  embed(
+    container: HTMLElement,
+    url: string,
+    title: string,
+    onFailed?: (why: DocumentFailure) => void,
+  ): () => void;
 }
 
 export interface SystemUi {

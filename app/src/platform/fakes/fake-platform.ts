@@ -2,6 +2,7 @@
 import { Listeners } from "../listeners";
 import type {
   AudioRecorderHandle,
+  DocumentFailure,
   KeyValueStore,
   MethodChannel,
   PermissionStatus,
@@ -222,7 +223,7 @@ export interface FakePlatform extends PlatformPorts {
   closed: number;
   statusBar?: { background: number; darkIcons: boolean };
   /** Documents embedded; `fail` reports a load failure, `removed` tells that it was taken away. */
-  embedded: { url: string; title: string; fail: () => void; removed: boolean }[];
+  embedded: { url: string; title: string; fail: (why?: DocumentFailure) => void; removed: boolean }[];
   userFiles: FakeUserFiles;
   privateFiles: MemoryPrivateFiles;
   speech: FakeSpeechOutput;
@@ -330,7 +331,12 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     },
     webView: {
       embed: (_container, url, title, onFailed) => {
-        const shown = { url, title, fail: () => onFailed?.(), removed: false };
+        const shown = {
+          url,
+          title,
+          fail: (why: DocumentFailure = "offline") => onFailed?.(why),
+          removed: false,
+        };
         fake.embedded.push(shown);
         return () => {
           shown.removed = true;

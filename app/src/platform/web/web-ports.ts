@@ -4,6 +4,7 @@ import { debugLog } from "../../debug-log";
 import { Listeners } from "../listeners";
 import type {
   Clipboard,
+  DocumentFailure,
   LaunchMode,
   OneTimeCodes,
   QqLoginResponse,
@@ -158,14 +159,50 @@ export class UnavailableQq implements QqSdk {
 const DOCUMENT_PROBE_MS = 15_000;
 
 /**
- * Documents shown inside the app: an iframe under the page header. A frame does not tell its
- * embedder that its document failed (it shows the browser's own error page), so the same address
- * is fetched beside it: an opaque answer of any status means the host answered.
+ * Whether a document's answer forbids a frame in the app's origin: X-Frame-Options, or a
+ * Content-Security-Policy whose frame-ancestors leave the app out. Only headers its host lets the
+ * app read (Access-Control-Expose-Headers) can tell.
  */
+function refusesFraming(headers: Headers, appOrigin: string): boolean {
+  const frameOptions = headers.get("x-frame-options")?.trim().toLowerCase();
+  if (frameOptions === "deny" || frameOptions === "sameorigin") return true;
+  const ancestors = /(?:^|;)\s*frame-ancestors\s+([^;]*)/i.exec(headers.get("content-security-policy") ?? "");
+  if (!ancestors) return false;
+  const sources = (ancestors[1] ?? "").trim().split(/\s+/);
+  return !sources.some((source) => source === "*" || source.replace(/\/$/, "") === appOrigin);
+}
+
+/**
+ * Checks a document beside its frame: a frame tells its embedder nothing of a failure (it shows the
+ * browser's own error page). A host that lets the app read its answer is checked for an error status
+ * and for refusing the frame; any other answer, even an opaque one, means the host answered.
+ */
+async function probeDocument(url: string, signal: AbortSignal): Promise<DocumentFailure | undefined> {
+  const options: RequestInit = { cache: "no-store", credentials: "omit", signal };
+  try {
+    const reply = await fetch(url, { ...options, mode: "cors" });
+    void reply.body?.cancel().catch(() => {});
+    return !reply.ok || refusesFraming(reply.headers, location.origin) ? "refused" : undefined;
+  } catch {
+    try {
+      await fetch(url, { ...options, mode: "no-cors" });
+      return undefined;
+    } catch {
+      return "offline";
+    }
+  }
+}
+
+/** Documents shown inside the app: an iframe under the page header, checked by a probe beside it. */
 export class IframeWebView implements WebView {
   constructor(private readonly probeMs = DOCUMENT_PROBE_MS) {}
 
-  embed(container: HTMLElement, url: string, title: string, onFailed?: () => void): () => void {
+  embed(
+    container: HTMLElement,
+    url: string,
+    title: string,
+    onFailed?: (why: DocumentFailure) => void,
+  ): () => void {
     const frame = document.createElement("iframe");
     frame.src = url;
     frame.title = title;
@@ -174,12 +211,10 @@ export class IframeWebView implements WebView {
     const probe = new AbortController();
     const timer = setTimeout(() => probe.abort(), this.probeMs);
     let removed = false;
-    fetch(url, { mode: "no-cors", cache: "no-store", signal: probe.signal, credentials: "omit" })
-      .then(() => undefined)
-      .catch(() => {
-        if (!removed) onFailed?.();
-      })
-      .finally(() => clearTimeout(timer));
+    void probeDocument(url, probe.signal).then((failure) => {
+      clearTimeout(timer);
+      if (failure && !removed) onFailed?.(failure);
+    });
     return () => {
       removed = true;
       probe.abort();

@@ -27,13 +27,20 @@ export function AgreementPage({ index }: { index: AgreementIndex }) {
     <div class="page agreement">
       <PageHeader title={view.doc.title} />
       <main class="agreement__body">
-        <div class="agreement__web" ref={container} hidden={failed} />
+        <div class="agreement__web" ref={container} hidden={failed !== undefined} />
         {failed && (
           <div class="agreement__failed" role="alert">
-            <p class="agreement__failed-text">页面加载失败，请检查网络后重试</p>
-            <button type="button" class="agreement__retry" onClick={() => view.retry()}>
-              重试
-            </button>
+            <p class="agreement__failed-text">
+              {failed === "offline" ? "页面加载失败，请检查网络后重试" : "该页面无法在应用内打开"}
+            </p>
+            <div class="agreement__actions">
+              <button type="button" class="agreement__retry" onClick={() => view.retry()}>
+                重试
+              </button>
+              <button type="button" class="agreement__retry" onClick={() => view.openInBrowser()}>
+                在浏览器中打开
+              </button>
+            </div>
           </div>
         )}
       </main>

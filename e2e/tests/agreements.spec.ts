@@ -1,0 +1,41 @@
+import { e2eEnv } from "../playwright.config";
+import { consentDialog, route } from "../support/app";
+import { expectAccessible } from "../support/axe";
+import { expect, test } from "../support/test";
+
+test("a document that refuses the app's frame says so in the app and opens in the browser", async ({
+  page,
+  context,
+}) => {
+  const children = e2eEnv.TAVELIN_AGREEMENT_URL_4 ?? "";
+  // The host answers, but will not have the document shown in another site's frame.
+  await context.route(children, (r) =>
+    r.fulfill({
+      contentType: "text/html; charset=utf-8",
+      headers: {
+        "Access-Control-Allow-Origin": "*",
+        "Access-Control-Expose-Headers": "X-Frame-Options",
+        "X-Frame-Options": "SAMEORIGIN",
+      },
+      body: '<!doctype html><html lang="zh-CN"><title>儿童隐私政策</title><h1>儿童隐私政策</h1></html>',
+    }),
+  );
+
+  await page.goto("/");
+  await consentDialog(page).getByRole("link", { name: "《儿童隐私政策》" }).first().click();
+  const agreement = route(page, "agreement");
+  const failure = agreement.getByRole("alert");
+  await expect(failure).toContainText("该页面无法在应用内打开");
+  await expect(agreement.locator("iframe")).toBeHidden();
+  await expectAccessible(page, "a document that refuses its frame");
+  const browser = context.waitForEvent("page");
+  await failure.getByRole("button", { name: "在浏览器中打开" }).click();
+  const tab = await browser;
+  await expect(tab).toHaveURL(children);
+  await expect(tab.getByRole("heading", { name: "儿童隐私政策" })).toBeVisible();
+  await tab.close();
+
+  // Back in the app, the page still leaves with its arrow.
+  await agreement.getByRole("button", { name: "返回" }).click();
+  await expect(consentDialog(page)).toBeVisible();
+});
