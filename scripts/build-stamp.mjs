@@ -1,8 +1,8 @@
 // Whether a build folder holds the build of the current sources and settings: a digest of both,
 // written into the folder's .vite/ after a build, so `npm start` builds only when something changed.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { repoRoot } from "./env.mjs";
 
 // What the app's build reads: its own folder and the two packages it bundles, and the installed
@@ -46,5 +46,6 @@ export function readStamp(outDir) {
 }
 
 export function writeStamp(outDir, stamp) {
+  mkdirSync(dirname(join(outDir, STAMP)), { recursive: true });
   writeFileSync(join(outDir, STAMP), stamp);
 }

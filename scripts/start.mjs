@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { readStamp, sourceStamp, writeStamp } from "./build-stamp.mjs";
 import { loadDevEnv, repoRoot } from "./env.mjs";
-import { waitForPort } from "./wait-for-port.mjs";
+import { portAnswers, waitForPort } from "./wait-for-port.mjs";
 
 const env = loadDevEnv();
 const dev = process.argv.includes("--dev");
@@ -44,6 +44,18 @@ const tsx = join(repoRoot, "node_modules", ".bin", "tsx");
 const vite = join(repoRoot, "node_modules", ".bin", "vite");
 const appDir = join(repoRoot, "app");
 const appPort = env.TAVELIN_APP_PORT;
+
+// Another stack on these ports would answer in this one's place.
+const ports = [...services.map((s) => s.port), appPort];
+const taken = (await Promise.all(ports.map(async (p) => ((await portAnswers(p)) ? p : undefined)))).filter(
+  (p) => p !== undefined,
+);
+if (taken.length > 0) {
+  console.error(
+    `ports already in use: ${taken.join(", ")} (another stack running? the TAVELIN_*_PORT settings move this one)`,
+  );
+  process.exit(1);
+}
 
 if (!dev) {
   // A separate output folder lets several test runs build side by side.

@@ -19,3 +19,18 @@ export function waitForPort(port, timeoutMs = 60000) {
     attempt();
   });
 }
+
+/** Resolves whether something already accepts connections on 127.0.0.1:port. */
+export function portAnswers(port) {
+  return new Promise((resolve) => {
+    const socket = connect({ host: "127.0.0.1", port: Number(port) });
+    socket.once("connect", () => {
+      socket.end();
+      resolve(true);
+    });
+    socket.once("error", () => {
+      socket.destroy();
+      resolve(false);
+    });
+  });
+}
