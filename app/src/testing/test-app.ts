@@ -62,11 +62,39 @@ export async function setUpTestApp(
   return { platform, navigator, progress, toasts, storage, app };
 }
 
-// Taken before any test fakes the timers: flush() must wait in real time, because the cipher's
-// WebCrypto calls finish on Node's thread pool, not in the event loop's next turn.
+// WebCrypto finishes the cipher's calls on Node's thread pool, outside the event loop's turns, so
+// flush() awaits them by name: every call of this process is tracked while it is in flight.
+const inFlight = new Set<Promise<unknown>>();
+const subtle = globalThis.crypto.subtle as unknown as Record<
+  string,
+  (...args: unknown[]) => Promise<unknown>
+>;
+for (const name of ["importKey", "encrypt", "decrypt"]) {
+  const original = subtle[name]!.bind(subtle);
+  subtle[name] = (...args) => {
+    const call = original(...args);
+    inFlight.add(call);
+    const done = () => inFlight.delete(call);
+    call.then(done, done);
+    return call;
+  };
+}
+// Taken before any test fakes the timers: the app's own zero-delay steps run on the real clock.
 const realSetTimeout = globalThis.setTimeout;
+const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
-/** Lets pending promise callbacks, cipher calls and background writes run. */
+// The app's own chains of zero-delay steps (an event's delivery, then the redraw it causes, a
+// search prepared slice by slice) are a few turns of the timer queue long.
+const TURNS = 5;
+
+/**
+ * Lets pending promise callbacks, zero-delay steps, cipher calls and background writes run: a few
+ * turns of the timer queue, and then more for as long as a cipher call is in flight. Turns are
+ * places in the queue, not lengths of time, so a slow machine changes nothing.
+ */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => realSetTimeout(r, 2));
+  for (let turn = 0; turn < TURNS || inFlight.size > 0; turn++) {
+    if (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    await nextTurn();
+  }
 }
