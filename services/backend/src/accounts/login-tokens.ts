@@ -4,7 +4,7 @@
 import { createHash, randomFillSync } from "node:crypto";
 import type { Kysely } from "kysely";
 import { preparedQuery } from "../db/prepared-query";
-import type { Runner } from "../db/runner";
+import { type Runner, writer } from "../db/runner";
 import type { Database } from "../db/schema";
 
 export const TOKEN_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -110,7 +110,12 @@ export async function extendToken(
   now: number,
 ): Promise<boolean> {
   const hash = hashToken(token);
-  const { rows } = await extendLiveToken(db, { hash, userId, now, expiresAt: now + TOKEN_LIFETIME_MS });
+  const { rows } = await extendLiveToken(writer(db), {
+    hash,
+    userId,
+    now,
+    expiresAt: now + TOKEN_LIFETIME_MS,
+  });
   return rows.length > 0;
 }
 

@@ -100,8 +100,23 @@ function run(db: SqliteHandle, { sql, parameters }: CompiledQuery): QueryResult<
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
-const COMMIT = { sql: "commit", parameters: [] } as unknown as CompiledQuery;
-const ROLLBACK = { sql: "rollback", parameters: [] } as unknown as CompiledQuery;
+const command = (sql: string) => ({ sql, parameters: [] }) as unknown as CompiledQuery;
+const COMMIT = command("commit");
+const ROLLBACK = command("rollback");
+const SAVEPOINT = command("savepoint work");
+const RELEASE = command("release work");
+const ROLLBACK_TO = command("rollback to work");
+/** Works in one transaction at most: each waits for the whole batch's commit. */
+const MAX_BATCH = 16;
+
+type Work<T> = (run: <R>(query: CompiledQuery) => Promise<QueryResult<R>>) => Promise<T>;
+interface Unit {
+  work: Work<unknown>;
+  /** When it asked: a lock is waited for lockWaitMs from then. */
+  since: number;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
 
 /** The connection and its queue, for Kysely's driver and for the backend's own hot paths
  * (db/runner.ts), which run compiled queries here without Kysely's executor around each. */
@@ -129,11 +144,11 @@ export class SqliteAccess {
   }
 
   /** Takes the connection and begins a transaction; `end` gives it back. */
-  async begin(): Promise<void> {
+  async begin(waitMs = this.lockWaitMs): Promise<void> {
     if (!this.#queue.tryTake()) await this.#queue.take();
     try {
       await whileBusy(
-        this.lockWaitMs,
+        waitMs,
         () => this.db.prepare("begin immediate").run(),
         () => this.#queue.give(),
         () => this.#queue.take(),
@@ -160,21 +175,78 @@ export class SqliteAccess {
     }
   }
 
-  /** `work` in one transaction, committed when it resolves and rolled back when it throws. */
-  async transaction<T>(
-    work: (run: <R>(query: CompiledQuery) => Promise<QueryResult<R>>) => Promise<T>,
-  ): Promise<T> {
-    await this.begin();
+  /**
+   * `work` in a transaction, committed when it resolves and rolled back when it throws. Works that
+   * wait meanwhile go into one transaction together, each in a savepoint of its own, and share
+   * one commit: at a hundred logins in flight the commit, which writes every changed page to the
+   * log, is the larger part of each. A work only runs statements (it holds the connection), and
+   * resolves once its batch is committed.
+   */
+  transaction<T>(work: Work<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.push({
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        since: performance.now(),
+      });
+      if (!this.#batching) void this.#runBatches();
+    });
+  }
+
+  readonly #pending: Unit[] = [];
+  #batching = false;
+
+  async #runBatches(): Promise<void> {
+    this.#batching = true;
     try {
-      const result = await work((query) => this.inTransaction(query));
+      while (this.#pending.length > 0) await this.#batch();
+    } finally {
+      this.#batching = false;
+    }
+  }
+
+  async #batch(): Promise<void> {
+    try {
+      await this.begin(Math.max(0, this.#pending[0]!.since + this.lockWaitMs - performance.now()));
+    } catch (error) {
+      // The works that have waited their whole time fail; those that came later go on waiting.
+      const now = performance.now();
+      while (this.#pending[0] && this.#pending[0].since + this.lockWaitMs <= now)
+        this.#pending.shift()!.reject(error);
+      if (!isBusy(error)) for (const unit of this.#pending.splice(0)) unit.reject(error);
+      return;
+    }
+    const done: { unit: Unit; result: unknown }[] = [];
+    let current: Unit | undefined;
+    const runInTransaction = <R>(query: CompiledQuery) => this.inTransaction<R>(query);
+    try {
+      while (done.length < MAX_BATCH && this.#pending.length > 0) {
+        current = this.#pending.shift()!;
+        run(this.db, SAVEPOINT);
+        try {
+          const result = await current.work(runInTransaction);
+          run(this.db, RELEASE);
+          done.push({ unit: current, result });
+        } catch (error) {
+          // An error SQLite answers by rolling back the whole transaction takes the batch with it.
+          if (!this.db.inTransaction) throw error;
+          run(this.db, ROLLBACK_TO);
+          run(this.db, RELEASE);
+          current.reject(error);
+        }
+        current = undefined;
+      }
       await this.inTransaction(COMMIT);
-      return result;
     } catch (error) {
       if (this.db.inTransaction) run(this.db, ROLLBACK);
-      throw error;
+      current?.reject(error);
+      for (const { unit } of done) unit.reject(error);
+      return;
     } finally {
       this.#queue.give();
     }
+    for (const { unit, result } of done) unit.resolve(result);
   }
 }
 

@@ -39,6 +39,34 @@ describe(`transactions of the backend's own queries (${testDatabaseKind()})`, ()
     expect(await times()).toEqual([1, 2, 4]);
   });
 
+  it("keeps each of many at once apart: those that throw or break a rule leave nothing, the others all", async () => {
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 24 }, (_, i) =>
+        transaction(db, async (trx) => {
+          const { rows } = await trx.run(
+            trx.db
+              .insertInto("users")
+              .values({ created_at: 100 + i, last_login_at: 0 })
+              .returning("id")
+              .compile(),
+          );
+          if (i % 3 === 1) throw new Error(`work ${i} changed its mind`);
+          // A duplicate identity breaks the unique key: the database refuses the statement.
+          if (i % 3 === 2) {
+            const identity = { user_id: rows[0]!.id, kind: "udid" as const, value: "same", created_at: i };
+            await trx.run(trx.db.insertInto("identities").values(identity).compile());
+            await trx.run(trx.db.insertInto("identities").values(identity).compile());
+          }
+          return i;
+        }),
+      ),
+    );
+    const kept = Array.from({ length: 24 }, (_, i) => i).filter((i) => i % 3 === 0);
+    expect(outcomes.filter((o) => o.status === "fulfilled").map((o) => o.value)).toEqual(kept);
+    expect(outcomes.filter((o) => o.status === "rejected")).toHaveLength(16);
+    expect(await times()).toEqual(kept.map((i) => 100 + i));
+  });
+
   // SQLite's one connection; PostgreSQL's transactions run side by side, as its pool allows.
   it.runIf(testDatabaseKind() === "sqlite")(
     "lets no other statement in between a transaction's own",

@@ -33,6 +33,20 @@ export function runner(db: Kysely<Database>): Runner {
   return found;
 }
 
+const writers = new WeakMap<Kysely<Database>, Runner>();
+
+/** For a write of one statement outside a transaction: on SQLite it joins the transactions
+ * waiting to run and shares their commit; on PostgreSQL it runs on its own. */
+export function writer(db: Kysely<Database>): Runner {
+  let found = writers.get(db);
+  if (!found) {
+    const access = sqlite.get(db);
+    found = access ? { db, run: (query) => access.transaction((run) => run(query)) } : runner(db);
+    writers.set(db, found);
+  }
+  return found;
+}
+
 /** `work` in one transaction: committed when it resolves, rolled back when it throws. Everything
  * in it runs through `trx`: on SQLite a statement on the database itself would wait for the
  * transaction to end, which waits for that statement. */
