@@ -1,4 +1,4 @@
-// Kysely's SQLite dialect for the backend's one better-sqlite3 connection, with two changes.
+// Kysely's SQLite dialect for the backend's one better-sqlite3 connection, with changes of our own.
 //
 // Waiting turns: statements and transactions take the connection first come, first served, and a
 // release hands it to the next waiter only (Kysely's own lock wakes every waiter each time, so at a
@@ -11,6 +11,9 @@
 // connection free meanwhile: other requests, reads included, go on; the statement fails after
 // `lockWaitMs`, as SQLite's own handler would. Transactions begin IMMEDIATE, so a transaction meets
 // another writer's lock on its first statement, where trying again is safe, never half way.
+//
+// Shared commits: the backend's own transactions (SqliteAccess.transaction) that wait meanwhile run
+// together in one transaction, a savepoint each, so a hundred logins in flight share a few commits.
 import type SqliteDatabase from "better-sqlite3";
 import {
   type CompiledQuery,
