@@ -186,6 +186,8 @@ test.describe("with a microphone and a service that speaks the translation", () 
     const panel = page.getByRole("dialog", { name: "请说中文" });
     await page.waitForTimeout(1000);
     await panel.getByRole("button", { name: "完成录音" }).click();
+    // The result panel has the same title as the recording overlay: wait for its 翻译 first.
+    await expect(panel.getByRole("button", { name: "翻译" })).toBeVisible({ timeout: 20_000 });
     const play = panel.getByRole("button", { name: "播放" });
     await expect(play).toHaveAttribute("aria-pressed", "false");
     await expectAccessible(page, "the speech result panel with 播放");
