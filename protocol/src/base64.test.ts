@@ -12,10 +12,17 @@ describe("Base64", () => {
     }
   });
 
-  it.each(["QQ=", "Q===", "QQ==QQ==", "QR==", "QUJ=", "QUJD\n", "QU JD", "QU-_", "中文中文"])(
-    "rejects %j",
-    (text) => {
-      expect(() => decodeBase64(text)).toThrow();
-    },
-  );
+  it.each([
+    ["QQ=", "not a multiple of 4"],
+    ["Q===", "invalid Base64 character"],
+    ["QQ==QQ==", "invalid Base64 character"],
+    ["QR==", "non-zero padding bits"],
+    ["QUJ=", "non-zero padding bits"],
+    ["QUJD\n", "not a multiple of 4"],
+    ["QU JD", "not a multiple of 4"],
+    ["QU-_", "invalid Base64 character"],
+    ["中文中文", "invalid Base64 character"],
+  ])("rejects %j: %s", (text, message) => {
+    expect(() => decodeBase64(text)).toThrow(message);
+  });
 });

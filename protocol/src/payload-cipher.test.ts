@@ -46,7 +46,7 @@ describe("payload cipher against openssl enc -aes-256-cbc", () => {
   it("fails with the wrong key", async () => {
     const base64 = openssl('{"code":0}', KEY, false).out.toString("ascii").trim();
     const other = createPayloadCipher("devReplyKey0123456789abcdefABCDE", IV);
-    await expect(other.decrypt(base64)).rejects.toThrow();
+    await expect(other.decrypt(base64)).rejects.toThrow("does not decrypt");
   });
 
   it("fails when the plain bytes are not UTF-8", async () => {
@@ -57,17 +57,17 @@ describe("payload cipher against openssl enc -aes-256-cbc", () => {
   });
 
   it.each([
-    ["not a multiple of 4", "abc"],
-    ["line break", `${"A".repeat(24)}\n`],
-    ["white space inside", "AAAA AAAAAAAAAAAAAAAAAAA"],
-    ["URL-safe letters", `${"A".repeat(20)}-_==`],
-    ["padding in the middle", `AA==${"A".repeat(20)}`],
-    ["three padding characters", `${"A".repeat(21)}===`],
-    ["non-zero padding bits", `${"A".repeat(21)}B==`],
-    ["empty", ""],
-    ["not whole blocks", "AAAA"],
-  ])("rejects bad Base64 or cipher text: %s", async (_name, text) => {
-    await expect(cipher.decrypt(text)).rejects.toThrow();
+    ["not a multiple of 4", "abc", "not a multiple of 4"],
+    ["line break", `${"A".repeat(24)}\n`, "not a multiple of 4"],
+    ["white space inside", "AAAA AAAAAAAAAAAAAAAAAAA", "invalid Base64 character"],
+    ["URL-safe letters", `${"A".repeat(20)}-_==`, "invalid Base64 character"],
+    ["padding in the middle", `AA==${"A".repeat(20)}`, "invalid Base64 character"],
+    ["three padding characters", `${"A".repeat(21)}===`, "invalid Base64 character"],
+    ["non-zero padding bits", `${"A".repeat(21)}B==`, "non-zero padding bits"],
+    ["empty", "", "not a whole number of AES blocks"],
+    ["not whole blocks", "AAAA", "not a whole number of AES blocks"],
+  ])("rejects bad Base64 or cipher text: %s", async (_name, text, message) => {
+    await expect(cipher.decrypt(text)).rejects.toThrow(message);
   });
 
   it.each([

@@ -28,16 +28,32 @@ describe("readLoadData", () => {
   });
 
   it.each([
-    ["no configVo", {}],
-    ["configVo null", { configVo: null }],
-    ["a missing required key", { configVo: { complaintTitle: "t" } }],
-    ["a required key null", { configVo: { ...configVo, complaintContent: null } }],
-    ["a number for an app id", { configVo: { ...configVo, wechatAppId: 5 } }],
-    ["loginTypes not a list", { configVo: { ...configVo, loginTypes: "1,2" } }],
-    ["a login type that is not a number", { configVo: { ...configVo, loginTypes: ["qq"] } }],
-    ["a malformed appleVo", { configVo, appleVo: { userId: "x" } }],
-  ])("fails the whole read on %s", (_, data) => {
-    expect(() => readLoadData(data)).toThrow();
+    ["no configVo", {}, '"configVo" is missing'],
+    ["configVo null", { configVo: null }, '"configVo" is missing'],
+    ["a missing required key", { configVo: { complaintTitle: "t" } }, '"complaintContent" is missing'],
+    [
+      "a required key null",
+      { configVo: { ...configVo, complaintContent: null } },
+      '"complaintContent" is missing',
+    ],
+    [
+      "a number for an app id",
+      { configVo: { ...configVo, wechatAppId: 5 } },
+      '"wechatAppId" must be a string',
+    ],
+    [
+      "loginTypes not a list",
+      { configVo: { ...configVo, loginTypes: "1,2" } },
+      '"loginTypes" must be a list',
+    ],
+    [
+      "a login type that is not a number",
+      { configVo: { ...configVo, loginTypes: ["qq"] } },
+      '"loginTypes" holds "qq"',
+    ],
+    ["a malformed appleVo", { configVo, appleVo: { userId: "x" } }, '"userId" must be an integer'],
+  ])("fails the whole read on %s", (_, data, message) => {
+    expect(() => readLoadData(data)).toThrow(message);
   });
 
   it.each([
@@ -160,9 +176,9 @@ describe("the configuration requests", () => {
     expect(heldResourceConfig.value).toEqual({});
     expect(switches().hasTab).toBe(false);
     server.on("/tool/ad/kh/tavelin", { code: 2, message: "" });
-    await expect(fetchResourceConfig()).rejects.toThrow();
+    await expect(fetchResourceConfig()).rejects.toThrow("the resource configuration request failed");
     server.on("/tool/ad/kh/tavelin", { data: [1] });
-    await expect(fetchResourceConfig()).rejects.toThrow();
+    await expect(fetchResourceConfig()).rejects.toThrow("resource configuration is not a JSON object");
   });
 });
 

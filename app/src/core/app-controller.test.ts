@@ -4,6 +4,7 @@ import { flush, setUpTestApp } from "../testing/test-app";
 import { AppController } from "./app-controller";
 import { find } from "./registry";
 import { ApiClient } from "./server-link/api-client";
+import { TransportError } from "./server-link/transport-error";
 import { readUserInfo } from "./user-info";
 
 describe("AppController", () => {
@@ -132,9 +133,9 @@ describe("AppController", () => {
   it("automatic login lets a transport error reach the caller", async () => {
     const { app } = await setUpTestApp({ token: "t", userId: 2 });
     installFakeServer().on("/tool/user/autoLogin", { data: "not a user record" });
-    await expect(app.autoLogin()).rejects.toThrow();
+    await expect(app.autoLogin()).rejects.toThrow("user record is not a JSON object");
     installFakeServer().on("/tool/user/autoLogin", { status: 502 });
-    await expect(app.autoLogin()).rejects.toThrow();
+    await expect(app.autoLogin()).rejects.toThrow(TransportError);
   });
 
   it("keeps answering reads from memory when writes fail", async () => {
@@ -165,12 +166,15 @@ describe("readUserInfo", () => {
     expect(readUserInfo(json)).toEqual(expected);
   });
 
-  it.each([[{ userVo: { userId: "7" } }], [{ userId: 1.5 }], [{ userVo: 3 }], [{ token: 5 }], [[]]])(
-    "rejects %j",
-    (json) => {
-      expect(() => readUserInfo(json)).toThrow();
-    },
-  );
+  it.each([
+    [{ userVo: { userId: "7" } }, '"userId" must be an integer'],
+    [{ userId: 1.5 }, '"userId" must be an integer'],
+    [{ userVo: 3 }, "userVo is not a JSON object"],
+    [{ token: 5 }, '"token" must be a string'],
+    [[], "user record is not a JSON object"],
+  ])("rejects %j: %s", (json, message) => {
+    expect(() => readUserInfo(json)).toThrow(message);
+  });
 });
 
 describe("StorageService writes", () => {

@@ -32,8 +32,8 @@ describe("StorageService with values loaded later", () => {
     const storage = await StorageService.open(disk, (key) => key.startsWith("list_"));
     await storage.whenLoaded();
     expect(storage.loaded.value).toBe(true);
-    await expect(storage.setString("list_a", "[]")).rejects.toThrow();
-    await expect(storage.remove("list_a")).rejects.toThrow();
+    await expect(storage.setString("list_a", "[]")).rejects.toThrow('"list_a" could not be read');
+    await expect(storage.remove("list_a")).rejects.toThrow('"list_a" could not be read');
     await storage.setBool("terms", false);
     expect(Object.fromEntries(disk.data)).toEqual({ terms: false, list_a: "old a" });
   });

@@ -31,11 +31,11 @@ describe("TranslationRecord JSON", () => {
   });
 
   it.each([
-    ["a string", { isFromChinese: "true" }],
-    ["not an object", [1]],
-    ["null", null],
-  ])("refuses a record whose %s", (_what, value) => {
-    expect(() => TranslationRecord.fromJson(value)).toThrow();
+    ["a string", { isFromChinese: "true" }, '"isFromChinese" is not a boolean'],
+    ["not an object", [1], "record is not a JSON object"],
+    ["null", null, "record is not a JSON object"],
+  ])("refuses a record whose %s", (_what, value, message) => {
+    expect(() => TranslationRecord.fromJson(value)).toThrow(message);
   });
 });
 

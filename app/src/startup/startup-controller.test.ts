@@ -185,7 +185,7 @@ describe("StartupController.startApp", () => {
     await start();
     t.platform.channel.answers.set("tvl_init_app", JSON.stringify({ udid: "x" }));
     const controller = new StartupController();
-    await expect(controller.startApp()).rejects.toThrow();
+    await expect(controller.startApp()).rejects.toThrow('native app info lacks "osVersion"');
     t.platform.channel.answers.set("tvl_init_app", JSON.stringify(TEST_NATIVE_INFO));
     await controller.startApp();
     await until(() => top() === "welcome-login");

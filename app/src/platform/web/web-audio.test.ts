@@ -37,14 +37,17 @@ describe("OpfsTempFiles", () => {
     expect(await files.readFile("/tmp/record.pcm")).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it.each(["/tmp/../secret.pcm", "/tmp/./record.pcm", "/tmp/", "/tmp/missing.pcm", "/nowhere/record.pcm"])(
-    "refuses to read %s",
-    async (path) => {
-      const { files } = tempFiles();
-      await files.temporaryDirectory();
-      await expect(files.readFile(path)).rejects.toThrow();
-    },
-  );
+  it.each([
+    ["/tmp/../secret.pcm", "not a file path"],
+    ["/tmp/./record.pcm", "not a file path"],
+    ["/tmp/", "no file tmp"],
+    ["/tmp/missing.pcm", "no file missing.pcm"],
+    ["/nowhere/record.pcm", "no folder nowhere"],
+  ])("refuses to read %s: %s", async (path, message) => {
+    const { files } = tempFiles();
+    await files.temporaryDirectory();
+    await expect(files.readFile(path)).rejects.toThrow(message);
+  });
 });
 
 describe("the browser's microphone permission", () => {

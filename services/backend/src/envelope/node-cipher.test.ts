@@ -18,13 +18,13 @@ describe("the server's cipher", () => {
   );
 
   it.each([
-    ["bad Base64", "not base64!"],
-    ["a partial block", "AAAA"],
-    ["a wrong key", "wrong-key"],
-  ])("rejects %s", async (_what, input) => {
+    ["bad Base64", "not base64!", "not a multiple of 4"],
+    ["a partial block", "AAAA", "not a whole number of AES blocks"],
+    ["a wrong key", "wrong-key", "does not decrypt"],
+  ])("rejects %s", async (_what, input, message) => {
     const server = createNodePayloadCipher(key, iv);
     const text = input === "wrong-key" ? await createPayloadCipher("z".repeat(32), iv).encrypt("{}") : input;
-    await expect(server.decrypt(text)).rejects.toThrow();
+    await expect(server.decrypt(text)).rejects.toThrow(message);
   });
 
   // Blocks made with node:crypto's CBC without padding, so the last block ends as chosen.
@@ -40,7 +40,9 @@ describe("the server's cipher", () => {
     ["a padding byte above 16", [17]],
     ["padding bytes that differ", [2, 3, 3]],
   ])("rejects %s", async (_what, last) => {
-    await expect(createNodePayloadCipher(key, iv).decrypt(withLastBytes(...last))).rejects.toThrow();
+    await expect(createNodePayloadCipher(key, iv).decrypt(withLastBytes(...last))).rejects.toThrow(
+      "does not decrypt",
+    );
   });
 
   it.each([
