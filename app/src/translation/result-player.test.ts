@@ -121,6 +121,14 @@ describe("SpeechAudioStore", () => {
     expect(audioStore.has(stored)).toBe(true);
     await player.toggle(textResult("ជួយផង", "救命", "hkm", "zh"));
     expect(playing().map((p) => [p.kind, p.content])).toEqual([["audio", "khmer speech"]]);
+    // Read ahead of the tap, it starts within the tap itself, before anything is awaited.
+    player.preload(stored);
+    await flush();
+    void player.toggle(stored);
+    expect(playing().map((p) => [p.content, p.stopped])).toEqual([
+      ["khmer speech", true],
+      ["khmer speech", false],
+    ]);
   });
 
   it("holds 20 MB and no more, the oldest going first", async () => {

@@ -30,6 +30,8 @@ export class ResultPlayer {
   private readonly voices = signal(0);
   private listening = false;
   private playback?: Playback;
+  // Kept audio read ahead of the tap: some browsers play only what starts within the tap itself.
+  private readonly ready = new WeakMap<TranslationRecord, Uint8Array>();
 
   /** Whether `record` can be played: there is audio of it, or a voice for its translation. */
   canPlay(record: TranslationRecord | undefined): boolean {
@@ -41,6 +43,16 @@ export class ResultPlayer {
 
   isPlaying(record: TranslationRecord | undefined): boolean {
     return record !== undefined && this.playing.value === record;
+  }
+
+  /** Reads a record's kept audio before it is asked for, once its action is on screen. */
+  preload(record: TranslationRecord | undefined): void {
+    if (!record || answeredSpeechAudio(record) || this.ready.has(record)) return;
+    const store = find(SpeechAudioStore);
+    if (!store.has(record)) return;
+    void store.read(record).then((bytes) => {
+      if (bytes) this.ready.set(record, bytes);
+    });
   }
 
   /** A tap on a play action: stops what plays; plays `record` unless it was what played. */
@@ -56,7 +68,7 @@ export class ResultPlayer {
         this.playback = undefined;
       }
     };
-    const bytes = answeredSpeechAudio(record) ?? (await this.kept(record));
+    const bytes = answeredSpeechAudio(record) ?? this.ready.get(record) ?? (await this.kept(record));
     // Stopped, or another record started, while the kept audio was read.
     if (this.playing.peek() !== record) return;
     const speech = find(Platform).speech;
@@ -100,8 +112,12 @@ export class ResultPlayer {
 /** The play action of one result: whether it is shown, whether it plays, and its tap. */
 export function usePlayAction(record: TranslationRecord | undefined) {
   const player = find(ResultPlayer);
+  const available = player.canPlay(record);
+  useEffect(() => {
+    if (available) player.preload(record);
+  }, [record, available]);
   return {
-    available: player.canPlay(record),
+    available,
     playing: player.isPlaying(record),
     toggle: () => {
       if (record) void player.toggle(record);
