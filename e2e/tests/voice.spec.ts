@@ -160,7 +160,14 @@ test.describe("with a microphone", () => {
 test.describe("with a microphone and a service that speaks the translation", () => {
   // The service's speech of the translation: a short WAV made here, as the cloud sends MP3.
   const ttsWav = join(folder, "tts.wav");
-  execFileSync("espeak-ng", ["-v", "cmn", "-w", join(folder, "tts-espeak.wav"), "你好"]);
+  execFileSync("espeak-ng", [
+    "-v",
+    "cmn",
+    "-w",
+    join(folder, "tts-espeak.wav"),
+    // Long enough (about five seconds) to be playing still while the test looks.
+    "你好，今天天气很好，我们去公园散步吧，然后一起去吃午饭",
+  ]);
   execFileSync("sox", [join(folder, "tts-espeak.wav"), "-r", "22050", "-c", "1", "-b", "16", ttsWav]);
   const tts = readFileSync(ttsWav).toString("base64");
 
@@ -207,6 +214,16 @@ test.describe("with a microphone and a service that speaks the translation", () 
     await bubblePlay.click();
     await expect.poll(async () => (await playback(page))?.time ?? 0).toBeGreaterThan(0);
     await expectAccessible(page, "a bubble's action bar while it plays");
+    // The full view of the same record shows it playing; closing the view stops it.
+    await page.locator(".voice-actions").getByRole("button", { name: "全屏" }).click();
+    const full = page.getByRole("dialog").filter({ has: page.getByText("译文") });
+    await expect(full.getByRole("button", { name: "播放" })).toHaveAttribute("aria-pressed", "true");
+    await expectAccessible(page, "the full view with 播放");
+    await full.getByRole("button", { name: "缩小" }).click();
+    await expect(bubblePlay).toHaveAttribute("aria-pressed", "false");
+    expect(await playback(page)).toBeUndefined();
+    await bubblePlay.click();
+    await expect.poll(async () => (await playback(page))?.time ?? 0).toBeGreaterThan(0);
     // It played from the device's copy, and leaving the screen stops it.
     await page.getByRole("button", { name: "返回" }).click();
     await expect(page.getByRole("heading", { name: "语音翻译" })).toHaveCount(0);
