@@ -28,6 +28,7 @@ import {
   UnavailableQq,
   UnavailableWeChat,
   WebClipboard,
+  WebConnectivity,
   WebOneTimeCodes,
   WebQuickActions,
   WebShareSheet,
@@ -99,6 +100,7 @@ export async function main(): Promise<void> {
     privateFiles: new OpfsPrivateFiles(),
     speech: new WebSpeechOutput(),
     oneTimeCodes: new WebOneTimeCodes(),
+    connectivity: new WebConnectivity(),
   };
   put(Platform, platform);
   put(Navigation, navigator);

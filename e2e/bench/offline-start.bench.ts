@@ -1,7 +1,8 @@
 // The offline app: how much its service worker stores at installation, against what the first
 // screen loads, and how long a warm start from the service worker takes to reach the home screen
-// without the network (five failed attempts, then the held start) against one with it (the full
-// start-up with automatic login). The production build runs with the real services, in Chromium.
+// without the network (the browser says it is offline: straight to the held start) against one
+// with it (the full start-up with automatic login); goal: at most 1.5 times. The production build
+// runs with the real services, in Chromium.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -58,11 +59,19 @@ async function reachHomeWithWorker(page: Page): Promise<void> {
   });
 }
 
-async function warmStart(page: Page): Promise<number> {
+const OFFLINE_LINE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
+const GOAL = 1.5;
+
+/** A reload until the home screen, which must say whether it runs offline as it should. */
+async function warmStart(page: Page, offline: boolean): Promise<number> {
   const started = performance.now();
   await page.reload();
   await page.locator('[data-route="home"]').waitFor({ timeout: 60_000 });
-  return performance.now() - started;
+  const elapsed = performance.now() - started;
+  const line = await page.getByText(OFFLINE_LINE).count();
+  if (line !== (offline ? 1 : 0))
+    throw new Error(`the home screen ${offline ? "lacks" : "shows"} the offline line`);
+  return elapsed;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
@@ -87,18 +96,18 @@ try {
   });
   const page = await context.newPage();
   await reachHomeWithWorker(page);
-  await warmStart(page); // the first reload puts the page under the service worker
+  await warmStart(page, false); // a warm-up
   const online: number[] = [];
   const offline: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    online.push(await warmStart(page));
+    online.push(await warmStart(page, false));
     await context.setOffline(true);
-    offline.push(await warmStart(page));
+    offline.push(await warmStart(page, true));
     await context.setOffline(false);
   }
   const [on, off] = [median(online), median(offline)];
   console.log(
-    `warm start to the home screen from the service worker: offline ${(off / 1000).toFixed(2)} s = ${(off / on).toFixed(1)} × online ${(on / 1000).toFixed(2)} s (median of ${RUNS}; offline waits out the five attempts 3 s apart)`,
+    `warm start to the home screen from the service worker: offline ${(off / 1000).toFixed(2)} s = ${(off / on).toFixed(2)} × online ${(on / 1000).toFixed(2)} s (goal <= ${GOAL}×${off / on <= GOAL ? "" : ", NOT MET"}; median of ${RUNS})`,
   );
 } finally {
   await browser.close();

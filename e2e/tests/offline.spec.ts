@@ -44,12 +44,16 @@ test("after one start online the app opens, shows its records and translates com
 
   await context.setOffline(true);
   const chunks: string[] = [];
+  const serverRequests: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith(".js")) chunks.push(new URL(r.url()).pathname);
+    if (new URL(r.url()).pathname.includes("/tool/")) serverRequests.push(r.url());
   });
   await page.reload();
-  // Five attempts 3 seconds apart, then the held start.
-  await expect(home(page)).toBeVisible({ timeout: 30_000 });
+  // The browser says it is offline: straight to the held start, no attempt and no message.
+  await expect(home(page)).toBeVisible({ timeout: 5_000 });
+  expect(serverRequests).toEqual([]);
+  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
   await expectAccessible(page, "the home screen offline");
@@ -88,8 +92,18 @@ test("after one start online the app opens, shows its records and translates com
   await expect(panel).toHaveCount(0);
   await expect(page.getByTestId("progress")).toBeHidden();
 
-  // Back online, the next start is the full one again, automatic login included.
+  // The network comes back while the app runs: the start-up's server steps follow quietly, the
+  // offline line goes, the page stays.
+  await page.goBack();
+  await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
+  const caughtUp = page.waitForRequest((r) => r.url().endsWith("/tool/user/autoLogin"));
   await context.setOffline(false);
+  await caughtUp;
+  await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
+
+  // The next start is the full one again, automatic login included.
   const autoLogin = page.waitForRequest((r) => r.url().endsWith("/tool/user/autoLogin"));
   await page.reload();
   await autoLogin;

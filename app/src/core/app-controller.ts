@@ -4,7 +4,7 @@ import { debugLog } from "../debug-log";
 import type { AppConfig } from "./app-config";
 import type { NativeAppInfo } from "./host-app-info";
 import { find } from "./registry";
-import { ApiClient, type ApiSession, isFailure } from "./server-link/api-client";
+import { ApiClient, type ApiSession, isFailure, type PostOptions } from "./server-link/api-client";
 import { StorageService } from "./storage-service";
 import { readUserInfo, type UserInfo } from "./user-info";
 
@@ -66,10 +66,10 @@ export class AppController implements ApiSession {
     void storage.remove("userId");
   }
 
-  async autoLogin(): Promise<boolean> {
+  async autoLogin(options: PostOptions = {}): Promise<boolean> {
     if (!this.isLoggedIn) return false;
     // A transport error is not caught: the start-up retries on it.
-    const { data } = await find(ApiClient).post(API_PATHS.autoLogin, { userId: this.userId });
+    const { data } = await find(ApiClient).post(API_PATHS.autoLogin, { userId: this.userId }, options);
     if (!isFailure(data)) {
       const user = readUserInfo(data);
       // A confirmation without a token keeps the stored one: storing "" would drop the login.

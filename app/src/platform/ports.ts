@@ -191,6 +191,13 @@ export interface SpeechOutput {
   speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback;
 }
 
+/** Whether the device has a network, as the system reports it, and when it comes back. */
+export interface Connectivity {
+  readonly online: boolean;
+  /** Runs `listener` each time the network comes back; answers the unsubscription. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface PlatformPorts {
   keyValue: KeyValueStore;
   channel: MethodChannel;
@@ -210,4 +217,5 @@ export interface PlatformPorts {
   privateFiles: PrivateFiles;
   speech: SpeechOutput;
   oneTimeCodes: OneTimeCodes;
+  connectivity: Connectivity;
 }

@@ -2,12 +2,12 @@ import { API_PATHS, asObject } from "@tavelin/protocol";
 import { type AppConfig, readLoadData } from "../core/app-config";
 import { find } from "../core/registry";
 import { heldResourceConfig, readResourceConfig } from "../core/resource-config";
-import { ApiClient, type FailureResult, isFailure } from "../core/server-link/api-client";
+import { ApiClient, type FailureResult, isFailure, type PostOptions } from "../core/server-link/api-client";
 import { noteLoadData, noteResourceConfig } from "./held-start";
 
 /** The application configuration, or the failure the server answered with. */
-export async function fetchAppConfig(): Promise<AppConfig | FailureResult> {
-  const { data } = await find(ApiClient).post(API_PATHS.loadData);
+export async function fetchAppConfig(options: PostOptions = {}): Promise<AppConfig | FailureResult> {
+  const { data } = await find(ApiClient).post(API_PATHS.loadData, undefined, options);
   if (isFailure(data)) return data;
   const config = readLoadData(data);
   noteLoadData(data);
@@ -15,8 +15,8 @@ export async function fetchAppConfig(): Promise<AppConfig | FailureResult> {
 }
 
 /** Replaces the held resource configuration; null data keeps it, a failure is an error. */
-export async function fetchResourceConfig(): Promise<void> {
-  const { data } = await find(ApiClient).post(API_PATHS.resourceConfig);
+export async function fetchResourceConfig(options: PostOptions = {}): Promise<void> {
+  const { data } = await find(ApiClient).post(API_PATHS.resourceConfig, undefined, options);
   if (data === null) return;
   if (isFailure(data)) throw new Error("the resource configuration request failed");
   heldResourceConfig.value = readResourceConfig(asObject(data, "resource configuration"));

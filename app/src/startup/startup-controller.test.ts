@@ -390,6 +390,81 @@ describe("a start-up without the server", () => {
     },
   );
 
+  it.each([
+    ["a stored login", { token: "t1", userId: 5 }, "home"],
+    ["no login", { token: undefined, userId: undefined }, "welcome-login"],
+  ])(
+    "with the device offline and %s goes straight to the held start (%s): no request, mask or message",
+    async (_, login, destination) => {
+      const { held_startup } = await succeedOnce();
+      await start({ held_startup, ...login } as Record<string, StoredValue>);
+      t.platform.connectivity.online = false;
+      const mask = vi.spyOn(t.progress, "show");
+      await new StartupController().startApp();
+      expect(top()).toBe(destination);
+      expect(startedOffline.value).toBe(true);
+      expect(heldResourceConfig.value?.switchVo?.hasTab).toBe(true);
+      expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(server.received).toEqual([]);
+      expect(t.platform.toasts).toEqual([]);
+      expect(mask).not.toHaveBeenCalled();
+    },
+  );
+
+  it("offline with nothing held keeps its five attempts and the final message", async () => {
+    await start({ token: "t1", userId: 5 });
+    t.platform.connectivity.online = false;
+    server.on("/tool/ft/loadData", { networkError: true });
+    await new StartupController().startApp();
+    await runOut();
+    expect(attempts()).toBe(5);
+    expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
+    expect(top()).toBe("splash");
+  });
+
+  it("when the network comes back, runs the server steps quietly and ends the offline run on its page", async () => {
+    const { held_startup } = await succeedOnce();
+    await start({ held_startup: held_startup!, token: "t1", userId: 5 });
+    t.platform.connectivity.online = false;
+    await new StartupController().startApp();
+    expect(top()).toBe("home");
+    const mask = vi.spyOn(t.progress, "show");
+
+    // A network whose server cannot be reached yet: nothing is shown and the run stays offline.
+    server.on("/tool/ft/loadData", { networkError: true });
+    t.platform.connectivity.goOnline();
+    await until(() => server.received.length === 1);
+    await flush();
+    expect(startedOffline.value).toBe(true);
+
+    server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, loginTypes: [2] } } });
+    server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
+    server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t2" } } });
+    t.platform.connectivity.goOnline();
+    await until(() => !startedOffline.value);
+    expect(startedOffline.value).toBe(false);
+    expect(server.paths()).toEqual([
+      "/tool/ft/loadData",
+      "/tool/ft/loadData",
+      "/tool/ad/kh/tavelin",
+      "/tool/user/autoLogin",
+    ]);
+    expect(t.navigator.stack.value.map((entry) => entry.route.name)).toEqual(["home"]);
+    expect(t.platform.toasts).toEqual([]);
+    expect(mask).not.toHaveBeenCalled();
+    expect(t.app.appConfig.loginTypes).toEqual([2]);
+    expect(heldResourceConfig.value?.switchVo?.hasBanner).toBe(true);
+    expect(t.platform.keyValue.data.get("token")).toBe("t2");
+    const held = JSON.parse(String(t.platform.keyValue.data.get("held_startup")));
+    expect(held.loadData.configVo.loginTypes).toEqual([2]);
+
+    // Once caught up, the network coming back again asks nothing.
+    t.platform.connectivity.goOnline();
+    await flush();
+    expect(server.received).toHaveLength(4);
+  });
+
   it("does not go on when an attempt failed otherwise than on the link", async () => {
     const { held_startup } = await succeedOnce();
     await start({ held_startup: held_startup!, token: "t1", userId: 5 });

@@ -63,7 +63,7 @@ export class StartupController {
       startup.end();
       throw error;
     }
-    void startup.run();
+    startup.start();
   }
 
   async loadNativeInfo(): Promise<void> {
@@ -111,6 +111,10 @@ export class Startup {
   // Whether every attempt of the running start-up failed below the envelope; when all five do and a
   // start-up has succeeded here before, the app goes on with what that one fetched.
   private onlyTransportErrors = true;
+  // While the app runs on the held start: the watch for the network coming back, and whether the
+  // server's steps are under way.
+  private unwatch: (() => void) | undefined;
+  private catchingUp = false;
 
   /** Answers false while a start-up runs; otherwise this one begins. */
   begin(): boolean {
@@ -128,6 +132,22 @@ export class Startup {
     this.storedAddress = stored;
     this.onlyLinkFailures = true;
     this.onlyTransportErrors = true;
+  }
+
+  /**
+   * After the device facts: with the device offline and a start-up held from before, straight to
+   * it, without an attempt that could only fail; otherwise the first attempt.
+   */
+  start(): void {
+    if (!find(Platform).connectivity.online) {
+      const held = restoreHeldStart();
+      if (held) {
+        this.goOnOffline(held);
+        this.running = false;
+        return;
+      }
+    }
+    void this.run();
   }
 
   /** One start-up attempt; a failed one schedules the next, up to five in all. */
@@ -178,7 +198,7 @@ export class Startup {
       if (this.attempts >= MAX_STARTUP_ATTEMPTS) {
         progress.dismiss();
         const held = this.onlyTransportErrors ? restoreHeldStart() : undefined;
-        if (held) goOnOffline(held);
+        if (held) this.goOnOffline(held);
         else void showToast(INIT_FAILED);
         if (this.storedAddress !== undefined && this.onlyLinkFailures)
           forgetStoredAddress(this.storedAddress);
@@ -190,22 +210,56 @@ export class Startup {
       else debugLog("start-up attempt failed:", error);
     }
   }
-}
 
-/**
- * The server could not be reached, and a start-up has succeeded here before: go on with what that
- * one fetched and the stored login, unconfirmed, to the screen the login leads to. The launch
- * advertisement is left out, as its picture comes from the network.
- */
-function goOnOffline(config: AppConfig): void {
-  if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
-  const app = find(AppController);
-  app.appConfig = config;
-  if (config.wechatAppId) {
-    registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
+  /**
+   * The server could not be reached, and a start-up has succeeded here before: go on with what that
+   * one fetched and the stored login, unconfirmed, to the screen the login leads to. The launch
+   * advertisement is left out, as its picture comes from the network. When the network comes back,
+   * the server's steps follow in the background.
+   */
+  private goOnOffline(config: AppConfig): void {
+    if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
+    const app = find(AppController);
+    app.appConfig = config;
+    if (config.wechatAppId) {
+      registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
+    }
+    startedOffline.value = true;
+    this.unwatch ??= find(Platform).connectivity.onOnline(() => void this.catchUp());
+    showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
   }
-  startedOffline.value = true;
-  showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
+
+  /**
+   * The network is back while the app runs on the held start: the start-up's server steps
+   * (configuration, automatic login), quietly, without a mask, a message or a change of page. Their
+   * success ends the offline run; a failure waits for the next time the network comes back.
+   */
+  private async catchUp(): Promise<void> {
+    if (this.catchingUp || !startedOffline.peek()) return;
+    this.catchingUp = true;
+    try {
+      const config = await fetchAppConfig({ quiet: true });
+      if (isFailure(config)) return;
+      await fetchResourceConfig({ quiet: true });
+      if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
+      if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
+      const app = find(AppController);
+      const registered = app.appConfig.wechatAppId;
+      app.appConfig = config;
+      if (config.wechatAppId !== registered) await registerWeChat(config.wechatAppId);
+      // A login the server no longer accepts is left to the next start, which leads to the login
+      // page: here no page changes under the user.
+      if (app.token !== "" && app.userId > 0) await app.autoLogin({ quiet: true });
+      holdStart();
+      startedOffline.value = false;
+      this.unwatch?.();
+      this.unwatch = undefined;
+    } catch (error) {
+      debugLog("the start-up's server steps failed in the background:", error);
+    } finally {
+      this.catchingUp = false;
+    }
+  }
 }
 
 /** Shows the launch advertisement first when the server switches it on. */

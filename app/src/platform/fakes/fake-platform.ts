@@ -229,11 +229,14 @@ export interface FakePlatform extends PlatformPorts {
   speech: FakeSpeechOutput;
   /** The waits for an SMS code the system would read; `deliver` answers the oldest one still open. */
   codeWaits: { signal: AbortSignal; deliver: (code: string | undefined) => void }[];
+  /** Online unless a test says otherwise; `goOnline` is the network coming back. */
+  connectivity: PlatformPorts["connectivity"] & { online: boolean; goOnline(): void };
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
   const wechatListeners = new Listeners<WeChatAuthResponse>();
   const qqListeners = new Listeners<QqLoginResponse>();
+  const onlineListeners = new Listeners<void>();
   const contents = new Map<string, Uint8Array>();
   const fake: FakePlatform = {
     keyValue: new MemoryKeyValueStore(initial),
@@ -250,6 +253,14 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     closed: 0,
     embedded: [],
     codeWaits: [],
+    connectivity: {
+      online: true,
+      onOnline: (listener) => onlineListeners.add(listener),
+      goOnline: () => {
+        fake.connectivity.online = true;
+        onlineListeners.emit();
+      },
+    },
     oneTimeCodes: {
       receive: (signal) =>
         new Promise((resolve) => {

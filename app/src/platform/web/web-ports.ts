@@ -4,6 +4,7 @@ import { debugLog } from "../../debug-log";
 import { Listeners } from "../listeners";
 import type {
   Clipboard,
+  Connectivity,
   DocumentFailure,
   LaunchMode,
   OneTimeCodes,
@@ -235,6 +236,18 @@ export class WebOneTimeCodes implements OneTimeCodes {
       // Refused, abandoned or not allowed here: the user types the code.
       return undefined;
     }
+  }
+}
+
+/** The browser's own word on the network: `navigator.onLine` and the window's "online" event. */
+export class WebConnectivity implements Connectivity {
+  get online(): boolean {
+    return navigator.onLine;
+  }
+
+  onOnline(listener: () => void): () => void {
+    window.addEventListener("online", listener);
+    return () => window.removeEventListener("online", listener);
   }
 }
 
