@@ -343,9 +343,9 @@ describe("WeChat and QQ logins", () => {
     expect(t.progress.visible.value).toBe(false);
     vi.useRealTimers();
     t.platform.emitQq({ ret: 0, openid: "open-5" });
-    await flush();
+    // The cipher runs on Node's thread pool: on a busy machine the reply takes more than a flush.
+    await vi.waitFor(() => expect([t.app.userId, routeNames()]).toEqual([5, ["home"]]), { timeout: 5000 });
     expect(server.received[0]!.fields.qq).toBe("open-5");
-    expect([t.app.userId, routeNames()]).toEqual([5, ["home"]]);
   });
 
   it("reports a refused QQ login and frees the buttons", async () => {

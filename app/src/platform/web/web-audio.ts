@@ -294,8 +294,8 @@ export class WebPermissions implements Permissions {
       // A device that is missing or will not open is no refusal: with the permission given, the
       // recording itself reports the device.
       if (status === "granted" && isDeviceFailure(error)) return "granted";
-      // A refusal the API does not reflect: not granted.
-      return status === "granted" ? "denied" : status;
+      // A refusal the API does not reflect, or a prompt dismissed: this request did not grant it.
+      return status === "granted" || status === "prompt" ? "denied" : status;
     }
   }
 
