@@ -114,7 +114,7 @@ test("a failed translation says why and stores nothing; back abandons a translat
     await expect(input).toHaveValue("谢谢");
     // A cancel is no failure: nothing is said.
     await page.waitForTimeout(300);
-    expect(await toast.count()).toBe(0);
+    expect(await toast.textContent()).toBe("");
   }
   await page.unroute(textPath);
 
