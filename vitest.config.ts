@@ -39,6 +39,7 @@ export default defineConfig({
       { test: { name: "mt", root: "services/mt", include: ["src/**/*.test.ts"] } },
       { test: { name: "standins", root: "services/standins", include: ["src/**/*.test.ts"] } },
       { test: { name: "web", root: "services/web", include: ["src/**/*.test.ts"] } },
+      { test: { name: "scripts", root: "scripts", include: ["*.test.mjs"] } },
     ]),
   },
 });

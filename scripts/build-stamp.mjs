@@ -11,12 +11,12 @@ const SOURCES = ["app", "protocol", "phrasebook"];
 const SKIPPED = new Set(["node_modules", "dist", "art", "bench", "test-results"]);
 const STAMP = join(".vite", "source-stamp");
 
-/** A digest of the build's sources and settings. */
-export function sourceStamp(env) {
+/** A digest of the build's sources (under root) and settings. */
+export function sourceStamp(env, root = repoRoot) {
   const hash = createHash("sha256");
-  const add = (path) => hash.update(`${path}\0`).update(readFileSync(join(repoRoot, path)));
+  const add = (path) => hash.update(`${path}\0`).update(readFileSync(join(root, path)));
   const walk = (dir) => {
-    for (const entry of readdirSync(join(repoRoot, dir), { withFileTypes: true }).sort((a, b) =>
+    for (const entry of readdirSync(join(root, dir), { withFileTypes: true }).sort((a, b) =>
       a.name < b.name ? -1 : 1,
     )) {
       if (SKIPPED.has(entry.name) || entry.name.startsWith(".")) continue;
