@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { AppConfig } from "../core/app-config";
 import { AppController } from "../core/app-controller";
 import { showToast } from "../core/host-calls";
@@ -14,6 +14,14 @@ export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
 
 /** Without an answer from the WeChat or QQ app, the progress indicator goes after this long. */
 export const BUSY_GUARD_MS = 45_000;
+
+/** Hands on each answer that arrives from now on; the one held from an earlier request is not ours. */
+function laterAnswers<T>(latest: ReadonlySignal<T | undefined>, handle: (answer: T) => void): () => void {
+  const held = latest.peek();
+  return latest.subscribe((answer) => {
+    if (answer !== undefined && answer !== held) handle(answer);
+  });
+}
 
 /** One visit of the welcome login page: the agreement tick, the login methods and the SDK logins. */
 export class WelcomeLoginController {
@@ -36,9 +44,9 @@ export class WelcomeLoginController {
     const qqAppId = this.config.qqAppId;
     if (qqAppId) {
       void qq.registerApp(qqAppId);
-      this.subscriptions.push(qq.onLoginResponse((r) => void this.onQqAnswer(r)));
+      this.subscriptions.push(laterAnswers(qq.loginResponse, (r) => void this.onQqAnswer(r)));
     }
-    this.subscriptions.push(wechat.onAuthResponse((r) => void this.onWeChatAnswer(r)));
+    this.subscriptions.push(laterAnswers(wechat.authResponse, (r) => void this.onWeChatAnswer(r)));
   }
 
   /** The page went: answers that arrive later are not handled. */

@@ -1,5 +1,6 @@
 // One interface per platform facility. Only main.ts chooses implementations; everything else finds
 // them through the registry under the `Platform` token (core/platform-token.ts).
+import type { ReadonlySignal } from "@preact/signals";
 
 export type StoredValue = string | number | boolean;
 
@@ -55,9 +56,10 @@ export interface WeChatAuthResponse {
 
 export interface WeChatSdk {
   register(appId: string): Promise<boolean>;
-  /** Sends an authorisation request; its answer arrives on the response stream. */
+  /** Sends an authorisation request; its answer arrives later in `authResponse`. */
   authorize(scope: string[], state: string): Promise<void>;
-  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void;
+  /** The latest answer to an authorisation, a new object each time; none before the first. */
+  readonly authResponse: ReadonlySignal<WeChatAuthResponse | undefined>;
   openMiniProgram(userName: string, path: string | undefined, programType: number): Promise<boolean>;
 }
 
@@ -69,8 +71,10 @@ export interface QqLoginResponse {
 export interface QqSdk {
   registerApp(appId: string): Promise<void>;
   setIsPermissionGranted(granted: boolean): Promise<void>;
+  /** Asks for a login; its answer arrives later in `loginResponse`. */
   login(scope: string): Promise<void>;
-  onLoginResponse(listener: (response: QqLoginResponse) => void): () => void;
+  /** The latest answer to a login, a new object each time; none before the first. */
+  readonly loginResponse: ReadonlySignal<QqLoginResponse | undefined>;
 }
 
 export interface RecordingOptions {
@@ -184,10 +188,11 @@ export interface SpeechOutput {
    * false when it could not be played at all.
    */
   playAudio(bytes: Uint8Array, onEnd: (played: boolean) => void): Playback;
-  /** Whether the system has a voice for a language ("zh-CN", "km-KH"). */
+  /**
+   * Whether the system has a voice for a language ("zh-CN", "km-KH"). The voices are a signal: they
+   * often arrive after the start, and whatever asked while drawing is drawn again.
+   */
   hasVoice(lang: string): boolean;
-  /** Runs `listener` each time the system's voices change; they often arrive after the start. */
-  onVoicesChanged(listener: () => void): () => void;
   speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback;
 }
 

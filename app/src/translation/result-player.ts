@@ -26,9 +26,6 @@ export function translationToSpeak(record: TranslationRecord): { text: string; l
 export class ResultPlayer {
   /** The record being played, from the tap until its sound has ended. */
   readonly playing = signal<TranslationRecord | undefined>(undefined);
-  // Bumped when the system's voices change, so that actions shown or hidden redraw.
-  private readonly voices = signal(0);
-  private listening = false;
   private playback?: Playback;
   // Kept audio read ahead of the tap: some browsers play only what starts within the tap itself.
   private readonly ready = new WeakMap<TranslationRecord, Uint8Array>();
@@ -96,15 +93,8 @@ export class ResultPlayer {
     return store.has(record) ? store.read(record) : Promise.resolve(undefined);
   }
 
+  // The platform's voices are a signal: an action drawn with this redraws when they arrive.
   private hasVoice(lang: string): boolean {
-    void this.voices.value;
-    if (!this.listening) {
-      this.listening = true;
-      // Voices load late: look again whenever the system says they changed.
-      find(Platform).speech.onVoicesChanged(() => {
-        this.voices.value += 1;
-      });
-    }
     return find(Platform).speech.hasVoice(lang);
   }
 }

@@ -1,5 +1,5 @@
 // In-memory stand-ins for every platform facility, with what they were asked kept for assertions.
-import { Listeners } from "../listeners";
+import { signal } from "@preact/signals";
 import type {
   AudioRecorderHandle,
   DocumentFailure,
@@ -132,14 +132,11 @@ export interface FakePlaying {
 }
 
 export class FakeSpeechOutput implements SpeechOutput {
-  readonly voices = new Set<string>();
+  private readonly voices = signal<ReadonlySet<string>>(new Set());
   readonly playing: FakePlaying[] = [];
-  private readonly changes = new Listeners<void>();
 
   setVoices(...langs: string[]): void {
-    this.voices.clear();
-    for (const lang of langs) this.voices.add(lang);
-    this.changes.emit();
+    this.voices.value = new Set(langs);
   }
 
   playAudio(bytes: Uint8Array, onEnd: (played: boolean) => void): Playback {
@@ -147,11 +144,7 @@ export class FakeSpeechOutput implements SpeechOutput {
   }
 
   hasVoice(lang: string): boolean {
-    return this.voices.has(lang);
-  }
-
-  onVoicesChanged(listener: () => void): () => void {
-    return this.changes.add(listener);
+    return this.voices.value.has(lang);
   }
 
   speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback {
@@ -234,9 +227,9 @@ export interface FakePlatform extends PlatformPorts {
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
-  const wechatListeners = new Listeners<WeChatAuthResponse>();
-  const qqListeners = new Listeners<QqLoginResponse>();
-  const onlineListeners = new Listeners<void>();
+  const wechatAnswer = signal<WeChatAuthResponse | undefined>(undefined);
+  const qqAnswer = signal<QqLoginResponse | undefined>(undefined);
+  const network = new EventTarget();
   const contents = new Map<string, Uint8Array>();
   const fake: FakePlatform = {
     keyValue: new MemoryKeyValueStore(initial),
@@ -255,10 +248,13 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     codeWaits: [],
     connectivity: {
       online: true,
-      onOnline: (listener) => onlineListeners.add(listener),
+      onOnline: (listener) => {
+        network.addEventListener("online", listener);
+        return () => network.removeEventListener("online", listener);
+      },
       goOnline: () => {
         fake.connectivity.online = true;
-        onlineListeners.emit();
+        network.dispatchEvent(new Event("online"));
       },
     },
     oneTimeCodes: {
@@ -269,8 +265,12 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
         }),
     },
     permission: { status: "denied", afterRequest: "granted", requests: 0, settingsOpened: 0 },
-    emitWeChat: (r) => wechatListeners.emit(r),
-    emitQq: (r) => qqListeners.emit(r),
+    emitWeChat: (r) => {
+      wechatAnswer.value = { ...r };
+    },
+    emitQq: (r) => {
+      qqAnswer.value = { ...r };
+    },
     clipboard: { writeText: async (t) => void fake.copied.push(t) },
     share: { shareText: async (t) => void fake.shared.push(t) },
     urls: {
@@ -297,7 +297,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       },
       authorize: async (scope, state) =>
         void fake.wechatCalls.push({ method: "authorize", args: [scope, state] }),
-      onAuthResponse: (l) => wechatListeners.add(l),
+      authResponse: wechatAnswer,
       openMiniProgram: async (userName, path, type) => {
         fake.wechatCalls.push({ method: "openMiniProgram", args: [userName, path, type] });
         return true;
@@ -308,7 +308,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       setIsPermissionGranted: async (g) =>
         void fake.qqCalls.push({ method: "setIsPermissionGranted", args: [g] }),
       login: async (scope) => void fake.qqCalls.push({ method: "login", args: [scope] }),
-      onLoginResponse: (l) => qqListeners.add(l),
+      loginResponse: qqAnswer,
     },
     audio: {
       createRecorder: () => {

@@ -22,7 +22,7 @@ describe("SDK stand-ins", () => {
     const sent = standinsAnswer({ code: "code-1" });
     const wechat = new StandinWeChat(BASE, async () => "alice");
     const answers: WeChatAuthResponse[] = [];
-    wechat.onAuthResponse((r) => answers.push(r));
+    wechat.authResponse.subscribe((r) => r && answers.push(r));
     await wechat.register("wx-1");
     await wechat.authorize();
     // Like the real SDK, the answer comes later on the stream, never inside the call.
@@ -42,7 +42,7 @@ describe("SDK stand-ins", () => {
     const sent = standinsAnswer(body, status);
     const qq = new StandinQq(BASE, async () => user);
     const answers: QqLoginResponse[] = [];
-    qq.onLoginResponse((r) => answers.push(r));
+    qq.loginResponse.subscribe((r) => r && answers.push(r));
     await qq.registerApp("qq-1");
     await qq.login();
     await settle();
@@ -54,7 +54,7 @@ describe("SDK stand-ins", () => {
     standinsAnswer({ openid: "open-7" });
     const qq = new StandinQq(BASE, async () => "carol");
     const answers: QqLoginResponse[] = [];
-    qq.onLoginResponse((r) => answers.push(r));
+    qq.loginResponse.subscribe((r) => r && answers.push(r));
     await qq.login();
     await settle();
     expect(answers).toEqual([{ ret: 0, openid: "open-7" }]);

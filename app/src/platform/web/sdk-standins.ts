@@ -3,8 +3,8 @@
 // a WeChat authorisation code (which its OAuth stand-in exchanges for a unionid) or a QQ openid.
 // Answers arrive on the response streams, after the call, as the real SDKs deliver them.
 
+import { signal } from "@preact/signals";
 import { debugLog } from "../../debug-log";
-import { Listeners } from "../listeners";
 import type { QqLoginResponse, QqSdk, WeChatAuthResponse, WeChatSdk } from "../ports";
 
 /** Shows the authorisation sheet; answers the chosen test user, or none when the user refused. */
@@ -37,7 +37,7 @@ async function issue(
 
 export class StandinWeChat implements WeChatSdk {
   private appId = "";
-  private readonly responses = new Listeners<WeChatAuthResponse>();
+  readonly authResponse = signal<WeChatAuthResponse | undefined>(undefined);
 
   constructor(
     private readonly base: string,
@@ -56,20 +56,16 @@ export class StandinWeChat implements WeChatSdk {
   private async run(): Promise<void> {
     const user = await this.ask("模拟微信授权");
     if (user === undefined) {
-      this.responses.emit({ errCode: WECHAT_DENIED });
+      this.authResponse.value = { errCode: WECHAT_DENIED };
       return;
     }
     try {
       const code = await issue(this.base, "/standin/wechat/authorize", this.appId, user, "code");
-      this.responses.emit({ errCode: 0, code });
+      this.authResponse.value = { errCode: 0, code };
     } catch (error) {
       debugLog("WeChat stand-in:", error instanceof Error ? error.message : String(error));
-      this.responses.emit({ errCode: WECHAT_FAILED });
+      this.authResponse.value = { errCode: WECHAT_FAILED };
     }
-  }
-
-  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
-    return this.responses.add(listener);
   }
 
   async openMiniProgram(userName: string, path: string | undefined): Promise<boolean> {
@@ -80,7 +76,7 @@ export class StandinWeChat implements WeChatSdk {
 
 export class StandinQq implements QqSdk {
   private appId = "";
-  private readonly responses = new Listeners<QqLoginResponse>();
+  readonly loginResponse = signal<QqLoginResponse | undefined>(undefined);
 
   constructor(
     private readonly base: string,
@@ -100,19 +96,15 @@ export class StandinQq implements QqSdk {
   private async run(): Promise<void> {
     const user = await this.ask("模拟QQ登录");
     if (user === undefined) {
-      this.responses.emit({ ret: QQ_CANCELLED });
+      this.loginResponse.value = { ret: QQ_CANCELLED };
       return;
     }
     try {
       const openid = await issue(this.base, "/standin/qq/authorize", this.appId, user, "openid");
-      this.responses.emit({ ret: 0, openid });
+      this.loginResponse.value = { ret: 0, openid };
     } catch (error) {
       debugLog("QQ stand-in:", error instanceof Error ? error.message : String(error));
-      this.responses.emit({ ret: QQ_FAILED });
+      this.loginResponse.value = { ret: QQ_FAILED };
     }
-  }
-
-  onLoginResponse(listener: (response: QqLoginResponse) => void): () => void {
-    return this.responses.add(listener);
   }
 }

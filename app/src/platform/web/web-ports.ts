@@ -1,7 +1,7 @@
 // Browser implementations of the simpler platform facilities.
 
+import { signal } from "@preact/signals";
 import { debugLog } from "../../debug-log";
-import { Listeners } from "../listeners";
 import type {
   Clipboard,
   Connectivity,
@@ -118,7 +118,7 @@ export class WebQuickActions implements QuickActions {
 
 /** Without a WeChat app in a browser: registration succeeds, nothing else can happen. */
 export class UnavailableWeChat implements WeChatSdk {
-  private readonly responses = new Listeners<WeChatAuthResponse>();
+  readonly authResponse = signal<WeChatAuthResponse | undefined>(undefined);
 
   async register(appId: string): Promise<boolean> {
     debugLog("WeChat registered", appId);
@@ -126,11 +126,7 @@ export class UnavailableWeChat implements WeChatSdk {
   }
 
   async authorize(): Promise<void> {
-    this.responses.emit({ errCode: -1 });
-  }
-
-  onAuthResponse(listener: (r: WeChatAuthResponse) => void): () => void {
-    return this.responses.add(listener);
+    this.authResponse.value = { errCode: -1 };
   }
 
   async openMiniProgram(userName: string, path: string | undefined): Promise<boolean> {
@@ -141,18 +137,14 @@ export class UnavailableWeChat implements WeChatSdk {
 
 /** Without a QQ app in a browser every login answers as refused. */
 export class UnavailableQq implements QqSdk {
-  private readonly responses = new Listeners<QqLoginResponse>();
+  readonly loginResponse = signal<QqLoginResponse | undefined>(undefined);
 
   async registerApp(): Promise<void> {}
 
   async setIsPermissionGranted(): Promise<void> {}
 
   async login(): Promise<void> {
-    this.responses.emit({ ret: -1 });
-  }
-
-  onLoginResponse(listener: (r: QqLoginResponse) => void): () => void {
-    return this.responses.add(listener);
+    this.loginResponse.value = { ret: -1 };
   }
 }
 

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import type { Playback, SpeechOutput } from "../ports";
 
 // The names a system gives the voices of our two languages ("zh_CN", "cmn-Hans-CN", "km").
@@ -17,9 +18,20 @@ export function audioType(bytes: Uint8Array): string {
 
 /**
  * Sound through an audio element (in the page, hidden, while it plays) and the browser's speech
- * synthesis, whose voices are looked up each time: they arrive after the page has loaded.
+ * synthesis, whose voices arrive after the page has loaded: they are held in a signal, taken again
+ * each time the browser says they changed.
  */
 export class WebSpeechOutput implements SpeechOutput {
+  private readonly voices = signal<readonly SpeechSynthesisVoice[]>([]);
+
+  constructor() {
+    if (typeof speechSynthesis === "undefined") return;
+    this.voices.value = speechSynthesis.getVoices();
+    speechSynthesis.addEventListener("voiceschanged", () => {
+      this.voices.value = speechSynthesis.getVoices();
+    });
+  }
+
   playAudio(bytes: Uint8Array, onEnd: (played: boolean) => void): Playback {
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: audioType(bytes) }));
     const element = document.createElement("audio");
@@ -44,12 +56,6 @@ export class WebSpeechOutput implements SpeechOutput {
 
   hasVoice(lang: string): boolean {
     return this.voiceFor(lang) !== undefined;
-  }
-
-  onVoicesChanged(listener: () => void): () => void {
-    if (typeof speechSynthesis === "undefined") return () => {};
-    speechSynthesis.addEventListener("voiceschanged", listener);
-    return () => speechSynthesis.removeEventListener("voiceschanged", listener);
   }
 
   speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback {
@@ -81,8 +87,7 @@ export class WebSpeechOutput implements SpeechOutput {
   }
 
   private voiceFor(lang: string): SpeechSynthesisVoice | undefined {
-    if (typeof speechSynthesis === "undefined") return undefined;
     const accepts = ACCEPTED[lang] ?? ((l: string) => l === lang.toLowerCase());
-    return speechSynthesis.getVoices().find((v) => accepts(v.lang.replaceAll("_", "-").toLowerCase()));
+    return this.voices.value.find((v) => accepts(v.lang.replaceAll("_", "-").toLowerCase()));
   }
 }
