@@ -14,7 +14,7 @@ import { isRecordListKey } from "./core/record-store";
 import { find, put } from "./core/registry";
 import { openScreen, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
-import { offerUpdate } from "./home/app-update";
+import { AppUpdate } from "./home/app-update";
 import type { PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { lazyWebAudio } from "./platform/web/lazy-web-audio";
@@ -141,7 +141,7 @@ export async function main(): Promise<void> {
   const settled = effect(() => {
     if (navigator.stack.value[0]?.route.name === "splash") return;
     queueMicrotask(() => settled());
-    void registerServiceWorker(offerUpdate);
+    void registerServiceWorker((take) => find(AppUpdate).offer(take));
   });
 }
 

@@ -9,6 +9,7 @@ import { ApiClient } from "./core/server-link/api-client";
 import { installEnvelopeReporting } from "./core/server-link/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
 import { SpeechAudioStore } from "./core/speech-audio";
+import { AppUpdate } from "./home/app-update";
 import { Startup } from "./startup/startup-controller";
 import { ResultPlayer } from "./translation/result-player";
 import { TranslationService } from "./translation/translation-service";
@@ -22,6 +23,7 @@ export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
   put(Startup, new Startup());
   put(ScreenOpener, new ScreenOpener());
+  put(AppUpdate, new AppUpdate());
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);

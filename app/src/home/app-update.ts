@@ -1,17 +1,29 @@
 import { signal } from "@preact/signals";
+import { find } from "../core/registry";
 
-/** A new version of the app is installed and waits; the home screen offers it. */
-export const updateWaiting = signal(false);
-let apply: (() => void) | undefined;
+/** A new version of the app, installed beside the running one, waiting for the user's tap. */
+export class AppUpdate {
+  readonly waiting = signal(false);
+  private apply: (() => void) | undefined;
 
-/** Called by the platform when a new version has been installed beside the running one. */
-export function offerUpdate(take: () => void): void {
-  apply = take;
-  updateWaiting.value = true;
+  /** Called by the platform when a new version has been installed beside the running one. */
+  offer(take: () => void): void {
+    this.apply = take;
+    this.waiting.value = true;
+  }
+
+  /** The user's tap on the offer: the new version takes over and the app reloads into it. */
+  take(): void {
+    this.waiting.value = false;
+    this.apply?.();
+  }
 }
 
-/** The user's tap on the offer: the new version takes over and the app reloads into it. */
+/** Whether the home screen offers a new version. */
+export function updateWaiting(): boolean {
+  return find(AppUpdate).waiting.value;
+}
+
 export function takeUpdate(): void {
-  updateWaiting.value = false;
-  apply?.();
+  find(AppUpdate).take();
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { offerUpdate, updateWaiting } from "../../home/app-update";
+import { find } from "../../core/registry";
+import { AppUpdate } from "../../home/app-update";
 import { offlineNoticeClosed, startedOffline } from "../../startup/held-start";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
@@ -12,7 +13,6 @@ describe("the home screen's notices", () => {
   beforeEach(async () => {
     t = await setUpTestApp();
     offlineNoticeClosed.value = false;
-    updateWaiting.value = false;
     t.navigator.replaceAll(routes.home());
     render(<NavigatorView navigator={t.navigator} />);
   });
@@ -31,7 +31,7 @@ describe("the home screen's notices", () => {
 
   it("offers a waiting version and takes it only on the tap", async () => {
     const take = vi.fn();
-    offerUpdate(take);
+    find(AppUpdate).offer(take);
     await flush();
     expect(take).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "发现新版本，点击更新" }));

@@ -7,7 +7,7 @@ export const UPDATE_OFFER = "发现新版本，点击更新";
 /** The home screen's small lines: what works offline, and a new version to take when it suits. */
 export function HomeNotices() {
   const offline = startedOffline.value && !offlineNoticeClosed.value;
-  if (!offline && !updateWaiting.value) return null;
+  if (!offline && !updateWaiting()) return null;
   return (
     <aside class="home-notices" aria-label="提示">
       {offline && (
@@ -25,7 +25,7 @@ export function HomeNotices() {
           </button>
         </div>
       )}
-      {updateWaiting.value && (
+      {updateWaiting() && (
         <button type="button" class="home-notice home-notice--update" onClick={takeUpdate}>
           {UPDATE_OFFER}
         </button>
