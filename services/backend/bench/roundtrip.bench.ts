@@ -100,7 +100,7 @@ try {
     autoLogin,
   };
   for (const connections of CONCURRENCIES) {
-    const r = await measure(requests, connections);
+    const r = await measure(requests, connections, { floor: "floor" });
     const at = `at ${connections} connection${connections === 1 ? "" : "s"}`;
     const goal = <T>(value: T) => (connections === 100 ? value : undefined);
     report(`backend envelope ${API_PATHS.loadData} ${at}`, r.loadData!, r.floor!, goal(GOALS.loadData));

@@ -25,6 +25,8 @@ export interface LoadResult {
   rps: number;
   p50Ms: number;
   p99Ms: number;
+  /** The floor measured in the same round, when `measure` was given one. */
+  floor?: LoadResult;
 }
 
 export const CONCURRENCIES = [1, 10, 100] as const;
@@ -187,26 +189,36 @@ export const startBareNode = () =>
 
 export const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Measures each named request `rounds` times, interleaved, and keeps the round with the median rate. */
+/**
+ * Measures each named request `rounds` times, interleaved, the order reversed every other round.
+ * Each keeps the round with its median rate or, when `floor` names one of the requests, the round
+ * with its median ratio to the floor measured in that same round (beside it in `floor`), which a
+ * machine whose speed drifts during the run disturbs less.
+ */
 export async function measure(
   requests: Record<string, LoadRequest>,
   connections: number,
-  { rounds = 3, seconds = 2 } = {},
+  { rounds = 5, seconds = 2, floor }: { rounds?: number; seconds?: number; floor?: string } = {},
 ): Promise<Record<string, LoadResult>> {
+  const names = Object.keys(requests);
   const results: Record<string, LoadResult[]> = {};
-  for (const [name, request] of Object.entries(requests)) {
-    await load(request, connections, 1);
+  for (const name of names) {
+    await load(requests[name]!, connections, 1);
     results[name] = [];
   }
   for (let round = 0; round < rounds; round++) {
-    for (const [name, request] of Object.entries(requests))
-      results[name]!.push(await load(request, connections, seconds));
+    for (const name of round % 2 === 0 ? names : names.toReversed())
+      results[name]!.push(await load(requests[name]!, connections, seconds));
   }
+  const middle = (list: LoadResult[], by: (r: LoadResult) => number) =>
+    list.toSorted((a, b) => by(a) - by(b))[Math.floor(list.length / 2)]!;
   return Object.fromEntries(
-    Object.entries(results).map(([name, list]) => [
-      name,
-      list.toSorted((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!,
-    ]),
+    names.map((name) => {
+      const list = results[name]!;
+      if (floor === undefined || name === floor) return [name, middle(list, (r) => r.rps)];
+      const paired = list.map((r, round) => ({ ...r, floor: results[floor]![round]! }));
+      return [name, middle(paired, (r) => r.rps / r.floor!.rps)];
+    }),
   );
 }
 
@@ -221,7 +233,13 @@ export interface Goal {
 
 /** One printed figure: the rate and latencies, and the ratio to the floor beside its goal (a ratio
  * alone, or a ratio and a 99th percentile). */
-export function report(label: string, result: LoadResult, floor: LoadResult, goal?: number | Goal): void {
+export function report(
+  label: string,
+  result: LoadResult,
+  overallFloor: LoadResult,
+  goal?: number | Goal,
+): void {
+  const floor = result.floor ?? overallFloor;
   const { ratio: minRatio, p99Ms: maxP99 } =
     typeof goal === "number" ? { ratio: goal, p99Ms: undefined } : (goal ?? {});
   const ratio = result.rps / floor.rps;

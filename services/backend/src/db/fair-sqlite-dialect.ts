@@ -46,6 +46,10 @@ class Queue {
   #held = false;
   readonly #waiting: (() => void)[] = [];
 
+  get free(): boolean {
+    return !this.#held;
+  }
+
   /** Takes the connection if it is free. */
   tryTake(): boolean {
     if (this.#held) return false;
@@ -197,6 +201,13 @@ export class SqliteAccess {
     });
   }
 
+  /** One statement that writes: on its own when nothing waits, else with the waiting transactions,
+   * sharing their commit. */
+  write<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#queue.free && !this.#batching) return this.statement(query);
+    return this.transaction((run) => run<R>(query));
+  }
+
   readonly #pending: Unit[] = [];
   #batching = false;
 
@@ -226,14 +237,21 @@ export class SqliteAccess {
     try {
       while (done.length < MAX_BATCH && this.#pending.length > 0) {
         current = this.#pending.shift()!;
-        run(this.db, SAVEPOINT);
+        // The first work needs no savepoint: when it fails, the transaction holds nothing else.
+        const first = done.length === 0;
+        if (!first) run(this.db, SAVEPOINT);
         try {
           const result = await current.work(runInTransaction);
-          run(this.db, RELEASE);
+          if (!first) run(this.db, RELEASE);
           done.push({ unit: current, result });
         } catch (error) {
           // An error SQLite answers by rolling back the whole transaction takes the batch with it.
           if (!this.db.inTransaction) throw error;
+          if (first) {
+            run(this.db, ROLLBACK);
+            current.reject(error);
+            return;
+          }
           run(this.db, ROLLBACK_TO);
           run(this.db, RELEASE);
           current.reject(error);

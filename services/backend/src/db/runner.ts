@@ -35,13 +35,13 @@ export function runner(db: Kysely<Database>): Runner {
 
 const writers = new WeakMap<Kysely<Database>, Runner>();
 
-/** For a write of one statement outside a transaction: on SQLite it joins the transactions
- * waiting to run and shares their commit; on PostgreSQL it runs on its own. */
+/** For a write of one statement outside a transaction: on SQLite, when others wait, it joins the
+ * waiting transactions and shares their commit; on PostgreSQL it runs on its own. */
 export function writer(db: Kysely<Database>): Runner {
   let found = writers.get(db);
   if (!found) {
     const access = sqlite.get(db);
-    found = access ? { db, run: (query) => access.transaction((run) => run(query)) } : runner(db);
+    found = access ? { db, run: (query) => access.write(query) } : runner(db);
     writers.set(db, found);
   }
   return found;
