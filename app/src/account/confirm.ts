@@ -2,30 +2,13 @@
 
 import { AppEvents, RecordsCleared } from "../core/app-events";
 import { showToast } from "../core/host-calls";
-import type { Route } from "../core/navigation";
 import { RecordStore } from "../core/record-store";
 import { HistoryType, InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
+import { ExtraOrType } from "../core/screens";
 import { SpeechAudioStore } from "../core/speech-audio";
 import { debugLog } from "../debug-log";
 import { cancelAccountFlow, signOut } from "./login-flows";
-
-export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
-export type ExtraOrType = (typeof ExtraOrType)[keyof typeof ExtraOrType];
-
-export interface ConfirmRequest {
-  purpose: ExtraOrType;
-  title: string;
-  message: string;
-  confirmWord: string;
-}
-
-declare module "../core/screens" {
-  interface Screens {
-    /** The one confirmation dialog, for one of its purposes. */
-    confirm(request: ConfirmRequest): Route;
-  }
-}
 
 async function clearList(type: InterpreterStorageType, history: HistoryType): Promise<void> {
   try {

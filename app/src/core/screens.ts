@@ -1,10 +1,32 @@
 import { Navigation, type Route } from "./navigation";
+import type { HistoryType } from "./record-types";
 import { find, Token } from "./registry";
+import type { TranslationRecord } from "./translation-record";
+
+/** What the one confirmation dialog is asked for; the account's actions run the confirmed one. */
+export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
+export type ExtraOrType = (typeof ExtraOrType)[keyof typeof ExtraOrType];
+
+export interface ConfirmRequest {
+  purpose: ExtraOrType;
+  title: string;
+  message: string;
+  confirmWord: string;
+}
+
+/** The microphone permission flow's dialogs; the UI layer builds them. */
+export interface PermissionDialogs {
+  /** The card at the top while the system prompt is up; it has no buttons. */
+  explanation(title: string, description: string): Route;
+  /** "提示" with "去设置" and "取消"; `goToSettings` runs on "去设置" before the dialog closes. */
+  settings(description: string, goToSettings: () => void): Route;
+  /** Where the browser keeps the setting, for platforms that cannot open their settings page. */
+  settingsHelp(displayName: string): Route;
+}
 
 /**
- * Every page and dialog that is opened from somewhere else. The UI layer's route table provides
- * them, so nothing imports a screen to open it. A layer whose screens take its own types adds them
- * to this interface where those types live (`declare module`), so this file imports nothing above.
+ * Every page and dialog that is opened from somewhere else, in one place. The UI layer's route
+ * table provides them, so nothing imports a screen to open it.
  */
 export interface Screens {
   home(): Route;
@@ -28,6 +50,24 @@ export interface Screens {
   recordsOverview(): Route;
   voiceTranslation(): Route;
   moreFeatures(): Route;
+  /** The text translation screen, empty or showing a stored record. */
+  textTranslation(record?: TranslationRecord): Route;
+  /** One whole list, as the overview had it loaded. */
+  recordList(kind: HistoryType, records: TranslationRecord[]): Route;
+  /** The enlarged translation of a record, over the current screen. */
+  fullResult(record: TranslationRecord | undefined): Route;
+  /** The one confirmation dialog, for one of its purposes. */
+  confirm(request: ConfirmRequest): Route;
+  /** The recording overlay; `onResult` gets what was recognised. */
+  recordingPanel(spokenChinese: boolean, onResult: (record: TranslationRecord) => void): Route;
+  /** What was recognised, with "翻译" that hands it to `onTranslate`. */
+  speechResult(
+    spokenChinese: boolean,
+    record: TranslationRecord,
+    onTranslate: (record: TranslationRecord) => void,
+  ): Route;
+  /** The microphone permission flow's dialogs. */
+  microphoneDialogs: PermissionDialogs;
 }
 
 export const Screens = new Token<Screens>("Screens");

@@ -1,24 +1,15 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host-calls";
-import { Navigation, type Route } from "../core/navigation";
+import { Navigation } from "../core/navigation";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
+import type { PermissionDialogs } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import type { PermissionStatus } from "../platform/ports";
 
 export const MICROPHONE = "permission_microphone";
 export const EXPLANATION_DELAY_MS = 500;
 export const NO_MICROPHONE = "未检测到可用的麦克风";
-
-/** The dialogs of the flow; the UI layer builds them. */
-export interface PermissionDialogs {
-  /** The card at the top while the system prompt is up; it has no buttons. */
-  explanation(title: string, description: string): Route;
-  /** "提示" with "去设置" and "取消"; `goToSettings` runs on "去设置" before the dialog closes. */
-  settings(description: string, goToSettings: () => void): Route;
-  /** Where the browser keeps the setting, for platforms that cannot open their settings page. */
-  settingsHelp(displayName: string): Route;
-}
 
 /** App-wide: true while an explanation card is on screen. */
 export const explanationVisible = signal(false);

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { Progress, type Route } from "../core/navigation";
+import { Progress } from "../core/navigation";
 import { RecordStore } from "../core/record-store";
 import { InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
@@ -7,7 +7,7 @@ import { openScreen, Screens } from "../core/screens";
 import { SpeechAudioStore } from "../core/speech-audio";
 import { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
-import { type PermissionDialogs, PermissionRequester } from "./permission-requester";
+import { PermissionRequester } from "./permission-requester";
 
 const CHINESE_HINT = "点击下方麦克风开始录音";
 const KHMER_HINT = "ចុច microphone ខាងក្រោម ដើម្បី ចាប់ផ្ដើម ថត";
@@ -30,21 +30,6 @@ export function hintRecord(isFromChinese: boolean): TranslationRecord {
 export function bubbleLines(record: TranslationRecord, isFromChinese: boolean): [string, string] {
   const originFirst = isFromChinese === (record.isFromChinese === true);
   return originFirst ? [record.originText, record.targetText] : [record.targetText, record.originText];
-}
-
-declare module "../core/screens" {
-  interface Screens {
-    /** The recording overlay; `onResult` gets what was recognised. */
-    recordingPanel(spokenChinese: boolean, onResult: (record: TranslationRecord) => void): Route;
-    /** What was recognised, with "翻译" that hands it to `onTranslate`. */
-    speechResult(
-      spokenChinese: boolean,
-      record: TranslationRecord,
-      onTranslate: (record: TranslationRecord) => void,
-    ): Route;
-    /** The microphone permission flow's dialogs. */
-    microphoneDialogs: PermissionDialogs;
-  }
 }
 
 function pruneSpeechAudio(): void {

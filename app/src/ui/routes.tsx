@@ -3,8 +3,7 @@
 // fetched, with its styles, the first time it opens.
 
 import { dialog, page, type Route } from "../core/navigation";
-import type { Screens } from "../core/screens";
-import type { PermissionDialogs } from "../translation/permission-requester";
+import type { PermissionDialogs, Screens } from "../core/screens";
 import { LazyScreens } from "./kit/lazy-screens";
 import { ConsentDialog } from "./launch/ConsentDialog";
 import { LaunchAdPage } from "./launch/LaunchAdPage";

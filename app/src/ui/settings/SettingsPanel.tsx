@@ -1,8 +1,7 @@
 import "./settings.css";
-import { type ConfirmRequest, ExtraOrType } from "../../account/confirm";
 import { openAgreement } from "../../config/agreements";
 import { requestPermissions } from "../../core/host-calls";
-import { openScreen } from "../../core/screens";
+import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/screens";
 import { filingText } from "../../home/settings-controller";
 import { asset } from "../kit/units";
 

@@ -1,5 +1,5 @@
 import { dialog } from "../../core/navigation";
-import type { PermissionDialogs } from "../../translation/permission-requester";
+import type { PermissionDialogs } from "../../core/screens";
 import { useCloseRoute } from "../kit/navigator";
 import "./voice.css";
 
