@@ -2,6 +2,7 @@ import { PendingRevokes } from "./account/pending-revokes";
 import type { Settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
 import { AppEvents } from "./core/app-events";
+import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/record-store";
 import { find, lazy, put } from "./core/registry";
 import { ScreenOpener } from "./core/screens";
@@ -44,6 +45,7 @@ export function registerServices(settings: Settings): void {
         base: settings.mtBase,
         apiKey: settings.mtApiKey,
         secretKey: settings.mtSecretKey,
+        deviceOnline: () => find(Platform).connectivity.online,
       }),
   );
 }

@@ -87,10 +87,19 @@ test("a failed translation says why and stores nothing; back abandons a translat
   await expectAccessible(page, "the text translation screen with a failure toast");
 
   // Without the service only the phrasebook on the device is left, and it does not know this one.
+  // The browser is online, so the message names the service, not the user's network.
   await page.route(textPath, (route) => route.abort("internetdisconnected"));
   await translate.click();
-  await expect(toast).toHaveText("网络错误，离线时只能翻译常用语");
+  await expect(toast).toHaveText("翻译服务暂时无法连接，目前只能翻译常用语");
   await expect(result).toHaveText("");
+  await page.unroute(textPath);
+
+  // A service answering HTTP 503: a common phrase is translated on the device, and says so.
+  await page.route(textPath, (route) => route.fulfill({ status: 503, body: "" }));
+  await input.fill("谢谢！");
+  await translate.click();
+  await expect(result).toHaveText("អរគុណ!");
+  await expect(toast).toHaveText("翻译服务暂时无法连接，已按常用语翻译");
   await page.unroute(textPath);
 
   await input.fill("你好");
@@ -130,7 +139,8 @@ test("a failed translation says why and stores nothing; back abandons a translat
 
   const userId = (await stored(page, "userId")) ?? 0;
   const texts = JSON.parse(String(await stored(page, `text_record_${userId}`))) as { originText: string }[];
-  expect(texts.map((r) => r.originText)).toEqual(["你好"]);
+  // Only the two that gave a result: the phrase translated on the device and the last one.
+  expect(texts.map((r) => r.originText)).toEqual(["你好", "谢谢！"]);
 
   await screen.getByRole("button", { name: "返回" }).click();
   await expect(page.locator('[data-route="home"]')).toBeVisible();

@@ -10,7 +10,11 @@ export type TranslationFailureReason =
 
 /** Stands in for the record of a translation that gave none. */
 export class TranslationFailure {
-  constructor(readonly reason: TranslationFailureReason) {}
+  constructor(
+    readonly reason: TranslationFailureReason,
+    /** The device had a network all along: the service itself could not be reached. */
+    readonly whileOnline = false,
+  ) {}
 }
 
 export function isTranslationFailure(value: unknown): value is TranslationFailure {
@@ -27,7 +31,13 @@ const MESSAGES: Record<TranslationFailureReason, string | undefined> = {
   cancelled: undefined,
 };
 
+// With a network on the device, "网络" would send the user to check theirs for nothing.
+const WHILE_ONLINE: Partial<Record<TranslationFailureReason, string>> = {
+  phrasebookOnly: "翻译服务暂时无法连接，目前只能翻译常用语",
+  speechOffline: "语音翻译服务暂时无法连接，请稍后重试",
+};
+
 /** The toast for a failure, or none when there is nothing to tell. */
 export function failureMessage(failure: TranslationFailure): string | undefined {
-  return MESSAGES[failure.reason];
+  return (failure.whileOnline ? WHILE_ONLINE[failure.reason] : undefined) ?? MESSAGES[failure.reason];
 }

@@ -2,15 +2,21 @@ import type { Phrasebook } from "@tavelin/phrasebook";
 import type { TranslationRecord } from "../core/translation-record";
 
 let book: Promise<Phrasebook> | undefined;
-const onDevice = new WeakSet<TranslationRecord>();
+// Each record translated on the device, and whether the device had a network meanwhile.
+const onDevice = new WeakMap<TranslationRecord, boolean>();
 
 /** Whether a record came from the phrasebook on the device because the service was out of reach. */
 export function translatedOnDevice(record: TranslationRecord): boolean {
   return onDevice.has(record);
 }
 
-export function markTranslatedOnDevice(record: TranslationRecord): void {
-  onDevice.add(record);
+/** Whether that happened with a network on the device: the service itself was out of reach. */
+export function translatedOnDeviceWhileOnline(record: TranslationRecord): boolean {
+  return onDevice.get(record) === true;
+}
+
+export function markTranslatedOnDevice(record: TranslationRecord, whileOnline = false): void {
+  onDevice.set(record, whileOnline);
 }
 
 /**

@@ -5,12 +5,13 @@ import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
 import type { TranslationRecord } from "../core/translation-record";
-import { translatedOnDevice } from "./on-device-phrasebook";
+import { translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";
 
 export const REPLACED_CHARACTERS = "已将无法识别的字符替换为“\uFFFD”";
 export const OFFLINE_TRANSLATION = "离线翻译：常用语";
+export const UNREACHABLE_TRANSLATION = "翻译服务暂时无法连接，已按常用语翻译";
 export const ASK_FOR_TEXT = "请输入要翻译的内容";
 
 /** The state of one visit of the text translation screen. */
@@ -79,7 +80,11 @@ export class TextTranslationController {
         return undefined;
       }
       this.result.value = outcome;
-      if (translatedOnDevice(outcome)) void showToast(OFFLINE_TRANSLATION);
+      if (translatedOnDevice(outcome)) {
+        void showToast(
+          translatedOnDeviceWhileOnline(outcome) ? UNREACHABLE_TRANSLATION : OFFLINE_TRANSLATION,
+        );
+      }
       return outcome;
     } finally {
       this.pending.delete(abort);

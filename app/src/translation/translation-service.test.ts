@@ -3,17 +3,17 @@ import { RecordStore } from "../core/record-store";
 import { InterpreterStorageType } from "../core/record-types";
 import { find, put } from "../core/registry";
 import { answeredSpeechAudio } from "../core/speech-audio";
-import { TranslationFailure } from "../core/translation-failure";
+import { failureMessage, TranslationFailure } from "../core/translation-failure";
 import { TranslationRecord } from "../core/translation-record";
 import { flush, setUpTestApp } from "../testing/test-app";
-import { translatedOnDevice } from "./on-device-phrasebook";
+import { translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import { type TranslationOutcome, TranslationService } from "./translation-service";
 
 const BASE = "https://mt.test";
 type Reply = { status?: number; body: unknown } | "network-error" | "hang";
 
 /** A fake service: answers the queued replies in order, and keeps every request. */
-function fakeService(options: { onAnswer?: (path: string) => void } = {}) {
+function fakeService(options: { onAnswer?: (path: string) => void; online?: boolean } = {}) {
   const requests: { path: string; query: URLSearchParams; rawQuery: string; body?: unknown }[] = [];
   const replies: Reply[] = [];
   const fetchFn = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
@@ -43,6 +43,7 @@ function fakeService(options: { onAnswer?: (path: string) => void } = {}) {
     apiKey: "k".repeat(24),
     secretKey: "s".repeat(32),
     fetch: fetchFn,
+    deviceOnline: () => options.online ?? false,
   });
   put(TranslationService, service);
   return {
@@ -61,6 +62,11 @@ function recordOf(outcome: TranslationOutcome): TranslationRecord {
   return outcome;
 }
 const failure = (reason: TranslationFailure["reason"]) => new TranslationFailure(reason);
+/** The message of a translation that must have failed. */
+function messageOf(outcome: TranslationOutcome): string | undefined {
+  if (!(outcome instanceof TranslationFailure)) throw new Error(`a record: ${JSON.stringify(outcome)}`);
+  return failureMessage(outcome);
+}
 const storedTexts = () => find(RecordStore).loadRecords(InterpreterStorageType.text);
 const textOk = (...segments: [string, string][]) => ({
   body: { result: { from: "zh", to: "hkm", trans_result: segments.map(([src, dst]) => ({ src, dst })) } },
@@ -340,4 +346,44 @@ describe("translateSpeech", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await pending).toEqual(failure("speechOffline"));
   });
+});
+
+describe("no answer from the service", () => {
+  // The device's own word on its network decides what the user hears.
+  it.each<[string, boolean, Reply, string, string]>([
+    [
+      "offline",
+      false,
+      "network-error",
+      "网络错误，离线时只能翻译常用语",
+      "语音翻译需要网络，请检查网络后重试",
+    ],
+    [
+      "online, HTTP 503",
+      true,
+      { status: 503, body: {} },
+      "翻译服务暂时无法连接，目前只能翻译常用语",
+      "语音翻译服务暂时无法连接，请稍后重试",
+    ],
+    [
+      "online, no connection",
+      true,
+      "network-error",
+      "翻译服务暂时无法连接，目前只能翻译常用语",
+      "语音翻译服务暂时无法连接，请稍后重试",
+    ],
+  ])(
+    "%s: says what happened for a text, a phrase and a recording",
+    async (_what, online, reply, text, speech) => {
+      const mt = fakeService({ online });
+      mt.queue(token, reply);
+      expect(messageOf(await mt.service.translateText("我想去机场", true))).toBe(text);
+      // The token is held from here on.
+      mt.queue(reply);
+      const phrase = recordOf(await mt.service.translateText("谢谢！", true));
+      expect([translatedOnDevice(phrase), translatedOnDeviceWhileOnline(phrase)]).toEqual([true, online]);
+      mt.queue(reply);
+      expect(messageOf(await mt.service.translateSpeech(true, "AA"))).toBe(speech);
+    },
+  );
 });

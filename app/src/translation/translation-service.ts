@@ -23,6 +23,11 @@ export interface TranslationServiceOptions {
   textTimeoutMs?: number;
   /** The same for a speech request, which carries up to 30 seconds of audio. */
   speechTimeoutMs?: number;
+  /**
+   * Whether the device has a network, as the system says: without an answer from the service, the
+   * user hears whether theirs is missing or the service is out of reach. Offline when not given.
+   */
+  deviceOnline?: () => boolean;
 }
 
 /** What a caller may give a translation: a signal that abandons it (the answer is then "cancelled"). */
@@ -139,7 +144,8 @@ export class TranslationService {
       debugLog("the phrasebook could not be loaded:", error);
       return undefined;
     }
-    if (!segments) return new TranslationFailure("phrasebookOnly");
+    const whileOnline = this.options.deviceOnline?.() ?? false;
+    if (!segments) return new TranslationFailure("phrasebookOnly", whileOnline);
     const record = new TranslationRecord({
       from,
       to,
@@ -152,7 +158,7 @@ export class TranslationService {
         segments.map((s) => s.dst),
       ),
     });
-    markTranslatedOnDevice(record);
+    markTranslatedOnDevice(record, whileOnline);
     return record;
   }
 
@@ -172,7 +178,7 @@ export class TranslationService {
     });
     // Speech is recognised by the service alone: without it the user hears that it needs a network.
     return isTranslationFailure(outcome) && outcome.reason === "network"
-      ? new TranslationFailure("speechOffline")
+      ? new TranslationFailure("speechOffline", this.options.deviceOnline?.() ?? false)
       : outcome;
   }
 

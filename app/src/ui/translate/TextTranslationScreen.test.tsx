@@ -111,16 +111,17 @@ describe("TextTranslationScreen", () => {
   });
 
   it.each([
-    ["network", "网络错误，请检查网络后重试"],
-    ["phrasebookOnly", "网络错误，离线时只能翻译常用语"],
-    ["refused", "翻译失败，请稍后重试"],
+    ["network", false, "网络错误，请检查网络后重试"],
+    ["phrasebookOnly", false, "网络错误，离线时只能翻译常用语"],
+    ["phrasebookOnly", true, "翻译服务暂时无法连接，目前只能翻译常用语"],
+    ["refused", false, "翻译失败，请稍后重试"],
   ] as const)(
-    "a failed translation (%s) empties the result, says why and keeps the input; clear empties both",
-    async (reason, toast) => {
+    "a failed translation (%s, with a network: %s) empties the result, says why and keeps the input; clear empties both",
+    async (reason, whileOnline, toast) => {
       await open();
       fireEvent.input(input(), { target: { value: "你好" } });
       await tap("翻译");
-      translate.mockResolvedValueOnce(new TranslationFailure(reason));
+      translate.mockResolvedValueOnce(new TranslationFailure(reason, whileOnline));
       await tap("翻译");
       expect(resultText()).toBe("");
       expect(input().value).toBe("你好");
@@ -152,18 +153,24 @@ describe("TextTranslationScreen", () => {
     expect(resultText()).toContain("សួស្តី");
   });
 
-  it("a result from the phrasebook on the device is shown with its toast", async () => {
-    await open();
-    fireEvent.input(input(), { target: { value: "你好" } });
-    const offline = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
-    markTranslatedOnDevice(offline);
-    translate.mockResolvedValueOnce(offline);
-    await tap("翻译");
-    expect(resultText()).toContain("សួស្តី");
-    expect(t.platform.toasts).toEqual(["离线翻译：常用语"]);
-    await tap("翻译");
-    expect(t.platform.toasts).toEqual(["离线翻译：常用语"]);
-  });
+  it.each([
+    [false, "离线翻译：常用语"],
+    [true, "翻译服务暂时无法连接，已按常用语翻译"],
+  ])(
+    "a result from the phrasebook on the device (with a network: %s) is shown with its toast",
+    async (online, toast) => {
+      await open();
+      fireEvent.input(input(), { target: { value: "你好" } });
+      const offline = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
+      markTranslatedOnDevice(offline, online);
+      translate.mockResolvedValueOnce(offline);
+      await tap("翻译");
+      expect(resultText()).toContain("សួស្តី");
+      expect(t.platform.toasts).toEqual([toast]);
+      await tap("翻译");
+      expect(t.platform.toasts).toEqual([toast]);
+    },
+  );
 
   it("the translation that finishes last sets the result", async () => {
     await open();
