@@ -5,6 +5,7 @@ import { AppEvents } from "./core/app-events";
 import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/record-store";
 import { find, lazy, put } from "./core/registry";
+import { HeldResourceConfig } from "./core/resource-config";
 import { ScreenOpener } from "./core/screens";
 import { ApiClient } from "./core/server-link/api-client";
 import { installEnvelopeReporting } from "./core/server-link/envelope-reporting";
@@ -25,6 +26,7 @@ export function registerServices(settings: Settings): void {
   put(Startup, new Startup());
   put(ScreenOpener, new ScreenOpener());
   put(AppUpdate, new AppUpdate());
+  put(HeldResourceConfig, new HeldResourceConfig());
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);

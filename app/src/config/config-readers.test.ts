@@ -173,7 +173,7 @@ describe("the configuration requests", () => {
     expect(switches().hasTab).toBe(true);
     server.on("/tool/ad/kh/tavelin", { data: {} });
     await fetchResourceConfig();
-    expect(heldResourceConfig.value).toEqual({});
+    expect(heldResourceConfig().value).toEqual({});
     expect(switches().hasTab).toBe(false);
     server.on("/tool/ad/kh/tavelin", { code: 2, message: "" });
     await expect(fetchResourceConfig()).rejects.toThrow("the resource configuration request failed");

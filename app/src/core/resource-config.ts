@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import {
   asObject,
   type JsonObject,
@@ -9,6 +9,7 @@ import {
   optString,
 } from "@tavelin/protocol";
 import { debugLog } from "../debug-log";
+import { find } from "./registry";
 
 export interface ResourceItem {
   imageUrl: string;
@@ -51,8 +52,16 @@ export interface ResourceConfig {
   resourceVo?: ResourceContent;
 }
 
-/** The last fetched resource configuration; none before the first fetch. */
-export const heldResourceConfig = signal<ResourceConfig | undefined>(undefined);
+/** The last fetched resource configuration; one per process, created by the wiring. */
+export class HeldResourceConfig {
+  /** None before the first fetch. */
+  readonly config = signal<ResourceConfig | undefined>(undefined);
+}
+
+/** The held resource configuration, as a signal: whatever reads it while drawing redraws with it. */
+export function heldResourceConfig(): Signal<ResourceConfig | undefined> {
+  return find(HeldResourceConfig).config;
+}
 
 const noSwitches: Switches = {
   hasLaunchPage: false,
@@ -64,12 +73,12 @@ const noSwitches: Switches = {
 
 /** The switches of the held configuration; all false when there is none. */
 export function switches(): Switches {
-  return heldResourceConfig.value?.switchVo ?? noSwitches;
+  return heldResourceConfig().value?.switchVo ?? noSwitches;
 }
 
 /** The title of the home screen's quick action while the server switches it on; none otherwise. */
 export function quickActionTitle(): string | undefined {
-  const config = heldResourceConfig.peek();
+  const config = heldResourceConfig().peek();
   if (!config?.switchVo?.hasUninstall) return undefined;
   // Without "uninstallVo" the action still needs a readable title: the app's own name.
   return config.resourceVo?.uninstallVo?.content ?? "Tavelin";

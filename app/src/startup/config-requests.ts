@@ -19,6 +19,6 @@ export async function fetchResourceConfig(options: PostOptions = {}): Promise<vo
   const { data } = await find(ApiClient).post(API_PATHS.resourceConfig, undefined, options);
   if (data === null) return;
   if (isFailure(data)) throw new Error("the resource configuration request failed");
-  heldResourceConfig.value = readResourceConfig(asObject(data, "resource configuration"));
+  heldResourceConfig().value = readResourceConfig(asObject(data, "resource configuration"));
   noteResourceConfig(data);
 }

@@ -61,7 +61,7 @@ export function restoreHeldStart(): AppConfig | undefined {
     const held = asObject(JSON.parse(text), "held start");
     const config = readLoadData(held.loadData);
     if (held.resourceConfig !== null && held.resourceConfig !== undefined) {
-      heldResourceConfig.value = readResourceConfig(asObject(held.resourceConfig, "held resources"));
+      heldResourceConfig().value = readResourceConfig(asObject(held.resourceConfig, "held resources"));
     }
     return config;
   } catch (error) {

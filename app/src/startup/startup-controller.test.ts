@@ -324,13 +324,13 @@ describe("Startup.run", () => {
     expect(top()).toBe("welcome-login");
     expect(attempts()).toBe(1);
     expect(t.platform.toasts).toEqual([]);
-    expect(heldResourceConfig.value?.resourceVo?.bannerVo?.content).toBe("横幅");
-    expect(heldResourceConfig.value?.resourceVo?.launchPageVo).toBeUndefined();
+    expect(heldResourceConfig().value?.resourceVo?.bannerVo?.content).toBe("横幅");
+    expect(heldResourceConfig().value?.resourceVo?.launchPageVo).toBeUndefined();
   });
 
   it("without a launch page switch goes to the first screen directly", async () => {
     await begin();
-    heldResourceConfig.value = {
+    heldResourceConfig().value = {
       switchVo: { hasLaunchPage: true, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false },
     };
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
@@ -383,7 +383,7 @@ describe("a start-up without the server", () => {
       expect(t.platform.toasts).toEqual(Array(5).fill("网络错误"));
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       expect(t.app.appConfig.wechatAppSecret).toBeUndefined();
-      expect(heldResourceConfig.value?.switchVo?.hasTab).toBe(true);
+      expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(launchAdNext).toBeUndefined();
       expect(t.progress.visible.value).toBe(false);
       expect(startedOffline.value).toBe(true);
@@ -403,7 +403,7 @@ describe("a start-up without the server", () => {
       await new StartupController().startApp();
       expect(top()).toBe(destination);
       expect(startedOffline.value).toBe(true);
-      expect(heldResourceConfig.value?.switchVo?.hasTab).toBe(true);
+      expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       await vi.advanceTimersByTimeAsync(20_000);
       expect(server.received).toEqual([]);
@@ -454,7 +454,7 @@ describe("a start-up without the server", () => {
     expect(t.platform.toasts).toEqual([]);
     expect(mask).not.toHaveBeenCalled();
     expect(t.app.appConfig.loginTypes).toEqual([2]);
-    expect(heldResourceConfig.value?.switchVo?.hasBanner).toBe(true);
+    expect(heldResourceConfig().value?.switchVo?.hasBanner).toBe(true);
     expect(t.platform.keyValue.data.get("token")).toBe("t2");
     const held = JSON.parse(String(t.platform.keyValue.data.get("held_startup")));
     expect(held.loadData.configVo.loginTypes).toEqual([2]);

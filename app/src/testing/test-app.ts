@@ -5,7 +5,6 @@ import { AppController } from "../core/app-controller";
 import { Navigation, Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
 import { put, resetRegistry } from "../core/registry";
-import { heldResourceConfig } from "../core/resource-config";
 import { Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
@@ -36,7 +35,6 @@ export async function setUpTestApp(
   options: TestAppOptions = {},
 ): Promise<TestApp> {
   resetRegistry();
-  heldResourceConfig.value = undefined;
   startedOffline.value = false;
   const platform = createFakePlatform(stored);
   const navigator = new Navigator();

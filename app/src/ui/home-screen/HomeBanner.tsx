@@ -8,7 +8,7 @@ import { asset, du } from "../kit/units";
 export function HomeBanner({ children }: { children: ComponentChildren }) {
   // Decided when the home screen is built; closing lasts as long as this home screen.
   const [visible, setVisible] = useState(() => switches().hasBanner);
-  const banner = heldResourceConfig.value?.resourceVo?.bannerVo;
+  const banner = heldResourceConfig().value?.resourceVo?.bannerVo;
   return (
     <div class="home-banner">
       <div class="home-banner__content">{children}</div>

@@ -9,7 +9,7 @@ import { routes } from "../routes";
 let t: TestApp;
 
 function switchesOn(s: Partial<Record<"hasTab" | "hasVip" | "hasUninstall", boolean>>) {
-  heldResourceConfig.value = {
+  heldResourceConfig().value = {
     switchVo: {
       hasLaunchPage: false,
       hasBanner: false,

@@ -5,7 +5,7 @@ import { PageHeader } from "../kit/PageHeader";
 
 /** The server's extra features, one card each. */
 export function MoreFeaturesScreen() {
-  const tabs = heldResourceConfig.value?.resourceVo?.tabs ?? [];
+  const tabs = heldResourceConfig().value?.resourceVo?.tabs ?? [];
   return (
     <div class="page more-features">
       <PageHeader title="更多功能" />

@@ -9,7 +9,7 @@ import { asset, du } from "../kit/units";
 /** The promotion ("vipVo"); only its close icon closes it. */
 export function PromoDialog() {
   const close = useCloseRoute();
-  const promo = heldResourceConfig.peek()?.resourceVo?.vipVo;
+  const promo = heldResourceConfig().peek()?.resourceVo?.vipVo;
   return (
     <div class="promo" role="dialog" aria-modal="true" aria-label="会员活动">
       <button type="button" class="promo__close" aria-label="关闭" onClick={() => close()}>

@@ -17,7 +17,7 @@ const item = (content: string, targetUrl: string, targetType = 1) => ({
 const off = { hasLaunchPage: false, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false };
 
 async function show(route: Route, config?: ResourceConfig) {
-  heldResourceConfig.value = config;
+  heldResourceConfig().value = config;
   t.navigator.replaceAll(route);
   render(<NavigatorView navigator={t.navigator} />);
   await act(async () => {

@@ -6,7 +6,7 @@ import { heldResourceConfig } from "../../core/resource-config";
 /** The server's launch advertisement: five seconds, skippable from the third. */
 export function LaunchAdPage({ next }: { next: () => void }) {
   const countdown = useMemo(() => new LaunchAdCountdown(next), [next]);
-  const ad = heldResourceConfig.peek()?.resourceVo?.launchPageVo;
+  const ad = heldResourceConfig().peek()?.resourceVo?.launchPageVo;
 
   useEffect(() => {
     countdown.start();
