@@ -26,23 +26,40 @@ const deviceLogin = () => backend.call("/tool/user/login/v1", { udid: "bob-phone
 const users = () => other.prepare("select count(*) as n from users").get() as { n: number };
 
 describe.runIf(testDatabaseKind() === "sqlite")("a write lock held by another connection", () => {
-  it("leaves health, loadData and reads answering while a login waits, which then succeeds", async () => {
-    other.exec("begin immediate");
-    let settled = false;
-    const login = deviceLogin().finally(() => {
-      settled = true;
-    });
-    expect((await backend.app.request("/health")).status).toBe(200);
-    expect((await backend.call("/tool/ft/loadData")).code).toBe(0);
-    expect(await backend.call("/api/user/get", {}, alice)).toMatchObject({
-      code: 0,
-      data: { userVo: { userId: alice.userId } },
-    });
-    expect(settled).toBe(false);
-    other.exec("commit");
-    expect((await login).code).toBe(0);
-    expect(users().n).toBe(2);
-  });
+  const count = (table: string) =>
+    (other.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+  it.each([
+    ["a device login", deviceLogin, () => count("users") === 2 && count("login_tokens") === 2],
+    [
+      "an SMS request",
+      () => backend.call("/v1/svc/sms", backend.smsFields("13800138000")),
+      () => count("sms_codes") === 1,
+    ],
+    [
+      "feedback",
+      () => backend.call("/api/v1/svc/feedback/add", { content: "好用", contact: "alice" }, alice),
+      () => count("feedback") === 1,
+    ],
+  ])(
+    "leaves health, loadData and reads answering while %s waits, which then goes through",
+    async (_what, write, written) => {
+      other.exec("begin immediate");
+      let settled = false;
+      const waiting = write().finally(() => {
+        settled = true;
+      });
+      expect((await backend.app.request("/health")).status).toBe(200);
+      expect((await backend.call("/tool/ft/loadData")).code).toBe(0);
+      expect(await backend.call("/api/user/get", {}, alice)).toMatchObject({
+        code: 0,
+        data: { userVo: { userId: alice.userId } },
+      });
+      expect(settled).toBe(false);
+      other.exec("commit");
+      expect((await waiting).code).toBe(0);
+      expect(written()).toBe(true);
+    },
+  );
 
   it("fails the waiting login as a bare HTTP 500 after five seconds, and writes nothing", async () => {
     // Encrypted beforehand: the test's cipher works on another thread, in real time.
