@@ -9,7 +9,7 @@ import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
-import { palettePng } from "./palette-png.mjs";
+import sharp from "sharp";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const artDir = join(appDir, "art");
@@ -23,7 +23,9 @@ const SCALE = {
   icon_shortcut: 1,
 };
 // The launcher icons go out as palette PNGs: the 192 px one is fetched with the first screen, and
-// at a few hundred colours a palette looks the same for a fifth of the bytes.
+// at a few hundred colours a palette looks the same for a fifth of the bytes. libimagequant picks
+// the fewest colours that keep quality 99; at 98 the background gradient shows bands. Dithering
+// is off: at this quality it adds noise that costs bytes and hides nothing.
 const PALETTE = new Set(["app_icon", "app_icon_512", "app_icon_maskable", "icon_shortcut"]);
 // Served as SVG; `png` says whether a PNG is still needed (the manifest's icons must be PNG).
 const VECTOR = {
@@ -89,7 +91,12 @@ for (const file of files) {
     imageRendering: 0,
   });
   const image = resvg.render();
-  const png = PALETTE.has(name) ? palettePng(image.pixels, image.width, image.height) : image.asPng();
+  // From the encoded PNG rather than `pixels`, which resvg gives with alpha premultiplied.
+  const png = PALETTE.has(name)
+    ? await sharp(image.asPng())
+        .png({ palette: true, quality: 99, dither: 0, effort: 10, compressionLevel: 9 })
+        .toBuffer()
+    : image.asPng();
   writeFileSync(join(outDir, `${name}.png`), png);
   console.log(`${name}.png ${image.width}x${image.height}`);
 }
