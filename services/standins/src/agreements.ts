@@ -87,6 +87,8 @@ export function serveAgreements(app: Hono): void {
     const match = /^([0-9])\.html$/.exec(c.req.param("file"));
     const page = match ? pages[Number(match[1])] : undefined;
     if (page === undefined) return c.notFound();
+    // As the real host should: the app reads each public document before it frames it.
+    c.header("Access-Control-Allow-Origin", "*");
     return c.html(page);
   });
 }

@@ -133,6 +133,7 @@ describe("agreement documents", () => {
     const response = await standins().app.request(`/agreements/${index}.html`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^text\/html; charset=utf-8/i);
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
     const html = await response.text();
     expect(html).toContain('<html lang="zh-CN">');
     expect(html).toContain(`<title>${title}</title>`);
