@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
 import { answeredSpeechAudio, SpeechAudioStore } from "../core/speech-audio";
@@ -99,26 +98,20 @@ export class ResultPlayer {
   }
 }
 
-/** The play action of one result: whether it is shown, whether it plays, and its tap. */
-export function usePlayAction(record: TranslationRecord | undefined) {
+/** The play action of one result: whether it is shown, whether it plays, its tap, and its preload. */
+export function playAction(record: TranslationRecord | undefined) {
   const player = find(ResultPlayer);
-  const available = player.canPlay(record);
-  useEffect(() => {
-    if (available) player.preload(record);
-  }, [record, available]);
   return {
-    available,
+    available: player.canPlay(record),
     playing: player.isPlaying(record),
     toggle: () => {
       if (record) void player.toggle(record);
     },
+    preload: () => player.preload(record),
   };
 }
 
-/**
- * Stops whatever plays when the calling screen or dialog goes: leaving a screen silences it. A row
- * that scrolls out of a list, or a bar that folds, does not.
- */
-export function useStopPlayingOnLeave(): void {
-  useEffect(() => () => find(ResultPlayer).stop(), []);
+/** Silences whatever plays. */
+export function stopPlaying(): void {
+  find(ResultPlayer).stop();
 }

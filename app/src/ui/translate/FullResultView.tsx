@@ -1,6 +1,6 @@
 import type { TranslationRecord } from "../../core/translation-record";
-import { useStopPlayingOnLeave } from "../../translation/result-player";
 import { ResultActionBar } from "./ResultActionBar";
+import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
 
 /** The enlarged translation: a card docked to the bottom, with the record's actions. */

@@ -1,10 +1,10 @@
 import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult } from "../../translation/result-actions";
-import { usePlayAction, useStopPlayingOnLeave } from "../../translation/result-player";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { spokenLanguageTitle } from "./RecordingPanel";
 import { PlayButton } from "./result-action-kit";
+import { usePlayAction, useStopPlayingOnLeave } from "./use-play-action";
 import "./voice.css";
 
 export interface SpeechResultPanelProps {

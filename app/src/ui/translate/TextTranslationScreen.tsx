@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
-import { useStopPlayingOnLeave } from "../../translation/result-player";
 import { TextTranslationController } from "../../translation/text-translation-controller";
 import { useBackHandler, useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
@@ -8,6 +7,7 @@ import { PrimaryButton } from "../kit/PrimaryButton";
 import { asset } from "../kit/units";
 import { LanguageSwitch } from "./LanguageSwitch";
 import { ResultActionBar } from "./ResultActionBar";
+import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
 
 /** Type, translate, act on the result; opened empty or with a stored record. */

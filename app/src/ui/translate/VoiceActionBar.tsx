@@ -1,9 +1,9 @@
 import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
-import { usePlayAction } from "../../translation/result-player";
 import { asset } from "../kit/units";
 import { ActionButton, PlayButton } from "./result-action-kit";
+import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
 
 export interface VoiceActionBarProps {

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
-import { useStopPlayingOnLeave } from "../../translation/result-player";
 import { hintRecord, VoiceScreenController } from "../../translation/voice-screen-controller";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
 import { useVirtualRows } from "../kit/use-virtual-rows";
 import { LanguageSwitch } from "./LanguageSwitch";
+import { useStopPlayingOnLeave } from "./use-play-action";
 import { VoiceHintBubble } from "./VoiceHintBubble";
 import { VoiceResultBubble } from "./VoiceResultBubble";
 import "./voice.css";

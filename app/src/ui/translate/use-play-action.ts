@@ -1,0 +1,20 @@
+import { useEffect } from "preact/hooks";
+import type { TranslationRecord } from "../../core/translation-record";
+import { playAction, stopPlaying } from "../../translation/result-player";
+
+/** The play action of one result: whether it is shown, whether it plays, and its tap. */
+export function usePlayAction(record: TranslationRecord | undefined) {
+  const { preload, ...action } = playAction(record);
+  useEffect(() => {
+    if (action.available) preload();
+  }, [record, action.available]);
+  return action;
+}
+
+/**
+ * Stops whatever plays when the calling screen or dialog goes: leaving a screen silences it. A row
+ * that scrolls out of a list, or a bar that folds, does not.
+ */
+export function useStopPlayingOnLeave(): void {
+  useEffect(() => stopPlaying, []);
+}
