@@ -5,7 +5,7 @@ import type { PermissionStatus } from "../platform/ports";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { NavigatorView } from "../ui/kit/navigator";
 import { microphoneDialogs } from "../ui/translate/MicrophoneDialogs";
-import { explanationVisible, PermissionRequester } from "./permission-requester";
+import { PermissionRequester } from "./permission-requester";
 
 let t: TestApp;
 
@@ -30,7 +30,6 @@ async function showScreen(stored: Record<string, boolean> = {}) {
 describe("PermissionRequester", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
-    explanationVisible.value = false;
     vi.spyOn(console, "debug").mockImplementation(() => {});
   });
   afterEach(() => {
@@ -55,19 +54,20 @@ describe("PermissionRequester", () => {
   it("shows the explanation card at the top after 500 ms of prompt and closes it on the answer", async () => {
     await showScreen();
     const answer = promptAnsweredLater();
-    const asking = new PermissionRequester(microphoneDialogs).requestMicrophone();
+    const requester = new PermissionRequester(microphoneDialogs);
+    const asking = requester.requestMicrophone();
     await vi.advanceTimersByTimeAsync(499);
     expect(routeNames()).toEqual(["home"]);
     await vi.advanceTimersByTimeAsync(1);
     expect(routeNames()).toEqual(["home", "permission-explanation"]);
-    expect(explanationVisible.value).toBe(true);
+    expect(requester.explanationVisible.value).toBe(true);
     expect(screen.getByRole("heading", { name: "麦克风权限说明" })).toBeTruthy();
     expect(screen.getByText("为实现语音翻译功能，本应用需要调取麦克风权限")).toBeTruthy();
     expect(t.navigator.top?.route.dialog?.align).toBe("fill");
     answer("granted");
     expect(await asking).toBe(true);
     expect(routeNames()).toEqual(["home"]);
-    expect(explanationVisible.value).toBe(false);
+    expect(requester.explanationVisible.value).toBe(false);
   });
 
   it("refused: the card goes, the settings dialog opens, and later runs only read the status", async () => {

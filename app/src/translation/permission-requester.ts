@@ -11,9 +11,6 @@ export const MICROPHONE = "permission_microphone";
 export const EXPLANATION_DELAY_MS = 500;
 export const NO_MICROPHONE = "未检测到可用的麦克风";
 
-/** App-wide: true while an explanation card is on screen. */
-export const explanationVisible = signal(false);
-
 type PermissionKey = typeof MICROPHONE;
 
 /**
@@ -28,6 +25,9 @@ export class PermissionRequester {
   };
   readonly displayNames: Record<PermissionKey, string> = { [MICROPHONE]: "麦克风" };
   readonly permissions: Record<PermissionKey, "microphone"> = { [MICROPHONE]: "microphone" };
+
+  /** True while this request's explanation card is on screen. */
+  readonly explanationVisible = signal(false);
 
   constructor(private readonly dialogs: PermissionDialogs) {}
 
@@ -51,7 +51,7 @@ export class PermissionRequester {
 
     const nav = find(Navigation);
     const timer = setTimeout(() => {
-      explanationVisible.value = true;
+      this.explanationVisible.value = true;
       void nav.push(
         this.dialogs.explanation(`${this.displayNames[MICROPHONE]}权限说明`, this.descriptions[MICROPHONE]),
       );
@@ -63,8 +63,8 @@ export class PermissionRequester {
       status = "denied";
     }
     clearTimeout(timer);
-    if (explanationVisible.peek()) {
-      explanationVisible.value = false;
+    if (this.explanationVisible.peek()) {
+      this.explanationVisible.value = false;
       nav.closeTopDialog();
     }
     if (status !== "granted") this.openSettingsDialog();
