@@ -3,7 +3,7 @@
 // `vite preview` and loaded by Lighthouse with its mobile preset, in alternating runs of one
 // Chromium. Everything a load transfers counts (HTML, scripts, styles, fonts, pictures, the icon):
 // with no tap, nothing but the first screen is fetched.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,11 +13,14 @@ import { type PreviewServer, preview } from "vite";
 import { buildApp, buildFloorPage } from "./build-output";
 
 const RUNS = Number(process.env.TAVELIN_BENCH_RUNS ?? 5);
-const GOALS = { bytes: 2.5, jsCss: 25 * 1024, lcp: 1.3 };
+const GOALS = { bytes: 1.6, jsCss: 25 * 1024, lcp: 1.15 };
 
 interface Load {
   bytes: number;
+  /** The scripts and style sheets the page names, which come before its first screen. */
   jsCss: number;
+  /** Those fetched after it: the start-up's code. */
+  laterJsCss: number;
   lcp: number;
   tbt: number;
   cls: number;
@@ -37,6 +40,7 @@ async function serve(dir: string): Promise<{ server: PreviewServer; url: string 
 }
 
 const [appDir, floorDir] = [buildApp(), await buildFloorPage()];
+const [appFirst, floorFirst] = [named(appDir), named(floorDir)];
 const app = await serve(appDir);
 const floor = await serve(floorDir);
 const profile = mkdtempSync(join(tmpdir(), "tavelin-bench-chromium-"));
@@ -56,7 +60,13 @@ const chrome = await launch({
 
 type Audit = { numericValue?: number; details?: { items?: Record<string, unknown>[] } };
 
-async function load(url: string): Promise<Load> {
+/** The scripts and style sheets a built page names itself, by path. */
+function named(dir: string): Set<string> {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  return new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`));
+}
+
+async function load(url: string, first: Set<string>): Promise<Load> {
   const result = await lighthouse(url, {
     port: chrome.port,
     output: "json",
@@ -78,7 +88,10 @@ async function load(url: string): Promise<Load> {
   return {
     bytes: requests.reduce((n, r) => n + r.size, 0),
     jsCss: requests
-      .filter((r) => r.type === "Script" || r.type === "Stylesheet")
+      .filter((r) => (r.type === "Script" || r.type === "Stylesheet") && first.has(r.url))
+      .reduce((n, r) => n + r.size, 0),
+    laterJsCss: requests
+      .filter((r) => (r.type === "Script" || r.type === "Stylesheet") && !first.has(r.url))
       .reduce((n, r) => n + r.size, 0),
     lcp: value("largest-contentful-paint"),
     tbt: value("total-blocking-time"),
@@ -90,10 +103,10 @@ async function load(url: string): Promise<Load> {
 const apps: Load[] = [];
 const floors: Load[] = [];
 try {
-  await load(floor.url); // warm-up: the first run of a fresh browser is slower for either page
+  await load(floor.url, floorFirst); // warm-up: the first run of a fresh browser is slower for either page
   for (let i = 0; i < RUNS; i++) {
-    floors.push(await load(floor.url));
-    apps.push(await load(app.url));
+    floors.push(await load(floor.url, floorFirst));
+    apps.push(await load(app.url, appFirst));
   }
 } finally {
   chrome.kill();
@@ -105,7 +118,7 @@ try {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
-const of = (loads: Load[], key: "bytes" | "jsCss" | "lcp" | "tbt" | "cls") =>
+const of = (loads: Load[], key: "bytes" | "jsCss" | "laterJsCss" | "lcp" | "tbt" | "cls") =>
   median(loads.map((l) => l[key]));
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? "met" : "NOT MET");
@@ -122,7 +135,7 @@ console.log(
 );
 console.log(
   `  JS+CSS before the first screen: ${kb(jsCss)} gzip (goal <= ${kb(GOALS.jsCss)}, ${verdict(jsCss <= GOALS.jsCss)}); ` +
-    `floor page ${kb(of(floors, "jsCss"))}`,
+    `floor page ${kb(of(floors, "jsCss"))}; the start-up's code after it ${kb(of(apps, "laterJsCss"))}`,
 );
 console.log(
   `  LCP: ${lcp.toFixed(2)}x the floor page (goal <= ${GOALS.lcp}x, ${verdict(lcp <= GOALS.lcp)}): ` +

@@ -4,25 +4,21 @@ import "./ui/launch/launch-ad.css";
 import "./ui/launch/consent.css";
 import { effect } from "@preact/signals";
 import { h, render } from "preact";
-import { PendingRevokes } from "./account/pending-revokes";
 import { settings } from "./build-settings";
-import { AppController } from "./core/app-controller";
 import { showToast } from "./core/host-calls";
 import { Navigation, Progress } from "./core/navigation";
 import { Platform } from "./core/platform-token";
-import { isRecordListKey } from "./core/record-store";
+import { isRecordListKey } from "./core/record-list-keys";
 import { find, put } from "./core/registry";
-import { openScreen, Screens } from "./core/screens";
+import { openScreen, ScreenOpener, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
 import { AppUpdate } from "./home/app-update";
-import type { PlatformPorts } from "./platform/ports";
+import type { MethodChannel, PlatformPorts } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { lazyWebAudio } from "./platform/web/lazy-web-audio";
-import { StandinQq, StandinWeChat } from "./platform/web/sdk-standins";
+import { lazyWebFiles } from "./platform/web/lazy-web-files";
 import { registerServiceWorker } from "./platform/web/service-worker";
 import { yieldToNewerWindows } from "./platform/web/single-window";
-import { OpfsPrivateFiles, WebUserFiles } from "./platform/web/web-files";
-import { WebMethodChannel } from "./platform/web/web-method-channel";
 import {
   IframeWebView,
   UnavailableQq,
@@ -36,7 +32,7 @@ import {
   WebUrlLauncher,
 } from "./platform/web/web-ports";
 import { WebSpeechOutput } from "./platform/web/web-speech";
-import { registerServices } from "./register-services";
+import { StartupCode } from "./startup/consent-gate";
 import { hideBrokenImages } from "./ui/kit/broken-images";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
@@ -67,37 +63,56 @@ export async function main(): Promise<void> {
   const progress = new ProgressLayer();
   const keyValue = new IdbKeyValueStore("tavelin");
   const webAudio = lazyWebAudio();
+  const webFiles = lazyWebFiles();
 
   // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
   // These sheets are fetched the first time they are needed, like the screens.
   const askStandin = async (title: string) =>
     (await import("./ui/login/SdkStandinSheet")).standinAsker(navigator, progress)(title);
+  // The host's answers are first asked for by the start-up: the channel's code comes with its code.
+  let hostChannel: Promise<MethodChannel> | undefined;
+  const loadChannel = () => {
+    hostChannel ??= import("./platform/web/web-method-channel").then(
+      ({ WebMethodChannel }) =>
+        new WebMethodChannel(
+          new IdbKeyValueStore("tavelin-host"),
+          { packName: "com.tavelin.translator", appName: APP_NAME, versionName: settings.version },
+          // The app's one runtime permission is the microphone.
+          {
+            showPermissionSettings: () => void openScreen((s) => s.microphoneDialogs.settingsHelp("麦克风")),
+          },
+        ),
+      (error: unknown) => {
+        hostChannel = undefined; // tried again on the next call
+        throw error;
+      },
+    );
+    return hostChannel;
+  };
+  const channel: MethodChannel = {
+    invokeMethod: async <T>(method: string, args?: unknown) =>
+      (await loadChannel()).invokeMethod<T>(method, args),
+  };
   const platform: PlatformPorts = {
     keyValue,
-    channel: new WebMethodChannel(
-      new IdbKeyValueStore("tavelin-host"),
-      { packName: "com.tavelin.translator", appName: APP_NAME, versionName: settings.version },
-      // The app's one runtime permission is the microphone.
-      { showPermissionSettings: () => void openScreen((s) => s.microphoneDialogs.settingsHelp("麦克风")) },
-    ),
+    channel,
     clipboard: new WebClipboard(),
     share: new WebShareSheet(async (text) =>
       (await import("./ui/home-screen/ShareFallbackSheet")).shareFallback(navigator, text),
     ),
     urls: new WebUrlLauncher(),
     quickActions: new WebQuickActions(),
-    wechat: settings.sdkStandins
-      ? new StandinWeChat(settings.wechatOAuthBase, askStandin)
-      : new UnavailableWeChat(),
-    qq: settings.sdkStandins ? new StandinQq(settings.wechatOAuthBase, askStandin) : new UnavailableQq(),
+    // Development builds put their stand-ins here once the start-up's code is there.
+    wechat: new UnavailableWeChat(),
+    qq: new UnavailableQq(),
     audio: webAudio.audio,
     files: webAudio.files,
     permissions: webAudio.permissions,
     webView: new IframeWebView(),
     system: new WebSystemUi(() => closeApp(root)),
     toaster: toasts,
-    userFiles: new WebUserFiles(),
-    privateFiles: new OpfsPrivateFiles(),
+    userFiles: webFiles.userFiles,
+    privateFiles: webFiles.privateFiles,
     speech: new WebSpeechOutput(),
     oneTimeCodes: new WebOneTimeCodes(),
     connectivity: new WebConnectivity(),
@@ -106,11 +121,10 @@ export async function main(): Promise<void> {
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
+  put(ScreenOpener, new ScreenOpener());
 
   platform.system.setStatusBarStyle({ background: 0, darkIcons: true });
   void platform.system.lockPortrait();
-
-  registerServices(settings);
 
   // The record lists can be long and neither the splash nor the first screen after it shows them:
   // they are read once that screen has painted, so reading them never holds it up.
@@ -126,9 +140,33 @@ export async function main(): Promise<void> {
     StorageService,
     await StorageService.open(keyValue, isRecordListKey, firstScreenPainted),
   );
-  put(AppController, new AppController());
-
-  window.addEventListener("online", () => void find(PendingRevokes).send());
+  // The start-up's code (the server link, configuration, records, translation) is not needed to
+  // paint the splash and its consent dialog: it comes in scripts of its own, which the splash asks
+  // for after its first frame, while the consent dialog is up, and is wired once it has arrived.
+  let startup: Promise<typeof import("./register-services")> | undefined;
+  const startupCode = () =>
+    (startup ??= Promise.all([
+      import("./register-services"),
+      settings.sdkStandins ? import("./platform/web/sdk-standins") : undefined,
+      loadChannel(),
+    ]).then(
+      ([code, standins]) => {
+        if (standins) {
+          platform.wechat = new standins.StandinWeChat(settings.wechatOAuthBase, askStandin);
+          platform.qq = new standins.StandinQq(settings.wechatOAuthBase, askStandin);
+        }
+        code.registerServices(settings);
+        put(code.AppController, new code.AppController());
+        window.addEventListener("online", () => void find(code.PendingRevokes).send());
+        webFiles.load();
+        return code;
+      },
+      (error: unknown) => {
+        startup = undefined; // asked for again at the next tap
+        throw error;
+      },
+    ));
+  put(StartupCode, async () => (await startupCode()).openStartupController());
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
   root.replaceChildren();

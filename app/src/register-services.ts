@@ -6,7 +6,6 @@ import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/record-store";
 import { find, lazy, put } from "./core/registry";
 import { HeldResourceConfig } from "./core/resource-config";
-import { ScreenOpener } from "./core/screens";
 import { ApiClient } from "./core/server-link/api-client";
 import { installEnvelopeReporting } from "./core/server-link/envelope-reporting";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
@@ -16,6 +15,12 @@ import { Startup } from "./startup/startup-controller";
 import { ResultPlayer } from "./translation/result-player";
 import { TranslationService } from "./translation/translation-service";
 
+// The start-up's code: main.ts fetches this module while the first screen is up and wires it when
+// it has arrived; the first screen itself needs none of it.
+export { AppController } from "./core/app-controller";
+export { openStartupController } from "./startup/startup-controller";
+export { PendingRevokes };
+
 /**
  * Registers the process-wide services that need no platform facility: the server link with its
  * three ciphers and central reporting, the record store, the app events, the kept speech audio,
@@ -24,7 +29,6 @@ import { TranslationService } from "./translation/translation-service";
 export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
   put(Startup, new Startup());
-  put(ScreenOpener, new ScreenOpener());
   put(AppUpdate, new AppUpdate());
   put(HeldResourceConfig, new HeldResourceConfig());
   lazy(ApiClient, () => {

@@ -1,7 +1,7 @@
 import { expectAccessible } from "../support/axe";
 import { expect, test } from "../support/test";
 
-test("the first screen fetches one script, one style sheet, no font and only its own pictures; Khmer text brings the Khmer font", async ({
+test("the first screen fetches one script and one style sheet before the consent dialog, the start-up's code after it and no screen, no font and only its own pictures; Khmer text brings the Khmer font", async ({
   page,
 }) => {
   const fetched: string[] = [];
@@ -13,8 +13,18 @@ test("the first screen fetches one script, one style sheet, no font and only its
   await expectAccessible(page, "the consent dialog");
 
   expect(fetched.filter((path) => /\.(woff2?|ttf|otf)$/.test(path))).toEqual([]);
-  // One script and one style sheet: every other screen is fetched when it first opens.
-  expect(fetched.filter((path) => /\.(js|css)$/.test(path))).toHaveLength(2);
+  // One script and one style sheet before the consent dialog: what the page itself names.
+  const html = await (await page.request.get("/")).text();
+  const first = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  expect(first.filter((path) => path.endsWith(".js"))).toHaveLength(1);
+  expect(first.filter((path) => path.endsWith(".css"))).toHaveLength(1);
+  const scripts = fetched.filter((path) => /\.(js|css)$/.test(path));
+  expect(scripts.slice(0, 2).sort()).toEqual([...first].sort());
+  // After it, the start-up's code, and no screen: every screen is fetched when it first opens (a
+  // screen's file is named after its component).
+  const later = scripts.filter((path) => !first.includes(path));
+  expect(later.length).toBeGreaterThan(0);
+  expect(later.filter((path) => /\/[A-Z]\w*-[\w-]+\.(js|css)$/.test(path) || path.endsWith(".css"))).toEqual([]);
   // The page icon may or may not be fetched by then; any other picture is the splash's.
   const pictures = fetched.filter((path) => /\.(png|jpe?g|webp|avif|svg)$/.test(path));
   expect(pictures.filter((path) => path !== "/assets/app_icon.svg").sort()).toEqual([

@@ -13,10 +13,7 @@ const KEY_PREFIX: Record<InterpreterStorageType, string> = {
   [InterpreterStorageType.collection]: "collection_record_",
 };
 
-/** The stored record lists and their backups: long values that the start need not wait for. */
-export function isRecordListKey(key: string): boolean {
-  return /^(text|voice|collection)_record_/.test(key);
-}
+export { isRecordListKey } from "./record-list-keys";
 
 /** Where what could not be read from a stored list is kept before the list is first written over. */
 export function backupKeyOf(key: string, attempt = 0): string {

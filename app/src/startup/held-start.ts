@@ -2,7 +2,8 @@ import { signal } from "@preact/signals";
 import { asObject, isJsonObject, type JsonObject } from "@tavelin/protocol";
 import { type AppConfig, readLoadData } from "../core/app-config";
 import { find } from "../core/registry";
-import { heldResourceConfig, readResourceConfig } from "../core/resource-config";
+import { heldResourceConfig } from "../core/resource-config";
+import { readResourceConfig } from "../core/resource-config-reader";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 

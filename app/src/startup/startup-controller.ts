@@ -1,4 +1,3 @@
-import { signal } from "@preact/signals";
 import type { AppConfig } from "../core/app-config";
 import { supportedLoginTypes } from "../core/app-config";
 import { AppController } from "../core/app-controller";
@@ -8,50 +7,30 @@ import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
 import { find, put } from "../core/registry";
 import { switches } from "../core/resource-config";
-import { openScreen, showAlone } from "../core/screens";
+import { showAlone } from "../core/screens";
 import { ApiClient, isFailure } from "../core/server-link/api-client";
 import { forgetStoredAddress, resolveBaseAddress } from "../core/server-link/base-address";
 import { TransportError } from "../core/server-link/transport-error";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { fetchAppConfig, fetchResourceConfig } from "./config-requests";
+import { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS } from "./consent-gate";
 import { holdStart, restoreHeldStart, startedOffline } from "./held-start";
 
-export const INIT_FAILED = "App初始化失败，请重启App";
-export const MAX_STARTUP_ATTEMPTS = 5;
-export const STARTUP_RETRY_MS = 3000;
+export { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS };
 
-/** The splash screen's controller: the consent gate, then device information and the base address. */
+/**
+ * The splash screen's start-up: device information and the base address, then the attempts. Its
+ * consent gate (`consent-gate.ts`) comes with the first screen and hands over to it.
+ */
 export class StartupController {
   baseAddress?: string;
   downloadRetries = 0;
-  /** Whether the consent dialog shows the full explanation or the short second notice. */
-  readonly consentFullText = signal(true);
-
-  /** Whether the user agreed on an earlier launch: the start-up then runs without asking. */
-  hasConsent(): boolean {
-    return find(StorageService).getBool("terms") === true;
-  }
-
-  /** Run once after the splash screen's first frame. */
-  async checkConsent(): Promise<void> {
-    if (this.hasConsent()) {
-      await this.startApp();
-      return;
-    }
-    void openScreen((s) => s.consentGate());
-  }
 
   /** "同意并继续": stored without waiting; the dialog stays until the start-up navigates. */
   async agree(): Promise<void> {
     void find(StorageService).setBool("terms", true);
     await this.startApp();
-  }
-
-  /** The refusal word: first the short notice, then the app ends. */
-  refuse(): void {
-    if (this.consentFullText.peek()) this.consentFullText.value = false;
-    else find(Platform).system.closeApp();
   }
 
   async startApp(): Promise<void> {

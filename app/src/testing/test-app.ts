@@ -5,10 +5,11 @@ import { AppController } from "../core/app-controller";
 import { Navigation, Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
 import { put, resetRegistry } from "../core/registry";
-import { Screens } from "../core/screens";
+import { ScreenOpener, Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
-import { registerServices } from "../register-services";
+import { openStartupController, registerServices } from "../register-services";
+import { StartupCode } from "../startup/consent-gate";
 import { startedOffline } from "../startup/held-start";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
@@ -51,9 +52,11 @@ export async function setUpTestApp(
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
+  put(ScreenOpener, new ScreenOpener());
   // The services as main() registers them; installFakeServer() (testing/fake-server.ts) points the server
   // link at a fake, and translation requests go to the global fetch, which a test stubs.
   registerServices(settings);
+  put(StartupCode, async () => openStartupController());
   options.beforeOpen?.(platform);
   const storage = put(StorageService, await StorageService.open(platform.keyValue, options.later));
   const app = put(AppController, new AppController());

@@ -1,5 +1,5 @@
 import { agreementDocument, openAgreement } from "../../config/agreements";
-import { currentStartupController } from "../../startup/startup-controller";
+import { currentConsentGate } from "../../startup/consent-gate";
 import { du } from "../kit/units";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 import { preloadStartupScreens } from "./startup-screens";
@@ -27,7 +27,7 @@ function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
 
 /** The privacy consent: agree and start, or refuse twice and leave. */
 export function ConsentDialog() {
-  const controller = currentStartupController();
+  const controller = currentConsentGate();
   const full = controller.consentFullText.value;
   const agree = () => {
     preloadStartupScreens();

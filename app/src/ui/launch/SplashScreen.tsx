@@ -1,13 +1,13 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { openScreen } from "../../core/screens";
-import { openStartupController } from "../../startup/startup-controller";
+import { openConsentGate } from "../../startup/consent-gate";
 import { asset } from "../kit/units";
 import { preloadStartupScreens } from "./startup-screens";
 
 /** The first page: two pictures on white, and the consent gate before the start-up. */
 export function SplashScreen() {
-  // One controller per splash screen; the consent dialog finds it.
-  const controller = useMemo(() => openStartupController(), []);
+  // One consent gate per splash screen; the consent dialog finds it.
+  const controller = useMemo(() => openConsentGate(), []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

@@ -1,0 +1,111 @@
+import { signal } from "@preact/signals";
+import { showToast } from "../core/host-calls";
+import { Platform } from "../core/platform-token";
+import { find, put, Token } from "../core/registry";
+import { openScreen } from "../core/screens";
+import { StorageService } from "../core/storage-service";
+import { debugLog } from "../debug-log";
+
+export const INIT_FAILED = "App初始化失败，请重启App";
+export const MAX_STARTUP_ATTEMPTS = 5;
+export const STARTUP_RETRY_MS = 3000;
+
+/** What the consent gate needs of the start-up, whose code arrives after the first screen's. */
+export interface StartupStarter {
+  startApp(): Promise<void>;
+  agree(): Promise<void>;
+}
+
+/**
+ * The splash screen's consent gate: the dialog and its two words work with the first screen's code
+ * alone; agreeing hands over to the splash's start-up controller once the start-up's code is there
+ * (it is fetched while the dialog is up, so it is normally there before the tap).
+ */
+export class ConsentGate {
+  /** Whether the consent dialog shows the full explanation or the short second notice. */
+  readonly consentFullText = signal(true);
+  private starter?: Promise<StartupStarter>;
+  private handingOver = false;
+
+  constructor(private readonly openStarter: () => Promise<StartupStarter>) {}
+
+  /** Whether the user agreed on an earlier launch: the start-up then runs without asking. */
+  hasConsent(): boolean {
+    return find(StorageService).getBool("terms") === true;
+  }
+
+  /** Run once after the splash screen's first frame. */
+  async checkConsent(): Promise<void> {
+    // Fetched now either way: the tap on "同意并继续" then finds it there, even without a network.
+    const starter = this.startup();
+    if (this.hasConsent()) {
+      await this.handOver((s) => s.startApp());
+      return;
+    }
+    starter.catch(() => {
+      if (this.starter === starter) this.starter = undefined;
+    });
+    void openScreen((s) => s.consentGate());
+  }
+
+  /** "同意并继续": the dialog stays until the start-up navigates. */
+  async agree(): Promise<void> {
+    await this.handOver((s) => s.agree());
+  }
+
+  /** The refusal word: first the short notice, then the app ends. */
+  refuse(): void {
+    if (this.consentFullText.peek()) this.consentFullText.value = false;
+    else find(Platform).system.closeApp();
+  }
+
+  /**
+   * Runs `step` once the start-up's code is there. Code that cannot be fetched fails like a start-up
+   * attempt without a network: "网络错误", again 3 seconds later, and after five the final toast.
+   */
+  private async handOver(step: (starter: StartupStarter) => Promise<void>): Promise<void> {
+    if (this.handingOver) return;
+    this.handingOver = true;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        let starter: StartupStarter;
+        try {
+          starter = await this.startup();
+        } catch (error) {
+          this.starter = undefined;
+          debugLog("the start-up's code could not be fetched:", error);
+          void showToast("网络错误");
+          if (attempt >= MAX_STARTUP_ATTEMPTS) {
+            void showToast(INIT_FAILED);
+            return;
+          }
+          await new Promise((resolve) => setTimeout(resolve, STARTUP_RETRY_MS));
+          continue;
+        }
+        this.handingOver = false;
+        await step(starter);
+        return;
+      }
+    } finally {
+      this.handingOver = false;
+    }
+  }
+
+  private startup(): Promise<StartupStarter> {
+    this.starter ??= this.openStarter();
+    return this.starter;
+  }
+}
+
+/** Opens the start-up controller of a new splash screen, once the start-up's code is there. */
+export const StartupCode = new Token<() => Promise<StartupStarter>>("StartupCode");
+
+/** The gate of a new splash screen, registered so that its consent dialog finds it. */
+export function openConsentGate(): ConsentGate {
+  return put(ConsentGate, new ConsentGate(find(StartupCode)));
+}
+
+/** The gate of the splash screen that is open. */
+export function currentConsentGate(): ConsentGate {
+  return find(ConsentGate);
+}
