@@ -4,23 +4,60 @@ import { du } from "../kit/units";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 import { preloadStartupScreens } from "./startup-screens";
 
-function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
+// Roughly what the scrolling box shows before it is scrolled, in characters.
+const FIRST_VIEW = 300;
+
+/**
+ * The spans up to the first paragraph break past the first view, and the rest: the rest is laid
+ * out only when it scrolls near, so that the dialog's first frame lays out what it shows.
+ */
+function splitAtParagraph(spans: readonly ConsentSpan[]): [ConsentSpan[], ConsentSpan[]] {
+  let length = 0;
+  for (let i = 0; i < spans.length; i++) {
+    const span = spans[i] as ConsentSpan;
+    const cut = span.link === undefined ? span.text.indexOf("\n\n", Math.max(0, FIRST_VIEW - length)) : -1;
+    if (cut >= 0 && cut + 2 < span.text.length) {
+      return [
+        [...spans.slice(0, i), { text: span.text.slice(0, cut + 2) }],
+        [{ text: span.text.slice(cut + 2) }, ...spans.slice(i + 1)],
+      ];
+    }
+    length += span.text.length;
+  }
+  return [[...spans], []];
+}
+
+function Spans({ spans, from }: { spans: readonly ConsentSpan[]; from: number }) {
   return (
-    <p class="consent__text">
+    <>
       {spans.map((span, i) => {
         const index = span.link;
-        if (index === undefined) return <span key={i}>{span.text}</span>;
+        if (index === undefined) return <span key={from + i}>{span.text}</span>;
         // A real link to the document, so it wraps like text and can be opened elsewhere too.
         const open = (event: MouseEvent) => {
           event.preventDefault();
           void openAgreement(index);
         };
         return (
-          <a key={i} class="consent__link" href={agreementDocument(index).address} onClick={open}>
+          <a key={from + i} class="consent__link" href={agreementDocument(index).address} onClick={open}>
             {span.text}
           </a>
         );
       })}
+    </>
+  );
+}
+
+function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
+  const [first, rest] = splitAtParagraph(spans);
+  return (
+    <p class="consent__text">
+      <Spans spans={first} from={0} />
+      {rest.length > 0 ? (
+        <span class="consent__rest">
+          <Spans spans={rest} from={first.length} />
+        </span>
+      ) : null}
     </p>
   );
 }
