@@ -23,6 +23,10 @@ async function holdScripts(page: Page, pattern: RegExp) {
   };
 }
 
+// The screens' code is held back on its way from the server; a service worker that took over the
+// page once its precache was complete would answer it from there instead.
+test.use({ serviceWorkers: "block" });
+
 test("the page the start-up ends on is fetched while the splash is up, and a screen still on its way leaves the one below in view", async ({
   page,
 }) => {
