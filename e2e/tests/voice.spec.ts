@@ -104,6 +104,8 @@ test.describe("with a microphone", () => {
     await reachVoiceScreen(page);
     await expectAccessible(page, "the voice translation screen");
 
+    // The recording cannot start before the tap, nor end after the tap on 完成录音 returned.
+    const tapped = Date.now();
     await page.getByRole("button", { name: "按住说中文" }).click();
     const panel = page.getByRole("dialog", { name: "请说中文" });
     await expect(panel).toBeVisible();
@@ -111,7 +113,9 @@ test.describe("with a microphone", () => {
     await expectAccessible(page, "the recording overlay");
     await page.waitForTimeout(3000);
     await panel.getByRole("button", { name: "完成录音" }).click();
-    const held = (Date.now() - opened) / 1000;
+    const finished = Date.now();
+    const held = (finished - opened) / 1000;
+    const longest = (finished - tapped) / 1000;
 
     const result = page.getByRole("dialog", { name: "请说中文" });
     await expect(result).toContainText("你好，今天天气很好");
@@ -141,7 +145,7 @@ test.describe("with a microphone", () => {
     // The recording starts as the overlay opens and the end is flushed whole: what is lost is the
     // start-up of the microphone, well under the half second of audio the writer batches.
     expect(seconds).toBeGreaterThan(held - 0.45);
-    expect(seconds).toBeLessThan(held + 0.3);
+    expect(seconds).toBeLessThan(longest + 0.3);
     // What was sent is the WAV's sound: about 0.99 here; unrelated sound stays far below 0.5.
     expect(bestCorrelation(samples(pcm), samples(readFileSync(reference)))).toBeGreaterThan(0.8);
 
