@@ -13,7 +13,7 @@ import { find, put } from "./core/registry";
 import { openScreen, ScreenOpener, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
 import { AppUpdate } from "./home/app-update";
-import type { MethodChannel, PlatformPorts } from "./platform/ports";
+import type { MethodChannel, PlatformPorts, SpeechOutput } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { lazyWebAudio } from "./platform/web/lazy-web-audio";
 import { lazyWebFiles } from "./platform/web/lazy-web-files";
@@ -31,7 +31,6 @@ import {
   WebSystemUi,
   WebUrlLauncher,
 } from "./platform/web/web-ports";
-import { WebSpeechOutput } from "./platform/web/web-speech";
 import { StartupCode } from "./startup/consent-gate";
 import { hideBrokenImages } from "./ui/kit/broken-images";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
@@ -52,6 +51,18 @@ function closeApp(root: HTMLElement, message?: string): void {
   document.documentElement.dataset.closed = "true";
   window.close();
 }
+
+const silentSpeech: SpeechOutput = {
+  playAudio: (_bytes, onEnd) => {
+    onEnd(false);
+    return { stop: () => {} };
+  },
+  hasVoice: () => false,
+  speak: (_text, _lang, onEnd) => {
+    onEnd(false);
+    return { stop: () => {} };
+  },
+};
 
 export async function main(): Promise<void> {
   const root = document.getElementById("app");
@@ -113,7 +124,8 @@ export async function main(): Promise<void> {
     toaster: toasts,
     userFiles: webFiles.userFiles,
     privateFiles: webFiles.privateFiles,
-    speech: new WebSpeechOutput(),
+    // The browser's speech is put in place with the start-up's code; nothing speaks before it.
+    speech: silentSpeech,
     oneTimeCodes: new WebOneTimeCodes(),
     connectivity: new WebConnectivity(),
   };
@@ -149,8 +161,10 @@ export async function main(): Promise<void> {
       import("./register-services"),
       settings.sdkStandins ? import("./platform/web/sdk-standins") : undefined,
       loadChannel(),
+      import("./platform/web/web-speech"),
     ]).then(
-      ([code, standins]) => {
+      ([code, standins, , speech]) => {
+        platform.speech = new speech.WebSpeechOutput();
         if (standins) {
           platform.wechat = new standins.StandinWeChat(settings.wechatOAuthBase, askStandin);
           platform.qq = new standins.StandinQq(settings.wechatOAuthBase, askStandin);
