@@ -24,7 +24,9 @@ test("the first screen fetches one script and one style sheet before the consent
   // screen's file is named after its component).
   const later = scripts.filter((path) => !first.includes(path));
   expect(later.length).toBeGreaterThan(0);
-  expect(later.filter((path) => /\/[A-Z]\w*-[\w-]+\.(js|css)$/.test(path) || path.endsWith(".css"))).toEqual([]);
+  expect(later.filter((path) => /\/[A-Z]\w*-[\w-]+\.(js|css)$/.test(path) || path.endsWith(".css"))).toEqual(
+    [],
+  );
   // The page icon may or may not be fetched by then; any other picture is the splash's.
   const pictures = fetched.filter((path) => /\.(png|jpe?g|webp|avif|svg)$/.test(path));
   expect(pictures.filter((path) => path !== "/assets/app_icon.svg").sort()).toEqual([
