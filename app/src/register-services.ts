@@ -11,6 +11,7 @@ import { installEnvelopeReporting } from "./core/server-link/envelope-reporting"
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
 import { SpeechAudioStore } from "./core/speech-audio";
 import { AppUpdate } from "./home/app-update";
+import { OfflineStart } from "./startup/held-start";
 import { Startup } from "./startup/startup-controller";
 import { ResultPlayer } from "./translation/result-player";
 import { TranslationService } from "./translation/translation-service";
@@ -29,6 +30,7 @@ export { PendingRevokes };
 export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
   put(Startup, new Startup());
+  put(OfflineStart, new OfflineStart());
   put(AppUpdate, new AppUpdate());
   put(HeldResourceConfig, new HeldResourceConfig());
   lazy(ApiClient, () => {

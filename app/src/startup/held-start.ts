@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import { asObject, isJsonObject, type JsonObject } from "@tavelin/protocol";
 import { type AppConfig, readLoadData } from "../core/app-config";
 import { find } from "../core/registry";
@@ -13,13 +13,24 @@ const HELD_KEY = "held_startup";
 // Credentials the server sends with the configuration: kept in memory for a login, never stored.
 const NOT_STORED = ["wechatAppSecret", "qqAppKey"];
 
-/** True while this run goes on with the held start because the server could not be reached. */
-export const startedOffline = signal(false);
-/** The home screen's offline line, closed by the user for the rest of this run. */
-export const offlineNoticeClosed = signal(false);
+/** Whether this run went on offline; one per process, created by the wiring. */
+export class OfflineStart {
+  /** True while this run goes on with the held start because the server could not be reached. */
+  readonly started = signal(false);
+  /** The home screen's offline line, closed by the user for the rest of this run. */
+  readonly noticeClosed = signal(false);
+}
+
+export function startedOffline(): Signal<boolean> {
+  return find(OfflineStart).started;
+}
+
+export function offlineNoticeClosed(): Signal<boolean> {
+  return find(OfflineStart).noticeClosed;
+}
 
 export function closeOfflineNotice(): void {
-  offlineNoticeClosed.value = true;
+  offlineNoticeClosed().value = true;
 }
 
 /** The raw data of the last configuration replies of this run, as the server sent them. */

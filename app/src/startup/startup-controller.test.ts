@@ -358,7 +358,7 @@ describe("a start-up without the server", () => {
 
   it("holds the replies of a successful start-up, without the credentials they carry", async () => {
     const stored = await succeedOnce();
-    expect(startedOffline.value).toBe(false);
+    expect(startedOffline().value).toBe(false);
     const held = String(stored.held_startup);
     expect(JSON.parse(held)).toEqual({
       loadData: { configVo: { ...configVo, loginTypes: [1, 4, 3] } },
@@ -386,7 +386,7 @@ describe("a start-up without the server", () => {
       expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(launchAdNext).toBeUndefined();
       expect(t.progress.visible.value).toBe(false);
-      expect(startedOffline.value).toBe(true);
+      expect(startedOffline().value).toBe(true);
     },
   );
 
@@ -402,7 +402,7 @@ describe("a start-up without the server", () => {
       const mask = vi.spyOn(t.progress, "show");
       await new StartupController().startApp();
       expect(top()).toBe(destination);
-      expect(startedOffline.value).toBe(true);
+      expect(startedOffline().value).toBe(true);
       expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       await vi.advanceTimersByTimeAsync(20_000);
@@ -436,14 +436,14 @@ describe("a start-up without the server", () => {
     t.platform.connectivity.goOnline();
     await until(() => server.received.length === 1);
     await flush();
-    expect(startedOffline.value).toBe(true);
+    expect(startedOffline().value).toBe(true);
 
     server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, loginTypes: [2] } } });
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
     server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t2" } } });
     t.platform.connectivity.goOnline();
-    await until(() => !startedOffline.value);
-    expect(startedOffline.value).toBe(false);
+    await until(() => !startedOffline().value);
+    expect(startedOffline().value).toBe(false);
     expect(server.paths()).toEqual([
       "/tool/ft/loadData",
       "/tool/ft/loadData",
@@ -489,6 +489,6 @@ describe("a start-up without the server", () => {
     await runOut();
     expect(top()).toBe("splash");
     expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
-    expect(startedOffline.value).toBe(false);
+    expect(startedOffline().value).toBe(false);
   });
 });

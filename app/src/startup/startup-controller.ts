@@ -167,7 +167,7 @@ export class Startup {
         proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
       }
       holdStart();
-      startedOffline.value = false;
+      startedOffline().value = false;
       this.running = false;
     } catch (error) {
       // A link failure: the address did not answer (no connection, time-out, HTTP error, a reply
@@ -203,7 +203,7 @@ export class Startup {
     if (config.wechatAppId) {
       registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
     }
-    startedOffline.value = true;
+    startedOffline().value = true;
     this.unwatch ??= find(Platform).connectivity.onOnline(() => void this.catchUp());
     showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
   }
@@ -214,7 +214,7 @@ export class Startup {
    * success ends the offline run; a failure waits for the next time the network comes back.
    */
   private async catchUp(): Promise<void> {
-    if (this.catchingUp || !startedOffline.peek()) return;
+    if (this.catchingUp || !startedOffline().peek()) return;
     this.catchingUp = true;
     try {
       const config = await fetchAppConfig({ quiet: true });
@@ -230,7 +230,7 @@ export class Startup {
       // page: here no page changes under the user.
       if (app.token !== "" && app.userId > 0) await app.autoLogin({ quiet: true });
       holdStart();
-      startedOffline.value = false;
+      startedOffline().value = false;
       this.unwatch?.();
       this.unwatch = undefined;
     } catch (error) {

@@ -10,7 +10,6 @@ import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { openStartupController, registerServices } from "../register-services";
 import { StartupCode } from "../startup/consent-gate";
-import { startedOffline } from "../startup/held-start";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
 import { screens } from "../ui/routes";
@@ -36,7 +35,6 @@ export async function setUpTestApp(
   options: TestAppOptions = {},
 ): Promise<TestApp> {
   resetRegistry();
-  startedOffline.value = false;
   const platform = createFakePlatform(stored);
   const navigator = new Navigator();
   const progress = new ProgressLayer();

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { find } from "../../core/registry";
 import { AppUpdate } from "../../home/app-update";
-import { offlineNoticeClosed, startedOffline } from "../../startup/held-start";
+import { startedOffline } from "../../startup/held-start";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -12,14 +12,13 @@ let t: TestApp;
 describe("the home screen's notices", () => {
   beforeEach(async () => {
     t = await setUpTestApp();
-    offlineNoticeClosed.value = false;
     t.navigator.replaceAll(routes.home());
     render(<NavigatorView navigator={t.navigator} />);
   });
 
   it("shows the offline line only after an offline start, until the user closes it", async () => {
     expect(screen.queryByText(/离线/)).toBeNull();
-    startedOffline.value = true;
+    startedOffline().value = true;
     await flush();
     expect(screen.getByRole("status").textContent).toBe(
       "当前处于离线状态：可查看历史与收藏，常用语可离线翻译",

@@ -6,7 +6,7 @@ export const UPDATE_OFFER = "发现新版本，点击更新";
 
 /** The home screen's small lines: what works offline, and a new version to take when it suits. */
 export function HomeNotices() {
-  const offline = startedOffline.value && !offlineNoticeClosed.value;
+  const offline = startedOffline().value && !offlineNoticeClosed().value;
   if (!offline && !updateWaiting()) return null;
   return (
     <aside class="home-notices" aria-label="提示">
