@@ -5,31 +5,12 @@
 //   RECORDS_BENCH_SHOTS=folder  also saves a screenshot of each screen at each size
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { loggedInPage, median, records, seed, startRecordsStack } from "./records-stack";
+import { loggedInPage, median, records, seed, startRecordsStack, step } from "./records-stack";
 
 const SIZES = [20, 1_000, 20_000];
 const ROUNDS = 9;
 const GOAL = 1.5;
 const shots = process.env.RECORDS_BENCH_SHOTS;
-
-// Clicks, then answers the milliseconds until the awaited element is there and the frame after it
-// has been painted.
-const STEP_IN_PAGE = `({ click, done }) => new Promise((resolve, reject) => {
-  const target = document.querySelector(click);
-  if (!target) { reject(new Error("nothing to click at " + click)); return; }
-  const start = performance.now();
-  target.click();
-  const check = () => {
-    if (document.querySelector(done)) {
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-    } else requestAnimationFrame(check);
-  };
-  check();
-})`;
-
-function step(page: Page, click: string, done: string): Promise<number> {
-  return page.evaluate(`(${STEP_IN_PAGE})(${JSON.stringify({ click, done })})`) as Promise<number>;
-}
 
 const selectors = {
   openOverview: '[data-route="home"] button[aria-label="翻译记录"]',

@@ -27,7 +27,7 @@ export function records(n: number, salt: string): string {
 }
 
 // The code that runs in the page is plain text: tsx would wrap functions in helpers the page lacks.
-const SEED_IN_PAGE = `({ history, collection }) => new Promise((resolve, reject) => {
+const SEED_IN_PAGE = `(lists) => new Promise((resolve, reject) => {
   const open = indexedDB.open("tavelin");
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
@@ -35,17 +35,44 @@ const SEED_IN_PAGE = `({ history, collection }) => new Promise((resolve, reject)
     const store = tx.objectStore("kv");
     const id = store.get("userId");
     id.onsuccess = () => {
-      store.put(history, "text_record_" + id.result);
-      store.put(collection, "collection_record_" + id.result);
+      for (const [prefix, text] of Object.entries(lists)) store.put(text, prefix + id.result);
     };
     tx.oncomplete = () => { open.result.close(); resolve(); };
     tx.onerror = () => reject(tx.error);
   };
 })`;
 
-/** Writes both lists of the logged-in user into the app's database. */
-export async function seed(page: Page, lists: { history: string; collection: string }): Promise<void> {
-  await page.evaluate(`(${SEED_IN_PAGE})(${JSON.stringify(lists)})`);
+const KEY_PREFIX = { history: "text_record_", collection: "collection_record_", voice: "voice_record_" };
+
+/** Writes the given lists of the logged-in user into the app's database. */
+export async function seed(
+  page: Page,
+  lists: Partial<Record<keyof typeof KEY_PREFIX, string>>,
+): Promise<void> {
+  const byKey = Object.fromEntries(
+    Object.entries(lists).map(([list, text]) => [KEY_PREFIX[list as keyof typeof KEY_PREFIX], text]),
+  );
+  await page.evaluate(`(${SEED_IN_PAGE})(${JSON.stringify(byKey)})`);
+}
+
+// Clicks, then answers the milliseconds until the awaited element is there and the frame after it
+// has been painted.
+const STEP_IN_PAGE = `({ click, done }) => new Promise((resolve, reject) => {
+  const target = document.querySelector(click);
+  if (!target) { reject(new Error("nothing to click at " + click)); return; }
+  const start = performance.now();
+  target.click();
+  const check = () => {
+    if (document.querySelector(done)) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Clicks `click` and answers the milliseconds until `done` is drawn and painted. */
+export function step(page: Page, click: string, done: string): Promise<number> {
+  return page.evaluate(`(${STEP_IN_PAGE})(${JSON.stringify({ click, done })})`) as Promise<number>;
 }
 
 /** A phone-sized page of its own, logged in and on the home screen. */
