@@ -39,3 +39,34 @@ test("a document that refuses the app's frame says so in the app and opens in th
   await agreement.getByRole("button", { name: "返回" }).click();
   await expect(consentDialog(page)).toBeVisible();
 });
+
+test("a link inside a document to another site opens outside the app, and the document stays", async ({
+  page,
+  context,
+}) => {
+  const outside = "https://sdk-vendor.example/privacy.html";
+  await context.route(outside, (r) =>
+    r.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: '<!doctype html><html lang="zh-CN"><title>SDK 隐私政策</title><h1>SDK 隐私政策</h1></html>',
+    }),
+  );
+
+  await page.goto("/");
+  await consentDialog(page).getByRole("link", { name: "《第三方信息共享清单及SDK目录》" }).first().click();
+  const agreement = route(page, "agreement");
+  const document = agreement.frameLocator("iframe");
+  await expect(document.getByRole("heading", { name: "第三方信息共享清单及SDK目录" })).toBeVisible();
+  const opened = context.waitForEvent("page");
+  await document.getByRole("link", { name: "第三方 SDK 隐私政策（示例链接）" }).click();
+  const tab = await opened;
+  await expect(tab).toHaveURL(outside);
+  await expect(tab.getByRole("heading", { name: "SDK 隐私政策" })).toBeVisible();
+  await tab.close();
+
+  // The app's frame never left the document.
+  await expect(document.getByRole("heading", { name: "第三方信息共享清单及SDK目录" })).toBeVisible();
+  await expectAccessible(page, "a document with a link to another site");
+  await agreement.getByRole("button", { name: "返回" }).click();
+  await expect(consentDialog(page)).toBeVisible();
+});

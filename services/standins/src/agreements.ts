@@ -5,6 +5,8 @@ import type { Hono } from "hono";
 interface AgreementDocument {
   title: string;
   paragraphs: string[];
+  /** Pages on other sites (an SDK vendor's own policy, say). */
+  outsideLinks?: { text: string; href: string }[];
 }
 
 export const AGREEMENTS: readonly AgreementDocument[] = [
@@ -36,6 +38,9 @@ export const AGREEMENTS: readonly AgreementDocument[] = [
     paragraphs: [
       "本清单为示例文本，列出示例应用接入的第三方服务及其处理的信息。",
       "微信开放平台 SDK：用于微信登录，处理微信账号授权信息。QQ 互联 SDK：用于 QQ 登录，处理 QQ 账号授权信息。机器翻译服务：用于文字和语音翻译，处理您提交的翻译内容。",
+    ],
+    outsideLinks: [
+      { text: "第三方 SDK 隐私政策（示例链接）", href: "https://sdk-vendor.example/privacy.html" },
     ],
   },
   {
@@ -75,6 +80,13 @@ export function agreementHtml(index: number): string {
     <h1>${escapeHtml(doc.title)}</h1>
     <p class="sample">示例文档 · 更新日期：2026年12月1日</p>
 ${doc.paragraphs.map((p) => `    <p>${escapeHtml(p)}</p>`).join("\n")}
+${(doc.outsideLinks ?? [])
+  // Another site's page opens outside the app: a site that refuses frames would show an error in it.
+  .map(
+    (l) =>
+      `    <p><a href="${escapeHtml(l.href)}" target="_blank" rel="noopener">${escapeHtml(l.text)}</a></p>`,
+  )
+  .join("\n")}
     <nav>相关文档：${others}</nav>
   </body>
 </html>
