@@ -15,6 +15,17 @@ export async function skipLaunchAd(page: Page): Promise<void> {
   await ad.getByRole("button", { name: /^跳过/ }).click();
 }
 
+/** Follows a first launch past consent to the welcome login, with the agreement ticked. */
+export async function reachWelcomeAgreed(page: Page): Promise<Locator> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  const welcome = route(page, "welcome-login");
+  await expect(welcome).toBeVisible({ timeout: 20_000 });
+  // The box is drawn by its picture; the real checkbox underneath is hidden.
+  await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+  return welcome;
+}
+
 /** Follows a first launch to the home screen: consent, then one-tap login on the welcome page. */
 export async function reachHome(page: Page, url = "/"): Promise<void> {
   await page.goto(url);

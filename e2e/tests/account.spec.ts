@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { serverLog } from "../playwright.config";
-import { route, stored } from "../support/app";
+import { reachWelcomeAgreed, route, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { expect, type Page, test } from "../support/test";
 
@@ -170,11 +170,7 @@ test("from consent through phone login, records, feedback, sign-out and account 
 test("the WeChat stand-in logs in through its authorisation sheet and the OAuth exchange", async ({
   page,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const welcome = route(page, "welcome-login");
-  await expect(welcome).toBeVisible({ timeout: 20_000 });
-  await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+  const welcome = await reachWelcomeAgreed(page);
   await welcome.getByRole("button", { name: "微信登录" }).click();
   const sheet = page.getByRole("dialog", { name: "模拟微信授权" });
   await expectAccessible(page, "the WeChat stand-in sheet");
@@ -189,11 +185,7 @@ test("the WeChat stand-in logs in through its authorisation sheet and the OAuth 
 test("the login and feedback forms work from the keyboard; back abandons a request that waits", async ({
   page,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  const welcome = route(page, "welcome-login");
-  await expect(welcome).toBeVisible({ timeout: 20_000 });
-  await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+  await reachWelcomeAgreed(page);
   await toPhonePage(page);
   const form = route(page, "phone-login");
   const phone = form.getByRole("textbox", { name: "手机号" });

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { e2eEnv } from "../playwright.config";
 import { reachHome, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
-import { fakeMicrophone } from "../support/fake-microphone";
+import { fakeMicrophone, scriptSpeechReply } from "../support/fake-microphone";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, type Page, test } from "../support/test";
 
@@ -93,13 +93,8 @@ test.describe("with a microphone", () => {
     context,
     request,
   }) => {
-    await context.grantPermissions(["microphone"]);
-    await request.delete(scripted);
-    await request.post(`${scripted}/replies`, {
-      data: {
-        status: 200,
-        body: { result: { source: "你好，今天天气很好", target: "សួស្តី ថ្ងៃនេះអាកាសធាតុល្អ", target_tts: "" } },
-      },
+    await scriptSpeechReply(context, request, {
+      result: { source: "你好，今天天气很好", target: "សួស្តី ថ្ងៃនេះអាកាសធាតុល្អ", target_tts: "" },
     });
     await reachVoiceScreen(page);
     await expectAccessible(page, "the voice translation screen");
@@ -187,11 +182,7 @@ test.describe("with a microphone and a service that speaks the translation", () 
     context,
     request,
   }) => {
-    await context.grantPermissions(["microphone"]);
-    await request.delete(scripted);
-    await request.post(`${scripted}/replies`, {
-      data: { status: 200, body: { result: { source: "你好", target: "សួស្តី", target_tts: tts } } },
-    });
+    await scriptSpeechReply(context, request, { result: { source: "你好", target: "សួស្តី", target_tts: tts } });
     await reachVoiceScreen(page);
     await page.getByRole("button", { name: "按住说中文" }).click();
     const panel = page.getByRole("dialog", { name: "请说中文" });
@@ -241,9 +232,7 @@ test.describe("with a microphone and a speech service that fails", () => {
     context,
     request,
   }) => {
-    await context.grantPermissions(["microphone"]);
-    await request.delete(scripted);
-    await request.post(`${scripted}/replies`, { data: { status: 200, body: { log_id: 1 } } });
+    await scriptSpeechReply(context, request, { log_id: 1 });
     await reachVoiceScreen(page);
     const panel = page.getByRole("dialog", { name: "请说中文" });
     const progress = page.getByTestId("progress");
