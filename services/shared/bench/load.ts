@@ -46,18 +46,23 @@ function luaString(text: string): string {
   return `"${[...Buffer.from(text, "utf8")].map((byte) => `\\${byte}`).join("")}"`;
 }
 
-function toMs(value: string, unit: string): number {
-  const n = Number(value);
-  return unit === "us" ? n / 1000 : unit === "s" ? n * 1000 : unit === "m" ? n * 60_000 : n;
-}
+/** How long each wrk run lets its connections be accepted before the first request. wrk opens
+ * them all at once, and Node's event loop accepts one connection per turn, each turn serving every
+ * connection already open: timed from the start, the last of 100 connections waited ~100 turns for
+ * its first answer, which made a bare route's p99 several hundred milliseconds. The steady state
+ * at that many connections is what the figures name, so that burst is left out. */
+export const CONNECTION_WARM_UP_MS = 250;
 
-// Each answer is checked in wrk's own Lua: failures are counted, and the first few bodies kept for
-// the error message.
-function checkScript(expected: string, samplesFile: string): string {
-  return `
+// wrk's own Lua: every connection's first request waits out the warm-up (delay() is asked once per
+// request, the first `connections` times for the first requests), each answer is checked when
+// `expected` is given (failures counted, the first few bodies kept for the error message), and
+// done() prints the figures of the measured time alone.
+function wrkScript(connections: number, expected: string | undefined, samplesFile: string): string {
+  const check =
+    expected === undefined
+      ? ""
+      : `
 local expected = ${luaString(expected)}
-failures = 0
-samples = ""
 local kept = 0
 function response(status, headers, body)
   if string.sub(body, 1, #expected) ~= expected then
@@ -67,7 +72,17 @@ function response(status, headers, body)
       samples = samples .. body .. "\\0"
     end
   end
+end`;
+  return `
+failures = 0
+samples = ""
+local asked = 0
+function delay()
+  asked = asked + 1
+  if asked <= ${connections} then return ${CONNECTION_WARM_UP_MS} end
+  return 0
 end
+${check}
 local threads = {}
 function setup(thread)
   table.insert(threads, thread)
@@ -81,12 +96,14 @@ function done(summary, latency, requests)
   end
   file:close()
   io.write("Failed answers: " .. total .. "\\n")
+  io.write(string.format("Measured: %d requests in %d us, p50 %d us, p99 %d us\\n", summary.requests,
+    summary.duration - ${CONNECTION_WARM_UP_MS * 1000}, latency:percentile(50), latency:percentile(99)))
 end
 `;
 }
 
-/** Runs wrk for `seconds` with `connections` keep-alive connections; fails on any non-2xx answer,
- * and on any answer not beginning with `bodyStartsWith`. */
+/** Runs wrk for `seconds` (its connections' warm-up included) with `connections` keep-alive
+ * connections; fails on any non-2xx answer, and on any answer not beginning with `bodyStartsWith`. */
 export async function load(request: LoadRequest, connections: number, seconds: number): Promise<LoadResult> {
   const script = join(scripts, `request-${scriptCount++}.lua`);
   const samplesFile = `${script}.failed`;
@@ -95,9 +112,10 @@ export async function load(request: LoadRequest, connections: number, seconds: n
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     lines.push(`wrk.headers[${luaString(name)}] = ${luaString(value)}`);
   }
-  if (request.bodyStartsWith !== undefined) lines.push(checkScript(request.bodyStartsWith, samplesFile));
+  lines.push(wrkScript(connections, request.bodyStartsWith, samplesFile));
   writeFileSync(script, `${lines.join("\n")}\n`);
-  // One thread drives well over 100 000 requests/s; more would take CPU from the server measured.
+  // One thread drives well over 10 000 requests/s using a third of a core; more would take CPU from
+  // the server measured (load-generator.bench.ts shows it is not the limit).
   const threads = 1;
   const { stdout } = await run(
     "wrk",
@@ -111,7 +129,6 @@ export async function load(request: LoadRequest, connections: number, seconds: n
       // A slow answer is measured, not dropped: wrk's own 2 s would hide the worst tail.
       "--timeout",
       "30s",
-      "--latency",
       "-s",
       script,
       request.url,
@@ -121,10 +138,9 @@ export async function load(request: LoadRequest, connections: number, seconds: n
   if (/Non-2xx or 3xx responses|Socket errors/.test(stdout)) {
     throw new Error(`wrk saw failed requests on ${request.url}:\n${stdout}`);
   }
+  const measured = /^Measured: (\d+) requests in (\d+) us, p50 (\d+) us, p99 (\d+) us$/m.exec(stdout);
+  if (!measured) throw new Error(`wrk did not finish its script on ${request.url}:\n${stdout}`);
   const failed = Number(/^Failed answers: (\d+)$/m.exec(stdout)?.[1] ?? 0);
-  if (request.bodyStartsWith !== undefined && !/^Failed answers: /m.test(stdout)) {
-    throw new Error(`wrk did not check the answers on ${request.url}:\n${stdout}`);
-  }
   if (failed > 0) {
     const bodies = existsSync(samplesFile)
       ? readFileSync(samplesFile, "utf8").split("\0").filter(Boolean)
@@ -142,13 +158,8 @@ export async function load(request: LoadRequest, connections: number, seconds: n
       `${failed} answers on ${request.url} were failures, for instance:\n${described.map((d) => `  ${d.slice(0, 300)}`).join("\n")}`,
     );
   }
-  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
-  const percentile = (p: string) => {
-    const match = new RegExp(`^\\s+${p}%\\s+([\\d.]+)(us|ms|s|m)\\s*$`, "m").exec(stdout);
-    if (!match) throw new Error(`no ${p}th percentile in wrk's output:\n${stdout}`);
-    return toMs(match[1]!, match[2]!);
-  };
-  return { rps, p50Ms: percentile("50"), p99Ms: percentile("99") };
+  const [requests, micros, p50, p99] = measured.slice(1).map(Number) as [number, number, number, number];
+  return { rps: requests / (micros / 1e6), p50Ms: p50 / 1000, p99Ms: p99 / 1000 };
 }
 
 export interface ServerProcess {
