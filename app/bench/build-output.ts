@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { build } from "vite";
+import { precompress } from "../precompress";
 
 export function buildApp(): string {
   const outDir = mkdtempSync(join(tmpdir(), "tavelin-bench-build-"));
@@ -18,15 +19,25 @@ export function buildApp(): string {
   return outDir;
 }
 
-/** A Vite + Preact page with one line of Khmer in the app's Khmer font, built as the app is. */
+/**
+ * A Vite + Preact page with one line of Khmer in the app's Khmer font, built as the app is: with the
+ * build manifest and the compressed copies the web server serves.
+ */
 export async function buildFloorPage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "tavelin-bench-floor-"));
   await build({
     root: join(process.cwd(), "bench", "floor-page"),
     configFile: false,
     logLevel: "error",
-    plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+    plugins: [preact(), precompress()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+      manifest: true,
+    },
   });
   return outDir;
 }

@@ -1,15 +1,17 @@
 // The first screen (the splash with the consent dialog of a first launch) against a floor page: a
-// Vite + Preact page with one line of Khmer in the same font. Both are production builds served by
-// `vite preview` and loaded by Lighthouse with its mobile preset, in alternating runs of one
-// Chromium. Everything a load transfers counts (HTML, scripts, styles, fonts, pictures, the icon):
-// with no tap, nothing but the first screen is fetched.
+// Vite + Preact page with one line of Khmer in the same font. Both are production builds with their
+// compressed copies, each served by our web server as it ships (its encodings, caching and
+// headers), and loaded by Lighthouse with its mobile preset, in alternating runs of one Chromium.
+// Everything a load transfers counts (HTML, scripts, styles, fonts, pictures, the icon, the
+// headers): with no tap, nothing but the first screen is fetched.
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { type PreviewServer, preview } from "vite";
+import { loadDevEnv } from "../../scripts/env.mjs";
+import { waitForPort } from "../../scripts/wait-for-port.mjs";
 import { buildApp, buildFloorPage } from "./build-output";
 
 const RUNS = Number(process.env.TAVELIN_BENCH_RUNS ?? 5);
@@ -24,25 +26,34 @@ interface Load {
   lcp: number;
   tbt: number;
   cls: number;
-  requests: { url: string; type: string; size: number }[];
+  requests: { url: string; type: string; size: number; status: number }[];
 }
 
-async function serve(dir: string): Promise<{ server: PreviewServer; url: string }> {
-  const server = await preview({
-    root: dir,
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: dir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${address.port}/` };
+const PORT_BASE = Number(process.env.TAVELIN_BENCH_PORT_BASE ?? 6720) + 10;
+
+/** The web server (services/web) on a folder, with the settings of a development build. */
+async function serve(dir: string, port: number): Promise<{ server: ChildProcess; url: string }> {
+  const server = spawn(
+    join("..", "node_modules", ".bin", "tsx"),
+    [join("..", "services", "web", "src", "main.ts")],
+    {
+      env: {
+        ...loadDevEnv(),
+        TAVELIN_APP_PORT: String(port),
+        TAVELIN_APP_OUT_DIR: dir,
+        TAVELIN_WEB_HOST: "127.0.0.1",
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
+  await waitForPort(port, 30_000);
+  return { server, url: `http://127.0.0.1:${port}/` };
 }
 
 const [appDir, floorDir] = [buildApp(), await buildFloorPage()];
 const [appFirst, floorFirst] = [named(appDir), named(floorDir)];
-const app = await serve(appDir);
-const floor = await serve(floorDir);
+const app = await serve(appDir, PORT_BASE);
+const floor = await serve(floorDir, PORT_BASE + 1);
 const profile = mkdtempSync(join(tmpdir(), "tavelin-bench-chromium-"));
 const chrome = await launch({
   chromePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
@@ -84,7 +95,13 @@ async function load(url: string, first: Set<string>): Promise<Load> {
     url: String(item.url).replace(url, "/"),
     type: String(item.resourceType),
     size: Number(item.transferSize ?? 0),
+    status: Number(item.statusCode),
   }));
+  // What was timed must be the page itself, whole: every file it names answered (the floor page
+  // names no icon, so the browser's own guess at one may miss).
+  const failed = requests.filter((r) => r.status !== 200 && r.url !== "/favicon.ico");
+  if (failed.length > 0 || !requests.some((r) => r.url === "/" && r.type === "Document"))
+    throw new Error(`${url} did not load whole: ${JSON.stringify(failed)}`);
   return {
     bytes: requests.reduce((n, r) => n + r.size, 0),
     jsCss: requests
@@ -110,8 +127,8 @@ try {
   }
 } finally {
   chrome.kill();
-  await app.server.close();
-  await floor.server.close();
+  app.server.kill();
+  floor.server.kill();
   rmSync(profile, { recursive: true, force: true });
   rmSync(appDir, { recursive: true, force: true });
   rmSync(floorDir, { recursive: true, force: true });
