@@ -1,21 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from "./support/chromium";
 import { stackEnv, stackPorts } from "./support/stack-env";
-
-// Browsers are never downloaded: Debian's chromium on PATH, or CHROMIUM_PATH.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-      encoding: "utf8",
-    }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 // The stack under test runs on its own ports (TAVELIN_E2E_PORT_BASE and the three after it), so a
 // development `npm start` or a second test run can go on beside it.
@@ -62,14 +50,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...QUIET_CHROMIUM_ARGS, "--disable-quic"],
     },
   },
   webServer: {

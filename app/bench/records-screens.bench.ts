@@ -5,7 +5,8 @@
 //   RECORDS_BENCH_SHOTS=folder  also saves a screenshot of each screen at each size
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { loggedInPage, median, records, seed, startRecordsStack, step } from "./records-stack";
+import { loggedInPage, median, startBenchStack } from "../../e2e/support/bench-stack";
+import { records, seed, step } from "./records-stack";
 
 const SIZES = [20, 1_000, 20_000];
 const ROUNDS = 9;
@@ -51,7 +52,7 @@ async function walk(page: Page, times: Times, shotName?: string): Promise<void> 
   await page.locator('[data-route="records"]').waitFor({ state: "detached" });
 }
 
-const stack = await startRecordsStack("records-bench");
+const stack = await startBenchStack("records-bench");
 try {
   const pages = new Map<number, Page>();
   const times = new Map<number, Times>();

@@ -1,15 +1,6 @@
-// What the benchmarks over long record lists share: the production build with the local stack on
-// the bench ports, Chromium, the lists they seed and a phone-sized logged-in page.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { reachHome } from "../../e2e/support/app";
-import { stackEnv, stackPorts } from "../../e2e/support/stack-env";
-import { waitForPort } from "../../scripts/wait-for-port.mjs";
-
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+// What the benchmarks over long record lists share beside the stack (e2e/support/bench-stack.ts):
+// the lists they seed and the timed step.
+import type { Page } from "@playwright/test";
 
 /** Records with texts of the lengths people type: one to three lines each, as one stored text. */
 export function records(n: number, salt: string): string {
@@ -73,73 +64,4 @@ const STEP_IN_PAGE = `({ click, done }) => new Promise((resolve, reject) => {
 /** Clicks `click` and answers the milliseconds until `done` is drawn and painted. */
 export function step(page: Page, click: string, done: string): Promise<number> {
   return page.evaluate(`(${STEP_IN_PAGE})(${JSON.stringify({ click, done })})`) as Promise<number>;
-}
-
-/** A phone-sized page of its own, logged in and on the home screen. */
-export async function loggedInPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-  });
-  const page = await context.newPage();
-  await reachHome(page, url);
-  return page;
-}
-
-export interface RecordsStack {
-  browser: Browser;
-  appUrl: string;
-  stop(): Promise<void>;
-}
-
-/** The built app with its services on the bench ports, and a Chromium to drive it. */
-export async function startRecordsStack(prefix: string): Promise<RecordsStack> {
-  const base = Number(process.env.TAVELIN_BENCH_PORT_BASE ?? 6720);
-  const ports = stackPorts(base);
-  const runDir = mkdtempSync(join(tmpdir(), `tavelin-${prefix}-`));
-  // Without the launch page, whose countdown would make every start take seconds.
-  const resources = join(runDir, "resource-config.json");
-  writeFileSync(resources, JSON.stringify({ switchVo: { hasLaunchPage: false } }));
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
-    ...stackEnv(base, { dataDir: join(runDir, "data"), outDir: join(runDir, "build") }),
-    TAVELIN_RESOURCE_CONFIG_FILE: resources,
-  };
-  const stack: ChildProcess = spawn(process.execPath, [join("..", "scripts", "start.mjs")], {
-    env,
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  let browser: Browser | undefined;
-  const stop = async () => {
-    await browser?.close();
-    if (stack.pid) {
-      try {
-        process.kill(-stack.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    }
-    await new Promise((r) => setTimeout(r, 500));
-    rmSync(runDir, { recursive: true, force: true });
-  };
-  try {
-    await waitForPort(ports.app, 180_000);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-      ],
-    });
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { browser, appUrl: `http://127.0.0.1:${ports.app}/`, stop };
 }

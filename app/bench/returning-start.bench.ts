@@ -5,7 +5,8 @@
 // garbage collection on the home screen once both lists have been shown, and scrolling the history
 // list to its oldest record. The times are ratios to the 20-record figure of this run.
 import type { CDPSession, Page } from "@playwright/test";
-import { loggedInPage, median, records, seed, startRecordsStack } from "./records-stack";
+import { loggedInPage, median, startBenchStack } from "../../e2e/support/bench-stack";
+import { records, seed } from "./records-stack";
 
 const SIZES = [20, 20_000, 100_000];
 const ROUNDS = Number(process.env.TAVELIN_BENCH_RUNS ?? 7);
@@ -93,7 +94,7 @@ async function heapAfterGc(size: Size): Promise<number> {
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const verdict = (ok: boolean) => (ok ? "met" : "NOT MET");
 
-const stack = await startRecordsStack("returning-start-bench");
+const stack = await startBenchStack("returning-start-bench");
 try {
   const sizes: Size[] = [];
   for (const n of SIZES) sizes.push(await prepare(n));

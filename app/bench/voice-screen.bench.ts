@@ -5,7 +5,8 @@
 //   VOICE_BENCH_SHOTS=folder  also saves a screenshot of the screen at each size
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
-import { loggedInPage, median, seed, startRecordsStack, step } from "./records-stack";
+import { loggedInPage, median, startBenchStack } from "../../e2e/support/bench-stack";
+import { seed, step } from "./records-stack";
 
 const SIZES = [20, 1_000, 20_000];
 const ROUNDS = 9;
@@ -57,7 +58,7 @@ async function walk(page: Page, n: number, shotName?: string): Promise<number> {
   return opened;
 }
 
-const stack = await startRecordsStack("voice-screen-bench");
+const stack = await startBenchStack("voice-screen-bench");
 try {
   const pages = new Map<number, Page>();
   const times = new Map<number, number[]>();

@@ -11,6 +11,9 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { median } from "../../e2e/support/bench-stack";
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from "../../e2e/support/chromium";
+import { spokenSentenceWav } from "../../e2e/support/spoken-sentence";
 
 const SECONDS = 15;
 const ROUNDS = 3;
@@ -26,7 +29,7 @@ writeFileSync(
 writeFileSync(
   join(work, "page.ts"),
   `
-import { recordingBase64 } from ${JSON.stringify(join(app, "src", "audio", "recording-base64.ts"))};
+import { recordingBase64 } from ${JSON.stringify(join(app, "src", "translation", "recording-base64.ts"))};
 import workletUrl from ${JSON.stringify(join(app, "src", "platform", "web", "pcm-worklet.ts?worker&url"))};
 import { OpfsTempFiles, WebAudioRecording } from ${JSON.stringify(join(app, "src", "platform", "web", "web-audio.ts"))};
 
@@ -123,16 +126,8 @@ await build({
 });
 const dist = join(work, "dist");
 
-// A spoken sentence for the fake microphone, as the end-to-end test uses.
-const wav = join(work, "speech.wav");
-execFileSync("espeak-ng", [
-  "-v",
-  "cmn",
-  "-w",
-  join(work, "espeak.wav"),
-  "你好，今天天气很好，我们去公园散步吧",
-]);
-execFileSync("sox", [join(work, "espeak.wav"), "-r", "48000", "-c", "1", "-b", "16", wav, "pad", "0", "0.4"]);
+// A spoken sentence for the fake microphone, the end-to-end test's.
+const wav = spokenSentenceWav(work);
 
 const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript" };
 const server = createServer((req, res) => {
@@ -153,13 +148,9 @@ await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 const browserServer = await chromium.launchServer({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  executablePath: chromiumPath(),
   args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
+    ...QUIET_CHROMIUM_ARGS,
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
     `--use-file-for-fake-audio-capture=${wav}`,
@@ -239,7 +230,6 @@ await browser.close();
 await browserServer.close();
 server.close();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 const idle = median(rounds.idle);
 const worklet = median(rounds.worklet);
 const recording = median(rounds.recording);

@@ -6,6 +6,7 @@ import { e2eEnv } from "../playwright.config";
 import { reachHome, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { fakeMicrophone, scriptSpeechReply } from "../support/fake-microphone";
+import { spokenSentenceWav } from "../support/spoken-sentence";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, type Page, test } from "../support/test";
 
@@ -15,30 +16,8 @@ const RATE = 16_000;
 // The fake microphone plays this WAV in a loop: a spoken Chinese sentence and a short pause.
 // Made when the file loads, so it exists before the browser that reads it is launched.
 const folder = mkdtempSync(join(tmpdir(), "tavelin-voice-"));
-const wav = join(folder, "speech.wav");
+const wav = spokenSentenceWav(folder);
 const reference = join(folder, "reference.raw");
-execFileSync("espeak-ng", [
-  "-v",
-  "cmn",
-  "-s",
-  "150",
-  "-w",
-  join(folder, "espeak.wav"),
-  "你好，今天天气很好，我们去公园散步吧",
-]);
-execFileSync("sox", [
-  join(folder, "espeak.wav"),
-  "-r",
-  "48000",
-  "-c",
-  "1",
-  "-b",
-  "16",
-  wav,
-  "pad",
-  "0",
-  "0.4",
-]);
 // What the app should hear: the same sound at 16 kHz, for the comparison below.
 execFileSync("sox", [wav, "-r", String(RATE), "-c", "1", "-b", "16", "-e", "signed", "-t", "raw", reference]);
 
