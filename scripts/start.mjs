@@ -52,7 +52,7 @@ const taken = (await Promise.all(ports.map(async (p) => ((await portAnswers(p)) 
 );
 if (taken.length > 0) {
   console.error(
-    `ports already in use: ${taken.join(", ")} (another stack running? the TAVELIN_*_PORT settings move this one)`,
+    `ports already in use: ${taken.join(", ")} (another stack running? TAVELIN_PORT_BASE=6400 npm start moves this one to 6400–6403)`,
   );
   process.exit(1);
 }
