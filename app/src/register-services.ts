@@ -53,7 +53,7 @@ export function registerServices(settings: Settings): void {
         base: settings.mtBase,
         apiKey: settings.mtApiKey,
         secretKey: settings.mtSecretKey,
-        deviceOnline: () => find(Platform).connectivity.online,
+        deviceOnline: () => find(Platform).connectivity.online.value,
       }),
   );
 }

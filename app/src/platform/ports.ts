@@ -196,11 +196,9 @@ export interface SpeechOutput {
   speak(text: string, lang: string, onEnd: (played: boolean) => void): Playback;
 }
 
-/** Whether the device has a network, as the system reports it, and when it comes back. */
+/** Whether the device has a network, as the system reports it; its return is the signal turning true. */
 export interface Connectivity {
-  readonly online: boolean;
-  /** Runs `listener` each time the network comes back; answers the unsubscription. */
-  onOnline(listener: () => void): () => void;
+  readonly online: ReadonlySignal<boolean>;
 }
 
 export interface PlatformPorts {

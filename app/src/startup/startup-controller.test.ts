@@ -398,7 +398,7 @@ describe("a start-up without the server", () => {
     async (_, login, destination) => {
       const { held_startup } = await succeedOnce();
       await start({ held_startup, ...login } as Record<string, StoredValue>);
-      t.platform.connectivity.online = false;
+      t.platform.connectivity.online.value = false;
       const mask = vi.spyOn(t.progress, "show");
       await new StartupController().startApp();
       expect(top()).toBe(destination);
@@ -414,7 +414,7 @@ describe("a start-up without the server", () => {
 
   it("offline with nothing held keeps its five attempts and the final message", async () => {
     await start({ token: "t1", userId: 5 });
-    t.platform.connectivity.online = false;
+    t.platform.connectivity.online.value = false;
     server.on("/tool/ft/loadData", { networkError: true });
     await new StartupController().startApp();
     await runOut();
@@ -426,14 +426,15 @@ describe("a start-up without the server", () => {
   it("when the network comes back, runs the server steps quietly and ends the offline run on its page", async () => {
     const { held_startup } = await succeedOnce();
     await start({ held_startup: held_startup!, token: "t1", userId: 5 });
-    t.platform.connectivity.online = false;
+    t.platform.connectivity.online.value = false;
     await new StartupController().startApp();
     expect(top()).toBe("home");
     const mask = vi.spyOn(t.progress, "show");
 
+    const network = t.platform.connectivity.online;
     // A network whose server cannot be reached yet: nothing is shown and the run stays offline.
     server.on("/tool/ft/loadData", { networkError: true });
-    t.platform.connectivity.goOnline();
+    network.value = true;
     await until(() => server.received.length === 1);
     await flush();
     expect(startedOffline().value).toBe(true);
@@ -441,7 +442,11 @@ describe("a start-up without the server", () => {
     server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, loginTypes: [2] } } });
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
     server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t2" } } });
-    t.platform.connectivity.goOnline();
+    // Lost and back again: the next try.
+    network.value = false;
+    await flush();
+    expect(server.received).toHaveLength(1);
+    network.value = true;
     await until(() => !startedOffline().value);
     expect(startedOffline().value).toBe(false);
     expect(server.paths()).toEqual([
@@ -460,7 +465,8 @@ describe("a start-up without the server", () => {
     expect(held.loadData.configVo.loginTypes).toEqual([2]);
 
     // Once caught up, the network coming back again asks nothing.
-    t.platform.connectivity.goOnline();
+    network.value = false;
+    network.value = true;
     await flush();
     expect(server.received).toHaveLength(4);
   });

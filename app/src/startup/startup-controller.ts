@@ -118,7 +118,7 @@ export class Startup {
    * it, without an attempt that could only fail; otherwise the first attempt.
    */
   start(): void {
-    if (!find(Platform).connectivity.online) {
+    if (!find(Platform).connectivity.online.value) {
       const held = restoreHeldStart();
       if (held) {
         this.goOnOffline(held);
@@ -204,8 +204,19 @@ export class Startup {
       registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
     }
     startedOffline().value = true;
-    this.unwatch ??= find(Platform).connectivity.onOnline(() => void this.catchUp());
+    this.watchTheNetwork();
     showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
+  }
+
+  /** Catches up each time the network comes back (the signal turns true), until caught up. */
+  private watchTheNetwork(): void {
+    if (this.unwatch) return;
+    const online = find(Platform).connectivity.online;
+    let was = online.peek();
+    this.unwatch = online.subscribe((now) => {
+      if (now && !was) void this.catchUp();
+      was = now;
+    });
   }
 
   /**

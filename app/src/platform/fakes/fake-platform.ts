@@ -1,5 +1,5 @@
 // In-memory stand-ins for every platform facility, with what they were asked kept for assertions.
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import type {
   AudioRecorderHandle,
   DocumentFailure,
@@ -222,14 +222,13 @@ export interface FakePlatform extends PlatformPorts {
   speech: FakeSpeechOutput;
   /** The waits for an SMS code the system would read; `deliver` answers the oldest one still open. */
   codeWaits: { signal: AbortSignal; deliver: (code: string | undefined) => void }[];
-  /** Online unless a test says otherwise; `goOnline` is the network coming back. */
-  connectivity: PlatformPorts["connectivity"] & { online: boolean; goOnline(): void };
+  /** Online unless a test says otherwise. */
+  connectivity: { online: Signal<boolean> };
 }
 
 export function createFakePlatform(initial: Record<string, unknown> = {}): FakePlatform {
   const wechatAnswer = signal<WeChatAuthResponse | undefined>(undefined);
   const qqAnswer = signal<QqLoginResponse | undefined>(undefined);
-  const network = new EventTarget();
   const contents = new Map<string, Uint8Array>();
   const fake: FakePlatform = {
     keyValue: new MemoryKeyValueStore(initial),
@@ -246,17 +245,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     closed: 0,
     embedded: [],
     codeWaits: [],
-    connectivity: {
-      online: true,
-      onOnline: (listener) => {
-        network.addEventListener("online", listener);
-        return () => network.removeEventListener("online", listener);
-      },
-      goOnline: () => {
-        fake.connectivity.online = true;
-        network.dispatchEvent(new Event("online"));
-      },
-    },
+    connectivity: { online: signal(true) },
     oneTimeCodes: {
       receive: (signal) =>
         new Promise((resolve) => {

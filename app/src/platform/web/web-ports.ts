@@ -231,15 +231,17 @@ export class WebOneTimeCodes implements OneTimeCodes {
   }
 }
 
-/** The browser's own word on the network: `navigator.onLine` and the window's "online" event. */
+/** The browser's own word on the network: `navigator.onLine`, kept by the window's events. */
 export class WebConnectivity implements Connectivity {
-  get online(): boolean {
-    return navigator.onLine;
-  }
+  readonly online = signal(navigator.onLine);
 
-  onOnline(listener: () => void): () => void {
-    window.addEventListener("online", listener);
-    return () => window.removeEventListener("online", listener);
+  constructor() {
+    window.addEventListener("online", () => {
+      this.online.value = true;
+    });
+    window.addEventListener("offline", () => {
+      this.online.value = false;
+    });
   }
 }
 
