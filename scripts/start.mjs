@@ -3,8 +3,7 @@
 //                                  by services/web with the other services
 //   node scripts/start.mjs --dev   Vite's development server with hot reload instead
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { readStamp, sourceStamp, writeStamp } from "./build-stamp.mjs";
 import { loadDevEnv, repoRoot } from "./env.mjs";
@@ -66,14 +65,11 @@ if (!dev) {
   if (readStamp(outDir) === stamp) {
     console.log(`the build in ${outDir} is current`);
   } else {
-    // The service worker is bundled through a temporary folder that the build leaves behind.
-    const scratch = mkdtempSync(join(tmpdir(), "tavelin-build-"));
     const build = spawnSync(
       vite,
       ["build", "--logLevel", "warn", "--emptyOutDir", "--outDir", outDir, "--bypass-lock"],
-      { cwd: appDir, env: { ...env, TMPDIR: scratch }, stdio: "inherit" },
+      { cwd: appDir, env, stdio: "inherit" },
     );
-    rmSync(scratch, { recursive: true, force: true });
     if (build.status !== 0) process.exit(1);
     writeStamp(outDir, stamp);
   }
