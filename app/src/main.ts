@@ -183,8 +183,9 @@ export async function main(): Promise<void> {
   put(StartupCode, async () => (await startupCode()).openStartupController());
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
-  root.replaceChildren();
   hideBrokenImages(root);
+  // The page's markup is this same splash screen: the render takes its elements over (Preact reuses
+  // the elements it finds in order), so nothing painted is laid out, decoded or painted again.
   render(h(RootApp, { navigator, toasts, progress }), root);
   if (storage.lostData) void showToast("本地数据已损坏，已重置");
 

@@ -18,21 +18,23 @@ export function SplashScreen() {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
+  // The page's own markup paints this before the script runs (index.html); the sizes are written as
+  // it writes them, so taking it over changes no attribute.
   return (
     <div class="splash">
       <h1 class="visually-hidden">Tavelin</h1>
       <img
         class="splash__top"
         src={asset("assets/use_your_word_explore.svg")}
-        width={375}
-        height={300}
+        width="375"
+        height="300"
         alt=""
       />
       <img
         class="splash__bottom"
         src={asset("assets/use_you_msg_launch.svg")}
-        width={375}
-        height={90}
+        width="375"
+        height="90"
         alt=""
       />
       <button
