@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Rolldown } from "vite";
 import { loadDevEnv } from "../scripts/env.mjs";
 import { precompress } from "./precompress.ts";
 import { pwa } from "./pwa.config.ts";
@@ -10,6 +11,44 @@ const env = loadDevEnv() as Record<string, string | undefined>;
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
+
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/**
+ * Two files of code for every launch: the first script (main.ts and what it imports) and the
+ * start-up's code, which main.ts asks for while the splash is up, whole, every time. Left to
+ * itself the bundler cuts the start-up's code into a file per set of screens that share a module
+ * with it, a dozen small requests with headers of their own. Both groups are named here, so each
+ * is one file; the first one stays the page's entry. The development builds' stand-ins stay apart
+ * (a release never fetches them), and so does everything a screen alone needs.
+ */
+function launchChunks(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  const startupEntries = [
+    "register-services.ts",
+    "platform/web/web-method-channel.ts",
+    "platform/web/web-speech.ts",
+    "platform/web/web-files.ts",
+  ].map(source);
+  let groups: { first: Set<string>; startup: Set<string> } | undefined;
+  const reachable = (roots: string[], ctx: Rolldown.ChunkingContext) => {
+    const seen = new Set<string>();
+    const todo = [...roots];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return (id, ctx) => {
+    if (!groups) {
+      const first = reachable([source("main.ts")], ctx);
+      const startup = new Set([...reachable(startupEntries, ctx)].filter((m) => !first.has(m)));
+      groups = { first, startup };
+    }
+    return groups.first.has(id) ? "index" : groups.startup.has(id) ? "startup" : null;
+  };
+}
 
 export default defineConfig(({ command }) => {
   // Only the app's own settings are embedded, never a service's secret.
@@ -41,6 +80,19 @@ export default defineConfig(({ command }) => {
     // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.
     // The web server reads the build manifest (.vite/manifest.json) to tell the hashed files, cached
     // for good, from the rest.
-    build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false }, manifest: true },
+    build: {
+      target: "es2022",
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: launchChunks(), debugName: "launch" }],
+            includeDependenciesRecursively: false,
+          },
+        },
+      },
+    },
   };
 });
