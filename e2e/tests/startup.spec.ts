@@ -36,6 +36,26 @@ test("a first launch asks for consent, refuses in two steps, and agreeing leads 
   await expect(page.locator("html")).toHaveAttribute("data-closed", "true");
   await expect(page.locator("[data-route]")).toHaveCount(0);
 
+  // The page keeps what the skip label showed and what it showed when tapped: on a busy machine
+  // the test may look a tick late (the axe pass can outlast one), the page does not.
+  await page.addInitScript(() => {
+    const seen = { drawn: [] as string[], tapped: [] as string[] };
+    Object.assign(window, { launchAdSkip: seen });
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[data-route="launch-ad"] button')]
+        .map((b) => b.textContent ?? "")
+        .find((text) => text.startsWith("跳过"));
+      if (now && now !== seen.drawn.at(-1)) seen.drawn.push(now);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener(
+      "click",
+      (event) => {
+        const text = (event.target as Element).closest("button")?.textContent ?? "";
+        if (text.startsWith("跳过")) seen.tapped.push(text);
+      },
+      true,
+    );
+  });
   // Nothing was stored: the next launch asks again from the full explanation.
   await page.reload();
   await expect(consentDialog(page).getByRole("button", { name: "不同意", exact: true })).toBeVisible();
@@ -43,18 +63,20 @@ test("a first launch asks for consent, refuses in two steps, and agreeing leads 
 
   const ad = route(page, "launch-ad");
   await expect(ad).toBeVisible({ timeout: 20_000 });
+  // A tap while 3 or more seconds are left is ignored; from 2 on, one leaves at once.
+  await ad.getByRole("button", { name: /^跳过[345]$/ }).click();
   await expectAccessible(page, "the launch page");
-  await expect(ad.getByRole("button", { name: "跳过4" })).toBeVisible();
-  await ad.getByRole("button", { name: "跳过4" }).click();
-  await expect(ad.getByRole("button", { name: "跳过3" })).toBeVisible();
-  await ad.getByRole("button", { name: "跳过3" }).click();
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: "跳过2" }).click();
-  // Leaving at once, not when the count runs out 2 seconds later.
-  await expect(route(page, "welcome-login").getByRole("heading", { name: "欢迎登录！" })).toBeVisible({
-    timeout: 1_000,
-  });
+  await ad.getByRole("button", { name: /^跳过[12]$/ }).click();
+  await expect(route(page, "welcome-login").getByRole("heading", { name: "欢迎登录！" })).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(1);
+  const { drawn, tapped } = await page.evaluate(
+    () => (window as unknown as { launchAdSkip: { drawn: string[]; tapped: string[] } }).launchAdSkip,
+  );
+  // The count went down one by one from 5; the early tap changed nothing; the page left on the
+  // later tap, before another tick (not when the count ran out).
+  expect(tapped).toEqual([expect.stringMatching(/^跳过[345]$/), expect.stringMatching(/^跳过[12]$/)]);
+  const last = Number(tapped[1]?.slice(2));
+  expect(drawn).toEqual(["跳过5", "跳过4", "跳过3", "跳过2", "跳过1"].slice(0, 6 - last));
 });
 
 test("a stored login reaches the home screen with the server's banner", async ({ page }) => {
