@@ -81,18 +81,19 @@ describe("server calls", () => {
   });
 
   it("joins the device login under way when 一键登录 is tapped again while it waits", async () => {
+    const { loginByDevice: tap } = new WelcomeLoginController();
     server.on("/tool/user/login/v1", loginAnswer(3, "d"));
-    await Promise.all([loginByDevice(), loginByDevice(), loginByDevice()]);
+    await Promise.all([tap(), tap(), tap()]);
     expect(server.received).toHaveLength(1);
     expect(t.platform.toasts).toEqual(["登录成功"]);
     expect(routeNames()).toEqual(["home"]);
 
     server.on("/tool/user/login/v1", { networkError: true });
-    await Promise.all([loginByDevice(), loginByDevice()]);
+    await Promise.all([tap(), tap()]);
     expect(server.received).toHaveLength(2);
     // A failed login leaves the button working.
     server.on("/tool/user/login/v1", loginAnswer(3, "d"));
-    await loginByDevice();
+    await tap();
     expect(server.received).toHaveLength(3);
   });
 });

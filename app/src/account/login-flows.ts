@@ -79,25 +79,12 @@ export async function loginByPhone(phone: string, code: string, signal?: AbortSi
   if (user) showAlone((s) => s.home());
 }
 
-let deviceLogin: Promise<void> | undefined;
-
-/**
- * One-tap login with the device's identifier; it neither shows progress nor takes the busy guard.
- * Nothing on screen changes while it waits, so taps repeated meanwhile join the login under way
- * instead of logging in again (each would add a token and a "登录成功").
- */
-export function loginByDevice(): Promise<void> {
-  deviceLogin ??= (async () => {
-    try {
-      const udid = deviceLoginId(find(AppController).nativeInfo.udid);
-      const user = await quietly(() => loginWithIdentity({ udid }));
-      find(Progress).dismiss();
-      if (user) completeLogin(user, AccountMessages.loggedIn);
-    } finally {
-      deviceLogin = undefined;
-    }
-  })();
-  return deviceLogin;
+/** One-tap login with the device's identifier; it neither shows progress nor takes the busy guard. */
+export async function loginByDevice(): Promise<void> {
+  const udid = deviceLoginId(find(AppController).nativeInfo.udid);
+  const user = await quietly(() => loginWithIdentity({ udid }));
+  find(Progress).dismiss();
+  if (user) completeLogin(user, AccountMessages.loggedIn);
 }
 
 /**

@@ -31,6 +31,7 @@ export class WelcomeLoginController {
   readonly multiLogin: boolean;
   loginBusy = false;
   private busyTimer?: ReturnType<typeof setTimeout>;
+  private deviceLogin?: Promise<void>;
   private readonly subscriptions: (() => void)[] = [];
 
   constructor() {
@@ -100,7 +101,16 @@ export class WelcomeLoginController {
     await qq.login("get_user_info");
   };
 
-  loginByDevice = (): Promise<void> => loginByDevice();
+  /**
+   * Nothing on screen changes while the device login waits, so taps repeated meanwhile join the
+   * login under way instead of logging in again (each would add a token and a "登录成功").
+   */
+  loginByDevice = (): Promise<void> => {
+    this.deviceLogin ??= loginByDevice().finally(() => {
+      this.deviceLogin = undefined;
+    });
+    return this.deviceLogin;
+  };
 
   private begin(): boolean {
     if (this.loginBusy) return false;
