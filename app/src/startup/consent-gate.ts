@@ -3,6 +3,7 @@ import { showToast } from "../core/host-calls";
 import { Platform } from "../core/platform-token";
 import { find, put, Token } from "../core/registry";
 import { openScreen } from "../core/screens";
+import { nextTask } from "../core/next-task";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 
@@ -45,6 +46,8 @@ export class ConsentGate {
     starter.catch(() => {
       if (this.starter === starter) this.starter = undefined;
     });
+    // Asking for the code adds its file to the page: the dialog is built in a task after that one.
+    await nextTask();
     void openScreen((s) => s.consentGate());
   }
 
