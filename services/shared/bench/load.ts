@@ -200,8 +200,15 @@ export const startBareNode = () =>
 
 export const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** How long a request is run before its first measure: V8 goes on optimizing a server's code for
+ * several seconds (a device login at one connection ran at 250 req/s in its first two seconds and
+ * about 400 after fifteen), and a figure of code still being compiled would name the compiler. */
+const FIRST_WARM_UP_SECONDS = 5;
+const warmed = new WeakSet<LoadRequest>();
+
 /**
- * Measures each named request `rounds` times, interleaved, the order reversed every other round.
+ * Measures each named request `rounds` times, interleaved, the order reversed every other round,
+ * after a warm-up (longer the first time a request is measured).
  * Each keeps the round with its median rate or, when `floor` names one of the requests, the round
  * with its median ratio to the floor measured in that same round (beside it in `floor`), which a
  * machine whose speed drifts during the run disturbs less.
@@ -214,7 +221,9 @@ export async function measure(
   const names = Object.keys(requests);
   const results: Record<string, LoadResult[]> = {};
   for (const name of names) {
-    await load(requests[name]!, connections, 1);
+    const request = requests[name]!;
+    await load(request, connections, warmed.has(request) ? 1 : FIRST_WARM_UP_SECONDS);
+    warmed.add(request);
     results[name] = [];
   }
   for (let round = 0; round < rounds; round++) {
