@@ -1,7 +1,7 @@
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, sql } from "kysely";
+import { type CompiledQuery, Kysely, sql } from "kysely";
 import { expect, it } from "vitest";
-import { FairSqliteDialect } from "./fair-sqlite-dialect";
+import { FairSqliteDialect, SqliteAccess } from "./fair-sqlite-dialect";
 
 it("serves one transaction at a time, in the order they asked", async () => {
   const db = new Kysely<{ log: { n: number } }>({
@@ -28,4 +28,38 @@ it("serves one transaction at a time, in the order they asked", async () => {
   const rows = await db.selectFrom("log").select("n").orderBy("n").execute();
   expect(rows.map((row) => row.n)).toEqual(Array.from({ length: 30 }, (_, i) => i * 100 + i));
   await db.destroy();
+});
+
+it("lets the transactions that requests ask for in one turn of the event loop share one commit", async () => {
+  const sqlite = new SqliteDatabase(":memory:");
+  sqlite.exec("create table log (n integer)");
+  let commits = 0;
+  const access = new SqliteAccess(
+    {
+      prepare(text: string) {
+        if (text === "commit") commits++;
+        return sqlite.prepare(text);
+      },
+      get inTransaction() {
+        return sqlite.inTransaction;
+      },
+      close: () => sqlite.close(),
+    },
+    5000,
+  );
+  const insert = (n: number) => ({ sql: "insert into log values (?)", parameters: [n] }) as unknown as CompiledQuery;
+  // Each asked for from a callback of its own, as requests read from different sockets are.
+  const asked = await new Promise<Promise<unknown>[]>((resolve) => {
+    const list: Promise<unknown>[] = [];
+    for (let i = 0; i < 5; i++) {
+      setImmediate(() => {
+        list.push(access.transaction((run) => run(insert(i))));
+        if (list.length === 5) resolve(list);
+      });
+    }
+  });
+  await Promise.all(asked);
+  expect(commits).toBe(1);
+  expect(sqlite.prepare("select n from log order by n").pluck().all()).toEqual([0, 1, 2, 3, 4]);
+  sqlite.close();
 });

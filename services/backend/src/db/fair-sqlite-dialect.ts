@@ -12,8 +12,9 @@
 // `lockWaitMs`, as SQLite's own handler would. Transactions begin IMMEDIATE, so a transaction meets
 // another writer's lock on its first statement, where trying again is safe, never half way.
 //
-// Shared commits: the backend's own transactions (SqliteAccess.transaction) that wait meanwhile run
-// together in one transaction, a savepoint each, so a hundred logins in flight share a few commits.
+// Shared commits: the backend's own transactions (SqliteAccess.transaction) asked for in one turn of
+// the event loop, and those that wait meanwhile, run together in one transaction, a savepoint each,
+// so a hundred logins in flight share a few commits.
 import type SqliteDatabase from "better-sqlite3";
 import {
   type CompiledQuery,
@@ -197,7 +198,13 @@ export class SqliteAccess {
         reject,
         since: performance.now(),
       });
-      if (!this.#batching) void this.#runBatches();
+      if (!this.#batching) {
+        this.#batching = true;
+        // Node reads each request to its first real wait before it reads the next socket, and a
+        // SQLite statement never waits: begun at once, every batch would hold a single work. Begun
+        // after this turn's reads, it takes every transaction the turn's requests asked for.
+        setImmediate(() => void this.#runBatches());
+      }
     });
   }
 
@@ -212,7 +219,6 @@ export class SqliteAccess {
   #batching = false;
 
   async #runBatches(): Promise<void> {
-    this.#batching = true;
     try {
       while (this.#pending.length > 0) await this.#batch();
     } finally {
