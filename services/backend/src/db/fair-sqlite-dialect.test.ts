@@ -47,7 +47,8 @@ it("lets the transactions that requests ask for in one turn of the event loop sh
     },
     5000,
   );
-  const insert = (n: number) => ({ sql: "insert into log values (?)", parameters: [n] }) as unknown as CompiledQuery;
+  const insert = (n: number) =>
+    ({ sql: "insert into log values (?)", parameters: [n] }) as unknown as CompiledQuery;
   // Each asked for from a callback of its own, as requests read from different sockets are.
   const asked = await new Promise<Promise<unknown>[]>((resolve) => {
     const list: Promise<unknown>[] = [];
