@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Rolldown } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { loadDevEnv } from "../scripts/env.mjs";
 import { precompress } from "./precompress.ts";
 import { pwa } from "./pwa.config.ts";
@@ -50,6 +50,27 @@ function launchChunks(): (id: string, ctx: Rolldown.ChunkingContext) => string |
   };
 }
 
+/**
+ * The first script's functions nearly all run as the app starts: Chromium's V8 is told so by a
+ * first-line comment, and compiles them all while the script streams in, off the main thread,
+ * instead of each on its first call inside the start's tasks.
+ */
+function compileFirstScriptEagerly(): Plugin {
+  return {
+    name: "tavelin:eager-first-script",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.moduleIds.includes(source("main.ts")))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   // Only the app's own settings are embedded, never a service's secret.
   const define: Record<string, string> = {
@@ -74,7 +95,7 @@ export default defineConfig(({ command }) => {
     throw new Error(`these agreement addresses must be HTTPS: ${insecure.join(", ")}`);
   }
   return {
-    plugins: [preact(), pwa(), precompress()],
+    plugins: [preact(), compileFirstScriptEagerly(), pwa(), precompress()],
     define,
     server: { host: "127.0.0.1" },
     // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.
