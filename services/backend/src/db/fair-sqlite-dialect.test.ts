@@ -30,14 +30,18 @@ it("serves one transaction at a time, in the order they asked", async () => {
   await db.destroy();
 });
 
-it("lets the transactions that requests ask for in one turn of the event loop share one commit", async () => {
+it.each([
+  ["transactions", (access: SqliteAccess, query: CompiledQuery) => access.transaction((run) => run(query))],
+  ["single writes", (access: SqliteAccess, query: CompiledQuery) => access.write(query)],
+])("lets the %s that requests ask for in one turn of the event loop share one commit", async (_kind, ask) => {
   const sqlite = new SqliteDatabase(":memory:");
   sqlite.exec("create table log (n integer)");
+  // A commit is a "commit" statement, or a write run outside any transaction.
   let commits = 0;
   const access = new SqliteAccess(
     {
       prepare(text: string) {
-        if (text === "commit") commits++;
+        if (text === "commit" || (text.startsWith("insert") && !sqlite.inTransaction)) commits++;
         return sqlite.prepare(text);
       },
       get inTransaction() {
@@ -54,7 +58,7 @@ it("lets the transactions that requests ask for in one turn of the event loop sh
     const list: Promise<unknown>[] = [];
     for (let i = 0; i < 5; i++) {
       setImmediate(() => {
-        list.push(access.transaction((run) => run(insert(i))));
+        list.push(ask(access, insert(i)));
         if (list.length === 5) resolve(list);
       });
     }
@@ -62,5 +66,10 @@ it("lets the transactions that requests ask for in one turn of the event loop sh
   await Promise.all(asked);
   expect(commits).toBe(1);
   expect(sqlite.prepare("select n from log order by n").pluck().all()).toEqual([0, 1, 2, 3, 4]);
+  // Alone, a write is a statement of its own.
+  commits = 0;
+  await access.write(insert(5));
+  expect(commits).toBe(1);
+  expect(sqlite.prepare("select count(*) from log").pluck().get()).toBe(6);
   sqlite.close();
 });

@@ -120,6 +120,8 @@ const MAX_BATCH = 16;
 type Work<T> = (run: <R>(query: CompiledQuery) => Promise<QueryResult<R>>) => Promise<T>;
 interface Unit {
   work: Work<unknown>;
+  /** The statement, when the work is a single write: alone in its batch, it runs as a statement. */
+  write?: CompiledQuery | undefined;
   /** When it asked: a lock is waited for lockWaitMs from then. */
   since: number;
   resolve(value: unknown): void;
@@ -191,9 +193,14 @@ export class SqliteAccess {
    * resolves once its batch is committed.
    */
   transaction<T>(work: Work<T>): Promise<T> {
+    return this.#enqueue(work);
+  }
+
+  #enqueue<T>(work: Work<T>, write?: CompiledQuery): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#pending.push({
         work,
+        write,
         resolve: resolve as (value: unknown) => void,
         reject,
         since: performance.now(),
@@ -208,11 +215,10 @@ export class SqliteAccess {
     });
   }
 
-  /** One statement that writes: on its own when nothing waits, else with the waiting transactions,
-   * sharing their commit. */
+  /** One statement that writes, in the next batch: the writes and transactions asked for in one
+   * turn of the event loop share a commit. Alone in its batch, it runs as a statement of its own. */
   write<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#queue.free && !this.#batching) return this.statement(query);
-    return this.transaction((run) => run<R>(query));
+    return this.#enqueue((run) => run<R>(query), query);
   }
 
   readonly #pending: Unit[] = [];
@@ -220,7 +226,13 @@ export class SqliteAccess {
 
   async #runBatches(): Promise<void> {
     try {
-      while (this.#pending.length > 0) await this.#batch();
+      while (this.#pending.length > 0) {
+        const only = this.#pending.length === 1 ? this.#pending[0]! : undefined;
+        if (only?.write) {
+          this.#pending.shift();
+          await this.statement(only.write).then(only.resolve, only.reject);
+        } else await this.#batch();
+      }
     } finally {
       this.#batching = false;
     }
