@@ -151,7 +151,7 @@ console.log(
     `${kb(of(apps, "bytes"))} vs ${kb(of(floors, "bytes"))}`,
 );
 console.log(
-  `  JS+CSS before the first screen: ${kb(jsCss)} gzip (goal <= ${kb(GOALS.jsCss)}, ${verdict(jsCss <= GOALS.jsCss)}); ` +
+  `  JS+CSS before the first screen: ${kb(jsCss)} as transferred (goal <= ${kb(GOALS.jsCss)}, ${verdict(jsCss <= GOALS.jsCss)}); ` +
     `floor page ${kb(of(floors, "jsCss"))}; the start-up's code after it ${kb(of(apps, "laterJsCss"))}`,
 );
 console.log(
