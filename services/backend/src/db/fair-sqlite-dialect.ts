@@ -12,9 +12,9 @@
 // `lockWaitMs`, as SQLite's own handler would. Transactions begin IMMEDIATE, so a transaction meets
 // another writer's lock on its first statement, where trying again is safe, never half way.
 //
-// Shared commits: the backend's own transactions (SqliteAccess.transaction) asked for in one turn of
-// the event loop, and those that wait meanwhile, run together in one transaction, a savepoint each,
-// so a hundred logins in flight share a few commits.
+// Shared commits: the backend's own transactions and single writes (SqliteAccess.transaction and
+// write) asked for in one turn of the event loop, and those that wait meanwhile, run together in
+// one transaction, a savepoint each, so a hundred logins in flight share a few commits.
 import type SqliteDatabase from "better-sqlite3";
 import {
   type CompiledQuery,

@@ -35,8 +35,9 @@ export function runner(db: Kysely<Database>): Runner {
 
 const writers = new WeakMap<Kysely<Database>, Runner>();
 
-/** For a write of one statement outside a transaction: on SQLite, when others wait, it joins the
- * waiting transactions and shares their commit; on PostgreSQL it runs on its own. */
+/** For a write of one statement outside a transaction: on SQLite it shares a commit with the
+ * writes and transactions of the same turn of the event loop (alone, it runs on its own); on
+ * PostgreSQL it runs on its own. */
 export function writer(db: Kysely<Database>): Runner {
   let found = writers.get(db);
   if (!found) {
