@@ -46,4 +46,5 @@ export {
   type SmsLabels,
   type SmsSignedValues,
   smsRandomString,
-} from "./sms-request-fields";
+  smsSignature,
+} from "./sms-signature";

@@ -1,9 +1,8 @@
 // The file that takes a user's records to another device: our own versioned JSON, the records in
-// their stored form. Reading it checks every record with the store's own check of a stored list.
+// their stored form. Reading it checks every record as the store checks a stored list.
 import { isJsonObject } from "@tavelin/protocol";
-import { readRecord } from "../core/record-store";
 import { InterpreterStorageType } from "../core/record-types";
-import type { TranslationRecord } from "../core/translation-record";
+import { TranslationRecord } from "../core/translation-record";
 
 export const TRANSFER_APP = "Tavelin";
 /** The format this build writes; a file of a later one is refused rather than half read. */
@@ -78,9 +77,11 @@ export function readTransferText(text: string): TransferReading {
     if (elements === undefined || elements === null) continue;
     if (!Array.isArray(elements)) return { ok: false, message: TransferMessages.unreadable };
     for (const element of elements) {
-      const record = readRecord(element);
-      if (record) lists[name].push(record);
-      else unreadable++;
+      try {
+        lists[name].push(TranslationRecord.fromJson(element));
+      } catch {
+        unreadable++;
+      }
     }
   }
   return { ok: true, lists, unreadable };

@@ -34,7 +34,8 @@ import {
 export interface SqliteHandle {
   prepare(sql: string): SqliteDatabase.Statement;
   readonly inTransaction: boolean;
-  close(): void;
+  /** Awaited when it returns a promise. */
+  close(): unknown;
 }
 
 export interface FairSqliteConfig {
@@ -356,7 +357,7 @@ class FairSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    this.access.db.close();
+    await this.access.db.close();
   }
 }
 

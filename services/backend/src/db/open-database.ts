@@ -12,6 +12,7 @@ import { FairSqliteDialect } from "./fair-sqlite-dialect";
 import { migrateToLatest } from "./migrations";
 import { runDirectly } from "./runner";
 import type { Database, DatabaseKind } from "./schema";
+import { startWalCheckpointer, type WalCheckpointer } from "./wal-checkpointer";
 
 export interface DatabaseSettings {
   dataDir: string;
@@ -56,7 +57,8 @@ export async function openDatabase(
 
 function openSqlite(dataDir: string): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(join(dataDir, SQLITE_FILE_NAME));
+  const file = join(dataDir, SQLITE_FILE_NAME);
+  const sqlite = new SqliteDatabase(file);
   sqlite.pragma("journal_mode = WAL");
   // In WAL mode NORMAL syncs at checkpoints instead of at every commit: a commit survives the
   // process being killed, and only an operating-system crash can lose the last few.
@@ -66,8 +68,9 @@ function openSqlite(dataDir: string): Kysely<Database> {
   // busy handler, which would stop every other request meanwhile. The pragmas above, at start,
   // still wait in it (better-sqlite3's default of five seconds).
   sqlite.pragma("busy_timeout = 0");
+  const checkpointer = startWalCheckpointer(sqlite, file);
   const dialect = new FairSqliteDialect({
-    database: withStatementCache(sqlite),
+    database: withStatementCache(sqlite, checkpointer),
     lockWaitMs: SQLITE_LOCK_WAIT_MS,
   });
   const db = new Kysely<Database>({ dialect });
@@ -79,10 +82,13 @@ function openSqlite(dataDir: string): Kysely<Database> {
 // The queries are built from a few fixed shapes, so a small cache holds them all.
 const STATEMENT_CACHE_SIZE = 256;
 
-function withStatementCache(sqlite: SqliteDatabase.Database) {
+function withStatementCache(sqlite: SqliteDatabase.Database, checkpointer: WalCheckpointer) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => sqlite.close(),
+    async close() {
+      await checkpointer.stop();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
