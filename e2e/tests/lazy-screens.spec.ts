@@ -1,4 +1,4 @@
-import { route } from "../support/app";
+import { reachWelcomeAgreed, route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, type Page, type Route, test } from "../support/test";
@@ -64,4 +64,32 @@ test("the page the start-up ends on is fetched while the splash is up, and a scr
   await page.waitForTimeout(300);
   await expect(route(page, "text-translation")).toHaveCount(1);
   await expectAccessible(page, "the text translation screen");
+});
+
+test("the phone login page fetches the SMS signature's code as it opens; without it the code request ends in 网络错误 and works again", async ({
+  page,
+}) => {
+  let fetchFails = true;
+  const asked: string[] = [];
+  await page.route(/\/assets\/sms-signature-.*\.js$/, (request) => {
+    asked.push(new URL(request.request().url()).pathname);
+    return fetchFails ? request.abort("internetdisconnected") : request.continue();
+  });
+  const welcome = await reachWelcomeAgreed(page);
+  expect(asked).toEqual([]);
+  const more = welcome.getByRole("button", { name: "更多登录方式>" });
+  if (await more.isVisible()) await more.click();
+  await welcome.getByRole("button", { name: "手机号登录>" }).click();
+  const form = route(page, "phone-login");
+  await expect.poll(() => asked.length).toBe(1);
+
+  await form.getByRole("textbox", { name: "手机号" }).fill("13600136000");
+  await form.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.getByRole("status")).toHaveText("网络错误");
+  await expect(page.getByTestId("progress")).toBeHidden();
+  await expectAccessible(page, "the phone login page after the signature's code failed");
+
+  fetchFails = false;
+  await form.getByRole("button", { name: "获取验证码" }).click();
+  await expect(form.getByRole("button", { name: /重新获取\(\d+\)s/ })).toBeVisible();
 });

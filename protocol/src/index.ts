@@ -46,5 +46,4 @@ export {
   type SmsLabels,
   type SmsSignedValues,
   smsRandomString,
-  smsSignature,
-} from "./sms-signature";
+} from "./sms-request-fields";

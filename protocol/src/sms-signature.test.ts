@@ -18,6 +18,16 @@ describe("smsSignature", () => {
     expect(smsSignature(labels, { ...values, time: values.time + 1 })).not.toBe(expected);
   });
 
+  it("keeps the very signature the server checks, wherever its code is loaded from", () => {
+    const labels = { a: "lblAaa", b: "lblBbbb", c: "lblCccccc", d: "lblDdd" };
+    const values = {
+      phone: "13800138000",
+      randStr: "abcde12345abcde12345abcde1234567",
+      time: 1_765_000_000_123,
+    };
+    expect(smsSignature(labels, values)).toBe("12D387ECA9896E5FD0035A440DD9E5B5");
+  });
+
   it("draws random strings of 32 characters from the alphabet", () => {
     const text = smsRandomString();
     expect(text).toHaveLength(32);

@@ -1,10 +1,12 @@
 // The account's server calls. Each answers a value or none/false; transport errors of the API
 // client propagate after the user was told.
-import { API_PATHS, asObject, optString, smsRandomString, smsSignature } from "@tavelin/protocol";
+import { API_PATHS, asObject, optString, smsRandomString } from "@tavelin/protocol";
 import { settings } from "../build-settings";
 import { AppController } from "../core/app-controller";
 import { find } from "../core/registry";
-import { ApiClient, isFailure, type PostOptions } from "../core/server-link/api-client";
+import { ApiClient, isFailure, type PostOptions, RequestCancelled } from "../core/server-link/api-client";
+import { reportNetworkError } from "../core/server-link/envelope-reporting";
+import { TransportError } from "../core/server-link/transport-error";
 import { readUserInfo, type UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
 
@@ -35,12 +37,33 @@ async function postForUser(
   return isFailure(answer) ? undefined : readUserInfo(answer);
 }
 
-/** A `signal` abandons the request (the user went back): it then rejects with `RequestCancelled`. */
+/**
+ * The signature's code (MD5) is only the SMS request's, so it is not part of the start-up's code:
+ * it is fetched when the phone login page opens, and the module system keeps what it fetched.
+ * (An object, so that a test can make the fetch fail.)
+ */
+export const smsSigningCode = { load: () => import("@tavelin/protocol/sms-signature") };
+
+/** Starts fetching the SMS signature's code; a failure is met again, and told, at the request. */
+export function prefetchSmsSigning(): void {
+  smsSigningCode.load().catch(() => undefined);
+}
+
+/**
+ * A `signal` abandons the request (the user went back): it then rejects with `RequestCancelled`.
+ * When the signature's code cannot be fetched (offline, or a file a newer version replaced), the
+ * user is told as of any request that found no network, and it rejects with a `TransportError`.
+ */
 export async function requestSmsCode(
   phone: string,
   signal?: AbortSignal,
   now: number = Date.now(),
 ): Promise<boolean> {
+  const { smsSignature } = await smsSigningCode.load().catch((error: unknown) => {
+    if (signal?.aborted) throw new RequestCancelled("the SMS code request was abandoned");
+    reportNetworkError();
+    throw new TransportError("request", "the SMS signature's code could not be loaded", { cause: error });
+  });
   const randStr = smsRandomString();
   const sign = smsSignature(settings.smsLabels, { phone, randStr, time: now });
   const answer = await post(API_PATHS.smsCode, { ccode: "86", phone, time: now, randStr, sign }, { signal });

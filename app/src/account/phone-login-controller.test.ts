@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeServer, installFakeServer } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
+import { smsSigningCode } from "./account-service";
 import { PhoneLoginController } from "./phone-login-controller";
 
 let t: TestApp;
@@ -74,6 +75,25 @@ describe("phone rules", () => {
 });
 
 describe("the SMS code and its countdown", () => {
+  it("tells of a network error when the signature's code cannot be fetched, and works on the next tap", async () => {
+    server.on("/v1/svc/sms", {});
+    c.setPhone("13800138000");
+    // What a browser answers offline, or for a file a newer version replaced.
+    const load = vi
+      .spyOn(smsSigningCode, "load")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    await c.requestCode();
+    expect(load).toHaveBeenCalled();
+    expect(server.received).toHaveLength(0);
+    expect(t.platform.toasts).toEqual(["网络错误"]);
+    expect(t.progress.visible.value).toBe(false);
+    expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "获取验证码", true]);
+
+    await c.requestCode();
+    expect(server.received).toHaveLength(1);
+    expect(c.countdown.value).toBe(60);
+  });
+
   it("counts down 60 seconds after a sent code, grey and deaf to taps meanwhile", async () => {
     server.on("/v1/svc/sms", {});
     c.setPhone("13800138000");

@@ -3,6 +3,7 @@ import { showToast } from "../core/host-calls";
 import { Platform } from "../core/platform-token";
 import { find, has, put } from "../core/registry";
 import { StorageService } from "../core/storage-service";
+import { prefetchSmsSigning } from "./account-service";
 import { halfWidthDigits } from "./half-width-digits";
 import { loginByPhone, requestCodeFlow } from "./login-flows";
 
@@ -104,6 +105,11 @@ export class PhoneLoginController {
   private readonly leaving = new AbortController();
   private waiting = false;
   private readingCode = false;
+
+  constructor() {
+    // The get-code tap then need not wait for the signature's code.
+    prefetchSmsSigning();
+  }
 
   /** The phone field's change listener. */
   setPhone(input: string): void {

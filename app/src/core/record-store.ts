@@ -293,7 +293,8 @@ function readList(source: unknown): ReadList {
   };
 }
 
-function readRecord(element: unknown): TranslationRecord | undefined {
+/** One element of a stored list as a record, or undefined when the store would set it aside. */
+export function readRecord(element: unknown): TranslationRecord | undefined {
   try {
     const record = TranslationRecord.fromJson(element);
     // A record without either text has nothing to show and nothing to translate again.

@@ -10,6 +10,8 @@ const list = [
   rec("WiFi 密码是多少", "ពាក្យសម្ងាត់ WiFi"),
   rec("火车站在哪里", "ស្ថានីយ៍រថភ្លើង"),
   rec("１２３号房间", "បន្ទប់លេខ 123"),
+  rec("开始", "ចាប់ផ្ដើម"),
+  rec("给我", "សូម\u200bផ្តល់\u200bឱ្យ\u200bខ្ញុំ"),
 ];
 const origins = (found: readonly TranslationRecord[]) => found.map((r) => r.originText);
 
@@ -22,9 +24,15 @@ describe("RecordSearch", () => {
     ["full-width digits in the record, half-width typed", "123号", ["１２３号房间"]],
     ["white space typed where the record has none", "火车 站\u3000在", ["火车站在哪里"]],
     ["white space in the record left out when typed", "សួស្តីមិត្ត", ["你好，朋友"]],
-    ["several records, in list order", "ស", ["你好，朋友", "WiFi 密码是多少", "火车站在哪里"]],
+    ["several records, in list order", "ស", ["你好，朋友", "WiFi 密码是多少", "火车站在哪里", "给我"]],
     ["digits in both forms", "12", ["１２３号房间"]],
     ["nothing that matches", "飞机", []],
+    // Khmer keyboards differ: subscript DA or TA, ឲ or ឱ, zero-width spaces between words.
+    ["the subscript DA typed where the record has TA", "សួស្ដី", ["你好，朋友"]],
+    ["the subscript TA typed where the record has DA", "ចាប់ផ្តើម", ["开始"]],
+    ["ឲ typed where the record has ឱ", "ឲ្យ", ["给我"]],
+    ["a record whose words are split by zero-width spaces", "សូមផ្តល់", ["给我"]],
+    ["a direction mark slipped into the typed text", "\u200e朋友", ["你好，朋友"]],
   ])("finds %s", (_what, typed, expected) => {
     expect(origins(new RecordSearch(list).filter(typed))).toEqual(expected);
   });

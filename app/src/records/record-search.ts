@@ -1,20 +1,18 @@
+// Its own entry, not the package's: the whole phrasebook is loaded only for offline translation.
+import { readerForm } from "@tavelin/phrasebook/reader-form";
 import type { TranslationRecord } from "../core/translation-record";
 
 /**
- * A text as search compares it: full-width forms as their ordinary letters and digits, lower case,
- * and no white space at all, so "ＡＢＣ ｄ" finds "abcd" and "你 好" finds "你好".
+ * A text as search compares it: in the form a reader sees (full-width forms as their ordinary
+ * letters and digits, lower case, either Khmer spelling of the letters typed both ways, no
+ * invisible characters) and without white space, so "ＡＢＣ ｄ" finds "abcd", "你 好" finds
+ * "你好" and "សួស្ដី" finds "សួស្តី".
  */
 export function searchForm(text: string): string {
-  const halfWidth = FULL_WIDTH.test(text) ? text.replace(FULL_WIDTH_ALL, toHalfWidth) : text;
-  return halfWidth.toLowerCase().replace(WHITE_SPACE, "");
+  return readerForm(text).replace(WHITE_SPACE, "");
 }
 
-// The full-width forms of ASCII's printable characters (U+FF01 to U+FF5E) sit 0xFEE0 above them;
-// the ideographic space is white space already.
-const FULL_WIDTH = /[\uFF01-\uFF5E]/;
-const FULL_WIDTH_ALL = /[\uFF01-\uFF5E]/g;
 const WHITE_SPACE = /\s+/g;
-const toHalfWidth = (c: string) => String.fromCharCode(c.charCodeAt(0) - 0xfee0);
 
 // Between the two texts of a record: no search form holds it, so no match spans both texts.
 const SEPARATOR = "\u0000";

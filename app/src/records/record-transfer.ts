@@ -1,8 +1,9 @@
 // The file that takes a user's records to another device: our own versioned JSON, the records in
-// their stored form. Reading it checks every record as the store checks a stored list.
+// their stored form. Reading it checks every record with the store's own check of a stored list.
 import { isJsonObject } from "@tavelin/protocol";
+import { readRecord } from "../core/record-store";
 import { InterpreterStorageType } from "../core/record-types";
-import { TranslationRecord } from "../core/translation-record";
+import type { TranslationRecord } from "../core/translation-record";
 
 export const TRANSFER_APP = "Tavelin";
 /** The format this build writes; a file of a later one is refused rather than half read. */
@@ -77,11 +78,9 @@ export function readTransferText(text: string): TransferReading {
     if (elements === undefined || elements === null) continue;
     if (!Array.isArray(elements)) return { ok: false, message: TransferMessages.unreadable };
     for (const element of elements) {
-      try {
-        lists[name].push(TranslationRecord.fromJson(element));
-      } catch {
-        unreadable++;
-      }
+      const record = readRecord(element);
+      if (record) lists[name].push(record);
+      else unreadable++;
     }
   }
   return { ok: true, lists, unreadable };

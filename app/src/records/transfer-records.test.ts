@@ -88,13 +88,15 @@ describe("import", () => {
       exportedAt: "2026-12-20T01:30:00.000Z",
       lists: {
         text: [rec("一", "មួយ").toJson(), 7, { originText: "二", isFromChinese: "yes" }, rec("三", "បី")],
-        collection: [null],
+        // Neither text: the store would set it aside as damaged at the next start.
+        collection: [null, { from: "zh" }],
       },
     };
-    expect(await importing(fileOf(JSON.stringify(body)))).toEqual({ added: 2, present: 0, unreadable: 3 });
+    expect(await importing(fileOf(JSON.stringify(body)))).toEqual({ added: 2, present: 0, unreadable: 4 });
     expect(store.loadRecords(text).map((r) => r.originText)).toEqual(["一", "三"]);
     expect(store.loadRecords(audio)).toEqual([]);
-    expect(t.platform.toasts.at(-1)).toBe("导入完成：新增2条，跳过无法读取3条");
+    expect(store.loadRecords(collection)).toEqual([]);
+    expect(t.platform.toasts.at(-1)).toBe("导入完成：新增2条，跳过无法读取4条");
   });
 
   const ours = (extra: object) => JSON.stringify({ app: "Tavelin", format: 1, lists: {}, ...extra });

@@ -11,7 +11,7 @@ try {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
   };
-  const { server, port } = await listen({
+  const { port, stop: stopServing } = await listen({
     fetch: createApp(settings).fetch,
     host: settings.host,
     port: settings.port,
@@ -19,8 +19,8 @@ try {
   });
   console.log(`[web] serving ${settings.root} on ${tls ? "https" : "http"}://${settings.host}:${port}`);
   const stop = () => {
-    server.close(() => process.exit(0));
-    // Do not wait on a browser that keeps its connection open.
+    void stopServing().then(() => process.exit(0));
+    // Do not wait on a browser that keeps an HTTP/1.1 connection open.
     setTimeout(() => process.exit(0), 1000).unref();
   };
   process.once("SIGINT", stop);

@@ -1,5 +1,7 @@
-import { execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { IncomingHttpHeaders } from "node:http2";
+import { type ClientHttp2Session, connect } from "node:http2";
 import { get } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -190,16 +192,60 @@ describe("unknown paths", () => {
 });
 
 describe("HTTPS", () => {
-  it("needs the certificate and the key together", () => {
-    expect(() => loadSettings({ ...ADDRESSES, TAVELIN_WEB_TLS_CERT: "/tmp/cert.pem" })).toThrow(
-      SettingsError,
-    );
-  });
+  let dir: string;
+  let cert: string;
+  let key: string;
+  let served: { address: string; process: ChildProcess };
 
-  it("is spoken with a certificate and its key", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "tavelin-tls-"));
-    const cert = join(dir, "cert.pem");
-    const key = join(dir, "key.pem");
+  /** The web server as it runs (src/main.ts) with the certificate; `address` once it listens. */
+  async function start(): Promise<{ address: string; process: ChildProcess }> {
+    const server = spawn(
+      join(import.meta.dirname, "..", "..", "..", "node_modules", ".bin", "tsx"),
+      ["src/main.ts"],
+      {
+        cwd: join(import.meta.dirname, ".."),
+        env: {
+          ...process.env,
+          ...ADDRESSES,
+          TAVELIN_APP_PORT: "0",
+          TAVELIN_APP_OUT_DIR: root,
+          TAVELIN_WEB_TLS_CERT: cert,
+          TAVELIN_WEB_TLS_KEY: key,
+        },
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    const address = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      server.stdout!.on("data", (chunk: Buffer) => {
+        out += chunk;
+        const found = /on (https:\/\/\S+)/.exec(out);
+        if (found) resolve(found[1]!);
+      });
+      server.once("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
+    });
+    return { address, process: server };
+  }
+
+  /** One HTTP/2 request on `session`: its status, headers and body as sent. */
+  function askHttp2(session: ClientHttp2Session, path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const stream = session.request({ ":path": path, ...headers });
+      const chunks: Buffer[] = [];
+      let answer: IncomingHttpHeaders = {};
+      stream.on("response", (h) => {
+        answer = h;
+      });
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("end", () => resolve({ headers: answer, body: Buffer.concat(chunks) }));
+      stream.on("error", reject);
+    });
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "tavelin-tls-"));
+    cert = join(dir, "cert.pem");
+    key = join(dir, "key.pem");
     execFileSync(
       "openssl",
       [
@@ -221,45 +267,77 @@ describe("HTTPS", () => {
       ],
       { stdio: "ignore" },
     );
-    const server = spawn(
-      join(import.meta.dirname, "..", "..", "..", "node_modules", ".bin", "tsx"),
-      ["src/main.ts"],
-      {
-        cwd: join(import.meta.dirname, ".."),
-        env: {
-          ...process.env,
-          ...ADDRESSES,
-          TAVELIN_APP_PORT: "0",
-          TAVELIN_APP_OUT_DIR: root,
-          TAVELIN_WEB_TLS_CERT: cert,
-          TAVELIN_WEB_TLS_KEY: key,
-        },
-        stdio: ["ignore", "pipe", "inherit"],
-      },
+    served = await start();
+  });
+  afterAll(() => {
+    served?.process.kill();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("needs the certificate and the key together", () => {
+    expect(() => loadSettings({ ...ADDRESSES, TAVELIN_WEB_TLS_CERT: "/tmp/cert.pem" })).toThrow(
+      SettingsError,
     );
-    try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let out = "";
-        server.stdout.on("data", (chunk: Buffer) => {
-          out += chunk;
-          const found = /on (https:\/\/\S+)/.exec(out);
-          if (found) resolve(found[1]!);
+  });
+
+  it("is spoken with a certificate and its key (HTTP/1.1)", async () => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      get(`${served.address}/`, { ca: readFileSync(cert) }, (response) => {
+        let body = "";
+        response.on("data", (chunk: Buffer) => {
+          body += chunk;
         });
-        server.once("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
-      });
-      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-        get(`${address}/`, { ca: readFileSync(cert) }, (response) => {
-          let body = "";
-          response.on("data", (chunk: Buffer) => {
-            body += chunk;
-          });
-          response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
-        }).on("error", reject);
-      });
-      expect(answer).toEqual({ status: 200, body: PAGE });
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+      }).on("error", reject);
+    });
+    expect(answer).toEqual({ status: 200, body: PAGE });
+  });
+
+  it("speaks HTTP/2 to a client that offers it, with the same headers and compressed files", async () => {
+    const session = connect(served.address, { ca: readFileSync(cert) });
+    try {
+      const [page, script] = await Promise.all([
+        askHttp2(session, "/", { "accept-encoding": "br, gzip" }),
+        askHttp2(session, "/assets/index-AbCd_f12.js", { "accept-encoding": "gzip" }),
+      ]);
+      expect(session.alpnProtocol).toBe("h2");
+      const expected = (await ask("/")).headers;
+      expect(page.headers[":status"]).toBe(200);
+      for (const name of [
+        "content-security-policy",
+        "x-content-type-options",
+        "referrer-policy",
+        "permissions-policy",
+      ]) {
+        expect(page.headers[name], name).toBe(expected.get(name));
+      }
+      expect(page.headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(page.body).toString()).toBe(PAGE);
+      expect(script.headers["content-encoding"]).toBe("gzip");
+      expect(script.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(gunzipSync(script.body).toString()).toBe(SCRIPT);
     } finally {
-      server.kill();
-      rmSync(dir, { recursive: true, force: true });
+      session.close();
+    }
+  });
+
+  it("on a stop, tells an open HTTP/2 session to go away and exits", async () => {
+    const own = await start();
+    const session = connect(own.address, { ca: readFileSync(cert) });
+    try {
+      expect((await askHttp2(session, "/")).headers[":status"]).toBe(200);
+      // Told to go away first, rather than cut off when the process ends.
+      const ending = new Promise<string>((resolve) => {
+        session.once("goaway", () => resolve("goaway"));
+        session.once("close", () => resolve("close"));
+      });
+      const exit = new Promise<number | null>((resolve) => own.process.once("exit", resolve));
+      own.process.kill("SIGTERM");
+      expect(await ending).toBe("goaway");
+      expect(await exit).toBe(0);
+    } finally {
+      session.destroy();
+      own.process.kill();
     }
   });
 });

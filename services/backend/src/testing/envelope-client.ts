@@ -10,8 +10,8 @@ import {
   type PayloadCipher,
   readEnvelope,
   smsRandomString,
-  smsSignature,
 } from "@tavelin/protocol";
+import { smsSignature } from "@tavelin/protocol/sms-signature";
 import { API_BASE_PATH } from "../remote-config/config-file";
 import type { BackendSettings } from "../settings";
 
