@@ -23,21 +23,57 @@ const HOME_TIMER = `window.__homePainted = new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true });
 });`;
 
-// Scrolls the history list down until its oldest record is drawn; answers the milliseconds.
+// Scrolls the history list down until its oldest record is drawn. Answers the milliseconds until a
+// frame showed it, which counts display frames (about 16 ms each), the number of frames, and the
+// main-thread work of handling the scrolls: from the start of each scroll event's handling to its
+// end, the oldest row, once there, drawn and laid out. A scroll is handled in the frame that draws
+// it, so that work decides whether the frame comes on time; a count of frames cannot tell 1 ms of
+// work from 15. Also the rows the scroll added: the 20-record list keeps some of the rows it drew.
 const SCROLL_IN_PAGE = `(oldest) => new Promise((resolve, reject) => {
   const list = document.querySelector('[data-route="record-list"]:not([inert]) .records__scroll');
   if (!list) { reject(new Error("the history list is not open")); return; }
+  const rowsBefore = new Set(list.querySelectorAll(".records-row"));
   const start = performance.now();
   let frames = 0;
+  let work = 0;
+  let handling = 0;
+  const shown = () => {
+    if (![...list.querySelectorAll(".records-row")].some((row) => row.textContent.includes(oldest))) return false;
+    list.getBoundingClientRect();
+    return true;
+  };
+  // Capturing on the document runs before the list's own handling; the list's listener after it.
+  const began = () => { handling = performance.now(); };
+  const handled = () => { shown(); work += performance.now() - handling; };
+  document.addEventListener("scroll", began, { capture: true });
+  list.addEventListener("scroll", handled);
+  const done = (result) => {
+    document.removeEventListener("scroll", began, { capture: true });
+    list.removeEventListener("scroll", handled);
+    result instanceof Error ? reject(result) : resolve(result);
+  };
   const step = () => {
-    const rows = [...list.querySelectorAll(".records-row")];
-    if (rows.some((row) => row.textContent.includes(oldest))) { resolve(performance.now() - start); return; }
-    if (++frames > 2000) { reject(new Error("the oldest record never showed")); return; }
+    if (shown()) {
+      // A list drawn whole would time nothing: the floor must scroll as the long lists do.
+      if (frames === 0) { done(new Error("the oldest record was drawn before any scroll")); return; }
+      const ms = performance.now() - start;
+      const added = [...list.querySelectorAll(".records-row")].filter((row) => !rowsBefore.has(row)).length;
+      done({ ms, frames, work, added });
+      return;
+    }
+    if (++frames > 2000) { done(new Error("the oldest record never showed")); return; }
     list.scrollTop = list.scrollHeight;
     requestAnimationFrame(step);
   };
   step();
 })`;
+
+interface Scroll {
+  ms: number;
+  frames: number;
+  work: number;
+  added: number;
+}
 
 interface Size {
   n: number;
@@ -65,12 +101,12 @@ async function returningStart(size: Size): Promise<number> {
 }
 
 /** Opens the history list and scrolls it to its end, then goes back home: the lists were read. */
-async function scrollHistory(size: Size): Promise<number> {
+async function scrollHistory(size: Size): Promise<Scroll> {
   const { page, n } = size;
   await page.locator('[data-route="home"] button[aria-label="翻译记录"]').click();
   await page.locator('[data-route="records"] button[aria-label="更多翻译历史"]').click();
   await page.locator('[data-route="record-list"]:not([inert]) .records-row').first().waitFor();
-  const ms = (await page.evaluate(`(${SCROLL_IN_PAGE})(${JSON.stringify(`，历史${n - 1}`)})`)) as number;
+  const scroll = (await page.evaluate(`(${SCROLL_IN_PAGE})(${JSON.stringify(`，历史${n - 1}`)})`)) as Scroll;
   await page.locator('[data-route="record-list"] button[aria-label="返回"]').click();
   // The collection's section shows its newest record: both lists were read whole.
   await page
@@ -81,7 +117,7 @@ async function scrollHistory(size: Size): Promise<number> {
   await page.locator('[data-route="records"] button[aria-label="返回"]').click();
   await page.locator('[data-route="home"]:not([inert])').waitFor();
   await page.locator('[data-route="records"]').waitFor({ state: "detached" });
-  return ms;
+  return scroll;
 }
 
 async function heapAfterGc(size: Size): Promise<number> {
@@ -105,13 +141,18 @@ try {
   }
   const floor = sizes[0] as Size;
   const floorStart = median(floor.starts);
-  const scrolls = new Map<number, number>();
+  const scrolls = new Map<number, Scroll>();
   const heaps = new Map<number, number>();
   for (const size of sizes) {
     await scrollHistory(size); // the first walk decodes the lists and loads the screens' code
-    const times: number[] = [];
-    for (let walk = 0; walk < 3; walk++) times.push(await scrollHistory(size));
-    scrolls.set(size.n, median(times));
+    const walks: Scroll[] = [];
+    for (let walk = 0; walk < 3; walk++) walks.push(await scrollHistory(size));
+    scrolls.set(size.n, {
+      ms: median(walks.map((w) => w.ms)),
+      frames: median(walks.map((w) => w.frames)),
+      work: median(walks.map((w) => w.work)),
+      added: median(walks.map((w) => w.added)),
+    });
     heaps.set(size.n, await heapAfterGc(size));
   }
   console.log(`returning start to the home screen's first frame, medians of ${ROUNDS} alternating reloads`);
@@ -133,14 +174,19 @@ try {
       `  ${size.n} records: ${mb(heap)}, ${ratio.toFixed(2)}x the stored text's ${(size.textChars / 1e6).toFixed(2)} M characters${goal}`,
     );
   }
-  const floorScroll = scrolls.get(floor.n) as number;
-  console.log("scrolling the history list to its oldest record, medians of 3");
+  const floorScroll = scrolls.get(floor.n) as Scroll;
+  console.log(
+    "scrolling the history list to its oldest record, medians of 3: the main-thread work from the scroll to the row drawn and laid out",
+  );
+  const frames = (s: Scroll) =>
+    `${s.added} rows added, ${s.frames} frame${s.frames === 1 ? "" : "s"}, ${s.ms.toFixed(0)} ms to the frame`;
+  console.log(`  ${floor.n} records: ${floorScroll.work.toFixed(1)} ms of work (${frames(floorScroll)})`);
   for (const size of sizes.slice(1)) {
-    const ms = scrolls.get(size.n) as number;
-    const ratio = ms / floorScroll;
+    const scroll = scrolls.get(size.n) as Scroll;
+    const ratio = scroll.work / floorScroll.work;
     console.log(
       `  ${size.n} records: ${ratio.toFixed(2)}x the ${floor.n}-record list (goal <= ${GOALS.scroll}x, ${verdict(ratio <= GOALS.scroll)}): ` +
-        `${ms.toFixed(0)} ms vs ${floorScroll.toFixed(0)} ms`,
+        `${scroll.work.toFixed(1)} ms of work (${frames(scroll)})`,
     );
   }
 } finally {
