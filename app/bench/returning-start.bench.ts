@@ -58,6 +58,7 @@ const SCROLL_IN_PAGE = `(oldest) => new Promise((resolve, reject) => {
       if (frames === 0) { done(new Error("the oldest record was drawn before any scroll")); return; }
       const ms = performance.now() - start;
       const added = [...list.querySelectorAll(".records-row")].filter((row) => !rowsBefore.has(row)).length;
+      if (added === 0) { done(new Error("the scroll drew no new row")); return; }
       done({ ms, frames, work, added });
       return;
     }
@@ -174,19 +175,22 @@ try {
       `  ${size.n} records: ${mb(heap)}, ${ratio.toFixed(2)}x the stored text's ${(size.textChars / 1e6).toFixed(2)} M characters${goal}`,
     );
   }
+  // The goal is on the work per row the scroll added: the 20-record list's end shares rows with its
+  // start, so it adds fewer than a long list does, and its whole work is no like-for-like floor.
   const floorScroll = scrolls.get(floor.n) as Scroll;
+  const perRow = (s: Scroll) => s.work / s.added;
   console.log(
-    "scrolling the history list to its oldest record, medians of 3: the main-thread work from the scroll to the row drawn and laid out",
+    "scrolling the history list to its oldest record, medians of 3: the main-thread work from the scroll to the row drawn and laid out, per row added",
   );
-  const frames = (s: Scroll) =>
-    `${s.added} rows added, ${s.frames} frame${s.frames === 1 ? "" : "s"}, ${s.ms.toFixed(0)} ms to the frame`;
-  console.log(`  ${floor.n} records: ${floorScroll.work.toFixed(1)} ms of work (${frames(floorScroll)})`);
+  const detail = (s: Scroll) =>
+    `${s.work.toFixed(1)} ms for ${s.added} rows added, ${s.frames} frame${s.frames === 1 ? "" : "s"}, ${s.ms.toFixed(0)} ms to the frame`;
+  console.log(`  ${floor.n} records: ${perRow(floorScroll).toFixed(2)} ms a row (${detail(floorScroll)})`);
   for (const size of sizes.slice(1)) {
     const scroll = scrolls.get(size.n) as Scroll;
-    const ratio = scroll.work / floorScroll.work;
+    const ratio = perRow(scroll) / perRow(floorScroll);
     console.log(
       `  ${size.n} records: ${ratio.toFixed(2)}x the ${floor.n}-record list (goal <= ${GOALS.scroll}x, ${verdict(ratio <= GOALS.scroll)}): ` +
-        `${scroll.work.toFixed(1)} ms of work (${frames(scroll)})`,
+        `${perRow(scroll).toFixed(2)} ms a row (${detail(scroll)})`,
     );
   }
 } finally {
