@@ -1,7 +1,18 @@
+import type { BrowserContext, Locator } from "@playwright/test";
 import { e2eEnv } from "../playwright.config";
 import { consentDialog, route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { expect, test } from "../support/test";
+
+/** Tapping `control` opens a tab of its own at `url`, showing the document headed `heading`. */
+async function expectOpensTab(context: BrowserContext, control: Locator, url: string, heading: string) {
+  const opened = context.waitForEvent("page");
+  await control.click();
+  const tab = await opened;
+  await expect(tab).toHaveURL(url);
+  await expect(tab.getByRole("heading", { name: heading })).toBeVisible();
+  await tab.close();
+}
 
 test("a document that refuses the app's frame says so in the app and opens in the browser", async ({
   page,
@@ -28,12 +39,12 @@ test("a document that refuses the app's frame says so in the app and opens in th
   await expect(failure).toContainText("该页面无法在应用内打开");
   await expect(agreement.locator("iframe")).toBeHidden();
   await expectAccessible(page, "a document that refuses its frame");
-  const browser = context.waitForEvent("page");
-  await failure.getByRole("button", { name: "在浏览器中打开" }).click();
-  const tab = await browser;
-  await expect(tab).toHaveURL(children);
-  await expect(tab.getByRole("heading", { name: "儿童隐私政策" })).toBeVisible();
-  await tab.close();
+  await expectOpensTab(
+    context,
+    failure.getByRole("button", { name: "在浏览器中打开" }),
+    children,
+    "儿童隐私政策",
+  );
 
   // Back in the app, the page still leaves with its arrow.
   await agreement.getByRole("button", { name: "返回" }).click();
@@ -57,12 +68,12 @@ test("a link inside a document to another site opens outside the app, and the do
   const agreement = route(page, "agreement");
   const document = agreement.frameLocator("iframe");
   await expect(document.getByRole("heading", { name: "第三方信息共享清单及SDK目录" })).toBeVisible();
-  const opened = context.waitForEvent("page");
-  await document.getByRole("link", { name: "第三方 SDK 隐私政策（示例链接）" }).click();
-  const tab = await opened;
-  await expect(tab).toHaveURL(outside);
-  await expect(tab.getByRole("heading", { name: "SDK 隐私政策" })).toBeVisible();
-  await tab.close();
+  await expectOpensTab(
+    context,
+    document.getByRole("link", { name: "第三方 SDK 隐私政策（示例链接）" }),
+    outside,
+    "SDK 隐私政策",
+  );
 
   // The app's frame never left the document.
   await expect(document.getByRole("heading", { name: "第三方信息共享清单及SDK目录" })).toBeVisible();
