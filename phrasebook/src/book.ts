@@ -1,15 +1,32 @@
+import type { PhraseCategoryId } from "./categories";
 import type { Lang, Segment } from "./languages";
+import { conditionalForms, looseKey } from "./matching";
 import { BIDI_MARKS, phraseKey } from "./phrase-key";
 import { splitSentences } from "./sentences";
+import { closeness } from "./suggestions";
 
+export type { PhraseCategoryId } from "./categories";
 export type { Lang, Segment } from "./languages";
 
 export interface Phrase {
   readonly zh: string;
   readonly km: string;
+  readonly category: PhraseCategoryId;
+  /** The main Khmer phrase in Latin letters, as the README's romanisation writes it. */
+  readonly kmRoman?: string;
+  /** One of the few sentences of the emergency card. */
+  readonly emergency?: true;
   /** Other ways of saying the same thing; they translate to the main phrase of the other side. */
   readonly zhAlt?: readonly string[];
   readonly kmAlt?: readonly string[];
+}
+
+/** A phrase as one of its forms is found: the translation, and the main forms to show. */
+interface Found {
+  readonly dst: string;
+  readonly phrase: Phrase;
+  /** The form as written in the book, for the rules that depend on what the phrase says. */
+  readonly form: string;
 }
 
 // Sentence-final punctuation carried over into the other language's own marks (Khmer writes
@@ -20,18 +37,28 @@ const FINAL_MARKS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = {
 };
 const CLAUSE_BREAK = /[，,、；;：:]/;
 const CLAUSE_JOIN: Readonly<Record<Lang, string>> = { zh: "，", hkm: " " };
-const EDGE = /^[\p{P}\s]$/u;
+// Around a sentence: punctuation, white space, emoji and symbols other than currency signs (the
+// joiners, variation selectors and keycaps emoji are built with are part of them).
+const EDGE =
+  /^(?:[\p{P}\s\p{So}\p{Sk}\p{Sm}\p{Extended_Pictographic}\u{e0020}-\u{e007f}]|\u200d|\ufe0e|\ufe0f|\u20e3)$/u;
+const LETTER = /[\p{L}\p{N}]/u;
+const OTHER: Readonly<Record<Lang, Lang>> = { zh: "hkm", hkm: "zh" };
 
 export class Phrasebook {
-  private readonly index: Readonly<Record<Lang, Map<string, string>>> = { zh: new Map(), hkm: new Map() };
+  private readonly index: Readonly<Record<Lang, Map<string, Found>>> = { zh: new Map(), hkm: new Map() };
+  // The same phrases by their loose keys (matching.ts): the wordings that say the same thing.
+  private readonly loose: Readonly<Record<Lang, Map<string, Found>>> = { zh: new Map(), hkm: new Map() };
+  private readonly forms: Readonly<Record<Lang, { key: string; found: Found }[]>> = { zh: [], hkm: [] };
   // The most words any phrase is written with: a longer run of words is never one phrase, which
   // keeps the search at the spaces linear in the length of the text.
   private maxWords = 1;
 
   constructor(phrases: readonly Phrase[]) {
     for (const phrase of phrases) {
-      for (const zh of [phrase.zh, ...(phrase.zhAlt ?? [])]) this.add("zh", zh, phrase.km);
-      for (const km of [phrase.km, ...(phrase.kmAlt ?? [])]) this.add("hkm", km, phrase.zh);
+      for (const zh of [phrase.zh, ...(phrase.zhAlt ?? [])])
+        this.add("zh", zh, { dst: phrase.km, phrase, form: zh });
+      for (const km of [phrase.km, ...(phrase.kmAlt ?? [])])
+        this.add("hkm", km, { dst: phrase.zh, phrase, form: km });
     }
   }
 
@@ -41,12 +68,41 @@ export class Phrasebook {
    */
   translate(text: string, from: Lang, to: Lang): Segment[] | undefined {
     const segments: Segment[] = [];
+    let translated = false;
     for (const sentence of splitSentences(text.replace(BIDI_MARKS, ""))) {
       const found = this.translateSpaced(sentence, from, to);
-      if (found === undefined) return undefined;
-      segments.push(...found);
+      if (found !== undefined) {
+        translated = true;
+        segments.push(...found);
+      } else if (!LETTER.test(sentence) || this.translateSpaced(sentence, to, from) !== undefined) {
+        // An emoji on its own, or a known sentence already in the language asked for
+        // ("你好！សួស្តី។" into Khmer): kept as it stands.
+        segments.push({ src: sentence, dst: sentence });
+      } else {
+        return undefined;
+      }
     }
-    return segments;
+    return translated ? segments : undefined;
+  }
+
+  /**
+   * For a text the book does not translate: up to `limit` phrases close to it (by edit distance
+   * and shared words on the reader form), best first, as their main forms; none when nothing is
+   * close. Only ever offered to choose from, never as a translation.
+   */
+  suggest(text: string, from: Lang, limit = 3): { zh: string; km: string }[] {
+    if (limit <= 0 || this.translate(text, from, OTHER[from]) !== undefined) return [];
+    const query = looseKey(from, phraseKey(text));
+    if (query === "") return [];
+    const best = new Map<Phrase, number>();
+    for (const { key, found } of this.forms[from]) {
+      const score = closeness(from, query, key);
+      if (score > (best.get(found.phrase) ?? 0)) best.set(found.phrase, score);
+    }
+    return [...best]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, limit)
+      .map(([{ zh, km }]) => ({ zh, km }));
   }
 
   /**
@@ -97,15 +153,36 @@ export class Phrasebook {
     return translated.join(CLAUSE_JOIN[to]);
   }
 
+  /** The exact wording first, then the same with what does not change its meaning left out. */
   private lookUp(text: string, from: Lang): string | undefined {
     const key = phraseKey(text);
-    return key === "" ? undefined : this.index[from].get(key);
+    if (key === "") return undefined;
+    const exact = this.index[from].get(key);
+    if (exact) return exact.dst;
+    const loose = looseKey(from, key);
+    const found = this.loose[from].get(loose);
+    if (found) return found.dst;
+    // 您 is the polite 你; the book keeps 您 only where Khmer says it differently (您好).
+    if (from === "zh" && key.includes("您")) {
+      const plain = this.loose.zh.get(looseKey("zh", key.replaceAll("您", "你")));
+      if (plain) return plain.dst;
+    }
+    for (const { key: bare, holds } of conditionalForms(from, loose)) {
+      const found = this.loose[from].get(bare);
+      if (found && holds(found.form)) return found.dst;
+    }
+    return undefined;
   }
 
-  private add(lang: Lang, text: string, translation: string) {
+  private add(lang: Lang, text: string, found: Found) {
     this.maxWords = Math.max(this.maxWords, text.trim().split(/\s+/u).length);
     const key = phraseKey(text);
-    if (!this.index[lang].has(key)) this.index[lang].set(key, translation);
+    if (!this.index[lang].has(key)) this.index[lang].set(key, found);
+    const loose = looseKey(lang, key);
+    // Two phrases that differ only in what the loose form leaves out: the plain one answers.
+    const held = this.loose[lang].get(loose);
+    if (!held || (phraseKey(held.form) !== loose && key === loose)) this.loose[lang].set(loose, found);
+    this.forms[lang].push({ key: loose, found });
   }
 }
 

@@ -64,3 +64,20 @@ describe("Phrasebook", () => {
     expect(phrases.filter((p) => !han.test(p.zh) || !khmer.test(p.km))).toEqual([]);
   });
 });
+
+describe("Phrasebook#suggest", () => {
+  const book = new Phrasebook(phrases);
+
+  it("offers the closest phrases, as their main forms, for a near miss", () => {
+    expect(book.suggest("厕所在哪里啊啊啊？请问", "zh")[0]).toEqual({ zh: "厕所在哪里", km: "តើបង្គន់នៅឯណា" });
+    expect(book.suggest("តើបង្គន់នៅទីណា", "hkm", 1)).toEqual([{ zh: "厕所在哪里", km: "តើបង្គន់នៅឯណា" }]);
+  });
+
+  it.each([
+    ["a text the book translates", "谢谢！", "zh"],
+    ["a text close to nothing", "量子力学的基本原理", "zh"],
+    ["punctuation only", "？！", "zh"],
+  ] as const)("offers nothing for %s", (_what, text, from) => {
+    expect(book.suggest(text, from)).toEqual([]);
+  });
+});

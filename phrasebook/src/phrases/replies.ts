@@ -1,0 +1,5 @@
+import { type Entry, inCategory } from "./entries";
+
+const entries: Entry[] = [];
+
+export default inCategory("replies", entries);
