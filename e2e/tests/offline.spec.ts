@@ -70,7 +70,9 @@ test("after one start online the app opens, shows its records and translates com
   const toast = page.getByRole("status").filter({ hasNotText: OFFLINE_LINE });
   await translate(page, "谢谢！");
   await expect(result).toHaveText("អរគុណ!");
-  await expect(toast).toHaveText("离线翻译：常用语");
+  // Where the result came from is a line under it, not a message that queues up.
+  await expect(page.getByText("离线翻译：常用语")).toBeVisible();
+  await expect(toast).toHaveText("");
   expect(chunks.filter((path) => path.includes("phrasebook"))).toHaveLength(1);
   const texts = JSON.parse(String(await stored(page, `text_record_${userId}`))) as { originText: string }[];
   expect(texts.map((r) => r.originText)).toEqual(["谢谢！", "你好"]);

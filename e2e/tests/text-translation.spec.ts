@@ -99,7 +99,8 @@ test("a failed translation says why and stores nothing; back abandons a translat
   await input.fill("谢谢！");
   await translate.click();
   await expect(result).toHaveText("អរគុណ!");
-  await expect(toast).toHaveText("翻译服务暂时无法连接，已按常用语翻译");
+  await expect(page.getByText("翻译服务暂时无法连接，已按常用语翻译")).toBeVisible();
+  await expect(toast).toHaveText("");
   await page.unroute(textPath);
 
   await input.fill("你好");

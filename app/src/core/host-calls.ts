@@ -23,6 +23,15 @@ export async function showToast(message: string): Promise<void> {
   }
 }
 
+/** Takes back a message that no longer holds: it leaves the screen, or never shows if waiting. */
+export function withdrawToast(message: string): void {
+  try {
+    find(Platform).toaster.withdraw(message);
+  } catch {
+    // as for showing: a toast must not break the caller
+  }
+}
+
 /**
  * Installs the quick-action handler for the home screen that just showed its first frame and
  * offers the single quick action under `title`, or none without one.

@@ -147,6 +147,8 @@ export interface OneTimeCodes {
 
 export interface Toaster {
   show(message: string): Promise<void>;
+  /** Takes `message` off the screen, or out of the queue if it waits. */
+  withdraw(message: string): void;
 }
 
 /** A file the user takes away or brings in: a records export, for one. */

@@ -45,6 +45,10 @@ export async function setUpTestApp(
       platform.toasts.push(m);
       await toasts.show(m);
     },
+    withdraw: (m) => {
+      platform.withdrawnToasts.push(m);
+      toasts.withdraw(m);
+    },
   };
   put(Platform, platform);
   put(Navigation, navigator);

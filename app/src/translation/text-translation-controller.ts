@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { limitGraphemes } from "../core/grapheme-limit";
-import { showToast } from "../core/host-calls";
+import { showToast, withdrawToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
@@ -14,14 +14,28 @@ export const OFFLINE_TRANSLATION = "离线翻译：常用语";
 export const UNREACHABLE_TRANSLATION = "翻译服务暂时无法连接，已按常用语翻译";
 export const ASK_FOR_TEXT = "请输入要翻译的内容";
 
+/**
+ * The line shown under a result that did not come from the translation service, saying where it
+ * came from; none for the service's own.
+ */
+export function resultNote(record: TranslationRecord): string | undefined {
+  if (!translatedOnDevice(record)) return undefined;
+  return translatedOnDeviceWhileOnline(record) ? UNREACHABLE_TRANSLATION : OFFLINE_TRANSLATION;
+}
+
 /** The state of one visit of the text translation screen. */
 export class TextTranslationController {
   readonly input = signal("");
   readonly isFromChinese = signal(true);
   readonly result = signal<TranslationRecord | undefined>(undefined);
+  /** Where the shown result came from when not from the service (`resultNote`), under the result. */
+  readonly note = signal<string | undefined>(undefined);
   /** Whether a translation is being waited for; back then abandons it. */
   readonly waiting = signal(false);
   private readonly pending = new Set<AbortController>();
+  // The message of the translation that ended last: the next one to end replaces its outcome, so
+  // it takes that message back if it still waits or is on screen.
+  private told: string | undefined;
 
   constructor(record?: TranslationRecord) {
     if (record) {
@@ -73,18 +87,20 @@ export class TextTranslationController {
         },
       );
       if (abort.signal.aborted) return undefined;
+      if (this.told !== undefined) withdrawToast(this.told);
+      this.told = undefined;
       if (isTranslationFailure(outcome)) {
         this.result.value = undefined;
+        this.note.value = undefined;
         const message = failureMessage(outcome);
-        if (message) void showToast(message);
+        if (message) {
+          this.told = message;
+          void showToast(message);
+        }
         return undefined;
       }
       this.result.value = outcome;
-      if (translatedOnDevice(outcome)) {
-        void showToast(
-          translatedOnDeviceWhileOnline(outcome) ? UNREACHABLE_TRANSLATION : OFFLINE_TRANSLATION,
-        );
-      }
+      this.note.value = resultNote(outcome);
       return outcome;
     } finally {
       this.pending.delete(abort);
@@ -106,6 +122,7 @@ export class TextTranslationController {
   clear(): void {
     this.input.value = "";
     this.result.value = undefined;
+    this.note.value = undefined;
   }
 
   /** A new direction reverses a shown result; the reversed result is not stored. */

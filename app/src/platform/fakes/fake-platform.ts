@@ -213,6 +213,8 @@ export interface FakePlatform extends PlatformPorts {
     settingsOpened: number;
   };
   toasts: string[];
+  /** Messages taken back, in order. */
+  withdrawnToasts: string[];
   closed: number;
   statusBar?: { background: number; darkIcons: boolean };
   /** Documents embedded; `fail` reports a load failure, `removed` tells that it was taken away. */
@@ -242,6 +244,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     recorders: [],
     microphone: { present: true },
     toasts: [],
+    withdrawnToasts: [],
     closed: 0,
     embedded: [],
     codeWaits: [],
@@ -352,7 +355,10 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
         fake.closed++;
       },
     },
-    toaster: { show: async (m) => void fake.toasts.push(m) },
+    toaster: {
+      show: async (m) => void fake.toasts.push(m),
+      withdraw: (m) => void fake.withdrawnToasts.push(m),
+    },
     userFiles: new FakeUserFiles(),
     privateFiles: new MemoryPrivateFiles(),
     speech: new FakeSpeechOutput(),

@@ -77,3 +77,18 @@ it("keeps one live region in the page before, during and after a message", async
   expect(screen.getByRole("status")).toBe(region);
   expect(region.textContent).toBe("");
 });
+
+it("a withdrawn message leaves the screen at once, or never shows when it was waiting", async () => {
+  const toasts = new ToastLayer();
+  render(<Overlays toasts={toasts} progress={new ProgressLayer()} />);
+  const shown = () => screen.getByRole("status").textContent || null;
+  await toasts.show("翻译失败，请稍后重试");
+  await toasts.show("网络错误");
+  await toasts.show("收藏成功");
+  toasts.withdraw("网络错误");
+  toasts.withdraw("翻译失败，请稍后重试");
+  await vi.advanceTimersByTimeAsync(0);
+  expect(shown()).toBe("收藏成功");
+  await vi.advanceTimersByTimeAsync(2000);
+  expect(shown()).toBeNull();
+});

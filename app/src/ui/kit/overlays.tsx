@@ -25,6 +25,14 @@ export class ToastLayer implements Toaster {
     return Promise.resolve();
   }
 
+  withdraw(text: string): void {
+    const at = this.waiting.indexOf(text);
+    if (at >= 0) this.waiting.splice(at, 1);
+    if (this.message.peek()?.text !== text) return;
+    clearTimeout(this.timer);
+    this.next();
+  }
+
   private next(): void {
     const text = this.waiting.shift();
     if (text === undefined) {

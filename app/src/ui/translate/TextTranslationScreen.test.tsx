@@ -157,20 +157,40 @@ describe("TextTranslationScreen", () => {
     [false, "离线翻译：常用语"],
     [true, "翻译服务暂时无法连接，已按常用语翻译"],
   ])(
-    "a result from the phrasebook on the device (with a network: %s) is shown with its toast",
-    async (online, toast) => {
+    "a result from the phrasebook on the device (with a network: %s) carries its note under it, not a toast",
+    async (online, label) => {
       await open();
       fireEvent.input(input(), { target: { value: "你好" } });
       const offline = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
       markTranslatedOnDevice(offline, online);
       translate.mockResolvedValueOnce(offline);
       await tap("翻译");
-      expect(resultText()).toContain("សួស្តី");
-      expect(t.platform.toasts).toEqual([toast]);
+      expect(resultText()).toBe("សួស្តី");
+      const note = screen.getByText(label);
+      expect(screen.getByRole("region", { name: "译文" }).getAttribute("aria-describedby")).toBe(note.id);
+      expect(t.platform.toasts).toEqual([]);
+      // The service's own result has no note.
       await tap("翻译");
-      expect(t.platform.toasts).toEqual([toast]);
+      expect(screen.queryByText(label)).toBeNull();
+      expect(t.platform.toasts).toEqual([]);
     },
   );
+
+  it("a translation that ends takes back the message of the one that ended before it", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "你好" } });
+    let finishSecond: (r: TranslationOutcome) => void = () => {};
+    translate
+      .mockImplementationOnce(async () => new TranslationFailure("refused"))
+      .mockImplementationOnce(() => new Promise((r) => (finishSecond = r)));
+    await tap("翻译");
+    expect(t.platform.toasts).toEqual(["翻译失败，请稍后重试"]);
+    await tap("翻译");
+    expect(t.platform.withdrawnToasts).toEqual([]);
+    await act(async () => finishSecond(hello));
+    expect(resultText()).toBe("សួស្តី");
+    expect(t.platform.withdrawnToasts).toEqual(["翻译失败，请稍后重试"]);
+  });
 
   it("the translation that finishes last sets the result", async () => {
     await open();

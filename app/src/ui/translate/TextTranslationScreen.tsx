@@ -16,6 +16,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   const controller = useMemo(() => new TextTranslationController(record), [record]);
   const field = useRef<HTMLTextAreaElement>(null);
   const result = controller.result.value;
+  const note = controller.note.value;
   const close = useCloseRoute();
 
   // Back, by the arrow or the system, first abandons a translation that is being waited for.
@@ -89,10 +90,16 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus
             tabIndex={0}
             aria-labelledby="result-label"
+            aria-describedby={note ? "result-note" : undefined}
             aria-live="polite"
           >
             {result?.targetText ?? ""}
           </section>
+          {note && (
+            <p class="text-translation__note" id="result-note">
+              {note}
+            </p>
+          )}
           <ResultActionBar record={result} />
         </div>
       </main>
