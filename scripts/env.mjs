@@ -26,6 +26,7 @@ export function portSettings(base) {
     TAVELIN_CONFIG_URL_B: `http://localhost:${ports.backend}/icon/1680775186885-500-220-1.png`,
     TAVELIN_MT_BASE: `http://127.0.0.1:${ports.mt}`,
     TAVELIN_WECHAT_OAUTH_BASE: `http://127.0.0.1:${ports.standins}`,
+    TAVELIN_SMS_ENDPOINT: `http://127.0.0.1:${ports.standins}`,
     TAVELIN_APP_ORIGINS: `http://127.0.0.1:${ports.app},http://localhost:${ports.app}`,
     ...Object.fromEntries(
       [0, 1, 2, 3, 4].map((i) => [

@@ -75,7 +75,9 @@ if (!dev) {
   }
 }
 
-for (const s of services) run(s.name, tsx, ["src/main.ts"], join(repoRoot, "services", s.name));
+// --development: the backend may print SMS codes (with the console provider) for the developer.
+for (const s of services)
+  run(s.name, tsx, ["src/main.ts", "--development"], join(repoRoot, "services", s.name));
 if (dev) {
   run(
     "app",

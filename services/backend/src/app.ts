@@ -24,16 +24,22 @@ import { consoleLogger, type Logger } from "./logger";
 import { API_BASE_PATH, encryptedConfigFile } from "./remote-config/config-file";
 import { loadRemoteConfig } from "./remote-config/remote-config";
 import type { BackendSettings } from "./settings";
+import { createSmsSender } from "./sms/sms-provider";
 import { smsRequestHandler } from "./sms/sms-request";
-import { consoleSmsSender, type SmsSender } from "./sms/sms-sender";
+import type { SmsSender } from "./sms/sms-sender";
 import { serveStaticFiles } from "./static/static-files";
 
 export interface BackendDeps {
   /** Opened and migrated (openDatabase). */
   db: Kysely<Database>;
   clock?: Clock;
+  /** Instead of the provider the settings name (tests). */
   smsSender?: SmsSender;
+  /** How long the provider may take to answer (tests shorten it). */
+  smsTimeoutMs?: number;
   logger?: Logger;
+  /** Started by a development launcher (`--development`): the console SMS sender prints codes. */
+  development?: boolean;
 }
 
 /** Every request to the app's endpoints is a small form; this bounds what a client can make us read. */
@@ -96,7 +102,14 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
       clock,
       logger,
       labels: settings.smsLabels,
-      sender: deps.smsSender ?? consoleSmsSender(undefined, appHost(settings.appOrigins)),
+      sender:
+        deps.smsSender ??
+        createSmsSender(settings.sms, {
+          logger,
+          development: deps.development ?? false,
+          ...(deps.smsTimeoutMs === undefined ? {} : { timeoutMs: deps.smsTimeoutMs }),
+          appHost: appHost(settings.appOrigins),
+        }),
     }),
   );
   post(API_PATHS.login, loginHandler(accounts));

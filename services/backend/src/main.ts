@@ -1,4 +1,5 @@
-// Starts the maker's server with the settings from the environment (dev.env under npm start).
+// Starts the maker's server with the settings from the environment (dev.env under npm start, whose
+// launchers pass --development).
 import { listen, logUnhandledRejections } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { openDatabase } from "./db/open-database";
@@ -10,7 +11,7 @@ async function main(): Promise<void> {
   logUnhandledRejections((message, reason) => consoleLogger.error(message, reason));
   const settings = loadSettings();
   const db = await openDatabase(settings);
-  const app = createApp(settings, { db });
+  const app = createApp(settings, { db, development: process.argv.includes("--development") });
   const { server } = await listen({ fetch: app.fetch, port: settings.port, host: settings.host });
   consoleLogger.info(
     `listening on http://${settings.host}:${settings.port}; the app's base address is ${settings.publicUrl}${API_BASE_PATH}`,

@@ -15,6 +15,7 @@ import {
   textOr,
 } from "@tavelin/services-shared";
 import * as v from "valibot";
+import { type SmsSettings, smsSettingCheck, smsSettingEntries, smsSettingsFrom } from "./sms/sms-settings";
 
 export { SettingsError } from "@tavelin/services-shared";
 
@@ -44,6 +45,7 @@ export interface BackendSettings {
   wechatAppId: string;
   wechatAppSecret: string;
   qqAppId: string;
+  sms: SmsSettings;
 }
 
 const workspaceDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -74,7 +76,9 @@ const schema = v.pipe(
     TAVELIN_WECHAT_APP_ID: textOr(""),
     TAVELIN_WECHAT_APP_SECRET: textOr(""),
     TAVELIN_QQ_APP_ID: textOr(""),
+    ...smsSettingEntries,
   }),
+  smsSettingCheck(),
   v.transform(
     (env): BackendSettings => ({
       host: env.TAVELIN_BACKEND_HOST,
@@ -109,6 +113,7 @@ const schema = v.pipe(
       wechatAppId: env.TAVELIN_WECHAT_APP_ID,
       wechatAppSecret: env.TAVELIN_WECHAT_APP_SECRET,
       qqAppId: env.TAVELIN_QQ_APP_ID,
+      sms: smsSettingsFrom(env),
     }),
   ),
 );

@@ -1,6 +1,6 @@
 // Local stand-ins for third parties we never run ourselves: the agreement-document host, the
 // WeChat OAuth access-token endpoint, and the authorisation endpoints behind the app's
-// development WeChat and QQ SDKs.
+// development WeChat and QQ SDKs, and the two SMS providers' APIs.
 
 import type { Clock } from "@tavelin/services-shared";
 import { cors, limitBody } from "@tavelin/services-shared";
@@ -8,6 +8,7 @@ import { Hono } from "hono";
 import { serveAgreements } from "./agreements";
 import { serveQQ } from "./qq-standin";
 import type { StandinSettings } from "./settings";
+import { serveSmsProviders } from "./sms/sms-provider-fake";
 import { serveWeChat } from "./wechat-standin";
 
 // Their requests carry a few short JSON members; a larger body is refused before it is read.
@@ -31,6 +32,7 @@ export function createApp(settings: StandinSettings, deps: StandinDeps = {}): Ho
   serveAgreements(app);
   serveWeChat(app, settings, clock);
   serveQQ(app, settings);
+  serveSmsProviders(app, settings.sms, clock);
   app.notFound((c) => c.text("Not Found", 404));
   app.onError((error, c) => {
     console.error(`[standins] ${c.req.method} ${c.req.path} failed`, error);

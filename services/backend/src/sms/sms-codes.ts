@@ -38,13 +38,23 @@ const sendLimits = (phone: string, address: string): [RateLimit, string, SmsRefu
   [SmsLimits.codesInAll, ALL, "all"],
 ];
 
+type CodeRow = Omit<Database["sms_codes"], "phone">;
+
+/** A code made for a phone, with the row it replaced, so that a sending that fails can undo it. */
+export interface CreatedSmsCode {
+  phone: string;
+  code: string;
+  row: CodeRow;
+  replaced: CodeRow | undefined;
+}
+
 /** A fresh code for `phone`, or why there is none; a refusal changes nothing. */
 export async function createSmsCode(
   db: Kysely<Database>,
   phone: string,
   address: string,
   now: number,
-): Promise<{ code: string } | SmsRefusal> {
+): Promise<CreatedSmsCode | SmsRefusal> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
   const row = {
@@ -54,8 +64,14 @@ export async function createSmsCode(
     expires_at: now + SMS_CODE_LIFETIME_MS,
     wrong_tries: 0,
   };
+  let replaced: CodeRow | undefined;
   try {
     await db.transaction().execute(async (trx) => {
+      replaced = await trx
+        .selectFrom("sms_codes")
+        .select(["code_hash", "salt", "sent_at", "expires_at", "wrong_tries"])
+        .where("phone", "=", phone)
+        .executeTakeFirst();
       // Replaces the pending code only when the last one was sent a minute ago or more.
       const written = await trx
         .insertInto("sms_codes")
@@ -80,18 +96,31 @@ export async function createSmsCode(
     if (error instanceof Refused) return error.reason;
     throw error;
   }
-  return { code };
+  return { phone, code, row, replaced };
 }
 
-/** Undoes createSmsCode when the code could not be sent: the user may ask again at once. */
-export async function discardSmsCode(
+/** Undoes createSmsCode when the code could not be sent: the limits it took are given back and
+ * the code it replaced is pending again, so the user may ask again at once or type that one. */
+export async function withdrawSmsCode(
   db: Kysely<Database>,
-  phone: string,
+  created: CreatedSmsCode,
   address: string,
   now: number,
 ): Promise<void> {
+  const { phone, row, replaced } = created;
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom("sms_codes").where("phone", "=", phone).execute();
+    // Only our own row: a request that came after ours may have replaced it already.
+    const removed = await trx
+      .deleteFrom("sms_codes")
+      .where("phone", "=", phone)
+      .where("code_hash", "=", row.code_hash)
+      .executeTakeFirst();
+    if (replaced && removed.numDeletedRows === 1n)
+      await trx
+        .insertInto("sms_codes")
+        .values({ phone, ...replaced })
+        .onConflict((oc) => oc.column("phone").doNothing())
+        .execute();
     for (const [limit, subject] of sendLimits(phone, address))
       await giveBackToLimit(trx, limit, subject, now);
   });

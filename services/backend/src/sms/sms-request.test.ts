@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { takeFromLimit } from "../limits/rate-counter";
 import { type Client, startTestBackend, type TestBackend } from "../testing/backend-harness";
 import { ALL, SmsLimits } from "./sms-limits";
@@ -118,6 +118,19 @@ describe("SMS code request", () => {
     const counts = await failing.db.selectFrom("rate_counters").select("count").execute();
     expect(counts.map((c) => Number(c.count))).toEqual([0, 0, 0]);
     await failing.close();
+  });
+
+  it("keeps the code sent before when the next one cannot be sent", async () => {
+    expect((await backend.call("/v1/svc/sms", backend.smsFields(PHONE))).code).toBe(0);
+    const first = backend.lastCode(PHONE);
+    backend.clock.now += 61_000;
+    const push = backend.sent.push;
+    backend.sent.push = () => {
+      throw new Error("gateway down");
+    };
+    expect((await backend.call("/v1/svc/sms", backend.smsFields(PHONE))).code).toBe(503);
+    backend.sent.push = push;
+    expect((await login(first)).code).toBe(0);
   });
 });
 
@@ -262,14 +275,32 @@ describe("abuse limits", () => {
   });
 });
 
-describe("development sender", () => {
-  it("prints the line the end-to-end tests read, then the message ending in its host-bound line", async () => {
+describe("console sender", () => {
+  it("in development prints the line the end-to-end tests read, then the message ending in its host-bound line", async () => {
     const lines: string[] = [];
-    await consoleSmsSender((line) => lines.push(line), "app.tavelin.test").send(PHONE, "012345");
+    const sender = consoleSmsSender({ development: true, appHost: "app.tavelin.test" }, (line) => {
+      lines.push(line);
+    });
+    await sender.send(PHONE, "012345");
     expect(lines[0]).toBe("SMS code for 13800138000: 012345\n");
     const text = JSON.parse(lines[1]!.replace("SMS text for 13800138000: ", "")) as string;
     expect(text).toContain("012345");
     // The last line is exactly what a browser's one-time-code reader looks for.
     expect(text.split("\n").at(-1)).toBe("@app.tavelin.test #012345");
+  });
+
+  it("anywhere else prints nothing of the code and tells the user the service cannot send", async () => {
+    const write = vi.spyOn(process.stdout, "write");
+    const release = await startTestBackend({}, { smsProvider: true });
+    expect(await release.call("/v1/svc/sms", release.smsFields(PHONE))).toMatchObject({
+      code: 503,
+      message: "短信服务暂不可用，请稍后再试",
+    });
+    expect(release.logLines).toEqual(["SMS to 138****8000 not sent: TAVELIN_SMS_PROVIDER is console"]);
+    const counts = await release.db.selectFrom("rate_counters").select("count").execute();
+    expect(counts.map((c) => Number(c.count))).toEqual([0, 0, 0]);
+    await release.close();
+    expect(write.mock.calls.flat().join("")).not.toContain("SMS code");
+    write.mockRestore();
   });
 });

@@ -10,9 +10,9 @@ import { ApiFailure, FailureCode } from "../envelope/api-failure";
 import type { EnvelopeHandler } from "../envelope/envelope-endpoint";
 import type { Logger } from "../logger";
 import { isValidPhone, PHONE_COUNTRY_CODE, PhoneMessages } from "./phone-rules";
-import { createSmsCode, discardSmsCode, pruneSmsState, type SmsRefusal, useSmsNonce } from "./sms-codes";
+import { createSmsCode, pruneSmsState, type SmsRefusal, useSmsNonce, withdrawSmsCode } from "./sms-codes";
 import { UNKNOWN_ADDRESS } from "./sms-limits";
-import type { SmsSender } from "./sms-sender";
+import { type SmsFailure, SmsNotSent, type SmsSender } from "./sms-sender";
 
 export const SMS_TIME_WINDOW_MS = 5 * 60 * 1000;
 
@@ -24,7 +24,19 @@ export const SmsMessages = {
   phoneDaily: "该手机号今日获取验证码次数过多，请明天再试",
   wrongCodesDaily: "验证码错误次数过多，请明天再试",
   sendFailed: "短信发送失败，请稍后再试",
+  invalidPhone: "该手机号无法接收短信，请检查后重试",
+  unavailable: "短信服务暂不可用，请稍后再试",
+  timeout: "短信发送超时，请稍后再试",
 } as const;
+
+/** What the user hears when the provider did not send, and the envelope's code for it. */
+const notSentReplies: Record<SmsFailure, [string, number]> = {
+  invalidPhone: [SmsMessages.invalidPhone, FailureCode.badRequest],
+  tooFrequent: [SmsMessages.tooSoon, FailureCode.tooMany],
+  unavailable: [SmsMessages.unavailable, FailureCode.unavailable],
+  timeout: [SmsMessages.timeout, FailureCode.unavailable],
+  failed: [SmsMessages.sendFailed, FailureCode.unavailable],
+};
 
 const refusalMessages: Record<SmsRefusal, string> = {
   tooSoon: SmsMessages.tooSoon,
@@ -83,9 +95,12 @@ export function smsRequestHandler({ db, clock, labels, sender, logger }: SmsRequ
     try {
       await sender.send(phone, created.code);
     } catch (error) {
-      logger.error("SMS sending failed", error);
-      await discardSmsCode(db, phone, address, now);
-      throw fail(SmsMessages.sendFailed, FailureCode.unavailable);
+      // The sender has logged the provider's answer; anything else is ours to report.
+      if (!(error instanceof SmsNotSent)) logger.error("SMS sending failed", error);
+      // Not sent is not counted: the limits and the code pending before are as they were.
+      await withdrawSmsCode(db, created, address, now);
+      const [message, code] = notSentReplies[error instanceof SmsNotSent ? error.reason : "failed"];
+      throw fail(message, code);
     }
     return null;
   };

@@ -31,7 +31,13 @@ export const TEST_ENV: Record<string, string> = {
 
 export const START_TIME = Date.UTC(2026, 11, 1, 8, 0, 0);
 
-export async function startTestBackend(env: Record<string, string> = {}) {
+export interface TestBackendOptions {
+  /** Send through the provider the settings name instead of recording (`sent` stays empty). */
+  smsProvider?: boolean;
+  smsTimeoutMs?: number;
+}
+
+export async function startTestBackend(env: Record<string, string> = {}, options: TestBackendOptions = {}) {
   const database = await createTestDatabase();
   const clock = { now: START_TIME };
   const sent: { phone: string; code: string }[] = [];
@@ -50,7 +56,12 @@ export async function startTestBackend(env: Record<string, string> = {}) {
     const settings = loadSettings({ ...TEST_ENV, ...database.env, ...env });
     const db = await openDatabase(settings, logger);
     try {
-      return { settings, db, app: createApp(settings, { db, clock: () => clock.now, logger, smsSender }) };
+      const sms = options.smsProvider
+        ? options.smsTimeoutMs === undefined
+          ? {}
+          : { smsTimeoutMs: options.smsTimeoutMs }
+        : { smsSender };
+      return { settings, db, app: createApp(settings, { db, clock: () => clock.now, logger, ...sms }) };
     } catch (error) {
       await db.destroy();
       throw error;

@@ -1,0 +1,30 @@
+// Picks the sender the settings name.
+import type { Logger } from "../logger";
+import { aliyunSmsSender } from "./aliyun-sms-sender";
+import { consoleSmsSender, type SmsSender } from "./sms-sender";
+import type { SmsSettings } from "./sms-settings";
+import { tencentSmsSender } from "./tencent-sms-sender";
+
+export interface SmsProviderOptions {
+  logger: Logger;
+  /** Started by a development launcher: only then may the console sender print codes. */
+  development: boolean;
+  /** The host the message's one-time-code line binds the code to. */
+  appHost: string | undefined;
+  timeoutMs?: number;
+}
+
+export function createSmsSender(settings: SmsSettings, options: SmsProviderOptions): SmsSender {
+  switch (settings.provider) {
+    case "aliyun":
+      return aliyunSmsSender(settings, options.logger, options.timeoutMs);
+    case "tencent":
+      return tencentSmsSender(settings, options.logger, options.timeoutMs);
+    case "console":
+      return consoleSmsSender({
+        development: options.development,
+        logger: options.logger,
+        ...(options.appHost === undefined ? {} : { appHost: options.appHost }),
+      });
+  }
+}
