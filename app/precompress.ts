@@ -7,6 +7,8 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
 const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
+// The text recogniser's core and language data are binary, and shrink by a third or more.
+const BINARY = /\.(wasm|traineddata)$/;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
@@ -17,7 +19,9 @@ async function compressFolder(dir: string): Promise<void> {
       // Hidden folders hold the build's own records, which are never served.
       .filter(
         (e) =>
-          e.isFile() && TEXT.test(e.name) && !join(e.parentPath, e.name).slice(dir.length).includes("/."),
+          e.isFile() &&
+          (TEXT.test(e.name) || BINARY.test(e.name)) &&
+          !join(e.parentPath, e.name).slice(dir.length).includes("/."),
       )
       .map(async (e) => {
         const path = join(e.parentPath, e.name);
@@ -26,7 +30,9 @@ async function compressFolder(dir: string): Promise<void> {
           brotli(text, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+              [constants.BROTLI_PARAM_MODE]: BINARY.test(e.name)
+                ? constants.BROTLI_MODE_GENERIC
+                : constants.BROTLI_MODE_TEXT,
               [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
             },
           }),

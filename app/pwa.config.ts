@@ -89,11 +89,21 @@ export function pwa() {
         // the browser uses (woff2; the older woff copies are never fetched) and every picture. The
         // plugin adds the manifest itself.
         globPatterns: ["**/*.{html,js,css,woff2,png,svg}"],
+        // The text recogniser's files (about ten megabytes) are kept only once the camera is used.
+        globIgnores: ["ocr/**"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [SERVER_PATHS],
-        // Nothing is cached at run time: the server's and the translation service's answers are
-        // always fresh or a failure the app handles.
-        runtimeCaching: [],
+        // The server's and the translation service's answers are never cached: they are always fresh
+        // or a failure the app handles. The text recogniser's files are, on their first use: their
+        // folder is named by their digest, so a cached copy is always the right one. The camera
+        // screen removes other versions' copies (translation/text-recogniser.ts).
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/ocr\/[0-9a-f]{12}\//.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "tavelin-ocr", cacheableResponse: { statuses: [200] } },
+          },
+        ],
         // Only Vite's hashed names may skip the revision check; the pictures under public/assets keep
         // their names from one version to the next.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { loadDevEnv } from "../scripts/env.mjs";
+import { ocrAssets } from "./ocr-assets.ts";
 import { precompress } from "./precompress.ts";
 import { pwa } from "./pwa.config.ts";
 import { APP_SETTING_NAMES } from "./src/setting-names.ts";
@@ -95,7 +96,7 @@ export default defineConfig(({ command }) => {
     throw new Error(`these agreement addresses must be HTTPS: ${insecure.join(", ")}`);
   }
   return {
-    plugins: [preact(), compileFirstScriptEagerly(), pwa(), precompress()],
+    plugins: [preact(), compileFirstScriptEagerly(), ocrAssets(), pwa(), precompress()],
     define,
     server: { host: "127.0.0.1" },
     // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.

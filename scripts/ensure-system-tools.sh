@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes sure the system tools the tests need are present: Debian's chromium, the CJK and Khmer
-# fonts, espeak-ng, sox and the PostgreSQL server; with --bench also wrk, the servers' load
-# generator. Installs the missing ones with apt-get when running as root.
+# fonts, espeak-ng, sox, the PostgreSQL server and Tesseract's Khmer data (the camera's text
+# recogniser; the build copies it into the app); with --bench also wrk, the servers' load generator. Installs the missing ones with apt-get when running as root.
 set -euo pipefail
 
 missing=()
@@ -9,6 +9,8 @@ command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(
 command -v espeak-ng >/dev/null 2>&1 || missing+=(espeak-ng)
 command -v sox >/dev/null 2>&1 || missing+=(sox)
 [ "${1:-}" != "--bench" ] || command -v wrk >/dev/null 2>&1 || missing+=(wrk)
+compgen -G "/usr/share/tesseract-ocr/*/tessdata/khm.traineddata" >/dev/null ||
+  [ -f "${TESSDATA_PREFIX:-/nonexistent}/khm.traineddata" ] || missing+=(tesseract-ocr-khm)
 [ -n "${PG_BINDIR:-}" ] || compgen -G "/usr/lib/postgresql/*/bin/initdb" >/dev/null || missing+=(postgresql)
 # grep reads all of fc-list's output: with -q it may stop early, and pipefail then reads the
 # broken pipe as a missing font.

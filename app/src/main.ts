@@ -16,6 +16,7 @@ import { AppUpdate } from "./home/app-update";
 import type { MethodChannel, PlatformPorts, SpeechOutput } from "./platform/ports";
 import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
 import { lazyWebAudio } from "./platform/web/lazy-web-audio";
+import { lazyWebCamera } from "./platform/web/lazy-web-camera";
 import { lazyWebFiles } from "./platform/web/lazy-web-files";
 import { registerServiceWorker } from "./platform/web/service-worker";
 import { yieldToNewerWindows } from "./platform/web/single-window";
@@ -117,6 +118,7 @@ export async function main(): Promise<void> {
     wechat: new UnavailableWeChat(),
     qq: new UnavailableQq(),
     audio: webAudio.audio,
+    camera: lazyWebCamera(),
     files: webAudio.files,
     permissions: webAudio.permissions,
     webView: new IframeWebView(),

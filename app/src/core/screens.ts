@@ -66,6 +66,11 @@ export interface Screens {
     record: TranslationRecord,
     onTranslate: (record: TranslationRecord) => void,
   ): Route;
+  /**
+   * The camera translation; `forText` opens it for the text screen, and it closes with the
+   * recognised text instead of translating it.
+   */
+  camera(isFromChinese?: boolean, forText?: boolean): Route;
   /** The microphone permission flow's dialogs. */
   microphoneDialogs: PermissionDialogs;
 }

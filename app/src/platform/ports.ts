@@ -105,6 +105,27 @@ export interface TempFiles {
   readFile(path: string): Promise<Uint8Array>;
 }
 
+/** A live picture of the back camera, playing in the element the screen gave it. */
+export interface CameraPreview {
+  /** A still of what the camera sees now, at the camera's own resolution. */
+  takePhoto(): Promise<Blob>;
+  /** Stops the camera; the element shows nothing afterwards. */
+  close(): void;
+}
+
+/** Photos for the camera translation: the live camera, and the system's picker. */
+export interface Camera {
+  /** False when the device has no camera at all (asked before the permission). */
+  hasCamera(): Promise<boolean>;
+  permissionStatus(): Promise<PermissionStatus>;
+  /** Prompts the user; answers the status afterwards. */
+  requestPermission(): Promise<PermissionStatus>;
+  /** Starts the back camera in `video`; rejects when it cannot be opened. */
+  openPreview(video: HTMLVideoElement): Promise<CameraPreview>;
+  /** The system's own picker: the album, or its camera app with `capture`; none when cancelled. */
+  pickPhoto(capture: boolean): Promise<File | undefined>;
+}
+
 /** "prompt": nothing is decided, and asking would show the system's prompt (a browser says so again
  * after a dismissed prompt or a one-time grant that ran out). */
 export type PermissionStatus =
@@ -213,6 +234,7 @@ export interface PlatformPorts {
   wechat: WeChatSdk;
   qq: QqSdk;
   audio: AudioRecording;
+  camera: Camera;
   files: TempFiles;
   permissions: Permissions;
   webView: WebView;

@@ -146,4 +146,31 @@ describe("PermissionRequester", () => {
     fireEvent.click(frame);
     expect(routeNames()).toEqual(["home"]);
   });
+
+  it("asks for the camera the same way, under its own key and texts", async () => {
+    await showScreen();
+    t.platform.cameraDevice.afterRequest = "denied";
+    expect(await new PermissionRequester(microphoneDialogs).requestCamera()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.cameraDevice.requests).toBe(1);
+    expect(t.platform.permission.requests).toBe(0);
+    expect(t.storage.has("permission_camera")).toBe(true);
+    expect(t.storage.has("permission_microphone")).toBe(false);
+    expect(screen.getByRole("dialog", { name: "提示" }).textContent).toContain(
+      "为实现拍照翻译功能，本应用需要调取相机权限",
+    );
+    // Asked again later: the status is read, the system is not asked a second time.
+    t.platform.cameraDevice.status = "permanentlyDenied";
+    expect(await new PermissionRequester(microphoneDialogs).requestCamera()).toBe(false);
+    expect(t.platform.cameraDevice.requests).toBe(1);
+  });
+
+  it("without a camera says so and asks nothing", async () => {
+    await showScreen();
+    t.platform.cameraDevice.present = false;
+    expect(await new PermissionRequester(microphoneDialogs).requestCamera()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.toasts).toEqual(["未检测到可用的相机"]);
+    expect(t.platform.cameraDevice.requests).toBe(0);
+  });
 });

@@ -8,39 +8,71 @@ import { StorageService } from "../core/storage-service";
 import type { PermissionStatus } from "../platform/ports";
 
 export const MICROPHONE = "permission_microphone";
+export const CAMERA = "permission_camera";
 export const EXPLANATION_DELAY_MS = 500;
 export const NO_MICROPHONE = "未检测到可用的麦克风";
+export const NO_CAMERA = "未检测到可用的相机";
 
-type PermissionKey = typeof MICROPHONE;
+type PermissionKey = typeof MICROPHONE | typeof CAMERA;
+
+interface Facility {
+  present(): Promise<boolean>;
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}
 
 /**
- * The microphone permission before each recording. The system is asked once per installation,
- * with an explanation card when its prompt stays up for more than half a second; afterwards only
- * the status is read, and a missing permission leads to the settings dialog, unless the system
- * reports that it would prompt again: then it is asked again, as the first time.
+ * A runtime permission (the microphone before each recording, the camera before each preview).
+ * The system is asked once per installation, with an explanation card when its prompt stays up
+ * for more than half a second; afterwards only the status is read, and a missing permission leads
+ * to the settings dialog, unless the system reports that it would prompt again: then it is asked
+ * again, as the first time.
  */
 export class PermissionRequester {
   readonly descriptions: Record<PermissionKey, string> = {
     [MICROPHONE]: "为实现语音翻译功能，本应用需要调取麦克风权限",
+    [CAMERA]: "为实现拍照翻译功能，本应用需要调取相机权限",
   };
-  readonly displayNames: Record<PermissionKey, string> = { [MICROPHONE]: "麦克风" };
-  readonly permissions: Record<PermissionKey, "microphone"> = { [MICROPHONE]: "microphone" };
+  readonly displayNames: Record<PermissionKey, string> = { [MICROPHONE]: "麦克风", [CAMERA]: "相机" };
+  private readonly missing: Record<PermissionKey, string> = {
+    [MICROPHONE]: NO_MICROPHONE,
+    [CAMERA]: NO_CAMERA,
+  };
 
   /** True while this request's explanation card is on screen. */
   readonly explanationVisible = signal(false);
+  private key: PermissionKey = MICROPHONE;
 
   constructor(private readonly dialogs: PermissionDialogs) {}
 
-  async requestMicrophone(): Promise<boolean> {
-    const storage = find(StorageService);
+  requestMicrophone(): Promise<boolean> {
     const { permissions, audio } = find(Platform);
-    // Without a capture device no permission helps: say so, and ask the system nothing yet.
-    if (!(await audio.hasMicrophone().catch(() => true))) {
-      void showToast(NO_MICROPHONE);
+    return this.request(MICROPHONE, {
+      present: () => audio.hasMicrophone(),
+      status: () => permissions.microphoneStatus(),
+      request: () => permissions.requestMicrophone(),
+    });
+  }
+
+  requestCamera(): Promise<boolean> {
+    const { camera } = find(Platform);
+    return this.request(CAMERA, {
+      present: () => camera.hasCamera(),
+      status: () => camera.permissionStatus(),
+      request: () => camera.requestPermission(),
+    });
+  }
+
+  private async request(key: PermissionKey, facility: Facility): Promise<boolean> {
+    this.key = key;
+    const storage = find(StorageService);
+    // Without a device no permission helps: say so, and ask the system nothing yet.
+    if (!(await facility.present().catch(() => true))) {
+      void showToast(this.missing[key]);
       return false;
     }
-    if (storage.has(MICROPHONE)) {
-      const status = await permissions.microphoneStatus().catch((): PermissionStatus => "denied");
+    if (storage.has(key)) {
+      const status = await facility.status().catch((): PermissionStatus => "denied");
       // A system that would prompt again (a dismissed prompt, a one-time grant that ran out) is
       // asked again: its settings hold nothing the user could change.
       if (status !== "prompt") {
@@ -52,13 +84,11 @@ export class PermissionRequester {
     const nav = find(Navigation);
     const timer = setTimeout(() => {
       this.explanationVisible.value = true;
-      void nav.push(
-        this.dialogs.explanation(`${this.displayNames[MICROPHONE]}权限说明`, this.descriptions[MICROPHONE]),
-      );
+      void nav.push(this.dialogs.explanation(`${this.displayNames[key]}权限说明`, this.descriptions[key]));
     }, EXPLANATION_DELAY_MS);
     let status: PermissionStatus;
     try {
-      status = await permissions.requestMicrophone();
+      status = await facility.request();
     } catch {
       status = "denied";
     }
@@ -69,13 +99,13 @@ export class PermissionRequester {
     }
     if (status !== "granted") this.openSettingsDialog();
     // Held in memory at once; a write that fails on the device must not swallow the answer.
-    await storage.setBool(MICROPHONE, true).catch(() => {});
+    await storage.setBool(key, true).catch(() => {});
     return status === "granted";
   }
 
   private openSettingsDialog(): void {
     const nav = find(Navigation);
-    void nav.push(this.dialogs.settings(this.descriptions[MICROPHONE], () => this.openAppSettings()));
+    void nav.push(this.dialogs.settings(this.descriptions[this.key], () => this.openAppSettings()));
   }
 
   // Not waited for: the dialog closes at once. Where the platform cannot open its settings page
@@ -85,7 +115,7 @@ export class PermissionRequester {
       .permissions.openAppSettings()
       .catch(() => false)
       .then((opened) => {
-        if (!opened) void find(Navigation).push(this.dialogs.settingsHelp(this.displayNames[MICROPHONE]));
+        if (!opened) void find(Navigation).push(this.dialogs.settingsHelp(this.displayNames[this.key]));
       });
   }
 }

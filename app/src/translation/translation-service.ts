@@ -33,6 +33,11 @@ export interface TranslationServiceOptions {
 /** What a caller may give a translation: a signal that abandons it (the answer is then "cancelled"). */
 export interface TranslateOptions {
   signal?: AbortSignal;
+  /**
+   * The text's lines are kept apart (the lines of a photo): sent as lines, so the service answers
+   * each in segments of its own, and the record's texts keep one line per line.
+   */
+  keepLines?: boolean;
 }
 
 export type TranslationOutcome = TranslationRecord | TranslationFailure;
@@ -70,6 +75,56 @@ const blank = (text: string | undefined) => (text ?? "").trim() === "";
 // what the user typed, so a record joins them the way each language writes sentences.
 const joinSegments = (lang: string, texts: string[]) => texts.join(lang === "zh" ? "" : " ");
 
+const bare = (text: string) => text.replace(/\s+/g, "");
+
+/**
+ * The translation of each line, from segments that each translate a part of one line (a line
+ * may be cut into sentences, never two lines into one segment); undefined when they do not
+ * cover the lines in order.
+ */
+export function translationByLine(
+  lines: readonly string[],
+  segments: readonly { src?: string; dst?: string }[],
+  lang: string,
+): string[] | undefined {
+  const out: string[] = [];
+  let next = 0;
+  for (const line of lines) {
+    const want = bare(line).length;
+    let got = 0;
+    const parts: string[] = [];
+    while (got < want && next < segments.length) {
+      got += bare(segments[next]!.src ?? "").length;
+      parts.push(segments[next]!.dst ?? "");
+      next++;
+    }
+    if (got !== want) return undefined;
+    out.push(joinSegments(lang, parts));
+  }
+  return next === segments.length ? out : undefined;
+}
+
+/** The record's two texts, line by line where the lines are kept and the segments cover them. */
+function recordTexts(
+  from: string,
+  to: string,
+  segments: readonly { src?: string; dst?: string }[],
+  lines: readonly string[] | undefined,
+): { originText: string; targetText: string } {
+  const byLine = lines && translationByLine(lines, segments, to);
+  if (lines && byLine) return { originText: lines.join("\n"), targetText: byLine.join("\n") };
+  return {
+    originText: joinSegments(
+      from,
+      segments.map((s) => s.src ?? ""),
+    ),
+    targetText: joinSegments(
+      to,
+      segments.map((s) => s.dst ?? ""),
+    ),
+  };
+}
+
 /**
  * The one client of the machine-translation service. A translation answers its record or a
  * `TranslationFailure` saying why there is none; callers decide what to show.
@@ -98,7 +153,13 @@ export class TranslationService {
     options: TranslateOptions = {},
   ): Promise<TranslationOutcome> {
     // A lone surrogate cannot be URL-encoded; it travels as U+FFFD, as UTF-8 would carry it.
-    const prepared = wellFormed(text).replaceAll("\n", " ");
+    const lines = options.keepLines
+      ? wellFormed(text)
+          .split("\n")
+          .map((l) => l.trim())
+          .filter((l) => l !== "")
+      : undefined;
+    const prepared = lines ? lines.join("\n") : wellFormed(text).replaceAll("\n", " ");
     const { from, to } = directionCodes(isFromChinese);
     let outcome = await this.withToken(options.signal, async (token) => {
       const query = [
@@ -112,10 +173,10 @@ export class TranslationService {
       const reply = await this.post(`${TEXT_PATH}?${query}`, undefined, this.textTimeoutMs, options.signal);
       if (isTranslationFailure(reply)) return { kind: "done", outcome: reply };
       debugLog(`text data = ${JSON.stringify(reply.body)}`);
-      return this.readText(reply);
+      return this.readText(reply, lines);
     });
     if (isTranslationFailure(outcome) && outcome.reason === "network") {
-      const offline = await this.translateOnDevice(prepared, from, to);
+      const offline = await this.translateOnDevice(prepared, from, to, lines);
       if (options.signal?.aborted) return new TranslationFailure("cancelled");
       if (offline) outcome = offline;
     }
@@ -136,6 +197,7 @@ export class TranslationService {
     prepared: string,
     from: LanguageCode,
     to: LanguageCode,
+    lines?: readonly string[],
   ): Promise<TranslationOutcome | undefined> {
     let segments: { src: string; dst: string }[] | undefined;
     try {
@@ -146,18 +208,7 @@ export class TranslationService {
     }
     const whileOnline = this.options.deviceOnline?.() ?? false;
     if (!segments) return new TranslationFailure("phrasebookOnly", whileOnline);
-    const record = new TranslationRecord({
-      from,
-      to,
-      originText: joinSegments(
-        from,
-        segments.map((s) => s.src),
-      ),
-      targetText: joinSegments(
-        to,
-        segments.map((s) => s.dst),
-      ),
-    });
+    const record = new TranslationRecord({ from, to, ...recordTexts(from, to, segments, lines) });
     markTranslatedOnDevice(record, whileOnline);
     return record;
   }
@@ -182,7 +233,7 @@ export class TranslationService {
       : outcome;
   }
 
-  private readText(reply: Exchange): Attempt {
+  private readText(reply: Exchange, lines?: readonly string[]): Attempt {
     if (reply.status !== 200) return failed("refused");
     try {
       const body = readTextTranslationReply(reply.body);
@@ -194,14 +245,7 @@ export class TranslationService {
       const record = new TranslationRecord({
         from: body.result.from,
         to: body.result.to,
-        originText: joinSegments(
-          body.result.from ?? "",
-          segments.map((s) => s.src ?? ""),
-        ),
-        targetText: joinSegments(
-          body.result.to ?? "",
-          segments.map((s) => s.dst ?? ""),
-        ),
+        ...recordTexts(body.result.from ?? "", body.result.to ?? "", segments, lines),
       });
       // An empty translation is no translation: it would be shown and stored as one.
       if (blank(record.targetText)) return failed("refused");

@@ -28,6 +28,8 @@ const fullResult = new LazyScreens(() => import("./translate/FullResultView"));
 const recordingPanel = new LazyScreens(() => import("./translate/RecordingPanel"));
 const speechResult = new LazyScreens(() => import("./translate/SpeechResultPanel"));
 const textTranslation = new LazyScreens(() => import("./translate/TextTranslationScreen"));
+// The text recogniser is fetched by this screen when it opens, never before.
+const camera = new LazyScreens(() => import("./translate/CameraScreen"));
 // The microphone's dialogs are opened by the voice screen's flow without waiting: they come with it.
 const voice = new LazyScreens(async () => {
   const [screen, dialogs] = await Promise.all([
@@ -105,6 +107,8 @@ export const routes: Screens & { splash(): Route } = {
       barrierColor: "rgba(0, 0, 0, 0.54)",
       align: "bottom",
     }),
+  camera: (isFromChinese, forText) =>
+    camera.page("camera", (m) => <m.CameraScreen isFromChinese={isFromChinese} forText={forText} />),
   voiceTranslation: () => voice.page("voice-translation", (m) => <m.VoiceTranslationScreen />),
   // A tap outside does nothing; system back closes it and drops the recording.
   recordingPanel: (spokenChinese, onResult) =>

@@ -1,5 +1,6 @@
-// The headers every answer carries. The policy lets the page run only its own scripts (no eval),
-// talk only to the services it is built for and embed only the agreement documents.
+// The headers every answer carries. The policy lets the page run only its own scripts (no eval;
+// WebAssembly may be compiled, for the camera's text recogniser: 'wasm-unsafe-eval' allows that
+// alone), talk only to the services it is built for and embed only the agreement documents.
 import type { WebSettings } from "./settings";
 
 const origin = (url: string) => new URL(url).origin;
@@ -19,7 +20,7 @@ export function contentSecurityPolicy(
   ]);
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'"],
+    ["script-src", "'self'", "'wasm-unsafe-eval'"],
     ["style-src", "'self'"],
     ["font-src", "'self'"],
     // The server's pictures are configured remotely, so any HTTPS host; the backend's own too, which
@@ -46,6 +47,6 @@ export function securityHeaders(
     "content-security-policy": contentSecurityPolicy(settings),
     "x-content-type-options": "nosniff",
     "referrer-policy": "strict-origin-when-cross-origin",
-    "permissions-policy": "microphone=(self)",
+    "permissions-policy": "microphone=(self), camera=(self)",
   };
 }

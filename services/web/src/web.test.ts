@@ -143,11 +143,11 @@ describe("security headers", () => {
     expect(response.status).toBe(status);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
-    expect(response.headers.get("permissions-policy")).toBe("microphone=(self)");
+    expect(response.headers.get("permissions-policy")).toBe("microphone=(self), camera=(self)");
     expect(response.headers.get("content-security-policy")).toBe(
       [
         "default-src 'self'",
-        "script-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
         "style-src 'self'",
         "font-src 'self'",
         "img-src 'self' data: blob: https: https://api.tavelin.test http://cdn.tavelin.test:8080",

@@ -206,6 +206,15 @@ export interface FakePlatform extends PlatformPorts {
   /** Whether the device has a capture device; `startError` is set on each new handle. */
   microphone: { present: boolean; startError?: Error };
   files: PlatformPorts["files"] & { contents: Map<string, Uint8Array> };
+  /** The camera: whether there is one, its permission, the photo the system's picker answers. */
+  cameraDevice: {
+    present: boolean;
+    status: PermissionStatus;
+    afterRequest: PermissionStatus;
+    requests: number;
+    picked?: File;
+    previewError?: Error;
+  };
   permission: {
     status: PermissionStatus;
     afterRequest: PermissionStatus;
@@ -243,6 +252,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
     qqCalls: [],
     recorders: [],
     microphone: { present: true },
+    cameraDevice: { present: true, status: "prompt", afterRequest: "granted", requests: 0 },
     toasts: [],
     withdrawnToasts: [],
     closed: 0,
@@ -310,6 +320,23 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
         return handle;
       },
       hasMicrophone: async () => fake.microphone.present,
+    },
+    camera: {
+      hasCamera: async () => fake.cameraDevice.present,
+      permissionStatus: async () => fake.cameraDevice.status,
+      requestPermission: async () => {
+        fake.cameraDevice.requests++;
+        fake.cameraDevice.status = fake.cameraDevice.afterRequest;
+        return fake.cameraDevice.status;
+      },
+      openPreview: async () => {
+        if (fake.cameraDevice.previewError) throw fake.cameraDevice.previewError;
+        return {
+          takePhoto: async () => new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }),
+          close: () => {},
+        };
+      },
+      pickPhoto: async () => fake.cameraDevice.picked,
     },
     files: {
       contents,

@@ -56,6 +56,21 @@ export function HomeScreen() {
           >
             <img src={asset("assets/bg_speech_synthesis.png")} alt="语音翻译" style={{ height: du(230) }} />
           </button>
+          <div class="home__entries">
+            <button type="button" class="home__entry" onClick={() => void openScreen((s) => s.camera())}>
+              <svg class="home__entry-icon" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M9 4 7.6 6H5a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-2.6L15 4z"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-width="1.8"
+                  stroke-linejoin="round"
+                />
+                <circle cx="12" cy="13" r="3.6" fill="none" stroke="currentColor" stroke-width="1.8" />
+              </svg>
+              <span>拍照翻译</span>
+            </button>
+          </div>
           {switches().hasTab && (
             <button
               type="button"

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../core/translation-record";
 import { TextTranslationController } from "../../translation/text-translation-controller";
 import { useBackHandler, useCloseRoute } from "../kit/navigator";
@@ -61,10 +62,33 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
             <span class="translate-label" id="source-label">
               原文
             </span>
-            <button type="button" class="text-translation__clear" onClick={() => controller.clear()}>
-              <img src={asset("assets/interpreter_item_clear.png")} alt="" />
-              <span>清除</span>
-            </button>
+            <span class="text-translation__tools">
+              <button
+                type="button"
+                class="text-translation__clear"
+                onClick={async () => {
+                  const text = await openScreen<string>((s) =>
+                    s.camera(controller.isFromChinese.peek(), true),
+                  );
+                  if (text) controller.setInput(text);
+                }}
+              >
+                <svg viewBox="0 0 24 24" aria-hidden="true">
+                  <path
+                    d="M9 4 7.6 6H5a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-2.6L15 4z"
+                    fill="none"
+                    stroke="currentColor"
+                    stroke-width="2"
+                  />
+                  <circle cx="12" cy="13" r="3.6" fill="none" stroke="currentColor" stroke-width="2" />
+                </svg>
+                <span>拍照识别</span>
+              </button>
+              <button type="button" class="text-translation__clear" onClick={() => controller.clear()}>
+                <img src={asset("assets/interpreter_item_clear.png")} alt="" />
+                <span>清除</span>
+              </button>
+            </span>
           </div>
           <textarea
             ref={field}

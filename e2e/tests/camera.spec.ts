@@ -1,0 +1,173 @@
+import config, { e2eEnv } from "../playwright.config";
+import { reachHome, stored } from "../support/app";
+import { expectAccessible } from "../support/axe";
+import { expect, type Locator, type Page, test } from "../support/test";
+
+const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
+const shared = config.use?.launchOptions ?? {};
+
+// Chromium's synthetic camera, for the live preview; the photos themselves are picked files.
+test.use({
+  launchOptions: { ...shared, args: [...(shared.args ?? []), "--use-fake-device-for-media-stream"] },
+});
+
+const SIGNS = {
+  chinese: { lines: ["欢迎", "谢谢"], font: "Noto Sans CJK SC", translated: ["សូមស្វាគមន៍", "អរគុណ"] },
+  khmer: { lines: ["សូមស្វាគមន៍", "អរគុណ"], font: "Khmer OS", translated: ["欢迎", "谢谢"] },
+};
+
+/** A photo of a two-line sign, drawn by the browser with the system's fonts, as JPEG bytes. */
+async function signPhoto(page: Page, sign: { lines: string[]; font: string }): Promise<Buffer> {
+  const dataUrl = await page.evaluate(async ({ lines, font }) => {
+    const canvas = new OffscreenCanvas(1200, 900);
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = "#f4efe2";
+    ctx.fillRect(0, 0, 1200, 900);
+    ctx.fillStyle = "#1b1b1b";
+    ctx.font = `600 96px "${font}"`;
+    ctx.textBaseline = "middle";
+    lines.forEach((line, i) => {
+      ctx.fillText(line, 140, 300 + i * 220);
+    });
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = "";
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  }, sign);
+  return Buffer.from(dataUrl, "base64");
+}
+
+async function pickPhoto(page: Page, screen: Locator, photo: Buffer, name = "sign.jpg"): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await screen.getByRole("button", { name: "相册", exact: true }).click();
+  await (await chooser).setFiles({
+    name,
+    mimeType: name.endsWith(".heic") ? "image/heic" : "image/jpeg",
+    buffer: photo,
+  });
+}
+
+async function openCamera(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "拍照翻译" }).click();
+  const screen = page.locator('[data-route="camera"]');
+  await expect(screen.getByRole("heading", { name: "拍照翻译" })).toBeVisible();
+  return screen;
+}
+
+test("a photographed sign is read and translated line by line in both directions, and stored", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(["camera"]);
+  await request.delete(scripted);
+  await reachHome(page);
+  const screen = await openCamera(page);
+  await expect(screen.getByRole("note")).toContainText("照片只在本机识别，不会上传");
+  await expect(screen.getByLabel("相机取景")).toBeVisible();
+  await expectAccessible(page, "the camera screen");
+  if (process.env.CAMERA_SHOTS) await page.screenshot({ path: `${process.env.CAMERA_SHOTS}/camera.png` });
+  await screen.getByRole("button", { name: "知道了" }).click();
+
+  for (const [direction, sign] of Object.entries(SIGNS)) {
+    if (direction === "khmer") {
+      await screen.getByRole("button", { name: "重拍" }).click();
+      await screen.getByRole("button", { name: "切换翻译方向" }).click();
+    }
+    await pickPhoto(page, screen, await signPhoto(page, sign));
+    const lines = screen.getByRole("list", { name: "识别出的文字" });
+    await expect(lines.getByRole("listitem")).toHaveText(sign.lines, { timeout: 60_000 });
+    await expect(screen.getByRole("button", { name: `翻译这一行：${sign.lines[0]}` })).toBeVisible();
+    await screen.getByRole("button", { name: "全部翻译" }).click();
+    for (const [i, line] of sign.lines.entries()) {
+      await expect(lines.getByRole("listitem").nth(i)).toHaveText(`${line}${sign.translated[i]}`);
+    }
+    if (direction === "chinese") await expectAccessible(page, "the camera's result");
+  }
+
+  // One request for all lines, lines kept apart.
+  const sent = (await (await request.get(`${scripted}/requests`)).json()) as {
+    path: string;
+    query: { q?: string };
+  }[];
+  expect(sent.filter((r) => r.path.endsWith("/texttrans/v1")).map((r) => r.query.q)).toEqual([
+    "欢迎\n谢谢",
+    "សូមស្វាគមន៍\nអរគុណ",
+  ]);
+  const userId = (await stored(page, "userId")) ?? 0;
+  const history = JSON.parse(String(await stored(page, `text_record_${userId}`))) as {
+    originText: string;
+    targetText: string;
+  }[];
+  // The Khmer sign's record is the same pair as the Chinese one's: the history keeps it once.
+  expect(history.map((r) => [r.originText, r.targetText])).toEqual([["欢迎\n谢谢", "សូមស្វាគមន៍\nអរគុណ"]]);
+
+  // A tap on a line translates that line alone; the result's actions act on it.
+  await screen.getByRole("button", { name: "翻译这一行：អរគុណ" }).click();
+  await expect(screen.getByRole("button", { name: "收藏", exact: true })).toBeVisible();
+  await screen.getByRole("button", { name: "复制", exact: true }).click();
+  if (process.env.CAMERA_SHOTS)
+    await page.screenshot({ path: `${process.env.CAMERA_SHOTS}/result.png`, fullPage: true });
+});
+
+test("offline the photo is still read and the phrasebook translates the lines it knows", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(["camera"]);
+  await request.delete(scripted);
+  await reachHome(page);
+  let screen = await openCamera(page);
+  // The first use fetches the recogniser's files, with a progress bar, into the cache.
+  await expect(screen.getByRole("button", { name: "相册", exact: true })).toBeEnabled();
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.open("tavelin-ocr")).keys().then((k) => k.length)), {
+      timeout: 60_000,
+    })
+    .toBeGreaterThanOrEqual(5);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe(
+    "activated",
+  );
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+  screen = await openCamera(page);
+  await pickPhoto(page, screen, await signPhoto(page, SIGNS.chinese));
+  const lines = screen.getByRole("list", { name: "识别出的文字" });
+  await expect(lines.getByRole("listitem")).toHaveText(SIGNS.chinese.lines, { timeout: 60_000 });
+  await screen.getByRole("button", { name: "全部翻译" }).click();
+  await expect(lines.getByRole("listitem").nth(1)).toHaveText("谢谢អរគុណ");
+  await expect(screen.getByText("离线翻译：常用语")).toBeVisible();
+  await context.setOffline(false);
+});
+
+test("a refused camera leads to the settings explanation; the album still works; HEIC is refused clearly", async ({
+  page,
+  request,
+}) => {
+  await request.delete(scripted);
+  await reachHome(page);
+  // The browser refuses, as after the user's "block".
+  await page.context().clearPermissions();
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      throw new DOMException("refused", "NotAllowedError");
+    };
+  });
+  const screen = await openCamera(page);
+  const dialog = page.getByRole("dialog", { name: "提示" });
+  await expect(dialog).toContainText("为实现拍照翻译功能，本应用需要调取相机权限");
+  await expectAccessible(page, "the camera permission dialog");
+  await dialog.getByRole("button", { name: "去设置" }).click();
+  await expect(page.getByRole("dialog", { name: "如何开启相机" })).toBeVisible();
+  await page.getByRole("button", { name: "知道了" }).click();
+  await expect(screen.getByText("可拍照或从相册选择一张有文字的照片")).toBeVisible();
+
+  const heic = Buffer.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0]);
+  await pickPhoto(page, screen, heic, "IMG_0001.heic");
+  await expect(page.getByRole("status").filter({ hasText: "HEIC" })).toBeVisible();
+});
