@@ -2,7 +2,7 @@
 // what the user hears for each answer, and that nothing but a sent code counts.
 import { listen } from "@tavelin/services-shared";
 import { type SmsAccount, smsProviderFake } from "@tavelin/standins/sms-provider-fake";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../settings";
 import { startTestBackend, TEST_ENV, type TestBackend } from "../testing/backend-harness";
 
@@ -20,11 +20,13 @@ const providers = [
   { provider: "tencent", templateId: "2012345" },
 ] as const;
 
+/** How far the providers' clocks are ahead of ours. */
+const clockSkew = { ms: 0 };
 let fakes: { url: string; inbox: ReturnType<typeof smsProviderFake>["inbox"]; stop: () => Promise<void> }[];
 beforeAll(async () => {
   fakes = await Promise.all(
     providers.map(async ({ templateId }) => {
-      const fake = smsProviderFake({ ...account, templateId });
+      const fake = smsProviderFake({ ...account, templateId }, () => Date.now() + clockSkew.ms);
       const server = await listen({ fetch: fake.app.fetch, host: "127.0.0.1", port: 0 });
       return {
         url: `http://127.0.0.1:${server.port}`,
@@ -36,6 +38,9 @@ beforeAll(async () => {
       };
     }),
   );
+});
+afterEach(() => {
+  clockSkew.ms = 0;
 });
 afterAll(async () => {
   await Promise.all(fakes.map((f) => f.stop()));
@@ -104,6 +109,7 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
       expect(backend.logLines.join("\n")).not.toContain(phone);
       // The user may ask again at once: the provider is asked again, not our once-a-minute rule.
       expect((await backend.call("/v1/svc/sms", backend.smsFields(phone))).message).toBe(message);
+      expect(backend.logLines.filter((l) => l.startsWith(`SMS ${provider} `))).toHaveLength(2);
       expect(fakes[index]!.inbox.length).toBe(inboxSize);
       await backend.close();
     });
@@ -120,13 +126,20 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
         { aliyun: "InvalidAccessKeyId.NotFound", tencent: "AuthFailure.SecretIdNotFound" },
       ],
       [
+        "a clock 16 minutes behind the provider's",
+        { skew: "960000" },
+        { aliyun: "InvalidTimeStamp.Expired", tencent: "AuthFailure.SignatureExpire" },
+      ],
+      [
         "another signature",
         { TAVELIN_SMS_SIGN_NAME: "别家" },
         { aliyun: "isv.SMS_SIGNATURE_ILLEGAL", tencent: "FailedOperation.SignatureIncorrectOrUnapproved" },
       ],
     ])(
       "is refused for %s, and the user is told the service cannot send",
-      async (_name, overrides, answers) => {
+      async (_name, settings, answers) => {
+        const { skew, ...overrides } = settings as Record<string, string>;
+        clockSkew.ms = Number(skew ?? 0);
         backend = await start(overrides);
         expect(await backend.call("/v1/svc/sms", backend.smsFields("13800138001"))).toMatchObject({
           code: 503,
