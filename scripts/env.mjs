@@ -21,6 +21,11 @@ export function portSettings(base) {
     TAVELIN_BACKEND_PORT: String(ports.backend),
     TAVELIN_MT_PORT: String(ports.mt),
     TAVELIN_STANDINS_PORT: String(ports.standins),
+    // Each service's metrics listener sits 1000 above its port.
+    TAVELIN_APP_METRICS_PORT: String(ports.app + 1000),
+    TAVELIN_BACKEND_METRICS_PORT: String(ports.backend + 1000),
+    TAVELIN_MT_METRICS_PORT: String(ports.mt + 1000),
+    TAVELIN_STANDINS_METRICS_PORT: String(ports.standins + 1000),
     TAVELIN_BACKEND_PUBLIC_URL: `http://127.0.0.1:${ports.backend}`,
     TAVELIN_CONFIG_URL_A: `http://127.0.0.1:${ports.backend}/icon/1680775186814-500-220-1.png`,
     TAVELIN_CONFIG_URL_B: `http://localhost:${ports.backend}/icon/1680775186885-500-220-1.png`,
@@ -45,8 +50,10 @@ export function loadDevEnv() {
   const base = process.env.TAVELIN_PORT_BASE;
   if (base !== undefined && base !== "") {
     const port = Number(base);
-    if (!Number.isInteger(port) || port < 1 || port > 65532) {
-      throw new Error(`TAVELIN_PORT_BASE must be a port from 1 to 65532, not "${base}"`);
+    if (!Number.isInteger(port) || port < 1 || port > 64532) {
+      throw new Error(
+        `TAVELIN_PORT_BASE must be a port from 1 to 64532 (its metrics ports are 1000 above), not "${base}"`,
+      );
     }
     for (const [name, value] of Object.entries(portSettings(port))) process.env[name] ??= value;
   }

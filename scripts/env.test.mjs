@@ -9,7 +9,7 @@ afterEach(() => {
   Object.assign(process.env, saved);
 });
 
-const devPorts = ["5173", "8787", "8788", "8789"];
+const devPorts = ["5173", "8787", "8788", "8789", "6173", "9787", "9788", "9789"];
 const devEnvNames = readFileSync(join(repoRoot, "dev.env"), "utf8")
   .split("\n")
   .filter((line) => /^TAVELIN_\w+=/.test(line))
@@ -29,6 +29,8 @@ describe("TAVELIN_PORT_BASE", () => {
       TAVELIN_BACKEND_PORT: "6401",
       TAVELIN_MT_PORT: "6402",
       TAVELIN_STANDINS_PORT: "6403",
+      TAVELIN_APP_METRICS_PORT: "7400",
+      TAVELIN_STANDINS_METRICS_PORT: "7403",
       TAVELIN_BACKEND_PUBLIC_URL: "http://127.0.0.1:6401",
       TAVELIN_APP_ORIGINS: "http://127.0.0.1:6400,http://localhost:6400",
       TAVELIN_AGREEMENT_URL_4: "http://127.0.0.1:6403/agreements/4.html",
@@ -41,7 +43,7 @@ describe("TAVELIN_PORT_BASE", () => {
     expect(loadDevEnv().TAVELIN_MT_BASE).toBe("http://10.0.0.2:9000");
   });
 
-  it.each(["0", "65533", "64oo", "-1"])("refuses %s", (base) => {
+  it.each(["0", "64533", "64oo", "-1"])("refuses %s", (base) => {
     process.env.TAVELIN_PORT_BASE = base;
     expect(() => loadDevEnv()).toThrow("TAVELIN_PORT_BASE");
   });

@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import pretty from "pino-pretty";
 import { readStamp, sourceStamp, writeStamp } from "./build-stamp.mjs";
 import { loadDevEnv, repoRoot } from "./env.mjs";
 import { portAnswers, waitForPort } from "./wait-for-port.mjs";
@@ -19,8 +20,27 @@ const services = [
   { name: "standins", port: env.TAVELIN_STANDINS_PORT },
 ].filter((s) => existsSync(join(repoRoot, "services", s.name, "src", "main.ts")));
 
+// The services log JSON lines, for a collector; here they are shown for people (other lines, such
+// as the development SMS sender's, pass as they are). TAVELIN_LOG_FORMAT=json keeps them as JSON.
+const readable = env.TAVELIN_LOG_FORMAT !== "json";
+const prettyOptions = {
+  colorize: process.stdout.isTTY,
+  translateTime: "SYS:HH:MM:ss.l",
+  ignore: "pid,hostname,service",
+  messageFormat: "{service} {msg}",
+  hideObject: false,
+  singleLine: true,
+};
+
 function run(name, command, args, cwd) {
-  const child = spawn(command, args, { cwd, env, stdio: ["ignore", "inherit", "inherit"] });
+  const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
+  if (readable) {
+    child.stdout.pipe(pretty({ ...prettyOptions, destination: 1 }));
+    child.stderr.pipe(pretty({ ...prettyOptions, destination: 2 }));
+  } else {
+    child.stdout.pipe(process.stdout);
+    child.stderr.pipe(process.stderr);
+  }
   child.on("exit", (code, signal) => {
     if (!stopping) {
       console.error(`${name} stopped (${signal ?? code}); stopping the stack`);
@@ -31,10 +51,17 @@ function run(name, command, args, cwd) {
 }
 
 let stopping = false;
+// The services finish their requests under way before they exit; the stack waits for them.
+const STOP_WAIT_MS = 35_000;
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
-  setTimeout(() => process.exit(code), 300).unref();
+  const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  for (const c of running) c.kill("SIGTERM");
+  Promise.all(running.map((c) => new Promise((resolve) => c.once("close", resolve)))).then(() =>
+    process.exit(code),
+  );
+  setTimeout(() => process.exit(code), STOP_WAIT_MS).unref();
 }
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));

@@ -3,13 +3,12 @@
 import { listen } from "@tavelin/services-shared";
 import { createApp } from "../src/app";
 import { openDatabase } from "../src/db/open-database";
-import { silentLogger } from "../src/logger";
 import { loadSettings } from "../src/settings";
 
 const settings = loadSettings(process.env);
 const db = await openDatabase(settings);
 const { server, port } = await listen({
-  fetch: createApp(settings, { db, logger: silentLogger }).fetch,
+  fetch: createApp(settings, { db }).fetch,
   port: 0,
   host: "127.0.0.1",
 });

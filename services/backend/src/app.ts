@@ -4,10 +4,20 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { API_PATHS } from "@tavelin/protocol";
-import { limitBody as bodyLimitOf, type Clock, cors, systemClock } from "@tavelin/services-shared";
+import {
+  addReadyRoute,
+  limitBody as bodyLimitOf,
+  type Clock,
+  cors,
+  noteRequestError,
+  requestLog,
+  type ServiceContext,
+  systemClock,
+  testContext,
+} from "@tavelin/services-shared";
 import { type Context, Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import {
   autoLoginHandler,
   cancelAccountHandler,
@@ -20,7 +30,7 @@ import { type EnvelopeHandler, type EnvelopeOptions, envelopeEndpoint } from "./
 import { createNodePayloadCipher } from "./envelope/node-cipher";
 import { feedbackHandler } from "./feedback/feedback-routes";
 import { clientAddress } from "./limits/client-address";
-import { consoleLogger, type Logger } from "./logger";
+import { backendMetrics } from "./metrics";
 import { API_BASE_PATH, encryptedConfigFile } from "./remote-config/config-file";
 import { loadRemoteConfig } from "./remote-config/remote-config";
 import type { BackendSettings } from "./settings";
@@ -37,9 +47,10 @@ export interface BackendDeps {
   smsSender?: SmsSender;
   /** How long the provider may take to answer (tests shorten it). */
   smsTimeoutMs?: number;
-  logger?: Logger;
   /** Started by a development launcher (`--development`): the console SMS sender prints codes. */
   development?: boolean;
+  /** The log, metrics and lifecycle of the process (main.ts); tests get a quiet one. */
+  service?: Partial<ServiceContext>;
 }
 
 /** Every request to the app's endpoints is a small form; this bounds what a client can make us read. */
@@ -51,7 +62,9 @@ const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
 export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   const { db } = deps;
   const clock = deps.clock ?? systemClock;
-  const logger = deps.logger ?? consoleLogger;
+  const service = testContext(deps.service);
+  const { logger } = service;
+  const metrics = backendMetrics(service.metrics);
   const remoteConfig = loadRemoteConfig(settings);
   const requestCipher = createNodePayloadCipher(settings.requestKey, settings.requestIv);
   const replyCipher = createNodePayloadCipher(settings.replyKey, settings.replyIv);
@@ -59,6 +72,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   const limitBody = bodyLimitOf(MAX_BODY_BYTES, (c) => c.text("Payload Too Large", 413));
 
   const app = new Hono();
+  app.use("*", requestLog(service));
   app.use(
     "*",
     cors({ origins: settings.appOrigins, allowMethods: ["GET", "POST", "OPTIONS"], maxAgeSeconds: 600 }),
@@ -67,6 +81,16 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   // Plain JSON, for monitoring and as the benchmark's baseline: GET, or POST with a JSON body (read
   // and dropped), the same exchange as an envelope call without the envelope.
   app.get("/health", (c) => c.json({ ok: true }));
+  // Ready while the database answers a query.
+  addReadyRoute(app, service.lifecycle, async () => {
+    try {
+      await sql`select 1`.execute(db);
+      return undefined;
+    } catch (error) {
+      logger.error("the database does not answer", error);
+      return "the database does not answer";
+    }
+  });
   app.post("/health", limitBody, async (c) => {
     try {
       await c.req.json();
@@ -91,7 +115,11 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   };
   const post = (path: string, handler: EnvelopeHandler, options?: EnvelopeOptions) =>
     api.post(path, envelopeEndpoint(handler, envelopeDeps, options));
-  const accounts = { db, clock };
+  const accounts = {
+    db,
+    clock,
+    onLogin: (kind: string, outcome: string) => metrics.logins.inc({ kind, outcome }),
+  };
 
   post(API_PATHS.loadData, async () => remoteConfig.appData, { constantAnswer: true });
   post(API_PATHS.resourceConfig, async () => remoteConfig.resourceData, { constantAnswer: true });
@@ -124,7 +152,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
   app.notFound((c) => c.text("Not Found", 404));
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
-    logger.error(`${c.req.method} ${c.req.path} failed`, error);
+    noteRequestError(c, error, logger.enabled("debug"));
     return c.text("Internal Server Error", 500);
   });
   return app;

@@ -1,4 +1,11 @@
-import { cors } from "@tavelin/services-shared";
+import {
+  addReadyRoute,
+  cors,
+  noteRequestError,
+  requestLog,
+  type ServiceContext,
+  testContext,
+} from "@tavelin/services-shared";
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
 import { createAccessTokens } from "./auth/access-tokens";
@@ -20,6 +27,8 @@ export interface AppDeps {
   readonly now?: () => number;
   /** Used by the upstream engine to reach the cloud. */
   readonly fetch?: typeof fetch;
+  /** The log, metrics and lifecycle of the process (main.ts); tests get a quiet one. */
+  readonly service?: Partial<ServiceContext>;
 }
 
 export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
@@ -30,15 +39,17 @@ export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
     key: settings.tokenKey,
     previousKey: settings.previousTokenKey,
   });
+  const service = testContext(deps.service);
   const scripted = settings.engine === "scripted" ? new ScriptedEngine(createPhrasebookEngine()) : undefined;
-  const engine = scripted ?? chooseEngine(settings, now, deps.fetch ?? fetch);
+  const engine = scripted ?? chooseEngine(settings, now, deps.fetch ?? fetch, service);
   const app = new Hono();
+  app.use("*", requestLog(service));
 
   app.onError((error, c) => {
     if (error instanceof HTTPException && error.status < 500) {
       return send(c, { status: error.status, body: invalidParameter(error.message || "bad request") });
     }
-    console.error("mt: request failed:", error);
+    noteRequestError(c, error, service.logger.enabled("debug"));
     return send(c, { status: 500, body: mtError(ErrorCode.internal, "Internal error") });
   });
   app.notFound((c) =>
@@ -58,6 +69,8 @@ export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
   }
 
   app.get("/health", (c) => c.json({ status: "ok", engine: settings.engine }));
+  const readiness: TranslationEngine = engine;
+  addReadyRoute(app, service.lifecycle, () => readiness.ready?.());
 
   const observe: Observe = scripted
     ? (c, query, body) => {
@@ -74,8 +87,19 @@ export function createApp(settings: Settings, deps: AppDeps = {}): Hono {
   return app;
 }
 
-function chooseEngine(settings: Settings, now: () => number, fetcher: typeof fetch): TranslationEngine {
+function chooseEngine(
+  settings: Settings,
+  now: () => number,
+  fetcher: typeof fetch,
+  service: ServiceContext,
+): TranslationEngine {
   if (settings.engine !== "upstream") return createPhrasebookEngine();
   if (!settings.upstream) throw new Error("the upstream engine needs its upstream settings");
-  return createUpstreamEngine({ ...settings.upstream, fetch: fetcher, now });
+  return createUpstreamEngine({
+    ...settings.upstream,
+    fetch: fetcher,
+    now,
+    logger: service.logger,
+    metrics: service.metrics,
+  });
 }

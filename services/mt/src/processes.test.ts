@@ -28,7 +28,7 @@ function spawnService(env: Record<string, string>): ChildProcess {
 async function startService(env: Record<string, string> = settings): Promise<string> {
   const child = spawnService(env);
   for await (const line of createInterface({ input: child.stdout! })) {
-    const address = /listening on (http:\/\/\S+)/.exec(line)?.[1];
+    const address = /listening on (http:\/\/[^\s"]+)/.exec(line)?.[1];
     if (address) return address;
   }
   throw new Error("the service stopped before it listened");

@@ -2,8 +2,17 @@
 // WeChat OAuth access-token endpoint, and the authorisation endpoints behind the app's
 // development WeChat and QQ SDKs, and the two SMS providers' APIs.
 
-import type { Clock } from "@tavelin/services-shared";
-import { cors, limitBody } from "@tavelin/services-shared";
+import {
+  addHealthRoute,
+  addReadyRoute,
+  type Clock,
+  cors,
+  limitBody,
+  noteRequestError,
+  requestLog,
+  type ServiceContext,
+  testContext,
+} from "@tavelin/services-shared";
 import { Hono } from "hono";
 import { serveAgreements } from "./agreements";
 import { serveQQ } from "./qq-standin";
@@ -16,11 +25,17 @@ const MAX_BODY_BYTES = 16 * 1024;
 
 export interface StandinDeps {
   clock?: Clock;
+  /** The log, metrics and lifecycle of the process (main.ts); tests get a quiet one. */
+  service?: Partial<ServiceContext>;
 }
 
 export function createApp(settings: StandinSettings, deps: StandinDeps = {}): Hono {
   const clock = deps.clock ?? (() => Date.now());
+  const service = testContext(deps.service);
   const app = new Hono();
+  app.use("*", requestLog(service));
+  addHealthRoute(app);
+  addReadyRoute(app, service.lifecycle);
   app.use(
     "*",
     cors({ origins: settings.appOrigins, allowMethods: ["GET", "POST", "OPTIONS"], maxAgeSeconds: 600 }),
@@ -35,7 +50,7 @@ export function createApp(settings: StandinSettings, deps: StandinDeps = {}): Ho
   serveSmsProviders(app, settings.sms, clock);
   app.notFound((c) => c.text("Not Found", 404));
   app.onError((error, c) => {
-    console.error(`[standins] ${c.req.method} ${c.req.path} failed`, error);
+    noteRequestError(c, error, service.logger.enabled("debug"));
     return c.text("Internal Server Error", 500);
   });
   return app;

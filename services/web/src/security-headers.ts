@@ -40,13 +40,19 @@ export function contentSecurityPolicy(
   return directives.map((d) => d.join(" ")).join("; ");
 }
 
+// Two years, the common preload value; subdomains left to the operator's other hosts.
+const HSTS = "max-age=63072000";
+
+/** `tls`: the server speaks HTTPS, where HSTS goes too unless switched off. */
 export function securityHeaders(
-  settings: Parameters<typeof contentSecurityPolicy>[0],
+  settings: Parameters<typeof contentSecurityPolicy>[0] & { hsts?: boolean },
+  tls = false,
 ): Record<string, string> {
   return {
     "content-security-policy": contentSecurityPolicy(settings),
     "x-content-type-options": "nosniff",
     "referrer-policy": "strict-origin-when-cross-origin",
     "permissions-policy": "microphone=(self), camera=(self)",
+    ...(tls && settings.hsts !== false ? { "strict-transport-security": HSTS } : {}),
   };
 }

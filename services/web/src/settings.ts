@@ -4,6 +4,8 @@
 import { fileURLToPath } from "node:url";
 import {
   type Env,
+  integerOr,
+  oneOf,
   optionalText,
   portOr,
   readSettings,
@@ -26,6 +28,19 @@ export interface WebSettings {
   mtBase: string;
   wechatOAuthBase: string;
   agreementUrls: readonly string[];
+  /** Strict-Transport-Security over TLS. */
+  hsts: boolean;
+  /** How long a connection may take for a request's headers, for the whole request, idle between
+   * requests, and an HTTP/2 session idle; how many streams an HTTP/2 session may have open. */
+  limits: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleSessionTimeoutMs: number;
+  maxConcurrentStreams: number;
 }
 
 const DEFAULT_ROOT = fileURLToPath(new URL("../../../app/dist", import.meta.url));
@@ -47,6 +62,12 @@ const schema = v.pipe(
     TAVELIN_AGREEMENT_URL_2: requiredHttpUrl(),
     TAVELIN_AGREEMENT_URL_3: requiredHttpUrl(),
     TAVELIN_AGREEMENT_URL_4: requiredHttpUrl(),
+    TAVELIN_WEB_HSTS: oneOf(["on", "off"], "on"),
+    TAVELIN_WEB_HEADERS_TIMEOUT_MS: integerOr(20_000, 100, 60_000),
+    TAVELIN_WEB_REQUEST_TIMEOUT_MS: integerOr(60_000, 100, 600_000),
+    TAVELIN_WEB_KEEPALIVE_TIMEOUT_MS: integerOr(5_000, 100, 600_000),
+    TAVELIN_WEB_IDLE_SESSION_TIMEOUT_MS: integerOr(60_000, 100, 3_600_000),
+    TAVELIN_WEB_MAX_STREAMS: integerOr(100, 1, 1000),
   }),
   v.check(
     (env) => (env.TAVELIN_WEB_TLS_CERT === undefined) === (env.TAVELIN_WEB_TLS_KEY === undefined),
@@ -72,6 +93,15 @@ const schema = v.pipe(
         env.TAVELIN_AGREEMENT_URL_3,
         env.TAVELIN_AGREEMENT_URL_4,
       ],
+      hsts: env.TAVELIN_WEB_HSTS === "on",
+      limits: {
+        headersTimeoutMs: env.TAVELIN_WEB_HEADERS_TIMEOUT_MS,
+        // Node refuses a whole-request bound shorter than the headers' one.
+        requestTimeoutMs: Math.max(env.TAVELIN_WEB_REQUEST_TIMEOUT_MS, env.TAVELIN_WEB_HEADERS_TIMEOUT_MS),
+        keepAliveTimeoutMs: env.TAVELIN_WEB_KEEPALIVE_TIMEOUT_MS,
+        idleSessionTimeoutMs: env.TAVELIN_WEB_IDLE_SESSION_TIMEOUT_MS,
+        maxConcurrentStreams: env.TAVELIN_WEB_MAX_STREAMS,
+      },
     }),
   ),
 );

@@ -219,7 +219,7 @@ describe("HTTPS", () => {
       let out = "";
       server.stdout!.on("data", (chunk: Buffer) => {
         out += chunk;
-        const found = /on (https:\/\/\S+)/.exec(out);
+        const found = /on (https:\/\/[^\s"]+)/.exec(out);
         if (found) resolve(found[1]!);
       });
       server.once("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));

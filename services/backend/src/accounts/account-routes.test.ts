@@ -269,7 +269,7 @@ describe("the server log", () => {
     const alice = await backend.loginByPhone("13800138000");
     await backend.call("/api/user/get", { toUserId: "x" }, alice);
     await backend.call("/tool/user/login/v1", { ccode: 86, code: 42, phone: "13800138000" });
-    const log = backend.logLines.join("\n");
+    const log = JSON.stringify(backend.logLines);
     expect(log).not.toContain(alice.token);
     expect(log).not.toContain(backend.lastCode("13800138000"));
     expect(log).not.toContain(backend.settings.wechatAppSecret);

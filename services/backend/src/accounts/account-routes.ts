@@ -29,6 +29,20 @@ const MAX_IDENTITY_LENGTH = 200;
 export interface AccountDeps {
   db: Kysely<Database>;
   clock: Clock;
+  /** Counts a login: its kind (phone, wechat, qq, udid, auto) and outcome (ok, refused, failed). */
+  onLogin?: (kind: string, outcome: "ok" | "refused" | "failed") => void;
+}
+
+/** Runs a login and tells onLogin how it ended. */
+async function counted<T>(deps: AccountDeps, kind: string, login: () => Promise<T>): Promise<T> {
+  try {
+    const result = await login();
+    deps.onLogin?.(kind, "ok");
+    return result;
+  } catch (error) {
+    deps.onLogin?.(kind, error instanceof ApiFailure ? "refused" : "failed");
+    throw error;
+  }
 }
 
 interface Identity {
@@ -71,15 +85,18 @@ export function loginHandler(deps: AccountDeps): EnvelopeHandler {
   return async ({ fields }) => {
     const present = (key: string) => fields[key] !== undefined && fields[key] !== null;
     const byPhone = ["phone", "code", "ccode"].some(present);
-    if (byPhone && IDENTITY_KEYS.some(present))
-      throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
-    const identity = await (byPhone ? phoneIdentity(deps, fields) : identityOf(fields));
-    const now = deps.clock();
-    // The user and its new token in one transaction: on SQLite one turn of the connection, one
-    // commit.
-    return transaction(deps.db, async (trx) => {
-      const userId = await findOrCreateUser(trx, identity.kind, identity.value, now);
-      return userRecord(userId, await issueToken(trx, userId, now));
+    const kind = byPhone ? "phone" : (IDENTITY_KEYS.find(present) ?? "unknown");
+    return counted(deps, kind, async () => {
+      if (byPhone && IDENTITY_KEYS.some(present))
+        throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
+      const identity = await (byPhone ? phoneIdentity(deps, fields) : identityOf(fields));
+      const now = deps.clock();
+      // The user and its new token in one transaction: on SQLite one turn of the connection, one
+      // commit.
+      return transaction(deps.db, async (trx) => {
+        const userId = await findOrCreateUser(trx, identity.kind, identity.value, now);
+        return userRecord(userId, await issueToken(trx, userId, now));
+      });
     });
   };
 }
@@ -87,13 +104,14 @@ export function loginHandler(deps: AccountDeps): EnvelopeHandler {
 /** Keeps the token the app holds (and extends its life) rather than rotating it: a rotated token
  * whose answer is lost would log the user out. */
 export function autoLoginHandler(deps: AccountDeps): EnvelopeHandler {
-  return async ({ fields, form }) => {
-    const { userId, token } = formLogin(form);
-    const asked = optInt(fields, "userId");
-    if (asked !== undefined && asked !== userId) throw loginExpired();
-    if (!(await extendToken(deps.db, userId, token, deps.clock()))) throw loginExpired();
-    return userRecord(userId, token);
-  };
+  return async ({ fields, form }) =>
+    counted(deps, "auto", async () => {
+      const { userId, token } = formLogin(form);
+      const asked = optInt(fields, "userId");
+      if (asked !== undefined && asked !== userId) throw loginExpired();
+      if (!(await extendToken(deps.db, userId, token, deps.clock()))) throw loginExpired();
+      return userRecord(userId, token);
+    });
 }
 
 export function getUserHandler(deps: AccountDeps): EnvelopeHandler {

@@ -42,6 +42,13 @@ export interface FairSqliteConfig {
   database: SqliteHandle;
   /** How long a statement waits for another process's lock before it fails. */
   lockWaitMs: number;
+  observer?: BatchObserver;
+}
+
+/** Told of each commit's batch size and of each work's wait for the connection (metrics). */
+export interface BatchObserver {
+  batch(size: number): void;
+  waited(seconds: number): void;
 }
 
 class Queue {
@@ -137,6 +144,7 @@ export class SqliteAccess {
   constructor(
     readonly db: SqliteHandle,
     readonly lockWaitMs: number,
+    readonly observer?: BatchObserver,
   ) {}
 
   /** One statement outside a transaction, with the connection only while it runs. */
@@ -231,6 +239,8 @@ export class SqliteAccess {
         const only = this.#pending.length === 1 ? this.#pending[0]! : undefined;
         if (only?.write) {
           this.#pending.shift();
+          this.observer?.waited((performance.now() - only.since) / 1000);
+          this.observer?.batch(1);
           await this.statement(only.write).then(only.resolve, only.reject);
         } else await this.#batch();
       }
@@ -256,6 +266,7 @@ export class SqliteAccess {
     try {
       while (done.length < MAX_BATCH && this.#pending.length > 0) {
         current = this.#pending.shift()!;
+        this.observer?.waited((performance.now() - current.since) / 1000);
         // The first work needs no savepoint: when it fails, the transaction holds nothing else.
         const first = done.length === 0;
         if (!first) run(this.db, SAVEPOINT);
@@ -286,6 +297,7 @@ export class SqliteAccess {
     } finally {
       this.#queue.give();
     }
+    this.observer?.batch(done.length);
     for (const { unit, result } of done) unit.resolve(result);
   }
 }
@@ -365,7 +377,7 @@ export class FairSqliteDialect implements Dialect {
   readonly access: SqliteAccess;
 
   constructor(config: FairSqliteConfig) {
-    this.access = new SqliteAccess(config.database, config.lockWaitMs);
+    this.access = new SqliteAccess(config.database, config.lockWaitMs, config.observer);
   }
 
   createAdapter() {

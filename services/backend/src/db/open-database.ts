@@ -3,12 +3,14 @@
 // this file speaks Kysely only, and the same migrations build both.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import type { Metrics } from "@tavelin/services-shared";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
-import { consoleLogger, type Logger } from "../logger";
+import { type Logger, silentLogger } from "../logger";
+import { backendMetrics } from "../metrics";
 import { SettingsError } from "../settings";
-import { FairSqliteDialect } from "./fair-sqlite-dialect";
+import { type BatchObserver, FairSqliteDialect } from "./fair-sqlite-dialect";
 import { migrateToLatest } from "./migrations";
 import { runDirectly } from "./runner";
 import type { Database, DatabaseKind } from "./schema";
@@ -42,10 +44,21 @@ export function databaseKind(settings: Pick<DatabaseSettings, "databaseUrl">): D
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(
   settings: DatabaseSettings,
-  logger: Logger = consoleLogger,
+  logger: Logger = silentLogger,
+  metrics?: Metrics,
 ): Promise<Kysely<Database>> {
   const kind = databaseKind(settings);
-  const db = kind === "postgres" ? openPostgres(settings, logger) : openSqlite(settings.dataDir);
+  const observed = metrics && backendMetrics(metrics);
+  const db =
+    kind === "postgres"
+      ? openPostgres(settings, logger, (code) => observed?.databaseErrors.inc({ code }))
+      : openSqlite(
+          settings.dataDir,
+          observed && {
+            batch: (size) => observed.sqliteBatchSize.observe(size),
+            waited: (seconds) => observed.sqliteQueueWait.observe(seconds),
+          },
+        );
   try {
     await migrateToLatest(db as Kysely<unknown>, kind);
   } catch (error) {
@@ -55,7 +68,7 @@ export async function openDatabase(
   return db;
 }
 
-function openSqlite(dataDir: string): Kysely<Database> {
+function openSqlite(dataDir: string, observer: BatchObserver | undefined): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, SQLITE_FILE_NAME);
   const sqlite = new SqliteDatabase(file);
@@ -72,6 +85,7 @@ function openSqlite(dataDir: string): Kysely<Database> {
   const dialect = new FairSqliteDialect({
     database: withStatementCache(sqlite, checkpointer),
     lockWaitMs: SQLITE_LOCK_WAIT_MS,
+    ...(observer ? { observer } : {}),
   });
   const db = new Kysely<Database>({ dialect });
   runDirectly(db, dialect.access);
@@ -112,7 +126,11 @@ types.setTypeParser(pg.types.builtins.INT8, (text: string) => {
   return value;
 });
 
-function openPostgres(settings: DatabaseSettings, logger: Logger): Kysely<Database> {
+function openPostgres(
+  settings: DatabaseSettings,
+  logger: Logger,
+  counted: (code: string) => void,
+): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
     max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE,
@@ -122,6 +140,9 @@ function openPostgres(settings: DatabaseSettings, logger: Logger): Kysely<Databa
     types,
   });
   // An idle connection the server dropped is only logged; the pool opens a new one when needed.
-  pool.on("error", (error) => logger.error("an idle database connection failed", error));
+  pool.on("error", (error) => {
+    counted(String((error as { code?: unknown }).code ?? "unknown"));
+    logger.error("an idle database connection failed", error);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -145,8 +145,17 @@ describe("unexpected failures", () => {
       expect(response.status).toBe(500);
       expect(await response.text()).toBe("Internal Server Error");
     }
-    const log = backend.logLines.join("\n");
-    expect(log).toContain("POST /app/tool/user/autoLogin failed");
-    expect(log).not.toContain(login.token);
+    // One short line per failure: the request's own, with the error's message and no stack.
+    const failed = backend.logLines.filter((line) => line.status === 500);
+    expect(failed.map((line) => line.route)).toEqual(["/app/tool/user/autoLogin", "/app/api/user/get"]);
+    for (const line of failed) {
+      expect(line).toMatchObject({
+        level: "error",
+        method: "POST",
+        error: expect.stringContaining("login_tokens"),
+      });
+      expect(line).not.toHaveProperty("stack");
+    }
+    expect(JSON.stringify(backend.logLines)).not.toContain(login.token);
   });
 });

@@ -269,7 +269,7 @@ describe("abuse limits", () => {
     expect((await sms(phoneN(1), { address: "2001:db8:1::1" })).code).toBe(0);
     expect(await sms(phoneN(2), { address: "2001:db8:2::1" })).toMatchObject(tooMany);
     expect(backend.sent).toHaveLength(1);
-    expect(backend.logLines).toContain("SMS limit reached: all");
+    expect(backend.logLines).toContainEqual(expect.objectContaining({ msg: "SMS limit reached: all" }));
     backend.clock.now = Date.UTC(2026, 11, 1, 9, 0, 0);
     expect((await sms(phoneN(2), { address: "2001:db8:2::1" })).code).toBe(0);
   });

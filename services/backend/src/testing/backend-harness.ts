@@ -1,9 +1,10 @@
 // The real backend in-process for tests: a fresh database (SQLite or PostgreSQL, as the test run
 // asks), a clock the test moves, an SMS sender that records instead of printing, and a client
 // speaking the app's envelope.
+
+import { Metrics, memoryLogger } from "@tavelin/services-shared";
 import { createApp } from "../app";
 import { openDatabase } from "../db/open-database";
-import type { Logger } from "../logger";
 import { loadSettings } from "../settings";
 import { envelopeClient, type Login } from "./envelope-client";
 import { createTestDatabase } from "./test-database";
@@ -41,12 +42,8 @@ export async function startTestBackend(env: Record<string, string> = {}, options
   const database = await createTestDatabase();
   const clock = { now: START_TIME };
   const sent: { phone: string; code: string }[] = [];
-  const logLines: string[] = [];
-  const logger: Logger = {
-    info: (m) => logLines.push(m),
-    warn: (m) => logLines.push(m),
-    error: (m, e) => logLines.push(`${m} ${e instanceof Error ? (e.stack ?? e.message) : String(e ?? "")}`),
-  };
+  const { logger, lines: logLines } = memoryLogger("backend");
+  const metrics = new Metrics();
   const smsSender = {
     async send(phone: string, code: string) {
       sent.push({ phone, code });
@@ -54,14 +51,18 @@ export async function startTestBackend(env: Record<string, string> = {}, options
   };
   async function open() {
     const settings = loadSettings({ ...TEST_ENV, ...database.env, ...env });
-    const db = await openDatabase(settings, logger);
+    const db = await openDatabase(settings, logger, metrics);
     try {
       const sms = options.smsProvider
         ? options.smsTimeoutMs === undefined
           ? {}
           : { smsTimeoutMs: options.smsTimeoutMs }
         : { smsSender };
-      return { settings, db, app: createApp(settings, { db, clock: () => clock.now, logger, ...sms }) };
+      return {
+        settings,
+        db,
+        app: createApp(settings, { db, clock: () => clock.now, service: { logger, metrics }, ...sms }),
+      };
     } catch (error) {
       await db.destroy();
       throw error;
@@ -106,6 +107,7 @@ export async function startTestBackend(env: Record<string, string> = {}, options
     clock,
     sent,
     logLines,
+    metrics,
     ...client,
     lastCode,
     loginByPhone,

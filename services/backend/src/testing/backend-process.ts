@@ -3,9 +3,9 @@
 // codes it sends over the IPC channel. Settings come from the environment.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
+import { createLogger } from "@tavelin/services-shared";
 import { createApp } from "../app";
 import { openDatabase } from "../db/open-database";
-import type { Logger } from "../logger";
 import { loadSettings } from "../settings";
 
 export type ToChild = { type: "clock"; now: number; id: number } | { type: "smsSeen"; id: number };
@@ -32,19 +32,18 @@ process.on("message", (message: ToChild) => {
 // Gone with the parent, whichever way it ended.
 process.on("disconnect", () => process.exit(0));
 
-const logger: Logger = {
-  info: (line) => send({ type: "log", line }),
-  warn: (line) => send({ type: "log", line }),
-  error: (line, error) =>
-    send({ type: "log", line: `${line} ${error instanceof Error ? (error.stack ?? error.message) : ""}` }),
-};
+// Each log line goes to the parent, as the JSON text a collector would read.
+const logger = createLogger({
+  service: "backend",
+  destination: { write: (line) => send({ type: "log", line }) },
+});
 
 const settings = loadSettings(process.env);
 const db = await openDatabase(settings, logger);
 const app = createApp(settings, {
   db,
   clock: () => clock,
-  logger,
+  service: { logger },
   // The reply waits until the parent has the code, so a test can use it as soon as it is answered.
   smsSender: {
     send: (phone, code) =>

@@ -27,7 +27,19 @@ export class CloudToken {
     /** Asks the cloud once; throws when the cloud cannot be reached or answers no JSON. */
     private readonly ask: () => Promise<TokenAnswer>,
     private readonly now: () => number,
+    /** Told when a pause begins (its length) and when a token comes again after one (0). */
+    private readonly paused: (pauseMs: number) => void = () => {},
   ) {}
+
+  /** While the cloud refuses us, how long until the next token request may go out; else 0. */
+  pauseLeftMs(): number {
+    return Math.max(0, this.pausedUntil - this.now());
+  }
+
+  /** A token is held and not due for renewal. */
+  holds(): boolean {
+    return this.held !== undefined && this.now() < this.held.renewAt;
+  }
 
   /** The current token; throws CredentialsRefused while the cloud refuses us, or what ask threw. */
   get(): Promise<string> {
@@ -37,6 +49,12 @@ export class CloudToken {
       this.pending = undefined;
     });
     return this.pending;
+  }
+
+  /** Asks the cloud for a new token now (pauses still hold): tells whether it answers. */
+  renew(): Promise<string> {
+    if (!this.pending) this.held = undefined;
+    return this.get();
   }
 
   /** The cloud refused this token: the next get() asks for a new one, unless one came since. */
@@ -49,6 +67,7 @@ export class CloudToken {
     this.held = undefined;
     if (this.now() < this.pausedUntil) return;
     this.pausedUntil = this.now() + this.pause;
+    this.paused(this.pause);
     this.pause = Math.min(this.pause * 2, LONGEST_PAUSE_MS);
   }
 
@@ -58,6 +77,7 @@ export class CloudToken {
       this.refused();
       throw new CredentialsRefused();
     }
+    if (this.pause !== FIRST_PAUSE_MS) this.paused(0);
     this.pause = FIRST_PAUSE_MS;
     this.held = {
       token: answer.token,

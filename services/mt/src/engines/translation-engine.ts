@@ -9,4 +9,6 @@ import type { WireReply } from "../wire/wire-reply";
 export interface TranslationEngine {
   translateText(text: TextParams): Promise<WireReply>;
   translateSpeech(speech: SpeechParams): Promise<WireReply>;
+  /** Why the engine cannot translate now (its upstream down or refusing us), or undefined. */
+  ready?(): Promise<string | undefined>;
 }

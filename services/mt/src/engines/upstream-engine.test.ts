@@ -1,3 +1,4 @@
+import { Metrics, memoryLogger, metricValue } from "@tavelin/services-shared";
 import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
@@ -48,13 +49,18 @@ function fakeCloud(
   };
 }
 
-function upstreamApp(fetcher: typeof fetch, now = () => 0, secret = UPSTREAM_SECRET) {
+function upstreamApp(
+  fetcher: typeof fetch,
+  now = () => 0,
+  secret = UPSTREAM_SECRET,
+  service: { logger?: ReturnType<typeof memoryLogger>["logger"]; metrics?: Metrics } = {},
+) {
   return createApp(
     testSettings({
       engine: "upstream",
       upstream: { base: `${UPSTREAM}/`, apiKey: UPSTREAM_KEY, secretKey: secret },
     }),
-    { fetch: fetcher, now },
+    { fetch: fetcher, now, service },
   );
 }
 
@@ -237,5 +243,91 @@ describe("upstream engine, sparing the cloud account", () => {
     now = 30_000;
     await postText(app, token, "你好");
     expect([cloud.tokenRequests(), cloud.translationRequests()]).toEqual([4, 4]);
+  });
+});
+
+describe("what an operator sees of the cloud", () => {
+  const watched = (fetcher: typeof fetch, now = () => 0, secret = UPSTREAM_SECRET) => {
+    const { logger, lines } = memoryLogger("mt");
+    const metrics = new Metrics();
+    return { app: upstreamApp(fetcher, now, secret, { logger, metrics }), lines, metrics };
+  };
+  const warnings = (lines: Record<string, unknown>[]) => lines.filter((l) => l.level === "warn");
+
+  it("cloud down: 502s, one warning, readiness 503 until the cloud answers again", async () => {
+    const cloud = fakeCloud();
+    let down = false;
+    const fetcher = ((input, init) =>
+      down
+        ? Promise.reject(new TypeError("fetch failed", { cause: { code: "ECONNREFUSED" } }))
+        : cloud.fetch(input, init)) as typeof fetch;
+    const { app, lines, metrics } = watched(fetcher);
+    const token = await fetchToken(app);
+    expect((await app.request("/ready")).status).toBe(200);
+    await postText(app, token, "你好");
+    down = true;
+    for (let i = 0; i < 10; i++) expect((await postText(app, token, "你好")).status).toBe(502);
+    expect(warnings(lines)).toEqual([
+      expect.objectContaining({ msg: "the cloud does not answer", reason: "ECONNREFUSED" }),
+    ]);
+    const ready = await app.request("/ready");
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toEqual({ ready: false, reason: "the cloud does not answer" });
+    expect(
+      await metricValue(metrics, "tavelin_mt_cloud_answers_total", {
+        path: "/rpc/2.0/mt/texttrans/v1",
+        error_code: "unreachable",
+      }),
+    ).toBe(10);
+    down = false;
+    expect((await app.request("/ready")).status).toBe(200);
+    expect(lines.at(-1)).toMatchObject({ msg: "the cloud answers again" });
+    expect(JSON.stringify(lines)).not.toContain("cloud-token-");
+  });
+
+  it("the cloud's QPS limit: every answer counted by its error_code, one log line a minute", async () => {
+    const cloud = fakeCloud(() => ({ error_code: 18, error_msg: "Open api qps request limit reached" }));
+    const { app, lines, metrics } = watched(cloud.fetch);
+    const token = await fetchToken(app);
+    for (let i = 0; i < 18; i++)
+      expect((await (await postText(app, token, "你好")).json()).error_code).toBe(18);
+    expect(warnings(lines)).toEqual([
+      expect.objectContaining({
+        msg: "the cloud answered an error",
+        errorCode: "18",
+        path: "/rpc/2.0/mt/texttrans/v1",
+      }),
+    ]);
+    expect(
+      await metricValue(metrics, "tavelin_mt_cloud_answers_total", {
+        path: "/rpc/2.0/mt/texttrans/v1",
+        error_code: "18",
+      }),
+    ).toBe(18);
+  });
+
+  it("credentials refused: readiness 503 while token requests pause, one line for the pause", async () => {
+    const cloud = fakeCloud();
+    let now = 0;
+    const { app, lines, metrics } = watched(cloud.fetch, () => now, "refusedSecret");
+    const ready = await app.request("/ready");
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toMatchObject({ ready: false });
+    const token = await fetchToken(app);
+    for (let i = 0; i < 5; i++) await postText(app, token, "你好");
+    const reasons = await (await app.request("/ready")).json();
+    expect(reasons.reason).toContain("paused for 30 s");
+    expect(lines.filter((l) => l.msg === "token requests to the cloud paused")).toEqual([
+      expect.objectContaining({ pauseMs: 30_000 }),
+    ]);
+    expect(await metricValue(metrics, "tavelin_mt_cloud_token_backoff_seconds")).toBe(30);
+    expect(await metricValue(metrics, "tavelin_mt_cloud_token_requests_total", { outcome: "refused" })).toBe(
+      1,
+    );
+    expect(JSON.stringify(lines)).not.toContain("refusedSecret");
+    expect(cloud.tokenRequests()).toBe(1);
+    now = 30_000;
+    expect((await app.request("/ready")).status).toBe(503);
+    expect(cloud.tokenRequests()).toBe(2);
   });
 });

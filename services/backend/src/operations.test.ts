@@ -1,0 +1,55 @@
+// What an operator watches: readiness, the metrics and the log lines of the backend's work.
+import { metricValue } from "@tavelin/services-shared";
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "./testing/backend-harness";
+
+let backend: TestBackend | undefined;
+afterEach(async () => {
+  await backend?.close().catch(() => {});
+  backend = undefined;
+});
+
+describe("readiness", () => {
+  it("is 503 with one short log line once the database does not answer a query", async () => {
+    backend = await startTestBackend();
+    const ready = await backend.app.request("/ready");
+    expect(ready.status).toBe(200);
+    expect(await ready.json()).toEqual({ ready: true });
+
+    await backend.db.destroy();
+    const down = await backend.app.request("/ready");
+    expect(down.status).toBe(503);
+    expect(await down.json()).toEqual({ ready: false, reason: "the database does not answer" });
+    const lines = backend.logLines.filter((line) => line.msg === "the database does not answer");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: "error", error: expect.any(String) });
+    expect(lines[0]).not.toHaveProperty("stack");
+    // Liveness stays cheap and says nothing of the database.
+    expect((await backend.app.request("/health")).status).toBe(200);
+  });
+});
+
+describe("metrics", () => {
+  it("count logins by kind and outcome", async () => {
+    backend = await startTestBackend();
+    await backend.loginByPhone("13800138000");
+    await backend.call("/tool/user/login/v1", { ccode: 86, code: "000000", phone: "13800138000" });
+    await backend.call("/tool/user/login/v1", { udid: "device-1" });
+    const logins = (labels: Record<string, string>) =>
+      metricValue(backend!.metrics, "tavelin_logins_total", labels);
+    expect(await logins({ kind: "phone", outcome: "ok" })).toBe(1);
+    expect(await logins({ kind: "phone", outcome: "refused" })).toBe(1);
+    expect(await logins({ kind: "udid", outcome: "ok" })).toBe(1);
+  });
+
+  it("measure SQLite's batches and their waits", async () => {
+    backend = await startTestBackend();
+    if (backend.databaseKind !== "sqlite") return;
+    await Promise.all(
+      ["a", "b", "c"].map((d) => backend!.call("/tool/user/login/v1", { udid: `device-${d}` })),
+    );
+    const text = await backend.metrics.registry.metrics();
+    expect(text).toMatch(/tavelin_sqlite_batch_size_count [1-9]/);
+    expect(text).toMatch(/tavelin_sqlite_queue_wait_seconds_count [1-9]/);
+  });
+});
