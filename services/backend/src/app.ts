@@ -135,6 +135,7 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
         createSmsSender(settings.sms, {
           logger,
           development: deps.development ?? false,
+          onAnswer: (provider, answer) => metrics.smsSends.inc({ provider, answer }),
           ...(deps.smsTimeoutMs === undefined ? {} : { timeoutMs: deps.smsTimeoutMs }),
           appHost: appHost(settings.appOrigins),
         }),

@@ -1,3 +1,3 @@
 // The server's log (services/shared's pino logger). Callers pass messages and fields that hold no
 // secrets: never a token, an SMS code, a key or the WeChat app secret; phones only masked.
-export { type Logger, maskPhone, silentLogger } from "@tavelin/services-shared";
+export { type Logger, silentLogger } from "@tavelin/services-shared";

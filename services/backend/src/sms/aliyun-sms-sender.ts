@@ -26,6 +26,7 @@ export function aliyunSmsSender(
   settings: Extract<SmsSettings, { provider: "aliyun" }>,
   logger: Logger,
   timeoutMs = SMS_SEND_TIMEOUT_MS,
+  onAnswer: (answer: string) => void = () => {},
 ): SmsSender {
   const endpoint = settings.endpoint === undefined ? undefined : new URL(settings.endpoint);
   const client = new Client(
@@ -38,7 +39,10 @@ export function aliyunSmsSender(
       readTimeout: timeoutMs,
     }),
   );
-  const log = (phone: string, answer: string) => logger.info(`SMS aliyun ${maskPhone(phone)}: ${answer}`);
+  const log = (phone: string, answer: string) => {
+    onAnswer(answer);
+    logger.info(`SMS aliyun ${maskPhone(phone)}: ${answer}`);
+  };
 
   return {
     async send(phone, code) {

@@ -12,14 +12,20 @@ export interface SmsProviderOptions {
   /** The host the message's one-time-code line binds the code to. */
   appHost: string | undefined;
   timeoutMs?: number;
+  /** Told of each provider's answer (the metrics count them): ok, a refusal's code, a time-out. */
+  onAnswer?: (provider: string, answer: string) => void;
 }
 
 export function createSmsSender(settings: SmsSettings, options: SmsProviderOptions): SmsSender {
   switch (settings.provider) {
     case "aliyun":
-      return aliyunSmsSender(settings, options.logger, options.timeoutMs);
+      return aliyunSmsSender(settings, options.logger, options.timeoutMs, (a) =>
+        options.onAnswer?.("aliyun", a),
+      );
     case "tencent":
-      return tencentSmsSender(settings, options.logger, options.timeoutMs);
+      return tencentSmsSender(settings, options.logger, options.timeoutMs, (a) =>
+        options.onAnswer?.("tencent", a),
+      );
     case "console":
       return consoleSmsSender({
         development: options.development,

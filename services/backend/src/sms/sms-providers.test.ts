@@ -81,10 +81,10 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
       expect(message?.text.split("\n").at(-1)).toBe(`@127.0.0.1 #${code}`);
       expect((await backend.call("/tool/user/login/v1", { ccode: 86, code, phone })).code).toBe(0);
       expect(await counters()).toEqual([1, 1, 1]);
-      expect(backend.logLines).toContain(
+      expect(backend.logMessages()).toContain(
         `SMS ${provider} 138****8000: ${provider === "aliyun" ? "OK" : "Ok"}`,
       );
-      expect(backend.logLines.join("\n")).not.toContain(code);
+      expect(JSON.stringify(backend.logLines)).not.toContain(code);
       await backend.close();
     });
 
@@ -104,9 +104,9 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
       expect(await backend.db.selectFrom("sms_codes").selectAll().execute()).toEqual([]);
       expect(await counters()).toEqual([0, 0, 0]);
       // One short line with the provider's answer, the number masked.
-      const lines = backend.logLines.filter((l) => l.startsWith(`SMS ${provider} `));
+      const lines = backend.logMessages().filter((l) => l.startsWith(`SMS ${provider} `));
       expect(lines).toEqual([expect.stringMatching(new RegExp(`^SMS ${provider} 139\\*{4}000\\d: \\S+`))]);
-      expect(backend.logLines.join("\n")).not.toContain(phone);
+      expect(JSON.stringify(backend.logLines)).not.toContain(phone);
       // The user may ask again at once: the provider is asked again, not our once-a-minute rule.
       expect((await backend.call("/v1/svc/sms", backend.smsFields(phone))).message).toBe(message);
       expect(backend.logLines.filter((l) => l.startsWith(`SMS ${provider} `))).toHaveLength(2);
@@ -145,7 +145,7 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
           code: 503,
           message: refused.unavailable,
         });
-        expect(backend.logLines).toContain(`SMS ${provider} 138****8001: ${answers[provider]}`);
+        expect(backend.logMessages()).toContain(`SMS ${provider} 138****8001: ${answers[provider]}`);
         expect(await counters()).toEqual([0, 0, 0]);
         await backend.close();
       },
@@ -159,7 +159,7 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
         code: 503,
         message: "短信发送失败，请稍后再试",
       });
-      expect(backend.logLines).toContain(`SMS ${provider} 138****8002: ECONNREFUSED`);
+      expect(backend.logMessages()).toContain(`SMS ${provider} 138****8002: ECONNREFUSED`);
       expect(await counters()).toEqual([0, 0, 0]);
       await backend.close();
     });

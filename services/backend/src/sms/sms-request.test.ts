@@ -296,7 +296,7 @@ describe("console sender", () => {
       code: 503,
       message: "短信服务暂不可用，请稍后再试",
     });
-    expect(release.logLines).toEqual(["SMS to 138****8000 not sent: TAVELIN_SMS_PROVIDER is console"]);
+    expect(release.logMessages()).toEqual(["SMS to 138****8000 not sent: TAVELIN_SMS_PROVIDER is console"]);
     const counts = await release.db.selectFrom("rate_counters").select("count").execute();
     expect(counts.map((c) => Number(c.count))).toEqual([0, 0, 0]);
     await release.close();

@@ -31,13 +31,17 @@ export function tencentSmsSender(
   settings: Extract<SmsSettings, { provider: "tencent" }>,
   logger: Logger,
   timeoutMs = SMS_SEND_TIMEOUT_MS,
+  onAnswer: (answer: string) => void = () => {},
 ): SmsSender {
   const client = new sms.v20210111.Client({
     credential: { secretId: settings.accessKeyId, secretKey: settings.accessKeySecret },
     region: settings.region,
     profile: { httpProfile: { reqTimeout: timeoutMs / 1000, ...addressing(settings.endpoint) } },
   });
-  const log = (phone: string, answer: string) => logger.info(`SMS tencent ${maskPhone(phone)}: ${answer}`);
+  const log = (phone: string, answer: string) => {
+    onAnswer(answer);
+    logger.info(`SMS tencent ${maskPhone(phone)}: ${answer}`);
+  };
 
   return {
     async send(phone, code) {

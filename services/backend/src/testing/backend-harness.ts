@@ -107,6 +107,9 @@ export async function startTestBackend(env: Record<string, string> = {}, options
     clock,
     sent,
     logLines,
+    /** The log's messages alone, without the lines of each request. */
+    logMessages: () =>
+      logLines.filter((line) => line.requestId === undefined).map((line) => String(line.msg)),
     metrics,
     ...client,
     lastCode,
