@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Makes sure the system tools the tests need are present: Debian's chromium, the CJK and Khmer
-# fonts, espeak-ng, sox, the PostgreSQL server and Tesseract's Khmer data (the camera's text
+# fonts, espeak-ng, sox, nginx, the PostgreSQL server and Tesseract's Khmer data (the camera's text
 # recogniser; the build copies it into the app); with --bench also wrk, the servers' load generator. Installs the missing ones with apt-get when running as root.
 set -euo pipefail
 
@@ -8,6 +8,8 @@ missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
 command -v espeak-ng >/dev/null 2>&1 || missing+=(espeak-ng)
 command -v sox >/dev/null 2>&1 || missing+=(sox)
+# The rolling-restart test runs its own nginx from the sample configuration.
+command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx)
 [ "${1:-}" != "--bench" ] || command -v wrk >/dev/null 2>&1 || missing+=(wrk)
 compgen -G "/usr/share/tesseract-ocr/*/tessdata/khm.traineddata" >/dev/null ||
   [ -f "${TESSDATA_PREFIX:-/nonexistent}/khm.traineddata" ] || missing+=(tesseract-ocr-khm)
