@@ -109,7 +109,7 @@ describe.each(providers.map((p, i) => ({ ...p, index: i })))(
       expect(JSON.stringify(backend.logLines)).not.toContain(phone);
       // The user may ask again at once: the provider is asked again, not our once-a-minute rule.
       expect((await backend.call("/v1/svc/sms", backend.smsFields(phone))).message).toBe(message);
-      expect(backend.logLines.filter((l) => l.startsWith(`SMS ${provider} `))).toHaveLength(2);
+      expect(backend.logMessages().filter((l) => l.startsWith(`SMS ${provider} `))).toHaveLength(2);
       expect(fakes[index]!.inbox.length).toBe(inboxSize);
       await backend.close();
     });
