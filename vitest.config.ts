@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// The unit tests expect dev.env's addresses: a port base set for `npm start` would move them.
+delete process.env.TAVELIN_PORT_BASE;
+
 // The backend's suite runs a second time on PostgreSQL when a cluster is there to use (npm test
 // starts one and sets TAVELIN_TEST_POSTGRES_URL).
 const backendTests = { root: "services/backend", include: ["src/**/*.test.ts"] };

@@ -7,12 +7,42 @@ export const route = (page: Page, name: string): Locator => page.locator(`[data-
 export const consentDialog = (page: Page): Locator =>
   page.getByRole("dialog", { name: "用户协议与隐私政策提示" });
 
-/** Skips the launch advertisement as soon as its skip label works. */
+/**
+ * Skips the launch advertisement as soon as its skip label works: the test's clock (a test with
+ * the launch page has Playwright's, see `launchPage` in support/test.ts) is moved on to the third
+ * tick rather than waited for.
+ */
 export async function skipLaunchAd(page: Page): Promise<void> {
   const ad = route(page, "launch-ad");
-  await expect(ad).toBeVisible({ timeout: 20_000 });
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: /^跳过/ }).click();
+  await expect(
+    ad,
+    "no launch page: a test about it asks for it (test.use({ launchPage: true }))",
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.clock.runFor(3000);
+  await ad.getByRole("button", { name: /^跳过[12]$/ }).click();
+}
+
+/**
+ * Resolves once the page has drawn two more frames: what an action set off in the page's own
+ * tasks has reached the screen by then, so a check that something did not appear can follow.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Moves the page's clock (installed by the test, `page.clock.install()`) on a second at a time
+ * until `target` shows: for what waits on the app's timers, such as the start-up's attempts.
+ */
+export async function runClockUntilVisible(page: Page, target: Locator, timeout = 30_000): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(target).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout, intervals: [0] });
 }
 
 /** Follows a first launch past consent to the welcome login, with the agreement ticked. */
@@ -42,6 +72,45 @@ export async function reachHome(page: Page, url = "/"): Promise<void> {
     await page.getByRole("button", { name: "一键登录" }).click();
   }
   await home.waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Every text the page's status lines (the toasts, the offline line) show from now on, in order,
+ * across reloads: a check that something was not said reads this after the moment it would have
+ * been, rather than the screen at one instant.
+ */
+export async function watchStatus(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  await page.exposeFunction("__statusShown", (text: string) => void shown.push(text));
+  const observe = () => {
+    const last = new WeakMap<Element, string>();
+    const note = () => {
+      for (const line of document.querySelectorAll('[role="status"]')) {
+        const text = line.textContent ?? "";
+        if (text !== (last.get(line) ?? "")) {
+          last.set(line, text);
+          if (text) (window as unknown as { __statusShown: (t: string) => void }).__statusShown(text);
+        }
+      }
+    };
+    note();
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  await page.addInitScript(observe);
+  await page.evaluate(observe);
+  return shown;
+}
+
+/** Resolves once the app's service worker is active: its files are stored and it took over. */
+export async function serviceWorkerActivated(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    // `ready` may answer while the worker is still activating.
+    if (!worker || worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
 }
 
 /** A value of the app's IndexedDB key-value store. */

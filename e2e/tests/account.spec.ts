@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { serverLog } from "../playwright.config";
-import { reachWelcomeAgreed, route, stored } from "../support/app";
+import { framesDrawn, reachWelcomeAgreed, route, stored, watchStatus } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { expect, type Page, test } from "../support/test";
 
@@ -248,10 +248,16 @@ test("the login and feedback forms work from the keyboard; back abandons a reque
   await contact.press("Enter");
   await expect(page.getByTestId("progress")).toBeVisible();
   await contact.press("Enter");
+  const said = await watchStatus(page);
+  const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/svc/feedback/add"));
   await page.evaluate(() => history.back());
   await expect(page.getByTestId("progress")).toBeHidden();
   await expect(feedback).toHaveCount(0);
   await expect(panel).toBeVisible();
   expect(feedbacks).toBe(1);
+  // The request was called off and its end handled; a word it had would wait for the toast still up.
+  await abandoned;
+  await framesDrawn(page);
   await expect(toast(page)).toHaveText("");
+  expect(said.filter((text) => text !== "请描述您的问题或建议")).toEqual([]);
 });

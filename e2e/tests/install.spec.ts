@@ -3,17 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { e2eEnv } from "../playwright.config";
-import { reachHome } from "../support/app";
+import { reachHome, serviceWorkerActivated } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { expect, type Page, test, watchPolicy } from "../support/test";
 
 const home = (page: Page) => page.locator('[data-route="home"]');
 const UPDATE_OFFER = "发现新版本，点击更新";
-
-async function workerReady(page: Page): Promise<void> {
-  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  expect(state).toBe("activated");
-}
 
 /** Builds the app again into the folder the stack serves, as a new release would be put there. */
 function rebuild(version?: string): void {
@@ -53,7 +48,7 @@ test("the app is installable: the manifest has what installers expect and Chromi
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await reachHome(page);
-    await workerReady(page);
+    await serviceWorkerActivated(page);
     await page.reload();
     await expect(home(page)).toBeVisible({ timeout: 20_000 });
 
@@ -92,7 +87,7 @@ test("a new release is offered on the home screen only and taken on the tap", as
   test.setTimeout(120_000);
   try {
     await reachHome(page);
-    await workerReady(page);
+    await serviceWorkerActivated(page);
     const script = () =>
       page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src"));
     const before = await script();

@@ -1,7 +1,7 @@
-import { reachWelcomeAgreed, route } from "../support/app";
+import { framesDrawn, reachWelcomeAgreed, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
-import { expect, type Page, type Route, test } from "../support/test";
+import { expect, type Page, type Route, test, withLaunchPage } from "../support/test";
 
 /** Holds back the scripts whose names match until `release()`; answers the paths held. */
 async function holdScripts(page: Page, pattern: RegExp) {
@@ -29,7 +29,9 @@ test.use({ serviceWorkers: "block" });
 
 test("the page the start-up ends on is fetched while the splash is up, and a screen still on its way leaves the one below in view", async ({
   page,
+  context,
 }) => {
+  await withLaunchPage(context);
   const login = await deviceLogin();
   await storeBeforeLaunch(page, { ...login, terms: true });
   const homeCode = await holdScripts(page, /\/HomeScreen-/);
@@ -39,9 +41,9 @@ test("the page the start-up ends on is fetched while the splash is up, and a scr
   const ad = route(page, "launch-ad");
   await expect(ad).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, "the launch page");
-  await ad.getByRole("button", { name: /^跳过/ }).click();
+  await skipLaunchAd(page);
   // The start-up has finished, the code has not arrived: the launch page stays rather than a blank.
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(ad).toBeVisible();
   await expect(route(page, "home")).toHaveCount(0);
   await homeCode.release();
@@ -52,7 +54,7 @@ test("the page the start-up ends on is fetched while the splash is up, and a scr
   const textCode = await holdScripts(page, /\/TextTranslationScreen-/);
   await route(page, "home").getByRole("button", { name: "文本翻译" }).click();
   await expect.poll(() => textCode.paths.length).toBe(1);
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(route(page, "home")).toBeVisible();
   await expect(route(page, "text-translation")).toHaveCount(0);
   // The home screen still takes taps meanwhile: tapped again, the card does not stack a second copy.
@@ -61,7 +63,7 @@ test("the page the start-up ends on is fetched while the splash is up, and a scr
   await expect(
     route(page, "text-translation").getByRole("button", { name: "翻译", exact: true }),
   ).toBeVisible();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(route(page, "text-translation")).toHaveCount(1);
   await expectAccessible(page, "the text translation screen");
 });

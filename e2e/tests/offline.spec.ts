@@ -1,5 +1,12 @@
 import config, { e2eEnv } from "../playwright.config";
-import { reachHome, stored } from "../support/app";
+import {
+  framesDrawn,
+  reachHome,
+  runClockUntilVisible,
+  serviceWorkerActivated,
+  stored,
+  watchStatus,
+} from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { expect, type Page, test } from "../support/test";
 
@@ -12,12 +19,6 @@ const OFFLINE_LINE = "当前处于离线状态：可查看历史与收藏，常�
 test.use({
   launchOptions: { ...shared, args: [...(shared.args ?? []), "--use-fake-device-for-media-stream"] },
 });
-
-/** Waits until the service worker has stored the app's files and is active. */
-async function workerReady(page: Page): Promise<void> {
-  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  expect(state).toBe("activated");
-}
 
 async function translate(page: Page, text: string): Promise<void> {
   const screen = page.locator('[data-route="text-translation"]');
@@ -40,8 +41,9 @@ test("after one start online the app opens, shows its records and translates com
   const result = screen.getByRole("region", { name: "译文" });
   await translate(page, "你好");
   await expect(result).toHaveText("សួស្តី");
-  await workerReady(page);
+  await serviceWorkerActivated(page);
 
+  const said = await watchStatus(page);
   await context.setOffline(true);
   const chunks: string[] = [];
   const serverRequests: string[] = [];
@@ -53,7 +55,6 @@ test("after one start online the app opens, shows its records and translates com
   // The browser says it is offline: straight to the held start, no attempt and no message.
   await expect(home(page)).toBeVisible({ timeout: 5_000 });
   expect(serverRequests).toEqual([]);
-  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
   await expectAccessible(page, "the home screen offline");
@@ -98,12 +99,14 @@ test("after one start online the app opens, shows its records and translates com
   // offline line goes, the page stays.
   await page.goBack();
   await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
-  const caughtUp = page.waitForRequest((r) => r.url().endsWith("/tool/user/autoLogin"));
+  const caughtUp = page.waitForResponse((r) => r.url().endsWith("/tool/user/autoLogin"));
   await context.setOffline(false);
   await caughtUp;
   await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
-  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
+  // The catch-up's last step has been answered and handled: whatever it had to say is said.
+  await framesDrawn(page);
+  expect(said.filter((text) => text === "网络错误")).toEqual([]);
 
   // The next start is the full one again, automatic login included.
   const autoLogin = page.waitForRequest((r) => r.url().endsWith("/tool/user/autoLogin"));
@@ -124,6 +127,7 @@ test("the session that installed the worker works offline: its screens open and 
     .toBe("activated");
   // Without a reload: the page that installed the worker is served by it from now on.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const said = await watchStatus(page);
   await context.setOffline(true);
 
   const back = async (name: string) => {
@@ -142,7 +146,6 @@ test("the session that installed the worker works offline: its screens open and 
   await expectAccessible(page, "the settings panel offline in the first session");
   await page.goBack();
   await expect(page.getByRole("navigation", { name: "设置" })).toHaveCount(0);
-  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
 
   await page.getByRole("button", { name: "文本翻译" }).click();
   await translate(page, "谢谢！");
@@ -150,18 +153,25 @@ test("the session that installed the worker works offline: its screens open and 
     page.locator('[data-route="text-translation"]').getByRole("region", { name: "译文" }),
   ).toHaveText("អរគុណ!");
   await expect(page.getByText("离线翻译：常用语")).toBeVisible();
+  // Nothing on the way, screens or translation, tried the server and said so.
+  expect(said.filter((text) => text === "网络错误")).toEqual([]);
 });
 
 test("a first start without the network keeps its five attempts and the final toast", async ({
   page,
   context,
 }) => {
+  // The attempts' pauses of 3 s are the clock's to bring on.
+  await page.clock.install();
   await page.goto("/");
   const agree = page.getByRole("button", { name: "同意并继续" });
   await expect(agree).toBeVisible();
   await context.setOffline(true);
   await agree.click();
-  await expect(page.getByRole("status")).toHaveText("App初始化失败，请重启App", { timeout: 30_000 });
+  await runClockUntilVisible(
+    page,
+    page.getByRole("status").getByText("App初始化失败，请重启App", { exact: true }),
+  );
   await expect(page.locator('[data-route="splash"]')).toBeVisible();
   await expect(home(page)).toHaveCount(0);
   await expect(page.locator('[data-route="welcome-login"]')).toHaveCount(0);

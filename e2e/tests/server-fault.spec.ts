@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { e2eEnv } from "../playwright.config";
-import { stored } from "../support/app";
+import { runClockUntilVisible, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, test } from "../support/test";
@@ -14,6 +14,8 @@ test("a stored login survives a database that fails for a while and then recover
   const login = await deviceLogin();
   await storeBeforeLaunch(page, { ...login, terms: true });
 
+  // The retry three seconds after the failure is the clock's to bring on.
+  await page.clock.install();
   const lock = new SqliteDatabase(join(e2eEnv.TAVELIN_DATA_DIR ?? "", "tavelin.sqlite"));
   const statuses: number[] = [];
   page.on("response", (response) => {
@@ -32,12 +34,8 @@ test("a stored login survives a database that fails for a while and then recover
   }
 
   // The start-up retries three seconds later and the login goes through.
-  const ad = page.locator('[data-route="launch-ad"]');
-  await expect(ad).toBeVisible({ timeout: 20_000 });
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: /^跳过/ }).click();
   const home = page.locator('[data-route="home"]');
-  await expect(home).toBeVisible();
+  await runClockUntilVisible(page, home);
   await expectAccessible(page, "the home screen after a server fault");
   expect(statuses).toEqual([500, 200]);
   expect([await stored(page, "token"), await stored(page, "userId")]).toEqual([login.token, login.userId]);

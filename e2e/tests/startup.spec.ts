@@ -1,12 +1,14 @@
 import { e2eEnv } from "../playwright.config";
-import { consentDialog, route, skipLaunchAd } from "../support/app";
+import { consentDialog, route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
-import { expect, test } from "../support/test";
+import { expect, test, withLaunchPage } from "../support/test";
 
 test("a first launch asks for consent, refuses in two steps, and agreeing leads through the launch page to login", async ({
   page,
+  context,
 }) => {
+  await withLaunchPage(context);
   await page.goto("/");
   const dialog = consentDialog(page);
   await expect(dialog).toBeVisible();
@@ -84,7 +86,6 @@ test("a stored login reaches the home screen with the server's banner", async ({
   await storeBeforeLaunch(page, { ...login, terms: true });
   await page.goto("/");
   await expect(consentDialog(page)).toHaveCount(0);
-  await skipLaunchAd(page);
   const home = route(page, "home");
   await expect(home).toBeVisible();
   await expect(home.getByRole("complementary", { name: "推荐" })).toContainText("出行必备");
@@ -100,7 +101,6 @@ test.describe("on a phone 750 logical pixels wide", () => {
     const login = await deviceLogin();
     await storeBeforeLaunch(page, { ...login, terms: true });
     await page.goto("/");
-    await skipLaunchAd(page);
     const home = route(page, "home");
     const settingsBox = await home.getByRole("button", { name: "设置" }).boundingBox();
     expect([settingsBox?.width, settingsBox?.height]).toEqual([60, 60]);

@@ -1,5 +1,5 @@
 import { e2eEnv } from "../playwright.config";
-import { reachHome, stored } from "../support/app";
+import { framesDrawn, reachHome, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "../support/test";
 
@@ -117,13 +117,15 @@ test("a failed translation says why and stores nothing; back abandons a translat
     await input.fill("谢谢");
     await translate.click();
     await expect(progress).toBeVisible();
+    const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/texttrans/"));
     await back();
     await expect(progress).toBeHidden();
     await expect(screen).toBeVisible();
     await expect(result).toHaveText("សួស្តី");
     await expect(input).toHaveValue("谢谢");
-    // A cancel is no failure: nothing is said.
-    await page.waitForTimeout(300);
+    // A cancel is no failure: once the request's end is handled, nothing has been said.
+    await abandoned;
+    await framesDrawn(page);
     expect(await toast.textContent()).toBe("");
   }
   await page.unroute(textPath);
@@ -183,7 +185,8 @@ test("播放 under a text result appears once the browser has a voice for it, sp
 
   // Voices arrive late; only a voice of the translation's language brings the action.
   await page.evaluate(() => (window as unknown as { __addVoice: (l: string) => void }).__addVoice("zh_CN"));
-  await page.waitForTimeout(200);
+  // The announcement is handled in the page's own tasks: drawn by the next frames, if at all.
+  await framesDrawn(page);
   await expect(play).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __addVoice: (l: string) => void }).__addVoice("km_KH"));
   await expect(play).toHaveAttribute("aria-pressed", "false");

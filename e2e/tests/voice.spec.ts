@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { e2eEnv } from "../playwright.config";
-import { reachHome, route, skipLaunchAd } from "../support/app";
+import { framesDrawn, reachHome, route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { fakeMicrophone, scriptSpeechReply } from "../support/fake-microphone";
 import { spokenSentenceWav } from "../support/spoken-sentence";
@@ -233,11 +233,14 @@ test.describe("with a microphone and a speech service that fails", () => {
     await page.waitForTimeout(1000);
     await panel.getByRole("button", { name: "完成录音" }).click();
     await expect(progress).toBeVisible();
+    const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/speech-translation"));
     await page.evaluate(() => history.back());
     await expect(progress).toBeHidden();
     await expect(panel).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "语音翻译" })).toBeVisible();
-    await page.waitForTimeout(300);
+    // The request was called off and its end handled: a failure would be on the screen by now.
+    await abandoned;
+    await framesDrawn(page);
     expect(await page.getByRole("status").textContent()).toBe("");
     await expect(page.locator(".voice-bubble")).toHaveCount(1);
   });
@@ -308,7 +311,6 @@ test.describe("a long voice history", () => {
       [`voice_record_${login.userId}`]: JSON.stringify(history),
     });
     await page.goto("/");
-    await skipLaunchAd(page);
     await page.getByRole("button", { name: "语音翻译" }).click();
     const screen = route(page, "voice-translation");
     await expect(screen.locator(".voice-row").nth(1)).toContainText("第0句");

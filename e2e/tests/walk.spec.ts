@@ -10,7 +10,7 @@ import { consentDialog, route, skipLaunchAd } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { fakeMicrophone } from "../support/fake-microphone";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
-import { expect, type Page, test } from "../support/test";
+import { expect, type Page, test, withLaunchPage } from "../support/test";
 
 // The fake microphone plays a tone; any sound will do, the speech service is scripted.
 const wav = join(mkdtempSync(join(tmpdir(), "tavelin-walk-")), "tone.wav");
@@ -35,11 +35,10 @@ test.use({ launchOptions: fakeMicrophone(wav) });
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const toast = (page: Page) => page.getByRole("status");
 
-/** A device login stored before the app starts, past the launch page to the home screen. */
+/** A device login stored before the app starts, to the home screen. */
 async function startLoggedIn(page: Page): Promise<void> {
   await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
   await page.goto("/");
-  await skipLaunchAd(page);
   await expect(route(page, "home")).toBeVisible();
 }
 
@@ -52,7 +51,9 @@ async function historySettled(page: Page): Promise<void> {
 
 test("first launch: consent, a document, refusal to the closed screen, launch page, welcome and phone login", async ({
   page,
+  context,
 }) => {
+  await withLaunchPage(context);
   await page.goto("/");
   const consent = consentDialog(page);
   await expect(consent.getByRole("button", { name: "不同意", exact: true })).toBeVisible();
@@ -81,11 +82,9 @@ test("first launch: consent, a document, refusal to the closed screen, launch pa
   await expect(consentDialog(page).getByRole("button", { name: "不同意", exact: true })).toBeVisible();
   await consentDialog(page).getByRole("button", { name: "同意并继续" }).click();
 
-  const ad = route(page, "launch-ad");
-  await expect(ad).toBeVisible({ timeout: 20_000 });
+  await expect(route(page, "launch-ad")).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, "the launch page");
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: /^跳过/ }).click();
+  await skipLaunchAd(page);
 
   const welcome = route(page, "welcome-login");
   await expect(welcome.getByRole("heading", { name: "欢迎登录！" })).toBeVisible();
@@ -377,7 +376,9 @@ test("voice: the permission card, refusal and its help, a recording, its result 
 
 test("pictures that cannot load leave their areas empty: launch page, banner, promotion, more features", async ({
   page,
+  context,
 }) => {
+  await withLaunchPage(context);
   await page.route("**/static/*.svg", (r) => r.abort());
   await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
   await page.goto("/");
@@ -388,8 +389,7 @@ test("pictures that cannot load leave their areas empty: launch page, banner, pr
     await expect(picture).toHaveCSS("visibility", "hidden");
   };
   await hidden(ad.locator("img"));
-  await expect(ad.getByRole("button", { name: "跳过2" })).toBeVisible();
-  await ad.getByRole("button", { name: /^跳过/ }).click();
+  await skipLaunchAd(page);
   const home = route(page, "home");
   await hidden(home.getByRole("complementary", { name: "推荐" }).locator("img").first());
   await page.goBack();
