@@ -245,9 +245,11 @@ test("the login and feedback forms work from the keyboard; back abandons a reque
     feedbacks++;
   });
   await feedback.getByRole("textbox", { name: "反馈内容" }).fill("按回车也能提交");
+  const sent = page.waitForRequest((r) => r.url().includes("/svc/feedback/add"));
   await contact.press("Enter");
   await expect(page.getByTestId("progress")).toBeVisible();
   await contact.press("Enter");
+  await sent;
   const said = await watchStatus(page);
   const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/svc/feedback/add"));
   await page.evaluate(() => history.back());

@@ -1,5 +1,5 @@
 import config, { e2eEnv } from "../playwright.config";
-import { reachHome, stored } from "../support/app";
+import { reachHome, serviceWorkerActivated, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { expect, type Locator, type Page, test } from "../support/test";
 
@@ -129,9 +129,7 @@ test("offline the photo is still read and the phrasebook translates the lines it
       timeout: 60_000,
     })
     .toBeGreaterThanOrEqual(5);
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe(
-    "activated",
-  );
+  await serviceWorkerActivated(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });

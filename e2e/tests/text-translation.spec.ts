@@ -115,8 +115,10 @@ test("a failed translation says why and stores nothing; back abandons a translat
     () => page.evaluate(() => history.back()),
   ]) {
     await input.fill("谢谢");
+    const sent = page.waitForRequest((r) => r.url().includes("/texttrans/"));
     await translate.click();
     await expect(progress).toBeVisible();
+    await sent;
     const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/texttrans/"));
     await back();
     await expect(progress).toBeHidden();

@@ -229,10 +229,12 @@ test.describe("with a microphone and a speech service that fails", () => {
     // A service that never answers: system back ends the wait at once, and nothing follows.
     const speechPath = `${e2eEnv.TAVELIN_MT_BASE}/rpc/2.0/mt/v2/speech-translation?*`;
     await page.route(speechPath, () => {});
+    const sent = page.waitForRequest((r) => r.url().includes("/speech-translation"));
     await page.getByRole("button", { name: "按住说中文" }).click();
     await page.waitForTimeout(1000);
     await panel.getByRole("button", { name: "完成录音" }).click();
     await expect(progress).toBeVisible();
+    await sent;
     const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/speech-translation"));
     await page.evaluate(() => history.back());
     await expect(progress).toBeHidden();
