@@ -14,6 +14,7 @@ if (tools.status !== 0) process.exit(1);
 const env = loadDevEnv();
 const workspaces = [
   "protocol",
+  "phrasebook",
   "app",
   "services/shared",
   "services/backend",
