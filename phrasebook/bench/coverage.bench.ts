@@ -18,7 +18,7 @@ const written = new Set(
 
 // Compared as the book compares: the same sentence with or without a particle that adds nothing.
 // Emoji the text brought along are carried over and play no part.
-const EMOJI = /[\p{So}\p{Sk}\u200d\ufe0f]/gu;
+const EMOJI = /[\p{So}\p{Sk}\p{Sm}\u200d\ufe0f]/gu;
 const compared = (lang: Lang, text: string) => looseKey(lang, phraseKey(text.replace(EMOJI, "")));
 const sameSentence = (lang: Lang, a: string, b: string) => compared(lang, a) === compared(lang, b);
 
@@ -62,7 +62,9 @@ for (const [name, lang, list] of [
 for (const lang of ["zh", "hkm"] as const) {
   const list = reportedRefusals[lang];
   const now = list.filter((text) => book.translate(text, lang, other(lang)) !== undefined).length;
-  console.log(`field report's refused ${lang === "zh" ? "Chinese" : "Khmer"} phrases: ${now}/${list.length} translated now`);
+  console.log(
+    `field report's refused ${lang === "zh" ? "Chinese" : "Khmer"} phrases: ${now}/${list.length} translated now`,
+  );
 }
 
 const sizes = { zh: 0, km: 0 };

@@ -167,7 +167,7 @@ export class Phrasebook {
       const plain = this.loose.zh.get(looseKey("zh", key.replaceAll("您", "你")));
       if (plain) return plain.dst;
     }
-    for (const { key: bare, holds } of conditionalForms(from, loose)) {
+    for (const { key: bare, holds } of conditionalForms(from, key)) {
       const found = this.loose[from].get(bare);
       if (found && holds(found.form)) return found.dst;
     }

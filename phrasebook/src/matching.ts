@@ -1,45 +1,72 @@
 import type { Lang } from "./languages";
+import { numbersInWords } from "./numbers-read";
 
 // How people write a phrase the book holds in another wording that says the same thing. Each
 // rule is a reading of the language, applied to keys (phraseKey's output: no spaces, no
 // punctuation), never a blind trim: a particle that changes what is said stays.
 
 // Khmer spellings people type either way: the older ំរ of ជំរាប for ម្រ, the phone spelling
-// អោយ for ឱ្យ, and the vowel and sign orders keyboards produce for ញ៉ាំ.
+// អោយ for ឱ្យ, the vowel and sign orders keyboards produce for ញ៉ាំ, the silent ៍ (ស្ថានីយ៍) and
+// the ៎ of ចា៎ that people leave out, and the spoken នៅណា for នៅឯណា ("where").
 const KHMER_SPELLINGS: readonly [RegExp, string][] = [
   [/\u17c6\u179a/gu, "\u1798\u17d2\u179a"],
   [/\u17a2\u17c4\u1799/gu, "\u17b1\u17d2\u1799"],
   [/\u17c6\u17b6/gu, "\u17b6\u17c6"],
   [/\u1789\u17bb\u17b6/gu, "\u1789\u17c9\u17b6"],
+  [/[\u17cd\u17ce]/gu, ""],
+  [/នៅណា$/gu, "នៅឯណា"],
 ];
 
-// Erhua and the short 哪: 这儿 is 这里, 在哪 at the end is 在哪里.
+// Erhua (这儿 is 这里), the short 哪 at the end (在哪 is 在哪里), 几点钟 for 几点.
 const CHINESE_SPELLINGS: readonly [RegExp, string][] = [
   [/([这那哪])儿/gu, "$1里"],
   [/([点会弯])儿/gu, "$1"],
   [/([在去到])哪$/gu, "$1哪里"],
+  [/点钟/gu, "点"],
 ];
 
-// 请 and 请问 ask politely and say nothing more; what follows them must still be a phrase of its own
-// (请假 is not 假).
-const CHINESE_POLITE_LEAD = /^(?:请问|麻烦你|麻烦|请)(?=.{2})/u;
-// Modal particles that only colour a sentence; 了 after a short phrase marks what has happened
-// (我饿了 and 我饿 say the same). 吗 and 呢 are not among them: they make a question.
-const CHINESE_MODAL_TAIL = /(?<=..)(?:[啊呀啦哦嘛哈吧]+|了[啊呀啦哦嘛哈吧]*)$/u;
+// 请 and 请问 ask politely and say nothing more, and so does the 您 after them; what follows must
+// still be a phrase of its own (请假 is not 假).
+const CHINESE_POLITE_LEAD = /^(?:请问|麻烦您|麻烦你|麻烦|请您|请你|请)(?=.{2})/u;
+// Modal particles that only colour a sentence, and 一下 softening a request (停一下); 了 after a
+// phrase of two characters or more marks what has happened (我饿了 and 我饿 say the same). 吗 and
+// 呢 are not among them: they make a question.
+const CHINESE_MODAL_TAIL = /(?<=.)(?:[啊呀啦哦嘛哈吧~]|一下)$|(?<=..)了$/u;
+// Words that say the same: 不见了 is 丢了 (我的护照不见了), 两 is 二.
+const CHINESE_SAME: readonly [RegExp, string][] = [
+  [/不见了$/u, "丢了"],
+  [/两/gu, "二"],
+];
 
 // តើ opens a question that is one without it; សូម is "please", unless it is part of សូមទោស ("sorry").
 const KHMER_POLITE_LEAD = /^(?:តើ|សូម(?!ទោស))(?=.)/u;
-// បាទ and ចាស at the end are the speaker's politeness.
-const KHMER_POLITE_TAIL = /(?<=.)(?:បាទ|ចាស)+$/u;
-// ទេ closing a negation (មិន … ទេ, អត់ … ទេ) is often left out in speech without changing it. A ទេ
-// without a negation before it makes a question or says "no", and stays.
-const KHMER_NEGATION = /(?:មិន|អត់|គ្មាន|កុំ|ពុំ)/u;
+// បាទ and ចាស at the end are the speaker's politeness; ហើយ after a longer phrase marks what has
+// happened, as 了 does (ខ្ញុំបាត់កាបូបហើយ). After a short one it makes the word (លាហើយ, ដល់ហើយ).
+const KHMER_POLITE_TAIL = /(?<=.)(?:បាទ|ចាស)$|(?<=.{7})ហើយ$/u;
+// Spoken negation: អត់ for មិន (អត់យល់, but not អត់ទោស "pardon"), and មិនមាន is គ្មាន.
+const KHMER_SAME: readonly [RegExp, string][] = [
+  [/អត់(?!ទោស)/gu, "មិន"],
+  [/មិនមាន/gu, "គ្មាន"],
+];
+// ទេ closing a negation (មិន … ទេ) is often left out in speech without changing it. A ទេ without a
+// negation before it makes a question or says "no", and stays.
+const KHMER_NEGATION = /(?:មិន|គ្មាន|កុំ|ពុំ)/u;
 const KHMER_NEGATION_TAIL = /(?<=.)ទេ$/u;
+
+const rewrite = (key: string, rules: readonly [RegExp, string][]) =>
+  rules.reduce((out, [from, to]) => out.replace(from, to), key);
 
 /** Spelling variants in one form; used for search and lookup alike. */
 export function spellingForm(lang: Lang, key: string): string {
+  return rewrite(key, lang === "zh" ? CHINESE_SPELLINGS : KHMER_SPELLINGS);
+}
+
+function untilSettled(key: string, step: (key: string) => string): string {
   let out = key;
-  for (const [from, to] of lang === "zh" ? CHINESE_SPELLINGS : KHMER_SPELLINGS) out = out.replace(from, to);
+  for (let before = ""; before !== out; ) {
+    before = out;
+    out = step(out);
+  }
   return out;
 }
 
@@ -48,21 +75,16 @@ export function spellingForm(lang: Lang, key: string): string {
  * text are compared in when their exact keys differ.
  */
 export function looseKey(lang: Lang, key: string): string {
-  let out = spellingForm(lang, key);
+  const spelt = numbersInWords(lang, spellingForm(lang, key));
   if (lang === "zh") {
-    out = out.replace(CHINESE_POLITE_LEAD, "");
-    for (let before = ""; before !== out; ) {
-      before = out;
-      out = out.replace(CHINESE_MODAL_TAIL, "");
-    }
-    return out;
+    const same = rewrite(spelt.replace(CHINESE_POLITE_LEAD, ""), CHINESE_SAME);
+    return untilSettled(same, (k) => k.replace(CHINESE_MODAL_TAIL, ""));
   }
-  for (let before = ""; before !== out; ) {
-    before = out;
-    out = out.replace(KHMER_POLITE_LEAD, "").replace(KHMER_POLITE_TAIL, "");
-  }
-  if (KHMER_NEGATION.test(out.slice(0, -2))) out = out.replace(KHMER_NEGATION_TAIL, "");
-  return out;
+  const bare = rewrite(
+    untilSettled(spelt, (k) => k.replace(KHMER_POLITE_LEAD, "").replace(KHMER_POLITE_TAIL, "")),
+    KHMER_SAME,
+  );
+  return KHMER_NEGATION.test(bare.slice(0, -2)) ? bare.replace(KHMER_NEGATION_TAIL, "") : bare;
 }
 
 const CHINESE_QUESTION = /(?:吗|呢|哪|什么|几|多少|怎么|谁|为什么|多久|多长|是不是|有没有|能不能|可不可以)/u;
@@ -72,23 +94,35 @@ export function asksInChinese(text: string): boolean {
   return CHINESE_QUESTION.test(text);
 }
 
-/** Whether a Khmer phrase asks someone to do something, so a ផង after it adds nothing. */
+/** Whether a Khmer phrase asks someone to do something, so a ផង or ណា after it adds nothing. */
 export function asksToDoInKhmer(text: string): boolean {
   return /^(?:សូម|ជួយ|ចាំ|រង់ចាំ|កុំ)/u.test(text);
 }
 
+const always = () => true;
+
 /**
- * Forms of a typed text's loose key with a particle that adds nothing only after some phrases:
- * 呢 after a question (你呢 alone asks "and you?"), ផង after a request (ខ្ញុំផង is "me too").
+ * Forms of a typed text's key with what adds nothing only after some phrases: 呢 after a question
+ * or a 是…的 statement (你呢 alone asks "and you?"), ផង and ណា after a request (ខ្ញុំផង is "me too",
+ * ទៅណា "where to"), and a phrase said twice (没事没事, បាទៗ) once.
  */
 export function conditionalForms(
   lang: Lang,
-  loose: string,
+  key: string,
 ): { key: string; holds: (phrase: string) => boolean }[] {
+  const loose = looseKey(lang, key);
+  const forms: { key: string; holds: (phrase: string) => boolean }[] = [];
+  const half = loose.length % 2 === 0 ? loose.slice(0, loose.length / 2) : "";
+  if (half !== "" && half + half === loose) forms.push({ key: looseKey(lang, half), holds: always });
   if (lang === "zh") {
     const bare = loose.replace(/(?<=..)呢$/u, "");
-    return bare === loose ? [] : [{ key: looseKey(lang, bare), holds: asksInChinese }];
+    if (bare !== loose)
+      forms.push({ key: looseKey(lang, bare), holds: (p) => asksInChinese(p) || p.endsWith("的") });
+    return forms;
   }
-  const bare = loose.replace(/(?<=.)ផង$/u, "");
-  return bare === loose ? [] : [{ key: looseKey(lang, bare), holds: asksToDoInKhmer }];
+  const once = key.replace(/(?<=.)ៗ$/u, "");
+  if (once !== key) forms.push({ key: looseKey(lang, once), holds: always });
+  const bare = loose.replace(/(?<=.)(?:ផង|ណា)$/u, "");
+  if (bare !== loose) forms.push({ key: looseKey(lang, bare), holds: asksToDoInKhmer });
+  return forms;
 }

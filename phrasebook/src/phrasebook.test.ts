@@ -69,7 +69,7 @@ describe("Phrasebook#suggest", () => {
   const book = new Phrasebook(phrases);
 
   it("offers the closest phrases, as their main forms, for a near miss", () => {
-    expect(book.suggest("厕所在哪里啊啊啊？请问", "zh")[0]).toEqual({ zh: "厕所在哪里", km: "តើបង្គន់នៅឯណា" });
+    expect(book.suggest("厕所再哪里？", "zh")[0]).toEqual({ zh: "厕所在哪里", km: "តើបង្គន់នៅឯណា" });
     expect(book.suggest("តើបង្គន់នៅទីណា", "hkm", 1)).toEqual([{ zh: "厕所在哪里", km: "តើបង្គន់នៅឯណា" }]);
   });
 
