@@ -79,7 +79,7 @@ test("after one start online the app opens, shows its records and translates com
   expect(texts.map((r) => r.originText)).toEqual(["谢谢！", "你好"]);
   await expect(toast).toHaveText("");
 
-  await translate(page, "我想去机场");
+  await translate(page, "我想去火星");
   await expect(toast).toHaveText("网络错误，离线时只能翻译常用语");
   await expect(result).toHaveText("");
   await expectAccessible(page, "the text translation screen offline");

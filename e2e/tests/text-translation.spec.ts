@@ -80,7 +80,7 @@ test("a failed translation says why and stores nothing; back abandons a translat
   const textPath = `${e2eEnv.TAVELIN_MT_BASE}/rpc/2.0/mt/texttrans/v1?*`;
 
   // The phrasebook does not know this sentence: it must not come back as its own translation.
-  await input.fill("我想去机场");
+  await input.fill("我想去火星");
   await translate.click();
   await expect(toast).toHaveText("翻译失败，请稍后重试");
   await expect(result).toHaveText("");

@@ -12,13 +12,15 @@ const book = new Phrasebook(phrases);
 type Lang = "zh" | "hkm";
 const other = (lang: Lang): Lang => (lang === "zh" ? "hkm" : "zh");
 
+// As typed, but for punctuation and spaces: a spelling the reader form folds is not the book's.
+const asTyped = (text: string) => text.normalize("NFKC").replace(/[\p{P}\s]/gu, "");
 const written = new Set(
-  phrases.flatMap((p) => [p.zh, ...(p.zhAlt ?? []), p.km, ...(p.kmAlt ?? [])]).map((form) => phraseKey(form)),
+  phrases.flatMap((p) => [p.zh, ...(p.zhAlt ?? []), p.km, ...(p.kmAlt ?? [])]).map(asTyped),
 );
 
 // Compared as the book compares: the same sentence with or without a particle that adds nothing.
 // Emoji the text brought along are carried over and play no part.
-const EMOJI = /[\p{So}\p{Sk}\p{Sm}\u200d\ufe0f]/gu;
+const EMOJI = /[\p{So}\p{Sk}\p{Sm}]|\ufe0f/gu;
 const compared = (lang: Lang, text: string) => looseKey(lang, phraseKey(text.replace(EMOJI, "")));
 const sameSentence = (lang: Lang, a: string, b: string) => compared(lang, a) === compared(lang, b);
 
@@ -28,7 +30,7 @@ function measure(lang: Lang, list: readonly TravellerPhrase[]) {
   const refused: string[] = [];
   const memorised: string[] = [];
   for (const { text, accept } of list) {
-    if (written.has(phraseKey(text))) memorised.push(text);
+    if (written.has(asTyped(text))) memorised.push(text);
     const segments = book.translate(text, lang, other(lang));
     if (!segments) {
       refused.push(text);

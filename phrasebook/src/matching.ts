@@ -5,17 +5,8 @@ import { numbersInWords } from "./numbers-read";
 // rule is a reading of the language, applied to keys (phraseKey's output: no spaces, no
 // punctuation), never a blind trim: a particle that changes what is said stays.
 
-// Khmer spellings people type either way: the older ំរ of ជំរាប for ម្រ, the phone spelling
-// អោយ for ឱ្យ, the vowel and sign orders keyboards produce for ញ៉ាំ, the silent ៍ (ស្ថានីយ៍) and
-// the ៎ of ចា៎ that people leave out, and the spoken នៅណា for នៅឯណា ("where").
-const KHMER_SPELLINGS: readonly [RegExp, string][] = [
-  [/\u17c6\u179a/gu, "\u1798\u17d2\u179a"],
-  [/\u17a2\u17c4\u1799/gu, "\u17b1\u17d2\u1799"],
-  [/\u17c6\u17b6/gu, "\u17b6\u17c6"],
-  [/\u1789\u17bb\u17b6/gu, "\u1789\u17c9\u17b6"],
-  [/[\u17cd\u17ce]/gu, ""],
-  [/នៅណា$/gu, "នៅឯណា"],
-];
+// The spoken នៅណា for នៅឯណា ("where"); the spellings of letters are the reader form's.
+const KHMER_SPELLINGS: readonly [RegExp, string][] = [[/នៅណា$/gu, "នៅឯណា"]];
 
 // Erhua (这儿 is 这里), the short 哪 at the end (在哪 is 在哪里), 几点钟 for 几点.
 const CHINESE_SPELLINGS: readonly [RegExp, string][] = [
@@ -56,7 +47,7 @@ const KHMER_NEGATION_TAIL = /(?<=.)ទេ$/u;
 const rewrite = (key: string, rules: readonly [RegExp, string][]) =>
   rules.reduce((out, [from, to]) => out.replace(from, to), key);
 
-/** Spelling variants in one form; used for search and lookup alike. */
+/** Spoken and written variants of words in one form. */
 export function spellingForm(lang: Lang, key: string): string {
   return rewrite(key, lang === "zh" ? CHINESE_SPELLINGS : KHMER_SPELLINGS);
 }

@@ -1,6 +1,18 @@
 // What two spellings of one phrase have in common: no white space, no punctuation, one form of
 // each character. Khmer text often separates words with zero-width spaces, and the subscript
 // forms of DA and TA (្ដ / ្ត) look the same, so people type either; likewise ឲ and ឱ in ឱ្យ.
+// Other Khmer spellings people type either way: the older ំរ of ជំរាប for ម្រ, the phone
+// spelling អោយ for ឱ្យ, the sign orders keyboards produce for ញ៉ាំ and ាំ, and the silent ៍
+// (ស្ថានីយ៍) and the ៎ of ចា៎ that people leave out.
+const KHMER_SPELLINGS: readonly [RegExp, string][] = [
+  [/\u17d2\u178a/gu, "\u17d2\u178f"],
+  [/\u17b2/gu, "\u17b1"],
+  [/\u17c6\u179a/gu, "\u1798\u17d2\u179a"],
+  [/\u17a2\u17c4\u1799/gu, "\u17b1\u17d2\u1799"],
+  [/\u17c6\u17b6/gu, "\u17b6\u17c6"],
+  [/\u1789\u17bb\u17b6/gu, "\u1789\u17c9\u17b6"],
+  [/[\u17cd\u17ce]/gu, ""],
+];
 const PUNCTUATION_AND_SPACE = /[\p{P}\s]/gu;
 // Direction marks and embeddings, which keyboards and pasted text slip in; they change nothing a
 // reader sees in Chinese or Khmer.
@@ -9,17 +21,14 @@ const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g
 
 /**
  * One spelling of what a reader sees: compatibility forms (full-width letters and digits) as
- * their ordinary ones, lower case, one form of the Khmer letters people type either way, and no
+ * their ordinary ones, lower case, one form of the Khmer spellings people type either way, and no
  * invisible characters (zero-width spaces and joiners, direction marks). Punctuation and white
  * space are kept.
  */
 export function readerForm(text: string): string {
-  return text
-    .normalize("NFKC")
-    .toLowerCase()
-    .replaceAll("\u17d2\u178a", "\u17d2\u178f")
-    .replaceAll("\u17b2", "\u17b1")
-    .replace(INVISIBLE, "");
+  let out = text.normalize("NFKC").toLowerCase().replace(INVISIBLE, "");
+  for (const [from, to] of KHMER_SPELLINGS) out = out.replace(from, to);
+  return out;
 }
 
 export function phraseKey(text: string): string {

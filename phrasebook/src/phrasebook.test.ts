@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { phraseKey } from "./phrase-key";
-import { Phrasebook } from "./phrasebook";
+import { Phrasebook, phraseCategories } from "./phrasebook";
 import { phrases } from "./phrases";
 import { splitSentences } from "./sentences";
 
@@ -58,10 +58,77 @@ describe("Phrasebook", () => {
     }
   });
 
-  it("writes Chinese in Han characters and Khmer in Khmer script", () => {
+  it("writes Chinese in Han characters, Khmer in Khmer script and its romanisation in Latin letters", () => {
     const han = /^[\p{Script=Han}A-Za-z，]+$/u;
     const khmer = /^[\p{Script=Khmer} ]+$/u;
-    expect(phrases.filter((p) => !han.test(p.zh) || !khmer.test(p.km))).toEqual([]);
+    const roman = /^[a-z][a-z' ,]*$/u;
+    expect(
+      phrases.filter((p) => !han.test(p.zh) || !khmer.test(p.km) || !roman.test(p.kmRoman ?? "")),
+    ).toEqual([]);
+  });
+
+  it("files every phrase under a category it shows, each category with phrases, and the emergencies on the card", () => {
+    const ids = phraseCategories.map((c) => c.id);
+    expect(phrases.filter((p) => !ids.includes(p.category))).toEqual([]);
+    expect(ids.filter((id) => !phrases.some((p) => p.category === id))).toEqual([]);
+    const card = phrases.filter((p) => p.emergency).map((p) => p.zh);
+    expect(card).toEqual(
+      expect.arrayContaining(["救命", "请叫警察", "医院在哪里", "请叫救护车", "我迷路了", "我对花生过敏"]),
+    );
+  });
+
+  // How people type a phrase the book holds in other words: each must reach the book's phrase.
+  it.each<[string, "zh" | "hkm", string]>([
+    ["你好😀", "zh", "សួស្តី😀"],
+    ["你好！សួស្តី។", "zh", "សួស្តី! | សួស្តី។"],
+    ["您好啊。", "zh", "ជម្រាបសួរ។"],
+    ["请问厕所在哪儿？", "zh", "តើបង្គន់នៅឯណា?"],
+    ["厕所在哪里呢", "zh", "តើបង្គន់នៅឯណា"],
+    ["我是从中国来的呢", "zh", "ខ្ញុំមកពីប្រទេសចិន"],
+    ["我饿了吧", "zh", "ខ្ញុំឃ្លានហើយ"],
+    ["请您说慢点", "zh", "សូមនិយាយយឺតៗ"],
+    ["在这儿停一下", "zh", "សូមឈប់នៅទីនេះ"],
+    ["我的护照不见了！", "zh", "ខ្ញុំបាត់លិខិតឆ្លងដែន!"],
+    ["ｗｉｆｉ密码是多少？", "zh", "តើលេខសម្ងាត់វ៉ាយហ្វាយជាអ្វី?"],
+    ["20000瑞尔", "zh", "ពីរម៉ឺនរៀល"],
+    ["现在几点钟", "zh", "ឥឡូវនេះម៉ោងប៉ុន្មាន"],
+    ["没事没事", "zh", "មិនជាអ្វីទេ"],
+    ["ជំរាបសួរ", "hkm", "您好"],
+    ["សូមអរគុណបាទ", "hkm", "谢谢"],
+    ["តើនេះថ្លៃប៉ុន្មាន?", "hkm", "这个多少钱？"],
+    ["ហៅប៉ូលីស!", "hkm", "请叫警察！"],
+    ["មន្ទីរពេទ្យនៅណា?", "hkm", "医院在哪里？"],
+    ["ខ្ញុំមិនយល់", "hkm", "我不明白"],
+    ["ខ្ញុំអត់យល់ទេ", "hkm", "我不明白"],
+    ["ចាំបន្តិចណា", "hkm", "等一下"],
+    ["ជួយខ្ញុំផង", "hkm", "请帮帮我"],
+    ["ខ្ញុំចង់ទៅស្ថានីយ", "hkm", "我要去车站"],
+    ["ញុាំបាយហើយឬនៅ?", "hkm", "吃饭了吗？"],
+    ["សូមអោយខ្ញុំទឹកមួយកែវ", "hkm", "请给我一杯水"],
+    ["ខ្ញុំបាត់កាបូបហើយ", "hkm", "我的钱包丢了"],
+    ["៥ដុល្លារ", "hkm", "五美元"],
+    ["ម៉ោង៨", "hkm", "八点"],
+    ["បាទៗ", "hkm", "是的"],
+    ["ចាស៎", "hkm", "是的"],
+  ])("reads %j as the book's phrase", (text, from, expected) => {
+    const segments = book.translate(text, from, from === "zh" ? "hkm" : "zh");
+    expect(segments?.map((s) => s.dst).join(" | ")).toBe(expected);
+  });
+
+  // A word that changes what is said is never dropped to reach a phrase that says something else.
+  it.each<[string, string, "zh" | "hkm"]>([
+    ["吗 turning a statement into a question", "我很好吗", "zh"],
+    ["不 before a phrase", "不好吃", "zh"],
+    ["不 inside a phrase", "我不饿", "zh"],
+    ["呢 asking after a thing", "护照呢", "zh"],
+    ["请 that is part of a word", "请假", "zh"],
+    ["ទេ making a question", "ល្អទេ", "hkm"],
+    ['ផង meaning "too"', "ល្អផង", "hkm"],
+    ["a text already in the other language", "សួស្តី", "zh"],
+    ["an emoji alone", "😀", "zh"],
+    ["an unknown word beside a phrase", "你好 飞碟", "zh"],
+  ])("refuses %s", (_what, text, from) => {
+    expect(book.translate(text, from, from === "zh" ? "hkm" : "zh")).toBeUndefined();
   });
 });
 

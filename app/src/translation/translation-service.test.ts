@@ -377,7 +377,7 @@ describe("no answer from the service", () => {
     async (_what, online, reply, text, speech) => {
       const mt = fakeService({ online });
       mt.queue(token, reply);
-      expect(messageOf(await mt.service.translateText("我想去机场", true))).toBe(text);
+      expect(messageOf(await mt.service.translateText("我想去火星", true))).toBe(text);
       // The token is held from here on.
       mt.queue(reply);
       const phrase = recordOf(await mt.service.translateText("谢谢！", true));

@@ -54,8 +54,8 @@ describe("text translation", () => {
   });
 
   it.each([
-    ["a sentence it does not know", "我想去机场"],
-    ["one unknown sentence among known ones", "你好！我想去机场。谢谢。"],
+    ["a sentence it does not know", "我想去火星"],
+    ["one unknown sentence among known ones", "你好！我想去火星。谢谢。"],
     ["a known clause beside an unknown one", "你好，不认识的话"],
   ])("never echoes: %s fails the whole request with the cloud's error", async (_, q) => {
     const { app, token } = await setUp();
@@ -122,7 +122,7 @@ describe("text translation", () => {
   it("tags its own errors with a log id, as the cloud does", async () => {
     const { app, token } = await setUp();
     const ids = [];
-    for (const reply of [await postText(app, token, "我想去机场"), await postText(app, "nope", "你好")]) {
+    for (const reply of [await postText(app, token, "我想去火星"), await postText(app, "nope", "你好")]) {
       const { log_id } = await reply.json();
       expect(Number.isSafeInteger(log_id) && log_id > 0).toBe(true);
       ids.push(log_id);
