@@ -35,7 +35,11 @@ export default inCategory("health", [
     zhAlt: ["我药物过敏"],
     emergency: true,
   }),
-  e("我过敏", "ខ្ញុំមានប្រតិកម្ម", "khnhom mean prateikam", { zhAlt: ["我过敏了"], kmAlt: ["ខ្ញុំអាឡែកហ្ស៊ី"], emergency: true }),
+  e("我过敏", "ខ្ញុំមានប្រតិកម្ម", "khnhom mean prateikam", {
+    zhAlt: ["我过敏了"],
+    kmAlt: ["ខ្ញុំអាឡែកហ្ស៊ី"],
+    emergency: true,
+  }),
   e("我有糖尿病", "ខ្ញុំមានជំងឺទឹកនោមផ្អែម", "khnhom mean chumngeu tuek noum phaem", { emergency: true }),
   e("我有心脏病", "ខ្ញុំមានជំងឺបេះដូង", "khnhom mean chumngeu beh doung", { emergency: true }),
   e("我有哮喘", "ខ្ញុំមានជំងឺហឺត", "khnhom mean chumngeu heut"),
