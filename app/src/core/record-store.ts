@@ -22,6 +22,13 @@ export function backupKeyOf(key: string, attempt = 0): string {
 
 const EMPTY: readonly TranslationRecord[] = Object.freeze([]);
 
+// The collection first: what the user chose to keep is what they trust most.
+const RECALLED = [
+  InterpreterStorageType.collection,
+  InterpreterStorageType.text,
+  InterpreterStorageType.audio,
+] as const;
+
 /** Told once per stored text in which some records could not be read. */
 export const RECORDS_UNREADABLE = "部分记录已损坏，无法读取，其余记录已恢复";
 
@@ -157,6 +164,24 @@ export class RecordStore {
     const stored = this.entry(key);
     this.listOf(stored);
     await this.write(key, [], stored);
+  }
+
+  /**
+   * What the lists (collection, text history, voice history, in that order) hold as the other text
+   * of `text` in language `lang`: a record with `text` as its source or as its translation,
+   * compared as the duplicate rule compares, newest first. A record that names its languages must
+   * have `text` in `lang`. Undefined when none holds it.
+   */
+  async recall(text: string, lang: string): Promise<string | undefined> {
+    await this.loaded();
+    const inLang = (recorded: string) => recorded === lang || recorded === "";
+    for (const type of RECALLED) {
+      for (const r of this.listOf(this.entry(this.storageKey(type)))) {
+        if (r.originText === text && inLang(r.from) && r.targetText.trim() !== "") return r.targetText;
+        if (r.targetText === text && inLang(r.to) && r.originText.trim() !== "") return r.originText;
+      }
+    }
+    return undefined;
   }
 
   isCollected(record: TranslationRecord | undefined, collectionList: readonly TranslationRecord[]): boolean {

@@ -50,6 +50,10 @@ export interface Screens {
   recordsOverview(): Route;
   voiceTranslation(): Route;
   moreFeatures(): Route;
+  /** The phrasebook: its categories, search and phrases. */
+  phrasebook(): Route;
+  /** The emergency sentences in large Khmer, to show someone. */
+  emergencyCard(): Route;
   /** The text translation screen, empty or showing a stored record. */
   textTranslation(record?: TranslationRecord): Route;
   /** One whole list, as the overview had it loaded. */

@@ -14,6 +14,8 @@ export class TranslationFailure {
     readonly reason: TranslationFailureReason,
     /** The device had a network all along: the service itself could not be reached. */
     readonly whileOnline = false,
+    /** Texts the device can translate that are close to the one it could not ("phrasebookOnly"). */
+    readonly suggestions: readonly string[] = [],
   ) {}
 }
 

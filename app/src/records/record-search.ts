@@ -14,36 +14,43 @@ export function searchForm(text: string): string {
 
 const WHITE_SPACE = /\s+/g;
 
-// Between the two texts of a record: no search form holds it, so no match spans both texts.
+// Between the texts of an item: no search form holds it, so no match spans two texts.
 const SEPARATOR = "\u0000";
 
 /**
- * Filters one list by a typed text. Each record's search form is made once; a keystroke that
- * extends the text searches only what the last one found.
+ * Filters items by a typed text, each compared through the texts `textsOf` gives it. Each item's
+ * search form is made once; a keystroke that extends the text searches only what the last one
+ * found. With `romanise`, Chinese text is also found by its pinyin without tones ("nihao", "ni hao").
  */
-export class RecordSearch {
+export class TextSearch<T> {
   private readonly forms: string[] = [];
   private last?: { query: string; indexes: number[] };
 
-  constructor(readonly records: readonly TranslationRecord[]) {}
+  constructor(
+    readonly items: readonly T[],
+    private readonly textsOf: (item: T) => readonly string[],
+    private readonly romanise?: (text: string) => string,
+  ) {}
 
   /**
-   * Makes the search forms of up to `count` more records; answers true once every record has one.
+   * Makes the search forms of up to `count` more items; answers true once every item has one.
    * A caller makes them a slice at a time while the user reads, so typing never waits for them.
    */
   prepareSome(count: number): boolean {
-    const end = Math.min(this.records.length, this.forms.length + count);
+    const end = Math.min(this.items.length, this.forms.length + count);
     for (let i = this.forms.length; i < end; i++) {
-      const r = this.records[i] as TranslationRecord;
-      this.forms.push(`${searchForm(r.originText)}${SEPARATOR}${searchForm(r.targetText)}`);
+      const texts = this.textsOf(this.items[i] as T);
+      const forms = texts.map(searchForm);
+      if (this.romanise) for (const text of texts) forms.push(this.romanise(text));
+      this.forms.push(forms.filter((f) => f !== "").join(SEPARATOR));
     }
-    return this.forms.length === this.records.length;
+    return this.forms.length === this.items.length;
   }
 
-  /** The records whose source or translation contains `typed`, in list order; all of them for "". */
-  filter(typed: string): readonly TranslationRecord[] {
+  /** The items whose texts contain `typed`, in list order; all of them for "". */
+  filter(typed: string): readonly T[] {
     const query = searchForm(typed).replaceAll(SEPARATOR, "");
-    if (query === "") return this.records;
+    if (query === "") return this.items;
     this.prepareSome(Number.POSITIVE_INFINITY);
     const forms = this.forms;
     const previous = this.last;
@@ -55,6 +62,13 @@ export class RecordSearch {
       for (let i = 0; i < forms.length; i++) if ((forms[i] as string).includes(query)) indexes.push(i);
     }
     this.last = { query, indexes };
-    return indexes.map((i) => this.records[i] as TranslationRecord);
+    return indexes.map((i) => this.items[i] as T);
+  }
+}
+
+/** Filters one record list by a typed text: its source or its translation. */
+export class RecordSearch extends TextSearch<TranslationRecord> {
+  constructor(readonly records: readonly TranslationRecord[]) {
+    super(records, (r) => [r.originText, r.targetText]);
   }
 }

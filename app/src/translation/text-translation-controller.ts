@@ -5,13 +5,16 @@ import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
 import type { TranslationRecord } from "../core/translation-record";
-import { translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
+import { onDeviceSource, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";
 
 export const REPLACED_CHARACTERS = "已将无法识别的字符替换为“\uFFFD”";
 export const OFFLINE_TRANSLATION = "离线翻译：常用语";
 export const UNREACHABLE_TRANSLATION = "翻译服务暂时无法连接，已按常用语翻译";
+export const OFFLINE_FROM_RECORDS = "离线翻译：来自翻译记录";
+export const UNREACHABLE_FROM_RECORDS = "翻译服务暂时无法连接，已按翻译记录翻译";
+
 export const ASK_FOR_TEXT = "请输入要翻译的内容";
 
 /**
@@ -19,8 +22,11 @@ export const ASK_FOR_TEXT = "请输入要翻译的内容";
  * came from; none for the service's own.
  */
 export function resultNote(record: TranslationRecord): string | undefined {
-  if (!translatedOnDevice(record)) return undefined;
-  return translatedOnDeviceWhileOnline(record) ? UNREACHABLE_TRANSLATION : OFFLINE_TRANSLATION;
+  const source = onDeviceSource(record);
+  if (!source) return undefined;
+  const online = translatedOnDeviceWhileOnline(record);
+  if (source === "records") return online ? UNREACHABLE_FROM_RECORDS : OFFLINE_FROM_RECORDS;
+  return online ? UNREACHABLE_TRANSLATION : OFFLINE_TRANSLATION;
 }
 
 /** The state of one visit of the text translation screen. */
@@ -30,6 +36,8 @@ export class TextTranslationController {
   readonly result = signal<TranslationRecord | undefined>(undefined);
   /** Where the shown result came from when not from the service (`resultNote`), under the result. */
   readonly note = signal<string | undefined>(undefined);
+  /** After a refusal offline: phrases close to the text that the device can translate. */
+  readonly suggestions = signal<readonly string[]>([]);
   /** Whether a translation is being waited for; back then abandons it. */
   readonly waiting = signal(false);
   private readonly pending = new Set<AbortController>();
@@ -57,6 +65,8 @@ export class TextTranslationController {
       void showToast(REPLACED_CHARACTERS);
     }
     const kept = limitGraphemes(text);
+    // Suggestions answer the text they were made for, not a changed one.
+    if (kept !== this.input.peek()) this.suggestions.value = [];
     this.input.value = kept;
     return kept;
   }
@@ -73,6 +83,7 @@ export class TextTranslationController {
       void showToast(ASK_FOR_TEXT);
       return undefined;
     }
+    this.suggestions.value = [];
     const progress = find(Progress);
     const abort = new AbortController();
     this.pending.add(abort);
@@ -97,6 +108,7 @@ export class TextTranslationController {
           this.told = message;
           void showToast(message);
         }
+        this.suggestions.value = outcome.suggestions;
         return undefined;
       }
       this.result.value = outcome;
@@ -119,15 +131,23 @@ export class TextTranslationController {
     return true;
   }
 
+  /** A tap on a suggestion: it becomes the input and is translated. */
+  translateSuggestion(text: string): Promise<TranslationRecord | undefined> {
+    this.setInput(text);
+    return this.translate();
+  }
+
   clear(): void {
     this.input.value = "";
     this.result.value = undefined;
     this.note.value = undefined;
+    this.suggestions.value = [];
   }
 
   /** A new direction reverses a shown result; the reversed result is not stored. */
   changeDirection(isFromChinese: boolean): void {
     this.isFromChinese.value = isFromChinese;
+    this.suggestions.value = [];
     const result = this.result.peek();
     if (!result) return;
     const flipped = result.flipped();

@@ -6,7 +6,7 @@ import { answeredSpeechAudio } from "../core/speech-audio";
 import { failureMessage, TranslationFailure } from "../core/translation-failure";
 import { TranslationRecord } from "../core/translation-record";
 import { flush, setUpTestApp } from "../testing/test-app";
-import { translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
+import { onDeviceSource, translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import { type TranslationOutcome, TranslationService } from "./translation-service";
 
 const BASE = "https://mt.test";
@@ -386,4 +386,93 @@ describe("no answer from the service", () => {
       expect(messageOf(await mt.service.translateSpeech(true, "AA"))).toBe(speech);
     },
   );
+});
+
+describe("out of reach, the user's own records", () => {
+  const rec = (from: string, to: string, originText: string, targetText: string) =>
+    new TranslationRecord({ from, to, originText, targetText });
+
+  async function keep(type: InterpreterStorageType, ...records: TranslationRecord[]) {
+    for (const r of records) await find(RecordStore).addRecord(r, type);
+  }
+
+  it.each([
+    [
+      "the text history's source",
+      InterpreterStorageType.text,
+      rec("zh", "hkm", "我明天去金边", "ខ្ញុំទៅភ្នំពេញថ្ងៃស្អែក"),
+      "我明天去金边",
+      true,
+      "ខ្ញុំទៅភ្នំពេញថ្ងៃស្អែក",
+    ],
+    [
+      "the collection's translation, read back",
+      InterpreterStorageType.collection,
+      rec("hkm", "zh", "សៀវភៅនេះល្អ", "这本书很好"),
+      "这本书很好",
+      true,
+      "សៀវភៅនេះល្អ",
+    ],
+    [
+      "a Khmer-spoken voice record",
+      InterpreterStorageType.audio,
+      new TranslationRecord({
+        from: "zh",
+        to: "hkm",
+        originText: "我饿了很久",
+        targetText: "ខ្ញុំឃ្លានយូរហើយ",
+        isFromChinese: false,
+      }),
+      "ខ្ញុំឃ្លានយូរហើយ",
+      false,
+      "我饿了很久",
+    ],
+  ])(
+    "translate a text %s holds, labelled as from the records",
+    async (_what, type, kept, text, isFromChinese, expected) => {
+      await keep(type, kept);
+      const mt = fakeService();
+      mt.queue("network-error");
+      const record = recordOf(await mt.service.translateText(text, isFromChinese));
+      expect([record.originText, record.targetText]).toEqual([text, expected]);
+      expect([record.from, record.to]).toEqual(isFromChinese ? ["zh", "hkm"] : ["hkm", "zh"]);
+      expect(onDeviceSource(record)).toBe("records");
+    },
+  );
+
+  it("answer only in the record's own direction, and not for a text that only contains a recorded one", async () => {
+    await keep(InterpreterStorageType.text, rec("zh", "hkm", "我明天去金边", "ខ្ញុំទៅភ្នំពេញថ្ងៃស្អែក"));
+    const mt = fakeService();
+    mt.queue("network-error");
+    expect(await mt.service.translateText("我明天去金边", false)).toBeInstanceOf(TranslationFailure);
+    mt.queue("network-error");
+    expect(await mt.service.translateText("我明天去金边吗", true)).toBeInstanceOf(TranslationFailure);
+  });
+
+  it("come after the phrasebook, and never before the service", async () => {
+    await keep(
+      InterpreterStorageType.text,
+      rec("zh", "hkm", "谢谢", "អរគុណច្រើនណាស់"),
+      rec("zh", "hkm", "我明天去金边", "ខ្ញុំទៅ"),
+    );
+    const mt = fakeService();
+    mt.queue("network-error");
+    const book = recordOf(await mt.service.translateText("谢谢", true));
+    expect([book.targetText, onDeviceSource(book)]).toEqual(["អរគុណ", "phrasebook"]);
+    mt.queue(token, textOk(["我明天去金边", "ខ្ញុំនឹងទៅភ្នំពេញនៅថ្ងៃស្អែក"]));
+    const service = recordOf(await mt.service.translateText("我明天去金边", true));
+    expect([service.targetText, onDeviceSource(service)]).toEqual(["ខ្ញុំនឹងទៅភ្នំពេញនៅថ្ងៃស្អែក", undefined]);
+  });
+
+  it("leave a text they do not hold to the book's refusal, with its nearest phrases", async () => {
+    const mt = fakeService();
+    mt.queue("network-error");
+    const refused = await mt.service.translateText("厕所在哪儿里", true);
+    expect(refused).toBeInstanceOf(TranslationFailure);
+    const { reason, suggestions } = refused as TranslationFailure;
+    expect(reason).toBe("phrasebookOnly");
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(suggestions.length).toBeLessThanOrEqual(3);
+    expect(suggestions).toContain("厕所在哪里");
+  });
 });

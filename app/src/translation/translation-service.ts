@@ -9,7 +9,12 @@ import {
 } from "../core/translation-failure";
 import { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
-import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
+import {
+  markTranslatedOnDevice,
+  type OnDeviceSource,
+  phrasebookSegments,
+  phrasebookSuggestions,
+} from "./on-device-phrasebook";
 import { readSpeechTranslationReply, readTextTranslationReply, readTokenReply } from "./reply-models";
 import { wellFormed } from "./well-formed";
 
@@ -190,8 +195,10 @@ export class TranslationService {
   }
 
   /**
-   * Without the service, a text made only of phrasebook sentences is still translated here; any
-   * other text gets a failure that says only common phrases work offline.
+   * Without the service, a text made only of phrasebook sentences is still translated here, and so
+   * is a text the user's records hold; any other text gets a failure that says only common phrases
+   * work offline, with the book's phrases closest to it. The book goes first: its entries are
+   * checked by hand, while a record holds whatever was once answered (or imported from a file).
    */
   private async translateOnDevice(
     prepared: string,
@@ -199,18 +206,48 @@ export class TranslationService {
     to: LanguageCode,
     lines?: readonly string[],
   ): Promise<TranslationOutcome | undefined> {
+    const whileOnline = this.options.deviceOnline?.() ?? false;
+    const onDevice = (originText: string, targetText: string, source: OnDeviceSource) => {
+      const record = new TranslationRecord({ from, to, originText, targetText });
+      markTranslatedOnDevice(record, whileOnline, source);
+      return record;
+    };
     let segments: { src: string; dst: string }[] | undefined;
+    let bookLoaded = true;
     try {
       segments = await phrasebookSegments(prepared, from, to);
     } catch (error) {
       debugLog("the phrasebook could not be loaded:", error);
-      return undefined;
+      bookLoaded = false;
     }
-    const whileOnline = this.options.deviceOnline?.() ?? false;
-    if (!segments) return new TranslationFailure("phrasebookOnly", whileOnline);
-    const record = new TranslationRecord({ from, to, ...recordTexts(from, to, segments, lines) });
-    markTranslatedOnDevice(record, whileOnline);
-    return record;
+    if (segments) {
+      const texts = recordTexts(from, to, segments, lines);
+      return onDevice(texts.originText, texts.targetText, "phrasebook");
+    }
+    const recalled = await this.recall(prepared, from);
+    if (recalled) return onDevice(recalled.originText, recalled.targetText, "records");
+    if (!bookLoaded) return undefined;
+    const suggestions = await phrasebookSuggestions(prepared, from).catch(() => []);
+    return new TranslationFailure("phrasebookOnly", whileOnline, suggestions);
+  }
+
+  // The text as typed, or without the spaces around it, as one of the user's records holds it.
+  private async recall(
+    prepared: string,
+    from: LanguageCode,
+  ): Promise<{ originText: string; targetText: string } | undefined> {
+    const store = find(RecordStore);
+    for (const text of new Set([prepared, prepared.trim()])) {
+      if (text === "") continue;
+      try {
+        const other = await store.recall(text, from);
+        if (other !== undefined) return { originText: text, targetText: other };
+      } catch (error) {
+        debugLog("the records could not be searched:", error);
+        return undefined;
+      }
+    }
+    return undefined;
   }
 
   async translateSpeech(

@@ -30,6 +30,15 @@ const speechResult = new LazyScreens(() => import("./translate/SpeechResultPanel
 const textTranslation = new LazyScreens(() => import("./translate/TextTranslationScreen"));
 // The text recogniser is fetched by this screen when it opens, never before.
 const camera = new LazyScreens(() => import("./translate/CameraScreen"));
+// The phrasebook's two screens share the book, the chunk that translates offline too.
+const phrasebook = new LazyScreens(async () => {
+  const [book, card] = await Promise.all([
+    import("./phrasebook/PhrasebookScreen"),
+    import("./phrasebook/EmergencyCardScreen"),
+  ]);
+  await book.loadCatalog();
+  return { ...book, ...card };
+});
 // The microphone's dialogs are opened by the voice screen's flow without waiting: they come with it.
 const voice = new LazyScreens(async () => {
   const [screen, dialogs] = await Promise.all([
@@ -139,6 +148,8 @@ export const routes: Screens & { splash(): Route } = {
       ),
   },
   moreFeatures: () => moreFeatures.page("more-features", (m) => <m.MoreFeaturesScreen />),
+  phrasebook: () => phrasebook.page("phrasebook", (m) => <m.PhrasebookScreen />),
+  emergencyCard: () => phrasebook.page("emergency-card", (m) => <m.EmergencyCardScreen />),
 };
 
 /** What main.ts registers under `Screens`. */

@@ -9,6 +9,25 @@ import { asset, du } from "../kit/units";
 import { HomeBanner } from "./HomeBanner";
 import { HomeNotices } from "./HomeNotices";
 
+// An open book with a speech bubble, in the accent's line style.
+function PhrasebookMark() {
+  return (
+    <svg
+      class="home__entry-icon"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M2 6c3-1.5 6-1.5 9 .5v14c-3-2-6-2-9-.5zM11 6.5c1-.7 2-1.1 3-1.3M11 20.5c3-2 6-2 9-.5v-6M14 2h8v6h-4l-2 2V8h-2z" />
+    </svg>
+  );
+}
+
 export function HomeScreen() {
   const home = useMemo(() => new HomeController(), []);
 
@@ -69,6 +88,10 @@ export function HomeScreen() {
                 <circle cx="12" cy="13" r="3.6" fill="none" stroke="currentColor" stroke-width="1.8" />
               </svg>
               <span>拍照翻译</span>
+            </button>
+            <button type="button" class="home__entry" onClick={() => void openScreen((s) => s.phrasebook())}>
+              <PhrasebookMark />
+              <span>常用语</span>
             </button>
           </div>
           {switches().hasTab && (

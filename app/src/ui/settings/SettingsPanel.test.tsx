@@ -22,9 +22,10 @@ describe("SettingsPanel", () => {
     t = await setUpTestApp();
   });
 
-  it("lists the twelve entries in order, two sharing one icon", async () => {
+  it("lists the pinyin choice, then the twelve entries in order, two sharing one icon", async () => {
     await openPanel();
-    const entries = screen.getAllByRole("listitem");
+    const [choice, ...entries] = screen.getAllByRole("listitem");
+    expect(choice?.textContent).toContain("显示拼音");
     expect(entries.map((e) => e.textContent)).toEqual([
       "联系我们",
       "用户反馈",
@@ -42,6 +43,19 @@ describe("SettingsPanel", () => {
     const icons = entries.map((e) => e.querySelector("img")?.getAttribute("src"));
     expect(icons[4]).toBe(icons[5]);
     expect(new Set(icons).size).toBe(11);
+  });
+
+  it("keeps the pinyin choice, the default being under Chinese translations", async () => {
+    await openPanel();
+    const choice = screen.getByRole("combobox", { name: "显示拼音" }) as HTMLSelectElement;
+    expect(choice.value).toBe("translations");
+    expect([...choice.options].map((o) => o.textContent)).toEqual(["中文译文", "全部中文", "不显示"]);
+    fireEvent.change(choice, { target: { value: "never" } });
+    await flush();
+    expect(t.storage.getString("pinyin")).toBe("never");
+    fireEvent.change(choice, { target: { value: "translations" } });
+    await flush();
+    expect(t.storage.has("pinyin")).toBe(false);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { openAgreement } from "../../config/agreements";
 import { requestPermissions } from "../../core/host-calls";
 import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/screens";
 import { filingText } from "../../home/settings-controller";
+import { type PinyinMode, pinyinMode, setPinyinMode } from "../../translation/pinyin";
 import { asset } from "../kit/units";
 
 export const SIGN_OFF: ConfirmRequest = {
@@ -75,6 +76,45 @@ const MENU: readonly (readonly Entry[])[] = [
   ],
 ];
 
+const PINYIN_CHOICES: readonly { mode: PinyinMode; label: string }[] = [
+  { mode: "translations", label: "中文译文" },
+  { mode: "always", label: "全部中文" },
+  { mode: "never", label: "不显示" },
+];
+
+/** Where pinyin shows under Chinese text; the choice is kept at once. */
+function PinyinChoice() {
+  return (
+    <div class="settings-panel__entry">
+      {/* "pīn" in white on the accent: the pinyin setting. */}
+      <svg class="settings-panel__icon" viewBox="0 0 22 22" aria-hidden="true" focusable="false">
+        <rect x="1" y="1" width="20" height="20" rx="5" fill="#4dacbf" />
+        <path
+          d="M4.5 10v7.5M4.5 10h1.8a2.2 2.2 0 010 4.4H4.5M9.5 7.5h2.5M10.75 10v5M14 15v-5M14 11.8c.4-1.1 1.2-1.8 2.3-1.8s2 .8 2 2.2V15"
+          fill="none"
+          stroke="#fff"
+          stroke-width="1.6"
+          stroke-linecap="round"
+        />
+      </svg>
+      <label class="settings-panel__choice">
+        <span class="settings-panel__title">显示拼音</span>
+        <select
+          class="settings-panel__select"
+          value={pinyinMode()}
+          onChange={(event) => void setPinyinMode(event.currentTarget.value as PinyinMode)}
+        >
+          {PINYIN_CHOICES.map((c) => (
+            <option key={c.mode} value={c.mode}>
+              {c.label}
+            </option>
+          ))}
+        </select>
+      </label>
+    </div>
+  );
+}
+
 /** The side panel over the home screen; the pages it opens come back to it. */
 export function SettingsPanel() {
   const filing = filingText();
@@ -82,6 +122,9 @@ export function SettingsPanel() {
     <nav class="settings-panel" aria-label="设置">
       <div class="settings-panel__scroll">
         <ul class="settings-panel__menu">
+          <li>
+            <PinyinChoice />
+          </li>
           {MENU.flat().map((entry) => (
             <li key={entry.title}>
               <button type="button" class="settings-panel__entry" onClick={() => entry.act()}>

@@ -1,4 +1,5 @@
 import type { TranslationRecord } from "../../core/translation-record";
+import { PinyinLine } from "./PinyinLine";
 import { ResultActionBar } from "./ResultActionBar";
 import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
@@ -17,6 +18,9 @@ export function FullResultView({ record }: { record: TranslationRecord | undefin
       <section class="full-result__text" tabIndex={0} aria-labelledby="full-result-label">
         {record?.targetText ?? ""}
       </section>
+      {record?.to === "zh" && (
+        <PinyinLine text={record.targetText} isTranslation class="full-result__pinyin" />
+      )}
       <ResultActionBar record={record} inFullView />
     </div>
   );

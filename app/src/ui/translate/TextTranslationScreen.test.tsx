@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordStore } from "../../core/record-store";
 import { InterpreterStorageType } from "../../core/record-types";
@@ -7,6 +7,7 @@ import { TranslationFailure } from "../../core/translation-failure";
 import { TranslationRecord } from "../../core/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { markTranslatedOnDevice } from "../../translation/on-device-phrasebook";
+import { loadPinyin, setPinyinMode } from "../../translation/pinyin";
 import { type TranslationOutcome, TranslationService } from "../../translation/translation-service";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -154,15 +155,17 @@ describe("TextTranslationScreen", () => {
   });
 
   it.each([
-    [false, "离线翻译：常用语"],
-    [true, "翻译服务暂时无法连接，已按常用语翻译"],
-  ])(
-    "a result from the phrasebook on the device (with a network: %s) carries its note under it, not a toast",
-    async (online, label) => {
+    ["phrasebook", false, "离线翻译：常用语"],
+    ["phrasebook", true, "翻译服务暂时无法连接，已按常用语翻译"],
+    ["records", false, "离线翻译：来自翻译记录"],
+    ["records", true, "翻译服务暂时无法连接，已按翻译记录翻译"],
+  ] as const)(
+    "a result from the %s on the device (with a network: %s) carries its note under it, not a toast",
+    async (source, online, label) => {
       await open();
       fireEvent.input(input(), { target: { value: "你好" } });
       const offline = new TranslationRecord({ from: "zh", to: "hkm", originText: "你好", targetText: "សួស្តី" });
-      markTranslatedOnDevice(offline, online);
+      markTranslatedOnDevice(offline, online, source);
       translate.mockResolvedValueOnce(offline);
       await tap("翻译");
       expect(resultText()).toBe("សួស្តី");
@@ -175,6 +178,56 @@ describe("TextTranslationScreen", () => {
       expect(t.platform.toasts).toEqual([]);
     },
   );
+
+  it("after a refusal offline offers the near phrases, each translated by a tap, and drops them after", async () => {
+    await open();
+    fireEvent.input(input(), { target: { value: "厕所在哪儿里" } });
+    translate.mockResolvedValueOnce(
+      new TranslationFailure("phrasebookOnly", false, ["厕所在哪里", "在哪里"]),
+    );
+    await tap("翻译");
+    expect(t.platform.toasts).toEqual(["网络错误，离线时只能翻译常用语"]);
+    const offered = () =>
+      screen.queryAllByRole("button", { name: /^你是不是想说：/ }).map((b) => b.textContent);
+    expect(offered()).toEqual(["你是不是想说：厕所在哪里", "你是不是想说：在哪里"]);
+    const found = new TranslationRecord({
+      from: "zh",
+      to: "hkm",
+      originText: "厕所在哪里",
+      targetText: "តើបង្គន់នៅឯណា",
+    });
+    markTranslatedOnDevice(found);
+    translate.mockResolvedValueOnce(found);
+    await tap("你是不是想说：厕所在哪里");
+    expect(translate).toHaveBeenLastCalledWith("厕所在哪里", true, expect.anything());
+    expect(input().value).toBe("厕所在哪里");
+    expect(resultText()).toBe("តើបង្គន់នៅឯណា");
+    expect(offered()).toEqual([]);
+
+    // Typing something else drops suggestions made for the text before.
+    translate.mockResolvedValueOnce(new TranslationFailure("phrasebookOnly", false, ["在哪里"]));
+    await tap("翻译");
+    expect(offered()).toHaveLength(1);
+    fireEvent.input(input(), { target: { value: "别的" } });
+    await settle();
+    expect(offered()).toEqual([]);
+  });
+
+  it("shows the pinyin of a Chinese translation under it, and of a Chinese source only when asked", async () => {
+    await loadPinyin();
+    await open(thanks);
+    expect(screen.getByText("xiè xiè")).toBeTruthy();
+    cleanup();
+    await open(hello);
+    expect(screen.queryByText("nǐ hǎo")).toBeNull();
+    await act(() => setPinyinMode("always"));
+    expect(screen.getByText("nǐ hǎo")).toBeTruthy();
+    expect(t.storage.getString("pinyin")).toBe("always");
+    await act(() => setPinyinMode("never"));
+    cleanup();
+    await open(thanks);
+    expect(screen.queryByText("xiè xiè")).toBeNull();
+  });
 
   it("a translation that ends takes back the message of the one that ended before it", async () => {
     await open();

@@ -7,6 +7,7 @@ import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";
 import { asset } from "../kit/units";
 import { LanguageSwitch } from "./LanguageSwitch";
+import { PinyinLine } from "./PinyinLine";
 import { ResultActionBar } from "./ResultActionBar";
 import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
@@ -18,6 +19,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   const field = useRef<HTMLTextAreaElement>(null);
   const result = controller.result.value;
   const note = controller.note.value;
+  const suggestions = controller.suggestions.value;
   const close = useCloseRoute();
 
   // Back, by the arrow or the system, first abandons a translation that is being waited for.
@@ -51,6 +53,15 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
         onBack={() => {
           if (!controller.cancel()) close();
         }}
+        trailing={
+          <button
+            type="button"
+            class="text-translation__phrases"
+            onClick={() => void openScreen((s) => s.phrasebook())}
+          >
+            常用语
+          </button>
+        }
       />
       <main class="text-translation__scroll">
         <LanguageSwitch
@@ -109,21 +120,42 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
               译文
             </span>
           </div>
-          <section
-            class="text-translation__target"
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus
-            tabIndex={0}
-            aria-labelledby="result-label"
-            aria-describedby={note ? "result-note" : undefined}
-            aria-live="polite"
-          >
-            {result?.targetText ?? ""}
-          </section>
-          {note && (
-            <p class="text-translation__note" id="result-note">
-              {note}
-            </p>
-          )}
+          <div class="text-translation__body">
+            <section
+              class="text-translation__target"
+              // biome-ignore lint/a11y/noNoninteractiveTabindex: the region scrolls with its pinyin
+              tabIndex={0}
+              aria-labelledby="result-label"
+              aria-describedby={note ? "result-note" : undefined}
+              aria-live="polite"
+            >
+              {result?.targetText ?? ""}
+            </section>
+            {result?.to === "zh" && <PinyinLine text={result.targetText} isTranslation />}
+            {result?.from === "zh" && (
+              <PinyinLine text={result.originText} isTranslation={false} class="pinyin--source" />
+            )}
+            {note && (
+              <p class="text-translation__note" id="result-note">
+                {note}
+              </p>
+            )}
+            {suggestions.length > 0 && (
+              <ul class="text-translation__suggestions" aria-label="相近的常用语">
+                {suggestions.map((text) => (
+                  <li key={text}>
+                    <button
+                      type="button"
+                      class="text-translation__suggestion"
+                      onClick={() => void controller.translateSuggestion(text)}
+                    >
+                      你是不是想说：{text}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
           <ResultActionBar record={result} />
         </div>
       </main>

@@ -1,6 +1,7 @@
 import type { TranslationRecord } from "../../core/translation-record";
 import { bubbleLines } from "../../translation/voice-screen-controller";
 import { asset } from "../kit/units";
+import { PinyinLine } from "./PinyinLine";
 import { VoiceActionBar } from "./VoiceActionBar";
 
 /** Where the list draws a row: its place in the whole list, drawn or not, and its offset. */
@@ -33,6 +34,9 @@ export function VoiceBubble({
   left,
 }: VoiceBubbleProps & { left: boolean }) {
   const [first, second] = bubbleLines(record, isFromChinese);
+  const chinese = chineseOf(record);
+  const pinyin = (line: string) =>
+    line === chinese.text && <PinyinLine text={line} isTranslation={chinese.isTranslation} />;
   const more = (
     <button
       type="button"
@@ -57,13 +61,26 @@ export function VoiceBubble({
         {left && more}
         <div class="voice-bubble">
           <p class="voice-bubble__first">{first}</p>
+          {pinyin(first)}
           <p class="voice-bubble__second">{second}</p>
+          {pinyin(second)}
         </div>
         {!left && more}
       </div>
       {showActions && <VoiceActionBar record={record} left={left} onDelete={() => onDelete(record)} />}
     </li>
   );
+}
+
+/**
+ * A voice record's Chinese text, and whether it is the translation (Khmer was spoken): a fresh
+ * result holds Chinese in originText and says what was spoken; a kept Khmer-spoken one is stored
+ * the other way round, from Khmer.
+ */
+function chineseOf(record: TranslationRecord): { text: string; isTranslation: boolean } {
+  return record.from === "zh"
+    ? { text: record.originText, isTranslation: record.isFromChinese === false }
+    : { text: record.targetText, isTranslation: true };
 }
 
 /** A record of the voice history: on the right, its actions' icon beside it on the right. */

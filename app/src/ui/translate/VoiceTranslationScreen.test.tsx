@@ -9,6 +9,7 @@ import { TranslationFailure } from "../../core/translation-failure";
 import { TranslationRecord } from "../../core/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { MICROPHONE } from "../../translation/permission-requester";
+import { loadPinyin } from "../../translation/pinyin";
 import { type TranslationOutcome, TranslationService } from "../../translation/translation-service";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -149,19 +150,21 @@ describe("VoiceTranslationScreen", () => {
   });
 
   it("lists a Khmer and a Chinese recording newest first, the switch's source language first", async () => {
+    await loadPinyin();
     await openScreen();
     await recordAndFinish("按住说中文", chineseSpoken);
     await tap("翻译");
     await recordAndFinish("按住说高棉语", khmerSpoken);
     expect(screen.getByRole("dialog", { name: "请说高棉语" }).textContent).toContain("អរគុណ");
     await tap("翻译");
+    // Pinyin under the Chinese where it is the translation: Khmer was spoken.
     expect(bubbles().slice(1)).toEqual([
-      ["谢谢", "អរគុណ"],
+      ["谢谢", "xiè xiè", "អរគុណ"],
       ["你好", "សួស្តី"],
     ]);
     await tap("切换翻译方向");
     expect(bubbles().slice(1)).toEqual([
-      ["អរគុណ", "谢谢"],
+      ["អរគុណ", "谢谢", "xiè xiè"],
       ["សួស្តី", "你好"],
     ]);
   });

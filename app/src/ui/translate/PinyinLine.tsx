@@ -1,0 +1,24 @@
+import { pinyinOf, showsPinyin } from "../../translation/pinyin";
+
+export interface PinyinLineProps {
+  /** Chinese text; any other gives no line. */
+  text: string;
+  /** Whether the text is a translation or a phrasebook entry, where pinyin shows by default. */
+  isTranslation: boolean;
+  class?: string;
+}
+
+/**
+ * The pinyin of a Chinese text, with tone marks, in smaller type under it, as the settings choose;
+ * nothing until the library has arrived. Screen readers read the Chinese itself and skip it.
+ */
+export function PinyinLine({ text, isTranslation, class: className }: PinyinLineProps) {
+  if (!showsPinyin(isTranslation)) return null;
+  const line = pinyinOf(text);
+  if (!line) return null;
+  return (
+    <p class={`pinyin${className ? ` ${className}` : ""}`} lang="zh-Latn" aria-hidden="true">
+      {line}
+    </p>
+  );
+}
