@@ -1,4 +1,4 @@
-import { reachHome, route, stored } from "../support/app";
+import { reachHome, route, serviceWorkerActivated, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, type Page, test } from "../support/test";
@@ -7,8 +7,7 @@ const shots = process.env.TAVELIN_E2E_SHOTS;
 
 /** Waits until the service worker has stored the app's files and controls the page. */
 async function workerReady(page: Page): Promise<void> {
-  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  expect(state).toBe("activated");
+  await serviceWorkerActivated(page);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
