@@ -38,9 +38,10 @@ const FINAL_MARKS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = {
 const CLAUSE_BREAK = /[，,、；;：:]/;
 const CLAUSE_JOIN: Readonly<Record<Lang, string>> = { zh: "，", hkm: " " };
 // Around a sentence: punctuation, white space, emoji and symbols other than currency signs (the
-// joiners, variation selectors and keycaps emoji are built with are part of them).
+// joiners, variation selectors and keycaps emoji are built with are part of them). Not U+FFFD: it
+// stands for a character that was lost, and a sentence with one is not the phrase it resembles.
 const EDGE =
-  /^(?:[\p{P}\s\p{So}\p{Sk}\p{Sm}\p{Extended_Pictographic}\u{e0020}-\u{e007f}]|\u200d|\ufe0e|\ufe0f|\u20e3)$/u;
+  /^(?!\ufffd)(?:[\p{P}\s\p{So}\p{Sk}\p{Sm}\p{Extended_Pictographic}\u{e0020}-\u{e007f}]|\u200d|\ufe0e|\ufe0f|\u20e3)$/u;
 const LETTER = /[\p{L}\p{N}]/u;
 const OTHER: Readonly<Record<Lang, Lang>> = { zh: "hkm", hkm: "zh" };
 

@@ -126,6 +126,7 @@ describe("Phrasebook", () => {
     ['ផង meaning "too"', "ល្អផង", "hkm"],
     ["a text already in the other language", "សួស្តី", "zh"],
     ["an emoji alone", "😀", "zh"],
+    ["a character lost on the way (U+FFFD)", "你好\ufffd", "zh"],
     ["an unknown word beside a phrase", "你好 飞碟", "zh"],
   ])("refuses %s", (_what, text, from) => {
     expect(book.translate(text, from, from === "zh" ? "hkm" : "zh")).toBeUndefined();
