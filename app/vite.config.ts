@@ -1,14 +1,15 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { loadDevEnv } from "../scripts/env.mjs";
 import { ocrAssets } from "./ocr-assets.ts";
+import { type BuildSettings, publishedSettings, readBuildSettings } from "./build-settings-schema.ts";
 import { precompress } from "./precompress.ts";
 import { pwa } from "./pwa.config.ts";
 import { APP_SETTING_NAMES } from "./src/setting-names.ts";
 
-const env = loadDevEnv() as Record<string, string | undefined>;
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -72,31 +73,55 @@ function compileFirstScriptEagerly(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => {
-  // Only the app's own settings are embedded, never a service's secret.
-  const define: Record<string, string> = {
-    // A release build may name its version; otherwise it is the package's.
-    "import.meta.env.VITE_APP_VERSION": JSON.stringify(env.TAVELIN_APP_VERSION || pkg.version),
+/** Writes the settings the build embedded beside its files, for the web server to compare. */
+function writeBuildSettings(settings: BuildSettings, version: string): Plugin {
+  let outDir = "dist";
+  return {
+    name: "tavelin:build-settings",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      mkdirSync(outDir, { recursive: true });
+      writeFileSync(
+        join(outDir, "build-settings.json"),
+        `${JSON.stringify(publishedSettings(settings, version), null, 2)}\n`,
+      );
+    },
   };
-  const missing: string[] = [];
+}
+
+export default defineConfig(({ command, mode }) => {
+  // A release is built from the environment alone; every other build fills in from dev.env.
+  const release = mode === "release";
+  const env = (release ? process.env : loadDevEnv()) as Record<string, string | undefined>;
+  // A release build may name its version; otherwise it is the package's.
+  const version = env.TAVELIN_APP_VERSION || pkg.version;
+  // Only the app's own settings are embedded, never a service's secret.
+  const define: Record<string, string> = { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) };
   for (const name of APP_SETTING_NAMES) {
-    const value = env[`TAVELIN_${name}`];
-    if (value === undefined || value === "") missing.push(`TAVELIN_${name}`);
-    define[`import.meta.env.VITE_TAVELIN_${name}`] = JSON.stringify(value ?? "");
+    define[`import.meta.env.VITE_TAVELIN_${name}`] = JSON.stringify(env[`TAVELIN_${name}`]?.trim() ?? "");
   }
-  if (command === "build" && missing.length > 0) {
-    throw new Error(`missing settings for the build: ${missing.join(", ")}`);
-  }
-  // The documents open inside the app: a plain-HTTP address would be read in the clear and refused
-  // as mixed content, so a build takes HTTPS addresses (plain HTTP only on this machine, for tests).
-  const insecure = [0, 1, 2, 3, 4]
-    .map((i) => `TAVELIN_AGREEMENT_URL_${i}`)
-    .filter((name) => !/^(https:\/\/|http:\/\/(127\.0\.0\.1|localhost)[:/])/.test(env[name] ?? ""));
-  if (command === "build" && insecure.length > 0) {
-    throw new Error(`these agreement addresses must be HTTPS: ${insecure.join(", ")}`);
+  let checked: BuildSettings | undefined;
+  if (command === "build") {
+    try {
+      checked = readBuildSettings(env, release ? "release" : "development");
+    } catch (error) {
+      // The message names every setting and what it must be; a stack would only bury it.
+      if (error instanceof Error) error.stack = `${error.name}: ${error.message}`;
+      throw error;
+    }
   }
   return {
-    plugins: [preact(), compileFirstScriptEagerly(), ocrAssets(), pwa(), precompress()],
+    plugins: [
+      preact(),
+      compileFirstScriptEagerly(),
+      ocrAssets(),
+      pwa(),
+      precompress(),
+      ...(checked ? [writeBuildSettings(checked, version)] : []),
+    ],
     define,
     server: { host: "127.0.0.1" },
     // Every browser the es2022 build runs in preloads modules itself: no polyfill in the first script.

@@ -78,9 +78,14 @@ export async function main(): Promise<void> {
   const webFiles = lazyWebFiles();
 
   // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
-  // These sheets are fetched the first time they are needed, like the screens.
-  const askStandin = async (title: string) =>
-    (await import("./ui/login/SdkStandinSheet")).standinAsker(navigator, progress)(title);
+  // These sheets are fetched the first time they are needed, like the screens. The switch is
+  // compared here, where the build writes its value in, so a build with the stand-ins off leaves
+  // their code out altogether (and the service worker never holds it).
+  const askStandin =
+    import.meta.env.VITE_TAVELIN_SDK_STANDINS === "on"
+      ? async (title: string) =>
+          (await import("./ui/login/SdkStandinSheet")).standinAsker(navigator, progress)(title)
+      : undefined;
   // The host's answers are first asked for by the start-up: the channel's code comes with its code.
   let hostChannel: Promise<MethodChannel> | undefined;
   const loadChannel = () => {
@@ -161,13 +166,13 @@ export async function main(): Promise<void> {
   const startupCode = () =>
     (startup ??= Promise.all([
       import("./register-services"),
-      settings.sdkStandins ? import("./platform/web/sdk-standins") : undefined,
+      askStandin ? import("./platform/web/sdk-standins") : undefined,
       loadChannel(),
       import("./platform/web/web-speech"),
     ]).then(
       ([code, standins, , speech]) => {
         platform.speech = new speech.WebSpeechOutput();
-        if (standins) {
+        if (standins && askStandin) {
           platform.wechat = new standins.StandinWeChat(settings.wechatOAuthBase, askStandin);
           platform.qq = new standins.StandinQq(settings.wechatOAuthBase, askStandin);
         }

@@ -1,13 +1,13 @@
 // Starts the maker's server with the settings from the environment (dev.env under npm start, whose
 // launchers pass --development).
-import { serveService, startContext, startFailed } from "@tavelin/services-shared";
+import { runMode, serveService, startContext, startFailed } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { openDatabase } from "./db/open-database";
 import { API_BASE_PATH } from "./remote-config/config-file";
 import { loadSettings } from "./settings";
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  const settings = loadSettings(process.env, runMode());
   const start = startContext("backend", process.env, {
     metricsPortName: "TAVELIN_BACKEND_METRICS_PORT",
     port: settings.port,

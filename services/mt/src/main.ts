@@ -1,4 +1,4 @@
-import { serveService, startContext, startFailed } from "@tavelin/services-shared";
+import { runMode, serveService, startContext, startFailed } from "@tavelin/services-shared";
 import { createApp } from "./app";
 import { SPEECH_TIMEOUT_MS } from "./engines/upstream-engine";
 import { loadSettings } from "./settings";
@@ -10,7 +10,7 @@ const MAX_HEADER_BYTES = 128 * 1024;
 const DEFAULT_STOP_SECONDS = 30;
 
 async function start() {
-  const settings = loadSettings();
+  const settings = loadSettings(process.env, runMode());
   const begun = startContext("mt", process.env, {
     metricsPortName: "TAVELIN_MT_METRICS_PORT",
     port: settings.port,

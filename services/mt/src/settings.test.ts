@@ -71,4 +71,24 @@ describe("loadSettings", () => {
   ])("refuses %j", (env, message) => {
     expect(() => loadSettings({ ...minimal, ...env })).toThrow(message);
   });
+
+  describe("in a release", () => {
+    const release = { ...minimal, TAVELIN_APP_ORIGINS: "https://app.example.org" };
+
+    it("starts with a key of its own and the app's origins", () => {
+      expect(loadSettings(release, "release").appOrigins).toEqual(["https://app.example.org"]);
+    });
+
+    it.each([
+      [{ TAVELIN_MT_TOKEN_KEY: "devMtTokenKey0123456789abcdefABCDEF" }, "TAVELIN_MT_TOKEN_KEY is the public"],
+      [
+        { TAVELIN_MT_TOKEN_PREVIOUS_KEY: "devMtTokenKey0123456789abcdefABCDEF" },
+        "TAVELIN_MT_TOKEN_PREVIOUS_KEY is the public",
+      ],
+      [{ TAVELIN_APP_ORIGINS: "" }, "TAVELIN_APP_ORIGINS is required"],
+    ])("refuses %j by name, never pointing to dev.env", (env, message) => {
+      expect(() => loadSettings({ ...release, ...env }, "release")).toThrow(message);
+      expect(() => loadSettings({ ...release, ...env }, "release")).toThrow(/^invalid settings: /);
+    });
+  });
 });

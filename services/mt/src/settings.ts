@@ -3,10 +3,13 @@ import {
   commaList,
   type Env,
   integerOr,
+  notDevelopmentValue,
   oneOf,
   optionalText,
   portOr,
+  type RunMode,
   readSettings,
+  requiredCommaList,
   requiredHttpUrl,
   requiredText,
 } from "@tavelin/services-shared";
@@ -90,31 +93,41 @@ const toSettings = (env: v.InferOutput<v.ObjectSchema<typeof common, undefined>>
   upstream: undefined,
 });
 
-const withoutUpstream = v.pipe(v.object(common), v.transform(toSettings));
+// dev.env's token key is public: with it anyone could sign tokens a release accepts.
+const releaseEntries = {
+  TAVELIN_MT_TOKEN_KEY: notDevelopmentValue("TAVELIN_MT_TOKEN_KEY", tokenKey),
+  TAVELIN_MT_TOKEN_PREVIOUS_KEY: notDevelopmentValue("TAVELIN_MT_TOKEN_KEY", previousTokenKey),
+  TAVELIN_APP_ORIGINS: requiredCommaList(),
+};
+
+const commonFor = (mode: RunMode) => (mode === "release" ? { ...common, ...releaseEntries } : common);
+
+const withoutUpstream = (mode: RunMode) => v.pipe(v.object(commonFor(mode)), v.transform(toSettings));
 
 // The upstream's address and credentials are required only when that engine is chosen.
-const withUpstream = v.pipe(
-  v.object({
-    ...common,
-    TAVELIN_MT_UPSTREAM: requiredHttpUrl(),
-    TAVELIN_MT_UPSTREAM_API_KEY: requiredText(),
-    TAVELIN_MT_UPSTREAM_SECRET_KEY: requiredText(),
-  }),
-  v.transform(
-    (env): Settings => ({
-      ...toSettings(env),
-      upstream: Object.freeze({
-        base: env.TAVELIN_MT_UPSTREAM.replace(/\/+$/, ""),
-        apiKey: env.TAVELIN_MT_UPSTREAM_API_KEY,
-        secretKey: env.TAVELIN_MT_UPSTREAM_SECRET_KEY,
-      }),
+const withUpstream = (mode: RunMode) =>
+  v.pipe(
+    v.object({
+      ...commonFor(mode),
+      TAVELIN_MT_UPSTREAM: requiredHttpUrl(),
+      TAVELIN_MT_UPSTREAM_API_KEY: requiredText(),
+      TAVELIN_MT_UPSTREAM_SECRET_KEY: requiredText(),
     }),
-  ),
-);
+    v.transform(
+      (env): Settings => ({
+        ...toSettings(env),
+        upstream: Object.freeze({
+          base: env.TAVELIN_MT_UPSTREAM.replace(/\/+$/, ""),
+          apiKey: env.TAVELIN_MT_UPSTREAM_API_KEY,
+          secretKey: env.TAVELIN_MT_UPSTREAM_SECRET_KEY,
+        }),
+      }),
+    ),
+  );
 
 /** Builds the settings; an empty variable counts as unset. Throws SettingsError naming every fault. */
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(env: Env = process.env, mode: RunMode = "development"): Settings {
   return env.TAVELIN_MT_ENGINE?.trim() === "upstream"
-    ? readSettings(withUpstream, env)
-    : readSettings(withoutUpstream, env);
+    ? readSettings(withUpstream(mode), env, mode)
+    : readSettings(withoutUpstream(mode), env, mode);
 }

@@ -4,10 +4,12 @@ import {
   commaList,
   fixedAscii,
   integerOr,
+  notDevelopmentValue,
   oneOf,
   optionalHttpUrl,
   portOr,
   readSettings,
+  requiredCommaList,
   requiredText,
   SettingsError,
 } from "./settings-loader";
@@ -72,5 +74,25 @@ describe("readSettings", () => {
     }
     expect(message).not.toContain("sécret");
     expect(message).not.toContain("ftp://host");
+  });
+
+  it("in a release, points nowhere near dev.env and refuses dev.env's published secrets", () => {
+    const release = v.object({
+      TAVELIN_MT_TOKEN_KEY: notDevelopmentValue("TAVELIN_MT_TOKEN_KEY", requiredText()),
+      T_LIST: requiredCommaList(),
+    });
+    let message = "";
+    try {
+      readSettings(release, { TAVELIN_MT_TOKEN_KEY: "devMtTokenKey0123456789abcdefABCDEF" }, "release");
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain("TAVELIN_MT_TOKEN_KEY is the public development value from dev.env");
+    expect(message).toContain("T_LIST is required");
+    expect(message).not.toContain("see dev.env");
+    expect(readSettings(release, { TAVELIN_MT_TOKEN_KEY: "x".repeat(32), T_LIST: "a" }, "release")).toEqual({
+      TAVELIN_MT_TOKEN_KEY: "x".repeat(32),
+      T_LIST: ["a"],
+    });
   });
 });

@@ -1,6 +1,8 @@
 // One way for every service to read its TAVELIN_* settings: a valibot schema over the environment,
 // keyed by the variables' names. Values are trimmed and an empty one counts as unset. Every fault
 // is reported at once, each naming its variable; no message repeats a value, since many are secrets.
+import { readFileSync } from "node:fs";
+import { parseEnv } from "node:util";
 import * as v from "valibot";
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -119,11 +121,58 @@ export function commaList(): SettingSchema<readonly string[]> {
   );
 }
 
+/**
+ * "release" under `npm run serve` (the `--release` flag): the environment alone, no value of dev.env
+ * accepted where it would be a public secret, and no message that sends the operator to dev.env.
+ */
+export type RunMode = "development" | "release";
+
+export function runMode(argv: readonly string[] = process.argv): RunMode {
+  return argv.includes("--release") ? "release" : "development";
+}
+
+let devEnv: Env | undefined;
+
+/** dev.env's values (the repository's root is three folders up from src/ and from dist/ alike). */
+export function developmentValues(): Env {
+  if (devEnv === undefined) {
+    try {
+      devEnv = parseEnv(readFileSync(new URL("../../../dev.env", import.meta.url), "utf8"));
+    } catch {
+      devEnv = {};
+    }
+  }
+  return devEnv;
+}
+
+/** A secret that must not be the value dev.env publishes for `name`. */
+export function notDevelopmentValue<T extends string | undefined>(
+  name: string,
+  schema: SettingSchema<T>,
+): SettingSchema<T> {
+  return v.pipe(
+    schema,
+    v.check(
+      (value) => value === undefined || value !== developmentValues()[name]?.trim(),
+      "is the public development value from dev.env: set a secret of your own",
+    ),
+  );
+}
+
+/** A list that must name at least one item. */
+export function requiredCommaList(): SettingSchema<readonly string[]> {
+  return v.pipe(
+    commaList(),
+    v.check((items) => items.length > 0, "is required (a comma-separated list)"),
+  );
+}
+
 /** Reads `env` through `schema` (an object schema keyed by variable names, optionally piped into
  * the settings' own shape); the result is frozen. Throws a SettingsError naming every fault. */
 export function readSettings<const TSchema extends v.GenericSchema<Env, unknown>>(
   schema: TSchema,
   env: Env,
+  mode: RunMode = "development",
 ): Readonly<v.InferOutput<TSchema>> {
   const result = v.safeParse(schema, env);
   if (result.success) {
@@ -137,5 +186,6 @@ export function readSettings<const TSchema extends v.GenericSchema<Env, unknown>
     const name = String(issue.path?.[0]?.key ?? "settings");
     if (!faults.has(name)) faults.set(name, `${name} ${issue.message}`);
   }
-  throw new SettingsError(`invalid settings (see dev.env): ${[...faults.values()].join("; ")}`);
+  const where = mode === "release" ? "" : " (see dev.env)";
+  throw new SettingsError(`invalid settings${where}: ${[...faults.values()].join("; ")}`);
 }

@@ -1,12 +1,15 @@
 // Starts the web server of the built app (dev.env under npm start).
 import { readFileSync } from "node:fs";
-import { serveService, startContext, startFailed } from "@tavelin/services-shared";
+import { runMode, serveService, startContext, startFailed } from "@tavelin/services-shared";
 import { buildProblem } from "./app";
+import { checkBuild } from "./build-check";
 import { webListenOptions } from "./server";
 import { loadSettings } from "./settings";
 
 try {
-  const settings = loadSettings();
+  const mode = runMode();
+  const settings = loadSettings(process.env, mode);
+  checkBuild(settings, mode);
   const start = startContext("web", process.env, {
     metricsPortName: "TAVELIN_APP_METRICS_PORT",
     port: settings.port,

@@ -8,6 +8,7 @@ import {
   oneOf,
   optionalText,
   portOr,
+  type RunMode,
   readSettings,
   requiredHttpUrl,
   textOr,
@@ -106,6 +107,6 @@ const schema = v.pipe(
   ),
 );
 
-export function loadSettings(env: Env = process.env): WebSettings {
-  return readSettings(schema, env);
+export function loadSettings(env: Env = process.env, mode: RunMode = "development"): WebSettings {
+  return readSettings(schema, env, mode);
 }

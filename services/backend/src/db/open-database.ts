@@ -17,7 +17,8 @@ import type { Database, DatabaseKind } from "./schema";
 import { startWalCheckpointer, type WalCheckpointer } from "./wal-checkpointer";
 
 export interface DatabaseSettings {
-  dataDir: string;
+  /** SQLite's folder; unused with PostgreSQL. */
+  dataDir: string | undefined;
   databaseUrl: string | undefined;
   /** PostgreSQL only: connections this process opens at most. */
   databasePoolSize?: number;
@@ -68,7 +69,8 @@ export async function openDatabase(
   return db;
 }
 
-function openSqlite(dataDir: string, observer: BatchObserver | undefined): Kysely<Database> {
+function openSqlite(dataDir: string | undefined, observer: BatchObserver | undefined): Kysely<Database> {
+  if (dataDir === undefined) throw new SettingsError("setting TAVELIN_DATA_DIR is required with SQLite");
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, SQLITE_FILE_NAME);
   const sqlite = new SqliteDatabase(file);

@@ -14,7 +14,7 @@ beforeEach(async () => {
   backend = await startTestBackend();
   alice = backend.loginFrom(await backend.call("/tool/user/login/v1", { udid: "alice-phone" }));
   // A second connection, as another process would open the file.
-  other = new SqliteDatabase(join(backend.settings.dataDir, SQLITE_FILE_NAME));
+  other = new SqliteDatabase(join(backend.settings.dataDir ?? "", SQLITE_FILE_NAME));
 });
 afterEach(async () => {
   vi.useRealTimers();

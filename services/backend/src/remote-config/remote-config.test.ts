@@ -126,4 +126,19 @@ describe("configuration files", () => {
     expect(config.appData.configVo).not.toHaveProperty("qqAppId");
     expect(config.appData.configVo).toHaveProperty("wechatAppId", TEST_ENV.TAVELIN_WECHAT_APP_ID);
   });
+
+  it("refuses in a release the sample's contact and filing number, naming their fields", () => {
+    const release = (app: unknown) =>
+      loadRemoteConfig({
+        ...base,
+        mode: "release",
+        appConfigFile: write("app.json", app),
+        resourceConfigFile: write("res.json", null),
+      });
+    expect(() => release(devApp)).toThrow(/configVo\.complaintContent.*configVo\.filingsContent/s);
+    const own = {
+      configVo: { ...devApp.configVo, complaintContent: "help@example.org", filingsContent: "" },
+    };
+    expect(release(own).appData.configVo.complaintContent).toBe("help@example.org");
+  });
 });

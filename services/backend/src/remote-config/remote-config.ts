@@ -2,6 +2,7 @@
 // server's public address (so image URLs are absolute and point here), then the shapes are
 // checked. A bad file stops the start with a message naming the file and the offending key.
 import { readFileSync } from "node:fs";
+import type { RunMode } from "@tavelin/services-shared";
 import * as v from "valibot";
 import {
   type AppConfigFile,
@@ -17,6 +18,7 @@ export class ConfigFileError extends Error {
 }
 
 export interface RemoteConfigSettings {
+  mode: RunMode;
   appConfigFile: string;
   resourceConfigFile: string;
   publicUrl: string;
@@ -60,6 +62,23 @@ function readConfigFile<S extends v.GenericSchema>(
   return result.output;
 }
 
+// The samples' contact and filing number belong to nobody: a release must not show them.
+const SAMPLE_CONTACT = /@tavelin\.example\b/i;
+const SAMPLE_FILING = "京ICP备00000000号-1A";
+
+function refuseSampleContent(app: AppConfigFile, file: string): void {
+  const faults = [
+    SAMPLE_CONTACT.test(app.configVo.complaintContent) && "configVo.complaintContent is the sample's contact",
+    app.configVo.filingsContent?.includes(SAMPLE_FILING) &&
+      "configVo.filingsContent is the sample's filing number",
+  ].filter((fault) => typeof fault === "string");
+  if (faults.length > 0) {
+    throw new ConfigFileError(
+      `the app configuration file ${file} holds sample content: ${faults.join("; ")}`,
+    );
+  }
+}
+
 export function loadRemoteConfig(settings: RemoteConfigSettings): RemoteConfig {
   const app = readConfigFile(
     settings.appConfigFile,
@@ -67,6 +86,7 @@ export function loadRemoteConfig(settings: RemoteConfigSettings): RemoteConfig {
     "app configuration",
     settings.publicUrl,
   );
+  if (settings.mode === "release") refuseSampleContent(app, settings.appConfigFile);
   const resourceData = readConfigFile(
     settings.resourceConfigFile,
     resourceConfigSchema,
