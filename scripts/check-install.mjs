@@ -67,7 +67,7 @@ try {
     TAVELIN_APP_ORIGINS: origin(ports.app),
   };
 
-  step("npm ci", "npm", ["ci", "--offline", "--no-audit", "--no-fund", "--loglevel=error"]);
+  step("npm ci", "npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund", "--loglevel=error"]);
   step("npm run build:release", "npm", ["run", "build:release", "--silent"], {
     ...addresses,
     ...shared,
@@ -77,7 +77,7 @@ try {
   step("npm ci --omit=dev", "npm", [
     "ci",
     "--omit=dev",
-    "--offline",
+    "--prefer-offline",
     "--no-audit",
     "--no-fund",
     "--loglevel=error",

@@ -76,7 +76,7 @@ describe("settings of a release", () => {
   ])("refuse %s, by name and without pointing to dev.env", (_name, overrides, message) => {
     expect(() => loadSettings({ ...release, ...overrides }, "release")).toThrow(message);
     expect(() => loadSettings({ ...release, ...overrides }, "release")).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining("dev.env)") }),
+      expect.objectContaining({ message: expect.not.stringContaining("dev.env") }),
     );
   });
 });

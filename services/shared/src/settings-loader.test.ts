@@ -87,9 +87,11 @@ describe("readSettings", () => {
     } catch (error) {
       message = (error as Error).message;
     }
-    expect(message).toContain("TAVELIN_MT_TOKEN_KEY is the public development value from dev.env");
+    expect(message).toContain(
+      "TAVELIN_MT_TOKEN_KEY is the public development value that ships with the code",
+    );
     expect(message).toContain("T_LIST is required");
-    expect(message).not.toContain("see dev.env");
+    expect(message).not.toContain("dev.env");
     expect(readSettings(release, { TAVELIN_MT_TOKEN_KEY: "x".repeat(32), T_LIST: "a" }, "release")).toEqual({
       TAVELIN_MT_TOKEN_KEY: "x".repeat(32),
       T_LIST: ["a"],

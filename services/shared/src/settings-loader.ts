@@ -154,7 +154,7 @@ export function notDevelopmentValue<T extends string | undefined>(
     schema,
     v.check(
       (value) => value === undefined || value !== developmentValues()[name]?.trim(),
-      "is the public development value from dev.env: set a secret of your own",
+      "is the public development value that ships with the code: set a secret of your own",
     ),
   );
 }
