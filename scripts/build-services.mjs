@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { build } from "esbuild";
 import { repoRoot } from "./env.mjs";
 
-export const SERVED_SERVICES = ["backend", "mt", "web"];
+export const SERVED_SERVICES = ["backend", "mt", "web", "standins"];
 
 const packagesStayImports = {
   name: "tavelin:packages-stay-imports",
