@@ -2,7 +2,8 @@
 // a copy of the repository, `npm ci`, the release build and `npm run build:services`, then
 // `npm ci --omit=dev` (no TypeScript tooling, tsx, Vite or Playwright left) and `npm run serve`
 // of each service, which must answer its first request. Prints the installed size.
-//   node scripts/check-install.mjs        (ports TAVELIN_E2E_PORT_BASE + 60…63, 7660 unless set)
+//   node scripts/check-install.mjs          (ports TAVELIN_E2E_PORT_BASE + 60…62, 7660 unless set)
+//   node scripts/check-install.mjs --lean   the second install takes only the services' packages
 import { execFileSync, spawn } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,6 +16,10 @@ const ports = { app: base, backend: base + 1, mt: base + 2 };
 const work = mkdtempSync(join(tmpdir(), "tavelin-install-"));
 const copy = join(work, "tavelin");
 const children = [];
+// A server that runs only the services needs none of the app's packages (its build holds them).
+const lean = process.argv.includes("--lean")
+  ? ["services/backend", "services/mt", "services/web", "services/standins"].flatMap((w) => ["-w", w])
+  : [];
 
 function step(what, command, args, env = {}) {
   console.log(`» ${what}`);
@@ -74,8 +79,9 @@ try {
     TAVELIN_SDK_STANDINS: "off",
   });
   step("npm run build:services", "npm", ["run", "build:services", "--silent"]);
-  step("npm ci --omit=dev", "npm", [
+  step(`npm ci --omit=dev ${lean.join(" ")}`, "npm", [
     "ci",
+    ...lean,
     "--omit=dev",
     "--prefer-offline",
     "--no-audit",
@@ -86,7 +92,7 @@ try {
     if (existsSync(join(copy, "node_modules", tool))) throw new Error(`${tool} is still installed`);
   }
   const size = execFileSync("du", ["-sh", "node_modules"], { cwd: copy, encoding: "utf8" }).split("\t")[0];
-  console.log(`node_modules after npm ci --omit=dev: ${size}`);
+  console.log(`node_modules after npm ci --omit=dev ${lean.join(" ")}: ${size}`);
 
   const config = join(work, "config");
   mkdirSync(config);
