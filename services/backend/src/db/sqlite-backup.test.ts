@@ -39,7 +39,7 @@ describe.skipIf(testDatabaseKind() === "postgres")("SQLite backup", () => {
   });
 
   it("copies a serving database under write load with every write acknowledged before it began", async () => {
-    const dataDir = stack.settings.dataDir;
+    const dataDir = stack.settings.dataDir ?? "";
     const acknowledged: string[] = [];
     let failures = 0;
     let next = 0;
@@ -112,7 +112,7 @@ describe.skipIf(testDatabaseKind() === "postgres")("SQLite backup", () => {
     ["no file named", () => [], {}, /usage: npm run backup/],
   ])("refuses %s", async (name, args, env, message) => {
     if (name === "a file that exists") writeFileSync(args()[0]!, "an earlier backup");
-    const result = await runBackup(args(), { TAVELIN_DATA_DIR: stack.settings.dataDir, ...env });
+    const result = await runBackup(args(), { TAVELIN_DATA_DIR: stack.settings.dataDir ?? "", ...env });
     expect(result.code).toBe(1);
     expect(result.output).toMatch(message);
     if (name === "a file that exists") expect(readFileSync(args()[0]!, "utf8")).toBe("an earlier backup");
