@@ -14,7 +14,7 @@ const stacks = JSON.parse(process.env.TAVELIN_E2E_STACKS ?? "[]");
 // The stacks serve the development resource configuration without the launch page, whose five
 // seconds only the tests about it sit through (they switch it on: `withLaunchPage`).
 const resources = JSON.parse(
-  readFileSync(join(root, "services/backend/config/resource-config.json"), "utf8"),
+  readFileSync(join(root, "services/backend/config/resource-config.sample.json"), "utf8"),
 );
 resources.switchVo = { ...resources.switchVo, hasLaunchPage: false };
 
