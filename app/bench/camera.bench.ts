@@ -68,7 +68,7 @@ const browserServer = await chromium.launchServer({
 });
 const browser = await chromium.connect(browserServer.wsEndpoint());
 const page = await browser.newPage();
-await page.goto(origin);
+await page.goto(process.env.CAMERA_BENCH_DIAG ? `${origin}/?diag` : origin);
 await page.waitForFunction(() => "readSample" in window);
 
 type BenchWindow = Window & {
@@ -94,7 +94,7 @@ const TEXTS = {
     ["请勿吸烟"],
     ["中央市场 入口"],
     ["价格 一万瑞尔"],
-    ["猪肉饭 五千瑞尔", "粿条汤 六千瑞尔", "冰咖啡 三千瑞尔"],
+    ["猪肉饭 五千瑞尔", "牛肉汤 六千瑞尔", "冰咖啡 三千瑞尔"],
     ["洗手间", "出口"],
     ["营业时间 早上七点到晚上十点", "谢谢惠顾"],
   ],

@@ -68,7 +68,6 @@ test("a photographed sign is read and translated line by line in both directions
   await expect(screen.getByRole("note")).toContainText("照片只在本机识别，不会上传");
   await expect(screen.getByLabel("相机取景")).toBeVisible();
   await expectAccessible(page, "the camera screen");
-  if (process.env.CAMERA_SHOTS) await page.screenshot({ path: `${process.env.CAMERA_SHOTS}/camera.png` });
   await screen.getByRole("button", { name: "知道了" }).click();
 
   for (const [direction, sign] of Object.entries(SIGNS)) {
@@ -108,8 +107,16 @@ test("a photographed sign is read and translated line by line in both directions
   await screen.getByRole("button", { name: "翻译这一行：អរគុណ" }).click();
   await expect(screen.getByRole("button", { name: "收藏", exact: true })).toBeVisible();
   await screen.getByRole("button", { name: "复制", exact: true }).click();
-  if (process.env.CAMERA_SHOTS)
-    await page.screenshot({ path: `${process.env.CAMERA_SHOTS}/result.png`, fullPage: true });
+
+  // From the text screen, the camera fills the input with what it read.
+  await screen.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "文本翻译" }).click();
+  const text = page.locator('[data-route="text-translation"]');
+  await text.getByRole("button", { name: "拍照识别" }).click();
+  const camera = page.locator('[data-route="camera"]');
+  await pickPhoto(page, camera, await signPhoto(page, SIGNS.chinese));
+  await camera.getByRole("button", { name: "填入输入框" }).click();
+  await expect(text.getByRole("textbox", { name: "原文" })).toHaveValue("欢迎\n谢谢");
 });
 
 test("offline the photo is still read and the phrasebook translates the lines it knows", async ({
@@ -134,12 +141,18 @@ test("offline the photo is still read and the phrasebook translates the lines it
   await page.reload();
   await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
   screen = await openCamera(page);
-  await pickPhoto(page, screen, await signPhoto(page, SIGNS.chinese));
+  // One line the phrasebook knows, one it does not.
+  const sign = { lines: ["谢谢", "中央市场入口"], font: "Noto Sans CJK SC" };
+  await pickPhoto(page, screen, await signPhoto(page, sign));
   const lines = screen.getByRole("list", { name: "识别出的文字" });
-  await expect(lines.getByRole("listitem")).toHaveText(SIGNS.chinese.lines, { timeout: 60_000 });
+  await expect(lines.getByRole("listitem")).toHaveText(sign.lines, { timeout: 60_000 });
   await screen.getByRole("button", { name: "全部翻译" }).click();
-  await expect(lines.getByRole("listitem").nth(1)).toHaveText("谢谢អរគុណ");
+  await expect(lines.getByRole("listitem")).toHaveText(["谢谢អរគុណ", "中央市场入口离线时只能翻译常用语"]);
   await expect(screen.getByText("离线翻译：常用语")).toBeVisible();
+  await expectAccessible(page, "the camera's result offline");
+  const userId = (await stored(page, "userId")) ?? 0;
+  const history = JSON.parse(String(await stored(page, `text_record_${userId}`))) as { originText: string }[];
+  expect(history.map((r) => r.originText)).toEqual(["谢谢"]);
   await context.setOffline(false);
 });
 

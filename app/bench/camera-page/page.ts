@@ -1,7 +1,7 @@
 // The camera benchmark's page: renders signs, menus and price tags in both scripts with the
 // system's fonts, spoils them as a phone photo would, and reads them with the app's own pipeline
 // (photo-image.ts and text-recogniser.ts, bundled as the app bundles them).
-import { decodePhoto, preparePhoto } from "../../src/translation/photo-image";
+import { readyPhoto } from "../../src/translation/photo-reader";
 import { type RecognitionLanguage, TextRecogniser } from "../../src/translation/text-recogniser";
 
 export interface Sample {
@@ -15,6 +15,7 @@ export interface Sample {
 export type Spoil = "rotate" | "perspective" | "blur" | "jpeg" | "light" | "noise";
 
 const recogniser = new TextRecogniser();
+const DIAG = location.search.includes("diag");
 
 function render(sample: Sample, width: number, height: number): OffscreenCanvas {
   const canvas = new OffscreenCanvas(width, height);
@@ -89,10 +90,7 @@ async function spoil(source: OffscreenCanvas, spoils: Spoil[]): Promise<Blob> {
 }
 
 async function read(photo: Blob, language: RecognitionLanguage) {
-  const bitmap = await decodePhoto(photo);
-  const prepared = preparePhoto(bitmap);
-  bitmap.close();
-  return recogniser.recognise(prepared.grey, language);
+  return recogniser.recognise((await readyPhoto(photo)).grey, language);
 }
 
 // Long tasks on the main thread while a photo is read.
@@ -110,18 +108,19 @@ Object.assign(window, {
   async readSample(sample: Sample, spoils: Spoil[], language: RecognitionLanguage) {
     const photo = await spoil(render(sample, 1200, 300 + sample.lines.length * sample.size * 2), spoils);
     const lines = await read(photo, language);
-    return lines.map((l) => l.text);
+    return lines.map((l) => (DIAG ? `${l.text}@${l.confidence.toFixed(0)}` : l.text));
   },
   /** A 1600 × 1200 photo of ten lines, from the shutter (the blob) to its lines drawn on a canvas. */
   async timePhoto(sample: Sample, language: RecognitionLanguage) {
     const photo = await spoil(render(sample, 1600, 1200), ["jpeg"]);
     longest = 0;
     const t = performance.now();
-    const bitmap = await decodePhoto(photo);
-    const prepared = preparePhoto(bitmap);
-    bitmap.close();
+    const prepared = await readyPhoto(photo);
     const lines = await recogniser.recognise(prepared.grey, language);
-    const ctx = prepared.colour.getContext("2d")!;
+    // Drawn as the screen draws them: the photo, and a frame on each line.
+    const shown = new OffscreenCanvas(prepared.width, prepared.height);
+    const ctx = shown.getContext("2d")!;
+    ctx.drawImage(await createImageBitmap(prepared.colour), 0, 0);
     ctx.strokeStyle = "#1e88e5";
     for (const l of lines) ctx.strokeRect(l.box.x, l.box.y, l.box.width, l.box.height);
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));

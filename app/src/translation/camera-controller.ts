@@ -13,7 +13,8 @@ import { debugLog } from "../debug-log";
 import type { Camera, CameraPreview } from "../platform/ports";
 import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
 import { PermissionRequester } from "./permission-requester";
-import { decodePhoto, type PreparedPhoto, preparePhoto, UnreadablePhoto } from "./photo-image";
+import { UnreadablePhoto } from "./photo-image";
+import { type ReadyPhoto, readyPhoto } from "./photo-reader";
 import {
   type RecognisedLine,
   RecogniserUnavailable,
@@ -51,7 +52,7 @@ export class CameraController {
   readonly isFromChinese = signal(true);
   /** Whether the live preview plays; without it the screen offers the system's picker. */
   readonly live = signal(false);
-  readonly photo = signal<PreparedPhoto | undefined>(undefined);
+  readonly photo = signal<ReadyPhoto | undefined>(undefined);
   readonly lines = signal<PhotoLine[]>([]);
   /** The line tapped last, or -1 for all of them. */
   readonly selected = signal(-1);
@@ -154,9 +155,8 @@ export class CameraController {
   async crop(crop: { x: number; y: number; width: number; height: number }): Promise<void> {
     const photo = this.photo.peek();
     if (!photo) return;
-    const blob = await photo.colour.convertToBlob({ type: "image/png" });
     this.quarterTurns = 0;
-    await this.read(blob, true, crop);
+    await this.read(photo.colour, true, crop);
   }
 
   /** Back to the camera for another photo. */
@@ -179,13 +179,7 @@ export class CameraController {
     const before = this.phase.peek();
     this.phase.value = "reading";
     try {
-      const bitmap = await decodePhoto(photo);
-      let prepared: PreparedPhoto;
-      try {
-        prepared = preparePhoto(bitmap, { quarterTurns: this.quarterTurns, crop });
-      } finally {
-        bitmap.close();
-      }
+      const prepared = await readyPhoto(photo, { quarterTurns: this.quarterTurns, crop });
       const lines = await this.engine.recognise(prepared.grey, this.language);
       if (this.closed) return;
       if (lines.length === 0) {

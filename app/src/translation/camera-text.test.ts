@@ -43,6 +43,9 @@ describe("the lines of a photo", () => {
     ["欢 迎 光 临 炒 饭", "chi_sim", "欢迎光临炒饭"],
     ["价 格 ： 一 万", "chi_sim", "价格：一万"],
     ["  ផ្សារធំថ្មី   ច្រកចូល ", "khm", "ផ្សារធំថ្មី ច្រកចូល"],
+    ["| _ បន្ទប់ទឹក . |", "khm", "បន្ទប់ទឹក"],
+    ["价格 ： 5000 。", "chi_sim", "价格：5000。"],
+    ["营业 7 点 到 22 点", "chi_sim", "营业7点到22点"],
   ] as const)("are tidied: %s", (raw, language, tidy) => {
     expect(tidyLine(raw, language)).toBe(tidy);
   });
@@ -53,6 +56,8 @@ describe("the lines of a photo", () => {
     ["RRRRIII", 90, "chi_sim", false],
     ["សូមកុំជក់បារី", 70, "khm", true],
     ["欢迎", 90, "khm", false],
+    ["出口", 63, "chi_sim", true],
+    ["ក្រ", 90, "khm", false],
   ] as const)(
     "keep only believable lines of the language read: %s %d %s",
     (text, confidence, language, kept) => {

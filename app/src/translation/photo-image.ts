@@ -92,41 +92,50 @@ export function makeDarkOnLight(grey: Uint8Array): void {
 }
 
 /**
- * Evens out uneven light: each pixel is divided by the ground's brightness around it, estimated
- * as the brightest in a coarse grid (text is dark and thin, the ground light and wide), smoothed.
+ * Evens out uneven light: each pixel is divided by the ground's brightness around it. The ground
+ * of a cell of a coarse grid is its 90th percentile (text is dark and covers less of a cell than
+ * the ground; a grain's bright speck does not count), and a cell's ground is the median of its
+ * neighbourhood's, so a cell filled by one big stroke takes its neighbours' instead.
  */
 export function flattenLight(grey: Uint8Array, width: number, height: number): void {
-  const cell = Math.max(8, Math.round(Math.max(width, height) / 48));
+  const cell = Math.max(8, Math.round(Math.max(width, height) / 40));
   const cols = Math.ceil(width / cell);
   const rows = Math.ceil(height / cell);
-  const bright = new Float32Array(cols * rows);
+  const counts = new Uint32Array(cols * rows * 32);
+  const sizes = new Uint32Array(cols * rows);
   for (let y = 0; y < height; y++) {
     const row = ((y / cell) | 0) * cols;
     for (let x = 0; x < width; x++) {
-      const v = grey[y * width + x]!;
       const k = row + ((x / cell) | 0);
-      if (v > bright[k]!) bright[k] = v;
+      counts[k * 32 + (grey[y * width + x]! >> 3)]!++;
+      sizes[k]!++;
     }
   }
-  // A cell filled by one big letter stroke has no ground in it: its neighbours' ground stands in.
+  const bright = new Float32Array(cols * rows);
+  for (let k = 0; k < bright.length; k++) {
+    let seen = 0;
+    let bin = 31;
+    for (; bin > 0; bin--) {
+      seen += counts[k * 32 + bin]!;
+      if (seen >= sizes[k]! * 0.1) break;
+    }
+    bright[k] = bin * 8 + 4;
+  }
   const ground = new Float32Array(cols * rows);
+  const around: number[] = [];
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      let best = 0;
-      let sum = 0;
-      let n = 0;
+      around.length = 0;
       for (let dr = -1; dr <= 1; dr++) {
         for (let dc = -1; dc <= 1; dc++) {
           const rr = r + dr;
           const cc = c + dc;
-          if (rr < 0 || cc < 0 || rr >= rows || cc >= cols) continue;
-          const v = bright[rr * cols + cc]!;
-          best = Math.max(best, v);
-          sum += v;
-          n++;
+          if (rr >= 0 && cc >= 0 && rr < rows && cc < cols) around.push(bright[rr * cols + cc]!);
         }
       }
-      ground[r * cols + c] = Math.max(1, (best + sum / n) / 2);
+      around.sort((a, b) => a - b);
+      // Towards the brighter neighbours: a cell of text has a lower percentile than its ground.
+      ground[r * cols + c] = Math.max(1, around[Math.floor(around.length * 0.6)]!);
     }
   }
   for (let y = 0; y < height; y++) {
@@ -165,12 +174,16 @@ export function smooth(grey: Uint8Array, width: number, height: number): void {
   }
 }
 
-/** Stretches the grey levels so the darkest 1 % is black and the lightest 1 % white. */
+/**
+ * Stretches the grey levels so the ground is white and the darkest strokes black. The text of a
+ * sign is often less than 1 % of the photo: the dark end is the darkest 0.2 %, never the grain of
+ * the ground.
+ */
 export function stretchContrast(grey: Uint8Array): void {
   const h = histogram(grey);
-  const low = percentile(h, grey.length, 0.01);
-  const high = percentile(h, grey.length, 0.99);
-  if (high - low < 16) return;
+  const low = percentile(h, grey.length, 0.002);
+  const high = percentile(h, grey.length, 0.6);
+  if (high - low < 64) return;
   const lut = new Uint8Array(256);
   for (let v = 0; v < 256; v++) lut[v] = Math.max(0, Math.min(255, ((v - low) * 255) / (high - low)));
   for (let i = 0; i < grey.length; i++) grey[i] = lut[grey[i]!]!;
@@ -216,6 +229,8 @@ export function estimateSkew(grey: Uint8Array, width: number, height: number): n
     const s = score(d);
     if (s > bestScore) [best, bestScore] = [d, s];
   }
+  // Grain and shading favour no angle: a tilt must line the rows up clearly better than none.
+  if (bestScore < score(0) * 1.08) return 0;
   const coarse = best;
   for (let d = coarse - 0.4; d <= coarse + 0.41; d += 0.1) {
     const s = score(d);

@@ -47,23 +47,30 @@ export function builtAssets(): OcrAssets | undefined {
   return import.meta.env.VITE_OCR_ASSETS as OcrAssets | undefined;
 }
 
-const HAN_GAP = /(\p{Script=Han}|[，。、：；！？（）])\s+(?=\p{Script=Han}|[，。、：；！？（）])/gu;
+const CJK = "\\p{Script=Han}，。、：；！？（）《》“”";
+// Spaces the engine puts between Chinese characters, their punctuation and the digits beside them.
+const HAN_GAP = new RegExp(`(?<=[${CJK}])\\s+(?=[${CJK}\\d])|(?<=\\d)\\s+(?=[${CJK}])`, "gu");
+// A scrap of an edge or a shadow read as punctuation at either end of a line: ". ", "| ", "_".
+const EDGE_SCRAPS = /^(?:[|_.,'"`~^*°»«\-–—:;!]+\s+)+|(?:\s+[|_.,'"`~^*°»«\-–—:;!]+)+$/gu;
 
-/** The engine spaces Chinese characters apart; Chinese has no spaces between them. */
+/** The engine spaces Chinese characters apart (Chinese has none between them), and reads scraps. */
 export function tidyLine(text: string, language: RecognitionLanguage): string {
-  let line = text.replace(/\s+/g, " ").trim();
-  if (language === "chi_sim") line = line.replace(HAN_GAP, "$1");
+  let line = text.replace(/\s+/g, " ").trim().replace(EDGE_SCRAPS, "");
+  if (language === "chi_sim") line = line.replace(HAN_GAP, "");
   return line;
 }
 
 const SCRIPT: Record<RecognitionLanguage, RegExp> = { chi_sim: /\p{Script=Han}/u, khm: /\p{Script=Khmer}/u };
+const graphemes = new Intl.Segmenter("und", { granularity: "grapheme" });
 
 /**
- * Lines without a letter of the language read (an edge, a texture or a scrap of Latin read as
- * letters) are dropped, and so are the lines the engine itself hardly believes.
+ * Lines without a letter of the language read (an edge, a texture, Latin read as Chinese) are
+ * dropped, and so are the lines the engine itself hardly believes, and lone letters: the
+ * shadows and edges of a photo read as one Khmer cluster or one character.
  */
 export function keepLine(text: string, confidence: number, language: RecognitionLanguage): boolean {
-  return SCRIPT[language].test(text) && confidence >= 45;
+  if (!SCRIPT[language].test(text) || confidence < 50) return false;
+  return [...graphemes.segment(text.replace(/\s+/g, ""))].length >= 2;
 }
 
 /**
@@ -210,8 +217,8 @@ export class TextRecogniser {
     });
   }
 
-  /** The lines of text in the prepared grey picture. */
-  async recognise(picture: OffscreenCanvas, language: RecognitionLanguage): Promise<RecognisedLine[]> {
+  /** The lines of text in the prepared grey picture (an encoded image). */
+  async recognise(picture: Blob, language: RecognitionLanguage): Promise<RecognisedLine[]> {
     await this.prepare();
     let engine: EngineWorker;
     try {
@@ -219,9 +226,7 @@ export class TextRecogniser {
     } catch (error) {
       throw new RecogniserUnavailable(error instanceof Error ? error.message : String(error));
     }
-    // Encoded off the main thread; the engine decodes it in its worker.
-    const png = await picture.convertToBlob({ type: "image/png" });
-    const { data } = await engine.recognize(png, {}, { text: false, blocks: true });
+    const { data } = await engine.recognize(picture, {}, { text: false, blocks: true });
     const lines: RecognisedLine[] = [];
     for (const block of data.blocks ?? []) {
       for (const paragraph of block.paragraphs) {

@@ -111,6 +111,26 @@ describe("translateText", () => {
     ).toEqual(["a\rb", "你好 朋友再见"]);
   });
 
+  it("keeps a photo's lines: sent as lines, answered and stored line by line, online and offline", async () => {
+    const mt = fakeService();
+    mt.queue(token, textOk(["欢迎", "សូមស្វាគមន៍"], ["你好。", "សួស្តី។"], ["谢谢", "អរគុណ"]));
+    const record = recordOf(
+      await mt.service.translateText(" 欢迎\n你好。谢谢 \n\n", true, { keepLines: true }),
+    );
+    expect(mt.requests[1]?.query.get("q")).toBe("欢迎\n你好。谢谢");
+    expect([record.originText, record.targetText]).toEqual(["欢迎\n你好。谢谢", "សូមស្វាគមន៍\nសួស្តី។ អរគុណ"]);
+    // Segments that do not cover the lines: one text, as without lines.
+    mt.queue(textOk(["欢迎谢谢", "A"]));
+    expect(recordOf(await mt.service.translateText("欢迎\n谢谢", true, { keepLines: true })).targetText).toBe(
+      "A",
+    );
+    mt.queue("network-error");
+    const offline = recordOf(await mt.service.translateText("谢谢\n再见", true, { keepLines: true }));
+    expect([offline.originText, offline.targetText]).toEqual(["谢谢\n再见", "អរគុណ\nលាហើយ"]);
+    await flush();
+    expect(storedTexts().map((r) => r.originText)).toEqual(["谢谢\n再见", "欢迎谢谢", "欢迎\n你好。谢谢"]);
+  });
+
   it("takes the languages from the reply, not from the direction", async () => {
     const mt = fakeService();
     mt.queue(token, { body: { result: { from: "hkm", to: "zh", trans_result: [{ src: "ក", dst: "中" }] } } });

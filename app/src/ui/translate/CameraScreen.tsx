@@ -67,17 +67,9 @@ export function CameraScreen({ isFromChinese = true, forText = false }: CameraSc
       setPhotoUrl(undefined);
       return;
     }
-    let url: string | undefined;
-    let gone = false;
-    void photo.colour.convertToBlob({ type: "image/jpeg", quality: 0.9 }).then((blob) => {
-      if (gone) return;
-      url = URL.createObjectURL(blob);
-      setPhotoUrl(url);
-    });
-    return () => {
-      gone = true;
-      if (url) URL.revokeObjectURL(url);
-    };
+    const url = URL.createObjectURL(photo.colour);
+    setPhotoUrl(url);
+    return () => URL.revokeObjectURL(url);
   }, [photo]);
 
   const backToCamera = () => {
