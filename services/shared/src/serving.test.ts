@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { once } from "node:events";
 import { connect, type Socket } from "node:net";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +11,8 @@ const LIMIT = 1024;
 const ORIGIN = "http://app.test:5173";
 let port: number;
 let close: () => void;
+/** The server's side of every connection it accepted, in order. */
+const accepted: Socket[] = [];
 
 beforeAll(async () => {
   const app = new Hono();
@@ -22,11 +25,15 @@ beforeAll(async () => {
   app.get("/ok", (c) => c.text("ok"));
   const served = await listen({ fetch: app.fetch, host: "127.0.0.1", port: 0 });
   port = served.port;
+  served.server.on("connection", (socket: Socket) => accepted.push(socket));
   close = () => served.server.close();
 });
 afterAll(() => close());
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves once the server's side of `socket` is closed. */
+const closed = async (socket: Socket | undefined) => {
+  if (socket && !socket.closed) await once(socket, "close");
+};
 
 /**
  * A keep-alive client as simple as they come: it sends raw requests, reads one answer at a time
@@ -103,13 +110,17 @@ describe("a refused body", () => {
     ["a whole streamed body", chunkedPost, `${chunk(big)}0\r\n\r\n`],
   ])("with %s leaves a keep-alive client able to send its next request", async (_name, head, body) => {
     const client = new KeepAliveClient();
+    const before = accepted.length;
     try {
       expect(await client.send(head, body)).toEqual({ status: 413, text: "Payload Too Large" });
-      // Past the moment a half-read connection used to be torn down under the next request.
-      await sleep(200);
       expect(await client.send(get)).toEqual({ status: 200, text: "ok" });
-      await sleep(600);
+      // The refusal closed its connection: the next request came on a new one.
+      expect(accepted.length - before).toBe(2);
+      // Past the moment a half-read connection used to be torn down under the next request: the
+      // refused one has ended on the server's side too, and the new one carries on.
+      await closed(accepted[before]);
       expect(await client.send(post(LIMIT), "y".repeat(LIMIT))).toEqual({ status: 200, text: String(LIMIT) });
+      expect(accepted.length - before).toBe(2);
     } finally {
       client.close();
     }

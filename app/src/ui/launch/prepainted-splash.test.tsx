@@ -1,4 +1,5 @@
 import { h, render } from "preact";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import page from "../../../index.html?raw";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
@@ -13,6 +14,14 @@ const prepainted = (() => {
 })();
 
 let t: TestApp;
+// Every root a test renders into, unmounted after it: a tree left mounted keeps its hooks' timers,
+// which would run after the test environment is gone.
+const roots: HTMLElement[] = [];
+/** Renders the app into `root` and runs its effects, as the testing library's render does. */
+const renderInto = (root: HTMLElement) => {
+  roots.push(root);
+  act(() => render(app(), root));
+};
 beforeEach(async () => {
   // The splash's first frame (and the consent gate after it) is not part of this.
   vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
@@ -20,7 +29,10 @@ beforeEach(async () => {
   t.navigator.replaceAll(routes.splash());
 });
 afterEach(() => {
-  render(null, document.body);
+  for (const root of roots.splice(0)) {
+    act(() => render(null, root));
+    root.remove();
+  }
   vi.useRealTimers();
 });
 
@@ -28,7 +40,7 @@ const app = () => h(RootApp, { navigator: t.navigator, toasts: t.toasts, progres
 
 it("paints the same markup as the app's splash screen, with nothing between its elements", () => {
   const rendered = document.createElement("div");
-  render(app(), rendered);
+  renderInto(rendered);
   expect(prepainted).not.toBe("");
   expect(prepainted).toBe(rendered.innerHTML);
 });
@@ -46,7 +58,7 @@ it("is taken over by the app's first render: the same elements stay, unchanged",
     attributeOldValue: true,
     characterDataOldValue: true,
   });
-  render(app(), root);
+  renderInto(root);
   changes.push(...observer.takeRecords());
   observer.disconnect();
   expect([...root.querySelectorAll("*")]).toEqual(before);
