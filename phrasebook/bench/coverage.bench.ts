@@ -5,7 +5,13 @@ import { Phrasebook } from "../src/book";
 import { looseKey } from "../src/matching";
 import { phraseKey } from "../src/phrase-key";
 import { phrases } from "../src/phrases";
-import { chineseTexts, khmerTexts, reportedRefusals, type TravellerPhrase } from "./traveller-phrases";
+import {
+  chineseTexts,
+  khmerTexts,
+  reportedRefusals,
+  type TravellerPhrase,
+  unforeseen,
+} from "./traveller-phrases";
 
 const GOAL = 0.95;
 const book = new Phrasebook(phrases);
@@ -59,6 +65,14 @@ for (const [name, lang, list] of [
   for (const w of m.wrong) console.log(`  wrong: ${w}`);
   for (const r of m.refused) console.log(`  refused: ${r}`);
   for (const t of m.memorised) console.log(`  written in the book as it stands: ${t}`);
+}
+
+for (const lang of ["zh", "hkm"] as const) {
+  const m = measure(lang, unforeseen[lang]);
+  console.log(
+    `unforeseen ${lang === "zh" ? "Chinese" : "Khmer"} phrases: ${m.translated}/${m.total} translated, ${m.wrong.length} wrong`,
+  );
+  for (const w of m.wrong) console.log(`  wrong: ${w}`);
 }
 
 for (const lang of ["zh", "hkm"] as const) {

@@ -4,6 +4,7 @@ import { conditionalForms, looseKey } from "./matching";
 import { BIDI_MARKS, phraseKey } from "./phrase-key";
 import { splitSentences } from "./sentences";
 import { closeness } from "./suggestions";
+import { Templates } from "./templates";
 
 export type { PhraseCategoryId } from "./categories";
 export type { Lang, Segment } from "./languages";
@@ -50,6 +51,7 @@ export class Phrasebook {
   // The same phrases by their loose keys (matching.ts): the wordings that say the same thing.
   private readonly loose: Readonly<Record<Lang, Map<string, Found>>> = { zh: new Map(), hkm: new Map() };
   private readonly forms: Readonly<Record<Lang, { key: string; found: Found }[]>> = { zh: [], hkm: [] };
+  private readonly templates = new Templates();
   // The most words any phrase is written with: a longer run of words is never one phrase, which
   // keeps the search at the spaces linear in the length of the text.
   private maxWords = 1;
@@ -172,7 +174,8 @@ export class Phrasebook {
       const found = this.loose[from].get(bare);
       if (found && holds(found.form)) return found.dst;
     }
-    return undefined;
+    // Last, the sentences with a gap for a place, a dish, a number…
+    return this.templates.translate(loose, from);
   }
 
   private add(lang: Lang, text: string, found: Found) {

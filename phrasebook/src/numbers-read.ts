@@ -74,3 +74,96 @@ export function numbersInWords(lang: "zh" | "hkm", key: string): string {
     return lang === "hkm" ? khmerNumber(n) : chineseNumber(n);
   });
 }
+
+const CHINESE_VALUES: Readonly<Record<string, number>> = {
+  零: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+const CHINESE_UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+
+/** The value of a number written in Chinese numerals (十二, 两千五百, 三万), or undefined. */
+export function readChineseNumber(text: string): number | undefined {
+  if (text === "") return undefined;
+  let total = 0;
+  let section = 0;
+  let digit: number | undefined;
+  for (const ch of text) {
+    if (ch in CHINESE_VALUES) {
+      if (digit !== undefined) return undefined;
+      digit = CHINESE_VALUES[ch]!;
+    } else if (ch in CHINESE_UNITS) {
+      section += (digit ?? (section === 0 && ch === "十" ? 1 : Number.NaN)) * CHINESE_UNITS[ch]!;
+      digit = undefined;
+    } else if (ch === "万") {
+      total = (total + section + (digit ?? 0)) * 10_000;
+      section = 0;
+      digit = undefined;
+    } else {
+      return undefined;
+    }
+    if (digit === 0) digit = undefined;
+  }
+  const value = total + section + (digit ?? 0);
+  return Number.isFinite(value) && value > 0 ? value : text === "零" ? 0 : undefined;
+}
+
+const KHMER_WORDS: readonly [string, number][] = [
+  ["សាមសិប", 30],
+  ["សែសិប", 40],
+  ["ហាសិប", 50],
+  ["ហុកសិប", 60],
+  ["ចិតសិប", 70],
+  ["ប៉ែតសិប", 80],
+  ["កៅសិប", 90],
+  ["ម្ភៃ", 20],
+  ["ដប់", 10],
+  ["ប្រាំមួយ", 6],
+  ["ប្រាំពីរ", 7],
+  ["ប្រាំបី", 8],
+  ["ប្រាំបួន", 9],
+  ["ប្រាំ", 5],
+  ["មួយ", 1],
+  ["ពីរ", 2],
+  ["បី", 3],
+  ["បួន", 4],
+];
+const KHMER_MULTIPLIERS: readonly [string, number][] = [
+  ["លាន", 1_000_000],
+  ["សែន", 100_000],
+  ["ម៉ឺន", 10_000],
+  ["ពាន់", 1_000],
+  ["រយ", 100],
+];
+
+/** The value of a number written in Khmer words (ដប់ប្រាំ, ពីរម៉ឺន), or undefined. */
+export function readKhmerNumber(text: string): number | undefined {
+  if (text === "សូន្យ") return 0;
+  let rest = text;
+  let total = 0;
+  let group = 0;
+  let read = false;
+  while (rest !== "") {
+    const word = KHMER_WORDS.find(([w]) => rest.startsWith(w));
+    if (word) {
+      group += word[1];
+      rest = rest.slice(word[0].length);
+      read = true;
+      continue;
+    }
+    const multiplier = KHMER_MULTIPLIERS.find(([w]) => rest.startsWith(w));
+    if (!multiplier || group === 0) return undefined;
+    total += group * multiplier[1];
+    group = 0;
+    rest = rest.slice(multiplier[0].length);
+  }
+  return read ? total + group : undefined;
+}

@@ -115,6 +115,24 @@ describe("Phrasebook", () => {
     expect(segments?.map((s) => s.dst).join(" | ")).toBe(expected);
   });
 
+  // Sentences with a gap for a word of one kind: a place, a dish, an allergen, a number.
+  it.each<[string, "zh" | "hkm", string]>([
+    ["我对芒果过敏！", "zh", "ខ្ញុំមានប្រតិកម្មនឹងស្វាយ!"],
+    ["ខ្ញុំអាឡែកហ្ស៊ីនឹងបង្គា", "hkm", "我对虾过敏"],
+    ["去独立纪念碑多少钱？", "zh", "ទៅវិមានឯករាជ្យថ្លៃប៉ុន្មាន?"],
+    ["តើសារមន្ទីរជាតិនៅណា?", "hkm", "国家博物馆在哪里？"],
+    ["25美元", "zh", "ម្ភៃប្រាំដុល្លារ"],
+    ["២៥០០០រៀល", "hkm", "两万五千瑞尔"],
+    ["ពីរដុល្លារ", "hkm", "两美元"],
+  ])("fills %j into a sentence of the book", (text, from, expected) => {
+    expect(
+      book
+        .translate(text, from, from === "zh" ? "hkm" : "zh")
+        ?.map((s) => s.dst)
+        .join(" | "),
+    ).toBe(expected);
+  });
+
   // A word that changes what is said is never dropped to reach a phrase that says something else.
   it.each<[string, string, "zh" | "hkm"]>([
     ["吗 turning a statement into a question", "我很好吗", "zh"],
@@ -128,6 +146,8 @@ describe("Phrasebook", () => {
     ["an emoji alone", "😀", "zh"],
     ["a character lost on the way (U+FFFD)", "你好\ufffd", "zh"],
     ["an unknown word beside a phrase", "你好 飞碟", "zh"],
+    ["a gap filled with a word not of its kind", "飞碟在哪里", "zh"],
+    ["a gap filled with a word of another kind", "我对机场过敏", "zh"],
   ])("refuses %s", (_what, text, from) => {
     expect(book.translate(text, from, from === "zh" ? "hkm" : "zh")).toBeUndefined();
   });

@@ -143,6 +143,6 @@ export default inCategory("answers", [
     zhAlt: ["我很急", "我得赶时间", "我有急事"],
     kmAlt: ["ខ្ញុំប្រញាប់ណាស់"],
   }),
-  e("不要", "កុំ", "kom", { zhAlt: ["别"] }),
+  e("别", "កុំ", "kom", { zhAlt: ["别这样", "不要这样"] }),
   e("算了", "ទុកចុះ", "tuk choh", { zhAlt: ["算了吧"] }),
 ]);

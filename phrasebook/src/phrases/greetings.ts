@@ -106,5 +106,4 @@ export default inCategory("greetings", [
   e("先生", "លោក", "lok"),
   e("女士", "លោកស្រី", "lok srei", { zhAlt: ["夫人"] }),
   e("小姐", "នាងកញ្ញា", "neang kanha"),
-  e("大哥", "បង", "bong", { zhAlt: ["大姐"], kmAlt: ["បងប្រុស"] }),
 ]);

@@ -46,7 +46,7 @@ export default inCategory("shopping", [
   e("我要买这个", "ខ្ញុំចង់ទិញមួយនេះ", "khnhom chong tinh muoy nih", { zhAlt: ["我买这个", "买这个"] }),
   e("我要两个", "ខ្ញុំយកពីរ", "khnhom yok pir", { zhAlt: ["要两个", "来两个"] }),
   e("我要三个", "ខ្ញុំយកបី", "khnhom yok bei", { zhAlt: ["要三个"] }),
-  e("我不要", "ខ្ញុំមិនយកទេ", "khnhom min yok te", { zhAlt: ["不要了", "我不要了"], kmAlt: ["មិនយកទេ"] }),
+  e("我不要", "ខ្ញុំមិនយកទេ", "khnhom min yok te", { zhAlt: ["不要", "不要了", "我不要了"], kmAlt: ["មិនយកទេ"] }),
   e("要几个", "យកប៉ុន្មាន", "yok ponman", { zhAlt: ["要多少"] }),
   e("还要别的吗", "យកអ្វីទៀតទេ", "yok avei tiet te", {
     zhAlt: ["还要什么吗", "还需要别的吗"],
