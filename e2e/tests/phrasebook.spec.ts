@@ -162,12 +162,15 @@ test("offline, a near miss offers the book's phrases to tap, and the records tra
   await expect(text.getByRole("textbox", { name: "原文" })).toHaveValue("厕所在哪里");
   await expect(result).toHaveText("តើបង្គន់នៅឯណា");
   await expect(text.getByText("离线翻译：常用语")).toBeVisible();
+  // The book's own romanisation under its Khmer; the records' Khmer below gets none.
+  await expect(text.getByText("tae bangkon nov ae na")).toBeVisible();
   await expect(text.getByRole("button", { name: /^你是不是想说：/ })).toHaveCount(0);
 
   // A text of the history, in its direction; a collected one the other way round.
   await translate(page, "我的朋友明天来金边");
   await expect(result).toHaveText("មិត្តខ្ញុំមកភ្នំពេញថ្ងៃស្អែក");
   await expect(text.getByText("离线翻译：来自翻译记录")).toBeVisible();
+  await expect(text.locator('[lang="km-Latn"]')).toHaveCount(0);
   await shot(page, "records-memory");
   await text.getByRole("button", { name: "切换翻译方向" }).click();
   await translate(page, "សៀវភៅនេះល្អណាស់");

@@ -1,22 +1,40 @@
 // The phrasebook as the user browses it: its categories, their phrases, the emergency sentences.
 // The book is the chunk the translation offline loads too, fetched by `loadCatalog` before the
 // phrasebook's screens open.
+import { signal } from "@preact/signals";
 import type { Phrase } from "@tavelin/phrasebook";
 import { TranslationRecord } from "../core/translation-record";
 
 export type { Phrase } from "@tavelin/phrasebook";
 
 type Book = typeof import("@tavelin/phrasebook");
-let book: Book | undefined;
+// A signal: a result drawn before the book arrived gets its romanisation once it is there.
+const book = signal<Book | undefined>(undefined);
 
 /** Fetches the book once; the screens that browse it open after this. */
 export async function loadCatalog(): Promise<void> {
-  book ??= await import("@tavelin/phrasebook");
+  book.value ??= await import("@tavelin/phrasebook");
 }
 
 function loaded(): Book {
-  if (!book) throw new Error("the phrasebook is browsed only after loadCatalog()");
-  return book;
+  const value = book.peek();
+  if (!value) throw new Error("the phrasebook is browsed only after loadCatalog()");
+  return value;
+}
+
+let romanisations: Map<string, string> | undefined;
+const FINAL_MARKS = /[\s។៕!?.]+$/u;
+
+/**
+ * The book's romanisation of a Khmer text that is one of its phrases as a whole (its final mark
+ * aside); undefined for any other text, and while the book is not loaded. Khmer outside the book
+ * gets none: no rule-based one is good enough to show.
+ */
+export function bookRomanisation(km: string): string | undefined {
+  const value = book.value;
+  if (!value) return undefined;
+  romanisations ??= new Map(value.phrases.flatMap((p) => (p.kmRoman ? [[p.km, p.kmRoman] as const] : [])));
+  return romanisations.get(km.replace(FINAL_MARKS, ""));
 }
 
 export interface PhraseCategory {

@@ -38,6 +38,11 @@ function EmergencySentence({ phrase }: { phrase: Phrase }) {
       <p class="emergency__km" lang="km">
         {phrase.km}
       </p>
+      {phrase.kmRoman && (
+        <p class="emergency__roman" lang="km-Latn" aria-hidden="true">
+          {phrase.kmRoman}
+        </p>
+      )}
       <p class="emergency__zh">{phrase.zh}</p>
       {play.available && <PlayButton class="emergency__play" playing={play.playing} onTap={play.toggle} />}
     </article>

@@ -1,3 +1,4 @@
+import { bookRomanisation } from "../../translation/phrase-catalog";
 import { pinyinOf, showsPinyin } from "../../translation/pinyin";
 
 export interface PinyinLineProps {
@@ -18,6 +19,17 @@ export function PinyinLine({ text, isTranslation, class: className }: PinyinLine
   if (!line) return null;
   return (
     <p class={`pinyin${className ? ` ${className}` : ""}`} lang="zh-Latn" aria-hidden="true">
+      {line}
+    </p>
+  );
+}
+
+/** Under a Khmer translation that is one of the phrasebook's phrases: the book's romanisation. */
+export function BookRomanisation({ text }: { text: string }) {
+  const line = bookRomanisation(text);
+  if (!line) return null;
+  return (
+    <p class="pinyin" lang="km-Latn" aria-hidden="true">
       {line}
     </p>
   );

@@ -1,13 +1,15 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../core/translation-record";
+import { onDeviceSource } from "../../translation/on-device-phrasebook";
+import { loadCatalog } from "../../translation/phrase-catalog";
 import { TextTranslationController } from "../../translation/text-translation-controller";
 import { useBackHandler, useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";
 import { asset } from "../kit/units";
 import { LanguageSwitch } from "./LanguageSwitch";
-import { PinyinLine } from "./PinyinLine";
+import { BookRomanisation, PinyinLine } from "./PinyinLine";
 import { ResultActionBar } from "./ResultActionBar";
 import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
@@ -25,6 +27,10 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   // Back, by the arrow or the system, first abandons a translation that is being waited for.
   useBackHandler(() => controller.cancel());
   useEffect(() => () => void controller.cancel(), [controller]);
+  // A result of the book on the device shows the book's romanisation: the book is at hand then.
+  useEffect(() => {
+    if (result && onDeviceSource(result) === "phrasebook") void loadCatalog();
+  }, [result]);
 
   const onInput = (event: Event) => {
     const area = event.currentTarget as HTMLTextAreaElement;
@@ -135,6 +141,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
             {result?.from === "zh" && (
               <PinyinLine text={result.originText} isTranslation={false} class="pinyin--source" />
             )}
+            {result?.to === "hkm" && <BookRomanisation text={result.targetText} />}
             {note && (
               <p class="text-translation__note" id="result-note">
                 {note}
