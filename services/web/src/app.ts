@@ -12,6 +12,7 @@ import {
   testContext,
 } from "@tavelin/services-shared";
 import { Hono } from "hono";
+import { buildSettingsProblem } from "./build-check";
 import { serveBuildFolder } from "./build-folder";
 import { securityHeaders } from "./security-headers";
 import type { WebSettings } from "./settings";
@@ -33,7 +34,11 @@ export function createApp(settings: WebSettings, deps: WebDeps = {}): Hono {
     for (const [name, value] of headers) c.res.headers.set(name, value);
   });
   addHealthRoute(app);
-  addReadyRoute(app, service.lifecycle, () => buildProblem(settings.root));
+  addReadyRoute(
+    app,
+    service.lifecycle,
+    () => buildProblem(settings.root) ?? buildSettingsProblem(settings, "development"),
+  );
   app.all("*", serveBuildFolder(settings.root));
   app.onError((error, c) => {
     noteRequestError(c, error, service.logger.enabled("debug"));

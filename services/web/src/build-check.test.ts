@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { createApp } from "./app";
 import { checkBuild } from "./build-check";
 import { loadSettings } from "./settings";
 
@@ -60,5 +61,19 @@ describe("the build's own settings", () => {
 
   it("let development serve a folder the build did not write (a test's, a benchmark's page)", () => {
     expect(() => checkBuild(settingsFor(undefined), "development")).not.toThrow();
+  });
+
+  it("make the server not ready once a build for other addresses is copied in", async () => {
+    const settings = settingsFor({ ...BUILT, TAVELIN_SDK_STANDINS: "off" });
+    writeFileSync(join(settings.root, "index.html"), "<!doctype html>");
+    const app = createApp(settings);
+    expect((await app.request("/ready")).status).toBe(200);
+    writeFileSync(
+      join(settings.root, "build-settings.json"),
+      JSON.stringify({ ...BUILT, TAVELIN_MT_BASE: "https://other.test", TAVELIN_SDK_STANDINS: "off" }),
+    );
+    const down = await app.request("/ready");
+    expect(down.status).toBe(503);
+    expect(JSON.stringify(await down.json())).toContain("TAVELIN_MT_BASE differs");
   });
 });

@@ -1,7 +1,8 @@
 // The build folder says what it was built with (build-settings.json, written by the app's build).
 // The security policy names this server's addresses, so a build calling others would have every
-// such request blocked: the server refuses to serve it instead. A release also refuses a build
-// without that file (not made by `npm run build:release`) and one whose logins use the stand-ins.
+// such request blocked: the server refuses to start with it, and says it is not ready when such a
+// build is copied in later. A release also refuses a build without that file (not made by
+// `npm run build:release`) and one whose logins use the stand-ins.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type RunMode, SettingsError } from "@tavelin/services-shared";
@@ -27,16 +28,14 @@ const same = (a: string, b: unknown) => {
   }
 };
 
-/** Throws a SettingsError naming every address the build and this server disagree on. */
-export function checkBuild(settings: WebSettings, mode: RunMode): void {
+/** Why this server must not serve the build in its folder, or undefined. */
+export function buildSettingsProblem(settings: WebSettings, mode: RunMode): string | undefined {
   let built: Record<string, unknown>;
   try {
     built = JSON.parse(readFileSync(join(settings.root, BUILD_SETTINGS_FILE), "utf8"));
   } catch {
-    if (mode === "development") return;
-    throw new SettingsError(
-      `${settings.root} holds no ${BUILD_SETTINGS_FILE}: serve a folder that npm run build:release wrote`,
-    );
+    if (mode === "development") return undefined;
+    return `${settings.root} holds no ${BUILD_SETTINGS_FILE}: serve a folder that npm run build:release wrote`;
   }
   const faults = Object.entries(addresses(settings))
     .filter(([name, value]) => !same(value, built[name]))
@@ -44,7 +43,11 @@ export function checkBuild(settings: WebSettings, mode: RunMode): void {
   if (mode === "release" && built.TAVELIN_SDK_STANDINS !== "off") {
     faults.push("the build logs in through the development stand-ins (TAVELIN_SDK_STANDINS=on)");
   }
-  if (faults.length > 0) {
-    throw new SettingsError(`cannot serve the build in ${settings.root}: ${faults.join("; ")}`);
-  }
+  return faults.length > 0 ? `cannot serve the build in ${settings.root}: ${faults.join("; ")}` : undefined;
+}
+
+/** Throws a SettingsError naming every address the build and this server disagree on. */
+export function checkBuild(settings: WebSettings, mode: RunMode): void {
+  const problem = buildSettingsProblem(settings, mode);
+  if (problem) throw new SettingsError(problem);
 }
