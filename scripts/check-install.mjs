@@ -2,7 +2,7 @@
 // a copy of the repository, `npm ci`, the release build and `npm run build:services`, then
 // `npm ci --omit=dev` (no TypeScript tooling, tsx, Vite or Playwright left) and `npm run serve`
 // of each service, which must answer its first request. Prints the installed size.
-//   node scripts/check-install.mjs          (ports TAVELIN_E2E_PORT_BASE + 60…62, 7660 unless set)
+//   node scripts/check-install.mjs          (ports TAVELIN_E2E_PORT_BASE + 60…63, 7660 unless set)
 //   node scripts/check-install.mjs --lean   the second install takes only the services' packages
 import { execFileSync, spawn } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -12,7 +12,7 @@ import { repoRoot } from "./env.mjs";
 import { waitForPort } from "./wait-for-port.mjs";
 
 const base = Number(process.env.TAVELIN_E2E_PORT_BASE || 7600) + 60;
-const ports = { app: base, backend: base + 1, mt: base + 2 };
+const ports = { app: base, backend: base + 1, mt: base + 2, standins: base + 3 };
 const work = mkdtempSync(join(tmpdir(), "tavelin-install-"));
 const copy = join(work, "tavelin");
 const children = [];
@@ -79,7 +79,7 @@ try {
     TAVELIN_SDK_STANDINS: "off",
   });
   step("npm run build:services", "npm", ["run", "build:services", "--silent"]);
-  step(`npm ci --omit=dev ${lean.join(" ")}`, "npm", [
+  step(["npm ci --omit=dev", ...lean].join(" "), "npm", [
     "ci",
     ...lean,
     "--omit=dev",
@@ -92,7 +92,7 @@ try {
     if (existsSync(join(copy, "node_modules", tool))) throw new Error(`${tool} is still installed`);
   }
   const size = execFileSync("du", ["-sh", "node_modules"], { cwd: copy, encoding: "utf8" }).split("\t")[0];
-  console.log(`node_modules after npm ci --omit=dev ${lean.join(" ")}: ${size}`);
+  console.log(`node_modules after ${["npm ci --omit=dev", ...lean].join(" ")}: ${size}`);
 
   const config = join(work, "config");
   mkdirSync(config);
@@ -131,6 +131,10 @@ try {
     TAVELIN_MT_PORT: String(ports.mt),
     TAVELIN_MT_TOKEN_KEY: "operatorTokenKey0123456789abcdefABCD",
   });
+  serve("standins", {
+    TAVELIN_STANDINS_PORT: String(ports.standins),
+    TAVELIN_APP_ORIGINS: origin(ports.app),
+  });
   serve("web", {
     ...addresses,
     TAVELIN_APP_PORT: String(ports.app),
@@ -142,6 +146,7 @@ try {
     ["backend", `${origin(ports.backend)}/health`, '{"ok":true}'],
     ["mt", `${origin(ports.mt)}/health`, '"engine":"phrasebook"'],
     ["web", `${origin(ports.app)}/`, '<html lang="zh-CN"'],
+    ["standins", `${origin(ports.standins)}/health`, '"ok"'],
   ]) {
     const answer = await fetch(url);
     const body = await answer.text();
