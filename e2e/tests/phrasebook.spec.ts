@@ -41,6 +41,14 @@ test("offline in the first session: the phrasebook's categories, search, pinyin 
   await expectAccessible(page, "the phrasebook");
   await shot(page, "phrasebook");
 
+  // From Khmer, the Khmer comes first and a phrase opens as a Khmer-to-Chinese result.
+  await book.getByRole("button", { name: "切换翻译方向" }).click();
+  await expect(list.getByRole("button", { name: "សួស្តី 你好", exact: true })).toBeVisible();
+  await list.getByRole("button", { name: "សួស្តី 你好", exact: true }).click();
+  await expect(route(page, "text-translation").getByRole("region", { name: "译文" })).toHaveText("你好");
+  await page.goBack();
+  await book.getByRole("button", { name: "切换翻译方向" }).click();
+
   await book.getByRole("button", { name: "吃饭与饮品" }).click();
   await expect(book.getByRole("button", { name: "吃饭与饮品" })).toHaveAttribute("aria-pressed", "true");
   await expect(book.getByRole("list", { name: "吃饭与饮品" }).getByRole("listitem").first()).toBeVisible();

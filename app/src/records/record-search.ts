@@ -29,7 +29,7 @@ export class TextSearch<T> {
   constructor(
     readonly items: readonly T[],
     private readonly textsOf: (item: T) => readonly string[],
-    private readonly romanise?: (text: string) => string,
+    private readonly romanise?: (text: string) => readonly string[],
   ) {}
 
   /**
@@ -41,7 +41,7 @@ export class TextSearch<T> {
     for (let i = this.forms.length; i < end; i++) {
       const texts = this.textsOf(this.items[i] as T);
       const forms = texts.map(searchForm);
-      if (this.romanise) for (const text of texts) forms.push(this.romanise(text));
+      if (this.romanise) for (const text of texts) forms.push(...this.romanise(text));
       this.forms.push(forms.filter((f) => f !== "").join(SEPARATOR));
     }
     return this.forms.length === this.items.length;

@@ -33,6 +33,7 @@ describe("pinyin", () => {
     expect(zh("Ni Hao")).toEqual(["你好"]);
     expect(zh("ＸＩＥ")).toEqual(["谢谢"]);
     expect(zh("nü")).toEqual(["女生"]);
+    expect(zh("nvsheng")).toEqual(["女生"]);
     expect(zh("អរគុណ")).toEqual(["谢谢"]);
     expect(zh("hao谢")).toEqual([]);
   });

@@ -110,9 +110,16 @@ export function pinyinOf(text: string): string | undefined {
 
 const lines = new Map<string, string>();
 
-/** The pinyin without tones or spaces, as search compares it ("nihao" for 你好); "" until loaded. */
-export function searchPinyin(text: string): string {
+/**
+ * The pinyin without tones or spaces, as search compares it ("nihao" for 你好), with ü also as the
+ * v that keyboards type for it ("nü" and "nv" for 女); none until the library is loaded.
+ */
+export function searchPinyin(text: string): readonly string[] {
   const lib = library.peek();
-  if (!lib || !HAN.test(text)) return "";
-  return lib.pinyin(text, { toneType: "none", type: "array", nonZh: "removed" }).join("").toLowerCase();
+  if (!lib || !HAN.test(text)) return [];
+  const toneless = lib
+    .pinyin(text, { toneType: "none", type: "array", nonZh: "removed" })
+    .join("")
+    .toLowerCase();
+  return toneless.includes("ü") ? [toneless, toneless.replaceAll("ü", "v")] : [toneless];
 }
