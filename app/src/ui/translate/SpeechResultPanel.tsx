@@ -2,6 +2,7 @@ import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
+import { PinyinLine } from "./PinyinLine";
 import { spokenLanguageTitle } from "./RecordingPanel";
 import { PlayButton } from "./result-action-kit";
 import { usePlayAction, useStopPlayingOnLeave } from "./use-play-action";
@@ -28,6 +29,7 @@ export function SpeechResultPanel({ spokenChinese, record, onTranslate }: Speech
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
       <div class="voice-panel__text" tabIndex={0}>
         {recognised}
+        {spokenChinese && <PinyinLine text={recognised} isTranslation={false} />}
       </div>
       <div class="voice-panel__bar">
         <button type="button" class="voice-panel__copy" onClick={() => void copyResult(recognised)}>
