@@ -176,3 +176,33 @@ test("a first start without the network keeps its five attempts and the final to
   await expect(home(page)).toHaveCount(0);
   await expect(page.locator('[data-route="welcome-login"]')).toHaveCount(0);
 });
+
+test("a link that connects and never answers: the held start within 10 s, the server's steps quietly after", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await request.delete(scripted);
+  await reachHome(page);
+  await workerReady(page);
+  // Hotel Wi-Fi: every request to the server is accepted and never answered.
+  const asked: string[] = [];
+  await page.route("**/tool/**", (route) => void asked.push(new URL(route.request().url()).pathname));
+  const opened = Date.now();
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 10_000 });
+  const reached = Date.now() - opened;
+  console.log(`held start reached ${reached} ms after opening on a stalled link`);
+  expect(reached).toBeLessThan(10_000);
+  await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
+  await expect(page.getByTestId("progress")).toBeHidden();
+  // The attempt, then the background catch-up: both asked for the configuration.
+  await expect.poll(() => asked.filter((p) => p.endsWith("/tool/ft/loadData")).length).toBe(2);
+  await expect(page.getByText("网络错误", { exact: true })).toHaveCount(0);
+  await expectAccessible(page, "the home screen on the held start of a stalled link");
+
+  // The link works again: the next catch-up (30 s after the stalled one gave up) ends the offline run.
+  await page.unroute("**/tool/**");
+  await expect(home(page).getByRole("status")).toHaveCount(0, { timeout: 60_000 });
+  await expect(home(page)).toBeVisible();
+});

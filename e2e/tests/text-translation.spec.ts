@@ -130,14 +130,23 @@ test("a failed translation says why and stores nothing; back abandons a translat
     await framesDrawn(page);
     expect(await toast.textContent()).toBe("");
   }
+  // Left waiting, a stalled request is no answer after 15 s: a common phrase comes from the device.
+  await input.fill("谢谢！");
+  const asked = Date.now();
+  await translate.click();
+  await expect(result).toHaveText("អរគុណ!", { timeout: 20_000 });
+  expect(Date.now() - asked).toBeLessThan(16_500);
+  await expect(page.getByText("翻译服务暂时无法连接，已按常用语翻译")).toBeVisible();
+  await expect(progress).toBeHidden();
+  await expect(input).toHaveValue("谢谢！");
   await page.unroute(textPath);
 
   // Half of a character pasted in: sent as U+FFFD, the old result is not left standing.
   await input.evaluate((area: HTMLTextAreaElement) => {
-    area.value = "你好\uD800";
+    area.value = "我想去机场\uD800";
     area.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  await expect(input).toHaveValue("你好\uFFFD");
+  await expect(input).toHaveValue("我想去机场\uFFFD");
   await translate.click();
   await expect(toast).toHaveText("翻译失败，请稍后重试", { timeout: 15_000 });
   await expect(result).toHaveText("");

@@ -3,7 +3,13 @@ import { find, put } from "../core/registry";
 import { heldResourceConfig } from "../core/resource-config";
 import { Screens } from "../core/screens";
 import type { StoredValue } from "../platform/ports";
-import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
+import {
+  type ConfigFileAnswer,
+  type FakeAnswer,
+  type FakeServer,
+  installFakeServer,
+  TEST_NATIVE_INFO,
+} from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
 import { startedOffline } from "./held-start";
@@ -46,6 +52,7 @@ const attempts = () => server.paths().filter((path) => path.endsWith("/tool/ft/l
 const FILE_A = "http://127.0.0.1:8787/icon/1680775186814-500-220-1.png";
 const FILE_B = "http://localhost:8787/icon/1680775186885-500-220-1.png";
 const GOOD_FILE = { file: { pact_url: "https://api.test", domain_url: "/app" } };
+const MOVED_FILE = { file: { pact_url: "https://moved.test", domain_url: "/app" } };
 
 /** Lets every scheduled retry run: five attempts 3 seconds apart fit well inside 40 seconds. */
 async function runOut(done: () => boolean = () => false): Promise<void> {
@@ -221,19 +228,34 @@ describe("the base address during the start-up", () => {
     expect(t.platform.toasts).toEqual(["网络错误"]);
   });
 
-  it.each([
-    ["refuses the connection", { networkError: true }, false],
-    ["answers HTTP 502", { status: 502 }, false],
-    ["answers without a WeChat app id", { data: { configVo: { ...configVo, wechatAppId: null } } }, true],
-  ] as const)(
-    "a stored address whose server %s five times is forgotten only when the link failed: %s",
-    async (_, answer, kept) => {
+  const PORTAL_PAGE = { body: "<!doctype html><title>Wi-Fi</title><p>请登录以上网</p>" };
+  it.each<[string, FakeAnswer, ConfigFileAnswer, string]>([
+    [
+      "refuses the connection, the file a new address",
+      { networkError: true },
+      MOVED_FILE,
+      "https://moved.test/app",
+    ],
+    ["answers a portal's page, as does the file", PORTAL_PAGE, PORTAL_PAGE, BASE],
+    ["answers HTTP 502, the file never", { status: 502 }, { hang: true }, BASE],
+    [
+      "answers without a WeChat app id",
+      { data: { configVo: { ...configVo, wechatAppId: null } } },
+      MOVED_FILE,
+      BASE,
+    ],
+  ])(
+    "a stored address whose server %s after five attempts: only a usable downloaded address replaces it",
+    async (_, answer, file, kept) => {
       await start({ url: BASE });
       server.on("/tool/ft/loadData", answer);
+      server.publish(FILE_A, file);
+      server.publish(FILE_B, file);
       await new StartupController().startApp();
       await runOut(() => t.platform.toasts.includes("App初始化失败，请重启App"));
       expect(attempts()).toBe(5);
-      expect(t.platform.keyValue.data.has("url")).toBe(kept);
+      await runOut(() => t.platform.keyValue.data.get("url") !== BASE);
+      expect(t.platform.keyValue.data.get("url")).toBe(kept);
     },
   );
 
@@ -367,26 +389,50 @@ describe("a start-up without the server", () => {
     expect(held).not.toMatch(/s3cret|qq-key/);
   });
 
-  it.each([
-    ["a stored login", { token: "t1", userId: 5 }, "home"],
-    ["no login", { token: undefined, userId: undefined }, "welcome-login"],
+  // A refused connection says "网络错误" for each attempt before; a stall says nothing.
+  it.each<[string, Record<string, StoredValue | undefined>, string, FakeAnswer, string[]]>([
+    ["a stored login", { token: "t1", userId: 5 }, "home", { networkError: true }, ["网络错误"]],
+    [
+      "no login",
+      { token: undefined, userId: undefined },
+      "welcome-login",
+      { networkError: true },
+      ["网络错误"],
+    ],
+    ["a stored login", { token: "t1", userId: 5 }, "home", { hang: true }, []],
   ])(
-    "after five transport failures goes on with what it held and %s, to %s, without automatic login",
-    async (_, login, destination) => {
+    "with %s, a server out of reach leads to what it held (%s) 5 s after the start (%o), without automatic login",
+    async (_, login, destination, answer, said) => {
       const { held_startup } = await succeedOnce();
       await start({ held_startup, ...login } as Record<string, StoredValue>);
-      server.on("/tool/ft/loadData", { networkError: true });
+      server.on("/tool/ft/loadData", answer);
       await new StartupController().startApp();
-      await runOut(() => top() !== "splash");
+      await vi.advanceTimersByTimeAsync(4_999);
+      await flush();
+      expect(top()).toBe("splash");
+      await vi.advanceTimersByTimeAsync(1);
       expect(top()).toBe(destination);
-      expect(server.paths()).toEqual(Array(5).fill("/tool/ft/loadData"));
-      expect(t.platform.toasts).toEqual(Array(5).fill("网络错误"));
+      const toasts = [...new Set(t.platform.toasts)];
+      expect(toasts).toEqual(said);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       expect(t.app.appConfig.wechatAppSecret).toBeUndefined();
       expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(launchAdNext).toBeUndefined();
       expect(t.progress.visible.value).toBe(false);
       expect(startedOffline().value).toBe(true);
+      // The server's steps go on in the background, quietly: a new ask, no message, no mask.
+      const mask = vi.spyOn(t.progress, "show");
+      const asked = attempts();
+      // A stalled ask gives up after 20 s; the next follows 30 s later.
+      for (let i = 0; i < 2; i++) await runOut(() => attempts() > asked);
+      expect(attempts()).toBe(asked + 1);
+      server.on("/tool/ft/loadData", { data: { configVo } });
+      server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t1" } } });
+      for (let i = 0; i < 3; i++) await runOut(() => !startedOffline().value);
+      expect(startedOffline().value).toBe(false);
+      expect(top()).toBe(destination);
+      expect([...new Set(t.platform.toasts)]).toEqual(said);
+      expect(mask).not.toHaveBeenCalled();
     },
   );
 
@@ -411,6 +457,57 @@ describe("a start-up without the server", () => {
       expect(mask).not.toHaveBeenCalled();
     },
   );
+
+  it("a first start on a link that connects and never answers ends in the final message within 2 minutes", async () => {
+    await start({ token: "t1", userId: 5 });
+    server.on("/tool/ft/loadData", { hang: true });
+    await new StartupController().startApp();
+    // Five attempts of 20 s and the four pauses of 3 s between them.
+    for (let i = 0; i < 3; i++) await runOut(() => t.platform.toasts.includes("App初始化失败，请重启App"));
+    expect(attempts()).toBe(5);
+    expect(t.platform.toasts.at(-1)).toBe("App初始化失败，请重启App");
+    expect(top()).toBe("splash");
+    expect(t.progress.visible.value).toBe(false);
+  });
+
+  it("a captive portal keeps the stored address; the next start, offline with the network back later, catches up", async () => {
+    const { held_startup } = await succeedOnce();
+    const PORTAL_PAGE = { body: "<!doctype html><p>请登录以上网</p>" };
+    await start({ held_startup: held_startup!, token: "t1", userId: 5 });
+    server.on("/tool/ft/loadData", PORTAL_PAGE);
+    server.on("/tool/ad/kh/tavelin", PORTAL_PAGE);
+    server.on("/tool/user/autoLogin", PORTAL_PAGE);
+    server.publish(FILE_A, PORTAL_PAGE);
+    server.publish(FILE_B, PORTAL_PAGE);
+    await new StartupController().startApp();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(top()).toBe("home");
+    for (let i = 0; i < 4; i++) await runOut();
+    expect(t.platform.keyValue.data.get("url")).toBe(BASE);
+    const stored = Object.fromEntries(t.platform.keyValue.data) as Record<string, StoredValue>;
+
+    // The next start: offline, then the network comes back after 20 s.
+    // An address lost before (by an older build) is downloaded by the catch-up.
+    for (const url of [BASE, ""]) {
+      // The process ended: its timers with it.
+      vi.clearAllTimers();
+      await start({ ...stored, url });
+      server.publish(FILE_A, { networkError: true });
+      server.publish(FILE_B, { networkError: true });
+      t.platform.connectivity.online.value = false;
+      await new StartupController().startApp();
+      expect(top()).toBe("home");
+      await runOut(() => false);
+      server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t1" } } });
+      server.publish(FILE_A, GOOD_FILE);
+      t.platform.connectivity.online.value = true;
+      await runOut(() => !startedOffline().value);
+      expect(startedOffline().value).toBe(false);
+      expect(server.paths()).toEqual(["/tool/ft/loadData", "/tool/ad/kh/tavelin", "/tool/user/autoLogin"]);
+      expect(t.platform.keyValue.data.get("url")).toBe(BASE);
+      expect(t.platform.toasts).toEqual([]);
+    }
+  });
 
   it("offline with nothing held keeps its five attempts and the final message", async () => {
     await start({ token: "t1", userId: 5 });

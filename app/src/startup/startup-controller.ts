@@ -8,16 +8,26 @@ import { Platform } from "../core/platform-token";
 import { find, put } from "../core/registry";
 import { switches } from "../core/resource-config";
 import { showAlone } from "../core/screens";
-import { ApiClient, isFailure } from "../core/server-link/api-client";
-import { forgetStoredAddress, resolveBaseAddress } from "../core/server-link/base-address";
+import { ApiClient, isFailure, type PostOptions, RequestCancelled } from "../core/server-link/api-client";
+import { downloadBaseAddress, resolveBaseAddress } from "../core/server-link/base-address";
 import { TransportError } from "../core/server-link/transport-error";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { fetchAppConfig, fetchResourceConfig } from "./config-requests";
 import { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS } from "./consent-gate";
-import { holdStart, restoreHeldStart, startedOffline } from "./held-start";
+import { hasHeldStart, holdStart, restoreHeldStart, startedOffline } from "./held-start";
 
 export { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS };
+
+/**
+ * How long one attempt's requests may take together. Five attempts that each meet a link that
+ * connects and never answers, with the pauses between them, end within two minutes.
+ */
+export const STARTUP_ATTEMPT_MS = 20_000;
+/** With a start held from before, how long the splash waits for the server before going on. */
+export const HELD_START_WAIT_MS = 5_000;
+/** On the held start with a network, a failed catch-up tries again after this long. */
+export const CATCH_UP_RETRY_MS = 30_000;
 
 /**
  * The splash screen's start-up: device information and the base address, then the attempts. Its
@@ -94,6 +104,12 @@ export class Startup {
   // server's steps are under way.
   private unwatch: (() => void) | undefined;
   private catchingUp = false;
+  private catchUpTimer: ReturnType<typeof setTimeout> | undefined;
+  // The running start-up's requests (abandoned when it goes on with the held start meanwhile),
+  // its next attempt and its wait for the server when a start is held.
+  private abort = new AbortController();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private heldWait: ReturnType<typeof setTimeout> | undefined;
 
   /** Answers false while a start-up runs; otherwise this one begins. */
   begin(): boolean {
@@ -104,6 +120,8 @@ export class Startup {
 
   end(): void {
     this.running = false;
+    clearTimeout(this.heldWait);
+    this.heldWait = undefined;
   }
 
   /** The address the attempts will use was found; `stored` when it came from the device. */
@@ -122,32 +140,54 @@ export class Startup {
       const held = restoreHeldStart();
       if (held) {
         this.goOnOffline(held);
-        this.running = false;
+        this.end();
         return;
       }
     }
+    this.abort = new AbortController();
+    // A link that connects and never answers must not keep the user from what they had.
+    if (hasHeldStart()) this.heldWait = setTimeout(() => this.stopWaiting(), HELD_START_WAIT_MS);
     void this.run();
+  }
+
+  /**
+   * The server has not let the start-up finish in time and a start is held: the attempt is
+   * abandoned, the app goes on with the held start and the server's steps follow in the background.
+   */
+  private stopWaiting(): void {
+    this.heldWait = undefined;
+    if (!this.running || !this.onlyTransportErrors) return;
+    const held = restoreHeldStart();
+    if (!held) return;
+    this.abort.abort();
+    clearTimeout(this.retryTimer);
+    find(Progress).dismiss();
+    this.end();
+    this.goOnOffline(held);
+    void this.catchUp();
   }
 
   /** One start-up attempt; a failed one schedules the next, up to five in all. */
   async run(): Promise<void> {
+    if (this.abort.signal.aborted) return;
     this.attempts += 1;
     const progress = find(Progress);
+    const within = attemptLimit(this.abort.signal);
     try {
       progress.show();
       let config: Awaited<ReturnType<typeof fetchAppConfig>>;
       try {
-        config = await fetchAppConfig();
+        config = await fetchAppConfig(within());
       } finally {
         progress.dismiss();
       }
       if (isFailure(config)) {
         // The server's message has been shown; without one the user would face a bare splash.
         if (config.message === "") void showToast(INIT_FAILED);
-        this.running = false;
+        this.end();
         return;
       }
-      await fetchResourceConfig();
+      await fetchResourceConfig(within());
       if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
       const app = find(AppController);
       app.appConfig = config;
@@ -155,7 +195,7 @@ export class Startup {
       await registerWeChat(config.wechatAppId);
 
       if (app.token !== "" && app.userId > 0) {
-        if (await app.autoLogin()) {
+        if (await app.autoLogin(within())) {
           proceedAfterLaunchAd(() => showAlone((s) => s.home()));
         } else {
           proceedAfterLaunchAd(() => {
@@ -168,8 +208,10 @@ export class Startup {
       }
       holdStart();
       startedOffline().value = false;
-      this.running = false;
+      this.end();
     } catch (error) {
+      // The app went on with the held start meanwhile; the background catch-up takes over.
+      if (error instanceof RequestCancelled) return;
       // A link failure: the address did not answer (no connection, time-out, HTTP error, a reply
       // that is not the server's). A request that could not even be built says nothing about it.
       if (!(error instanceof TransportError) || error.kind === "request") this.onlyLinkFailures = false;
@@ -179,11 +221,12 @@ export class Startup {
         const held = this.onlyTransportErrors ? restoreHeldStart() : undefined;
         if (held) this.goOnOffline(held);
         else void showToast(INIT_FAILED);
-        if (this.storedAddress !== undefined && this.onlyLinkFailures)
-          forgetStoredAddress(this.storedAddress);
-        this.running = false;
+        // The stored address may have moved: the configuration file is asked again, and only a
+        // usable address from it replaces the stored one (a portal's page never does).
+        if (this.storedAddress !== undefined && this.onlyLinkFailures) void lookUpAddressAgain();
+        this.end();
       } else {
-        setTimeout(() => void this.run(), STARTUP_RETRY_MS);
+        this.retryTimer = setTimeout(() => void this.run(), STARTUP_RETRY_MS);
       }
       if (error instanceof TransportError) console.log(`网络异常=====>\n${error.describe()}`);
       else debugLog("start-up attempt failed:", error);
@@ -227,10 +270,20 @@ export class Startup {
   private async catchUp(): Promise<void> {
     if (this.catchingUp || !startedOffline().peek()) return;
     this.catchingUp = true;
+    clearTimeout(this.catchUpTimer);
+    const within = attemptLimit(undefined);
+    const quietly = (): PostOptions => ({ ...within(), quiet: true });
     try {
-      const config = await fetchAppConfig({ quiet: true });
+      // Without an address (none stored and none downloaded so far) there is nobody to ask.
+      const client = find(ApiClient);
+      if (client.baseAddress === undefined) {
+        const found = await downloadBaseAddress();
+        if (found === undefined) throw new Error("the configuration file gave no address");
+        client.configure(found);
+      }
+      const config = await fetchAppConfig(quietly());
       if (isFailure(config)) return;
-      await fetchResourceConfig({ quiet: true });
+      await fetchResourceConfig(quietly());
       if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
       if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
       const app = find(AppController);
@@ -239,17 +292,35 @@ export class Startup {
       if (config.wechatAppId !== registered) await registerWeChat(config.wechatAppId);
       // A login the server no longer accepts is left to the next start, which leads to the login
       // page: here no page changes under the user.
-      if (app.token !== "" && app.userId > 0) await app.autoLogin({ quiet: true });
+      if (app.token !== "" && app.userId > 0) await app.autoLogin(quietly());
       holdStart();
       startedOffline().value = false;
       this.unwatch?.();
       this.unwatch = undefined;
     } catch (error) {
       debugLog("the start-up's server steps failed in the background:", error);
+      // A network that connects without reaching the server (a stall, a portal) does not come
+      // back as far as the browser can tell: try again after a while.
+      if (find(Platform).connectivity.online.peek()) {
+        this.catchUpTimer = setTimeout(() => void this.catchUp(), CATCH_UP_RETRY_MS);
+      }
     } finally {
       this.catchingUp = false;
     }
   }
+}
+
+/** One attempt's requests share its time: each may take what is left of it. */
+function attemptLimit(signal: AbortSignal | undefined): () => PostOptions {
+  const ends = Date.now() + STARTUP_ATTEMPT_MS;
+  return () => ({ signal, timeoutMs: Math.max(1, ends - Date.now()) });
+}
+
+/** After five failures on the stored address: a usable address downloaded now serves the next requests. */
+async function lookUpAddressAgain(): Promise<void> {
+  const found = await downloadBaseAddress();
+  const client = find(ApiClient);
+  if (found !== undefined && found !== client.baseAddress) client.configure(found);
 }
 
 /** Shows the launch advertisement first when the server switches it on. */

@@ -61,7 +61,8 @@ function recordOf(outcome: TranslationOutcome): TranslationRecord {
   if (!(outcome instanceof TranslationRecord)) throw new Error(`no record: ${JSON.stringify(outcome)}`);
   return outcome;
 }
-const failure = (reason: TranslationFailure["reason"]) => new TranslationFailure(reason);
+const failure = (reason: TranslationFailure["reason"], whileOnline = false) =>
+  new TranslationFailure(reason, whileOnline);
 /** The message of a translation that must have failed. */
 function messageOf(outcome: TranslationOutcome): string | undefined {
   if (!(outcome instanceof TranslationFailure)) throw new Error(`a record: ${JSON.stringify(outcome)}`);
@@ -233,14 +234,29 @@ describe("translateText", () => {
     },
   );
 
-  it("gives up a request that does not answer within its time-out", async () => {
-    vi.useFakeTimers();
-    const mt = fakeService();
-    mt.queue(token, "hang");
-    const pending = mt.service.translateText("a", true);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(await pending).toEqual(failure("phrasebookOnly"));
-  });
+  // The whole translation has 15 s, its token request included: a stalled link is then no answer.
+  it.each<[string, Reply[], string, boolean, TranslationOutcome | string]>([
+    ["the text request stalls", [token, "hang"], "我想去机场", false, failure("phrasebookOnly")],
+    ["the token request stalls", ["hang"], "我想去机场", true, failure("phrasebookOnly", true)],
+    ["the text request of a common phrase stalls", [token, "hang"], "谢谢！", true, "អរគុណ!"],
+  ])(
+    "%s: after 15 s it is no answer, and the phrasebook takes over",
+    async (_what, replies, text, online, want) => {
+      vi.useFakeTimers();
+      const mt = fakeService({ online });
+      mt.queue(...replies);
+      let settled = false;
+      const pending = mt.service.translateText(text, true).finally(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const outcome = await pending;
+      if (typeof want === "string") expect(recordOf(outcome).targetText).toBe(want);
+      else expect(outcome).toEqual(want);
+    },
+  );
 
   it.each([
     [
@@ -352,7 +368,8 @@ describe("translateSpeech", () => {
     expect(await mt.service.translateSpeech(true, "AA")).toEqual(failure(reason));
   });
 
-  it("retries once with a fresh token on 111 and times out after two minutes", async () => {
+  // 30 s of audio took 103 s to send at 100 kbit/s: a speech translation has 150 s in all.
+  it("retries once with a fresh token on 111 and gives up 150 s after it began", async () => {
     vi.useFakeTimers();
     const mt = fakeService();
     mt.queue(token, { body: { error_code: 111 } }, token, "hang");
@@ -360,10 +377,10 @@ describe("translateSpeech", () => {
     const pending = mt.service.translateSpeech(true, "AA").finally(() => {
       settled = true;
     });
-    await vi.advanceTimersByTimeAsync(119_000);
+    await vi.advanceTimersByTimeAsync(149_999);
     expect(mt.paths()).toHaveLength(4);
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual(failure("speechOffline"));
   });
 });

@@ -24,9 +24,12 @@ export interface TranslationServiceOptions {
   apiKey: string;
   secretKey: string;
   fetch?: typeof fetch;
-  /** How long one text (and token) request may take before it counts as a transport failure. */
+  /**
+   * How long a text translation may wait for the service, its token request included, before it
+   * counts as no answer (and falls back to the phrasebook).
+   */
   textTimeoutMs?: number;
-  /** The same for a speech request, which carries up to 30 seconds of audio. */
+  /** The same for a speech translation, whose request carries up to 30 seconds of audio. */
   speechTimeoutMs?: number;
   /**
    * Whether the device has a network, as the system says: without an answer from the service, the
@@ -46,6 +49,13 @@ export interface TranslateOptions {
 }
 
 export type TranslationOutcome = TranslationRecord | TranslationFailure;
+
+// A text's answer is small: past 15 s the link is stalled, and the phrasebook or a message serves
+// the user better than more waiting.
+export const TEXT_TIMEOUT_MS = 15_000;
+// 30 s of recording is 1.28 MB of base64 in the body: about 105 s to send at 100 kbit/s, plus the
+// recognition and the answer's speech. 150 s lets a slow but working link finish.
+export const SPEECH_TIMEOUT_MS = 150_000;
 
 const TOKEN_PATH = "/oauth/2.0/token";
 const TEXT_PATH = "/rpc/2.0/mt/texttrans/v1";
@@ -143,13 +153,18 @@ export class TranslationService {
 
   constructor(private readonly options: TranslationServiceOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.textTimeoutMs = options.textTimeoutMs ?? 30_000;
-    this.speechTimeoutMs = options.speechTimeoutMs ?? 120_000;
+    this.textTimeoutMs = options.textTimeoutMs ?? TEXT_TIMEOUT_MS;
+    this.speechTimeoutMs = options.speechTimeoutMs ?? SPEECH_TIMEOUT_MS;
   }
 
   async fetchAccessToken(): Promise<string | undefined> {
-    const token = await this.requestToken(undefined);
-    return isTranslationFailure(token) ? undefined : token;
+    const limit = timeLimit(this.textTimeoutMs);
+    try {
+      const token = await this.requestToken({ limit: limit.signal });
+      return isTranslationFailure(token) ? undefined : token;
+    } finally {
+      limit.clear();
+    }
   }
 
   async translateText(
@@ -166,7 +181,9 @@ export class TranslationService {
       : undefined;
     const prepared = lines ? lines.join("\n") : wellFormed(text).replaceAll("\n", " ");
     const { from, to } = directionCodes(isFromChinese);
-    let outcome = await this.withToken(options.signal, async (token) => {
+    const limit = timeLimit(this.textTimeoutMs);
+    const call = { signal: options.signal, limit: limit.signal };
+    let outcome = await this.withToken(call, async (token) => {
       const query = [
         ["access_token", token],
         ["q", prepared],
@@ -175,11 +192,11 @@ export class TranslationService {
       ]
         .map(([k, v]) => `${k}=${encodeURIComponent(v ?? "")}`)
         .join("&");
-      const reply = await this.post(`${TEXT_PATH}?${query}`, undefined, this.textTimeoutMs, options.signal);
+      const reply = await this.post(`${TEXT_PATH}?${query}`, undefined, call);
       if (isTranslationFailure(reply)) return { kind: "done", outcome: reply };
       debugLog(`text data = ${JSON.stringify(reply.body)}`);
       return this.readText(reply, lines);
-    });
+    }).finally(limit.clear);
     if (isTranslationFailure(outcome) && outcome.reason === "network") {
       const offline = await this.translateOnDevice(prepared, from, to, lines);
       if (options.signal?.aborted) return new TranslationFailure("cancelled");
@@ -256,14 +273,16 @@ export class TranslationService {
     options: TranslateOptions = {},
   ): Promise<TranslationOutcome> {
     const { from, to } = directionCodes(isFromChinese);
-    const outcome = await this.withToken(options.signal, async (token) => {
+    const limit = timeLimit(this.speechTimeoutMs);
+    const call = { signal: options.signal, limit: limit.signal };
+    const outcome = await this.withToken(call, async (token) => {
       const path = `${SPEECH_PATH}?access_token=${encodeURIComponent(token)}`;
       const body = { from, to, voice, format: "pcm" };
-      const reply = await this.post(path, body, this.speechTimeoutMs, options.signal);
+      const reply = await this.post(path, body, call);
       return isTranslationFailure(reply)
         ? { kind: "done", outcome: reply }
         : this.readSpeech(reply, isFromChinese);
-    });
+    }).finally(limit.clear);
     // Speech is recognised by the service alone: without it the user hears that it needs a network.
     return isTranslationFailure(outcome) && outcome.reason === "network"
       ? new TranslationFailure("speechOffline", this.options.deviceOnline?.() ?? false)
@@ -327,15 +346,15 @@ export class TranslationService {
    * expired token does not break every later translation.
    */
   private async withToken(
-    signal: AbortSignal | undefined,
+    call: Call,
     send: (token: string) => Promise<Attempt>,
   ): Promise<TranslationOutcome> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      const token = await this.currentToken(signal);
+      const token = await this.currentToken(call);
       if (isTranslationFailure(token)) return token;
       const outcome = await send(token);
       // An answer that arrives after the user stopped waiting is dropped, so nothing is stored.
-      if (signal?.aborted) return new TranslationFailure("cancelled");
+      if (call.signal?.aborted) return new TranslationFailure("cancelled");
       if (outcome.kind === "done") return outcome.outcome;
       // Another request may have replaced the token meanwhile; only the stale one is dropped.
       if (this.accessToken === token) this.accessToken = undefined;
@@ -343,17 +362,17 @@ export class TranslationService {
     return new TranslationFailure("refused");
   }
 
-  private async currentToken(signal: AbortSignal | undefined): Promise<string | TranslationFailure> {
+  private async currentToken(call: Call): Promise<string | TranslationFailure> {
     if (this.accessToken !== undefined) return this.accessToken;
-    const token = await this.requestToken(signal);
+    const token = await this.requestToken(call);
     if (isTranslationFailure(token)) return token;
     this.accessToken = token;
     return token;
   }
 
-  private async requestToken(signal: AbortSignal | undefined): Promise<string | TranslationFailure> {
+  private async requestToken(call: Call): Promise<string | TranslationFailure> {
     const query = `grant_type=client_credentials&client_id=${encodeURIComponent(this.options.apiKey)}&client_secret=${encodeURIComponent(this.options.secretKey)}`;
-    const reply = await this.post(`${TOKEN_PATH}?${query}`, undefined, this.textTimeoutMs, signal);
+    const reply = await this.post(`${TOKEN_PATH}?${query}`, undefined, call);
     if (isTranslationFailure(reply)) return reply;
     if (reply.status !== 200) return new TranslationFailure("refused");
     try {
@@ -367,20 +386,21 @@ export class TranslationService {
 
   /**
    * One POST. Fails as "cancelled" when the caller's signal fired, as "network" when no usable
-   * answer came (no connection, time-out, a server error, a body that is not JSON) and as
-   * "refused" when the service turned the request away (another status outside 2xx).
+   * answer came (no connection, the translation's time limit, a server error, a body that is not
+   * JSON) and as "refused" when the service turned the request away (another status outside 2xx).
    */
   private async post(
     pathAndQuery: string,
     json: unknown,
-    timeoutMs: number,
-    signal: AbortSignal | undefined,
+    call: Call,
   ): Promise<Exchange | TranslationFailure> {
+    const { signal, limit } = call;
     if (signal?.aborted) return new TranslationFailure("cancelled");
+    if (limit.aborted) return new TranslationFailure("network");
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
     const cancel = () => abort.abort();
     signal?.addEventListener("abort", cancel, { once: true });
+    limit.addEventListener("abort", cancel, { once: true });
     try {
       const init: RequestInit = { method: "POST", signal: abort.signal };
       if (json !== undefined) {
@@ -396,8 +416,21 @@ export class TranslationService {
     } catch {
       return new TranslationFailure(signal?.aborted ? "cancelled" : "network");
     } finally {
-      clearTimeout(timer);
       signal?.removeEventListener("abort", cancel);
+      limit.removeEventListener("abort", cancel);
     }
   }
+}
+
+/** The caller's signal (the user stopped waiting) and the translation's time limit. */
+interface Call {
+  signal?: AbortSignal;
+  limit: AbortSignal;
+}
+
+// On the app's own timers (not AbortSignal.timeout), so that a test's fake clock drives it.
+function timeLimit(ms: number): { signal: AbortSignal; clear: () => void } {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), ms);
+  return { signal: abort.signal, clear: () => clearTimeout(timer) };
 }

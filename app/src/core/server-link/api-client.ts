@@ -60,6 +60,11 @@ export interface PostOptions {
   quiet?: boolean;
   /** Sends this login instead of the current one (a revoke sent after the device signed out). */
   login?: { userId: number; token: string };
+  /**
+   * How long the whole exchange may take, in place of the client's connect and receive time-outs:
+   * for requests that must not hold the user up that long (the start-up's).
+   */
+  timeoutMs?: number;
 }
 
 /** What a request needs from the app's state: the device facts of the common fields and the login. */
@@ -126,7 +131,7 @@ export class ApiClient {
     try {
       if (signal?.aborted) throw cancelled();
       const body = await this.prepare(address, data, options.login);
-      const reply = await this.exchange(address, body, signal);
+      const reply = await this.exchange(address, body, signal, options.timeoutMs);
       statusCode = reply.status;
       envelope = await this.read(reply.text);
     } catch (error) {
@@ -171,6 +176,7 @@ export class ApiClient {
     address: string,
     body: FormData,
     signal: AbortSignal | undefined,
+    timeoutMs: number | undefined,
   ): Promise<{ status: number; text: string }> {
     const controller = new AbortController();
     const abandon = () => controller.abort(signal?.reason);
@@ -188,7 +194,9 @@ export class ApiClient {
         ? (controller.signal.reason as TransportError)
         : asTransportError(error, "connection", what);
 
-    let timer = arm(this.connectTimeoutMs, "connect");
+    // One limit for the whole exchange, or the client's two phases.
+    const whole = timeoutMs === undefined ? undefined : arm(timeoutMs, "exchange");
+    let timer = whole === undefined ? arm(this.connectTimeoutMs, "connect") : undefined;
     try {
       let response: Response;
       try {
@@ -201,7 +209,7 @@ export class ApiClient {
         void response.body?.cancel().catch(() => {});
         throw new TransportError("status", `${address} answered HTTP ${response.status}`);
       }
-      timer = arm(this.receiveTimeoutMs, "receive");
+      if (whole === undefined) timer = arm(this.receiveTimeoutMs, "receive");
       try {
         return { status: response.status, text: await response.text() };
       } catch (error) {
@@ -209,6 +217,7 @@ export class ApiClient {
       }
     } finally {
       clearTimeout(timer);
+      clearTimeout(whole);
       signal?.removeEventListener("abort", abandon);
     }
   }

@@ -50,12 +50,22 @@ export async function resolveBaseAddress(
 }
 
 /**
- * Forgets a stored address that no longer answers, so that the next start downloads the
- * configuration file again. An address stored since then is kept.
+ * Downloads the configuration file once more, from A and then B, without scheduling retries:
+ * for a start-up whose address did not answer, and for the background catch-up without an
+ * address. Only a usable address is stored, replacing the one held; anything else (a portal's
+ * page, a stall) leaves the stored address as it was. Answers the address found.
  */
-export function forgetStoredAddress(address: string): void {
-  const storage = find(StorageService);
-  if (storage.getString(URL_KEY) === address) void storage.remove(URL_KEY);
+export async function downloadBaseAddress(
+  source: ConfigFileSource = defaultSource(),
+): Promise<string | undefined> {
+  for (const url of [source.urlA, source.urlB]) {
+    const address = await fetchAddress(url, source);
+    if (address !== undefined) {
+      storeAddress(address);
+      return address;
+    }
+  }
+  return undefined;
 }
 
 /** One download; answers whether it found the address. */
@@ -65,7 +75,24 @@ async function download(
   which: "a" | "b",
   first: boolean,
 ): Promise<boolean> {
-  const url = which === "a" ? source.urlA : source.urlB;
+  const address = await fetchAddress(which === "a" ? source.urlA : source.urlB, source);
+  if (address !== undefined) {
+    target.baseAddress = address;
+    storeAddress(address);
+    if (!first) target.lateAddressFound?.(address);
+    return true;
+  }
+  retry(target, source, which);
+  return false;
+}
+
+function storeAddress(address: string): void {
+  const storage = find(StorageService);
+  if (storage.getString(URL_KEY) !== address) void storage.setString(URL_KEY, address);
+}
+
+/** The address a configuration file gives, or none when it cannot be had or read. */
+async function fetchAddress(url: string, source: ConfigFileSource): Promise<string | undefined> {
   const abort = new AbortController();
   const timer = setTimeout(
     () => abort.abort(new Error(`no answer within ${DOWNLOAD_TIMEOUT_MS} ms`)),
@@ -81,20 +108,14 @@ async function download(
     const file = parseJsonObject(plain, "configuration file");
     const pactUrl = reqString(file, "pact_url");
     const domainUrl = reqString(file, "domain_url");
-    if (pactUrl !== "" && domainUrl !== "") {
-      const address = pactUrl + domainUrl;
-      target.baseAddress = address;
-      void find(StorageService).setString(URL_KEY, address);
-      if (!first) target.lateAddressFound?.(address);
-      return true;
-    }
+    if (pactUrl !== "" && domainUrl !== "") return pactUrl + domainUrl;
+    debugLog(`configuration file ${url} holds no address`);
   } catch (error) {
     debugLog(`configuration file ${url} not usable:`, abort.signal.aborted ? abort.signal.reason : error);
   } finally {
     clearTimeout(timer);
   }
-  retry(target, source, which);
-  return false;
+  return undefined;
 }
 
 function retry(target: BaseAddressTarget, source: ConfigFileSource, failed: "a" | "b"): void {
