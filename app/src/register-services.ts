@@ -2,6 +2,7 @@ import { PendingRevokes } from "./account/pending-revokes";
 import type { Settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
 import { AppEvents } from "./core/app-events";
+import { EndedLogin } from "./core/login-ended";
 import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/record-store";
 import { find, lazy, put } from "./core/registry";
@@ -44,6 +45,7 @@ export function registerServices(settings: Settings): void {
   lazy(PendingRevokes, () => new PendingRevokes());
   lazy(RecordStore, () => new RecordStore());
   lazy(AppEvents, () => new AppEvents());
+  lazy(EndedLogin, () => new EndedLogin());
   lazy(SpeechAudioStore, () => new SpeechAudioStore());
   lazy(ResultPlayer, () => new ResultPlayer());
   lazy(

@@ -1,6 +1,7 @@
 // The account flows the login pages and the settings dialogs start, from the tap to the new stack.
 import { AppController } from "../core/app-controller";
 import { showToast } from "../core/host-calls";
+import { EndedLogin, enterAfterLogin } from "../core/login-ended";
 import { Progress } from "../core/navigation";
 import { RecordStore } from "../core/record-store";
 import { InterpreterStorageType } from "../core/record-types";
@@ -38,11 +39,14 @@ export async function quietly<T>(step: () => Promise<T>): Promise<T | undefined>
   }
 }
 
-/** Hands the user to the application state and shows the home screen alone. */
+/**
+ * Hands the user to the application state and shows the home screen alone, or the screens they
+ * were on when the server ended their login.
+ */
 export function completeLogin(user: UserInfo, message?: string): void {
   find(AppController).currentUser.value = user;
   if (message) void showToast(message);
-  showAlone((s) => s.home());
+  enterAfterLogin();
 }
 
 /**
@@ -76,7 +80,7 @@ export async function loginByPhone(phone: string, code: string, signal?: AbortSi
   const user = await maskedWait(signal, () => loginWithPhone(phone, code, signal));
   if (signal?.aborted) return;
   find(AppController).currentUser.value = user;
-  if (user) showAlone((s) => s.home());
+  if (user) enterAfterLogin();
 }
 
 /** One-tap login with the device's identifier; it neither shows progress nor takes the busy guard. */
@@ -97,6 +101,7 @@ export function signOut(): void {
   const ended = { userId: app.userId, token: app.token };
   app.clearLogin();
   void showToast(AccountMessages.signedOut);
+  find(EndedLogin).returnDepth = undefined;
   showAlone((s) => s.welcomeLogin());
   void find(PendingRevokes).revokeLater(ended);
 }
@@ -129,6 +134,7 @@ export async function cancelAccountFlow(signal?: AbortSignal): Promise<boolean> 
     .catch((error: unknown) => debugLog("removing a cancelled user's speech audio failed:", error));
   find(AppController).clearLogin();
   void showToast(AccountMessages.cancelled);
+  find(EndedLogin).returnDepth = undefined;
   showAlone((s) => s.welcomeLogin());
   return true;
 }

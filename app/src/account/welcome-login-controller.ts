@@ -2,6 +2,7 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import type { AppConfig } from "../core/app-config";
 import { AppController } from "../core/app-controller";
 import { showToast } from "../core/host-calls";
+import { loggingInAgain } from "../core/login-ended";
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
@@ -54,6 +55,14 @@ export class WelcomeLoginController {
   close(): void {
     for (const stop of this.subscriptions.splice(0)) stop();
     this.stopBusyTimer();
+  }
+
+  /**
+   * System back on the page: kept here while it is open to log in again after the server ended the
+   * login, as the screens under it would only meet the ended login.
+   */
+  keepsBack(): boolean {
+    return loggingInAgain();
   }
 
   has(type: number): boolean {

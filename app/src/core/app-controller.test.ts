@@ -127,7 +127,9 @@ describe("AppController", () => {
     const { app, platform } = await setUpTestApp({ token: "t", userId: 2 });
     installFakeServer().on("/tool/user/autoLogin", { code: 1, message: "登录已失效", login: true });
     expect(await app.autoLogin()).toBe(false);
-    expect(platform.toasts).toEqual(["登录已失效"]);
+    // The server's words, then the app's way back: the login ends here too.
+    expect(platform.toasts).toEqual(["登录已失效", "登录已失效，请重新登录"]);
+    expect(app.isLoggedIn).toBe(false);
   });
 
   it("automatic login lets a transport error reach the caller", async () => {

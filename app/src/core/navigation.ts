@@ -26,6 +26,8 @@ export interface Route {
    * cannot (the user has been told). `openScreen` and `showAlone` wait for it.
    */
   ready?: Promise<boolean>;
+  /** A page that acts on the user's account: with the login gone it cannot be used. */
+  needsLogin?: boolean;
 }
 
 export function page(name: string, render: () => ComponentChild): Route {
@@ -48,6 +50,12 @@ export interface Navigation {
   closeTopDialog(): void;
   /** System back: the top route may consume it; otherwise it is closed. */
   back(): void;
+  /** The route on top, if any. */
+  current(): Route | undefined;
+  /** How many routes are on the stack. */
+  readonly depth: number;
+  /** Closes routes from the top until `depth` are left. */
+  popTo(depth: number): void;
 }
 
 export const Navigation = new Token<Navigation>("Navigation");

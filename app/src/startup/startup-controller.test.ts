@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EndedLogin } from "../core/login-ended";
 import { find, put } from "../core/registry";
 import { heldResourceConfig } from "../core/resource-config";
 import { Screens } from "../core/screens";
@@ -566,6 +567,24 @@ describe("a start-up without the server", () => {
     network.value = true;
     await flush();
     expect(server.received).toHaveLength(4);
+  });
+
+  it("a stored login the server refuses in the background ends at the user's next tap, not under them", async () => {
+    const { held_startup } = await succeedOnce();
+    await start({ held_startup: held_startup!, token: "t1", userId: 5 });
+    t.platform.connectivity.online.value = false;
+    await new StartupController().startApp();
+    server.on("/tool/user/autoLogin", { code: 401, login: true, message: "登录已失效，请重新登录" });
+    t.platform.connectivity.online.value = true;
+    await until(() => !startedOffline().value);
+    expect(top()).toBe("home");
+    expect(t.platform.toasts).toEqual([]);
+    expect(find(EndedLogin).takeDeferred()).toBe(true);
+    await flush();
+    expect(t.app.isLoggedIn).toBe(false);
+    expect(t.platform.toasts).toEqual(["登录已失效，请重新登录"]);
+    await until(() => top() === "welcome-login");
+    expect(t.navigator.stack.value.map((entry) => entry.route.name)).toEqual(["home", "welcome-login"]);
   });
 
   it("does not go on when an attempt failed otherwise than on the link", async () => {

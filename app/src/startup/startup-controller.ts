@@ -3,6 +3,7 @@ import { supportedLoginTypes } from "../core/app-config";
 import { AppController } from "../core/app-controller";
 import { NativeAppInfo } from "../core/host-app-info";
 import { initNative, registerWeChat, showToast } from "../core/host-calls";
+import { endLoginInBackground } from "../core/login-ended";
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
 import { find, put } from "../core/registry";
@@ -290,9 +291,9 @@ export class Startup {
       const registered = app.appConfig.wechatAppId;
       app.appConfig = config;
       if (config.wechatAppId !== registered) await registerWeChat(config.wechatAppId);
-      // A login the server no longer accepts is left to the next start, which leads to the login
-      // page: here no page changes under the user.
-      if (app.token !== "" && app.userId > 0) await app.autoLogin(quietly());
+      // A login the server no longer accepts ends as the server ending it would, without taking
+      // the page away under the user.
+      if (app.token !== "" && app.userId > 0 && !(await app.autoLogin(quietly()))) endLoginInBackground();
       holdStart();
       startedOffline().value = false;
       this.unwatch?.();

@@ -91,19 +91,21 @@ export const routes: Screens & { splash(): Route } = {
     }),
   agreement: (index) => agreement.page("agreement", (m) => <m.AgreementPage index={index} />),
   collectedInfo: () => collectedInfo.page("collected-info", (m) => <m.CollectedInfoPage />),
-  settingsPanel: () =>
-    settingsPanel.dialog("settings", (m) => <m.SettingsPanel />, {
+  settingsPanel: () => ({
+    ...settingsPanel.dialog("settings", (m) => <m.SettingsPanel />, {
       barrierColor: DIMMED,
       useSafeArea: false,
       align: "start",
     }),
+    needsLogin: true,
+  }),
   contact: () =>
     contact.dialog("contact", (m) => <m.ContactDialog />, {
       barrierColor: "rgba(0,0,0,0.7)",
       useSafeArea: false,
       align: "bottom",
     }),
-  feedback: () => feedback.page("feedback", (m) => <m.FeedbackPage />),
+  feedback: () => ({ ...feedback.page("feedback", (m) => <m.FeedbackPage />), needsLogin: true }),
   about: () => about.page("about", (m) => <m.AboutPage />),
   recordsOverview: () => recordsOverview.page("records", (m) => <m.RecordsOverviewScreen />),
   recordList: (kind, records) =>

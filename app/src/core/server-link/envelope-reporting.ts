@@ -1,4 +1,5 @@
 import { showToast } from "../host-calls";
+import { endLogin, LOGIN_ENDED } from "../login-ended";
 import { Progress } from "../navigation";
 import { find } from "../registry";
 import type { ApiClient } from "./api-client";
@@ -13,13 +14,19 @@ export function reportNetworkError(): void {
 
 /** The central reporting of the server link: callers only look at the data they get back. */
 export function installEnvelopeReporting(client: ApiClient): void {
+  // The message just shown: the login-expired callback follows it at once.
+  let last = "";
   client.installEnvelope(
     (message) => {
       find(Progress).dismiss();
+      last = message;
       if (message !== "") void showToast(message);
     },
     reportNetworkError,
-    // The login stays as it is: the caller decides what an expired login means for its screen.
-    () => find(Progress).dismiss(),
+    // The server ended the login: without a way back to the login page the user would be stuck.
+    () => {
+      find(Progress).dismiss();
+      endLogin(last === LOGIN_ENDED);
+    },
   );
 }

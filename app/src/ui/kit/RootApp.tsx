@@ -1,3 +1,5 @@
+import { EndedLogin } from "../../core/login-ended";
+import { find, has } from "../../core/registry";
 import type { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator";
 import { Overlays, type ProgressLayer, type ToastLayer } from "./overlays";
@@ -10,8 +12,18 @@ export interface RootAppProps {
 
 /** The app's one top-level component: the portrait frame with its stack and overlays. */
 export function RootApp({ navigator, toasts, progress }: RootAppProps) {
+  // A login the server ended in the background waits for the user's next tap: that tap opens the
+  // login page instead of acting, so the page they typed on stays as it was.
+  const onClickCapture = (event: MouseEvent) => {
+    if (has(EndedLogin) && find(EndedLogin).takeDeferred()) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
   return (
-    <div class="phone-frame">
+    // biome-ignore lint/a11y/noStaticElementInteractions: listens to taps meant for the controls inside
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a key press is typing, which must not be interrupted
+    <div class="phone-frame" onClickCapture={onClickCapture}>
       <NavigatorView navigator={navigator} />
       <Overlays toasts={toasts} progress={progress} />
     </div>

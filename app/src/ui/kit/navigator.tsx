@@ -55,6 +55,18 @@ export class Navigator implements Navigation {
     entry.resolve(value);
   }
 
+  current(): Route | undefined {
+    return this.top?.route;
+  }
+
+  get depth(): number {
+    return this.stack.peek().length;
+  }
+
+  popTo(depth: number): void {
+    while (this.stack.peek().length > Math.max(depth, 1)) this.pop();
+  }
+
   replaceAll(route: Route): void {
     const old = this.stack.peek();
     const entry: StackEntry = { id: this.nextId++, route, resolve: () => {} };

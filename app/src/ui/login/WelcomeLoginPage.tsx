@@ -2,6 +2,7 @@ import "./login.css";
 import { useEffect, useMemo } from "preact/hooks";
 import { LoginType, WelcomeLoginController } from "../../account/welcome-login-controller";
 import { openAgreement } from "../../config/agreements";
+import { useBackHandler } from "../kit/navigator";
 import { asset } from "../kit/units";
 import { AgreementText, type RichPiece } from "./AgreementLinks";
 
@@ -38,6 +39,7 @@ function LoginButton({ shown, icon, label, onTap }: LoginButtonProps) {
 
 export function WelcomeLoginPage() {
   const c = useMemo(() => new WelcomeLoginController(), []);
+  useBackHandler(() => c.keepsBack());
   useEffect(() => {
     c.open();
     return () => c.close();

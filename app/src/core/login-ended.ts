@@ -1,0 +1,73 @@
+import { AppController } from "./app-controller";
+import { showToast } from "./host-calls";
+import { Navigation } from "./navigation";
+import { find } from "./registry";
+import { openScreen, showAlone } from "./screens";
+
+export const LOGIN_ENDED = "登录已失效，请重新登录";
+
+/**
+ * A login the server has ended (revoked elsewhere, one device too many, the account cancelled on
+ * another phone). One per process, created by the wiring.
+ */
+export class EndedLogin {
+  /** The depth of the stack to come back to once the user has logged in again. */
+  returnDepth: number | undefined;
+  // A refused automatic login in the background, kept for the user's next action.
+  private deferred = false;
+
+  /** The user acted (a tap): a deferred end of the login happens now. Answers whether it did. */
+  takeDeferred(): boolean {
+    if (!this.deferred) return false;
+    this.deferred = false;
+    endLogin();
+    return true;
+  }
+
+  defer(): void {
+    this.deferred = true;
+  }
+}
+
+/**
+ * Ends the login here as sign-out does (the records stay, nothing goes to the server: it has
+ * ended it already), says so once and opens the welcome login page over the screens, which stay
+ * as they are until the user has logged in again. `said`: the server's own message said it.
+ */
+export function endLogin(said = false): void {
+  const app = find(AppController);
+  const ended = find(EndedLogin);
+  // Only once: replies to requests sent with the same login say it again.
+  if (!app.isLoggedIn) return;
+  app.clearLogin();
+  if (!said) void showToast(LOGIN_ENDED);
+  ended.returnDepth = find(Navigation).depth;
+  void openScreen((s) => s.welcomeLogin());
+}
+
+/**
+ * A refused automatic login that the user did not start: the login ends at once if the screen on
+ * top acts on the account, otherwise at the user's next tap, so no page changes while they type.
+ */
+export function endLoginInBackground(): void {
+  if (find(Navigation).current()?.needsLogin) endLogin();
+  else find(EndedLogin).defer();
+}
+
+/** Whether the welcome login page is open to log in again after the server ended the login. */
+export function loggingInAgain(): boolean {
+  return find(EndedLogin).returnDepth !== undefined;
+}
+
+/**
+ * After a login: back to the screens the user was on when the server ended their login, with what
+ * they had typed; otherwise the home screen alone.
+ */
+export function enterAfterLogin(): void {
+  const ended = find(EndedLogin);
+  const depth = ended.returnDepth;
+  ended.returnDepth = undefined;
+  const navigation = find(Navigation);
+  if (depth !== undefined && depth > 0 && navigation.depth > depth) navigation.popTo(depth);
+  else showAlone((s) => s.home());
+}
