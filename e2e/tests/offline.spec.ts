@@ -177,6 +177,29 @@ test("a first start without the network keeps its five attempts and the final to
   await expect(page.locator('[data-route="welcome-login"]')).toHaveCount(0);
 });
 
+test("a first start on a link that connects and never answers ends in the final toast within 2 minutes", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto("/");
+  const agree = page.getByRole("button", { name: "同意并继续" });
+  await expect(agree).toBeVisible();
+  await page.route("**/tool/**", () => {});
+  const started = await page.evaluate(() => Date.now());
+  await agree.click();
+  await runClockUntilVisible(
+    page,
+    page.getByRole("status").getByText("App初始化失败，请重启App", { exact: true }),
+    60_000,
+  );
+  // The page's own clock: how long the user would have waited.
+  const waited = (await page.evaluate(() => Date.now())) - started;
+  console.log(`a first start on a stalled link gave up after ${waited} ms of the page's clock`);
+  expect(waited).toBeLessThanOrEqual(120_000);
+  await expect(page.locator('[data-route="splash"]')).toBeVisible();
+  await expect(page.getByTestId("progress")).toBeHidden();
+});
+
 test("a link that connects and never answers: the held start within 10 s, the server's steps quietly after", async ({
   page,
   request,
@@ -184,7 +207,7 @@ test("a link that connects and never answers: the held start within 10 s, the se
   test.setTimeout(120_000);
   await request.delete(scripted);
   await reachHome(page);
-  await workerReady(page);
+  await serviceWorkerActivated(page);
   // Hotel Wi-Fi: every request to the server is accepted and never answered.
   const asked: string[] = [];
   await page.route("**/tool/**", (route) => void asked.push(new URL(route.request().url()).pathname));
