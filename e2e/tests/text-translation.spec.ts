@@ -143,10 +143,10 @@ test("a failed translation says why and stores nothing; back abandons a translat
 
   // Half of a character pasted in: sent as U+FFFD, the old result is not left standing.
   await input.evaluate((area: HTMLTextAreaElement) => {
-    area.value = "我想去机场\uD800";
+    area.value = "我想去火星\uD800";
     area.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  await expect(input).toHaveValue("我想去机场\uFFFD");
+  await expect(input).toHaveValue("我想去火星\uFFFD");
   await translate.click();
   await expect(toast).toHaveText("翻译失败，请稍后重试", { timeout: 15_000 });
   await expect(result).toHaveText("");

@@ -236,8 +236,8 @@ describe("translateText", () => {
 
   // The whole translation has 15 s, its token request included: a stalled link is then no answer.
   it.each<[string, Reply[], string, boolean, TranslationOutcome | string]>([
-    ["the text request stalls", [token, "hang"], "我想去机场", false, failure("phrasebookOnly")],
-    ["the token request stalls", ["hang"], "我想去机场", true, failure("phrasebookOnly", true)],
+    ["the text request stalls", [token, "hang"], "我想去火星", false, failure("phrasebookOnly")],
+    ["the token request stalls", ["hang"], "我想去火星", true, failure("phrasebookOnly", true)],
     ["the text request of a common phrase stalls", [token, "hang"], "谢谢！", true, "អរគុណ!"],
   ])(
     "%s: after 15 s it is no answer, and the phrasebook takes over",
