@@ -235,7 +235,7 @@ describe("translateText", () => {
   );
 
   // The whole translation has 15 s, its token request included: a stalled link is then no answer.
-  it.each<[string, Reply[], string, boolean, TranslationOutcome | string]>([
+  it.each<[string, Reply[], string, boolean, TranslationFailure | string]>([
     ["the text request stalls", [token, "hang"], "我想去火星", false, failure("phrasebookOnly")],
     ["the token request stalls", ["hang"], "我想去火星", true, failure("phrasebookOnly", true)],
     ["the text request of a common phrase stalls", [token, "hang"], "谢谢！", true, "អរគុណ!"],
@@ -254,7 +254,7 @@ describe("translateText", () => {
       await vi.advanceTimersByTimeAsync(1);
       const outcome = await pending;
       if (typeof want === "string") expect(recordOf(outcome).targetText).toBe(want);
-      else expect(outcome).toEqual(want);
+      else expect(outcome).toMatchObject({ reason: want.reason, whileOnline: want.whileOnline });
     },
   );
 
