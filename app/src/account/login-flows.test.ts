@@ -169,6 +169,55 @@ describe("sign-out and cancellation", () => {
     expect(revokes()).toHaveLength(1);
   });
 
+  it.each([
+    ["the same user twice", { userId: 7, token: "t7b" }],
+    ["two users", { userId: 8, token: "t8" }],
+  ])(
+    "keeps two sign-outs made offline, %s, and revokes both once the server answers; a revoke that fails again stays alone",
+    async (_what, second) => {
+      const kept = () => JSON.parse(t.storage.getString("pending_revokes") ?? "[]");
+      const sent = () => revokes().length;
+      // Rounds of the queue, not time: a fault that sends fewer shows in the lists below.
+      const untilSent = async (n: number) => {
+        for (let i = 0; i < 30 && sent() < n; i++) await flush();
+        await flush();
+      };
+      server.on("/api/user/token/revoke", { networkError: true });
+      signOut();
+      await untilSent(1);
+      t.app.currentUser.value = second;
+      signOut();
+      await untilSent(2);
+      expect(kept()).toEqual([{ userId: 7, token: "t7" }, second]);
+
+      // The network is back for the first revoke only.
+      server
+        .on("/tool/ft/loadData", { data: {} })
+        .on("/api/user/token/revoke", (r) =>
+          r.form.some(([name, value]) => name === "token" && value === "t7") ? {} : { networkError: true },
+        );
+      await find(ApiClient).post("/tool/ft/loadData");
+      await untilSent(4);
+      expect(kept()).toEqual([second]);
+
+      server.on("/api/user/token/revoke", {});
+      await find(ApiClient).post("/tool/ft/loadData");
+      await untilSent(5);
+      expect(revokes().slice(2)).toEqual([
+        LOGIN_7,
+        [
+          ["userId", String(second.userId)],
+          ["token", second.token],
+        ],
+        [
+          ["userId", String(second.userId)],
+          ["token", second.token],
+        ],
+      ]);
+      expect(t.platform.keyValue.data.has("pending_revokes")).toBe(false);
+    },
+  );
+
   it("empties exactly the cancelled user's three lists", async () => {
     server.on("/api/user/logout", {});
     expect(await cancelAccountFlow()).toBe(true);
