@@ -194,6 +194,29 @@ describe("the SMS code and its countdown", () => {
   });
 
   it.each([
+    [400, 60],
+    [600, 60],
+    [59_900, 1],
+  ])(
+    "rounds what is left up to whole seconds: back %i ms after the code, the label counts %i",
+    async (ms, seconds) => {
+      server.on("/v1/svc/sms", {});
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+      c.setPhone("13800138000");
+      await c.requestCode();
+      c.dispose();
+      vi.advanceTimersByTime(ms);
+      c = new PhoneLoginController();
+      c.setPhone("13800138000");
+      expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
+        seconds,
+        `重新获取(${seconds})s`,
+        false,
+      ]);
+    },
+  );
+
+  it.each([
     ["not JSON", "{"],
     ["not an object", "7"],
     ["a wait of the wrong type", '{"13800138000":"soon"}'],
