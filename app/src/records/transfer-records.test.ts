@@ -79,6 +79,20 @@ describe("import", () => {
     expect(t.platform.toasts.at(-1)).toBe("导入完成：新增1条，跳过已有3条");
   });
 
+  it("adds a record the file holds twice, or twice with its texts swapped, once", async () => {
+    t = await setUpTestApp();
+    store = find(RecordStore);
+    const body = {
+      app: "Tavelin",
+      format: 1,
+      lists: {
+        text: [rec("一", "មួយ"), rec("二", "ពីរ"), rec("一", "មួយ"), rec("មួយ", "一")].map((r) => r.toJson()),
+      },
+    };
+    expect(await importing(fileOf(JSON.stringify(body)))).toEqual({ added: 2, present: 2, unreadable: 0 });
+    expect(store.loadRecords(text).map((r) => r.originText)).toEqual(["一", "二"]);
+  });
+
   it("skips and counts each unreadable record of a damaged file and keeps the rest", async () => {
     t = await setUpTestApp();
     store = find(RecordStore);
