@@ -91,6 +91,27 @@ describe("caching", () => {
     expect(await changed.text()).toContain("release 2");
   });
 
+  it.each([
+    ["/", "br"],
+    ["/assets/index-AbCd_f12.js", "gzip"],
+  ])(
+    "answers a revalidation of %s (%s) with the 200's tag, caching and Vary, a weak tag too",
+    async (path, encoding) => {
+      const kept = ["etag", "cache-control", "vary"];
+      const full = await ask(path, { "accept-encoding": encoding });
+      expect(full.status).toBe(200);
+      const tag = full.headers.get("etag") ?? "";
+      for (const asked of [tag, `W/${tag}`, `"other", W/${tag}`]) {
+        const revalidated = await ask(path, { "accept-encoding": encoding, "if-none-match": asked });
+        expect(revalidated.status, asked).toBe(304);
+        expect(kept.map((name) => revalidated.headers.get(name))).toEqual(
+          kept.map((name) => full.headers.get(name)),
+        );
+      }
+      expect(full.headers.get("vary")).toBe("Accept-Encoding");
+    },
+  );
+
   it("gives each encoding of a file its own tag", async () => {
     const tags = await Promise.all(
       ["br", "gzip", "identity"].map(async (e) =>
