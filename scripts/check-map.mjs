@@ -15,7 +15,6 @@ export const MADE_AT_BUILD_OR_RUN_TIME = new Set([
   "sw.js", // the built service worker
   "services/backend/.data/", // the backend's default data folder
   "tavelin-records-YYYY-MM-DD.json", // the name of an export's file
-  "dist/main.js", // a service's release build
   "build-settings.json", // what a release build embedded, beside it
 ]);
 
@@ -81,7 +80,8 @@ export function missingPaths(root, docs = DOCS) {
       for (const [, span] of line.matchAll(/`([^`]+)`/g)) {
         if (!PATH_LIKE.test(span) || span.startsWith("../") || span === "../") continue;
         if (!span.includes("/") && !FILE_ENDING.test(span)) continue;
-        if (MADE_AT_BUILD_OR_RUN_TIME.has(span) || exists(span)) continue;
+        // A build folder's files (a service's `dist/main.js`) are made by the build.
+        if (MADE_AT_BUILD_OR_RUN_TIME.has(span) || /(^|\/)dist\//.test(span) || exists(span)) continue;
         problems.push(
           `${doc}:${i + 1} names \`${span}\`, which is no file or folder of the repository (nor the end of one's path): correct the path, or if a build or a run makes it, add "${span}" to MADE_AT_BUILD_OR_RUN_TIME in scripts/check-map.mjs`,
         );

@@ -60,7 +60,7 @@ describe("the map's stored keys", () => {
     put("ARCHITECTURE.md", keysParagraph(["pending", "userId", "udid", "text_record_"]));
     put(
       "app/src/core/records.ts",
-      'const prefix = "text_record_";\nvoid storage.setString(`${prefix}${id}`, list);\n',
+      'const prefix = "text_record_";\nvoid storage.setString(prefix + id, list);\n',
     );
     expect(storedKeyProblems(root, { "app/src/core/records.ts": ["text_record_"] })).toEqual([]);
     expect(storedKeyProblems(root, { "app/src/core/records.ts": ["voice_record_"] })).toEqual([

@@ -5,7 +5,12 @@ import type { AppConfig } from "../core/app-config";
 import { page } from "../core/navigation";
 import { find } from "../core/registry";
 import { ApiClient } from "../core/server-link/api-client";
-import { type FakeServer, installFakeServer, TEST_NATIVE_INFO } from "../testing/fake-server";
+import {
+  type FakeAnswer,
+  type FakeServer,
+  installFakeServer,
+  TEST_NATIVE_INFO,
+} from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { deviceLoginId, requestSmsCode } from "./account-service";
 import { sendFeedback } from "./feedback";
@@ -193,8 +198,10 @@ describe("sign-out and cancellation", () => {
       // The network is back for the first revoke only.
       server
         .on("/tool/ft/loadData", { data: {} })
-        .on("/api/user/token/revoke", (r) =>
-          r.form.some(([name, value]) => name === "token" && value === "t7") ? {} : { networkError: true },
+        .on(
+          "/api/user/token/revoke",
+          (r): FakeAnswer =>
+            r.form.some(([name, value]) => name === "token" && value === "t7") ? {} : { networkError: true },
         );
       await find(ApiClient).post("/tool/ft/loadData");
       await untilSent(4);
