@@ -44,6 +44,10 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "{}美元", km: "{}ដុល្លារ", zhAlt: ["{}块美金"] },
   { slot: "number", zh: "{}瑞尔", km: "{}រៀល" },
   { slot: "number", zh: "{}点", km: "ម៉ោង{}" },
+  { slot: "number", zh: "{}点半", km: "ម៉ោង{}កន្លះ" },
+  { slot: "number", zh: "早上{}点", km: "ម៉ោង{}ព្រឹក", zhAlt: ["上午{}点"] },
+  { slot: "number", zh: "下午{}点", km: "ម៉ោង{}រសៀល" },
+  { slot: "number", zh: "晚上{}点", km: "ម៉ោង{}យប់" },
   { slot: "number", zh: "{}分钟", km: "{}នាទី" },
   { slot: "number", zh: "{}个小时", km: "{}ម៉ោង", zhAlt: ["{}小时"] },
   { slot: "number", zh: "{}天", km: "{}ថ្ងៃ" },
@@ -164,6 +168,9 @@ const WORDS: Readonly<Record<Exclude<Slot, "number">, readonly (readonly [string
     ["味精", "ប៊ីចេង"],
     ["香菜", "ជីវ៉ាន់ស៊ុយ"],
     ["辣椒", "ម្ទេស"],
+    ["洋葱", "ខ្ទឹមបារាំង"],
+    ["大蒜", "ខ្ទឹមស"],
+    ["糖", "ស្ករ"],
   ],
 };
 

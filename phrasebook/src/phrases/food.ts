@@ -180,4 +180,14 @@ export default inCategory("food", [
   e("附近有咖啡店吗", "តើនៅជិតនេះមានហាងកាហ្វេទេ", "tae nov chit nih mean hang kafe te", {
     zhAlt: ["这附近有咖啡店吗", "附近有咖啡馆吗"],
   }),
+  e("我要一份这个", "ខ្ញុំយកមួយនេះមួយចាន", "khnhom yok muoy nih muoy chan", { zhAlt: ["来一份这个"] }),
+  e("不要太甜", "កុំឱ្យផ្អែមពេក", "kom aoy phaem pek", { zhAlt: ["别太甜"] }),
+  e("太甜了", "ផ្អែមពេក", "phaem pek"),
+  e("太咸了", "ប្រៃពេក", "prai pek"),
+  e("有点辣", "ហឹរបន្តិច", "heur bantech"),
+  e("很辣", "ហឹរណាស់", "heur nah", { zhAlt: ["好辣"] }),
+  e("我要热的", "ខ្ញុំចង់បានក្តៅ", "khnhom chong ban kdau", { zhAlt: ["要热的"] }),
+  e("我要冰的", "ខ្ញុំចង់បានត្រជាក់", "khnhom chong ban trocheak", { zhAlt: ["要冰的"] }),
+  e("再来一杯", "សូមមួយកែវទៀត", "som muoy kaev tiet", { zhAlt: ["再要一杯"] }),
+  e("这个怎么吃", "តើមួយនេះញ៉ាំយ៉ាងម៉េច", "tae muoy nih nham yang mech"),
 ]);

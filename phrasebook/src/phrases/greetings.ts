@@ -106,4 +106,8 @@ export default inCategory("greetings", [
   e("先生", "លោក", "lok"),
   e("女士", "លោកស្រី", "lok srei", { zhAlt: ["夫人"] }),
   e("小姐", "នាងកញ្ញា", "neang kanha"),
+  e("好久不见", "យូរហើយមិនបានជួបគ្នា", "yu haeuy min ban chuop knea"),
+  e("很高兴见到你", "រីករាយដែលបានជួបអ្នក", "rikreay dael ban chuop neak", { zhAlt: ["见到你很高兴"] }),
+  e("欢迎来柬埔寨", "សូមស្វាគមន៍មកកាន់ប្រទេសកម្ពុជា", "som svakom mok kan prateh kampuchea"),
+  e("晚安，明天见", "រាត្រីសួស្តី ជួបគ្នាថ្ងៃស្អែក", "reatrei suosdei, chuop knea thngai saek"),
 ]);

@@ -130,4 +130,19 @@ export default inCategory("health", [
   e("警察", "ប៉ូលីស", "polih"),
   e("救护车", "រថយន្តសង្គ្រោះបន្ទាន់", "roth yuon sangkruoh bontoan", { kmAlt: ["ឡានពេទ្យ"] }),
   e("我的朋友生病了", "មិត្តរបស់ខ្ញុំឈឺ", "mitt robah khnhom chheu", { zhAlt: ["我朋友病了"], kmAlt: ["មិត្តខ្ញុំឈឺ"] }),
+  e("我需要看牙医", "ខ្ញុំត្រូវការពេទ្យធ្មេញ", "khnhom trov kar pet thmenh"),
+  e("我眼睛疼", "ខ្ញុំឈឺភ្នែក", "khnhom chheu phnaek", { zhAlt: ["我眼睛痛"] }),
+  e("我背疼", "ខ្ញុំឈឺខ្នង", "khnhom chheu khnang", { zhAlt: ["我背痛"] }),
+  e("我动不了", "ខ្ញុំកម្រើកខ្លួនមិនរួច", "khnhom kamraeuk khluon min ruoch", { zhAlt: ["我不能动"] }),
+  e("我在吃这个药", "ខ្ញុំកំពុងលេបថ្នាំនេះ", "khnhom kampung leb thnam nih"),
+  e("有会说中文的医生吗", "តើមានគ្រូពេទ្យចេះភាសាចិនទេ", "tae mean kru pet cheh phiesa chen te"),
+  e("有人偷了我的东西", "មានគេលួចរបស់ខ្ញុំ", "mean ke luoch robah khnhom", { zhAlt: ["我的东西被偷了"] }),
+  e("放开我", "លែងខ្ញុំ", "laeng khnhom", { emergency: true }),
+  e("我要打电话", "ខ្ញុំចង់ទូរស័ព្ទ", "khnhom chong turasap", { zhAlt: ["我想打个电话"] }),
+  e("报警电话是多少", "តើលេខទូរស័ព្ទប៉ូលីសលេខប៉ុន្មាន", "tae lekh turasap polih lekh ponman", {
+    zhAlt: ["警察的电话是多少"],
+  }),
+  e("急救电话是多少", "តើលេខទូរស័ព្ទសង្គ្រោះបន្ទាន់លេខប៉ុន្មាន", "tae lekh turasap sangkruoh bontoan lekh ponman", {
+    zhAlt: ["救护车电话是多少"],
+  }),
 ]);

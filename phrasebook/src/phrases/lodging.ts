@@ -105,4 +105,11 @@ export default inCategory("lodging", [
   e("民宿", "ផ្ទះសំណាក់", "phteah samnak", { zhAlt: ["招待所", "客栈"] }),
   e("前台", "កន្លែងទទួលភ្ញៀវ", "kanlaeng totuol phnhiev"),
   e("我要一个房间", "ខ្ញុំចង់បានបន្ទប់មួយ", "khnhom chong ban bantup muoy", { zhAlt: ["要一个房间"] }),
+  e("有游泳池吗", "តើមានអាងហែលទឹកទេ", "tae mean ang hael tuek te"),
+  e("我的房间在几楼", "បន្ទប់ខ្ញុំនៅជាន់ទីប៉ុន្មាន", "bantup khnhom nov choan ti ponman", { zhAlt: ["房间在几楼"] }),
+  e("热水器坏了", "ម៉ាស៊ីនទឹកក្តៅខូចហើយ", "masin tuek kdau khouch haeuy"),
+  e("请帮我换床单", "សូមប្តូរកម្រាលពូកឱ្យខ្ញុំ", "som bdo kamreal puk aoy khnhom", { zhAlt: ["请换床单"] }),
+  e("门打不开", "ទ្វារបើកមិនចេញ", "tvea baek min chenh", { zhAlt: ["房门打不开"] }),
+  e("有吹风机吗", "តើមានម៉ាស៊ីនផ្លុំសក់ទេ", "tae mean masin phlum sok te"),
+  e("房间没有毛巾", "បន្ទប់គ្មានកន្សែងទេ", "bantup kmean kansaeng te"),
 ]);

@@ -82,4 +82,13 @@ export default inCategory("replies", [
   e("一个人五美元", "ម្នាក់ប្រាំដុល្លារ", "mneak pram dollar", { zhAlt: ["每人五美元"] }),
   e("来回多少钱", "ទៅមកថ្លៃប៉ុន្មាន", "tov mok thlai ponman", { zhAlt: ["往返多少钱"] }),
   e("包一天二十美元", "ជួលមួយថ្ងៃម្ភៃដុល្លារ", "chuol muoy thngai mphey dollar", { zhAlt: ["一天二十美元"] }),
+  e("要收据吗", "ត្រូវការវិក្កយបត្រទេ", "trov kar vikkayabat te"),
+  e("还有别的事吗", "មានអ្វីទៀតទេ", "mean avei tiet te"),
+  e("我不认识路", "ខ្ញុំមិនស្គាល់ផ្លូវទេ", "khnhom min skoal phlauv te", { kmAlt: ["ខ្ញុំមិនដឹងផ្លូវទេ"] }),
+  e("我马上回来", "ខ្ញុំនឹងត្រឡប់មកវិញភ្លាម", "khnhom neung tralob mok vinh phleam", { kmAlt: ["ខ្ញុំមកវិញឥឡូវ"] }),
+  e("在这里等", "ចាំនៅទីនេះ", "cham nov ti nih"),
+  e("明天再来", "ស្អែកមកវិញ", "saek mok vinh", { zhAlt: ["明天再来吧"] }),
+  e("星期天不开门", "ថ្ងៃអាទិត្យបិទ", "thngai atit bet"),
+  e("不用付钱", "មិនបាច់បង់ទេ", "min bach bong te"),
+  e("免费", "ឥតគិតថ្លៃ", "et kit thlai", { zhAlt: ["免费的"] }),
 ]);

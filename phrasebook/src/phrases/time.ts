@@ -95,4 +95,9 @@ export default inCategory("time", [
   e("雨季", "រដូវវស្សា", "roduv vossa"),
   e("旱季", "រដូវប្រាំង", "roduv prang"),
   e("几天", "ប៉ុន្មានថ្ងៃ", "ponman thngai", { zhAlt: ["多少天", "要几天"] }),
+  e("还要等多久", "ត្រូវរង់ចាំប៉ុន្មានទៀត", "trov rung cham ponman tiet", { zhAlt: ["还要等多长时间"] }),
+  e("早一点", "ឆាប់បន្តិច", "chhap bantech"),
+  e("晚一点", "យឺតបន្តិច", "yeut bantech"),
+  e("后天见", "ជួបគ្នាខានស្អែក", "chuop knea khan saek"),
+  e("明天上午", "ព្រឹកថ្ងៃស្អែក", "pruek thngai saek"),
 ]);
