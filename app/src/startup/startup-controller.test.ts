@@ -587,6 +587,29 @@ describe("a start-up without the server", () => {
     expect(t.navigator.stack.value.map((entry) => entry.route.name)).toEqual(["home", "welcome-login"]);
   });
 
+  it.each([
+    ["ended", { code: 401, login: true, message: "登录已失效，请重新登录" }],
+    ["refused with a message", { code: 3, message: "稍后再试" }],
+  ])(
+    "a stored login the server answers as %s in the background shows no mask and no message",
+    async (_what, answer) => {
+      const { held_startup } = await succeedOnce();
+      await start({ held_startup: held_startup!, token: "t1", userId: 5 });
+      t.platform.connectivity.online.value = false;
+      await new StartupController().startApp();
+      const mask = vi.spyOn(t.progress, "show");
+      server.on("/tool/user/autoLogin", answer);
+      t.platform.connectivity.online.value = true;
+      await until(() => !startedOffline().value);
+      await flush();
+      expect(server.paths().at(-1)).toBe("/tool/user/autoLogin");
+      expect(top()).toBe("home");
+      expect(mask).not.toHaveBeenCalled();
+      expect(t.progress.visible.value).toBe(false);
+      expect(t.platform.toasts).toEqual([]);
+    },
+  );
+
   it("does not go on when an attempt failed otherwise than on the link", async () => {
     const { held_startup } = await succeedOnce();
     await start({ held_startup: held_startup!, token: "t1", userId: 5 });
