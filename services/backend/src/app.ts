@@ -47,7 +47,8 @@ export interface BackendDeps {
   smsSender?: SmsSender;
   /** How long the provider may take to answer (tests shorten it). */
   smsTimeoutMs?: number;
-  /** Started by a development launcher (`--development`): the console SMS sender prints codes. */
+  /** Started by a development launcher (`--development`): the console SMS sender prints codes,
+   * unless the settings are a release's. */
   development?: boolean;
   /** The log, metrics and lifecycle of the process (main.ts); tests get a quiet one. */
   service?: Partial<ServiceContext>;
@@ -134,7 +135,8 @@ export function createApp(settings: BackendSettings, deps: BackendDeps): Hono {
         deps.smsSender ??
         createSmsSender(settings.sms, {
           logger,
-          development: deps.development ?? false,
+          // Never in a release, whatever else the command line says.
+          development: (deps.development ?? false) && settings.mode === "development",
           onAnswer: (provider, answer) => metrics.smsSends.inc({ provider, answer }),
           ...(deps.smsTimeoutMs === undefined ? {} : { timeoutMs: deps.smsTimeoutMs }),
           appHost: appHost(settings.appOrigins),
