@@ -1,7 +1,7 @@
 import type { PhraseCategoryId } from "./categories";
 import type { Lang, Segment } from "./languages";
 import { conditionalForms, looseKey } from "./matching";
-import { BIDI_MARKS, phraseKey } from "./phrase-key";
+import { BIDI_MARKS, phraseKey, readerForm } from "./phrase-key";
 import { splitSentences } from "./sentences";
 import { closeness } from "./suggestions";
 import { Templates } from "./templates";
@@ -44,6 +44,8 @@ const CLAUSE_JOIN: Readonly<Record<Lang, string>> = { zh: "，", hkm: " " };
 const EDGE =
   /^(?!\ufffd)(?:[\p{P}\s\p{So}\p{Sk}\p{Sm}\p{Extended_Pictographic}\u{e0020}-\u{e007f}]|\u200d|\ufe0e|\ufe0f|\u20e3)$/u;
 const LETTER = /[\p{L}\p{N}]/u;
+// Words a Khmer speaker calls the listener by: older sibling, younger one, sir, madam, uncle, aunt.
+const KHMER_ADDRESS = new Set(["បង", "អូន", "លោក", "លោកស្រី", "ពូ", "មីង", "អ៊ំ", "ប្អូន"]);
 const OTHER: Readonly<Record<Lang, Lang>> = { zh: "hkm", hkm: "zh" };
 
 export class Phrasebook {
@@ -118,6 +120,8 @@ export class Phrasebook {
     if (whole !== undefined) return [{ src: sentence, dst: whole }];
     const words = sentence.split(/\s+/u);
     if (words.length < 2) return undefined;
+    const called = this.withoutAddress(words, from, to);
+    if (called !== undefined) return [{ src: sentence, dst: called }];
     // found[i]: where the phrase that starts at word i ends and its translation, when words i…
     // can be read as phrases; filled from the end.
     const found: ({ end: number; dst: string } | undefined)[] = [];
@@ -137,6 +141,17 @@ export class Phrasebook {
       segments.push({ src: words.slice(i, found[i]!.end).join(" "), dst: found[i]!.dst });
     }
     return segments;
+  }
+
+  /**
+   * A Khmer sentence that ends with a word apart calling the listener (មិនអីទេ បង, អរគុណ លោក): the
+   * sentence without it, as Chinese says it without a form of address.
+   */
+  private withoutAddress(words: readonly string[], from: Lang, to: Lang): string | undefined {
+    if (from !== "hkm") return undefined;
+    const [, last, tail] = splitEdges(words[words.length - 1]!);
+    if (!KHMER_ADDRESS.has(readerForm(last))) return undefined;
+    return this.translateSentence(words.slice(0, -1).join(" ") + tail, from, to);
   }
 
   private translateSentence(sentence: string, from: Lang, to: Lang): string | undefined {

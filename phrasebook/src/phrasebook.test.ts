@@ -110,6 +110,7 @@ describe("Phrasebook", () => {
     ["ម៉ោង៨", "hkm", "八点"],
     ["បាទៗ", "hkm", "是的"],
     ["ចាស៎", "hkm", "是的"],
+    ["មិនអីទេ បង!", "hkm", "不客气！"],
   ])("reads %j as the book's phrase", (text, from, expected) => {
     const segments = book.translate(text, from, from === "zh" ? "hkm" : "zh");
     expect(segments?.map((s) => s.dst).join(" | ")).toBe(expected);
@@ -142,6 +143,7 @@ describe("Phrasebook", () => {
     ["请 that is part of a word", "请假", "zh"],
     ["ទេ making a question", "ល្អទេ", "hkm"],
     ['ផង meaning "too"', "ល្អផង", "hkm"],
+    ["a form of address inside a sentence", "ខ្ញុំស្រឡាញ់បង", "hkm"],
     ["a text already in the other language", "សួស្តី", "zh"],
     ["an emoji alone", "😀", "zh"],
     ["a character lost on the way (U+FFFD)", "你好\ufffd", "zh"],
