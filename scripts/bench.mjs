@@ -20,6 +20,7 @@ const workspaces = [
   "services/backend",
   "services/mt",
   "services/standins",
+  "services/web",
   "e2e",
 ];
 const tsx = join(repoRoot, "node_modules", ".bin", "tsx");
