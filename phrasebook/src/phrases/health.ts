@@ -24,6 +24,7 @@ export default inCategory("health", [
   }),
   e("这是紧急情况", "នេះជាករណីបន្ទាន់", "nih chea karani bontoan", {
     zhAlt: ["紧急情况", "很紧急"],
+    kmAlt: ["ករណីបន្ទាន់"],
     emergency: true,
   }),
   e("我受伤了", "ខ្ញុំរងរបួស", "khnhom rong robuos", { zhAlt: ["我受伤"], emergency: true }),
