@@ -1,11 +1,11 @@
 // Starts the end-to-end run's stacks, one per worker (playwright.config.ts describes them in
 // TAVELIN_E2E_STACKS), each `npm start`'s on its own ports and folders with its output in its own
-// log, and says so once every port of every stack answers. Playwright stops the lot, this process's
-// group, at the end of the run. A stack that stops while starting stops the run with its log's end.
+// log, and says so once every stack's `npm start` says all its services answer. Playwright stops
+// the lot, this process's group, at the end of the run. A stack that stops stops the run with its
+// log's end, unless it met a port in use while starting: then it is started again.
 import { spawn } from "node:child_process";
-import { closeSync, mkdirSync, openSync, readFileSync, writeFileSync } from "node:fs";
+import { closeSync, fstatSync, mkdirSync, openSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { waitForPort } from "../../scripts/wait-for-port.mjs";
 
 const root = join(import.meta.dirname, "..", "..");
 /** @type {{ env: Record<string, string>, ports: number[], log: string }[]} */
@@ -18,39 +18,72 @@ const resources = JSON.parse(
 );
 resources.switchVo = { ...resources.switchVo, hasLaunchPage: false };
 
-const children = stacks.map((stack) => {
-  mkdirSync(stack.env.TAVELIN_DATA_DIR, { recursive: true });
-  const resourceFile = join(dirname(stack.log), "resource-config.json");
-  writeFileSync(resourceFile, JSON.stringify(resources));
-  const out = openSync(stack.log, "a");
-  const child = spawn(process.execPath, [join(root, "scripts", "start.mjs")], {
-    cwd: root,
-    env: { ...process.env, ...stack.env, TAVELIN_RESOURCE_CONFIG_FILE: resourceFile },
-    stdio: ["ignore", out, out],
-  });
-  closeSync(out);
-  child.on("exit", (code, signal) => {
-    if (stopping) return;
-    const tail = readFileSync(stack.log, "utf8").split("\n").slice(-30).join("\n");
-    console.error(`the stack on ports ${stack.ports.join(", ")} stopped (${signal ?? code}):\n${tail}`);
-    stop(1);
-  });
-  return child;
-});
-
+const children = new Set();
 let stopping = false;
 function stop(code) {
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  for (const child of children) child.kill("SIGTERM");
   setTimeout(() => process.exit(code), 1000).unref();
 }
 process.on("SIGTERM", () => stop(0));
 process.on("SIGINT", () => stop(0));
 
-try {
-  await Promise.all(stacks.flatMap((s) => s.ports.map((p) => waitForPort(p, 170_000))));
-  console.log(`all ${stacks.length} stacks are running`);
-} catch (error) {
-  console.error(String(error));
+/** What the stack's log gained since it was `from` bytes long. */
+const logSince = (log, from) => readFileSync(log).subarray(from).toString("utf8");
+
+function fail(stack, said) {
+  if (stopping) return;
+  const tail = said.split("\n").slice(-30).join("\n");
+  console.error(`the stack on ports ${stack.ports.join(", ")} stopped:\n${tail}`);
   stop(1);
 }
+
+const MAX_ATTEMPTS = 10;
+
+/** Starts one stack and resolves once `npm start` says all of its services answer. */
+async function start(stack) {
+  mkdirSync(stack.env.TAVELIN_DATA_DIR, { recursive: true });
+  const resourceFile = join(dirname(stack.log), "resource-config.json");
+  writeFileSync(resourceFile, JSON.stringify(resources));
+  for (let attempt = 1; ; attempt++) {
+    const out = openSync(stack.log, "a");
+    const from = fstatSync(out).size;
+    const child = spawn(process.execPath, [join(root, "scripts", "start.mjs")], {
+      cwd: root,
+      env: { ...process.env, ...stack.env, TAVELIN_RESOURCE_CONFIG_FILE: resourceFile },
+      stdio: ["ignore", out, out],
+    });
+    closeSync(out);
+    children.add(child);
+    const exited = new Promise((resolve) => child.once("exit", () => resolve("exited")));
+    exited.then(() => children.delete(child));
+    let look;
+    const running = new Promise((resolve) => {
+      look = setInterval(() => {
+        if (logSince(stack.log, from).includes("Tavelin is running at")) resolve("running");
+      }, 100);
+    });
+    const outcome = await Promise.race([running, exited]);
+    clearInterval(look);
+    if (outcome === "running") {
+      exited.then(() => fail(stack, logSince(stack.log, from)));
+      return;
+    }
+    const said = logSince(stack.log, from);
+    // Every port here is one the system may lend to an outgoing connection (Linux's ephemeral
+    // range) for as long as that connection lasts: a stack that met one tries again a little later.
+    if (!stopping && attempt < MAX_ATTEMPTS && said.includes("EADDRINUSE")) {
+      const port = /EADDRINUSE[^\n]*?:(\d+)/.exec(said)?.[1] ?? "?";
+      console.error(
+        `the stack on ports ${stack.ports.join(", ")} met port ${port} in use; starting it again`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      continue;
+    }
+    fail(stack, said);
+    return;
+  }
+}
+
+await Promise.all(stacks.map(start));
+if (!stopping) console.log(`all ${stacks.length} stacks are running`);

@@ -335,7 +335,7 @@ test.describe("a long voice history", () => {
 
     // Deep in the list a full view comes and goes without moving it.
     await list.evaluate((el) => el.scrollTo(0, 20_000));
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     const before = await list.evaluate((el) => el.scrollTop);
     // A row in the view, not one drawn beyond it.
     const inView = (await drawnRows(page)).find((r) => r.top > 300) ?? { first: "" };
