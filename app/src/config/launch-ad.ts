@@ -28,6 +28,14 @@ export class LaunchAdCountdown {
     this.next();
   }
 
+  /** The advertisement cannot be shown (its picture did not load): on at once, without a count. */
+  abandon(): void {
+    if (this.done) return;
+    this.done = true;
+    this.stop();
+    this.next();
+  }
+
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;

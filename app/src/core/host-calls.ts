@@ -39,7 +39,8 @@ export function withdrawToast(message: string): void {
 export async function setUpQuickAction(onPromo: () => void, title: string | undefined): Promise<void> {
   const actions = find(Platform).quickActions;
   actions.initialize((type) => {
-    if (type === QUICK_ACTION_TYPE) onPromo();
+    // The manifest's shortcut is there whatever the server says: with its switch off it opens nothing.
+    if (type === QUICK_ACTION_TYPE && title !== undefined) onPromo();
   });
   if (title !== undefined) {
     await actions.setItems([{ type: QUICK_ACTION_TYPE, title, icon: "icon_shortcut" }]);

@@ -289,3 +289,42 @@ describe("RecordStore with a damaged stored text", () => {
     expect(t.platform.toasts).toEqual([]);
   });
 });
+
+describe("a device store that is full", () => {
+  const full = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  beforeEach(() => setUp());
+
+  it("never shows a record it could not keep, says so once, and again after a write it took", async () => {
+    await setUp({ text_record_0: JSON.stringify([rec("你好", "សួស្តី").toJson()]) });
+    t.platform.keyValue.failWrites = full();
+    const outcomes = await Promise.allSettled([
+      store.addRecord(rec("谢谢", "អរគុណ"), text),
+      store.addRecord(rec("再见", "លាហើយ"), text),
+      store.addRecord(rec("救命", "ជួយផង"), collection),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected", "rejected"]);
+    // What memory shows is what the next start reads.
+    expect(texts(text)).toEqual(["你好"]);
+    expect(texts(collection)).toEqual([]);
+    expect(
+      JSON.parse(String(stored("text_record_0"))).map((r: { originText: string }) => r.originText),
+    ).toEqual(["你好"]);
+    const said = "存储空间已满，记录未保存。可导出记录后清空历史、收藏或语音记录来腾出空间";
+    expect(t.platform.toasts).toEqual([said]);
+
+    t.platform.keyValue.failWrites = undefined;
+    await store.addRecord(rec("谢谢", "អរគុណ"), text);
+    expect(texts(text)).toEqual(["谢谢", "你好"]);
+    t.platform.keyValue.failWrites = full();
+    await expect(store.addRecord(rec("再见", "លាហើយ"), text)).rejects.toThrow();
+    expect(texts(text)).toEqual(["谢谢", "你好"]);
+    expect(t.platform.toasts).toEqual([said, said]);
+  });
+
+  it("keeps the new value for the run when the store fails otherwise (a closed database)", async () => {
+    t.platform.keyValue.failWrites = new Error("closed");
+    await expect(store.addRecord(rec("谢谢", "អរគុណ"), text)).rejects.toThrow("closed");
+    expect(texts(text)).toEqual(["谢谢"]);
+    expect(t.platform.toasts).toEqual([]);
+  });
+});

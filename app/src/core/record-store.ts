@@ -4,7 +4,7 @@ import { AppController } from "./app-controller";
 import { showToast } from "./host-calls";
 import { InterpreterStorageType } from "./record-types";
 import { find } from "./registry";
-import { StorageService } from "./storage-service";
+import { isQuotaExceeded, StorageService } from "./storage-service";
 import { sameTranslation, TranslationRecord } from "./translation-record";
 
 const KEY_PREFIX: Record<InterpreterStorageType, string> = {
@@ -31,6 +31,14 @@ const RECALLED = [
 
 /** Told once per stored text in which some records could not be read. */
 export const RECORDS_UNREADABLE = "部分记录已损坏，无法读取，其余记录已恢复";
+
+/** Told when the device refused to keep a record for want of space. */
+export const STORAGE_FULL = "存储空间已满，记录未保存。可导出记录后清空历史、收藏或语音记录来腾出空间";
+
+/** A list the device store refused to write for want of space; the list is as it was. */
+export class StorageFull extends Error {
+  override name = "StorageFull";
+}
 
 /** One stored list as read, kept until its stored value changes. */
 interface StoredList {
@@ -77,6 +85,8 @@ export class RecordStore {
   private readonly pairs = new WeakMap<readonly TranslationRecord[], Set<number>>();
   // One count of writes per list: whatever loads a list while drawing is drawn again after a write.
   private readonly revisions = new Map<string, Signal<number>>();
+  // Whether the user heard that the store is full since the last write it took.
+  private toldFull = false;
 
   storageKey(type: InterpreterStorageType): string {
     return `${KEY_PREFIX[type]}${find(AppController).userId}`;
@@ -141,7 +151,12 @@ export class RecordStore {
    * Adds after the list's own records those whose texts it does not hold yet, in their order, as
    * they are (an imported voice record is in its stored form already); answers how many were added.
    */
-  async appendRecords(records: readonly TranslationRecord[], type: InterpreterStorageType): Promise<number> {
+  async appendRecords(
+    records: readonly TranslationRecord[],
+    type: InterpreterStorageType,
+    /** False when the caller says itself that the device is full. */
+    tellFull = true,
+  ): Promise<number> {
     const key = this.storageKey(type);
     await this.loaded();
     const stored = this.entry(key);
@@ -154,7 +169,7 @@ export class RecordStore {
       held.add(pairKey(r.originText, r.targetText));
       return true;
     });
-    if (added.length > 0) await this.write(key, [...list, ...added], stored);
+    if (added.length > 0) await this.write(key, [...list, ...added], stored, undefined, undefined, tellFull);
     return added.length;
   }
 
@@ -258,6 +273,7 @@ export class RecordStore {
     over: StoredList,
     text = JSON.stringify(list),
     index?: Set<number>,
+    tellFull = true,
   ): Promise<void> {
     const storage = find(StorageService);
     const backup = over.unreadable === undefined ? undefined : this.keepUnreadable(key, over.unreadable);
@@ -270,7 +286,21 @@ export class RecordStore {
     if (index) entry.hashes = index;
     this.lists.set(key, entry);
     this.revision(key).value++;
-    const written = storage.setString(key, text);
+    const written = storage.setString(key, text).then(
+      () => {
+        this.toldFull = false;
+      },
+      (error: unknown) => {
+        // The storage service put the stored value back in memory: the list shows what is kept.
+        this.revision(key).value++;
+        if (!isQuotaExceeded(error)) throw error;
+        if (tellFull && !this.toldFull) {
+          void showToast(STORAGE_FULL);
+          this.toldFull = true;
+        }
+        throw new StorageFull(`"${key}" was not written: the device's storage is full`, { cause: error });
+      },
+    );
     return backup ? Promise.all([backup, written]).then(() => {}) : written;
   }
 

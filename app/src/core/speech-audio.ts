@@ -18,15 +18,74 @@ const SUFFIX = ".audio";
 // A result's audio travels with the record object until the record is kept or dropped.
 const answered = new WeakMap<TranslationRecord, Uint8Array>();
 
-/** Ties the service's `target_tts` (base64) to the record it came with; unreadable audio is dropped. */
+/**
+ * Ties the service's `target_tts` (base64) to the record it came with. What is not playable audio
+ * (text, bad base64, a file cut short) is dropped here, so the result offers the system's voice
+ * instead, or no 播放, rather than a play that ends in silence.
+ */
 export function attachSpeechAudio(record: TranslationRecord, base64: string | undefined): void {
   if (!base64) return;
+  let bytes: Uint8Array;
   try {
-    const bytes = decodeBase64(base64);
-    if (bytes.length > 0) answered.set(record, bytes);
+    bytes = decodeBase64(base64);
   } catch {
     debugLog("the speech reply's audio is not base64; the result plays without it");
+    return;
   }
+  if (isPlayableAudio(bytes)) answered.set(record, bytes);
+  else debugLog("the speech reply's audio is not a whole sound file; the result plays without it");
+}
+
+const ascii = (bytes: Uint8Array, at: number, length: number) =>
+  String.fromCharCode(...bytes.subarray(at, at + length));
+
+/**
+ * Whether `bytes` hold a whole sound file of a kind the service sends: a WAV whose format and data
+ * chunks are all there, an MP3 (after its tag, a frame header), Ogg or FLAC by their signatures.
+ */
+export function isPlayableAudio(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const head = ascii(bytes, 0, 4);
+  if (head === "RIFF") return wholeWav(bytes);
+  if (head === "OggS" || head === "fLaC") return bytes.length > 64;
+  let at = 0;
+  if (ascii(bytes, 0, 3) === "ID3" && bytes.length >= 10) {
+    // The tag's size: four bytes of seven bits each, after a ten-byte header.
+    at =
+      10 +
+      (((bytes[6]! & 0x7f) << 21) |
+        ((bytes[7]! & 0x7f) << 14) |
+        ((bytes[8]! & 0x7f) << 7) |
+        (bytes[9]! & 0x7f));
+  }
+  // An MPEG audio frame header: eleven set bits, a known version and layer, a real bit rate.
+  const b1 = bytes[at + 1] ?? 0;
+  const b2 = bytes[at + 2] ?? 0;
+  return (
+    bytes.length > at + 4 &&
+    bytes[at] === 0xff &&
+    (b1 & 0xe0) === 0xe0 &&
+    (b1 & 0x18) !== 0x08 &&
+    (b1 & 0x06) !== 0 &&
+    (b2 & 0xf0) !== 0xf0 &&
+    (b2 & 0x0c) !== 0x0c
+  );
+}
+
+function wholeWav(bytes: Uint8Array): boolean {
+  if (ascii(bytes, 8, 4) !== "WAVE") return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let format = false;
+  for (let at = 12; at + 8 <= bytes.length; ) {
+    const id = ascii(bytes, at, 4);
+    const size = view.getUint32(at + 4, true);
+    const end = at + 8 + size;
+    if (id === "fmt ") format = size >= 16 && end <= bytes.length;
+    // The sound itself: there, and all of it.
+    if (id === "data") return format && size > 0 && end <= bytes.length;
+    at = end + (size % 2);
+  }
+  return false;
 }
 
 /** The audio that came with this very record from the service, if any. */

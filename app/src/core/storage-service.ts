@@ -13,6 +13,13 @@ import type { KeyValueStore, StoredValue } from "../platform/ports";
 export class StorageService {
   private readonly loadedFlag = signal(false);
   private readonly touched = new Set<string>();
+  // For keys with a write under way: the value the platform holds, and the latest write's number.
+  // A write refused for want of space puts that value back, so memory never shows as stored what
+  // will not be there at the next start. Other failures (a closed database) keep the new value for
+  // the rest of the run, which is all the device can offer then.
+  private readonly onDisk = new Map<string, { value: unknown }>();
+  private readonly latest = new Map<string, number>();
+  private writes = 0;
   private rest: Promise<void> = Promise.resolve();
   private unreadable?: (key: string) => boolean;
 
@@ -107,16 +114,40 @@ export class StorageService {
     const refused = this.refuse(key);
     if (refused) return refused;
     this.touched.add(key);
-    this.values.delete(key);
-    return this.report(key, this.store.remove(key));
+    return this.change(key, undefined, () => this.store.remove(key));
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
     const refused = this.refuse(key);
     if (refused) return refused;
     this.touched.add(key);
-    this.values.set(key, value);
-    return this.report(key, this.store.set(key, value));
+    return this.change(key, value, () => this.store.set(key, value));
+  }
+
+  private change(key: string, value: unknown, send: () => Promise<void>): Promise<void> {
+    if (!this.onDisk.has(key)) this.onDisk.set(key, { value: this.values.get(key) });
+    const id = ++this.writes;
+    this.latest.set(key, id);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    const settled = send().then(
+      () => {
+        if (this.latest.get(key) === id) this.onDisk.delete(key);
+        else this.onDisk.set(key, { value });
+      },
+      (error: unknown) => {
+        if (this.latest.get(key) === id) {
+          if (isQuotaExceeded(error)) {
+            const held = this.onDisk.get(key)?.value;
+            if (held === undefined) this.values.delete(key);
+            else this.values.set(key, held);
+          }
+          this.onDisk.delete(key);
+        }
+        throw error;
+      },
+    );
+    return this.report(key, settled);
   }
 
   private refuse(key: string): Promise<void> | undefined {
@@ -136,4 +167,9 @@ export class StorageService {
     reported.catch(() => {});
     return reported;
   }
+}
+
+/** The platform's word for a write refused for want of space. */
+export function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof Error && error.name === "QuotaExceededError";
 }

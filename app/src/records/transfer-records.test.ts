@@ -130,6 +130,24 @@ describe("import", () => {
     expect(t.progress.visible.value).toBe(false);
   });
 
+  it.each([
+    [
+      "full",
+      new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+      "存储空间已满，导入未完成。请先清空部分记录或语音记录再导入",
+    ],
+    ["closed", new Error("closed"), "导入失败，请重试"],
+  ])("says why a %s device store refused the import", async (_, failure, said) => {
+    const { file } = await exported();
+    await store.clearRecords(text);
+    t.platform.keyValue.failWrites = failure;
+    expect(await importing(file)).toBeUndefined();
+    expect(t.platform.toasts.at(-1)).toBe(said);
+    expect(t.platform.toasts.filter((m) => m.startsWith("存储空间已满"))).toHaveLength(
+      failure instanceof DOMException ? 1 : 0,
+    );
+  });
+
   it("does nothing when the user picks no file", async () => {
     expect(await importing(undefined)).toBeUndefined();
     expect(t.platform.toasts).toEqual([]);

@@ -4,7 +4,7 @@
 import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
-import { RecordStore } from "../core/record-store";
+import { RecordStore, StorageFull } from "../core/record-store";
 import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 import {
@@ -55,6 +55,8 @@ export function importSummaryText({ added, present, unreadable }: ImportSummary)
   return `导入完成：新增${added}条${skipped ? `，跳过${skipped}` : ""}`;
 }
 
+export const IMPORT_STORAGE_FULL = "存储空间已满，导入未完成。请先清空部分记录或语音记录再导入";
+
 /**
  * Lets the user pick a file and merges its records into the current user's lists, each after the
  * records the list holds; answers the summary, or none when nothing was imported.
@@ -74,7 +76,7 @@ export async function importRecords(): Promise<ImportSummary | undefined> {
     const summary: ImportSummary = { added: 0, present: 0, unreadable: reading.unreadable };
     for (const name of Object.keys(TRANSFER_LISTS) as TransferListName[]) {
       const records = reading.lists[name];
-      const added = await store.appendRecords(records, TRANSFER_LISTS[name]);
+      const added = await store.appendRecords(records, TRANSFER_LISTS[name], false);
       summary.added += added;
       summary.present += records.length - added;
     }
@@ -82,7 +84,8 @@ export async function importRecords(): Promise<ImportSummary | undefined> {
     return summary;
   } catch (error) {
     debugLog("importing records failed:", error);
-    void showToast("导入失败，请重试");
+    // A retry cannot help a full device: the user has to make room first.
+    void showToast(error instanceof StorageFull ? IMPORT_STORAGE_FULL : "导入失败，请重试");
     return undefined;
   } finally {
     progress.dismiss();

@@ -3,7 +3,7 @@ import { copyWithToast } from "../core/copy-with-toast";
 import { showToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
 import { Platform } from "../core/platform-token";
-import { RecordStore } from "../core/record-store";
+import { RecordStore, StorageFull } from "../core/record-store";
 import { InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
 import type { TranslationRecord } from "../core/translation-record";
@@ -41,9 +41,10 @@ export async function toggleCollected(
       await store.addRecord(record, InterpreterStorageType.collection);
       void showToast("收藏成功");
     } catch (error) {
-      // A device store that refuses the write (full, closed, lists not loaded) must not read as kept.
+      // A device store that refuses the write (full, closed, lists not loaded) must not read as kept;
+      // a full one has said so itself.
       debugLog("collecting the record failed:", error);
-      void showToast("收藏失败，请重试");
+      if (!(error instanceof StorageFull)) void showToast("收藏失败，请重试");
     } finally {
       progress.dismiss();
     }

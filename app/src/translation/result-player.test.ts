@@ -4,11 +4,13 @@ import { InterpreterStorageType } from "../core/record-types";
 import { find } from "../core/registry";
 import { attachSpeechAudio, SpeechAudioStore, speechAudioName } from "../core/speech-audio";
 import { TranslationRecord } from "../core/translation-record";
+import { wavBase64 } from "../testing/sound-files";
+import { VoiceRecorder } from "./voice-recorder";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { ResultPlayer } from "./result-player";
 
 const MB = 1024 * 1024;
-const b64 = (text: string) => Buffer.from(text).toString("base64");
+const b64 = (label: string) => wavBase64(label);
 const voiceResult = (chinese: string, khmer: string, spokenChinese: boolean, tts?: string) => {
   const record = new TranslationRecord({
     from: "zh",
@@ -67,12 +69,33 @@ describe("ResultPlayer", () => {
         };
       },
     ],
-  ])("shows the action as not playing when the device's player %s", async (_what, breakPlayer) => {
+  ])("shows the action as not playing and says so when the device's player %s", async (_what, breakPlayer) => {
     breakPlayer();
     const result = voiceResult("你好", "សួស្តី", true, b64("audio"));
     await player.toggle(result);
     expect(player.isPlaying(result)).toBe(false);
     expect(player.playing.value).toBeUndefined();
+    expect(t.platform.toasts).toEqual(["播放失败"]);
+  });
+
+  it("says nothing of a play the user stopped, or that another replaced", async () => {
+    const first = voiceResult("一", "មួយ", true, b64("one"));
+    await player.toggle(first);
+    await player.toggle(voiceResult("二", "ពីរ", true, b64("two")));
+    playing()[0]?.finish(false);
+    player.stop();
+    playing()[1]?.finish(false);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it("a recording that starts silences what plays: the microphone would take it in", async () => {
+    const result = voiceResult("你好", "សួស្តី", true, b64("audio"));
+    await player.toggle(result);
+    const recorder = new VoiceRecorder(true, () => {});
+    await recorder.start();
+    expect(playing()[0]?.stopped).toBe(true);
+    expect(player.isPlaying(result)).toBe(false);
+    recorder.dispose();
   });
 
   it("plays one thing at a time: a second record stops the first", async () => {
@@ -132,7 +155,9 @@ describe("SpeechAudioStore", () => {
   });
 
   it("holds 20 MB and no more, the oldest going first", async () => {
-    const sized = (n: number, mb: number) => voiceResult(`句${n}`, `${n}`, true, b64("x".repeat(mb * MB)));
+    // A WAV of mb megabytes, its 44-byte header included.
+    const sized = (n: number, mb: number) =>
+      voiceResult(`句${n}`, `${n}`, true, b64("x".repeat(mb * MB - 44)));
     for (const [n, mb] of [
       [1, 8],
       [2, 8],

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { showToast } from "../core/host-calls";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
 import { answeredSpeechAudio, SpeechAudioStore } from "../core/speech-audio";
@@ -7,6 +8,7 @@ import { debugLog } from "../debug-log";
 import type { Playback } from "../platform/ports";
 
 const VOICE_LANGS: Record<string, string> = { zh: "zh-CN", hkm: "km-KH" };
+export const PLAY_FAILED = "播放失败";
 
 /**
  * The translation of a record and the language it is in. An unkept Khmer-spoken voice result holds
@@ -62,6 +64,8 @@ export class ResultPlayer {
       if (this.playing.peek() === record) {
         this.playing.value = undefined;
         this.playback = undefined;
+        // Only a play still wanted: one that was stopped or replaced ends quietly.
+        if (!played) void showToast(PLAY_FAILED);
       }
     };
     const bytes = answeredSpeechAudio(record) ?? this.ready.get(record) ?? (await this.kept(record));

@@ -5,6 +5,7 @@ import { find, put } from "../core/registry";
 import { answeredSpeechAudio } from "../core/speech-audio";
 import { failureMessage, TranslationFailure } from "../core/translation-failure";
 import { TranslationRecord } from "../core/translation-record";
+import { wavBase64 } from "../testing/sound-files";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { onDeviceSource, translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import { type TranslationOutcome, TranslationService } from "./translation-service";
@@ -325,17 +326,28 @@ describe("translateSpeech", () => {
     expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
   });
 
+  // An MP3 as the cloud sends it: an ID3 tag of 4 bytes, then an MPEG-1 layer III frame header.
+  const mp3 = Buffer.from([
+    0x49, 0x44, 0x33, 0x04, 0, 0, 0, 0, 0, 4, 1, 2, 3, 4, 0xff, 0xfb, 0x90, 0x64, 0, 0,
+  ]);
   it.each([
-    ["base64 audio", "SUQzBA==", [0x49, 0x44, 0x33, 0x04]],
-    ["no audio", "", undefined],
-    ["text that is no base64", "not base64!", undefined],
-  ])("keeps the reply's target_tts with the record: %s", async (_what, tts, bytes) => {
-    const mt = fakeService();
-    mt.queue(token, { body: { result: { source: "你好", target: "សួស្តី", target_tts: tts } } });
-    const record = recordOf(await mt.service.translateSpeech(true, "AA"));
-    const audio = answeredSpeechAudio(record);
-    expect(audio && [...audio]).toEqual(bytes);
-  });
+    ["a whole WAV", wavBase64("សួស្តី"), true],
+    ["an MP3", mp3.toString("base64"), true],
+    ["no audio", "", false],
+    ["text that is no base64", "not base64!", false],
+    ["text in base64", Buffer.from("synthesis unavailable").toString("base64"), false],
+    ["a WAV cut short", wavBase64("សួស្តី", 4), false],
+    ["an MP3's tag alone", "SUQzBA==", false],
+  ])(
+    "keeps the reply's target_tts with the record only when it is playable: %s",
+    async (_what, tts, kept) => {
+      const mt = fakeService();
+      mt.queue(token, { body: { result: { source: "你好", target: "សួស្តី", target_tts: tts } } });
+      const record = recordOf(await mt.service.translateSpeech(true, "AA"));
+      const audio = answeredSpeechAudio(record);
+      expect(audio ? Buffer.from(audio).toString("base64") : undefined).toEqual(kept ? tts : undefined);
+    },
+  );
 
   it("keeps Chinese in originText when Khmer was spoken", async () => {
     const mt = fakeService();

@@ -1,11 +1,12 @@
 import { signal } from "@preact/signals";
 import { Platform } from "../core/platform-token";
-import { find } from "../core/registry";
+import { find, has } from "../core/registry";
 import { isTranslationFailure, type TranslationFailure } from "../core/translation-failure";
 import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 import type { AudioRecorderHandle } from "../platform/ports";
 import { recordingBase64 } from "./recording-base64";
+import { ResultPlayer } from "./result-player";
 import { TranslationService } from "./translation-service";
 
 export const RECORD_FILE = "record.pcm";
@@ -46,6 +47,8 @@ export class VoiceRecorder {
   }
 
   async start(): Promise<void> {
+    // Echo cancellation is off: a result still playing would be recorded with the voice.
+    if (has(ResultPlayer)) find(ResultPlayer).stop();
     // The facility serves one recording at a time; an earlier one still holding it wins.
     if (await this.recorder.isRecording().catch(() => false)) return;
     if (this.disposed) return;

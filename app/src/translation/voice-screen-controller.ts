@@ -90,7 +90,7 @@ export class VoiceScreenController {
         .keep(record)
         .catch((error: unknown) => debugLog("keeping the speech audio failed:", error));
     } catch (error) {
-      // The store's copy in memory changed all the same; the list shows it.
+      // The list shows what is kept; a store that is full has told the user.
       debugLog("storing the voice record failed:", error);
     }
     this.reload();

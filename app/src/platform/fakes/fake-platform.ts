@@ -140,7 +140,9 @@ export class FakeSpeechOutput implements SpeechOutput {
   }
 
   playAudio(bytes: Uint8Array, onEnd: (played: boolean) => void): Playback {
-    return this.start({ kind: "audio", content: new TextDecoder().decode(bytes) }, onEnd);
+    // A WAV's samples read as the text a test made it of (testing/sound-files.ts).
+    const samples = String.fromCharCode(...bytes.subarray(0, 4)) === "RIFF" ? bytes.subarray(44) : bytes;
+    return this.start({ kind: "audio", content: new TextDecoder().decode(samples) }, onEnd);
   }
 
   hasVoice(lang: string): boolean {

@@ -108,6 +108,9 @@ describe("HomeScreen", () => {
     t.navigator.replaceAll(routes.home());
     await vi.advanceTimersByTimeAsync(100);
     expect(t.platform.quickActionItems).toEqual([]);
+    // A launch from the manifest's shortcut, which stays: no promotion the server switched off.
+    t.platform.quickActionHandler?.("tavelin_short");
+    expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["home"]);
 
     // Once no home screen is shown, the action opens nothing.
     t.navigator.replaceAll(page("login", () => <p>login</p>));

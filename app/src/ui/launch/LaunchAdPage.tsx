@@ -9,7 +9,9 @@ export function LaunchAdPage({ next }: { next: () => void }) {
   const ad = heldResourceConfig().peek()?.resourceVo?.launchPageVo;
 
   useEffect(() => {
-    countdown.start();
+    // Without a picture there is nothing to show: five seconds of a blank page help nobody.
+    if (!ad?.imageUrl) countdown.abandon();
+    else countdown.start();
     return () => countdown.stop();
   }, [countdown]);
 
@@ -21,7 +23,7 @@ export function LaunchAdPage({ next }: { next: () => void }) {
         aria-label="查看广告详情"
         onClick={() => void openTarget(ad?.targetType ?? 0, ad?.targetUrl ?? "")}
       >
-        {ad?.imageUrl ? <img src={ad.imageUrl} alt="" /> : null}
+        {ad?.imageUrl ? <img src={ad.imageUrl} alt="" onError={() => countdown.abandon()} /> : null}
       </button>
       <button type="button" class="launch-ad__skip" onClick={() => countdown.finish()}>
         跳过{countdown.remaining.value}

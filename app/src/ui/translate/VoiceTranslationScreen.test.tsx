@@ -7,6 +7,7 @@ import { find, put } from "../../core/registry";
 import { attachSpeechAudio } from "../../core/speech-audio";
 import { TranslationFailure } from "../../core/translation-failure";
 import { TranslationRecord } from "../../core/translation-record";
+import { wavBase64 } from "../../testing/sound-files";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { MICROPHONE } from "../../translation/permission-requester";
 import { loadPinyin } from "../../translation/pinyin";
@@ -293,7 +294,7 @@ describe("VoiceTranslationScreen", () => {
   describe("playing a result aloud", () => {
     const withAudio = () => {
       const record = new TranslationRecord(chineseSpoken.toJson() as never);
-      attachSpeechAudio(record, Buffer.from("speech of សួស្តី").toString("base64"));
+      attachSpeechAudio(record, wavBase64("speech of សួស្តី"));
       return record;
     };
     const playButtons = () => screen.queryAllByRole("button", { name: "播放" });
