@@ -68,8 +68,14 @@ const silentSpeech: SpeechOutput = {
 export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
-  // Before anything is read from the store: an older window must stop writing its copy first.
-  yieldToNewerWindows(() => closeApp(root, "应用已在其他窗口打开"));
+  // Before anything is read from the store: an older window must stop writing its copy first, and
+  // what it was answered before it gave way must have landed.
+  let opened: StorageService | undefined;
+  const turn = yieldToNewerWindows(async () => {
+    opened?.stopWriting();
+    closeApp(root, "应用已在其他窗口打开");
+    await opened?.settled();
+  });
   const navigator = new Navigator();
   const toasts = new ToastLayer();
   const progress = new ProgressLayer();
@@ -155,10 +161,12 @@ export async function main(): Promise<void> {
       requestAnimationFrame(() => setTimeout(resolve, 0));
     });
   });
+  await turn.ready;
   const storage = put(
     StorageService,
     await StorageService.open(keyValue, isRecordListKey, firstScreenPainted),
   );
+  opened = storage;
   // The start-up's code (the server link, configuration, records, translation) is not needed to
   // paint the splash and its consent dialog: it comes in scripts of its own, which the splash asks
   // for after its first frame, while the consent dialog is up, and is wired once it has arrived.

@@ -37,3 +37,41 @@ test("a second window of the app stops the first, so neither overwrites the othe
   await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 20_000 });
   await expect(second.getByText("应用已在其他窗口打开")).toBeVisible();
 });
+
+test("an answer that reaches the window that gave way writes nothing over the newer window's records", async ({
+  page,
+  context,
+}) => {
+  await reachHome(page);
+  await translate(page, "你好");
+  // The first window's next translation is answered only after the second window took over.
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route("**/rpc/2.0/mt/texttrans/v1?*", async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.locator('[data-route="home"]').getByRole("button", { name: "文本翻译" }).click();
+  const screen = page.locator('[data-route="text-translation"]');
+  await screen.getByRole("textbox", { name: "原文" }).fill("再见");
+  await screen.getByRole("button", { name: "翻译", exact: true }).click();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.locator('[data-route="home"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("应用已在其他窗口打开")).toBeVisible();
+  await translate(second, "谢谢");
+  const late = page.waitForEvent("requestfinished", (r) => r.url().includes("/texttrans/"));
+  answer();
+  const userId = (await stored(second, "userId")) ?? 0;
+  const texts = async () =>
+    JSON.parse(String(await stored(second, `text_record_${userId}`))).map(
+      (r: { originText: string }) => r.originText,
+    );
+  await late;
+  // The first window's tasks after the answer (a background page draws no frames to wait for).
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(await texts()).toEqual(["谢谢", "你好"]);
+});

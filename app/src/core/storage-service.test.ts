@@ -47,3 +47,17 @@ describe("StorageService with values loaded later", () => {
     expect([storage.loaded.value, storage.lostData]).toEqual([true, true]);
   });
 });
+
+describe("StorageService in a window a newer one took over", () => {
+  it("lets the writes begun land, then writes nothing more", async () => {
+    const disk = new MemoryKeyValueStore({ text_record_1: "[]" });
+    const storage = await StorageService.open(disk);
+    const answered = storage.setString("text_record_1", '["answered before"]');
+    storage.stopWriting();
+    await storage.settled();
+    await answered;
+    await expect(storage.setString("text_record_1", '["answered after"]')).rejects.toThrow("newer window");
+    await expect(storage.remove("text_record_1")).rejects.toThrow("newer window");
+    expect(disk.data.get("text_record_1")).toBe('["answered before"]');
+  });
+});

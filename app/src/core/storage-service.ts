@@ -20,6 +20,9 @@ export class StorageService {
   private readonly onDisk = new Map<string, { value: unknown }>();
   private readonly latest = new Map<string, number>();
   private writes = 0;
+  private readonly underWay = new Set<Promise<unknown>>();
+  // Set once a newer window of the app took over: its copy is the one to keep.
+  private stopped = false;
   private rest: Promise<void> = Promise.resolve();
   private unreadable?: (key: string) => boolean;
 
@@ -147,12 +150,29 @@ export class StorageService {
         throw error;
       },
     );
+    this.underWay.add(settled);
+    void settled.catch(() => {}).finally(() => this.underWay.delete(settled));
     return this.report(key, settled);
   }
 
+  /** A newer window took over: nothing more is written from this one. */
+  stopWriting(): void {
+    this.stopped = true;
+  }
+
+  /** Resolves once every write begun so far has landed or failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.underWay]);
+  }
+
   private refuse(key: string): Promise<void> | undefined {
-    if (!this.unreadable?.(key)) return undefined;
-    const refused = Promise.reject(new Error(`"${key}" could not be read, so it is not written over`));
+    const why = this.stopped
+      ? `"${key}" is not written: a newer window of the app took over`
+      : this.unreadable?.(key)
+        ? `"${key}" could not be read, so it is not written over`
+        : undefined;
+    if (why === undefined) return undefined;
+    const refused = Promise.reject(new Error(why));
     refused.catch(() => {});
     return refused;
   }

@@ -5,9 +5,9 @@ import { find } from "../core/registry";
 import { attachSpeechAudio, SpeechAudioStore, speechAudioName } from "../core/speech-audio";
 import { TranslationRecord } from "../core/translation-record";
 import { wavBase64 } from "../testing/sound-files";
-import { VoiceRecorder } from "./voice-recorder";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { ResultPlayer } from "./result-player";
+import { VoiceRecorder } from "./voice-recorder";
 
 const MB = 1024 * 1024;
 const b64 = (label: string) => wavBase64(label);
@@ -69,14 +69,17 @@ describe("ResultPlayer", () => {
         };
       },
     ],
-  ])("shows the action as not playing and says so when the device's player %s", async (_what, breakPlayer) => {
-    breakPlayer();
-    const result = voiceResult("你好", "សួស្តី", true, b64("audio"));
-    await player.toggle(result);
-    expect(player.isPlaying(result)).toBe(false);
-    expect(player.playing.value).toBeUndefined();
-    expect(t.platform.toasts).toEqual(["播放失败"]);
-  });
+  ])(
+    "shows the action as not playing and says so when the device's player %s",
+    async (_what, breakPlayer) => {
+      breakPlayer();
+      const result = voiceResult("你好", "សួស្តី", true, b64("audio"));
+      await player.toggle(result);
+      expect(player.isPlaying(result)).toBe(false);
+      expect(player.playing.value).toBeUndefined();
+      expect(t.platform.toasts).toEqual(["播放失败"]);
+    },
+  );
 
   it("says nothing of a play the user stopped, or that another replaced", async () => {
     const first = voiceResult("一", "មួយ", true, b64("one"));

@@ -16,21 +16,53 @@ async function delivered(name: string): Promise<void> {
   to.close();
 }
 
+/** The browser's lock manager as far as the windows use it: one holder at a time, in turn. */
+function fakeLocks(): LockManager {
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    request: (_name: string, _options: LockOptions, callback: () => Promise<void>) => {
+      const run = queue.then(() => callback());
+      queue = run.catch(() => {});
+      return run;
+    },
+  } as unknown as LockManager;
+}
+
 describe("one window at a time", () => {
   it("stops every older window when a newer one starts, and only once", async () => {
     const first = vi.fn();
     const second = vi.fn();
-    const stopFirst = yieldToNewerWindows(first, "test-window");
-    const stopSecond = yieldToNewerWindows(second, "test-window");
+    const one = yieldToNewerWindows(first, "test-window");
+    const two = yieldToNewerWindows(second, "test-window");
     await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
     await delivered("test-window");
     expect(second).not.toHaveBeenCalled();
 
     const third = vi.fn();
-    const stopThird = yieldToNewerWindows(third, "test-window");
+    const three = yieldToNewerWindows(third, "test-window");
     await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     await delivered("test-window");
     expect([first, second, third].map((f) => f.mock.calls.length)).toEqual([1, 1, 0]);
-    for (const stop of [stopFirst, stopSecond, stopThird]) stop();
+    for (const turn of [one, two, three]) turn.close();
+  });
+
+  it("lets the newer window read the store only once the older one's writes have landed", async () => {
+    const locks = fakeLocks();
+    let land: () => void = () => {};
+    const writes = new Promise<void>((resolve) => {
+      land = resolve;
+    });
+    const older = yieldToNewerWindows(() => writes, "test-store", locks);
+    await older.ready;
+    let newerReads = false;
+    const newer = yieldToNewerWindows(() => {}, "test-store", locks);
+    void newer.ready.then(() => {
+      newerReads = true;
+    });
+    await delivered("test-store");
+    expect(newerReads).toBe(false);
+    land();
+    await vi.waitFor(() => expect(newerReads).toBe(true));
+    for (const turn of [older, newer]) turn.close();
   });
 });
