@@ -1,7 +1,8 @@
 // Installs this checkout as an operator would on a server and starts every service from it:
 // a copy of the repository, `npm ci`, the release build and `npm run build:services`, then
 // `npm ci --omit=dev` (no TypeScript tooling, tsx, Vite or Playwright left) and `npm run serve`
-// of each service, which must answer its first request. Prints the installed size.
+// of each service, which must answer its first request; then a phone login through each SMS
+// provider's SDK, the providers' stand-ins delivering the code. Prints the installed size.
 //   node scripts/check-install.mjs          (ports TAVELIN_E2E_PORT_BASE + 60…63, 7660 unless set)
 //   node scripts/check-install.mjs --lean   the second install takes only the services' packages
 import { execFileSync, spawn } from "node:child_process";
@@ -115,25 +116,48 @@ try {
       if (!stopping) console.error(`${name} stopped (${code})`);
     });
     children.push(child);
+    return child;
   };
   let stopping = false;
-  serve("backend", {
-    ...shared,
-    ...addresses,
-    TAVELIN_BACKEND_PORT: String(ports.backend),
-    TAVELIN_BACKEND_PUBLIC_URL: origin(ports.backend),
-    TAVELIN_DATA_DIR: join(work, "data"),
-    TAVELIN_APP_CONFIG_FILE: join(config, "app-config.json"),
-    TAVELIN_RESOURCE_CONFIG_FILE: join(config, "resource-config.json"),
+  const stopped = (child) =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", resolve);
+      process.kill(-child.pid, "SIGTERM");
+    });
+  const smsAccount = (provider) => ({
+    TAVELIN_SMS_ACCESS_KEY_ID: "operatorSmsKeyId",
+    TAVELIN_SMS_ACCESS_KEY_SECRET: "operatorSmsKeySecret0123456789ab",
+    TAVELIN_SMS_SIGN_NAME: "Tavelin",
+    TAVELIN_SMS_TEMPLATE_ID: provider === "aliyun" ? "SMS_100000001" : "1000001",
+    TAVELIN_SMS_APP_ID: "1400000001",
   });
+  const serveBackend = (provider) =>
+    serve("backend", {
+      ...shared,
+      ...addresses,
+      ...smsAccount(provider),
+      TAVELIN_SMS_PROVIDER: provider,
+      TAVELIN_SMS_ENDPOINT: origin(ports.standins),
+      TAVELIN_BACKEND_PORT: String(ports.backend),
+      TAVELIN_BACKEND_PUBLIC_URL: origin(ports.backend),
+      TAVELIN_DATA_DIR: join(work, "data"),
+      TAVELIN_APP_CONFIG_FILE: join(config, "app-config.json"),
+      TAVELIN_RESOURCE_CONFIG_FILE: join(config, "resource-config.json"),
+    });
+  // The SMS providers' stand-ins, with the operator's account, in place of the real APIs.
+  const serveStandins = (provider) =>
+    serve("standins", {
+      ...smsAccount(provider),
+      TAVELIN_STANDINS_PORT: String(ports.standins),
+      TAVELIN_APP_ORIGINS: origin(ports.app),
+    });
+  let backend = serveBackend("aliyun");
+  let standins = serveStandins("aliyun");
   serve("mt", {
     ...shared,
     TAVELIN_MT_PORT: String(ports.mt),
     TAVELIN_MT_TOKEN_KEY: "operatorTokenKey0123456789abcdefABCD",
-  });
-  serve("standins", {
-    TAVELIN_STANDINS_PORT: String(ports.standins),
-    TAVELIN_APP_ORIGINS: origin(ports.app),
   });
   serve("web", {
     ...addresses,
@@ -153,6 +177,29 @@ try {
     if (answer.status !== 200 || !body.includes(expected))
       throw new Error(`${name}: ${answer.status} ${body.slice(0, 200)}`);
     console.log(`${name} answers ${url}: ${answer.status}`);
+  }
+  // A phone login through each provider's SDK (this checkout's tsx runs the client, as the app).
+  // Two phones: the backend gives one phone one code a minute.
+  for (const [provider, phone] of [
+    ["aliyun", "13800138000"],
+    ["tencent", "13800138001"],
+  ]) {
+    if (provider !== "aliyun") {
+      await Promise.all([stopped(backend), stopped(standins)]);
+      backend = serveBackend(provider);
+      standins = serveStandins(provider);
+      await Promise.all([waitForPort(ports.backend, 30_000), waitForPort(ports.standins, 30_000)]);
+    }
+    execFileSync(
+      join(repoRoot, "node_modules", ".bin", "tsx"),
+      [
+        join(repoRoot, "scripts", "check-install-login.ts"),
+        origin(ports.backend),
+        origin(ports.standins),
+        phone,
+      ],
+      { stdio: ["ignore", "inherit", "inherit"], env: { ...cleanEnv(), ...shared } },
+    );
   }
   stopping = true;
   console.log("every service runs without the development tools");
