@@ -1,7 +1,9 @@
 // What an operator watches: readiness, the metrics and the log lines of the backend's work.
 import { metricValue } from "@tavelin/services-shared";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "./testing/backend-harness";
+import { testDatabaseKind } from "./testing/test-database";
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
@@ -24,8 +26,9 @@ describe("readiness", () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ level: "error", error: expect.any(String) });
     expect(lines[0]).not.toHaveProperty("stack");
-    // Liveness stays cheap and says nothing of the database.
+    // Liveness stays cheap and says nothing of the database; metrics are not on this port.
     expect((await backend.app.request("/health")).status).toBe(200);
+    expect((await backend.app.request("/metrics")).status).toBe(404);
   });
 });
 
@@ -51,5 +54,37 @@ describe("metrics", () => {
     const text = await backend.metrics.registry.metrics();
     expect(text).toMatch(/tavelin_sqlite_batch_size_count [1-9]/);
     expect(text).toMatch(/tavelin_sqlite_queue_wait_seconds_count [1-9]/);
+  });
+});
+
+describe.skipIf(testDatabaseKind() !== "postgres")("PostgreSQL", () => {
+  it("logs an idle connection the server ended in one short line, counted by its code", async () => {
+    backend = await startTestBackend();
+    await backend.call("/tool/user/login/v1", { udid: "device-idle" });
+    // What an administrator's restart does to the pool's idle connections.
+    const admin = await startTestBackend();
+    try {
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = ${backend.settings.databaseUrl!.split("/").pop()!} and pid <> pg_backend_pid()`.execute(
+        admin.db,
+      );
+    } finally {
+      await admin.close();
+    }
+    await expect
+      .poll(
+        () => backend!.logLines.filter((line) => line.msg === "an idle database connection failed").length,
+      )
+      .toBeGreaterThan(0);
+    const lines = backend.logLines.filter((line) => line.msg === "an idle database connection failed");
+    for (const line of lines) {
+      expect(line).toMatchObject({ level: "error", code: "57P01", error: expect.any(String) });
+      expect(line).not.toHaveProperty("stack");
+    }
+    expect(await metricValue(backend.metrics, "tavelin_database_errors_total", { code: "57P01" })).toBe(
+      lines.length,
+    );
+    // The pool opens new connections: the next login works.
+    expect((await backend.call("/tool/user/login/v1", { udid: "device-after" })).code).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // Service processes as they are deployed: several behind one address, restarted at any time.
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { createServer } from "node:http";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterEach, describe, expect, it } from "vitest";
@@ -80,5 +81,56 @@ describe("start-up", () => {
     const [code] = await once(child, "exit");
     expect(code).toBe(1);
     expect(stderr).toContain(message);
+  });
+});
+
+describe("a stop", () => {
+  it("answers the translation under way before it exits, and takes no new connection meanwhile", async () => {
+    // A cloud that takes its time over a translation.
+    let arrived: () => void = () => {};
+    const translating = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const cloud = createServer((request, response) => {
+      response.setHeader("content-type", "application/json");
+      if (request.url?.startsWith("/oauth/")) {
+        response.end(JSON.stringify({ access_token: "cloud-token", expires_in: 3600 }));
+        return;
+      }
+      arrived();
+      setTimeout(
+        () => response.end(JSON.stringify({ result: { trans_result: [{ src: "谢谢", dst: "អរគុណ" }] } })),
+        1_500,
+      );
+    });
+    await new Promise<void>((resolve) => cloud.listen(0, "127.0.0.1", resolve));
+    try {
+      const base = await startService({
+        ...settings,
+        TAVELIN_MT_ENGINE: "upstream",
+        TAVELIN_MT_UPSTREAM: `http://127.0.0.1:${(cloud.address() as { port: number }).port}`,
+        TAVELIN_MT_UPSTREAM_API_KEY: "cloudKey",
+        TAVELIN_MT_UPSTREAM_SECRET_KEY: "cloudSecret",
+      });
+      const token = await tokenFrom(base);
+      const answer = translate(base, token);
+      await translating;
+      const child = running[0]!;
+      const exited = once(child, "exit");
+      child.kill("SIGTERM");
+      await expect
+        .poll(() =>
+          fetch(`${base}/health`).then(
+            () => "open",
+            (e: Error) => String(e.cause),
+          ),
+        )
+        .toContain("ECONNREFUSED");
+      expect(await answer).toMatchObject({ result: { trans_result: [{ dst: "អរគុណ" }] } });
+      const [code] = await exited;
+      expect(code).toBe(0);
+    } finally {
+      cloud.close();
+    }
   });
 });
