@@ -110,8 +110,8 @@ export function requestLog(options: RequestLogOptions): MiddlewareHandler {
     }
     await next();
     route = routeOf(c);
-    const length = Number(c.res.headers.get("content-length"));
-    write(c.res.status, Number.isFinite(length) ? length : undefined, false);
+    const length = c.res.headers.get("content-length");
+    write(c.res.status, length === null ? undefined : Number(length), false);
   };
 }
 
