@@ -69,6 +69,11 @@ test("a photographed sign is read and translated line by line in both directions
   await expect(screen.getByLabel("相机取景")).toBeVisible();
   await expectAccessible(page, "the camera screen");
   await screen.getByRole("button", { name: "知道了" }).click();
+  // The synthetic camera shows a test pattern: the shutter takes it, and it holds no text.
+  await screen.getByRole("button", { name: "拍照" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "未识别到文字" })).toHaveText(
+    "未识别到文字，请换个角度再拍一张",
+  );
 
   for (const [direction, sign] of Object.entries(SIGNS)) {
     if (direction === "khmer") {
@@ -181,4 +186,89 @@ test("a refused camera leads to the settings explanation; the album still works;
   const heic = Buffer.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0]);
   await pickPhoto(page, screen, heic, "IMG_0001.heic");
   await expect(page.getByRole("status").filter({ hasText: "HEIC" })).toBeVisible();
+});
+
+/** The JPEG with an EXIF block saying its picture is stored turned (orientation 6: show it turned right). */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // Orientation
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from("Exif\0\0", "binary"), tiff]);
+  const app1 = Buffer.concat([
+    Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]),
+    body,
+  ]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+test("a photo stored turned is read upright by its EXIF orientation; a failed download of the recogniser says so", async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(["camera"]);
+  await request.delete(scripted);
+  await reachHome(page);
+  // The recogniser's files do not arrive: the screen says why, and the next visit tries again.
+  await page.route("**/ocr/**", (route) => route.abort());
+  let screen = await openCamera(page);
+  await expect(page.getByRole("status").filter({ hasText: "识别组件" })).toHaveText(
+    "识别组件下载失败，请检查网络后重试",
+  );
+  await page.unroute("**/ocr/**");
+  await screen.getByRole("button", { name: "返回" }).click();
+  screen = await openCamera(page);
+
+  // The sign drawn a quarter turn to the left, as a phone held upright stores it.
+  const turned = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(900, 1200);
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = "#f4efe2";
+    ctx.fillRect(0, 0, 900, 1200);
+    ctx.translate(0, 1200);
+    ctx.rotate(-Math.PI / 2);
+    ctx.fillStyle = "#1b1b1b";
+    ctx.font = '600 96px "Noto Sans CJK SC"';
+    ctx.textBaseline = "middle";
+    ctx.fillText("欢迎", 140, 300);
+    ctx.fillText("谢谢", 140, 520);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer(),
+    );
+    let binary = "";
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  });
+  await pickPhoto(page, screen, withOrientation(Buffer.from(turned, "base64"), 6));
+  await expect(screen.getByRole("list", { name: "识别出的文字" }).getByRole("listitem")).toHaveText(
+    ["欢迎", "谢谢"],
+    {
+      timeout: 60_000,
+    },
+  );
 });
