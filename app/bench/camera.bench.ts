@@ -6,8 +6,8 @@
 //     and spoiled as photos are (a few degrees of rotation, perspective, blur, JPEG at quality 60,
 //     uneven light, noise); goals ≤ 2 % clean, ≤ 8 % spoiled;
 //  2. speed: a 1600 × 1200 photo of ten lines from the shutter to its lines drawn, with the worker
-//     warm (goal ≤ 2.5 s), beside the cold start (worker, core and data from the cache) and the
-//     floor of the same page drawing the photo without reading it; the main thread's longest task
+//     warm (goal ≤ 2.5 s), beside the floor of the same photo prepared and drawn without being
+//     read, and the cold start (worker, core and data from the cache); the main thread's longest task
 //     meanwhile (goal ≤ 50 ms); the browser's memory after three photos.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -74,7 +74,11 @@ await page.waitForFunction(() => "readSample" in window);
 type BenchWindow = Window & {
   warm(language: string): Promise<number>;
   readSample(sample: Sample, spoils: Spoil[], language: string): Promise<string[]>;
-  timePhoto(sample: Sample, language: string): Promise<{ ms: number; lines: string[]; longestTask: number }>;
+  timePhoto(
+    sample: Sample,
+    language: string,
+    read: boolean,
+  ): Promise<{ ms: number; lines: string[]; longestTask: number }>;
   dispose(): Promise<void>;
 };
 
@@ -144,10 +148,13 @@ const verdict = (met: boolean, figure: string) => {
   return met ? "met" : `NOT MET (${figure})`;
 };
 
-const cold = await page.evaluate(() => (window as unknown as BenchWindow).warm("khm"));
+const rssAtStart = browserRssMb();
+// The first use: the files from this machine's server into the cache, then the worker started.
+const firstUse = await page.evaluate(() => (window as unknown as BenchWindow).warm("khm"));
 
 console.log("accuracy: character error rate (edits / characters, spaces not counted)");
-for (const language of ["khm", "chi_sim"] as const) {
+const ONLY = process.env.CAMERA_BENCH_ONLY;
+for (const language of (["khm", "chi_sim"] as const).filter((l) => !ONLY || l === ONLY)) {
   const totals = { clean: { edits: 0, chars: 0 }, spoiled: { edits: 0, chars: 0 } };
   for (const lines of TEXTS[language]) {
     for (const { font, weight } of QUICK ? FONTS[language].slice(0, 1) : FONTS[language]) {
@@ -202,21 +209,42 @@ const menu: Sample = {
   weight: 400,
   dark: false,
 };
-const runs: { ms: number; lines: string[]; longestTask: number }[] = [];
+type Timed = { ms: number; lines: string[]; longestTask: number };
+const timePhoto = (read: boolean) =>
+  page.evaluate(([s, r]) => (window as unknown as BenchWindow).timePhoto(s, "chi_sim", r), [
+    menu,
+    read,
+  ] as const);
+const runs: Timed[] = [];
+const floors: Timed[] = [];
+let rssAfterThree = 0;
 for (let i = 0; i < 5; i++) {
-  runs.push(await page.evaluate((s) => (window as unknown as BenchWindow).timePhoto(s, "chi_sim"), menu));
+  runs.push(await timePhoto(true));
+  if (i === 2) rssAfterThree = browserRssMb();
+  // The floor: the same photo prepared and drawn with its frames, without being read.
+  floors.push(await timePhoto(false));
 }
 for (const run of runs) {
   if (run.lines.length < 8) throw new Error(`the speed photo was not read: ${run.lines.join(" | ")}`);
 }
 const warmMs = median(runs.map((r) => r.ms));
+const floorMs = median(floors.map((r) => r.ms));
 const longestTask = Math.max(...runs.map((r) => r.longestTask));
+// A cold start as after the first use: a fresh page; the worker, core and data from the cache.
+const fresh = await page.context().newPage();
+await fresh.goto(origin);
+await fresh.waitForFunction(() => "warm" in window);
+const cold = await fresh.evaluate(() => (window as unknown as BenchWindow).warm("chi_sim"));
+await fresh.close();
 console.log("speed: 1600 × 1200 photo, ten lines, shutter to lines drawn");
 console.log(
-  `  warm worker     ${warmMs.toFixed(0)} ms (median of ${runs.length})  goal ≤ 2500 ms: ${verdict(warmMs <= 2500, `${warmMs.toFixed(0)} ms`)}`,
+  `  warm worker     ${warmMs.toFixed(0)} ms (median of ${runs.length}; floor without reading ${floorMs.toFixed(0)} ms)  goal ≤ 2500 ms: ${verdict(warmMs <= 2500, `${warmMs.toFixed(0)} ms`)}`,
 );
 console.log(
-  `  cold start      ${cold.toFixed(0)} ms (worker, core and Khmer data from the server, before the first photo)`,
+  `  cold start      ${cold.toFixed(0)} ms (a fresh page: worker, core and Chinese data from the cache)`,
+);
+console.log(
+  `  first use       ${firstUse.toFixed(0)} ms (the files from this machine's server into the cache, then the worker)`,
 );
 console.log(
   `  longest main-thread task ${longestTask.toFixed(0)} ms  goal ≤ 50 ms: ${verdict(longestTask <= 50, `${longestTask.toFixed(0)} ms`)}`,
@@ -248,7 +276,9 @@ function browserRssMb(): number {
   }
   return kb / 1024;
 }
-console.log(`  memory after ${runs.length} photos: ${browserRssMb().toFixed(0)} MB resident (whole browser)`);
+console.log(
+  `  memory after 3 photos: ${rssAfterThree.toFixed(0)} MB resident, whole browser (${rssAtStart.toFixed(0)} MB with the page open, before the recogniser)`,
+);
 
 const sizes = readdirSync(join(dist, "ocr"), { recursive: true, withFileTypes: true })
   .filter((e) => e.isFile())

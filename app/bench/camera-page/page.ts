@@ -90,7 +90,8 @@ async function spoil(source: OffscreenCanvas, spoils: Spoil[]): Promise<Blob> {
 }
 
 async function read(photo: Blob, language: RecognitionLanguage) {
-  return recogniser.recognise((await readyPhoto(photo)).grey, language);
+  const script = language === "khm" ? "khmer" : "han";
+  return recogniser.recognise((await readyPhoto(photo, { script })).grey, language);
 }
 
 // Long tasks on the main thread while a photo is read.
@@ -111,12 +112,12 @@ Object.assign(window, {
     return lines.map((l) => (DIAG ? `${l.text}@${l.confidence.toFixed(0)}` : l.text));
   },
   /** A 1600 × 1200 photo of ten lines, from the shutter (the blob) to its lines drawn on a canvas. */
-  async timePhoto(sample: Sample, language: RecognitionLanguage) {
+  async timePhoto(sample: Sample, language: RecognitionLanguage, read: boolean) {
     const photo = await spoil(render(sample, 1600, 1200), ["jpeg"]);
     longest = 0;
     const t = performance.now();
-    const prepared = await readyPhoto(photo);
-    const lines = await recogniser.recognise(prepared.grey, language);
+    const prepared = await readyPhoto(photo, { script: language === "khm" ? "khmer" : "han" });
+    const lines = read ? await recogniser.recognise(prepared.grey, language) : [];
     // Drawn as the screen draws them: the photo, and a frame on each line.
     const shown = new OffscreenCanvas(prepared.width, prepared.height);
     const ctx = shown.getContext("2d")!;

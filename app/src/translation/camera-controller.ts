@@ -179,7 +179,11 @@ export class CameraController {
     const before = this.phase.peek();
     this.phase.value = "reading";
     try {
-      const prepared = await readyPhoto(photo, { quarterTurns: this.quarterTurns, crop });
+      const prepared = await readyPhoto(photo, {
+        quarterTurns: this.quarterTurns,
+        crop,
+        script: this.language === "khm" ? "khmer" : "han",
+      });
       const lines = await this.engine.recognise(prepared.grey, this.language);
       if (this.closed) return;
       if (lines.length === 0) {

@@ -270,6 +270,8 @@ function draw(
 export interface PrepareOptions {
   /** Quarter turns clockwise the user asked for. */
   quarterTurns?: number;
+  /** The script to be read: the line height it reads best at differs. */
+  script?: "han" | "khmer";
   /** The part of the (turned) photo to keep, as fractions of its width and height. */
   crop?: { x: number; y: number; width: number; height: number };
 }
@@ -296,6 +298,56 @@ function cropped(source: OffscreenCanvas, crop: PrepareOptions["crop"]): Offscre
   return out;
 }
 
+/**
+ * The usual height of the text lines in pixels: the median run of rows that hold ink (the grey
+ * picture levelled, dark on light); undefined where there are no lines to measure.
+ */
+export function lineHeight(grey: Uint8Array, width: number, height: number): number | undefined {
+  const least = Math.max(3, Math.round(width * 0.003));
+  // A row dark almost across is a border or a shadow, not a line of letters (letters have gaps).
+  const most = width * 0.85;
+  const runs: number[] = [];
+  let run = 0;
+  for (let y = 0; y <= height; y++) {
+    let ink = 0;
+    if (y < height) {
+      const o = y * width;
+      for (let x = 0; x < width; x++) if (grey[o + x]! < 110) ink++;
+    }
+    if (y < height && ink >= least && ink <= most) run++;
+    else {
+      if (run >= 5) runs.push(run);
+      run = 0;
+    }
+  }
+  if (runs.length === 0) return undefined;
+  runs.sort((a, b) => a - b);
+  return runs[Math.floor(runs.length / 2)];
+}
+
+/**
+ * The scale that brings the lines to the height the engine reads best: Chinese characters taller
+ * than about 44 pixels lose confidence (strokes read as parts of other characters), and any
+ * script below about 14 pixels loses letters. Khmer, with its marks above and below, reads well
+ * large, and is only enlarged.
+ */
+export function lineScale(measured: number | undefined, script: "han" | "khmer"): number {
+  if (measured === undefined) return 1;
+  if (measured < 14) return 24 / measured;
+  if (script === "han" && measured > 44) return Math.max(0.5, 36 / measured);
+  return 1;
+}
+
+/** Grey, smoothed, dark on light and evenly lit: everything but the last stretch. */
+function cleaned(colour: OffscreenCanvas): Uint8Array {
+  const { width, height } = colour;
+  const grey = toGrey(colour.getContext("2d")!.getImageData(0, 0, width, height).data);
+  smooth(grey, width, height);
+  makeDarkOnLight(grey);
+  flattenLight(grey, width, height);
+  return grey;
+}
+
 /** Everything between the decoded photo and the engine. */
 export function preparePhoto(bitmap: ImageBitmap, options: PrepareOptions = {}): PreparedPhoto {
   const quarterTurns = (((options.quarterTurns ?? 0) % 4) + 4) % 4;
@@ -304,20 +356,19 @@ export function preparePhoto(bitmap: ImageBitmap, options: PrepareOptions = {}):
   base = cropped(base, options.crop);
   const scale = fittingScale(base.width, base.height);
   let colour = scale === 1 ? base : draw(base, base.width, base.height, 0, 0, scale);
-  const { width, height } = colour;
-  const ctx = colour.getContext("2d")!;
-  let grey = toGrey(ctx.getImageData(0, 0, width, height).data);
-  smooth(grey, width, height);
-  makeDarkOnLight(grey);
-  flattenLight(grey, width, height);
-  const skew = estimateSkew(grey, width, height);
+  let grey = cleaned(colour);
+  const skew = estimateSkew(grey, colour.width, colour.height);
   if (skew !== 0) {
-    colour = draw(colour, width, height, 0, skew, 1);
-    grey = toGrey(colour.getContext("2d")!.getImageData(0, 0, width, height).data);
-    smooth(grey, width, height);
-    makeDarkOnLight(grey);
-    flattenLight(grey, width, height);
+    colour = draw(colour, colour.width, colour.height, 0, skew, 1);
+    grey = cleaned(colour);
+  }
+  const sized = lineScale(lineHeight(grey, colour.width, colour.height), options.script ?? "han");
+  if (sized !== 1) {
+    const limit = Math.min(sized, (LONGEST_SIDE * 1.4) / Math.max(colour.width, colour.height));
+    colour = draw(colour, colour.width, colour.height, 0, 0, limit);
+    grey = cleaned(colour);
   }
   stretchContrast(grey);
+  const { width, height } = colour;
   return { colour, grey: greyCanvas(grey, width, height), width, height, skew };
 }
