@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { estimateSkew, fittingScale, lineHeight, lineScale, makeDarkOnLight, stretchContrast } from "./photo-image";
+import {
+  estimateSkew,
+  fittingScale,
+  lineHeight,
+  lineScale,
+  makeDarkOnLight,
+  stretchContrast,
+} from "./photo-image";
 
 /** A light page with dark bars (lines of text) of `thick` rows, tilted by `degrees`. */
 function page(width: number, height: number, degrees: number, lines: number[], thick = 12): Uint8Array {
