@@ -12,7 +12,8 @@ async function main(): Promise<void> {
   const [target, ...rest] = process.argv.slice(2);
   if (target === undefined || rest.length > 0)
     throw new BackupError("usage: npm run backup -w services/backend -- FILE");
-  const settings = readSettings(schema, process.env);
+  // An operator's command on the server: its messages never send anyone to dev.env.
+  const settings = readSettings(schema, process.env, "release");
   if (settings.TAVELIN_DATABASE_URL !== undefined)
     throw new BackupError("the database is PostgreSQL (TAVELIN_DATABASE_URL): back it up with pg_dump");
   const started = Date.now();

@@ -2,7 +2,7 @@
 // long a stop waits for requests under way, and whether a proxy in front names the requests.
 import * as v from "valibot";
 import { LOG_LEVELS, type LogLevel } from "./logger";
-import { type Env, integerOr, oneOf, readSettings, textOr } from "./settings-loader";
+import { type Env, integerOr, oneOf, readSettings, runMode, textOr } from "./settings-loader";
 
 export interface OpsSettings {
   logLevel: LogLevel;
@@ -43,5 +43,5 @@ export function readOpsSettings(
       }),
     ),
   );
-  return readSettings(schema, env);
+  return readSettings(schema, env, runMode());
 }
