@@ -117,6 +117,7 @@ test("a Khmer-to-Chinese result shows its pinyin, and the settings turn it off",
   const choice = page.getByRole("combobox", { name: "显示拼音" });
   await expect(choice).toHaveValue("translations");
   await expectAccessible(page, "the settings panel");
+  await shot(page, "settings");
   await choice.selectOption("never");
   await expect.poll(() => stored(page, "pinyin")).toBe("never");
   await page.goBack();

@@ -86,13 +86,22 @@ const PINYIN_CHOICES: readonly { mode: PinyinMode; label: string }[] = [
 function PinyinChoice() {
   return (
     <div class="settings-panel__entry">
-      {/* "pīn" in white on the accent: the pinyin setting. */}
+      {/* "pīn" in a rounded frame, in the accent's line style of the other entries. */}
       <svg class="settings-panel__icon" viewBox="0 0 22 22" aria-hidden="true" focusable="false">
-        <rect x="1" y="1" width="20" height="20" rx="5" fill="#4dacbf" />
+        <rect
+          x="1.8"
+          y="1.8"
+          width="18.4"
+          height="18.4"
+          rx="4.5"
+          fill="none"
+          stroke="#4dacbf"
+          stroke-width="1.6"
+        />
         <path
           d="M4.5 10v7.5M4.5 10h1.8a2.2 2.2 0 010 4.4H4.5M9.5 7.5h2.5M10.75 10v5M14 15v-5M14 11.8c.4-1.1 1.2-1.8 2.3-1.8s2 .8 2 2.2V15"
           fill="none"
-          stroke="#fff"
+          stroke="#4dacbf"
           stroke-width="1.6"
           stroke-linecap="round"
         />
