@@ -59,9 +59,11 @@ test("offline in the first session: the phrasebook's categories, search, pinyin 
     await search.fill(typed);
     await expect(found.getByRole("button", { name: /^谢谢/ }).first(), typed).toBeVisible();
   }
-  // The other spelling of the subscript finds the book's own.
-  await search.fill("សួស្ដី");
-  await expect(found.getByRole("button", { name: /^你好/ }).first()).toBeVisible();
+  // The other spelling of the subscript finds the book's own, and so does the romanisation.
+  for (const typed of ["សួស្ដី", "suosdei"]) {
+    await search.fill(typed);
+    await expect(found.getByRole("button", { name: /^你好/ }).first(), typed).toBeVisible();
+  }
   await search.fill("没有这样的话zzz");
   await expect(book.getByRole("status")).toHaveText("没有找到相关的常用语");
   await search.fill("xiexie");

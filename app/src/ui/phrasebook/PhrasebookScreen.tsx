@@ -26,7 +26,8 @@ export function PhrasebookScreen() {
   const [isFromChinese, setFromChinese] = useState(true);
   const [categoryId, setCategoryId] = useState(categories[0]?.id ?? "");
   const [query, setQuery] = useState("");
-  // Pinyin finds Chinese too, once its library is there; until then the search has the scripts.
+  // Pinyin finds Chinese too, once its library is there; until then the search has the scripts and
+  // the Khmer's romanisation.
   const ready = pinyinReady();
   useEffect(() => void loadPinyin(), []);
   const search = useMemo(
@@ -34,7 +35,7 @@ export function PhrasebookScreen() {
       new TextSearch<Phrase>(
         allPhrases(),
         (p) => [p.zh, p.km, ...(p.zhAlt ?? []), ...(p.kmAlt ?? []), p.kmRoman ?? ""],
-        ready ? (text) => searchPinyin(text) : undefined,
+        ready ? searchPinyin : undefined,
       ),
     [ready],
   );
