@@ -71,8 +71,10 @@ test("a photographed sign is read and translated line by line in both directions
   await screen.getByRole("button", { name: "知道了" }).click();
   // The synthetic camera shows a test pattern: the shutter takes it, and it holds no text.
   await screen.getByRole("button", { name: "拍照" }).click();
+  // The first photo waits for the recogniser's first download.
   await expect(page.getByRole("status").filter({ hasText: "未识别到文字" })).toHaveText(
     "未识别到文字，请换个角度再拍一张",
+    { timeout: 60_000 },
   );
 
   for (const [direction, sign] of Object.entries(SIGNS)) {
