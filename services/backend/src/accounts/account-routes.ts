@@ -132,8 +132,8 @@ export function cancelAccountHandler(deps: AccountDeps): EnvelopeHandler {
 
 /** Sign-out on the server: only the caller's token ends; the user's other logins stay. */
 export function revokeTokenHandler(deps: AccountDeps): EnvelopeHandler {
-  return requireLogin(deps.db, deps.clock, async ({ token }) => {
-    await revokeToken(deps.db, token);
+  return requireLogin(deps.db, deps.clock, async ({ userId, token }) => {
+    await revokeToken(deps.db, userId, token);
     return null;
   });
 }

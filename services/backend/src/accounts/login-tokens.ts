@@ -25,53 +25,47 @@ function randomToken(): string {
   return pool.toString("base64url", poolUsed - 32, poolUsed);
 }
 
-export function hashToken(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+export function hashToken(token: string): Buffer {
+  return createHash("sha256").update(token, "utf8").digest();
 }
 
-const insertToken = preparedQuery((db, v: { hash: string; userId: number; now: number; expiresAt: number }) =>
+const insertToken = preparedQuery((db, v: { hash: Buffer; userId: number; now: number; expiresAt: number }) =>
   db
     .insertInto("login_tokens")
-    .values({ token_hash: v.hash, user_id: v.userId, created_at: v.now, expires_at: v.expiresAt }),
+    .values({ user_id: v.userId, token_hash: v.hash, created_at: v.now, expires_at: v.expiresAt }),
 );
 
-const tokensOf = preparedQuery((db, v: { userId: number }) =>
+// Tokens of earlier logins that ran out are of no further use, and beyond the newest
+// MAX_LIVE_TOKENS neither are live ones. The expiry moves with each automatic login, so the newest
+// expiries are the logins in use; ties go to the newer login, and then to the hash, so that every
+// process keeps the same ones. A user's tokens sit together under the key, so this reads a page.
+const retireSpentTokens = preparedQuery((db, v: { userId: number; now: number }) =>
   db
-    .selectFrom("login_tokens")
-    .select(["token_hash", "created_at", "expires_at"])
-    .where("user_id", "=", v.userId),
+    .deleteFrom("login_tokens")
+    .where("user_id", "=", v.userId)
+    .where("token_hash", "not in", (eb) =>
+      eb
+        .selectFrom("login_tokens")
+        .select("token_hash")
+        .where("user_id", "=", v.userId)
+        .where("expires_at", ">", v.now)
+        .orderBy("expires_at", "desc")
+        .orderBy("created_at", "desc")
+        .orderBy("token_hash")
+        .limit(MAX_LIVE_TOKENS),
+    ),
 );
-
-const deleteToken = preparedQuery((db, v: { hash: string }) =>
-  db.deleteFrom("login_tokens").where("token_hash", "=", v.hash),
-);
-
-type TokenRow = { token_hash: string; created_at: number; expires_at: number };
-
-// The expiry moves with each automatic login, so the newest expiries are the logins in use; ties
-// go to the newer login, and then to the hash, so that every process picks the same ones.
-const mostRecentlyUsedFirst = (a: TokenRow, b: TokenRow) =>
-  b.expires_at - a.expires_at ||
-  b.created_at - a.created_at ||
-  (a.token_hash < b.token_hash ? -1 : a.token_hash > b.token_hash ? 1 : 0);
 
 /** A new token for `userId`. Run it in the login's transaction, which has locked the user's row
  * (findOrCreateUser), so two logins of one user never retire tokens at the same time. */
 export async function issueToken(db: Runner, userId: number, now: number): Promise<string> {
   const token = randomToken();
   await insertToken(db, { hash: hashToken(token), userId, now, expiresAt: now + TOKEN_LIFETIME_MS });
-  // Tokens of earlier logins that ran out are of no further use, and beyond the newest
-  // MAX_LIVE_TOKENS neither are live ones. A user has a handful, so they are sorted here, and a
-  // user with neither (the usual case) needs no delete at all.
-  const { rows } = await tokensOf(db, { userId });
-  const spent = rows
-    .sort(mostRecentlyUsedFirst)
-    .filter((row, i) => i >= MAX_LIVE_TOKENS || row.expires_at <= now);
-  for (const row of spent) await deleteToken(db, { hash: row.token_hash });
+  await retireSpentTokens(db, { userId, now });
   return token;
 }
 
-const liveToken = preparedQuery((db, v: { hash: string; userId: number; now: number }) =>
+const liveToken = preparedQuery((db, v: { hash: Buffer; userId: number; now: number }) =>
   db
     .selectFrom("login_tokens")
     .select("user_id")
@@ -91,7 +85,7 @@ export async function tokenMatches(
 }
 
 const extendLiveToken = preparedQuery(
-  (db, v: { hash: string; userId: number; now: number; expiresAt: number }) =>
+  (db, v: { hash: Buffer; userId: number; now: number; expiresAt: number }) =>
     db
       .updateTable("login_tokens")
       .set({ expires_at: v.expiresAt })
@@ -120,6 +114,10 @@ export async function extendToken(
 }
 
 /** Sign-out: the token is of no further use to anyone. */
-export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom("login_tokens").where("token_hash", "=", hashToken(token)).execute();
+export async function revokeToken(db: Kysely<Database>, userId: number, token: string): Promise<void> {
+  await db
+    .deleteFrom("login_tokens")
+    .where("user_id", "=", userId)
+    .where("token_hash", "=", hashToken(token))
+    .execute();
 }

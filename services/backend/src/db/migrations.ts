@@ -79,6 +79,27 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    "0003-login-tokens-by-user": {
+      // Tokens kept by user and 32-byte hash in one B-tree (a clustered index on SQLite): a user's
+      // handful of tokens share a page, so a login's insert and retirement dirty one page rather
+      // than one in each of three trees, and no index grows apart from the table.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("login_tokens_by_user")
+          .addColumn("user_id", "integer", (col) => col.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("token_hash", kind === "sqlite" ? "blob" : "bytea", (col) => col.notNull())
+          .addColumn("created_at", "bigint", (col) => col.notNull())
+          .addColumn("expires_at", "bigint", (col) => col.notNull())
+          .addPrimaryKeyConstraint("login_tokens_pk", ["user_id", "token_hash"])
+          .$call((table) => (kind === "sqlite" ? table.modifyEnd(sql`without rowid`) : table))
+          .execute();
+        const hashBytes = kind === "sqlite" ? sql`unhex(token_hash)` : sql`decode(token_hash, 'hex')`;
+        await sql`insert into login_tokens_by_user (user_id, token_hash, created_at, expires_at)
+          select user_id, ${hashBytes}, created_at, expires_at from login_tokens`.execute(db);
+        await db.schema.dropTable("login_tokens").execute();
+        await db.schema.alterTable("login_tokens_by_user").renameTo("login_tokens").execute();
+      },
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hashToken, tokenMatches } from "../accounts/login-tokens";
 import { silentLogger } from "../logger";
 import { loadSettings } from "../settings";
 import { TEST_ENV } from "../testing/backend-harness";
@@ -40,6 +41,49 @@ describe(`the database (${testDatabaseKind()})`, () => {
       await Promise.all(all.map((db) => db.destroy()));
     },
   );
+
+  it("keeps the login tokens it held as hex text when it moves them to 32-byte hashes by user", async () => {
+    const now = Date.UTC(2027, 0, 4);
+    const first = await open();
+    const [alice, bob] = await first
+      .insertInto("users")
+      .values([
+        { created_at: 1, last_login_at: 1 },
+        { created_at: 1, last_login_at: 1 },
+      ])
+      .returning("id")
+      .execute();
+    // The tokens as the first schema kept them: the hash's hex text as the key, an index by user.
+    await first.schema.dropTable("login_tokens").execute();
+    await sql`create table login_tokens (token_hash text primary key,
+      user_id integer not null references users (id) on delete cascade,
+      created_at bigint not null, expires_at bigint not null)`.execute(first);
+    await sql`create index login_tokens_user on login_tokens (user_id)`.execute(first);
+    const held = [
+      { user: alice!.id, token: "alice-phone" },
+      { user: alice!.id, token: "alice-tablet" },
+      { user: bob!.id, token: "bob-phone" },
+    ];
+    for (const { user, token } of held) {
+      await sql`insert into login_tokens values (${hashToken(token).toString("hex")}, ${user}, 1, ${now + 1})`.execute(
+        first,
+      );
+    }
+    await first
+      .deleteFrom("kysely_migration" as never)
+      .where("name" as never, "=", "0003-login-tokens-by-user" as never)
+      .execute();
+    await first.destroy();
+
+    const second = await open();
+    for (const { user, token } of held) expect(await tokenMatches(second, user, token, now)).toBe(true);
+    expect(await tokenMatches(second, bob!.id, "alice-phone", now)).toBe(false);
+    await second.deleteFrom("users").where("id", "=", alice!.id).execute();
+    expect(await second.selectFrom("login_tokens").select("user_id").execute()).toEqual([
+      { user_id: bob!.id },
+    ]);
+    await second.destroy();
+  });
 
   it.each([
     ["a URL of another database", "mysql://user:hunter2@db/tavelin"],

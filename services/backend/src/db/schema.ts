@@ -14,8 +14,8 @@ export interface Database {
     value: string;
     created_at: number;
   };
-  /** Only the SHA-256 of each token is kept. */
-  login_tokens: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  /** Only the SHA-256 of each token is kept (32 bytes), under its user. */
+  login_tokens: { user_id: number; token_hash: Buffer; created_at: number; expires_at: number };
   /** One pending code per phone: salted SHA-256, never the code itself. */
   sms_codes: {
     phone: string;
