@@ -174,3 +174,36 @@ test("导出 hands the file to the share sheet where the browser can share files
   expect(JSON.parse(file?.text ?? "{}").lists.text).toHaveLength(2);
   expect(downloaded).toBe(false);
 });
+
+test("a long press on a record offers 删除; 撤销 brings it back for a few seconds", async ({ page }) => {
+  const { userId, token } = await deviceLogin();
+  const key = `collection_record_${userId}`;
+  await storeBeforeLaunch(page, { terms: true, token, userId, [key]: records(3, "收藏") });
+  await page.goto("/");
+  await route(page, "home").getByRole("button", { name: "翻译记录" }).click();
+  await route(page, "records").getByRole("button", { name: "更多收藏中心" }).click();
+  const list = route(page, "record-list");
+  const entry = list.getByRole("button", { name: /收藏1/ });
+  // A finger held on the record: touch Chromium answers it with the context menu event.
+  await entry.dispatchEvent("contextmenu");
+  const remove = list.getByRole("button", { name: "删除" });
+  await expect(remove).toBeFocused();
+  await expectAccessible(page, "a record list with 删除 offered");
+  await remove.click();
+  await expect(list.locator(".record-entry__origin")).toHaveText(["收藏0", "收藏2"]);
+  const undo = list.getByRole("button", { name: "撤销" });
+  await expect(undo).toBeVisible();
+  await expectAccessible(page, "a record list with 撤销");
+  const origins = async () =>
+    (JSON.parse(String(await stored(page, key))) as { originText: string }[]).map((r) => r.originText);
+  expect(await origins()).toEqual(["收藏0", "收藏2"]);
+  await undo.click();
+  await expect(list.locator(".record-entry__origin")).toHaveText(["收藏0", "收藏1", "收藏2"]);
+  expect(await origins()).toEqual(["收藏0", "收藏1", "收藏2"]);
+
+  // Without 撤销 the deletion stands once its few seconds are over.
+  await list.getByRole("button", { name: /收藏2/ }).dispatchEvent("contextmenu");
+  await list.getByRole("button", { name: "删除" }).click();
+  await expect(undo).toBeHidden({ timeout: 8_000 });
+  expect(await origins()).toEqual(["收藏0", "收藏1"]);
+});

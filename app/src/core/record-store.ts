@@ -148,6 +148,20 @@ export class RecordStore {
   }
 
   /**
+   * Puts `record` back at `at` of the list as stored now (an undone deletion); a list that holds
+   * its texts already stays as it is.
+   */
+  async insertRecord(record: TranslationRecord, type: InterpreterStorageType, at: number): Promise<void> {
+    const key = this.storageKey(type);
+    await this.loaded();
+    const stored = this.entry(key);
+    const list = this.listOf(stored);
+    if (this.contains(list, record)) return;
+    const place = Math.max(0, Math.min(at, list.length));
+    await this.write(key, [...list.slice(0, place), record, ...list.slice(place)], stored);
+  }
+
+  /**
    * Adds after the list's own records those whose texts it does not hold yet, in their order, as
    * they are (an imported voice record is in its stored form already); answers how many were added.
    */

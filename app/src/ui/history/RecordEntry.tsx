@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
 import { asset } from "../kit/units";
 import { directionTag } from "./record-sections";
@@ -13,7 +14,13 @@ export interface RecordEntryProps {
   /** Where the list draws it. */
   top: number;
   measure: (element: HTMLElement | null) => void;
+  /** Where a list lets the user delete one record: a long press (or the context menu) offers it. */
+  deletion?: { offered: boolean; offer: () => void; remove: () => void };
 }
+
+const LONG_PRESS_MS = 500;
+// A finger that moves this far is scrolling, not pressing.
+const PRESS_SLOP_PX = 10;
 
 /** A record as one tap target: its direction, its two texts and, in the collection, a star. */
 export function RecordEntry({
@@ -25,17 +32,74 @@ export function RecordEntry({
   count,
   top,
   measure,
+  deletion,
 }: RecordEntryProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  // The tap that ends a long press opens nothing.
+  const pressed = useRef(false);
+  const remove = useRef<HTMLButtonElement>(null);
+  const offered = deletion?.offered ?? false;
+  useEffect(() => {
+    if (offered) remove.current?.focus();
+  }, [offered]);
+  useEffect(() => () => clearTimeout(press.current?.timer), []);
+
+  const endPress = () => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  };
+  const pressHandlers = deletion && {
+    onPointerDown: (event: PointerEvent) => {
+      endPress();
+      pressed.current = false;
+      const timer = setTimeout(() => {
+        pressed.current = true;
+        deletion.offer();
+      }, LONG_PRESS_MS);
+      press.current = { timer, x: event.clientX, y: event.clientY };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const start = press.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > PRESS_SLOP_PX) endPress();
+    },
+    onPointerUp: endPress,
+    onPointerCancel: endPress,
+    // A long press on a phone, a right click, the keyboard's menu key.
+    onContextMenu: (event: MouseEvent) => {
+      event.preventDefault();
+      endPress();
+      deletion.offer();
+    },
+  };
+  const open = () => {
+    if (pressed.current) {
+      pressed.current = false;
+      return;
+    }
+    onOpen();
+  };
+
   return (
     <li
-      class={`${className} records-row`}
+      class={`${className} records-row${offered ? " records-row--offered" : ""}`}
       ref={measure}
       data-index={index}
       aria-setsize={count}
       aria-posinset={index + 1}
       style={{ transform: `translateY(${top}px)` }}
+      {...pressHandlers}
     >
-      <button type="button" class="record-entry" onClick={onOpen}>
+      {offered && (
+        <button type="button" ref={remove} class="record-entry__delete" onClick={() => deletion?.remove()}>
+          删除
+        </button>
+      )}
+      <button
+        type="button"
+        class="record-entry"
+        onClick={open}
+        aria-description={deletion ? "长按可删除" : undefined}
+      >
         <span class="record-entry__head">
           <span class="record-entry__tag">{directionTag(record)}</span>
           <img src={asset("assets/more_arrow_icon.png")} alt="" class="record-entry__arrow" />

@@ -1,3 +1,4 @@
+import { useSignal } from "@preact/signals";
 import type { RefObject } from "preact";
 import { useRef } from "preact/hooks";
 import type { TranslationRecord } from "../../core/translation-record";
@@ -14,6 +15,8 @@ export interface RecordListProps {
   /** A row's height before it is measured, in design units. */
   estimate: number;
   onOpen: (record: TranslationRecord) => void;
+  /** Lets the user delete one record (a long press offers it); absent, no record is deleted here. */
+  onDelete?: (record: TranslationRecord) => void;
 }
 
 /** A list of records of any length, of which only the rows near the screen are drawn. */
@@ -25,8 +28,11 @@ export function RecordList({
   entryClass,
   estimate,
   onOpen,
+  onDelete,
 }: RecordListProps) {
   const list = useRef<HTMLUListElement>(null);
+  // The one record whose 删除 is offered.
+  const offered = useSignal<TranslationRecord | undefined>(undefined);
   const count = records.length;
   // Read once per drawing: the virtualizer asks for an estimate of every row of the list.
   const rowEstimate = (estimate * (scroller.current?.clientWidth || 375)) / 375;
@@ -51,7 +57,22 @@ export function RecordList({
             count={count}
             top={rows.top(row)}
             measure={rows.measure}
-            onOpen={() => onOpen(record)}
+            onOpen={() => {
+              offered.value = undefined;
+              onOpen(record);
+            }}
+            deletion={
+              onDelete && {
+                offered: offered.value === record,
+                offer: () => {
+                  offered.value = record;
+                },
+                remove: () => {
+                  offered.value = undefined;
+                  onDelete(record);
+                },
+              }
+            }
           />
         );
       })}

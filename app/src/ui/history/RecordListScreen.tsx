@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { HistoryType } from "../../core/record-types";
 import { type ConfirmRequest, ExtraOrType } from "../../core/screens";
 import type { TranslationRecord } from "../../core/translation-record";
+import { RecordDeletion } from "../../records/record-deletion";
 import { RecordSearch } from "../../records/record-search";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
@@ -54,6 +55,9 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
   useAppEvent("RecordsCleared", () => {
     shown.value = [];
   });
+  const deletion = useMemo(() => new RecordDeletion(kind, () => (shown.value = loadHistory(kind))), [kind]);
+  useEffect(() => () => deletion.settle(), [deletion]);
+  const undoable = deletion.undoable.value;
   const texts = TEXTS[kind];
   const open = async (record: TranslationRecord) => {
     await openScreen((s) => s.textTranslation(record));
@@ -103,11 +107,22 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
                 entryClass={() => "records-list__card"}
                 estimate={122}
                 onOpen={(record) => void open(record)}
+                onDelete={(record) => void deletion.remove(record, list)}
               />
             )}
           </main>
         </>
       )}
+      <div class="records-undo-slot" aria-live="polite">
+        {undoable && (
+          <div class="records-undo">
+            <span>已删除一条记录</span>
+            <button type="button" class="records-undo__button" onClick={() => void deletion.undo()}>
+              撤销
+            </button>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

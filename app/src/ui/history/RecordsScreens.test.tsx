@@ -169,3 +169,41 @@ describe("RecordListScreen search", () => {
     expect(originsShown()[0]).toBe("第0条");
   });
 });
+
+describe("RecordListScreen deleting one record", () => {
+  const originsShown = () =>
+    [...document.querySelectorAll("[data-route='record-list'] .record-entry__origin")].map(
+      (e) => e.textContent,
+    );
+  const storedOrigins = (key: string) =>
+    (JSON.parse(String(t.platform.keyValue.data.get(key))) as { originText: string }[]).map(
+      (r) => r.originText,
+    );
+
+  it.each([
+    ["the history", "text_record_0", "更多翻译历史"],
+    ["the collection", "collection_record_0", "更多收藏中心"],
+  ])("in %s a long press offers 删除, and 撤销 puts the record back in its place", async (_, key, more) => {
+    await show({ [key]: list(rec("一"), rec("二"), rec("三")) });
+    fireEvent.click(screen.getByRole("button", { name: more }));
+    await flush();
+    const row = screen.getByRole("button", { name: /二/ });
+    // A tap opens a record; the long press (the system's context menu) offers 删除 instead.
+    fireEvent.contextMenu(row);
+    await flush();
+    const remove = screen.getByRole("button", { name: "删除" });
+    expect(document.activeElement).toBe(remove);
+    fireEvent.click(remove);
+    await flush();
+    expect(originsShown()).toEqual(["一", "三"]);
+    expect(storedOrigins(key)).toEqual(["一", "三"]);
+    expect(screen.getByText("已删除一条记录")).toBeTruthy();
+    expect(names().at(-1)).toBe("record-list");
+
+    fireEvent.click(screen.getByRole("button", { name: "撤销" }));
+    await flush();
+    expect(originsShown()).toEqual(["一", "二", "三"]);
+    expect(storedOrigins(key)).toEqual(["一", "二", "三"]);
+    expect(screen.queryByRole("button", { name: "撤销" })).toBeNull();
+  });
+});

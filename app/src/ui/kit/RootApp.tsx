@@ -21,8 +21,6 @@ export function RootApp({ navigator, toasts, progress }: RootAppProps) {
     }
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: listens to taps meant for the controls inside
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a key press is typing, which must not be interrupted
     <div class="phone-frame" onClickCapture={onClickCapture}>
       <NavigatorView navigator={navigator} />
       <Overlays toasts={toasts} progress={progress} />
