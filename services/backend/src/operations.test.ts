@@ -1,9 +1,14 @@
 // What an operator watches: readiness, the metrics and the log lines of the backend's work.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { metricValue } from "@tavelin/services-shared";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "./testing/backend-harness";
-import { testDatabaseKind } from "./testing/test-database";
+import { startTestBackend, TEST_ENV, type TestBackend } from "./testing/backend-harness";
+import { createTestDatabase, testDatabaseKind } from "./testing/test-database";
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
@@ -86,5 +91,44 @@ describe.skipIf(testDatabaseKind() !== "postgres")("PostgreSQL", () => {
     );
     // The pool opens new connections: the next login works.
     expect((await backend.call("/tool/user/login/v1", { udid: "device-after" })).code).toBe(0);
+  });
+});
+
+describe("the process's stop", () => {
+  it("on SIGTERM closes the database after the listener, logs that it stopped and exits 0", async () => {
+    const database = await createTestDatabase();
+    try {
+      const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+        cwd: join(import.meta.dirname, ".."),
+        env: {
+          PATH: process.env.PATH,
+          ...TEST_ENV,
+          ...database.env,
+          TAVELIN_BACKEND_PORT: "0",
+          TAVELIN_BACKEND_PUBLIC_URL: "http://127.0.0.1:8787",
+        },
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      const lines: Record<string, unknown>[] = [];
+      const exited = once(child, "exit");
+      const reading = (async () => {
+        for await (const line of createInterface({ input: child.stdout! })) {
+          lines.push(JSON.parse(line) as Record<string, unknown>);
+          if (String(lines.at(-1)!.msg).startsWith("listening on")) child.kill("SIGTERM");
+        }
+      })();
+      const [code] = await exited;
+      await reading;
+      expect(code).toBe(0);
+      expect(lines.map((l) => l.msg).slice(-2)).toEqual([
+        "stopping: finishing the requests under way",
+        "stopped",
+      ]);
+      // SQLite's write-ahead log is gone: its last connection closed.
+      if (database.kind === "sqlite")
+        expect(existsSync(join(database.env.TAVELIN_DATA_DIR, "tavelin.sqlite-wal"))).toBe(false);
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -80,6 +80,9 @@ export function stopOnSignals(options: StopOptions): (signal?: string) => Promis
     }
     stopping = (async () => {
       const started = performance.now();
+      // What the stop awaits last (a worker's end, unreferenced) must not let the process end
+      // before it has: this handle keeps it running until exit.
+      const hold = setInterval(() => {}, 60_000);
       lifecycle.draining = true;
       logger.info("stopping: finishing the requests under way", { signal, timeoutMs: options.timeoutMs });
       const deadline = setTimeout(() => {
@@ -98,6 +101,8 @@ export function stopOnSignals(options: StopOptions): (signal?: string) => Promis
       } catch (error) {
         logger.error("the stop failed", error);
         exit(1);
+      } finally {
+        clearInterval(hold);
       }
     })();
     return stopping;

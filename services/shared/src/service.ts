@@ -62,12 +62,6 @@ export async function serveService(
   const { context, ops } = start;
   const listening = await listen(options);
   const metrics = await serveMetrics(context.metrics, ops.metricsHost, ops.metricsPort);
-  const scheme = options.tls ? "https" : "http";
-  context.logger.info(`listening on ${scheme}://${options.host}:${listening.port}`, {
-    url: `${scheme}://${options.host}:${listening.port}`,
-    metrics: `http://${ops.metricsHost}:${metrics.port}/metrics`,
-    ...options.started,
-  });
   stopOnSignals({
     logger: context.logger,
     lifecycle: context.lifecycle,
@@ -75,6 +69,13 @@ export async function serveService(
     metrics,
     timeoutMs: ops.shutdownTimeoutMs,
     ...(options.close ? { close: options.close } : {}),
+  });
+  // Last: whoever waits for this line may signal the process at once.
+  const scheme = options.tls ? "https" : "http";
+  context.logger.info(`listening on ${scheme}://${options.host}:${listening.port}`, {
+    url: `${scheme}://${options.host}:${listening.port}`,
+    metrics: `http://${ops.metricsHost}:${metrics.port}/metrics`,
+    ...options.started,
   });
   return listening;
 }
