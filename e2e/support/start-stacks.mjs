@@ -4,7 +4,7 @@
 // the lot, this process's group, at the end of the run. A stack that stops stops the run with its
 // log's end, unless it met a port in use while starting: then it is started again.
 import { spawn } from "node:child_process";
-import { closeSync, fstatSync, mkdirSync, openSync, readFileSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -28,8 +28,14 @@ function stop(code) {
 process.on("SIGTERM", () => stop(0));
 process.on("SIGINT", () => stop(0));
 
-/** What the stack's log gained since it was `from` bytes long. */
-const logSince = (log, from) => readFileSync(log).subarray(from).toString("utf8");
+/** What the stack's log gained since it was `from` bytes long (nothing once the run's folder went). */
+const logSince = (log, from) => {
+  try {
+    return readFileSync(log).subarray(from).toString("utf8");
+  } catch {
+    return "";
+  }
+};
 
 function fail(stack, said) {
   if (stopping) return;
@@ -66,7 +72,8 @@ async function start(stack) {
     const outcome = await Promise.race([running, exited]);
     clearInterval(look);
     if (outcome === "running") {
-      exited.then(() => fail(stack, logSince(stack.log, from)));
+      // The run's end removes the stacks' folders (the global teardown) before it stops them.
+      exited.then(() => stopping || !existsSync(stack.log) || fail(stack, logSince(stack.log, from)));
       return;
     }
     const said = logSince(stack.log, from);
