@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { e2eEnv } from "../playwright.config";
@@ -11,7 +11,7 @@ const home = (page: Page) => page.locator('[data-route="home"]');
 const UPDATE_OFFER = "发现新版本，点击更新";
 
 /** Builds the app again into the folder the stack serves, as a new release would be put there. */
-function rebuild(version?: string): void {
+function rebuild(version: string): void {
   const result = spawnSync(
     "npx",
     [
@@ -26,7 +26,7 @@ function rebuild(version?: string): void {
     ],
     {
       cwd: join(import.meta.dirname, "..", "..", "app"),
-      env: { ...process.env, ...e2eEnv, TAVELIN_APP_VERSION: version ?? "" },
+      env: { ...process.env, ...e2eEnv, TAVELIN_APP_VERSION: version },
       encoding: "utf8",
     },
   );
@@ -85,6 +85,9 @@ test("the app is installable: the manifest has what installers expect and Chromi
 
 test("a new release is offered on the home screen only and taken on the tap", async ({ page }) => {
   test.setTimeout(120_000);
+  const served = e2eEnv.TAVELIN_APP_OUT_DIR ?? "";
+  const release = mkdtempSync(join(tmpdir(), "tavelin-release-"));
+  cpSync(served, release, { recursive: true });
   try {
     await reachHome(page);
     await serviceWorkerActivated(page);
@@ -120,7 +123,9 @@ test("a new release is offered on the home screen only and taken on the tap", as
     await page.getByRole("button", { name: /关于/ }).click();
     await expect(page.getByText("V9.9.9")).toBeVisible();
   } finally {
-    // The specs after this one run against the release the stack was started with.
-    rebuild();
+    // The tests after this one on the worker's stack run against the release it was started with.
+    rmSync(served, { recursive: true, force: true });
+    cpSync(release, served, { recursive: true });
+    rmSync(release, { recursive: true, force: true });
   }
 });
