@@ -75,7 +75,7 @@ test("offline in the first session: the phrasebook's categories, search, pinyin 
   await expect(text.getByRole("region", { name: "译文" })).toHaveText("អរគុណ");
   await expect(text.getByRole("button", { name: "收藏", exact: true })).toBeVisible();
   await text.getByRole("button", { name: "收藏", exact: true }).click();
-  await expect(text.getByRole("button", { name: "取消", exact: true })).toBeVisible();
+  await expect(text.getByRole("button", { name: "取消收藏", exact: true })).toBeVisible();
   const userId = await stored(page, "userId");
   const collection = JSON.parse(String(await stored(page, `collection_record_${userId}`))) as {
     originText: string;

@@ -36,14 +36,19 @@ test("a typed Chinese text is translated, collected, enlarged, flipped and store
     to: "hkm",
   });
 
-  await screen.getByRole("button", { name: "收藏", exact: true }).click();
+  const collect = screen.getByRole("button", { name: "收藏", exact: true });
+  await expect(collect).toHaveAttribute("aria-pressed", "false");
+  await collect.click();
   await expect(page.getByRole("status")).toHaveText("收藏成功");
-  await expect(screen.getByRole("button", { name: "取消", exact: true })).toBeVisible();
+  // The visible word is "取消"; what it undoes is in its name, and the toggle says it is on.
+  const uncollect = screen.getByRole("button", { name: "取消收藏", exact: true });
+  await expect(uncollect).toHaveAttribute("aria-pressed", "true");
+  await expect(uncollect).toHaveText("取消");
 
   await screen.getByRole("button", { name: "全屏" }).click();
   const view = page.getByRole("dialog", { name: "译文" });
   await expect(view).toContainText("សួស្តី");
-  await expect(view.getByRole("button", { name: "取消", exact: true })).toBeVisible();
+  await expect(view.getByRole("button", { name: "取消收藏", exact: true })).toBeVisible();
   await expectAccessible(page, "the enlarged result");
   await view.getByRole("button", { name: "缩小" }).click();
   await expect(view).toBeHidden();
@@ -51,7 +56,7 @@ test("a typed Chinese text is translated, collected, enlarged, flipped and store
   await screen.getByRole("button", { name: "切换翻译方向" }).click();
   await expect(input).toHaveValue("សួស្តី");
   await expect(result).toHaveText("你好");
-  await expect(screen.getByRole("button", { name: "取消", exact: true })).toBeVisible();
+  await expect(screen.getByRole("button", { name: "取消收藏", exact: true })).toBeVisible();
 
   const userId = (await stored(page, "userId")) ?? 0;
   const record = {

@@ -2,7 +2,7 @@ import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
-import { ActionButton, PlayButton } from "./result-action-kit";
+import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
 import "./translate.css";
@@ -50,10 +50,9 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
           onTap={act((r) => void openScreen((s) => s.fullResult(r)))}
         />
       )}
-      <ActionButton
+      <CollectButton
         class="result-actions__action"
-        icon={collected ? "assets/interpreter_item_have_collect.png" : "assets/interpreter_item_collect.png"}
-        label={collected ? "取消" : "收藏"}
+        collected={collected}
         onTap={act((r) => void toggleCollected(r, collection, collected))}
       />
       <ActionButton

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordStore } from "../../core/record-store";
 import { InterpreterStorageType } from "../../core/record-types";
@@ -360,9 +360,9 @@ describe("ResultActionBar", () => {
     expect(screen.getByRole("button", { name: "播放" }).getAttribute("aria-pressed")).toBe("true");
     await tap("全屏");
     // The full view shows the same result playing; a tap there stops it.
-    expect(screen.getByRole("dialog").querySelector("[aria-pressed]")?.getAttribute("aria-pressed")).toBe(
-      "true",
-    );
+    expect(
+      within(screen.getByRole("dialog")).getByRole("button", { name: "播放" }).getAttribute("aria-pressed"),
+    ).toBe("true");
     await tap("播放");
     expect(t.platform.speech.playing[0]?.stopped).toBe(true);
     // Leaving the screen stops what its bar started.
@@ -395,15 +395,15 @@ describe("ResultActionBar", () => {
     await tap("收藏");
     expect(t.platform.toasts).toEqual(["收藏成功"]);
     expect(collection().map((r) => r.originText)).toEqual(["你好"]);
-    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
-    await tap("取消");
+    expect(screen.getByRole("button", { name: "取消收藏" })).toBeTruthy();
+    await tap("取消收藏");
     expect(t.platform.toasts.at(-1)).toBe("已取消收藏");
     expect(collection()).toEqual([]);
     expect(screen.getByRole("button", { name: "收藏" })).toBeTruthy();
 
     await find(RecordStore).addRecord(hello.flipped(), InterpreterStorageType.collection);
     await tap("切换翻译方向");
-    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "取消收藏" })).toBeTruthy();
   });
 
   it("enlarges into a view whose collect action also updates the bar beneath; 缩小 closes it", async () => {
@@ -416,6 +416,6 @@ describe("ResultActionBar", () => {
     expect(document.querySelectorAll(".result-actions__action span")[2]?.textContent).toBe("取消");
     await tap("缩小");
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "取消收藏" })).toBeTruthy();
   });
 });

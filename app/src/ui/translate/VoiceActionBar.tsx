@@ -2,7 +2,7 @@ import { openScreen } from "../../core/screens";
 import type { TranslationRecord } from "../../core/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { asset } from "../kit/units";
-import { ActionButton, PlayButton } from "./result-action-kit";
+import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
 
@@ -41,10 +41,9 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
         label="全屏"
         onTap={() => void openScreen((s) => s.fullResult(record))}
       />
-      <ActionButton
+      <CollectButton
         class="voice-actions__action"
-        icon={collected ? "assets/interpreter_item_have_collect.png" : "assets/interpreter_item_collect.png"}
-        label={collected ? "取消" : "收藏"}
+        collected={collected}
         onTap={() => void toggleCollected(record, collection, collected)}
       />
       <ActionButton

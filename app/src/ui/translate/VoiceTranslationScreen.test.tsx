@@ -270,9 +270,9 @@ describe("VoiceTranslationScreen", () => {
     expect(t.platform.toasts).toEqual(["收藏成功"]);
     t.navigator.pop();
     await settle();
-    expect(screen.getByRole("button", { name: "取消" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "取消收藏" })).toBeTruthy();
 
-    await tap("取消");
+    await tap("取消收藏");
     expect(t.platform.toasts.at(-1)).toBe("已取消收藏");
     expect(find(RecordStore).loadRecords(InterpreterStorageType.collection)).toEqual([]);
     expect(screen.getByRole("button", { name: "收藏" })).toBeTruthy();
