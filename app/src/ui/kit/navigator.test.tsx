@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { dialog, page } from "../../core/navigation";
 import { installSystemBack, Navigator, NavigatorView, useBackHandler, useRouteReturn } from "./navigator";
@@ -62,6 +62,51 @@ describe("Navigator", () => {
     expect(nav.top?.route.name).toBe("sticky");
     nav.closeTopDialog();
     expect(nav.top?.route.name).toBe("guarded");
+  });
+
+  it("moves focus to a new page's heading or a dialog's first control, and back to the opener on close", async () => {
+    const nav = new Navigator();
+    const Screen = ({ title }: { title: string }) => (
+      <div>
+        <button type="button">返回</button>
+        <h1>{title}</h1>
+        <button type="button" onClick={() => void nav.push(dialog("ask", () => <Ask />))}>
+          打开{title}
+        </button>
+      </div>
+    );
+    const Ask = () => (
+      <div role="dialog">
+        <p>确定吗</p>
+        <button type="button">确定</button>
+        <button type="button" data-autofocus>
+          取消
+        </button>
+      </div>
+    );
+    nav.replaceAll(page("splash", () => <Screen title="启动" />));
+    render(<NavigatorView navigator={nav} />);
+    // The first screen leaves focus where the document starts.
+    expect(document.activeElement).toBe(document.body);
+    act(() => nav.replaceAll(page("home", () => <Screen title="首页" />)));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "首页" }));
+    // A heading takes focus without becoming a tab stop.
+    expect(document.activeElement?.getAttribute("tabindex")).toBe("-1");
+
+    const opener = screen.getByRole("button", { name: "打开首页" });
+    opener.focus();
+    act(() => void nav.push(page("next", () => <Screen title="下一页" />)));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "下一页" }));
+    const inner = screen.getByRole("button", { name: "打开下一页" });
+    inner.focus();
+    act(() => {
+      fireEvent.click(inner);
+    });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "取消" }));
+    act(() => nav.back());
+    expect(document.activeElement).toBe(inner);
+    act(() => nav.back());
+    expect(document.activeElement).toBe(opener);
   });
 
   it("a barrier tap closes only dialogs that allow it", () => {

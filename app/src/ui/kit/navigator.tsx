@@ -11,6 +11,8 @@ export interface StackEntry {
   onBack?: () => boolean;
   /** Called when the route above this one closed and this one is on top again. */
   onReturn?: () => void;
+  /** What had focus in this route when another was opened over it: it gets focus back on return. */
+  returnFocus?: Element | null;
 }
 
 /** One stack of pages and dialogs. Routes under the top stay mounted and inert. */
@@ -30,6 +32,8 @@ export class Navigator implements Navigation {
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: StackEntry = { id: this.nextId++, route, resolve: resolve as (v: unknown) => void };
+      const under = this.top;
+      if (under && typeof document !== "undefined") under.returnFocus = document.activeElement;
       this.stack.value = [...this.stack.peek(), entry];
     });
   }
@@ -267,8 +271,51 @@ function keepTapSequence(navigator: Navigator, entry: StackEntry, event: MouseEv
   event.preventDefault();
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Where focus goes in a route just shown: a control the route marked (`data-autofocus`), else a
+ * page's heading or a dialog's first control, else the route's first control. A heading takes focus
+ * without entering the tab order.
+ */
+function focusNewRoute(layer: HTMLElement, kind: Route["kind"]): void {
+  if (layer.contains(document.activeElement)) return; // the route placed focus itself
+  const marked = layer.querySelector<HTMLElement>("[data-autofocus]");
+  const heading = kind === "page" ? layer.querySelector<HTMLElement>("h1, h2") : null;
+  const target = marked ?? heading ?? layer.querySelector<HTMLElement>(FOCUSABLE) ?? layer;
+  if (!target.hasAttribute("tabindex") && !target.matches(FOCUSABLE)) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * One rule for every page and dialog: focus moves into a route when it opens and, when it closes, back
+ * to what had focus in the route it uncovers (the control that opened it), as screen readers need.
+ */
+function useRouteFocus(entries: StackEntry[], layers: Map<number, HTMLElement>): void {
+  const shown = useRef<{ top?: number; ids: Set<number> }>({ ids: new Set() });
+  useLayoutEffect(() => {
+    const top = entries.at(-1);
+    const before = shown.current;
+    shown.current = { top: top?.id, ids: new Set(entries.map((e) => e.id)) };
+    // The app's first screen keeps the document's own start (and its pre-painted markup).
+    if (!top || top.id === before.top || before.top === undefined) return;
+    const layer = layers.get(top.id);
+    if (!layer) return;
+    const back = before.ids.has(top.id) ? top.returnFocus : undefined;
+    top.returnFocus = undefined;
+    if (back instanceof HTMLElement && back.isConnected && layer.contains(back)) {
+      back.focus({ preventScroll: true });
+    } else {
+      focusNewRoute(layer, top.route.kind);
+    }
+  });
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }): ComponentChildren {
   const entries = navigator.stack.value;
+  const layers = useRef(new Map<number, HTMLElement>()).current;
+  useRouteFocus(entries, layers);
   const last = entries.length - 1;
   // A page is covered when a page (not only dialogs) lies above it.
   let topPage = last;
@@ -279,6 +326,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): Componen
     return (
       <div
         key={entry.id}
+        ref={(element) => {
+          if (element) layers.set(entry.id, element);
+          else layers.delete(entry.id);
+        }}
         class={entry.route.kind === "page" ? "nav-page" : "nav-layer"}
         data-route={entry.route.name}
         inert={inert}

@@ -31,7 +31,13 @@ export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmR
           {confirmWord}
         </button>
         <span class="sheet-card__divider" aria-hidden="true" />
-        <button type="button" class="sheet-card__word sheet-card__word--accent" onClick={() => close()}>
+        {/* Focus starts on the word that keeps everything. */}
+        <button
+          type="button"
+          class="sheet-card__word sheet-card__word--accent"
+          data-autofocus
+          onClick={() => close()}
+        >
           取消
         </button>
       </div>

@@ -21,9 +21,12 @@ function filtered(rule: (text: string) => string) {
   };
 }
 
+/** A tap beside the fields takes focus from the field being typed in, and from nothing else. */
 function hideKeyboard(event: MouseEvent) {
-  const tag = (event.target as HTMLElement).tagName;
-  if (tag !== "INPUT" && tag !== "TEXTAREA") (document.activeElement as HTMLElement | null)?.blur?.();
+  const typing = document.activeElement;
+  if (!(typing instanceof HTMLInputElement || typing instanceof HTMLTextAreaElement)) return;
+  if (event.target !== typing && event.currentTarget instanceof Node && event.currentTarget.contains(typing))
+    typing.blur();
 }
 
 export function FeedbackPage() {

@@ -45,7 +45,9 @@ export function CollectButton(props: { class: string; collected: boolean; onTap:
   return (
     <ActionButton
       class={props.class}
-      icon={props.collected ? "assets/interpreter_item_have_collect.png" : "assets/interpreter_item_collect.png"}
+      icon={
+        props.collected ? "assets/interpreter_item_have_collect.png" : "assets/interpreter_item_collect.png"
+      }
       label={props.collected ? "取消" : "收藏"}
       name={props.collected ? "取消收藏" : "收藏"}
       pressed={props.collected}
