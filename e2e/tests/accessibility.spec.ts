@@ -70,3 +70,24 @@ test("focus moves into each screen and dialog that opens and back to its opener 
   await expect(text).toHaveCount(0);
   await expect(textEntry).toBeFocused();
 });
+
+test("feedback counts what the content holds and says when a paste was cut", async ({ page }) => {
+  await startLoggedIn(page);
+  await route(page, "home").getByRole("button", { name: "设置" }).click();
+  await page.getByRole("navigation", { name: "设置" }).getByRole("button", { name: "用户反馈" }).click();
+  const feedback = route(page, "feedback");
+  const content = feedback.getByRole("textbox", { name: "反馈内容" });
+  await expect(content).toHaveAccessibleDescription("已输入0字，最多200字");
+
+  // An emoji goes with its joiners and skin tones: nothing invisible is left to count.
+  await content.focus();
+  await page.keyboard.insertText("好👨‍👩‍👧👍🏽\u200f");
+  await expect(content).toHaveValue("好");
+  await expect(feedback.getByText("1/200")).toBeVisible();
+
+  await content.fill("");
+  await page.keyboard.insertText("问".repeat(5000));
+  await expect(content).toHaveValue("问".repeat(200));
+  await expect(page.getByRole("status")).toHaveText("反馈内容最多200个字，超出的部分未保留");
+  await expect(content).toHaveAccessibleDescription("已输入200字，最多200字");
+});

@@ -1,23 +1,37 @@
 import "./settings.css";
-import { useEffect, useMemo, useRef } from "preact/hooks";
-import { ASK_CONTACT, ASK_CONTENT, contactText, contentText, sendFeedback } from "../../account/feedback";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import {
+  ASK_CONTACT,
+  ASK_CONTENT,
+  CONTACT_RULE,
+  CONTENT_RULE,
+  type FieldRule,
+  keptInput,
+  sendFeedback,
+} from "../../account/feedback";
+import { countGraphemes } from "../../core/grapheme-limit";
+import { showToast } from "../../core/host-calls";
 import { useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";
 
 /**
- * Applies a field's rules to what was typed or pasted, keeping the caret where the text allows.
- * The rules include the length limit: a limit of the field itself would cut before filtering.
+ * Applies a field's rule to what was typed or pasted, keeping the caret where the text allows, and
+ * says so when the text was cut. The rule includes the length limit: a limit of the field itself
+ * would cut before filtering, and silently.
  */
-function filtered(rule: (text: string) => string) {
+function filtered(rule: FieldRule, onKept?: (text: string) => void) {
   return (event: Event) => {
     const field = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
-    const kept = rule(field.value);
-    if (kept === field.value) return;
-    const caret = field.selectionStart ?? kept.length;
-    const before = rule(field.value.slice(0, caret)).length;
-    field.value = kept;
-    field.setSelectionRange(before, before);
+    const { text: kept, cut } = keptInput(rule, field.value);
+    if (cut) void showToast(rule.cutMessage);
+    if (kept !== field.value) {
+      const caret = field.selectionStart ?? kept.length;
+      const before = keptInput(rule, field.value.slice(0, caret)).text.length;
+      field.value = kept;
+      field.setSelectionRange(before, before);
+    }
+    onKept?.(kept);
   };
 }
 
@@ -37,6 +51,7 @@ export function FeedbackPage() {
   const leaving = useMemo(() => new AbortController(), []);
   useEffect(() => () => leaving.abort(), [leaving]);
   const sending = useRef(false);
+  const [contentCount, setContentCount] = useState(0);
   const submit = async (event: Event) => {
     event.preventDefault();
     if (sending.current) return;
@@ -70,7 +85,7 @@ export function FeedbackPage() {
               autocomplete="tel"
               enterKeyHint="send"
               placeholder={ASK_CONTACT}
-              onInput={filtered(contactText)}
+              onInput={filtered(CONTACT_RULE)}
             />
           </div>
           <label class="feedback__label" for="feedback-content">
@@ -83,8 +98,17 @@ export function FeedbackPage() {
               class="feedback__input feedback__text"
               rows={10}
               placeholder={ASK_CONTENT}
-              onInput={filtered(contentText)}
+              aria-describedby="feedback-count"
+              onInput={filtered(CONTENT_RULE, (text) => setContentCount(countGraphemes(text)))}
             />
+            <p class="feedback__count" id="feedback-count">
+              <span aria-hidden="true">
+                {contentCount}/{CONTENT_RULE.limit}
+              </span>
+              <span class="visually-hidden">
+                已输入{contentCount}字，最多{CONTENT_RULE.limit}字
+              </span>
+            </p>
           </div>
           <div class="feedback__submit">
             <PrimaryButton label="提交反馈" submit />
