@@ -1,6 +1,6 @@
 import { AppController } from "./app-controller";
 import { showToast } from "./host-calls";
-import { Navigation } from "./navigation";
+import { Navigation, type Route } from "./navigation";
 import { find } from "./registry";
 import { openScreen, showAlone } from "./screens";
 
@@ -13,6 +13,8 @@ export const LOGIN_ENDED = "登录已失效，请重新登录";
 export class EndedLogin {
   /** The depth of the stack to come back to once the user has logged in again. */
   returnDepth: number | undefined;
+  /** The route that was on top then: the way back holds only while it is still there. */
+  returnRoute: Route | undefined;
   // A refused automatic login in the background, kept for the user's next action.
   private deferred = false;
 
@@ -41,7 +43,9 @@ export function endLogin(said = false): void {
   if (!app.isLoggedIn) return;
   app.clearLogin();
   if (!said) void showToast(LOGIN_ENDED);
-  ended.returnDepth = find(Navigation).depth;
+  const navigation = find(Navigation);
+  ended.returnDepth = navigation.depth;
+  ended.returnRoute = navigation.current();
   void openScreen((s) => s.welcomeLogin());
 }
 
@@ -56,7 +60,8 @@ export function endLoginInBackground(): void {
 
 /** Whether the welcome login page is open to log in again after the server ended the login. */
 export function loggingInAgain(): boolean {
-  return find(EndedLogin).returnDepth !== undefined;
+  const { returnDepth, returnRoute } = find(EndedLogin);
+  return returnDepth !== undefined && find(Navigation).routeAt(returnDepth - 1) === returnRoute;
 }
 
 /**
@@ -66,8 +71,12 @@ export function loggingInAgain(): boolean {
 export function enterAfterLogin(): void {
   const ended = find(EndedLogin);
   const depth = ended.returnDepth;
+  const route = ended.returnRoute;
   ended.returnDepth = undefined;
+  ended.returnRoute = undefined;
   const navigation = find(Navigation);
-  if (depth !== undefined && depth > 0 && navigation.depth > depth) navigation.popTo(depth);
+  // The screens may have been replaced since (the start-up leading to the login page alone).
+  const still = depth !== undefined && depth > 0 && navigation.routeAt(depth - 1) === route;
+  if (still && navigation.depth > depth) navigation.popTo(depth);
   else showAlone((s) => s.home());
 }

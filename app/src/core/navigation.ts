@@ -54,6 +54,8 @@ export interface Navigation {
   current(): Route | undefined;
   /** How many routes are on the stack. */
   readonly depth: number;
+  /** The route at `index` from the bottom of the stack. */
+  routeAt(index: number): Route | undefined;
   /** Closes routes from the top until `depth` are left. */
   popTo(depth: number): void;
 }

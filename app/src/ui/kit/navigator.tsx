@@ -67,6 +67,10 @@ export class Navigator implements Navigation {
     return this.stack.peek().length;
   }
 
+  routeAt(index: number): Route | undefined {
+    return this.stack.peek()[index]?.route;
+  }
+
   popTo(depth: number): void {
     while (this.stack.peek().length > Math.max(depth, 1)) this.pop();
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loginByPhone } from "../../account/login-flows";
 import { endLoginInBackground } from "../../core/login-ended";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
@@ -96,5 +97,22 @@ describe("a login the server has ended", () => {
     await settle();
     expect(names()).toEqual(["home", "feedback", "welcome-login"]);
     expect(t.platform.toasts).toEqual(["登录已失效，请重新登录"]);
+  });
+
+  it("ended during the start-up, which then shows the login page alone: logging in leads home", async () => {
+    t.navigator.replaceAll(routes.splash());
+    render(<NavigatorView navigator={t.navigator} />);
+    await settle();
+    server.on("/tool/user/autoLogin", ENDED);
+    expect(await t.app.autoLogin()).toBe(false);
+    await settle();
+    // What the start-up does after a refused automatic login.
+    act(() => t.navigator.replaceAll(routes.welcomeLogin()));
+    void t.navigator.push(routes.phoneLogin());
+    await settle();
+
+    await act(() => loginByPhone("13800000000", "123456"));
+    await settle();
+    expect(names()).toEqual(["home"]);
   });
 });
