@@ -1,10 +1,13 @@
 // Coverage of everyday traveller phrases the book was not written from: the share translated in
 // each direction and the number translated wrong, beside the goal (at least 95 % each way, none
 // wrong). A text found word for word in the book would measure memory, so the run fails on one.
+// A second list, written without reading the book, is measured the same way; there a text the book
+// holds word for word is coverage, and only their number is printed.
 import { Phrasebook } from "../src/book";
 import { looseKey } from "../src/matching";
 import { phraseKey } from "../src/phrase-key";
 import { phrases } from "../src/phrases";
+import { blindChineseTexts, blindKhmerTexts } from "./blind-phrases";
 import {
   chineseTexts,
   khmerTexts,
@@ -65,6 +68,22 @@ for (const [name, lang, list] of [
   for (const w of m.wrong) console.log(`  wrong: ${w}`);
   for (const r of m.refused) console.log(`  refused: ${r}`);
   for (const t of m.memorised) console.log(`  written in the book as it stands: ${t}`);
+}
+
+for (const [name, lang, list] of [
+  ["Chinese → Khmer", "zh", blindChineseTexts],
+  ["Khmer → Chinese", "hkm", blindKhmerTexts],
+] as const) {
+  const m = measure(lang, list);
+  const share = m.translated / m.total;
+  const ok = share >= GOAL && m.wrong.length === 0;
+  failed ||= !ok;
+  console.log(
+    `written without the book, ${name}: ${m.translated}/${m.total} translated (${(share * 100).toFixed(1)} %, goal ≥ ${GOAL * 100} %), ` +
+      `${m.wrong.length} wrong (goal 0), ${m.memorised.length} word for word in the book ${ok ? "ok" : "BELOW GOAL"}`,
+  );
+  for (const w of m.wrong) console.log(`  wrong: ${w}`);
+  for (const r of m.refused) console.log(`  refused: ${r}`);
 }
 
 for (const lang of ["zh", "hkm"] as const) {
