@@ -138,7 +138,7 @@ describe("Phrasebook", () => {
   it.each<[string, string, "zh" | "hkm"]>([
     ["吗 turning a statement into a question", "我很好吗", "zh"],
     ["不 before a phrase", "不好吃", "zh"],
-    ["不 inside a phrase", "我不饿", "zh"],
+    ["不 inside a phrase", "我不晕车", "zh"],
     ["呢 asking after a thing", "护照呢", "zh"],
     ["请 that is part of a word", "请假", "zh"],
     ["ទេ making a question", "ល្អទេ", "hkm"],
