@@ -67,7 +67,8 @@ const browserServer = await chromium.launchServer({
   args: QUIET_CHROMIUM_ARGS,
 });
 const browser = await chromium.connect(browserServer.wsEndpoint());
-const page = await browser.newPage();
+const context = await browser.newContext();
+const page = await context.newPage();
 await page.goto(process.env.CAMERA_BENCH_DIAG ? `${origin}/?diag` : origin);
 await page.waitForFunction(() => "readSample" in window);
 
@@ -231,7 +232,7 @@ const warmMs = median(runs.map((r) => r.ms));
 const floorMs = median(floors.map((r) => r.ms));
 const longestTask = Math.max(...runs.map((r) => r.longestTask));
 // A cold start as after the first use: a fresh page; the worker, core and data from the cache.
-const fresh = await page.context().newPage();
+const fresh = await context.newPage();
 await fresh.goto(origin);
 await fresh.waitForFunction(() => "warm" in window);
 const cold = await fresh.evaluate(() => (window as unknown as BenchWindow).warm("chi_sim"));

@@ -274,3 +274,29 @@ test("a photo stored turned is read upright by its EXIF orientation; a failed do
     },
   );
 });
+
+test("the photo can be turned and cropped, and is read again", async ({ page, context, request }) => {
+  await context.grantPermissions(["camera"]);
+  await request.delete(scripted);
+  await reachHome(page);
+  const screen = await openCamera(page);
+  await pickPhoto(page, screen, await signPhoto(page, SIGNS.chinese));
+  const lines = screen.getByRole("list", { name: "识别出的文字" }).getByRole("listitem");
+  await expect(lines).toHaveText(["欢迎", "谢谢"], { timeout: 60_000 });
+
+  // Turned on its side, the sign reads as nothing: the photo and its lines stay as they were.
+  await screen.getByRole("button", { name: "向右旋转" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "未识别到文字" })).toBeVisible();
+  await expect(lines).toHaveText(["欢迎", "谢谢"]);
+
+  // A frame around the first line only.
+  await screen.getByRole("button", { name: "裁剪" }).click();
+  const photo = screen.getByRole("img", { name: "拍摄的照片" });
+  const box = (await photo.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.05, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.45, { steps: 5 });
+  await page.mouse.up();
+  await screen.getByRole("button", { name: "确定裁剪" }).click();
+  await expect(lines).toHaveText(["欢迎"], { timeout: 30_000 });
+});
