@@ -1,7 +1,11 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import config, { e2eEnv } from "../playwright.config";
 import { reachHome, serviceWorkerActivated, stored } from "../support/app";
 import { expectAccessible } from "../support/axe";
-import { expect, type Locator, type Page, test } from "../support/test";
+import { signVideo } from "../support/fake-camera";
+import { expect, type Locator, type Page, test, watchPolicy } from "../support/test";
 
 const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const shared = config.use?.launchOptions ?? {};
@@ -69,14 +73,6 @@ test("a photographed sign is read and translated line by line in both directions
   await expect(screen.getByLabel("相机取景")).toBeVisible();
   await expectAccessible(page, "the camera screen");
   await screen.getByRole("button", { name: "知道了" }).click();
-  // The synthetic camera shows a test pattern: the shutter takes it, and it holds no text.
-  await screen.getByRole("button", { name: "拍照" }).click();
-  // The first photo waits for the recogniser's first download.
-  await expect(page.getByRole("status").filter({ hasText: "未识别到文字" })).toHaveText(
-    "未识别到文字，请换个角度再拍一张",
-    { timeout: 60_000 },
-  );
-
   for (const [direction, sign] of Object.entries(SIGNS)) {
     if (direction === "khmer") {
       await screen.getByRole("button", { name: "重拍" }).click();
@@ -299,4 +295,49 @@ test("the photo can be turned and cropped, and is read again", async ({ page, co
   await page.mouse.up();
   await screen.getByRole("button", { name: "确定裁剪" }).click();
   await expect(lines).toHaveText(["欢迎"], { timeout: 30_000 });
+});
+
+test("the shutter takes the live camera's picture and reads it", async ({ playwright, baseURL, request }) => {
+  // Chromium's synthetic camera showing a sign: a browser of this test's own, started with it.
+  const video = join(mkdtempSync(join(tmpdir(), "camera-")), "sign.y4m");
+  await signVideo(video, ["欢迎", "谢谢"], "Noto Sans CJK SC");
+  const browser = await playwright.chromium.launch({
+    ...shared,
+    args: [
+      ...(shared.args ?? []),
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId } = config.use ?? {};
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      locale,
+      timezoneId,
+      permissions: ["camera"],
+    });
+    const violations = await watchPolicy(context);
+    const page = await context.newPage();
+    await request.delete(scripted);
+    await reachHome(page);
+    const screen = await openCamera(page);
+    await expect(screen.getByLabel("相机取景")).toBeVisible();
+    await screen.getByRole("button", { name: "拍照" }).click();
+    await expect(screen.getByRole("list", { name: "识别出的文字" }).getByRole("listitem")).toHaveText(
+      ["欢迎", "谢谢"],
+      {
+        timeout: 60_000,
+      },
+    );
+    // The camera is off once the photo is taken.
+    await expect(screen.getByLabel("相机取景")).toBeHidden();
+    expect(violations).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });
