@@ -125,6 +125,11 @@ describe("Phrasebook", () => {
     ["25美元", "zh", "ម្ភៃប្រាំដុល្លារ"],
     ["២៥០០០រៀល", "hkm", "两万五千瑞尔"],
     ["ពីរដុល្លារ", "hkm", "两美元"],
+    ["我想买充电器", "zh", "ខ្ញុំចង់ទិញឆ្នាំងសាក"],
+    ["ខ្ញុំចង់ទិញម្រេចកំពត", "hkm", "我想买贡布胡椒"],
+    ["芒果奶昔不要冰", "zh", "ទឹកក្រឡុកស្វាយកុំដាក់ទឹកកក"],
+    ["ពីរថ្លៃប៉ុន្មាន", "hkm", "两个多少钱"],
+    ["៣៥", "hkm", "三十五"],
   ])("fills %j into a sentence of the book", (text, from, expected) => {
     expect(
       book
@@ -150,6 +155,7 @@ describe("Phrasebook", () => {
     ["an unknown word beside a phrase", "你好 飞碟", "zh"],
     ["a gap filled with a word not of its kind", "飞碟在哪里", "zh"],
     ["a gap filled with a word of another kind", "我对机场过敏", "zh"],
+    ["a telephone number, which is not a count", "012345678", "zh"],
   ])("refuses %s", (_what, text, from) => {
     expect(book.translate(text, from, from === "zh" ? "hkm" : "zh")).toBeUndefined();
   });
