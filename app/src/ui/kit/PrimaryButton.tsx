@@ -1,4 +1,4 @@
-import { asset, du } from "./units";
+import { asset } from "./units";
 
 export interface PrimaryButtonProps {
   label: string;
@@ -20,7 +20,7 @@ export function PrimaryButton({ label, onTap, submit = false, deep = true, inact
       class={`primary-button${deep ? " primary-button--deep" : ""}`}
       aria-disabled={inactive ? "true" : undefined}
       onClick={onTap}
-      style={{ backgroundImage: `url("${asset(bg)}")`, paddingTop: du(14) }}
+      style={{ backgroundImage: `url("${asset(bg)}")`, paddingTop: "calc(14 * var(--fu))" }}
     >
       {label}
     </button>

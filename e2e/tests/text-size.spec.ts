@@ -1,0 +1,105 @@
+// The text at the sizes a low-vision user sets: the browser's zoom (200 % on a phone's width leaves a
+// view of 188 × 406) and a larger default font size; axe on each screen, nothing cut or overlapping.
+import { e2eEnv } from "../playwright.config";
+import { route } from "../support/app";
+import { expectAccessible } from "../support/axe";
+import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
+import { expect, type Page, test } from "../support/test";
+
+const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
+const shots = process.env.TAVELIN_E2E_SHOTS;
+
+// The settings' titles are 15 at the design's size; the browser's font-size setting is the root's
+// default size, the one the app's text follows.
+const sizes = [
+  { name: "375", viewport: { width: 375, height: 812 }, rootFont: undefined, titlePx: 15 },
+  { name: "zoom200", viewport: { width: 188, height: 406 }, rootFont: undefined, titlePx: 15 },
+  { name: "font32", viewport: { width: 375, height: 812 }, rootFont: "32px", titlePx: 30 },
+] as const;
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** The boxes of `selector`'s elements and of their text, in page order. */
+function boxes(page: Page, selector: string): Promise<{ box: Box; text: Box }[]> {
+  return page.evaluate((sel) => {
+    const plain = (r: DOMRect) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+    return Array.from(document.querySelectorAll(sel), (element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return { box: plain(element.getBoundingClientRect()), text: plain(range.getBoundingClientRect()) };
+    });
+  }, selector);
+}
+
+/** Each element's text inside the element, each element clear of the one before it. */
+function laidOut(found: { box: Box; text: Box }[], within: Box): string[] {
+  const faults: string[] = [];
+  const slack = 0.5;
+  found.forEach(({ box, text }, i) => {
+    if (text.top < box.top - slack || text.bottom > box.bottom + slack)
+      faults.push(`${i}: text taller than its row`);
+    if (box.left < within.left - slack || box.right > within.right + slack)
+      faults.push(`${i}: cut at the side`);
+    const before = found[i - 1]?.box;
+    if (before && before.bottom > box.top + slack && before.right > box.left + slack)
+      faults.push(`${i}: overlaps the one before`);
+  });
+  return faults;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+for (const size of sizes) {
+  test.describe(`text at ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+
+    test("home, text translation with a result and settings", async ({ page, request }) => {
+      await request.delete(scripted);
+      if (size.rootFont) {
+        const font = size.rootFont;
+        await page.addInitScript((f) => {
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.style.fontSize = f;
+          });
+        }, font);
+      }
+      await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
+      await page.goto("/");
+      const home = route(page, "home");
+      await expect(home).toBeVisible();
+      await shot(page, `${size.name}-home`);
+      await expectAccessible(page, `home at ${size.name}`);
+
+      await home.getByRole("button", { name: "文本翻译" }).click();
+      const text = route(page, "text-translation");
+      await text.getByRole("textbox", { name: "原文" }).fill("你好");
+      await text.getByRole("button", { name: "翻译", exact: true }).click();
+      await expect(text.getByRole("region", { name: "译文" })).toHaveText("សួស្តី");
+      await shot(page, `${size.name}-result`);
+      const bar = await text.locator(".result-actions").boundingBox();
+      const barBox = { top: 0, bottom: 1e6, left: bar?.x ?? 0, right: (bar?.x ?? 0) + (bar?.width ?? 0) };
+      expect(laidOut(await boxes(page, ".result-actions__action"), barBox)).toEqual([]);
+      await expectAccessible(page, `a result at ${size.name}`);
+      await text.getByRole("button", { name: "返回" }).click();
+
+      await home.getByRole("button", { name: "设置" }).click();
+      const panel = page.getByRole("navigation", { name: "设置" });
+      await expect(panel.getByRole("button", { name: "退出登录" })).toBeVisible();
+      await shot(page, `${size.name}-settings`);
+      const title = panel.getByText("联系我们");
+      expect(await title.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeCloseTo(
+        size.titlePx,
+      );
+      const wide = { top: -1e6, bottom: 1e6, left: 0, right: size.viewport.width };
+      expect(laidOut(await boxes(page, ".settings-panel__entry"), wide)).toEqual([]);
+      await expectAccessible(page, `settings at ${size.name}`);
+    });
+  });
+}
