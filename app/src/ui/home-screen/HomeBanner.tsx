@@ -17,7 +17,7 @@ export function HomeBanner({ children }: { children: ComponentChildren }) {
         // inside carries it for the keyboard, and its click bubbles up to here.
         <aside
           class="home-banner__strip"
-          style={{ height: du(62) }}
+          style={{ minHeight: du(62) }}
           aria-label="推荐"
           onClick={() => void openTarget(banner.targetType, banner.targetUrl)}
         >
