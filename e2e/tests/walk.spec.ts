@@ -374,7 +374,7 @@ test("voice: the permission card, refusal and its help, a recording, its result 
   await expectAccessible(page, "the voice full view");
 });
 
-test("pictures that cannot load leave their areas empty: launch page, banner, promotion, more features", async ({
+test("pictures that cannot load: no launch page, and empty areas for the banner, promotion, more features", async ({
   page,
   context,
 }) => {
@@ -382,15 +382,13 @@ test("pictures that cannot load leave their areas empty: launch page, banner, pr
   await page.route("**/static/*.svg", (r) => r.abort());
   await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
   await page.goto("/");
-  const ad = route(page, "launch-ad");
-  await expect(ad).toBeVisible({ timeout: 20_000 });
   const hidden = async (picture: ReturnType<Page["locator"]>) => {
     await expect(picture).toHaveAttribute("data-broken", "");
     await expect(picture).toHaveCSS("visibility", "hidden");
   };
-  await hidden(ad.locator("img"));
-  await skipLaunchAd(page);
+  // A launch page without its picture would be five seconds of a blank page: the app goes on.
   const home = route(page, "home");
+  await expect(home).toBeVisible({ timeout: 20_000 });
   await hidden(home.getByRole("complementary", { name: "推荐" }).locator("img").first());
   await page.goBack();
   await hidden(page.getByRole("dialog", { name: "会员活动" }).locator(".promo__image"));

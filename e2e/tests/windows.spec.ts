@@ -56,6 +56,12 @@ test("an answer that reaches the window that gave way writes nothing over the ne
   await page.locator('[data-route="home"]').getByRole("button", { name: "文本翻译" }).click();
   const screen = page.locator('[data-route="text-translation"]');
   await screen.getByRole("textbox", { name: "原文" }).fill("再见");
+  // Answered late, or given up by the first window's own time limit: either way it ends.
+  const isLate = (r: { url(): string }) => r.url().includes("/texttrans/");
+  const late = Promise.race([
+    page.waitForEvent("requestfinished", { predicate: isLate, timeout: 30_000 }).catch(() => undefined),
+    page.waitForEvent("requestfailed", { predicate: isLate, timeout: 30_000 }).catch(() => undefined),
+  ]);
   await screen.getByRole("button", { name: "翻译", exact: true }).click();
 
   const second = await context.newPage();
@@ -63,7 +69,6 @@ test("an answer that reaches the window that gave way writes nothing over the ne
   await expect(second.locator('[data-route="home"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("应用已在其他窗口打开")).toBeVisible();
   await translate(second, "谢谢");
-  const late = page.waitForEvent("requestfinished", (r) => r.url().includes("/texttrans/"));
   answer();
   const userId = (await stored(second, "userId")) ?? 0;
   const texts = async () =>
