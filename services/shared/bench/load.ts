@@ -14,6 +14,9 @@ export interface LoadRequest {
   method?: "GET" | "POST";
   headers?: Record<string, string>;
   body?: string;
+  /** Bodies sent in turn in place of `body` (none may hold a NUL), from the first again after the
+   * last: distinct callers, such as many devices logging in. */
+  bodies?: string[];
   /** Every answer's body must begin with this text; any other answer is a failed request, and a
    * run with failed requests throws. */
   bodyStartsWith?: string;
@@ -102,6 +105,26 @@ end
 `;
 }
 
+// The bodies are read from a file of their own when wrk starts, not spelled out in the script:
+// tens of thousands of them would make a script of many megabytes for Lua to parse.
+function bodiesScript(bodies: string[], file: string): string {
+  if (bodies.some((body) => body.includes("\0"))) throw new Error("a body for wrk holds a NUL");
+  writeFileSync(file, `${bodies.join("\0")}\0`);
+  return `
+local bodies = {}
+do
+  local f = io.open(${luaString(file)}, "rb")
+  local all = f:read("*a")
+  f:close()
+  for body in string.gmatch(all, "([^%z]+)%z") do table.insert(bodies, body) end
+end
+local next_body = 0
+function request()
+  next_body = next_body % #bodies + 1
+  return wrk.format(nil, nil, nil, bodies[next_body])
+end`;
+}
+
 /** Runs wrk for `seconds` (its connections' warm-up included) with `connections` keep-alive
  * connections; fails on any non-2xx answer, and on any answer not beginning with `bodyStartsWith`. */
 export async function load(request: LoadRequest, connections: number, seconds: number): Promise<LoadResult> {
@@ -109,6 +132,7 @@ export async function load(request: LoadRequest, connections: number, seconds: n
   const samplesFile = `${script}.failed`;
   const lines = [`wrk.method = "${request.method ?? "GET"}"`];
   if (request.body !== undefined) lines.push(`wrk.body = ${luaString(request.body)}`);
+  if (request.bodies !== undefined) lines.push(bodiesScript(request.bodies, `${script}.bodies`));
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     lines.push(`wrk.headers[${luaString(name)}] = ${luaString(value)}`);
   }

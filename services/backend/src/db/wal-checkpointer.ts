@@ -66,6 +66,8 @@ export function startWalCheckpointer(
   return {
     async stop() {
       stopping = true;
+      // Awaited, its exit must keep the process alive until it comes.
+      worker.ref();
       worker.postMessage("stop");
       await exited;
     },
