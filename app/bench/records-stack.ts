@@ -1,6 +1,7 @@
 // What the benchmarks over long record lists share beside the stack (e2e/support/bench-stack.ts):
 // the lists they seed and the timed step.
 import type { Page } from "@playwright/test";
+import { PART_CHARS, PART_SEPARATOR } from "../src/platform/web/idb-key-value-store";
 
 /** Records with texts of the lengths people type: one to three lines each, as one stored text. */
 export function records(n: number, salt: string): string {
@@ -18,7 +19,8 @@ export function records(n: number, salt: string): string {
 }
 
 // The code that runs in the page is plain text: tsx would wrap functions in helpers the page lacks.
-const SEED_IN_PAGE = `(lists) => new Promise((resolve, reject) => {
+// Long lists are written in parts, as the app keeps them (idb-key-value-store.ts).
+const SEED_IN_PAGE = `(lists, part) => new Promise((resolve, reject) => {
   const open = indexedDB.open("tavelin");
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
@@ -26,7 +28,14 @@ const SEED_IN_PAGE = `(lists) => new Promise((resolve, reject) => {
     const store = tx.objectStore("kv");
     const id = store.get("userId");
     id.onsuccess = () => {
-      for (const [prefix, text] of Object.entries(lists)) store.put(text, prefix + id.result);
+      for (const [prefix, text] of Object.entries(lists)) {
+        const key = prefix + id.result;
+        if (text.length <= part.chars) { store.put(text, key); continue; }
+        const count = Math.ceil(text.length / part.chars);
+        for (let i = 0; i < count; i++)
+          store.put(text.slice(i * part.chars, (i + 1) * part.chars), key + part.separator + i);
+        store.put({ textParts: count }, key);
+      }
     };
     tx.oncomplete = () => { open.result.close(); resolve(); };
     tx.onerror = () => reject(tx.error);
@@ -43,7 +52,8 @@ export async function seed(
   const byKey = Object.fromEntries(
     Object.entries(lists).map(([list, text]) => [KEY_PREFIX[list as keyof typeof KEY_PREFIX], text]),
   );
-  await page.evaluate(`(${SEED_IN_PAGE})(${JSON.stringify(byKey)})`);
+  const part = { chars: PART_CHARS, separator: PART_SEPARATOR };
+  await page.evaluate(`(${SEED_IN_PAGE})(${JSON.stringify(byKey)}, ${JSON.stringify(part)})`);
 }
 
 // Clicks, then answers the milliseconds until the awaited element is there and the frame after it

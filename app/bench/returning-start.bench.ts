@@ -10,10 +10,18 @@ import { records, seed } from "./records-stack";
 
 const SIZES = [20, 20_000, 100_000];
 const ROUNDS = Number(process.env.TAVELIN_BENCH_RUNS ?? 7);
-const GOALS = { start: 1.3, heap: 2.5, scroll: 1.5 };
+const GOALS = { start: 1.3, heap: 2.5, scroll: 1.5, longTaskMs: 50 };
+/** The CPU slowdown of the long-task measure: a mid-range phone against this machine. */
+const PHONE_SLOWDOWN = 4;
+const AFTER_HOME_MS = 2000;
 
-// Resolves with the milliseconds since the navigation once the home screen has painted a frame.
-const HOME_TIMER = `window.__homePainted = new Promise((resolve) => {
+// Resolves with the milliseconds since the navigation once the home screen has painted a frame;
+// beside it the page's long tasks (over 50 ms), as [start, duration].
+const HOME_TIMER = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+}).observe({ type: "longtask", buffered: true });
+window.__homePainted = new Promise((resolve) => {
   const seen = () => {
     if (!document.querySelector('[data-route="home"]')) return;
     observer.disconnect();
@@ -101,6 +109,21 @@ async function returningStart(size: Size): Promise<number> {
   return ms;
 }
 
+/** The longest task in the first AFTER_HOME_MS after the home screen's first frame, at the
+ * phone's speed. */
+async function longestTaskAfterHome(size: Size): Promise<number> {
+  await size.cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_SLOWDOWN });
+  try {
+    const home = await returningStart(size);
+    await size.page.waitForTimeout(AFTER_HOME_MS);
+    const tasks = (await size.page.evaluate("window.__longTasks")) as [number, number][];
+    const after = tasks.filter(([start, ms]) => start + ms > home && start < home + AFTER_HOME_MS);
+    return Math.max(0, ...after.map(([start, ms]) => start + ms - Math.max(start, home)));
+  } finally {
+    await size.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
 /** Opens the history list and scrolls it to its end, then goes back home: the lists were read. */
 async function scrollHistory(size: Size): Promise<Scroll> {
   const { page, n } = size;
@@ -142,6 +165,11 @@ try {
   }
   const floor = sizes[0] as Size;
   const floorStart = median(floor.starts);
+  const longest = new Map<number, number[]>();
+  for (let round = 0; round < 3; round++) {
+    for (const size of sizes)
+      longest.set(size.n, [...(longest.get(size.n) ?? []), await longestTaskAfterHome(size)]);
+  }
   const scrolls = new Map<number, Scroll>();
   const heaps = new Map<number, number>();
   for (const size of sizes) {
@@ -163,6 +191,18 @@ try {
       `  ${size.n} records in each list: ${ratio.toFixed(2)}x the ${floor.n}-record start ` +
         `(goal <= ${GOALS.start}x, ${verdict(ratio <= GOALS.start)}): ${median(size.starts).toFixed(0)} ms vs ${floorStart.toFixed(0)} ms`,
     );
+  }
+  console.log(
+    `the longest task in the first ${AFTER_HOME_MS / 1000} s after the home screen's first frame, ${PHONE_SLOWDOWN}× CPU slowdown, 3 reloads (0: none over 50 ms)`,
+  );
+  for (const size of sizes) {
+    const runs = longest.get(size.n) as number[];
+    const worst = Math.max(...runs);
+    const goal =
+      size.n >= 100_000
+        ? ` (goal <= ${GOALS.longTaskMs} ms in every run, ${verdict(worst <= GOALS.longTaskMs)})`
+        : "";
+    console.log(`  ${size.n} records: ${runs.map((ms) => ms.toFixed(0)).join(", ")} ms${goal}`);
   }
   console.log("JS heap after garbage collection on the home screen, both lists shown once");
   for (const size of sizes) {

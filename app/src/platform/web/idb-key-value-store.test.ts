@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { afterEach, describe, expect, it } from "vitest";
-import { IdbKeyValueStore } from "./idb-key-value-store";
+import { IdbKeyValueStore, PART_CHARS } from "./idb-key-value-store";
 
 let n = 0;
 const names: string[] = [];
@@ -83,6 +83,36 @@ describe("IdbKeyValueStore", () => {
     expect(Object.fromEntries(await store.load((k) => k === "text_record_0"))).toEqual({
       text_record_0: "[1]",
     });
+  });
+
+  it("keeps a text longer than a part in parts, read back whole, and leaves no part behind", async () => {
+    const name = fresh();
+    const store = new IdbKeyValueStore(name);
+    await store.load();
+    // Two and a half parts, each part's characters different, so that an order or a cut would show.
+    const long = ["a", "b", "c"].map((c, i) => c.repeat(i === 2 ? PART_CHARS / 2 : PART_CHARS)).join("");
+    await store.set("text_record_0", long);
+    await store.set("terms", true);
+    const rawKeys = async () => {
+      const db = await openDB(name);
+      const keys = await db.getAllKeys("kv");
+      db.close();
+      return keys.length;
+    };
+    expect(await rawKeys()).toBe(5);
+    const again = new IdbKeyValueStore(name);
+    expect(Object.fromEntries(await again.load((k) => k !== "text_record_0"))).toEqual({ terms: true });
+    expect((await again.load((k) => k === "text_record_0")).get("text_record_0")).toBe(long);
+    expect((await again.load()).get("text_record_0")).toBe(long);
+
+    await again.set("text_record_0", "[]");
+    expect(Object.fromEntries(await new IdbKeyValueStore(name).load())).toEqual({
+      terms: true,
+      text_record_0: "[]",
+    });
+    await again.set("text_record_0", long);
+    await again.remove("text_record_0");
+    expect(await rawKeys()).toBe(1);
   });
 
   it("lets another connection raise the version and reconnects for the next write", async () => {

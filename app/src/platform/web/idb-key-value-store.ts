@@ -7,6 +7,51 @@ const BLOCKED_MS = 3000;
 
 class BlockedError extends Error {}
 
+/**
+ * A long text is kept in parts of at most this many characters, under keys of their own: IndexedDB
+ * decodes a value in one go when it is read, and a record list of 100 000 entries (16 M
+ * characters) held the page for a quarter of a second on a phone. Each part is read in a task of
+ * its own. Exported for the benchmarks, which seed lists as the app keeps them.
+ */
+export const PART_CHARS = 1 << 20;
+/** What follows a key in the keys of its parts; no key of the app holds it. */
+export const PART_SEPARATOR = "\u0000";
+/** The value kept under a key whose text is kept in parts. */
+interface PartsMarker {
+  textParts: number;
+}
+
+const partKey = (key: string, i: number) => `${key}${PART_SEPARATOR}${i}`;
+const partsOf = (key: string) => IDBKeyRange.bound(`${key}${PART_SEPARATOR}`, `${key}\u0001`, false, true);
+const isMarker = (value: unknown): value is PartsMarker =>
+  typeof value === "object" &&
+  value !== null &&
+  Number.isInteger((value as PartsMarker).textParts) &&
+  Object.keys(value).length === 1;
+
+/** The stored values by key, a text kept in parts put together again (as a rope: no copy). */
+function assemble(keys: IDBValidKey[], values: unknown[]): Map<string, unknown> {
+  const parts = new Map<string, unknown>();
+  const map = new Map<string, unknown>();
+  keys.forEach((key, i) => {
+    if (typeof key !== "string") return;
+    if (key.includes(PART_SEPARATOR)) parts.set(key, values[i]);
+    else map.set(key, values[i]);
+  });
+  for (const [key, value] of map) {
+    if (!isMarker(value)) continue;
+    let text = "";
+    for (let i = 0; i < value.textParts; i++) {
+      const part = parts.get(partKey(key, i));
+      // A part gone missing leaves the marker, which readers keep as a value they cannot read.
+      if (typeof part !== "string") break;
+      text += part;
+      if (i === value.textParts - 1) map.set(key, text);
+    }
+  }
+  return map;
+}
+
 // IndexedDB's own API, with its requests as promises: a wrapper library would weigh more than the
 // store itself in the first screen's script.
 function result<T>(request: IDBRequest<T>): Promise<T> {
@@ -55,30 +100,45 @@ export class IdbKeyValueStore implements KeyValueStore {
     if (only) {
       // Only the keys asked for: the long record lists need not hold up the start.
       const keys = (await result(store.getAllKeys())).filter(
-        (k): k is string => typeof k === "string" && only(k),
+        (k): k is string => typeof k === "string" && only(k.split(PART_SEPARATOR, 1)[0]!),
       );
-      const values = await Promise.all(keys.map((k) => result(store.get(k))));
-      keys.forEach((key, i) => {
-        map.set(key, values[i]);
-      });
-      return map;
+      const whole = keys.filter((k) => !k.includes(PART_SEPARATOR));
+      const values = await Promise.all(whole.map((k) => result(store.get(k))));
+      // Parts one after another: results that arrive together are handed over in one task.
+      const parts = keys.filter((k) => k.includes(PART_SEPARATOR));
+      for (const part of parts) values.push(await result(store.get(part)));
+      return assemble([...whole, ...parts], values);
     }
     const [keys, values] = await Promise.all([result(store.getAllKeys()), result(store.getAll())]);
-    keys.forEach((key, i) => {
-      if (typeof key === "string") map.set(key, values[i]);
-    });
-    return map;
+    return assemble(keys, values);
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
     const db = await this.open();
-    if (db) await this.write(db, (store) => store.put(value, key));
-    else this.memory?.set(key, value);
+    if (!db) {
+      this.memory?.set(key, value);
+      return;
+    }
+    await this.write(db, (store) => {
+      store.delete(partsOf(key));
+      if (typeof value !== "string" || value.length <= PART_CHARS) {
+        store.put(value, key);
+        return;
+      }
+      const count = Math.ceil(value.length / PART_CHARS);
+      for (let i = 0; i < count; i++)
+        store.put(value.slice(i * PART_CHARS, (i + 1) * PART_CHARS), partKey(key, i));
+      store.put({ textParts: count } satisfies PartsMarker, key);
+    });
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.open();
-    if (db) await this.write(db, (store) => store.delete(key));
+    if (db)
+      await this.write(db, (store) => {
+        store.delete(key);
+        store.delete(partsOf(key));
+      });
     else this.memory?.delete(key);
   }
 
