@@ -82,6 +82,12 @@ for (const size of sizes) {
       await text.getByRole("textbox", { name: "原文" }).fill("你好");
       await text.getByRole("button", { name: "翻译", exact: true }).click();
       await expect(text.getByRole("region", { name: "译文" })).toHaveText("សួស្តី");
+      await text.getByRole("button", { name: "全屏" }).click();
+      const full = page.getByRole("dialog", { name: "译文" });
+      await expect(full).toContainText("សួស្តី");
+      await shot(page, `${size.name}-full-view`);
+      await expectAccessible(page, `the full view at ${size.name}`);
+      await full.getByRole("button", { name: "缩小" }).click();
       await shot(page, `${size.name}-result`);
       const bar = await text.locator(".result-actions").boundingBox();
       const barBox = { top: 0, bottom: 1e6, left: bar?.x ?? 0, right: (bar?.x ?? 0) + (bar?.width ?? 0) };
@@ -100,6 +106,66 @@ for (const size of sizes) {
       const wide = { top: -1e6, bottom: 1e6, left: 0, right: size.viewport.width };
       expect(laidOut(await boxes(page, ".settings-panel__entry"), wide)).toEqual([]);
       await expectAccessible(page, `settings at ${size.name}`);
+    });
+
+    test("records, contact, feedback, voice and the phrasebook", async ({ page }) => {
+      if (size.rootFont) {
+        const font = size.rootFont;
+        await page.addInitScript((f) => {
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.style.fontSize = f;
+          });
+        }, font);
+      }
+      await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
+      await page.goto("/");
+      const home = route(page, "home");
+      await home.getByRole("button", { name: "翻译记录" }).click();
+      await expect(route(page, "records")).toBeVisible();
+      await shot(page, `${size.name}-records`);
+      await expectAccessible(page, `the records at ${size.name}`);
+      await route(page, "records").getByRole("button", { name: "返回" }).click();
+
+      await home.getByRole("button", { name: "设置" }).click();
+      const panel = page.getByRole("navigation", { name: "设置" });
+      await panel.getByRole("button", { name: "联系我们" }).click();
+      const contact = page.getByRole("dialog", { name: "联系我们" });
+      await shot(page, `${size.name}-contact`);
+      await expectAccessible(page, `the contact dialog at ${size.name}`);
+      await contact.getByRole("button", { name: "取消" }).click();
+      await panel.getByRole("button", { name: "用户反馈" }).click();
+      const feedback = route(page, "feedback");
+      await expect(feedback.getByText("0/200")).toBeVisible();
+      await shot(page, `${size.name}-feedback`);
+      await expectAccessible(page, `feedback at ${size.name}`);
+      await feedback.getByRole("button", { name: "返回" }).click();
+      await page.keyboard.press("Escape");
+
+      // The hint bubble's action bar, six actions on one artwork.
+      await home.getByRole("button", { name: "语音翻译" }).click();
+      const voice = route(page, "voice-translation");
+      await voice.getByRole("button", { name: "更多操作" }).first().click();
+      const actions = voice.locator(".voice-actions");
+      await expect(actions.getByRole("button", { name: "删除" })).toBeVisible();
+      const bar = await actions.boundingBox();
+      const barBox = { top: 0, bottom: 1e6, left: bar?.x ?? 0, right: (bar?.x ?? 0) + (bar?.width ?? 0) };
+      expect(laidOut(await boxes(page, ".voice-actions__action"), barBox)).toEqual([]);
+      const speak = await voice.locator(".speak-bar").boundingBox();
+      const speakBox = {
+        top: 0,
+        bottom: 1e6,
+        left: speak?.x ?? 0,
+        right: (speak?.x ?? 0) + (speak?.width ?? 0),
+      };
+      expect(laidOut(await boxes(page, ".speak-bar__half"), speakBox)).toEqual([]);
+      await shot(page, `${size.name}-voice`);
+      await expectAccessible(page, `the voice screen at ${size.name}`);
+      await voice.getByRole("button", { name: "返回" }).click();
+
+      await home.getByRole("button", { name: "常用语", exact: true }).click();
+      await expect(route(page, "phrasebook")).toBeVisible();
+      await shot(page, `${size.name}-phrasebook`);
+      await expectAccessible(page, `the phrasebook at ${size.name}`);
     });
   });
 }
