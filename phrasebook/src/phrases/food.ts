@@ -114,7 +114,8 @@ export default inCategory("food", [
   e("这不是我点的", "នេះមិនមែនជាអ្វីដែលខ្ញុំកុម្ម៉ង់ទេ", "nih min mean chea avei dael khnhom kommong te"),
   e("请给我筷子", "សូមឱ្យខ្ញុំចង្កឹះ", "som aoy khnhom changkeuh", { zhAlt: ["要筷子", "有筷子吗"] }),
   e("请给我纸巾", "សូមឱ្យខ្ញុំក្រដាសជូតមាត់", "som aoy khnhom kradah chut moat", { zhAlt: ["有纸巾吗"] }),
-  e("水是干净的吗", "តើទឹកនេះស្អាតទេ", "tae tuek nih s'aat te", { zhAlt: ["这个水能喝吗"] }),
+  e("水是干净的吗", "តើទឹកនេះស្អាតទេ", "tae tuek nih s'aat te"),
+  e("这个水能喝吗", "តើទឹកនេះផឹកបានទេ", "tae tuek nih phoek ban te", { zhAlt: ["这水能喝吗", "水能喝吗"] }),
   e("有热水吗", "តើមានទឹកក្តៅទេ", "tae mean tuek kdau te"),
   e("水", "ទឹក", "tuek"),
   e("一瓶水", "ទឹកមួយដប", "tuek muoy dap"),
@@ -236,7 +237,7 @@ export default inCategory("food", [
   e("我们想坐外面", "យើងចង់អង្គុយខាងក្រៅ", "yeung chong angkuy khang krau", { zhAlt: ["坐外面", "我想坐外面"] }),
   e("我们想坐里面", "យើងចង់អង្គុយខាងក្នុង", "yeung chong angkuy khang knong", { zhAlt: ["坐里面", "我想坐里面"] }),
   e("我可以坐这里吗", "តើខ្ញុំអាចអង្គុយនៅទីនេះបានទេ", "tae khnhom ach angkuy nov ti nih ban te", {
-    zhAlt: ["这里可以坐吗", "可以坐这里吗", "能坐这儿吗"],
+    zhAlt: ["我能坐这儿吗"],
   }),
   e("早餐有什么", "អាហារពេលព្រឹកមានអ្វីខ្លះ", "ahar pel pruek mean avei khlah", { zhAlt: ["早饭有什么"] }),
   e("有什么吃的", "មានអ្វីញ៉ាំខ្លះ", "mean avei nham khlah", { zhAlt: ["有什么好吃的", "都有什么吃的"] }),
@@ -286,6 +287,9 @@ export default inCategory("food", [
   e("半糖", "ស្ករពាក់កណ្តាល", "skor peak kandal", { zhAlt: ["一半糖", "糖放一半"] }),
   e("正常甜", "ផ្អែមធម្មតា", "ph'aem thoammada", { zhAlt: ["正常糖"] }),
   e("多冰", "ទឹកកកច្រើន", "tuek kak chraen", { zhAlt: ["多放冰", "多加冰"] }),
+  e("这里可以坐吗", "តើអាចអង្គុយនៅទីនេះបានទេ", "tae ach angkuy nov ti nih ban te", {
+    zhAlt: ["可以坐这里吗", "能坐这儿吗", "这里能坐吗"],
+  }),
   e("常温的水", "ទឹកធម្មតា", "tuek thoammada", { zhAlt: ["常温水", "不要冰的水", "不冰的水"] }),
   e("有菜单吗", "តើមានបញ្ជីមុខម្ហូបទេ", "tae mean banhchi mukh mhoup te", { zhAlt: ["有没有菜单"] }),
   e("有图片菜单吗", "តើមានម៉ឺនុយមានរូបភាពទេ", "tae mean menu mean rupheap te", { zhAlt: ["有带图的菜单吗"] }),

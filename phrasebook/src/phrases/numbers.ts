@@ -116,8 +116,12 @@ export default inCategory("numbers", [
   e("三百", "បីរយ", "bei roy"),
   e("三千", "បីពាន់", "bei poan"),
   e("一千五", "មួយពាន់ប្រាំរយ", "muoy poan pram roy", { zhAlt: ["一千五百"] }),
-  e("两块五", "ពីរដុល្លារកន្លះ", "pir dollar kanlah", { zhAlt: ["两美元半", "两块半"] }),
-  e("一块五", "មួយដុល្លារកន្លះ", "muoy dollar kanlah", { zhAlt: ["一美元半", "一块半"] }),
+  e("两点五美元", "ពីរដុល្លារកន្លះ", "pir dollar kanlah", {
+    zhAlt: ["两块五美元", "两美元半", "两块五", "两块半"],
+  }),
+  e("一点五美元", "មួយដុល្លារកន្លះ", "muoy dollar kanlah", {
+    zhAlt: ["一块五美元", "一美元半", "一块五", "一块半"],
+  }),
   e("半美元", "កន្លះដុល្លារ", "kanlah dollar", { zhAlt: ["五毛"] }),
   e("一半一半", "ពាក់កណ្តាលម្នាក់", "peak kandal mneak", { zhAlt: ["一人一半"] }),
   e("第三", "ទីបី", "ti bei"),
