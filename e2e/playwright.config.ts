@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
@@ -31,15 +31,19 @@ process.env.TMPDIR = runDir;
 
 function stackOf(slot: number) {
   const dir = join(runDir, `stack-${slot}`);
+  // A stack that met a port in use was moved to the ports of an unused slot; the file says where.
+  const moved = join(dir, "base");
+  const at = existsSync(moved) ? Number(readFileSync(moved, "utf8")) : base + 4 * slot;
   return {
-    env: stackEnv(base + 4 * slot, { dataDir: join(dir, "data"), outDir: join(dir, "build") }),
-    ports: Object.values(stackPorts(base + 4 * slot)),
+    env: stackEnv(at, { dataDir: join(dir, "data"), outDir: join(dir, "build") }),
+    ports: Object.values(stackPorts(at)),
     // The stack's output, so a test can read what the development SMS sender printed (the
     // backend writes "SMS code for PHONE: CODE" there).
     log: join(dir, "stack.log"),
   };
 }
 const stacks = Array.from({ length: workers }, (_, slot) => stackOf(slot));
+const spare = Array.from({ length: MAX_WORKERS - workers }, (_, i) => base + 4 * (workers + i));
 
 // Playwright gives each worker its slot (0 … workers − 1) in TEST_PARALLEL_INDEX and loads this file
 // again there, so what it exports is that worker's stack; the runner's own process reads slot 0's.
@@ -49,7 +53,7 @@ const own = stackOf(workerSlot);
 export const e2eEnv = own.env;
 export const stackPortList = own.ports;
 export const serverLog = own.log;
-export const appUrl = `http://127.0.0.1:${stackPorts(base + 4 * workerSlot).app}/`;
+export const appUrl = `http://127.0.0.1:${own.ports[0]}/`;
 
 export default defineConfig({
   testDir: "tests",
@@ -79,7 +83,10 @@ export default defineConfig({
   webServer: {
     command: "node e2e/support/start-stacks.mjs",
     cwd: "..",
-    env: { ...(process.env as Record<string, string>), TAVELIN_E2E_STACKS: JSON.stringify(stacks) },
+    env: {
+      ...(process.env as Record<string, string>),
+      TAVELIN_E2E_STACKS: JSON.stringify({ stacks, spare }),
+    },
     wait: { stdout: /all \d+ stacks are running/ },
     timeout: 180_000,
     gracefulShutdown: { signal: "SIGTERM", timeout: 5_000 },

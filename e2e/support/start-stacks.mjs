@@ -2,14 +2,26 @@
 // TAVELIN_E2E_STACKS), each `npm start`'s on its own ports and folders with its output in its own
 // log, and says so once every stack's `npm start` says all its services answer. Playwright stops
 // the lot, this process's group, at the end of the run. A stack that stops stops the run with its
-// log's end, unless it met a port in use while starting: then it is started again.
+// log's end, unless it met a port in use while starting: then it starts again on the ports of an
+// unused slot (written to its folder's "base", which the workers read) or, with none left, on
+// its own a little later.
 import { spawn } from "node:child_process";
-import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
+import { portSettings, stackPorts } from "../../scripts/env.mjs";
 
 const root = join(import.meta.dirname, "..", "..");
-/** @type {{ env: Record<string, string>, ports: number[], log: string }[]} */
-const stacks = JSON.parse(process.env.TAVELIN_E2E_STACKS ?? "[]");
+/** @type {{ stacks: { env: Record<string, string>, ports: number[], log: string }[], spare: number[] }} */
+const { stacks, spare } = JSON.parse(process.env.TAVELIN_E2E_STACKS ?? '{"stacks":[],"spare":[]}');
 
 // The stacks serve the development resource configuration without the launch page, whose five
 // seconds only the tests about it sit through (they switch it on: `withLaunchPage`).
@@ -23,7 +35,12 @@ let stopping = false;
 function stop(code) {
   stopping = true;
   for (const child of children) child.kill("SIGTERM");
-  setTimeout(() => process.exit(code), 1000).unref();
+  setTimeout(() => {
+    // A run whose stacks did not start ends without its global teardown, which removes its folder.
+    const runDir = process.env.TAVELIN_E2E_RUN_DIR;
+    if (code !== 0 && runDir) rmSync(runDir, { recursive: true, force: true });
+    process.exit(code);
+  }, 1000).unref();
 }
 process.on("SIGTERM", () => stop(0));
 process.on("SIGINT", () => stop(0));
@@ -79,8 +96,22 @@ async function start(stack) {
     const said = logSince(stack.log, from);
     // Every port here is one the system may lend to an outgoing connection (Linux's ephemeral
     // range) for as long as that connection lasts: a stack that met one tries again a little later.
-    if (!stopping && attempt < MAX_ATTEMPTS && said.includes("EADDRINUSE")) {
-      const port = /EADDRINUSE[^\n]*?:(\d+)/.exec(said)?.[1] ?? "?";
+    const taken = /EADDRINUSE[^\n]*?:(\d+)|ports already in use: ([\d, ]+)/.exec(said);
+    if (!stopping && attempt < MAX_ATTEMPTS && taken) {
+      const port = taken[1] ?? taken[2]?.trim();
+      const next = spare.shift();
+      if (next !== undefined) {
+        const old = stack.ports.join(", ");
+        // The ports and the addresses built from them; the metrics keep taking any free port.
+        const moved = Object.entries(portSettings(next)).filter(([name]) => !name.endsWith("_METRICS_PORT"));
+        stack.env = { ...stack.env, ...Object.fromEntries(moved) };
+        stack.ports = Object.values(stackPorts(next));
+        writeFileSync(join(dirname(stack.log), "base"), String(next));
+        console.error(
+          `the stack on ports ${old} met port ${port} in use; starting it on ${stack.ports.join(", ")}`,
+        );
+        continue;
+      }
       console.error(
         `the stack on ports ${stack.ports.join(", ")} met port ${port} in use; starting it again`,
       );
