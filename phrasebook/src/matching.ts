@@ -5,8 +5,17 @@ import { numbersInWords } from "./numbers-read";
 // rule is a reading of the language, applied to keys (phraseKey's output: no spaces, no
 // punctuation), never a blind trim: a particle that changes what is said stays.
 
-// The spoken នៅណា for នៅឯណា ("where"); the spellings of letters are the reader form's.
-const KHMER_SPELLINGS: readonly [RegExp, string][] = [[/នៅណា$/gu, "នៅឯណា"]];
+// The spoken នៅណា for នៅឯណា ("where"), អី for អ្វី ("what"), ម៉េច for យ៉ាងម៉េច and
+// យ៉ាងដូចម្តេច ("how"), and ហើយនៅ for ហើយឬនៅ ("yet?"); the spellings of letters are the reader form's.
+const KHMER_SPELLINGS: readonly [RegExp, string][] = [
+  [/នៅណា$/gu, "នៅឯណា"],
+  [/អ្វី/gu, "អី"],
+  [/(?:យ៉ាង)?ដូចម្តេច|យ៉ាងម៉េច/gu, "ម៉េច"],
+  [/ហើយឬនៅ$/gu, "ហើយនៅ"],
+];
+// A question closed by អត់ or ឬទេ/ឬអត់ ("… or not?") asks what ទេ asks; a negating អត់ comes
+// before its verb, never last.
+const KHMER_QUESTION_TAIL = /(?<=.)(?:ឬ)?(?:អត់|ទេ)$/u;
 
 // Erhua (这儿 is 这里), the short 哪 at the end (在哪 is 在哪里), 几点钟 for 几点.
 const CHINESE_SPELLINGS: readonly [RegExp, string][] = [
@@ -72,7 +81,10 @@ export function looseKey(lang: Lang, key: string): string {
     return untilSettled(same, (k) => k.replace(CHINESE_MODAL_TAIL, ""));
   }
   const bare = rewrite(
-    untilSettled(spelt, (k) => k.replace(KHMER_POLITE_LEAD, "").replace(KHMER_POLITE_TAIL, "")),
+    untilSettled(spelt, (k) => k.replace(KHMER_POLITE_LEAD, "").replace(KHMER_POLITE_TAIL, "")).replace(
+      KHMER_QUESTION_TAIL,
+      "ទេ",
+    ),
     KHMER_SAME,
   );
   return KHMER_NEGATION.test(bare.slice(0, -2)) ? bare.replace(KHMER_NEGATION_TAIL, "") : bare;
