@@ -20,7 +20,8 @@ test("focus moves into each screen and dialog that opens and back to its opener 
   await startLoggedIn(page);
   const home = route(page, "home");
 
-  await home.getByRole("button", { name: "设置" }).click();
+  const settings = home.getByRole("button", { name: "设置" });
+  await settings.click();
   const panel = page.getByRole("navigation", { name: "设置" });
   await expect(panel.getByRole("combobox", { name: "显示拼音" })).toBeFocused();
 
@@ -53,6 +54,7 @@ test("focus moves into each screen and dialog that opens and back to its opener 
   // The full view of a result, and the system back out of a screen.
   await page.keyboard.press("Escape");
   await expect(panel).toHaveCount(0);
+  await expect(settings).toBeFocused();
   const textEntry = home.getByRole("button", { name: "文本翻译" });
   await textEntry.click();
   const text = route(page, "text-translation");

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { limitGraphemes } from "../core/grapheme-limit";
+import { INPUT_GRAPHEME_LIMIT, limitGraphemes } from "../core/grapheme-limit";
 import { showToast, withdrawToast } from "../core/host-calls";
 import { Progress } from "../core/navigation";
 import { find } from "../core/registry";
@@ -16,6 +16,7 @@ export const OFFLINE_FROM_RECORDS = "离线翻译：来自翻译记录";
 export const UNREACHABLE_FROM_RECORDS = "翻译服务暂时无法连接，已按翻译记录翻译";
 
 export const ASK_FOR_TEXT = "请输入要翻译的内容";
+export const INPUT_CUT = `最多可输入${INPUT_GRAPHEME_LIMIT}字，超出的部分未保留`;
 
 /**
  * The line shown under a result that did not come from the translation service, saying where it
@@ -55,8 +56,8 @@ export class TextTranslationController {
   }
 
   /**
-   * Takes what the user typed or pasted, made well-formed and cut to the input limit; answers the
-   * text kept. A lone surrogate (half of a character, from a broken paste) becomes U+FFFD, so the
+   * Takes what the user typed or pasted, made well-formed and cut to the input limit (saying so);
+   * answers the text kept. A lone surrogate (half of a character, from a broken paste) becomes U+FFFD, so the
    * field shows what will be translated.
    */
   setInput(text: string): string {
@@ -65,6 +66,7 @@ export class TextTranslationController {
       void showToast(REPLACED_CHARACTERS);
     }
     const kept = limitGraphemes(text);
+    if (kept.length < text.length) void showToast(INPUT_CUT);
     // Suggestions answer the text they were made for, not a changed one.
     if (kept !== this.input.peek()) this.suggestions.value = [];
     this.input.value = kept;

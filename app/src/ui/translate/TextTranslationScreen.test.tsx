@@ -307,6 +307,7 @@ describe("TextTranslationScreen", () => {
     const family = "👨‍👩‍👧";
     fireEvent.input(input(), { target: { value: family.repeat(600) } });
     expect(input().value).toBe(family.repeat(500));
+    expect(t.platform.toasts).toEqual(["最多可输入500字，超出的部分未保留"]);
     await tap("翻译");
     expect(translate).toHaveBeenCalledWith(family.repeat(500), true, expect.anything());
   });
