@@ -22,7 +22,7 @@ function DownloadBar({ loaded, total }: { loaded: number; total: number }) {
   return (
     <div class="camera__download" role="status">
       <span id="camera-download-label">
-        正在下载识别组件（{megabytes(loaded)} / {megabytes(total)} MB），仅首次使用需要
+        正在下载识别组件 {megabytes(loaded)} / {megabytes(total)} MB（仅首次）
       </span>
       <progress aria-labelledby="camera-download-label" max={total} value={loaded} />
     </div>
