@@ -9,8 +9,10 @@ import { loggedInPage, median, startBenchStack } from "../../e2e/support/bench-s
 import { records, seed, step } from "./records-stack";
 
 const SIZES = [20, 1_000, 20_000];
-const ROUNDS = 9;
+const ROUNDS = Number(process.env.TAVELIN_BENCH_RUNS ?? 9);
 const GOAL = 1.5;
+/** A search keystroke at the longest size, from the input event to the frame that shows it. */
+const KEYSTROKE_P90_MS = 8;
 const shots = process.env.RECORDS_BENCH_SHOTS;
 
 const selectors = {
@@ -40,6 +42,83 @@ async function prepare(n: number): Promise<Page> {
   await page.waitForTimeout(1500);
   return page;
 }
+
+// Times each input event of the search field: to the frame painted after it (the frame's callbacks,
+// then a task after them), which waits for the display's next frame, and the main thread's work for
+// it alone: the event's task with what it queued (the search and the list's redraw), then the
+// frame's style and layout. Beside them the wait for a frame from a moment without input.
+const KEYSTROKE_TIMER = `(() => {
+  window.__keys = [];
+  const input = document.querySelector('[data-route="record-list"]:not([inert]) input[type="search"]');
+  input.addEventListener("input", (event) => {
+    const start = event.timeStamp;
+    setTimeout(() => {
+      const handled = performance.now() - start;
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        void document.body.offsetHeight;
+        const work = handled + performance.now() - frame;
+        setTimeout(() => window.__keys.push({ work, painted: performance.now() - start }), 0);
+      });
+    }, 0);
+  }, { capture: true });
+  window.__timedKeys = (count) => new Promise((resolve) => {
+    const check = () => (window.__keys.length >= count ? resolve() : setTimeout(check, 1));
+    check();
+  });
+  window.__idleFrame = () => new Promise((resolve) => {
+    const start = performance.now();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  });
+})()`;
+
+/** Types a search into the open history list and deletes it again, a key at a time; answers each
+ * key's time and the idle frame's beside it. */
+interface Keystroke {
+  work: number;
+  painted: number;
+}
+
+async function searchKeystrokes(page: Page, n: number): Promise<{ keys: Keystroke[]; idle: number[] }> {
+  await page.locator(selectors.openOverview).click();
+  await page.locator(selectors.openList).click();
+  await page.locator(selectors.listShown).first().waitFor();
+  const field = page.locator('[data-route="record-list"]:not([inert]) input[type="search"]');
+  await field.focus();
+  await page.evaluate(KEYSTROKE_TIMER);
+  const typed = `历史${n - 1}`;
+  const idle: number[] = [];
+  let count = 0;
+  const settle = async () => {
+    count++;
+    await page.evaluate(`window.__timedKeys(${count})`);
+    idle.push((await page.evaluate("window.__idleFrame()")) as number);
+  };
+  for (let round = 0; round < 3; round++) {
+    for (const char of typed) {
+      await page.keyboard.insertText(char);
+      await settle();
+    }
+    // What was timed must be the search answered: the oldest record alone is shown.
+    await page
+      .locator('[data-route="record-list"]:not([inert]) .records-row')
+      .getByText(`，历史${n - 1}`, { exact: false })
+      .first()
+      .waitFor();
+    for (const _ of typed) {
+      await page.keyboard.press("Backspace");
+      await settle();
+    }
+  }
+  const keys = (await page.evaluate("window.__keys")) as Keystroke[];
+  await page.locator(selectors.backFromList).click();
+  await page.locator(selectors.backFromOverview).click();
+  await page.locator(selectors.homeShown).waitFor();
+  return { keys, idle };
+}
+
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] as number;
 
 /** One walk: home, overview, history list, back to the overview, back home. */
 async function walk(page: Page, times: Times, shotName?: string): Promise<void> {
@@ -89,6 +168,17 @@ try {
       );
     }
   }
+  const largest = SIZES[SIZES.length - 1] as number;
+  const { keys, idle } = await searchKeystrokes(pages.get(largest) as Page, largest);
+  const work = keys.map((k) => k.work);
+  const painted = keys.map((k) => k.painted);
+  const p90 = percentile(work, 90);
+  console.log(
+    `history search with ${largest} records, ${keys.length} keystrokes typed and deleted: the main thread's work from the input event ` +
+      `to the frame's layout median ${median(work).toFixed(1)} ms, p90 ${p90.toFixed(1)} ms (goal <= ${KEYSTROKE_P90_MS} ms${p90 <= KEYSTROKE_P90_MS ? "" : ", NOT MET"}), ` +
+      `max ${Math.max(...work).toFixed(1)} ms; to the painted frame median ${median(painted).toFixed(1)} ms, p90 ${percentile(painted, 90).toFixed(1)} ms, ` +
+      `beside an idle wait for a frame of ${median(idle).toFixed(1)} ms`,
+  );
 } finally {
   await stack.stop();
 }
