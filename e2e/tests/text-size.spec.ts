@@ -1,7 +1,7 @@
 // The text at the sizes a low-vision user sets: the browser's zoom (200 % on a phone's width leaves a
 // view of 188 × 406) and a larger default font size; axe on each screen, nothing cut or overlapping.
 import { e2eEnv } from "../playwright.config";
-import { route } from "../support/app";
+import { consentDialog, route } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { deviceLogin, storeBeforeLaunch } from "../support/stored-login";
 import { expect, type Page, test } from "../support/test";
@@ -166,6 +166,34 @@ for (const size of sizes) {
       await expect(route(page, "phrasebook")).toBeVisible();
       await shot(page, `${size.name}-phrasebook`);
       await expectAccessible(page, `the phrasebook at ${size.name}`);
+    });
+
+    test("the consent dialog, the welcome login and the phone login", async ({ page }) => {
+      if (size.rootFont) {
+        const font = size.rootFont;
+        await page.addInitScript((f) => {
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.style.fontSize = f;
+          });
+        }, font);
+      }
+      await page.goto("/");
+      const consent = consentDialog(page);
+      await expect(consent.getByRole("button", { name: "同意并继续" })).toBeVisible();
+      await shot(page, `${size.name}-consent`);
+      await expectAccessible(page, `the consent dialog at ${size.name}`);
+      await consent.getByRole("button", { name: "同意并继续" }).click();
+      const welcome = route(page, "welcome-login");
+      await expect(welcome).toBeVisible({ timeout: 20_000 });
+      await shot(page, `${size.name}-welcome`);
+      await expectAccessible(page, `the welcome login at ${size.name}`);
+      await welcome.getByRole("checkbox", { name: "同意协议" }).check({ force: true });
+      await welcome.getByRole("button", { name: "更多登录方式>" }).click();
+      await welcome.getByRole("button", { name: "手机号登录>" }).click();
+      const phone = route(page, "phone-login");
+      await expect(phone.getByRole("heading", { name: "手机号登录" })).toBeFocused();
+      await shot(page, `${size.name}-phone-login`);
+      await expectAccessible(page, `the phone login at ${size.name}`);
     });
   });
 }
