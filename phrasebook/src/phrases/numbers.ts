@@ -156,4 +156,18 @@ export default inCategory("numbers", [
   e("一百人民币换多少", "មួយរយយន់ប្តូរបានប៉ុន្មាន", "muoy roy yuan phdo ban ponman", {
     zhAlt: ["一百块人民币换多少"],
   }),
+  e("一百万瑞尔", "មួយលានរៀល", "muoy lean riel"),
+  e("十万瑞尔", "មួយសែនរៀល", "muoy saen riel"),
+  e("五美元一个", "មួយប្រាំដុល្លារ", "muoy pram dollar", { zhAlt: ["一个五美元"] }),
+  e("三个十美元", "បីដប់ដុល្លារ", "bei dop dollar"),
+  e("一美元三个", "មួយដុល្លារបី", "muoy dollar bei"),
+  e("两美元一公斤", "មួយគីឡូពីរដុល្លារ", "muoy kilo pir dollar", { zhAlt: ["一公斤两美元"] }),
+  e("一千瑞尔一个", "មួយមួយពាន់រៀល", "muoy muoy poan riel", { zhAlt: ["一个一千瑞尔"] }),
+  e("我给你二十美元", "ខ្ញុំឱ្យអ្នកម្ភៃដុល្លារ", "khnhom aoy neak mphei dollar"),
+  e("找我五美元", "អាប់ខ្ញុំប្រាំដុល្លារ", "ab khnhom pram dollar"),
+  e("你还没找钱", "អ្នកមិនទាន់អាប់លុយទេ", "neak min toan ab luy te", { zhAlt: ["还没找钱", "还没找零"] }),
+  e("手机号码", "លេខទូរស័ព្ទ", "lek turasap", { zhAlt: ["电话号码"] }),
+  e("号码", "លេខ", "lek"),
+  e("一点点钱", "លុយបន្តិចបន្តួច", "luy bontech bontuoch"),
+  e("很多钱", "លុយច្រើន", "luy chraen"),
 ]);
