@@ -113,7 +113,10 @@ export default inCategory("directions", [
   e("请帮我叫一辆出租车", "សូមជួយហៅតាក់ស៊ីមួយឱ្យខ្ញុំ", "som chuoy hau taksi muoy aoy khnhom", {
     zhAlt: ["帮我叫个出租车", "帮我叫车"],
   }),
-  e("坐嘟嘟车吗", "ជិះរ៉ឺម៉កទេ", "chih remork te", { zhAlt: ["要坐嘟嘟车吗"], kmAlt: ["ជិះរ៉ឺម៉កអត់"] }),
+  e("坐嘟嘟车吗", "ជិះរ៉ឺម៉កទេ", "chih remork te", {
+    zhAlt: ["要坐嘟嘟车吗"],
+    kmAlt: ["ជិះរ៉ឺម៉កអត់", "ជិះរ៉ឺម៉កអត់បង", "រ៉ឺម៉កបង"],
+  }),
   e("坐摩托吗", "ជិះម៉ូតូទេ", "chih moto te", { zhAlt: ["要坐摩的吗"], kmAlt: ["ជិះម៉ូតូអត់"] }),
   e("请带我去这个地址", "សូមជូនខ្ញុំទៅអាសយដ្ឋាននេះ", "som chun khnhom tov asayathan nih", {
     zhAlt: ["去这个地址", "带我去这个地方", "我要去这里"],
@@ -133,7 +136,7 @@ export default inCategory("directions", [
   e("我要去边境", "ខ្ញុំចង់ទៅព្រំដែន", "khnhom chong tov prumdaen", { zhAlt: ["去口岸", "去边境"] }),
   e("你要去哪里", "តើអ្នកចង់ទៅណា", "tae neak chong tov na", {
     zhAlt: ["你想去哪里", "您去哪里"],
-    kmAlt: ["ចង់ទៅណា", "ទៅណា"],
+    kmAlt: ["ចង់ទៅណា", "ទៅណា", "ទៅណាបង", "ទៅណាដែរបង", "បងទៅណា"],
   }),
   e("去市中心多少钱", "ទៅកណ្តាលក្រុងថ្លៃប៉ុន្មាន", "tov kandal krong thlai ponman"),
   e("去机场多少钱", "ទៅព្រលានយន្តហោះថ្លៃប៉ុន្មាន", "tov prolean yuon hoh thlai ponman", {
@@ -160,7 +163,7 @@ export default inCategory("directions", [
   e("请快一点", "សូមប្រញាប់បន្តិច", "som pronhap bantech", { zhAlt: ["快一点", "开快一点"] }),
   e("到了吗", "ដល់ហើយឬនៅ", "dol haeuy reu nov", { zhAlt: ["到了没有"] }),
   e("到了", "ដល់ហើយ", "dol haeuy"),
-  e("上车", "ឡើងមក", "laeung mok", { zhAlt: ["上来"], kmAlt: ["ឡើងឡាន"] }),
+  e("上车", "ឡើងមក", "laeung mok", { zhAlt: ["上来", "上来吧", "请上车"], kmAlt: ["ឡើងឡាន", "ឡើងមកបង"] }),
   e("下车", "ចុះពីឡាន", "choh pi lan"),
   e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", { zhAlt: ["我在这下车"] }),
   e("我想买一张去暹粒的票", "ខ្ញុំចង់ទិញសំបុត្រមួយទៅសៀមរាប", "khnhom chong tinh sambot muoy tov siem reap", {

@@ -1,7 +1,7 @@
 import { e, inCategory } from "./entries";
 
 export default inCategory("greetings", [
-  e("你好", "សួស្តី", "suosdei", { zhAlt: ["嗨", "哈喽"] }),
+  e("你好", "សួស្តី", "suosdei", { zhAlt: ["嗨", "哈喽"], kmAlt: ["សួស្តីបង", "សួស្តីអូន"] }),
   e("您好", "ជម្រាបសួរ", "chumreap suor"),
   e("早上好", "អរុណសួស្តី", "arun suosdei", { zhAlt: ["早安", "早"] }),
   e("下午好", "ទិវាសួស្តី", "tivea suosdei"),
@@ -31,7 +31,10 @@ export default inCategory("greetings", [
     zhAlt: ["吃了吗"],
   }),
   e("我吃过了", "ខ្ញុំញ៉ាំហើយ", "khnhom nham haeuy", { kmAlt: ["ញ៉ាំហើយ"], zhAlt: ["吃过了"] }),
-  e("谢谢", "អរគុណ", "orkun", { zhAlt: ["谢谢你", "谢谢您", "谢了", "感谢"], kmAlt: ["អរគុណបង"] }),
+  e("谢谢", "អរគុណ", "orkun", {
+    zhAlt: ["谢谢你", "谢谢您", "谢了", "感谢"],
+    kmAlt: ["អរគុណបង", "អរគុណបងប្រុស", "អរគុណបងស្រី", "អរគុណមីង", "អរគុណពូ", "អរគុណអូន"],
+  }),
   e("非常感谢", "អរគុណច្រើន", "orkun chraeun", {
     zhAlt: ["多谢", "太感谢了", "非常感谢你", "非常感谢您", "谢谢你了", "真是太谢谢了", "万分感谢"],
     kmAlt: ["អរគុណច្រើនណាស់", "អរគុណណាស់", "អរគុណច្រើនៗ"],
@@ -188,11 +191,6 @@ export default inCategory("greetings", [
   e("祝你好梦", "សូមសុបិនល្អ", "som soben l'or", { zhAlt: ["做个好梦"] }),
   e("欢迎回来", "សូមស្វាគមន៍ការត្រឡប់មកវិញ", "som svakoam kar traloap mok vinh"),
   e("合十", "សំពះ", "sampeah", { zhAlt: ["合十礼"] }),
-  e("你好，哥哥", "សួស្តីបង", "suosdei bong", { zhAlt: ["你好，大哥", "你好，姐姐"] }),
-  e("你好，小妹", "សួស្តីអូន", "suosdei oun", { zhAlt: ["你好，小弟"] }),
-  e("谢谢，大哥", "អរគុណបងប្រុស", "arkun bong pros"),
-  e("谢谢，阿姨", "អរគុណមីង", "arkun ming"),
-  e("谢谢，叔叔", "អរគុណពូ", "arkun pou"),
   e("去哪里玩", "ទៅលេងណា", "tov leng na", { zhAlt: ["去哪儿玩"] }),
   e("我去玩", "ខ្ញុំទៅលេង", "khnhom tov leng", { zhAlt: ["出去玩"] }),
   e("我去吃饭", "ខ្ញុំទៅញ៉ាំបាយ", "khnhom tov nham bay", { zhAlt: ["去吃饭"] }),

@@ -116,7 +116,10 @@ export default inCategory("shopping", [
   e("拖鞋", "ស្បែកជើងផ្ទាត់", "sbaek cheung phtoat"),
   e("贵", "ថ្លៃ", "thlai"),
   e("便宜一点的", "ថោកជាងនេះ", "thaok cheang nih"),
-  e("你要买什么", "តើអ្នកចង់ទិញអ្វី", "tae neak chong tinh avei", { zhAlt: ["买什么"], kmAlt: ["ទិញអ្វី", "ទិញអី"] }),
+  e("你要买什么", "តើអ្នកចង់ទិញអ្វី", "tae neak chong tinh avei", {
+    zhAlt: ["买什么"],
+    kmAlt: ["ទិញអ្វី", "ទិញអី", "បងចង់ទិញអី", "ទិញអីបង"],
+  }),
   e("这个是免费的吗", "តើមួយនេះឥតគិតថ្លៃទេ", "tae muoy nih et kit thlai te", {
     zhAlt: ["免费吗", "这是免费的吗"],
   }),
@@ -228,7 +231,7 @@ export default inCategory("shopping", [
   e("裙子", "សំពត់", "sampot"),
   e("包", "កាបូប", "kabup", { zhAlt: ["包包", "钱包"] }),
   e("太阳镜", "វ៉ែនតាខ្មៅ", "vaenta khmau", { zhAlt: ["墨镜"] }),
-  e("香烟", "បារី", "barei", { zhAlt: ["烟"] }),
+  e("香烟", "បារី", "barei"),
   e("防晒霜", "ឡេការពារកម្តៅថ្ងៃ", "le karpear kamdau thngai"),
   e("驱蚊水", "ថ្នាំការពារមូស", "thnam karpear mus", { zhAlt: ["防蚊液"] }),
   e("三个十美元行吗", "បីដប់ដុល្លារបានទេ", "bei dop dollar ban te", { zhAlt: ["三个十美元可以吗"] }),
