@@ -7,7 +7,11 @@
 // 给我收据, 师傅 as អ្នកបើកបរ, 在地图上指给我看, 菜单 as បញ្ជីមុខម្ហូប (twice), 里面有花生吗,
 // 推荐什么菜, 我预订了房间 as "booked it", 寄存行李 as ផ្ញើឥវ៉ាន់, 我明天走, បាន as 好的,
 // រួចហើយ as 已经好了, អស់បន្ទប់ហើយ, មិនស្រួលខ្លួន as 我生病了, ថ្ងៃអាទិត្យបិទ, 大家好 as
-// សួស្តីអ្នកទាំងអស់គ្នា, 嘟嘟车 as រ៉ឺម៉ក, 去皇宫 as "I want to go to the palace", ATM as អេធីអឹម.
+// សួស្តីអ្នកទាំងអស់គ្នា, 嘟嘟车 as រ៉ឺម៉ក, 去皇宫 as "I want to go to the palace", ATM as អេធីអឹម,
+// ទៅណាបង as 你要去哪里.
+// Judged wrong on review, so not accepted: សូមអភ័យទោស as 打扰一下 (the apology is lost), 掉头 as
+// បត់ក្រោយ (not the usual word for a U-turn), 这个水能喝吗 as "is this water clean", មួយដុល្លារកន្លះ
+// as 一块五 (the currency is lost, where dollars, riel and yuan are all taken).
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const blindChineseTexts: readonly TravellerPhrase[] = [
@@ -375,7 +379,7 @@ export const blindKhmerTexts: readonly TravellerPhrase[] = [
   { text: "មិនមានលេខធំទេ", accept: ["没有大号", "没有大码", "没有大号的"] },
   { text: "បង់ប្រាក់នៅទីនោះ", accept: ["在那里付钱", "在那边付款", "到那边付钱", "在那里付款"] },
   // directions and transport, as a driver or passer-by says them
-  { text: "ទៅណាបង?", accept: ["去哪里", "去哪儿", "你去哪儿", "您去哪里"] },
+  { text: "ទៅណាបង?", accept: ["你要去哪里", "去哪里", "去哪儿", "你去哪儿", "您去哪里"] },
   { text: "តើបងចង់ទៅណា?", accept: ["你想去哪里", "你要去哪儿", "您要去哪里", "去哪里"] },
   { text: "ជិះតុកតុកទេបង?", accept: ["坐嘟嘟车吗", "要坐嘟嘟车吗", "要嘟嘟车吗"] },
   { text: "ម៉ូតូឌុបទេ?", accept: ["要摩的吗", "坐摩的吗", "坐摩托吗"] },
