@@ -249,7 +249,6 @@ export default inCategory("health", [
   e("我需要打狂犬疫苗", "ខ្ញុំត្រូវចាក់វ៉ាក់សាំងឆ្កែឆ្កួត", "khnhom trov chak vaksang chhkae chhkuot", {
     zhAlt: ["我要打狂犬疫苗"],
   }),
-  e("我戴隐形眼镜", "ខ្ញុំពាក់កែវភ្នែក", "khnhom peak kaev phnek"),
   e("我的眼镜坏了", "វ៉ែនតារបស់ខ្ញុំបាក់ហើយ", "vaenta robah khnhom bak haeuy"),
   e("我有传染病吗", "តើខ្ញុំមានជំងឺឆ្លងទេ", "tae khnhom mean chumngeu chhlong te"),
   e(

@@ -229,7 +229,7 @@ export default inCategory("lodging", [
   e("住三晚能便宜吗", "ស្នាក់បីយប់អាចចុះថ្លៃបានទេ", "snak bei yub ach choh thlai ban te"),
   e("价格包括什么", "តម្លៃនេះរួមមានអ្វីខ្លះ", "tamlai nih ruom mean avei khlah"),
   e("房间里可以做饭吗", "អាចធ្វើម្ហូបក្នុងបន្ទប់បានទេ", "ach thveu mhoup knong bontup ban te"),
-  e("房间有阳台吗", "តើបន្ទប់មានយ៉ាទេ", "tae bontup mean yar te", { zhAlt: ["有阳台吗"] }),
+  e("房间有阳台吗", "តើបន្ទប់មានយ៉រទេ", "tae bontup mean yor te", { zhAlt: ["有阳台吗"] }),
   e("我想要高一点的楼层", "ខ្ញុំចង់បានជាន់ខ្ពស់", "khnhom chong ban choan khpuos", { zhAlt: ["我要高楼层"] }),
   e("我想要低一点的楼层", "ខ្ញុំចង់បានជាន់ទាប", "khnhom chong ban choan teab", { zhAlt: ["我要低楼层"] }),
   e("前台几点有人", "កន្លែងទទួលភ្ញៀវមានមនុស្សដល់ម៉ោងប៉ុន្មាន", "kanlaeng totuol phnhiev mean mnuh dol maong ponman"),
