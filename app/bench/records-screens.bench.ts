@@ -52,7 +52,8 @@ const KEYSTROKE_TIMER = `(() => {
   const input = document.querySelector('[data-route="record-list"]:not([inert]) input[type="search"]');
   input.addEventListener("input", (event) => {
     const start = event.timeStamp;
-    setTimeout(() => {
+    // Two timers: the list answers a keystroke in a timer the field's handler sets, after this one.
+    setTimeout(() => setTimeout(() => {
       const handled = performance.now() - start;
       requestAnimationFrame(() => {
         const frame = performance.now();
@@ -60,7 +61,7 @@ const KEYSTROKE_TIMER = `(() => {
         const work = handled + performance.now() - frame;
         setTimeout(() => window.__keys.push({ work, painted: performance.now() - start }), 0);
       });
-    }, 0);
+    }, 0), 0);
   }, { capture: true });
   window.__timedKeys = (count) => new Promise((resolve) => {
     const check = () => (window.__keys.length >= count ? resolve() : setTimeout(check, 1));
@@ -106,7 +107,9 @@ async function searchKeystrokes(page: Page, n: number): Promise<{ keys: Keystrok
       .first()
       .waitFor();
     for (const _ of typed) {
-      await page.keyboard.press("Backspace");
+      // The edit a backspace makes, without the key's own events: the tool sends a key's down and
+      // up apart, and the timers above would count the wait between them.
+      await page.evaluate("document.execCommand('delete')");
       await settle();
     }
   }

@@ -52,4 +52,24 @@ describe("RecordSearch", () => {
     expect(origins(search.filter("苹"))).toEqual(["苹果", "苹果汁"]);
     expect(search.filter("")).toHaveLength(3);
   });
+
+  it("deleting back answers what the shorter text found, and a new ending after it searches afresh", () => {
+    const search = new RecordSearch([
+      rec("苹果", "a"),
+      rec("苹果汁", "b"),
+      rec("苹果派", "c"),
+      rec("果汁", "d"),
+    ]);
+    const steps: [string, string[]][] = [
+      ["苹", ["苹果", "苹果汁", "苹果派"]],
+      ["苹果", ["苹果", "苹果汁", "苹果派"]],
+      ["苹果汁", ["苹果汁"]],
+      ["苹果", ["苹果", "苹果汁", "苹果派"]],
+      ["苹果派", ["苹果派"]],
+      ["苹", ["苹果", "苹果汁", "苹果派"]],
+      ["果汁", ["苹果汁", "果汁"]],
+      ["果", ["苹果", "苹果汁", "苹果派", "果汁"]],
+    ];
+    for (const [typed, found] of steps) expect(origins(search.filter(typed)), typed).toEqual(found);
+  });
 });

@@ -20,11 +20,13 @@ const SEPARATOR = "\u0000";
 /**
  * Filters items by a typed text, each compared through the texts `textsOf` gives it. Each item's
  * search form is made once; a keystroke that extends the text searches only what the last one
- * found. With `romanise`, Chinese text is also found by its pinyin without tones ("nihao", "ni hao").
+ * found, and one that deletes back answers what the shorter text found before. With `romanise`, Chinese text is also found by its pinyin without tones ("nihao", "ni hao").
  */
 export class TextSearch<T> {
   private readonly forms: string[] = [];
-  private last?: { query: string; indexes: number[] };
+  // What the keystrokes of the text typed last found, the shortest query first: typing on searches
+  // the last one's finds, deleting back answers the one it returns to.
+  private found: { query: string; indexes: number[] }[] = [];
 
   constructor(
     readonly items: readonly T[],
@@ -53,15 +55,23 @@ export class TextSearch<T> {
     if (query === "") return this.items;
     this.prepareSome(Number.POSITIVE_INFINITY);
     const forms = this.forms;
-    const previous = this.last;
+    // The finds of the longest earlier query this one extends (or is).
+    while (
+      this.found.length > 0 &&
+      !query.startsWith((this.found[this.found.length - 1] as { query: string }).query)
+    )
+      this.found.pop();
+    const previous = this.found[this.found.length - 1];
     let indexes: number[];
-    if (previous && query.startsWith(previous.query)) {
+    if (previous?.query === query) {
+      indexes = previous.indexes;
+    } else if (previous) {
       indexes = previous.indexes.filter((i) => (forms[i] as string).includes(query));
     } else {
       indexes = [];
       for (let i = 0; i < forms.length; i++) if ((forms[i] as string).includes(query)) indexes.push(i);
     }
-    this.last = { query, indexes };
+    if (previous?.query !== query) this.found.push({ query, indexes });
     return indexes.map((i) => this.items[i] as T);
   }
 }
