@@ -8,8 +8,8 @@ import { stackEnv, stackPorts } from "./support/stack-env";
 // Each worker tests against a stack of its own, `npm start`'s (the build served by services/web and
 // the three services) on its own ports and folders, so the workers share nothing: not the database,
 // not the scripted translation service, not the build a test replaces. Worker n's is on
-// TAVELIN_E2E_PORT_BASE + 4n and the three ports after it, so a development `npm start` or a second
-// run goes on beside them; from the base + 50 on the ports are the PostgreSQL cluster's
+// TAVELIN_E2E_PORT_BASE + 4n and the three ports after it (metrics 1000 above), so a development
+// `npm start` or a second run goes on beside them; from the base + 50 on the ports are the PostgreSQL cluster's
 // (scripts/test.sh): at most 12 workers. TAVELIN_E2E_WORKERS sets their number (Playwright's
 // --workers cannot add stacks).
 const base = Number(process.env.TAVELIN_E2E_PORT_BASE ?? 5273);

@@ -26,11 +26,47 @@ stage() {
   note "$name" "$t0" "$EPOCHREALTIME" "$([ $rc -ne 0 ] && echo " (failed)")"
   return $rc
 }
+# beside NAME COMMAND...: starts the command in the background, in a process group of its own (so
+# a failure elsewhere stops all of it), with its output kept until `collect`.
+names=()
+pids=()
+logs=()
+starts=()
+beside() {
+  local name="$1" log
+  shift
+  log="$(mktemp "${TMPDIR:-/tmp}/tavelin-stage-XXXXXX")"
+  setsid bash -c 'log="$1"; shift; "$@" >"$log" 2>&1; rc=$?; echo "$rc $EPOCHREALTIME" >"$log.end"; exit $rc' \
+    beside "$log" "$@" &
+  names+=("$name")
+  pids+=($!)
+  logs+=("$log")
+  starts+=("$EPOCHREALTIME")
+}
+# collect: waits for every command `beside` started, prints its output and notes its time; fails
+# when one failed.
+collect() {
+  local i rc=0 own end
+  for i in "${!pids[@]}"; do
+    own=0
+    wait "${pids[$i]}" || own=$?
+    pids[$i]=""
+    echo
+    echo "${names[$i]}:"
+    cat "${logs[$i]}"
+    read -r _ end <"${logs[$i]}.end" || end=$EPOCHREALTIME
+    rm -f "${logs[$i]}" "${logs[$i]}.end"
+    note "${names[$i]} (beside)" "${starts[$i]}" "$end" "$([ $own -ne 0 ] && echo " (failed)")"
+    [ "$own" -eq 0 ] || rc=$own
+  done
+  return $rc
+}
 pg_dir=""
-walk_pid=""
 finish() {
-  local rc=$?
-  if [ -n "$walk_pid" ] && kill -0 "$walk_pid" 2>/dev/null; then kill -- "-$walk_pid" 2>/dev/null || true; fi
+  local rc=$? pid
+  for pid in "${pids[@]}"; do
+    if [ -n "$pid" ] && kill -0 "$pid" 2>/dev/null; then kill -- "-$pid" 2>/dev/null || true; fi
+  done
   [ -n "$pg_dir" ] && bash scripts/pg-cluster.sh stop "$pg_dir"
   note "npm test" "$started" "$EPOCHREALTIME" "$([ $rc -ne 0 ] && echo " (failed)")"
   echo
@@ -47,31 +83,22 @@ pg_dir="$(mktemp -d "${TMPDIR:-/tmp}/tavelin-pg-XXXXXX")"
 stage "PostgreSQL cluster start" bash scripts/pg-cluster.sh start "$pg_dir" "$pg_port" tavelin_e2e
 export TAVELIN_TEST_POSTGRES_URL="postgres://postgres@127.0.0.1:$pg_port/postgres"
 
+# Not beside the end-to-end tests: its servers listen on ports the system picks, which would take
+# the stacks' ports from them.
 stage "unit and integration tests (Vitest)" npx vitest run
 
-# The walk on PostgreSQL: one test on a stack of its own, beside the main run; its output follows
-# that run's. A process group of its own, so a failure elsewhere stops all of it.
-walk_log="$(mktemp "${TMPDIR:-/tmp}/tavelin-walk-XXXXXX")"
-walk_t0=$EPOCHREALTIME
-TAVELIN_DATABASE_URL="postgres://postgres@127.0.0.1:$pg_port/tavelin_e2e" \
+# Beside the end-to-end tests: the walk on PostgreSQL, one test on a stack of its own. Its output
+# follows theirs.
+beside "login walk on PostgreSQL" env TAVELIN_DATABASE_URL="postgres://postgres@127.0.0.1:$pg_port/tavelin_e2e" \
   TAVELIN_E2E_PORT_BASE="$walk_base" TAVELIN_E2E_WORKERS=1 \
-  setsid bash -c 'npx playwright test -c e2e/playwright.config.ts --output e2e/test-results-postgres \
-    --grep "through phone login" >"$1" 2>&1; rc=$?; echo "$rc $EPOCHREALTIME" >"$1.end"; exit $rc' \
-  walk "$walk_log" &
-walk_pid=$!
+  npx playwright test -c e2e/playwright.config.ts --output e2e/test-results-postgres --grep "through phone login"
 
-stage "end-to-end tests (Playwright)" npm run test:e2e --silent
-
-walk_rc=0
-wait "$walk_pid" || walk_rc=$?
-walk_pid=""
-echo
-echo "the phone login walk with the backend on PostgreSQL:"
-cat "$walk_log"
-read -r _ walk_end <"$walk_log.end" || walk_end=$EPOCHREALTIME
-rm -f "$walk_log" "$walk_log.end"
-note "login walk on PostgreSQL (beside the e2e tests)" "$walk_t0" "$walk_end" "$([ $walk_rc -ne 0 ] && echo " (failed)")"
-[ "$walk_rc" -eq 0 ] || exit "$walk_rc"
+e2e_rc=0
+stage "end-to-end tests (Playwright)" npm run test:e2e --silent || e2e_rc=$?
+collect_rc=0
+collect || collect_rc=$?
+[ "$e2e_rc" -eq 0 ] || exit "$e2e_rc"
+[ "$collect_rc" -eq 0 ] || exit "$collect_rc"
 # The walk leaves a user behind: proof that the backend wrote to PostgreSQL, not SQLite.
 users="$(psql -h 127.0.0.1 -p "$pg_port" -U postgres -Atc "select count(*) from users" tavelin_e2e)"
 [ "$users" -ge 1 ] || { echo "the login walk on PostgreSQL left no user in its database" >&2; exit 1; }

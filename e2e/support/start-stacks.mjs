@@ -102,9 +102,7 @@ async function start(stack) {
       const next = spare.shift();
       if (next !== undefined) {
         const old = stack.ports.join(", ");
-        // The ports and the addresses built from them; the metrics keep taking any free port.
-        const moved = Object.entries(portSettings(next)).filter(([name]) => !name.endsWith("_METRICS_PORT"));
-        stack.env = { ...stack.env, ...Object.fromEntries(moved) };
+        stack.env = { ...stack.env, ...portSettings(next) };
         stack.ports = Object.values(stackPorts(next));
         writeFileSync(join(dirname(stack.log), "base"), String(next));
         console.error(
