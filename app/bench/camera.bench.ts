@@ -9,6 +9,8 @@
 //     warm (goal ≤ 2.5 s), beside the floor of the same photo prepared and drawn without being
 //     read, and the cold start (worker, core and data from the cache); the main thread's longest task
 //     meanwhile (goal ≤ 50 ms); the browser's memory after three photos.
+// For work on the pipeline: CAMERA_BENCH_QUICK=1 (one font, one size), CAMERA_BENCH_ONLY=khm or
+// chi_sim, CAMERA_BENCH_VERBOSE=1 (every sample read wrong), CAMERA_BENCH_DIAG=1 (with confidences).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -168,7 +170,7 @@ for (const language of (["khm", "chi_sim"] as const).filter((l) => !ONLY || l ==
             const bucket = spoils.length === 0 ? totals.clean : totals.spoiled;
             bucket.edits += distance(got.join("\n"), expected);
             bucket.chars += length(expected);
-            if (process.env.CAMERA_BENCH_VERBOSE && got.join("\n") !== expected)
+            if (process.env.CAMERA_BENCH_VERBOSE && distance(got.join("\n"), expected) > 0)
               console.log(
                 `  ${language} ${font} ${size} ${dark ? "dark" : "light"} [${spoils}]: ${got.join(" | ")}`,
               );
