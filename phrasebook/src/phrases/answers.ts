@@ -134,7 +134,7 @@ export default inCategory("answers", [
   e("我想要", "ខ្ញុំចង់បាន", "khnhom chong ban"),
   e("我不想要", "ខ្ញុំមិនចង់បានទេ", "khnhom min chong ban te"),
   e("我不会", "ខ្ញុំមិនចេះទេ", "khnhom min cheh te"),
-  e("有", "មាន", "mean"),
+  e("有", "មាន", "mean", { zhAlt: ["有的", "有有有"], kmAlt: ["មានបង", "មានៗ"] }),
   e("还没有", "មិនទាន់ទេ", "min toan te", { zhAlt: ["还没"], kmAlt: ["នៅទេ", "មិនទាន់"] }),
   e("已经好了", "រួចហើយ", "ruoch haeuy", { zhAlt: ["做好了", "完成了"] }),
   e("请", "សូម", "som"),

@@ -62,7 +62,7 @@ export default inCategory("directions", [
   e("左边", "ខាងឆ្វេង", "khang chhveng", { zhAlt: ["在左边"] }),
   e("右边", "ខាងស្តាំ", "khang sdam", { zhAlt: ["在右边"] }),
   e("前面", "ខាងមុខ", "khang mukh"),
-  e("在前面", "នៅខាងមុខ", "nov khang mukh", { zhAlt: ["就在前面"] }),
+  e("在前面", "នៅខាងមុខ", "nov khang mukh", { zhAlt: ["就在前面", "就在前边"], kmAlt: ["នៅខាងមុខហ្នឹង"] }),
   e("后面", "ខាងក្រោយ", "khang kraoy", { zhAlt: ["在后面"] }),
   e("对面", "ទល់មុខ", "tol mukh", { zhAlt: ["在对面"] }),
   e("旁边", "ក្បែរ", "kbae", { zhAlt: ["在旁边"], kmAlt: ["ក្បែរនេះ"] }),
