@@ -82,6 +82,12 @@ const TEMPLATES: readonly Template[] = [
   { slot: "place", zh: "我想去{}看看", km: "ខ្ញុំចង់ទៅមើល{}", zhAlt: ["我要去{}看看"] },
   { slot: "place", zh: "{}门票多少钱", km: "សំបុត្រចូល{}ថ្លៃប៉ុន្មាន" },
   {
+    slot: "place",
+    zh: "{}离这里多远",
+    km: "តើ{}ឆ្ងាយពីទីនេះប៉ុន្មាន",
+    zhAlt: ["这里离{}多远", "离{}多远", "到{}多远"],
+  },
+  {
     slot: "food",
     zh: "我要一份{}",
     km: "ខ្ញុំយក{}មួយចាន",
@@ -112,6 +118,7 @@ const TEMPLATES: readonly Template[] = [
   },
   { slot: "goods", zh: "这个{}多少钱", km: "{}នេះថ្លៃប៉ុន្មាន" },
   { slot: "allergen", zh: "我不能吃{}", km: "ខ្ញុំញ៉ាំ{}មិនបានទេ" },
+  { slot: "allergen", zh: "我不吃{}", km: "ខ្ញុំមិនញ៉ាំ{}ទេ" },
   { slot: "number", zh: "{}", km: "{}" },
   { slot: "number", zh: "一共{}美元", km: "សរុប{}ដុល្លារ", zhAlt: ["总共{}美元"] },
   { slot: "number", zh: "一共{}瑞尔", km: "សរុប{}រៀល", zhAlt: ["总共{}瑞尔"] },

@@ -111,7 +111,7 @@ export default inCategory("directions", [
     zhAlt: ["帮我叫个嘟嘟车"],
   }),
   e("请帮我叫一辆出租车", "សូមជួយហៅតាក់ស៊ីមួយឱ្យខ្ញុំ", "som chuoy hau taksi muoy aoy khnhom", {
-    zhAlt: ["帮我叫个出租车", "帮我叫车"],
+    zhAlt: ["帮我叫个出租车", "帮我叫车", "请帮我叫出租车", "帮我叫出租车"],
   }),
   e("坐嘟嘟车吗", "ជិះរ៉ឺម៉កទេ", "chih remork te", {
     zhAlt: ["要坐嘟嘟车吗"],
@@ -260,7 +260,7 @@ export default inCategory("directions", [
   e("请走这条路", "សូមទៅតាមផ្លូវនេះ", "som tov tam phlauv nih"),
   e("请把我送到这里", "សូមជូនខ្ញុំមកដល់ទីនេះ", "som chun khnhom mok dol ti nih"),
   e("我想叫Grab", "ខ្ញុំចង់ហៅហ្គ្រេប", "khnhom chong hav grab", {
-    zhAlt: ["帮我叫个Grab", "我要叫Grab", "叫Grab"],
+    zhAlt: ["帮我叫个Grab", "我要叫Grab", "叫Grab", "帮我叫一辆Grab", "帮我叫Grab"],
     kmAlt: ["ខ្ញុំចង់ហៅ Grab"],
   }),
   e("我用Grab叫了车", "ខ្ញុំបានហៅឡានតាមហ្គ្រេបហើយ", "khnhom ban hav lan tam grab haeuy", {
@@ -387,6 +387,7 @@ export default inCategory("directions", [
     zhAlt: ["我想请一个导游"],
   }),
   e("我们从这里出发", "យើងចេញដំណើរពីទីនេះ", "yeung chenh damnaeu pi ti nih"),
+  e("我想租摩托车一天", "ខ្ញុំចង់ជួលម៉ូតូមួយថ្ងៃ", "khnhom chong chuol moto muoy thngai", { zhAlt: ["租一天摩托车"] }),
   e("在门口", "នៅមុខទ្វារ", "nov mukh tvear", { zhAlt: ["门口"] }),
   e("一直走到头", "ទៅត្រង់ដល់ចុង", "tov trong dol chong", { zhAlt: ["走到尽头"] }),
   e("在第二个路口左转", "បត់ឆ្វេងនៅផ្លូវបំបែកទីពីរ", "bot chhveng nov phlov bombaek ti pir", {

@@ -6,7 +6,9 @@ export default inCategory("food", [
     zhAlt: ["请给我看菜单", "菜单给我看一下", "我要看菜单", "可以看一下菜单吗"],
     kmAlt: ["សុំមើលម៉ឺនុយ"],
   }),
-  e("有中文菜单吗", "តើមានបញ្ជីមុខម្ហូបជាភាសាចិនទេ", "tae mean banhchi mukh mhoup chea phiesa chen te"),
+  e("有中文菜单吗", "តើមានបញ្ជីមុខម្ហូបជាភាសាចិនទេ", "tae mean banhchi mukh mhoup chea phiesa chen te", {
+    zhAlt: ["有没有中文菜单"],
+  }),
   e("有英文菜单吗", "តើមានបញ្ជីមុខម្ហូបជាភាសាអង់គ្លេសទេ", "tae mean banhchi mukh mhoup chea phiesa angkleh te"),
   e("有空桌吗", "តើមានតុទំនេរទេ", "tae mean tok tumner te", { zhAlt: ["有位子吗", "还有位子吗"] }),
   e("我们有两个人", "យើងមានគ្នាពីរនាក់", "yeung mean knea pir neak", { zhAlt: ["两位", "两个人"] }),

@@ -4,7 +4,7 @@ export default inCategory("health", [
   e("救命", "ជួយផង", "chuoy phong", { zhAlt: ["救命啊", "来人啊"], kmAlt: ["ជួយផងៗ"], emergency: true }),
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
-    zhAlt: ["叫警察", "报警", "帮我报警", "快报警"],
+    zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警"],
     emergency: true,
   }),
   e("请叫救护车", "សូមហៅរថយន្តសង្គ្រោះបន្ទាន់", "som hau roth yuon sangkruoh bontoan", {
@@ -13,7 +13,7 @@ export default inCategory("health", [
     emergency: true,
   }),
   e("我需要医生", "ខ្ញុំត្រូវការគ្រូពេទ្យ", "khnhom trov kar kru pet", {
-    zhAlt: ["我要看医生"],
+    zhAlt: ["我要看医生", "我需要看医生"],
     kmAlt: ["ខ្ញុំត្រូវការពេទ្យ"],
     emergency: true,
   }),

@@ -12,7 +12,7 @@ export default inCategory("lodging", [
   }),
   e("没有空房间了", "អស់បន្ទប់ហើយ", "oh bantup haeuy", { zhAlt: ["客满了"], kmAlt: ["គ្មានបន្ទប់ទំនេរទេ"] }),
   e("一晚多少钱", "តើមួយយប់ថ្លៃប៉ុន្មាន", "tae muoy yup thlai ponman", {
-    zhAlt: ["住一晚多少钱", "房费多少"],
+    zhAlt: ["住一晚多少钱", "房费多少", "多少钱一晚", "一晚上多少钱"],
     kmAlt: ["មួយយប់ប៉ុន្មាន"],
   }),
   e("一晚二十美元", "មួយយប់ម្ភៃដុល្លារ", "muoy yup mphey dollar", { zhAlt: ["一晚上二十美元"] }),
@@ -62,7 +62,10 @@ export default inCategory("lodging", [
     zhAlt: ["空调不能用", "空调不冷"],
     kmAlt: ["ម៉ាស៊ីនត្រជាក់មិនដើរទេ"],
   }),
-  e("没有热水", "គ្មានទឹកក្តៅទេ", "kmean tuek kdau te", { zhAlt: ["没热水"], kmAlt: ["អត់មានទឹកក្តៅទេ"] }),
+  e("没有热水", "គ្មានទឹកក្តៅទេ", "kmean tuek kdau te", {
+    zhAlt: ["没热水", "我的房间没有热水", "房间没有热水"],
+    kmAlt: ["អត់មានទឹកក្តៅទេ"],
+  }),
   e("灯坏了", "ភ្លើងខូចហើយ", "phleung khouch haeuy", { zhAlt: ["灯不亮"] }),
   e("厕所堵了", "បង្គន់ស្ទះហើយ", "bangkon stah haeuy", { zhAlt: ["马桶堵了"] }),
   e("停电了", "ដាច់ភ្លើងហើយ", "dach phleung haeuy"),
@@ -205,7 +208,10 @@ export default inCategory("lodging", [
   }),
   e("可以刷卡付房费吗", "តើអាចបង់ថ្លៃបន្ទប់ដោយកាតបានទេ", "tae ach bong thlai bontup daoy kat ban te"),
   e("房费已经付了", "ថ្លៃបន្ទប់បង់រួចហើយ", "thlai bontup bong ruoch haeuy", { zhAlt: ["我已经付了房费"] }),
-  e("房间有热水吗", "តើបន្ទប់មានទឹកក្តៅទេ", "tae bontup mean tuek kdau te"),
+  e("房间有热水吗", "តើបន្ទប់មានទឹកក្តៅទេ", "tae bontup mean tuek kdau te", { zhAlt: ["房间里有热水吗"] }),
+  e("我要两个房间", "ខ្ញុំចង់បានបន្ទប់ពីរ", "khnhom chong ban bontup pir", {
+    zhAlt: ["要两个房间", "我们要两间房"],
+  }),
   e("有电梯吗", "តើមានជណ្តើរយន្តទេ", "tae mean chondaeu yon te"),
   e("楼梯在哪里", "តើជណ្តើរនៅឯណា", "tae chondaeu nov aena"),
   e("我要一个安静的房间", "ខ្ញុំចង់បានបន្ទប់ស្ងាត់", "khnhom chong ban bontup sngat"),

@@ -7,7 +7,7 @@ export default inCategory("shopping", [
     kmAlt: ["នេះថ្លៃប៉ុន្មាន", "មួយនេះប៉ុន្មាន", "នេះប៉ុន្មាន"],
   }),
   e("那个多少钱", "តើមួយនោះថ្លៃប៉ុន្មាន", "tae muoy nuh thlai ponman", { kmAlt: ["នោះថ្លៃប៉ុន្មាន"] }),
-  e("一个多少钱", "មួយថ្លៃប៉ុន្មាន", "muoy thlai ponman"),
+  e("一个多少钱", "មួយថ្លៃប៉ុន្មាន", "muoy thlai ponman", { zhAlt: ["多少钱一个"] }),
   e("一公斤多少钱", "មួយគីឡូថ្លៃប៉ុន្មាន", "muoy kilo thlai ponman", { zhAlt: ["一斤多少钱"] }),
   e("太贵了", "ថ្លៃពេក", "thlai pek", { zhAlt: ["好贵", "太贵"], kmAlt: ["ថ្លៃពេកហើយ", "ថ្លៃណាស់"] }),
   e("很便宜", "ថោកណាស់", "thaok nah", { zhAlt: ["便宜"] }),
@@ -78,7 +78,7 @@ export default inCategory("shopping", [
   }),
   e("可以用瑞尔吗", "តើអាចបង់ជារៀលបានទេ", "tae ach bong chea riel ban te", { zhAlt: ["收瑞尔吗"] }),
   e("可以用微信支付吗", "តើអាចបង់តាមវីឆាតបានទេ", "tae ach bong tam wichat ban te", {
-    zhAlt: ["能用微信吗", "收微信吗"],
+    zhAlt: ["能用微信吗", "收微信吗", "我可以用微信付款吗", "可以用微信付款吗", "能微信付款吗"],
   }),
   e("可以用支付宝吗", "តើអាចបង់តាមអាលីផេបានទេ", "tae ach bong tam alipay ban te", { zhAlt: ["收支付宝吗"] }),
   e("可以扫码吗", "តើអាចស្កេនបង់បានទេ", "tae ach sken bong ban te", { zhAlt: ["能扫码支付吗"] }),
