@@ -104,10 +104,30 @@ export function asksToDoInKhmer(text: string): boolean {
 
 const always = () => true;
 
+// A word calling the listener written onto the end of a Khmer sentence (ដល់ហើយបង): dropped only
+// after a word that closes a sentence or after a greeting or thanks, where it cannot be the
+// object of a verb (ខ្ញុំចាំបង is "I'll wait for you").
+const KHMER_ADDRESS_TAIL = /(?<=.)(?:បង|អូន|ប្អូន|លោក|ពូ|មីង)$/u;
+const KHMER_CLOSING_WORD = /(?:ទេ|ហើយ|នៅ|ណា|អី|អ្វី|ម៉េច|ប៉ុន្មាន|ផង|អត់|ដែរ|ឬ|សិន|ចុះ)$/u;
+const KHMER_FORMULA = /^(?:អរគុណ|សួស្តី|សុំទោស|ជម្រាប)/u;
+// ដែរ softening a question (ញ៉ាំអីដែរ, ទៅណាដែរ); after anything else it is "too".
+const KHMER_SOFT_QUESTION = /(?<=(?:អី|អ្វី|ណា|ម៉េច|ប៉ុន្មាន|នរណា))ដែរ$/u;
+
+function khmerWithoutSofteners(key: string): string {
+  const address = key.match(KHMER_ADDRESS_TAIL);
+  let out = key;
+  if (address) {
+    const rest = key.slice(0, -address[0].length);
+    if (KHMER_CLOSING_WORD.test(rest) || KHMER_FORMULA.test(rest)) out = rest;
+  }
+  return out.replace(KHMER_SOFT_QUESTION, "");
+}
+
 /**
  * Forms of a typed text's key with what adds nothing only after some phrases: 呢 after a question
  * or a 是…的 statement (你呢 alone asks "and you?"), ផង and ណា after a request (ខ្ញុំផង is "me too",
- * ទៅណា "where to"), and a phrase said twice (没事没事, បាទៗ) once.
+ * ទៅណា "where to"), a phrase said twice (没事没事, បាទៗ) once, and a Khmer form of address or a
+ * softening ដែរ at the end where they can only be that.
  */
 export function conditionalForms(
   lang: Lang,
@@ -123,9 +143,13 @@ export function conditionalForms(
       forms.push({ key: looseKey(lang, bare), holds: (p) => asksInChinese(p) || p.endsWith("的") });
     return forms;
   }
-  const once = key.replace(/(?<=.)ៗ$/u, "");
-  if (once !== key) forms.push({ key: looseKey(lang, once), holds: always });
-  const bare = loose.replace(/(?<=.)(?:ផង|ណា)$/u, "");
-  if (bare !== loose) forms.push({ key: looseKey(lang, bare), holds: asksToDoInKhmer });
+  // The rules below apply to the sentence without a closing form of address or softening ដែរ.
+  const softened = khmerWithoutSofteners(key);
+  const softLoose = looseKey(lang, softened);
+  if (softened !== key) forms.push({ key: softLoose, holds: always });
+  const once = softened.replace(/(?<=.)ៗ$/u, "");
+  if (once !== softened) forms.push({ key: looseKey(lang, once), holds: always });
+  const bare = softLoose.replace(/(?<=.)(?:ផង|ណា)$/u, "");
+  if (bare !== softLoose) forms.push({ key: looseKey(lang, bare), holds: asksToDoInKhmer });
   return forms;
 }
