@@ -29,12 +29,16 @@ export default inCategory("answers", [
   e("我不同意", "ខ្ញុំមិនយល់ព្រមទេ", "khnhom min yol prom te"),
   e("我明白了", "ខ្ញុំយល់ហើយ", "khnhom yol haeuy", { zhAlt: ["明白了", "懂了", "我懂了", "知道了"] }),
   e("我不明白", "ខ្ញុំមិនយល់ទេ", "khnhom min yol te", { zhAlt: ["我不懂", "不明白"] }),
-  e("我听不懂", "ខ្ញុំស្តាប់មិនយល់ទេ", "khnhom sdap min yol te", { zhAlt: ["听不懂"] }),
+  e("我听不懂", "ខ្ញុំស្តាប់មិនយល់ទេ", "khnhom sdap min yol te", {
+    zhAlt: ["听不懂"],
+    kmAlt: ["ខ្ញុំស្តាប់មិនបាន", "ស្តាប់មិនយល់"],
+  }),
   e("我知道", "ខ្ញុំដឹង", "khnhom doeung"),
   e("我不知道", "ខ្ញុំមិនដឹងទេ", "khnhom min doeung te", { zhAlt: ["不知道"], kmAlt: ["អត់ដឹងទេ"] }),
   e("请再说一遍", "សូមនិយាយម្តងទៀត", "som niyeay mdong tiet", { zhAlt: ["再说一遍", "你说什么"] }),
   e("请说慢一点", "សូមនិយាយយឺតៗ", "som niyeay yeut yeut", {
     zhAlt: ["说慢一点", "请慢点说", "请说慢点", "请慢一点说"],
+    kmAlt: ["និយាយយឺតៗបន្តិច", "និយាយយឺតៗបន្តិចបានទេ"],
   }),
   e("请大声一点", "សូមនិយាយខ្លាំងបន្តិច", "som niyeay khlang bantech"),
   e("你会说中文吗", "តើអ្នកចេះនិយាយភាសាចិនទេ", "tae neak cheh niyeay phiesa chen te", {

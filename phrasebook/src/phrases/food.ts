@@ -181,7 +181,10 @@ export default inCategory("food", [
   e("请给我一瓶啤酒", "សូមស្រាបៀរមួយដប", "som sra bier muoy dap", { zhAlt: ["来一瓶啤酒", "一瓶啤酒"] }),
   e("一杯咖啡多少钱", "កាហ្វេមួយកែវថ្លៃប៉ុន្មាន", "kafe muoy kaev thlai ponman"),
   e("这是什么水果", "តើនេះជាផ្លែឈើអ្វី", "tae nih chea phlae chheu avei"),
-  e("在这里吃还是带走", "ញ៉ាំនៅទីនេះ ឬខ្ចប់", "nham nov ti nih, reu khchop", { zhAlt: ["堂食还是外带"] }),
+  e("在这里吃还是带走", "ញ៉ាំនៅទីនេះ ឬខ្ចប់", "nham nov ti nih, reu khchop", {
+    zhAlt: ["堂食还是外带"],
+    kmAlt: ["ញ៉ាំនៅនេះ ឬខ្ចប់"],
+  }),
   e("附近有咖啡店吗", "តើនៅជិតនេះមានហាងកាហ្វេទេ", "tae nov chit nih mean hang kafe te", {
     zhAlt: ["这附近有咖啡店吗", "附近有咖啡馆吗"],
   }),

@@ -64,7 +64,7 @@ export default inCategory("greetings", [
   }),
   e("你是哪国人", "តើអ្នកមកពីប្រទេសណា", "tae neak mok pi prateh na", {
     zhAlt: ["你从哪里来", "你是从哪里来的", "您是哪国人"],
-    kmAlt: ["អ្នកមកពីណា", "មកពីប្រទេសណា"],
+    kmAlt: ["អ្នកមកពីណា", "មកពីប្រទេសណា", "បងមកពីណា", "មកពីណា"],
   }),
   e("我来自中国", "ខ្ញុំមកពីប្រទេសចិន", "khnhom mok pi prateh chen", {
     zhAlt: ["我从中国来", "我是从中国来的"],
@@ -72,7 +72,7 @@ export default inCategory("greetings", [
   }),
   e("我是中国人", "ខ្ញុំជាជនជាតិចិន", "khnhom chea chuncheat chen", { kmAlt: ["ខ្ញុំជាមនុស្សចិន"] }),
   e("你是中国人吗", "តើអ្នកជាជនជាតិចិនមែនទេ", "tae neak chea chuncheat chen mean te", {
-    kmAlt: ["អ្នកជាជនជាតិចិនឬ", "ចិនមែនទេ"],
+    kmAlt: ["អ្នកជាជនជាតិចិនឬ", "ចិនមែនទេ", "មកពីចិនមែនទេ", "អ្នកមកពីចិនមែនទេ"],
   }),
   e("我是游客", "ខ្ញុំជាភ្ញៀវទេសចរ", "khnhom chea phnhiev tesachor", { zhAlt: ["我是来旅游的"] }),
   e("我来柬埔寨旅游", "ខ្ញុំមកលេងកម្ពុជា", "khnhom mok leng kampuchea", { zhAlt: ["我来柬埔寨玩"] }),

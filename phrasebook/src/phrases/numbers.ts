@@ -171,4 +171,7 @@ export default inCategory("numbers", [
   e("号码", "លេខ", "lek"),
   e("一点点钱", "លុយបន្តិចបន្តួច", "luy bontech bontuoch"),
   e("很多钱", "លុយច្រើន", "luy chraen"),
+  e("多少美元", "ប៉ុន្មានដុល្លារ", "ponman dollar", { zhAlt: ["几美元", "几块美金"] }),
+  e("多少瑞尔", "ប៉ុន្មានរៀល", "ponman riel"),
+  e("怎么付钱", "បង់ម៉េច", "bong mech", { zhAlt: ["怎么付款", "怎么付"] }),
 ]);

@@ -96,7 +96,7 @@ export default inCategory("replies", [
   e("不用急", "មិនបាច់ប្រញាប់ទេ", "min bach pronhab te", { zhAlt: ["别着急", "不用着急"] }),
   e("坐这里吧", "អង្គុយនៅទីនេះ", "angkuy nov ti nih", { zhAlt: ["坐这边", "坐这儿"] }),
   e("要辣吗", "ចង់ហឹរទេ", "chong heur te", { zhAlt: ["要不要辣", "你要辣的吗"] }),
-  e("要糖吗", "ដាក់ស្ករទេ", "dak skor te", { zhAlt: ["加糖吗", "要不要糖"] }),
+  e("要糖吗", "ដាក់ស្ករទេ", "dak skor te", { zhAlt: ["加糖吗", "要不要糖"], kmAlt: ["យកស្ករទេ"] }),
   e("热的还是冰的", "ក្តៅ ឬទឹកកក", "kdau rue tuek kak", { zhAlt: ["要热的还是冰的", "冷的还是热的"] }),
   e("大的还是小的", "ធំ ឬតូច", "thom rue touch", { zhAlt: ["要大的还是小的", "大杯还是小杯"] }),
   e("给你", "យកទៅ", "yok tov", { zhAlt: ["拿着", "拿去吧"] }),
