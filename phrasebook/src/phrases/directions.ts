@@ -165,7 +165,9 @@ export default inCategory("directions", [
   e("到了", "ដល់ហើយ", "dol haeuy"),
   e("上车", "ឡើងមក", "laeung mok", { zhAlt: ["上来", "上来吧", "请上车"], kmAlt: ["ឡើងឡាន", "ឡើងមកបង"] }),
   e("下车", "ចុះពីឡាន", "choh pi lan"),
-  e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", { zhAlt: ["我在这下车"] }),
+  e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", {
+    zhAlt: ["我在这下车", "我要在这里下", "我在这里下", "在这里下"],
+  }),
   e("我想买一张去暹粒的票", "ខ្ញុំចង់ទិញសំបុត្រមួយទៅសៀមរាប", "khnhom chong tinh sambot muoy tov siem reap", {
     zhAlt: ["买一张去暹粒的票"],
   }),
@@ -388,6 +390,12 @@ export default inCategory("directions", [
   }),
   e("我们从这里出发", "យើងចេញដំណើរពីទីនេះ", "yeung chenh damnaeu pi ti nih"),
   e("我想租摩托车一天", "ខ្ញុំចង់ជួលម៉ូតូមួយថ្ងៃ", "khnhom chong chuol moto muoy thngai", { zhAlt: ["租一天摩托车"] }),
+  e("你知道这个地址吗", "តើអ្នកស្គាល់អាសយដ្ឋាននេះទេ", "tae neak skoal asayadthan nih te", {
+    zhAlt: ["你认识这个地址吗"],
+  }),
+  e("我们什么时候到", "តើយើងមកដល់ពេលណា", "tae yeung mok dol pel na", {
+    zhAlt: ["什么时候能到", "我们几点到"],
+  }),
   e("在门口", "នៅមុខទ្វារ", "nov mukh tvear", { zhAlt: ["门口"] }),
   e("一直走到头", "ទៅត្រង់ដល់ចុង", "tov trong dol chong", { zhAlt: ["走到尽头"] }),
   e("在第二个路口左转", "បត់ឆ្វេងនៅផ្លូវបំបែកទីពីរ", "bot chhveng nov phlov bombaek ti pir", {

@@ -295,6 +295,13 @@ export default inCategory("food", [
   e("这里可以坐吗", "តើអាចអង្គុយនៅទីនេះបានទេ", "tae ach angkuy nov ti nih ban te", {
     zhAlt: ["可以坐这里吗", "能坐这儿吗", "这里能坐吗"],
   }),
+  e("请给我们菜单", "សូមយកបញ្ជីមុខម្ហូបមកឱ្យយើង", "som yok banhchi mukh mhoup mok aoy yeung", {
+    zhAlt: ["给我们菜单", "给我们看看菜单"],
+  }),
+  e("我们要一张两个人的桌子", "យើងចង់បានតុសម្រាប់ពីរនាក់", "yeung chong ban tok samrap pir neak", {
+    zhAlt: ["我们要两个人的桌子", "两个人的桌子"],
+  }),
+  e("这个不辣", "មួយនេះមិនហឹរទេ", "muoy nih min heur te", { zhAlt: ["这个不辣的"] }),
   e("常温的水", "ទឹកធម្មតា", "tuek thoammada", { zhAlt: ["常温水", "不要冰的水", "不冰的水"] }),
   e("有菜单吗", "តើមានបញ្ជីមុខម្ហូបទេ", "tae mean banhchi mukh mhoup te", { zhAlt: ["有没有菜单"] }),
   e("有图片菜单吗", "តើមានម៉ឺនុយមានរូបភាពទេ", "tae mean menu mean rupheap te", { zhAlt: ["有带图的菜单吗"] }),

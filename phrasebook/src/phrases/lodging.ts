@@ -6,9 +6,11 @@ export default inCategory("lodging", [
     kmAlt: ["ខ្ញុំបានកក់បន្ទប់ហើយ"],
   }),
   e("我的名字在预订上", "ខ្ញុំកក់ក្រោមឈ្មោះរបស់ខ្ញុំ", "khnhom kok kraom chhmuoh robah khnhom"),
-  e("我想订一个房间", "ខ្ញុំចង់កក់បន្ទប់មួយ", "khnhom chong kok bantup muoy", { zhAlt: ["我要订房间", "我想订房"] }),
+  e("我想订一个房间", "ខ្ញុំចង់កក់បន្ទប់មួយ", "khnhom chong kok bantup muoy", {
+    zhAlt: ["我要订房间", "我想订房", "我想订房间", "我要订一个房间"],
+  }),
   e("有空房间吗", "តើមានបន្ទប់ទំនេរទេ", "tae mean bantup tumner te", {
-    zhAlt: ["还有房间吗", "有房间吗", "有没有空房"],
+    zhAlt: ["还有房间吗", "有房间吗", "有没有空房", "有空房吗", "还有空房吗"],
   }),
   e("没有空房间了", "អស់បន្ទប់ហើយ", "oh bantup haeuy", { zhAlt: ["客满了"], kmAlt: ["គ្មានបន្ទប់ទំនេរទេ"] }),
   e("一晚多少钱", "តើមួយយប់ថ្លៃប៉ុន្មាន", "tae muoy yup thlai ponman", {
@@ -55,7 +57,7 @@ export default inCategory("lodging", [
   }),
   e("有无线网络吗", "តើមានវ៉ាយហ្វាយទេ", "tae mean wifi te", { zhAlt: ["有WiFi吗", "有网吗"] }),
   e("无线网络密码是多少", "តើលេខសម្ងាត់វ៉ាយហ្វាយជាអ្វី", "tae lekh samngat wifi chea avei", {
-    zhAlt: ["WiFi密码是多少", "密码是多少"],
+    zhAlt: ["WiFi密码是多少", "密码是多少", "WiFi密码多少", "无线网密码多少"],
   }),
   e("网络连不上", "ភ្ជាប់អ៊ីនធឺណិតមិនបានទេ", "phchoap internet min ban te", { zhAlt: ["WiFi连不上", "上不了网"] }),
   e("空调坏了", "ម៉ាស៊ីនត្រជាក់ខូចហើយ", "masin trocheak khouch haeuy", {
@@ -134,7 +136,7 @@ export default inCategory("lodging", [
   e("空调怎么开", "តើបើកម៉ាស៊ីនត្រជាក់យ៉ាងម៉េច", "tae baek masin trocheak yang mech", { zhAlt: ["空调怎么用"] }),
   e("遥控器在哪里", "តើតេឡេបញ្ជានៅឯណា", "tae tele banhchea nov aena", { zhAlt: ["空调遥控器在哪里"] }),
   e("空调太冷了", "ម៉ាស៊ីនត្រជាក់ត្រជាក់ពេក", "masin trocheak trocheak pek"),
-  e("房间太热了", "បន្ទប់ក្តៅពេក", "bontup kdau pek", { zhAlt: ["房间很热"] }),
+  e("房间太热了", "បន្ទប់ក្តៅពេក", "bontup kdau pek", { zhAlt: ["房间很热", "我的房间很热", "我的房间太热了"] }),
   e("房间不干净", "បន្ទប់មិនស្អាតទេ", "bontup min saat te", { zhAlt: ["房间很脏", "房间太脏了"] }),
   e("房间里有蟑螂", "មានកន្លាតនៅក្នុងបន្ទប់", "mean kanlat nov knong bontup", { zhAlt: ["有蟑螂"] }),
   e("有蚊帐吗", "តើមានមុងទេ", "tae mean mung te"),

@@ -62,7 +62,9 @@ export default inCategory("numbers", [
   e("五万瑞尔", "ប្រាំម៉ឺនរៀល", "pram meun riel"),
   e("一美元是多少瑞尔", "មួយដុល្លារប៉ុន្មានរៀល", "muoy dollar ponman riel", { zhAlt: ["一美元换多少瑞尔"] }),
   e("一美元等于四千瑞尔", "មួយដុល្លារស្មើនឹងបួនពាន់រៀល", "muoy dollar smae neung buon poan riel"),
-  e("汇率是多少", "តើអត្រាប្តូរប្រាក់ប៉ុន្មាន", "tae atra bdo prak ponman", { zhAlt: ["今天的汇率是多少"] }),
+  e("汇率是多少", "តើអត្រាប្តូរប្រាក់ប៉ុន្មាន", "tae atra bdo prak ponman", {
+    zhAlt: ["今天的汇率是多少", "今天汇率多少", "汇率多少"],
+  }),
   e("哪里可以换钱", "តើអាចប្តូរលុយនៅឯណា", "tae ach bdo luy nov ae na", { zhAlt: ["哪里能换钱", "在哪里换钱"] }),
   e("我想换钱", "ខ្ញុំចង់ប្តូរលុយ", "khnhom chong bdo luy", { zhAlt: ["我要换钱"] }),
   e("我想把美元换成瑞尔", "ខ្ញុំចង់ប្តូរដុល្លារជារៀល", "khnhom chong bdo dollar chea riel", {

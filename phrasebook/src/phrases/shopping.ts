@@ -14,6 +14,7 @@ export default inCategory("shopping", [
   e("已经很便宜了", "ថោកហើយ", "thaok haeuy", { zhAlt: ["已经很便宜"], kmAlt: ["ថោកហើយបង"] }),
   e("能便宜一点吗", "អាចចុះថ្លៃបន្តិចបានទេ", "ach choh thlai bantech ban te", {
     zhAlt: [
+      "便宜点可以吗",
       "便宜一点",
       "便宜点吧",
       "可以便宜一点吗",
@@ -27,7 +28,9 @@ export default inCategory("shopping", [
   e("有便宜一点的吗", "តើមានថោកជាងនេះទេ", "tae mean thaok cheang nih te", {
     zhAlt: ["有没有便宜一点的", "有更便宜的吗"],
   }),
-  e("最低多少钱", "ថោកបំផុតប៉ុន្មាន", "thaok bamphot ponman", { zhAlt: ["最便宜多少", "最低价多少"] }),
+  e("最低多少钱", "ថោកបំផុតប៉ុន្មាន", "thaok bamphot ponman", {
+    zhAlt: ["最便宜多少", "最低价多少", "最少多少钱"],
+  }),
   e("五美元行吗", "ប្រាំដុល្លារបានទេ", "pram dollar ban te", { zhAlt: ["五美元可以吗", "五块美金行不行"] }),
   e("十美元行吗", "ដប់ដុល្លារបានទេ", "dop dollar ban te", { zhAlt: ["十美元可以吗"] }),
   e("两个十美元行吗", "ពីរដប់ដុល្លារបានទេ", "pir dop dollar ban te", { zhAlt: ["两个十美元可以吗"] }),
@@ -71,10 +74,10 @@ export default inCategory("shopping", [
   e("这是真的吗", "តើនេះជារបស់ពិតទេ", "tae nih chea robah pit te", { zhAlt: ["是正品吗"] }),
   e("这是什么做的", "តើនេះធ្វើពីអ្វី", "tae nih thveu pi avei"),
   e("可以用美元吗", "តើអាចបង់ជាដុល្លារបានទេ", "tae ach bong chea dollar ban te", {
-    zhAlt: ["收美元吗", "能用美元吗"],
+    zhAlt: ["收美元吗", "能用美元吗", "你们收美元吗"],
   }),
   e("可以用人民币吗", "តើអាចបង់ជាប្រាក់យន់បានទេ", "tae ach bong chea prak yuon ban te", {
-    zhAlt: ["收人民币吗"],
+    zhAlt: ["收人民币吗", "你们收人民币吗"],
   }),
   e("可以用瑞尔吗", "តើអាចបង់ជារៀលបានទេ", "tae ach bong chea riel ban te", { zhAlt: ["收瑞尔吗"] }),
   e("可以用微信支付吗", "តើអាចបង់តាមវីឆាតបានទេ", "tae ach bong tam wichat ban te", {
