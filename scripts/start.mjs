@@ -83,6 +83,15 @@ if (taken.length > 0) {
   process.exit(1);
 }
 
+// The build copies Tesseract's Khmer data from the system (npm has none): installed here when
+// missing and run as root, else named with how to install it.
+if (
+  spawnSync("bash", [join(repoRoot, "scripts", "ensure-system-tools.sh"), "--app"], { stdio: "inherit" })
+    .status !== 0
+) {
+  process.exit(1);
+}
+
 if (!dev) {
   // A separate output folder lets several test runs build side by side.
   const outDir = env.TAVELIN_APP_OUT_DIR || join(appDir, "dist");
