@@ -8,10 +8,10 @@
 // 推荐什么菜, 我预订了房间 as "booked it", 寄存行李 as ផ្ញើឥវ៉ាន់, 我明天走, បាន as 好的,
 // រួចហើយ as 已经好了, អស់បន្ទប់ហើយ, មិនស្រួលខ្លួន as 我生病了, ថ្ងៃអាទិត្យបិទ, 大家好 as
 // សួស្តីអ្នកទាំងអស់គ្នា, 嘟嘟车 as រ៉ឺម៉ក, 去皇宫 as "I want to go to the palace", ATM as អេធីអឹម,
-// ទៅណាបង as 你要去哪里.
+// ទៅណាបង as 你要去哪里, 看医生 as "I need a doctor".
 // Judged wrong on review, so not accepted: សូមអភ័យទោស as 打扰一下 (the apology is lost), 掉头 as
-// បត់ក្រោយ (not the usual word for a U-turn), 这个水能喝吗 as "is this water clean", មួយដុល្លារកន្លះ
-// as 一块五 (the currency is lost, where dollars, riel and yuan are all taken).
+// បត់ក្រោយ (doubtful: a U-turn is usually ត្រឡប់ក្រោយ or បកក្រោយ), 这个水能喝吗 as "is this water
+// clean", មួយដុល្លារកន្លះ as 一块五 (the currency is lost, where dollars, riel and yuan are taken).
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const blindChineseTexts: readonly TravellerPhrase[] = [
@@ -269,7 +269,7 @@ export const blindChineseTexts: readonly TravellerPhrase[] = [
   { text: "我拉肚子了", accept: ["ខ្ញុំរាក", "ខ្ញុំរាករូស", "ខ្ញុំឈឺពោះរាក"] },
   {
     text: "我需要看医生",
-    accept: ["ខ្ញុំត្រូវការជួបគ្រូពេទ្យ", "ខ្ញុំចង់ជួបគ្រូពេទ្យ", "ខ្ញុំត្រូវទៅជួបពេទ្យ", "ខ្ញុំត្រូវការពេទ្យ"],
+    accept: ["ខ្ញុំត្រូវការជួបគ្រូពេទ្យ", "ខ្ញុំចង់ជួបគ្រូពេទ្យ", "ខ្ញុំត្រូវទៅជួបពេទ្យ", "ខ្ញុំត្រូវការពេទ្យ", "ខ្ញុំត្រូវការគ្រូពេទ្យ"],
   },
   { text: "我对青霉素过敏", accept: ["ខ្ញុំអាឡែកហ្ស៊ីនឹងប៉េនីស៊ីលីន", "ខ្ញុំមានប្រតិកម្មនឹងប៉េនីស៊ីលីន"] },
   { text: "我被狗咬了", accept: ["ខ្ញុំត្រូវឆ្កែខាំ", "ឆ្កែខាំខ្ញុំ"] },
