@@ -40,7 +40,7 @@ function stop(code) {
     const runDir = process.env.TAVELIN_E2E_RUN_DIR;
     if (code !== 0 && runDir) rmSync(runDir, { recursive: true, force: true });
     process.exit(code);
-  }, 1000).unref();
+  }, 1000);
 }
 process.on("SIGTERM", () => stop(0));
 process.on("SIGINT", () => stop(0));
