@@ -9,7 +9,10 @@ export default inCategory("greetings", [
   e("晚安", "រាត្រីសួស្តី", "reatrei suosdei"),
   e("再见", "លាហើយ", "lea haeuy", { zhAlt: ["拜拜", "再会"], kmAlt: ["លា", "លាសិនហើយ", "ជម្រាបលា"] }),
   e("我先走了", "ខ្ញុំទៅមុនហើយ", "khnhom tov mun haeuy", { kmAlt: ["ខ្ញុំសុំលាសិនហើយ"] }),
-  e("明天见", "ជួបគ្នាថ្ងៃស្អែក", "chuop knea thngai saek", { kmAlt: ["ស្អែកជួបគ្នា"] }),
+  e("明天见", "ជួបគ្នាថ្ងៃស្អែក", "chuop knea thngai saek", {
+    zhAlt: ["我们明天见", "明天见面"],
+    kmAlt: ["ស្អែកជួបគ្នា"],
+  }),
   e("明天早上见", "ជួបគ្នាព្រឹកស្អែក", "chuop knea pruek saek"),
   e("下次见", "ជួបគ្នាពេលក្រោយ", "chuop knea pel kraoy", {
     zhAlt: ["回头见", "改天见"],
