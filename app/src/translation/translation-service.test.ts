@@ -14,7 +14,13 @@ const BASE = "https://mt.test";
 type Reply = { status?: number; body: unknown } | "network-error" | "hang";
 
 /** A fake service: answers the queued replies in order, and keeps every request. */
-function fakeService(options: { onAnswer?: (path: string) => void; online?: boolean } = {}) {
+function fakeService(
+  options: {
+    onAnswer?: (path: string) => void;
+    online?: boolean;
+    onOffline?: (stop: () => void) => () => void;
+  } = {},
+) {
   const requests: { path: string; query: URLSearchParams; rawQuery: string; body?: unknown }[] = [];
   const replies: Reply[] = [];
   const fetchFn = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
@@ -45,6 +51,7 @@ function fakeService(options: { onAnswer?: (path: string) => void; online?: bool
     secretKey: "s".repeat(32),
     fetch: fetchFn,
     deviceOnline: () => options.online ?? false,
+    ...(options.onOffline ? { onOffline: options.onOffline } : {}),
   });
   put(TranslationService, service);
   return {
@@ -258,6 +265,24 @@ describe("translateText", () => {
       else expect(outcome).toMatchObject({ reason: want.reason, whileOnline: want.whileOnline });
     },
   );
+
+  it("a device that loses its network mid-request falls back at once, not at the time limit", async () => {
+    vi.useFakeTimers();
+    const listeners = new Set<() => void>();
+    const mt = fakeService({
+      onOffline: (stop) => {
+        listeners.add(stop);
+        return () => listeners.delete(stop);
+      },
+    });
+    mt.queue(token, "hang");
+    const pending = mt.service.translateText("谢谢！", true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    for (const stop of listeners) stop();
+    expect(recordOf(await pending).targetText).toBe("អរគុណ!");
+    // Only the translation under way listened.
+    expect(listeners.size).toBe(0);
+  });
 
   it.each([
     [

@@ -36,6 +36,11 @@ export interface TranslationServiceOptions {
    * user hears whether theirs is missing or the service is out of reach. Offline when not given.
    */
   deviceOnline?: () => boolean;
+  /**
+   * Calls `stop` when the device loses its network; answers the way to stop listening. A request
+   * under way then gets no answer, so the wait for it ends at once rather than at the time limit.
+   */
+  onOffline?: (stop: () => void) => () => void;
 }
 
 /** What a caller may give a translation: a signal that abandons it (the answer is then "cancelled"). */
@@ -158,7 +163,7 @@ export class TranslationService {
   }
 
   async fetchAccessToken(): Promise<string | undefined> {
-    const limit = timeLimit(this.textTimeoutMs);
+    const limit = timeLimit(this.textTimeoutMs, this.options.onOffline);
     try {
       const token = await this.requestToken({ limit: limit.signal });
       return isTranslationFailure(token) ? undefined : token;
@@ -181,7 +186,7 @@ export class TranslationService {
       : undefined;
     const prepared = lines ? lines.join("\n") : wellFormed(text).replaceAll("\n", " ");
     const { from, to } = directionCodes(isFromChinese);
-    const limit = timeLimit(this.textTimeoutMs);
+    const limit = timeLimit(this.textTimeoutMs, this.options.onOffline);
     const call = { signal: options.signal, limit: limit.signal };
     let outcome = await this.withToken(call, async (token) => {
       const query = [
@@ -273,7 +278,7 @@ export class TranslationService {
     options: TranslateOptions = {},
   ): Promise<TranslationOutcome> {
     const { from, to } = directionCodes(isFromChinese);
-    const limit = timeLimit(this.speechTimeoutMs);
+    const limit = timeLimit(this.speechTimeoutMs, this.options.onOffline);
     const call = { signal: options.signal, limit: limit.signal };
     const outcome = await this.withToken(call, async (token) => {
       const path = `${SPEECH_PATH}?access_token=${encodeURIComponent(token)}`;
@@ -429,8 +434,18 @@ interface Call {
 }
 
 // On the app's own timers (not AbortSignal.timeout), so that a test's fake clock drives it.
-function timeLimit(ms: number): { signal: AbortSignal; clear: () => void } {
+function timeLimit(
+  ms: number,
+  onOffline?: (stop: () => void) => () => void,
+): { signal: AbortSignal; clear: () => void } {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), ms);
-  return { signal: abort.signal, clear: () => clearTimeout(timer) };
+  const stopListening = onOffline?.(() => abort.abort());
+  return {
+    signal: abort.signal,
+    clear: () => {
+      clearTimeout(timer);
+      stopListening?.();
+    },
+  };
 }
