@@ -79,8 +79,8 @@ export function PhrasebookScreen() {
             {found.length === 0
               ? "没有找到相关的常用语"
               : found.length > SHOWN_FOUND
-                ? `找到 ${found.length} 条，显示前 ${SHOWN_FOUND} 条`
-                : `找到 ${found.length} 条`}
+                ? `找到${found.length}条常用语，显示前${SHOWN_FOUND}条`
+                : `找到${found.length}条常用语`}
           </p>
         ) : (
           <CategoryChips categories={categories} selected={category?.id} onSelect={setCategoryId} />
