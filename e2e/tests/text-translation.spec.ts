@@ -216,3 +216,16 @@ test("播放 under a text result appears once the browser has a voice for it, sp
   await expect(play).toHaveAttribute("aria-pressed", "false");
   expect((await spoken()).at(-1)).toBe("cancel");
 });
+
+test("a double click on the screens' buttons selects no text", async ({ page, request }) => {
+  const screen = await openTextTranslation(page, request);
+  await screen.getByRole("textbox", { name: "原文" }).fill("谢谢");
+  await screen.getByRole("button", { name: "翻译", exact: true }).click();
+  await expect(screen.getByRole("region", { name: "译文" })).toHaveText("អរគុណ");
+  await screen.getByRole("button", { name: "收藏" }).dblclick();
+  await screen.getByRole("button", { name: "清除" }).dblclick();
+  await screen.getByRole("button", { name: "常用语" }).dblclick();
+  await expect(page.locator('[data-route="phrasebook"]')).toBeVisible();
+  await framesDrawn(page);
+  expect(await page.evaluate(() => getSelection()?.toString())).toBe("");
+});
