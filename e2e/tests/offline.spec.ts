@@ -14,6 +14,8 @@ const scripted = `${e2eEnv.TAVELIN_MT_BASE}/scripted`;
 const shared = config.use?.launchOptions ?? {};
 const home = (page: Page) => page.locator('[data-route="home"]');
 const OFFLINE_LINE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
+// The same start with the device's network up: the server is what did not answer.
+const SERVER_LINE = "暂时无法连接服务器：可查看历史与收藏，常用语可离线翻译";
 
 // A synthetic microphone: the recording only has to start and end.
 test.use({
@@ -217,7 +219,7 @@ test("a link that connects and never answers: the held start within 10 s, the se
   const reached = Date.now() - opened;
   console.log(`held start reached ${reached} ms after opening on a stalled link`);
   expect(reached).toBeLessThan(10_000);
-  await expect(home(page).getByRole("status")).toHaveText(OFFLINE_LINE);
+  await expect(home(page).getByRole("status")).toHaveText(SERVER_LINE);
   await expect(page.getByTestId("progress")).toBeHidden();
   // The attempt, then the background catch-up: both asked for the configuration.
   await expect.poll(() => asked.filter((p) => p.endsWith("/tool/ft/loadData")).length).toBe(2);

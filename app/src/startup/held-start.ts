@@ -17,12 +17,18 @@ const NOT_STORED = ["wechatAppSecret", "qqAppKey"];
 export class OfflineStart {
   /** True while this run goes on with the held start because the server could not be reached. */
   readonly started = signal(false);
+  /** The device had a network then: the server itself did not answer (a portal, an outage). */
+  readonly withNetwork = signal(false);
   /** The home screen's offline line, closed by the user for the rest of this run. */
   readonly noticeClosed = signal(false);
 }
 
 export function startedOffline(): Signal<boolean> {
   return find(OfflineStart).started;
+}
+
+export function startedWithNetwork(): Signal<boolean> {
+  return find(OfflineStart).withNetwork;
 }
 
 export function offlineNoticeClosed(): Signal<boolean> {

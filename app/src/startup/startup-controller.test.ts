@@ -13,7 +13,7 @@ import {
 } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
-import { startedOffline } from "./held-start";
+import { startedOffline, startedWithNetwork } from "./held-start";
 import { Startup, StartupController } from "./startup-controller";
 
 const BASE = "https://api.test/app";
@@ -421,6 +421,8 @@ describe("a start-up without the server", () => {
       expect(launchAdNext).toBeUndefined();
       expect(t.progress.visible.value).toBe(false);
       expect(startedOffline().value).toBe(true);
+      // The device has its network: the server is what could not be reached.
+      expect(startedWithNetwork().value).toBe(true);
       // The server's steps go on in the background, quietly: a new ask, no message, no mask.
       const mask = vi.spyOn(t.progress, "show");
       const asked = attempts();
@@ -450,6 +452,7 @@ describe("a start-up without the server", () => {
       await new StartupController().startApp();
       expect(top()).toBe(destination);
       expect(startedOffline().value).toBe(true);
+      expect(startedWithNetwork().value).toBe(false);
       expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       await vi.advanceTimersByTimeAsync(20_000);

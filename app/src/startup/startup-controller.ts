@@ -16,7 +16,7 @@ import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import { fetchAppConfig, fetchResourceConfig } from "./config-requests";
 import { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS } from "./consent-gate";
-import { hasHeldStart, holdStart, restoreHeldStart, startedOffline } from "./held-start";
+import { hasHeldStart, holdStart, restoreHeldStart, startedOffline, startedWithNetwork } from "./held-start";
 
 export { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS };
 
@@ -247,6 +247,7 @@ export class Startup {
     if (config.wechatAppId) {
       registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
     }
+    startedWithNetwork().value = find(Platform).connectivity.online.peek();
     startedOffline().value = true;
     this.watchTheNetwork();
     showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));

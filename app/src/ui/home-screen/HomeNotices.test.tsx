@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { find } from "../../core/registry";
 import { AppUpdate } from "../../home/app-update";
-import { startedOffline } from "../../startup/held-start";
+import { startedOffline, startedWithNetwork } from "../../startup/held-start";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -26,6 +26,15 @@ describe("the home screen's notices", () => {
     fireEvent.click(screen.getByRole("button", { name: "关闭离线提示" }));
     await flush();
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("says the server, not the device, is out of reach when the device had a network", async () => {
+    startedWithNetwork().value = true;
+    startedOffline().value = true;
+    await flush();
+    expect(screen.getByRole("status").textContent).toBe(
+      "暂时无法连接服务器：可查看历史与收藏，常用语可离线翻译",
+    );
   });
 
   it("offers a waiting version and takes it only on the tap", async () => {

@@ -1,7 +1,14 @@
 import { takeUpdate, updateWaiting } from "../../home/app-update";
-import { closeOfflineNotice, offlineNoticeClosed, startedOffline } from "../../startup/held-start";
+import {
+  closeOfflineNotice,
+  offlineNoticeClosed,
+  startedOffline,
+  startedWithNetwork,
+} from "../../startup/held-start";
 
 export const OFFLINE_NOTICE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
+// With a network on the device, "离线" would send the user to check theirs for nothing.
+export const SERVER_NOTICE = "暂时无法连接服务器：可查看历史与收藏，常用语可离线翻译";
 export const UPDATE_OFFER = "发现新版本，点击更新";
 
 /** The home screen's small lines: what works offline, and a new version to take when it suits. */
@@ -13,7 +20,7 @@ export function HomeNotices() {
       {offline && (
         <div class="home-notice">
           <p class="home-notice__text" role="status">
-            {OFFLINE_NOTICE}
+            {startedWithNetwork().value ? SERVER_NOTICE : OFFLINE_NOTICE}
           </p>
           <button
             type="button"
