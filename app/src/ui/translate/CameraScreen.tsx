@@ -20,11 +20,15 @@ const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
 
 function DownloadBar({ loaded, total }: { loaded: number; total: number }) {
   return (
-    <div class="camera__download" role="status">
-      <span id="camera-download-label">
+    <div class="camera__download">
+      {/* Announced once; the figures that change every tenth of a megabyte are the bar's value. */}
+      <span class="visually-hidden" role="status">
+        正在下载识别组件，共 {megabytes(total)} MB（仅首次）
+      </span>
+      <span aria-hidden="true">
         正在下载识别组件 {megabytes(loaded)} / {megabytes(total)} MB（仅首次）
       </span>
-      <progress aria-labelledby="camera-download-label" max={total} value={loaded} />
+      <progress aria-label="识别组件下载进度" max={total} value={loaded} />
     </div>
   );
 }
