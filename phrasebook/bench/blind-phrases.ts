@@ -8,8 +8,10 @@
 // 推荐什么菜, 我预订了房间 as "booked it", 寄存行李 as ផ្ញើឥវ៉ាន់, 我明天走, បាន as 好的,
 // រួចហើយ as 已经好了, អស់បន្ទប់ហើយ, មិនស្រួលខ្លួន as 我生病了, ថ្ងៃអាទិត្យបិទ, 大家好 as
 // សួស្តីអ្នកទាំងអស់គ្នា, 嘟嘟车 as រ៉ឺម៉ក, 去皇宫 as "I want to go to the palace", ATM as អេធីអឹម,
-// ទៅណាបង as 你要去哪里, 看医生 as "I need a doctor".
-// Judged wrong on review, so not accepted: សូមអភ័យទោស as 打扰一下 (the apology is lost), 掉头 as
+// ទៅណាបង as 你要去哪里, 看医生 as "I need a doctor", 掉头 as ត្រឡប់ឡានក្រោយ ("turn the car back",
+// the book's answer once it stopped saying បត់ក្រោយ).
+// Judged wrong on review, so not accepted: សូមអភ័យទោស as 打扰一下 (the apology is lost; still the
+// book's answer), and, changed in the book since, 掉头 as
 // បត់ក្រោយ (doubtful: a U-turn is usually ត្រឡប់ក្រោយ or បកក្រោយ), 这个水能喝吗 as "is this water
 // clean", មួយដុល្លារកន្លះ as 一块五 (the currency is lost, where dollars, riel and yuan are taken).
 import type { TravellerPhrase } from "./traveller-phrases";
@@ -133,7 +135,7 @@ export const blindChineseTexts: readonly TravellerPhrase[] = [
     accept: ["សូមជូនខ្ញុំទៅអាសយដ្ឋាននេះ", "ជូនខ្ញុំទៅអាសយដ្ឋាននេះ", "សូមនាំខ្ញុំទៅអាសយដ្ឋាននេះ", "ទៅអាសយដ្ឋាននេះ"],
   },
   { text: "右转", accept: ["បត់ស្តាំ"] },
-  { text: "掉头", accept: ["បកក្រោយ", "ត្រឡប់ក្រោយ", "វិលត្រឡប់", "ត្រឡប់វិញ"] },
+  { text: "掉头", accept: ["បកក្រោយ", "ត្រឡប់ក្រោយ", "វិលត្រឡប់", "ត្រឡប់វិញ", "ត្រឡប់ឡានក្រោយ"] },
   { text: "我要去机场✈️", accept: ["ខ្ញុំចង់ទៅព្រលានយន្តហោះ", "ខ្ញុំទៅព្រលានយន្តហោះ"] },
   {
     text: "请送我回酒店",

@@ -57,7 +57,7 @@ export default inCategory("directions", [
   e("在红绿灯那里转", "បត់នៅភ្លើងស្តុប", "bot nov phleung stop", { zhAlt: ["红绿灯那里拐"] }),
   e("直走", "ទៅត្រង់", "tov trong", { zhAlt: ["一直走", "往前走", "一直往前走", "直行"], kmAlt: ["ទៅមុខត្រង់"] }),
   e("继续直走", "ទៅត្រង់ទៀត", "tov trong tiet", { zhAlt: ["再往前走", "继续往前"] }),
-  e("掉头", "បត់ក្រោយ", "bot kraoy", { zhAlt: ["调头"], kmAlt: ["ត្រឡប់ឡានក្រោយ"] }),
+  e("掉头", "ត្រឡប់ឡានក្រោយ", "tralob lan kraoy", { zhAlt: ["调头"], kmAlt: ["បត់ក្រោយ"] }),
   e("往回走", "ត្រឡប់ក្រោយ", "tralob kraoy", { zhAlt: ["回去"] }),
   e("左边", "ខាងឆ្វេង", "khang chhveng", { zhAlt: ["在左边"] }),
   e("右边", "ខាងស្តាំ", "khang sdam", { zhAlt: ["在右边"] }),
