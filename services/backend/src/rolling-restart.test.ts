@@ -135,7 +135,7 @@ describe.skipIf(testDatabaseKind() !== "postgres" || NGINX === undefined)(
         TAVELIN_BACKEND_PUBLIC_URL: "http://127.0.0.1:8787",
       };
 
-      const names = ["backend0", "backend1", "mt0", "mt1", "backendProxy", "mtProxy", "webProxy", "web"];
+      const names = ["backend0", "backend1", "mt0", "mt1", "web"];
       const ports = Object.fromEntries(
         await Promise.all(names.map(async (n) => [n, await freePort()] as const)),
       );
@@ -152,36 +152,52 @@ describe.skipIf(testDatabaseKind() !== "postgres" || NGINX === undefined)(
       for (const s of services) await start(s, envOf(s));
 
       mkdirSync(join(dir, "conf"));
-      writeFileSync(join(dir, "conf", "nginx.conf"), nginxConfig(dir, ports));
-      const nginx = spawn(
-        NGINX!,
-        ["-p", dir, "-c", join(dir, "conf", "nginx.conf"), "-e", join(dir, "error.log")],
-        {
-          stdio: ["ignore", "ignore", "pipe"],
-        },
-      );
+      // nginx's own ports are taken only now, and taken again when another process (an outgoing
+      // connection's ephemeral port, say) got one first: a free port found early may be gone by
+      // the time the services have started.
       let nginxErrors = "";
-      nginx.stderr!.on("data", (chunk: Buffer) => {
-        nginxErrors += chunk;
-      });
-      cleanups.push(async () => {
-        if (nginx.exitCode !== null) return;
-        const gone = once(nginx, "exit");
-        nginx.kill("SIGTERM");
-        await gone;
-      });
+      for (let attempt = 1; ; attempt++) {
+        for (const name of ["backendProxy", "mtProxy", "webProxy"]) ports[name] = await freePort();
+        writeFileSync(join(dir, "conf", "nginx.conf"), nginxConfig(dir, ports));
+        const nginx = spawn(
+          NGINX!,
+          ["-p", dir, "-c", join(dir, "conf", "nginx.conf"), "-e", join(dir, "error.log")],
+          { stdio: ["ignore", "ignore", "pipe"] },
+        );
+        nginxErrors = "";
+        nginx.stderr!.on("data", (chunk: Buffer) => {
+          nginxErrors += chunk;
+        });
+        const exited = once(nginx, "exit");
+        cleanups.push(async () => {
+          if (nginx.exitCode !== null || nginx.signalCode !== null) return;
+          nginx.kill("SIGTERM");
+          await exited;
+        });
+        const up = await Promise.race([
+          exited.then(() => false),
+          expect
+            .poll(
+              () =>
+                fetch(`http://127.0.0.1:${ports.backendProxy}/health`).then(
+                  (r) => r.status,
+                  () => nginxErrors,
+                ),
+              { timeout: 10_000 },
+            )
+            .toBe(200)
+            .then(
+              () => true,
+              () => false,
+            ),
+        ]);
+        if (up) break;
+        if (attempt === 3 || !nginxErrors.includes("Address already in use")) {
+          throw new Error(`nginx did not start: ${nginxErrors}`);
+        }
+      }
       const backendBase = `http://127.0.0.1:${ports.backendProxy}`;
       const mtBase = `http://127.0.0.1:${ports.mtProxy}`;
-      await expect
-        .poll(
-          () =>
-            fetch(`${backendBase}/health`).then(
-              (r) => r.status,
-              () => nginxErrors,
-            ),
-          { timeout: 10_000 },
-        )
-        .toBe(200);
 
       const client = envelopeClient(loadSettings(backendEnv), { now: Date.now() }, (path, init) =>
         fetch(`${backendBase}${path}`, { ...init, signal: AbortSignal.timeout(15_000) }),
