@@ -27,9 +27,9 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
 function launchChunks(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   const startupEntries = [
     "register-services.ts",
-    "platform/web/web-method-channel.ts",
-    "platform/web/web-speech.ts",
-    "platform/web/web-files.ts",
+    "platform/browser/web-method-channel.ts",
+    "platform/browser/web-speech.ts",
+    "platform/browser/web-files.ts",
   ].map(source);
   let groups: { first: Set<string>; startup: Set<string> } | undefined;
   const reachable = (roots: string[], ctx: Rolldown.ChunkingContext) => {

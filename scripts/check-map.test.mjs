@@ -18,10 +18,10 @@ beforeEach(() => {
   put("app/src/account/pending.ts", 'const PENDING_KEY = "pending";\nstorage.setString(PENDING_KEY, "x");\n');
   put("app/src/core/login.ts", 'void storage.setInt("userId", 1);\n');
   put(
-    "app/src/platform/web/channel.ts",
+    "app/src/platform/browser/channel.ts",
     'import { UDID } from "./ids";\nawait this.hostStore.set(UDID, id);\n',
   );
-  put("app/src/platform/web/ids.ts", 'export const UDID = "udid";\n');
+  put("app/src/platform/browser/ids.ts", 'export const UDID = "udid";\n');
   put("app/src/core/login.test.ts", 'storage.setString("only_in_a_test", "");\n');
   put("README.md", "Run `scripts/start.mjs`.\n");
 });
@@ -32,7 +32,7 @@ describe("the map's paths", () => {
     put("scripts/start.mjs", "");
     put(
       "ARCHITECTURE.md",
-      "`app/src/core/registry.ts`, `core/registry.ts`, `core/registry`, `registry.ts`, `platform/web/`, `services/*/src/settings.ts`, `@tavelin/protocol`, `TAVELIN_APP_PORT`\n",
+      "`app/src/core/registry.ts`, `core/registry.ts`, `core/registry`, `registry.ts`, `platform/browser/`, `services/*/src/settings.ts`, `@tavelin/protocol`, `TAVELIN_APP_PORT`\n",
     );
     put("services/mt/src/settings.ts", "");
     expect(missingPaths(root)).toEqual([]);

@@ -1,7 +1,7 @@
 // What the benchmarks over long record lists share beside the stack (e2e/support/bench-stack.ts):
 // the lists they seed and the timed step.
 import type { Page } from "@playwright/test";
-import { PART_CHARS, PART_SEPARATOR } from "../src/platform/web/idb-key-value-store";
+import { PART_CHARS, PART_SEPARATOR } from "../src/platform/browser/idb-key-value-store";
 
 /** Records with texts of the lengths people type: one to three lines each, as one stored text. */
 export function records(n: number, salt: string): string {

@@ -11,7 +11,7 @@ import { StorageService } from "../src/core/storage-service";
 import { TranslationRecord } from "../src/core/translation-record";
 import { MemoryKeyValueStore } from "../src/platform/fakes/fake-platform";
 import { RecordSearch } from "../src/records/record-search";
-import { readTransferText, transferText } from "../src/records/record-transfer";
+import { readTransferText, transferText } from "../src/records/transfer/transfer-file";
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = 7;

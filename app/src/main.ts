@@ -13,13 +13,12 @@ import { find, put } from "./core/registry";
 import { openScreen, ScreenOpener, Screens } from "./core/screens";
 import { StorageService } from "./core/storage-service";
 import { AppUpdate } from "./home/app-update";
-import type { MethodChannel, PlatformPorts, SpeechOutput } from "./platform/ports";
-import { IdbKeyValueStore } from "./platform/web/idb-key-value-store";
-import { lazyWebAudio } from "./platform/web/lazy-web-audio";
-import { lazyWebCamera } from "./platform/web/lazy-web-camera";
-import { lazyWebFiles } from "./platform/web/lazy-web-files";
-import { registerServiceWorker } from "./platform/web/service-worker";
-import { yieldToNewerWindows } from "./platform/web/single-window";
+import { IdbKeyValueStore } from "./platform/browser/idb-key-value-store";
+import { lazyWebAudio } from "./platform/browser/lazy-web-audio";
+import { lazyWebCamera } from "./platform/browser/lazy-web-camera";
+import { lazyWebFiles } from "./platform/browser/lazy-web-files";
+import { registerServiceWorker } from "./platform/browser/service-worker";
+import { yieldToNewerWindows } from "./platform/browser/single-window";
 import {
   IframeWebView,
   UnavailableQq,
@@ -31,7 +30,8 @@ import {
   WebShareSheet,
   WebSystemUi,
   WebUrlLauncher,
-} from "./platform/web/web-ports";
+} from "./platform/browser/web-ports";
+import type { MethodChannel, PlatformPorts, SpeechOutput } from "./platform/ports";
 import { StartupCode } from "./startup/consent-gate";
 import { hideBrokenImages } from "./ui/kit/broken-images";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
@@ -95,7 +95,7 @@ export async function main(): Promise<void> {
   // The host's answers are first asked for by the start-up: the channel's code comes with its code.
   let hostChannel: Promise<MethodChannel> | undefined;
   const loadChannel = () => {
-    hostChannel ??= import("./platform/web/web-method-channel").then(
+    hostChannel ??= import("./platform/browser/web-method-channel").then(
       ({ WebMethodChannel }) =>
         new WebMethodChannel(
           new IdbKeyValueStore("tavelin-host"),
@@ -121,7 +121,7 @@ export async function main(): Promise<void> {
     channel,
     clipboard: new WebClipboard(),
     share: new WebShareSheet(async (text) =>
-      (await import("./ui/home-screen/ShareFallbackSheet")).shareFallback(navigator, text),
+      (await import("./ui/home/ShareFallbackSheet")).shareFallback(navigator, text),
     ),
     urls: new WebUrlLauncher(),
     quickActions: new WebQuickActions(),
@@ -174,9 +174,9 @@ export async function main(): Promise<void> {
   const startupCode = () =>
     (startup ??= Promise.all([
       import("./register-services"),
-      askStandin ? import("./platform/web/sdk-standins") : undefined,
+      askStandin ? import("./platform/browser/sdk-standins") : undefined,
       loadChannel(),
-      import("./platform/web/web-speech"),
+      import("./platform/browser/web-speech"),
     ]).then(
       ([code, standins, , speech]) => {
         platform.speech = new speech.WebSpeechOutput();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "../core/navigation";
 import { find, has } from "../core/registry";
-import { WebAudioRecording, WebPermissions } from "../platform/web/web-audio";
+import { WebAudioRecording, WebPermissions } from "../platform/browser/web-audio";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { NavigatorView } from "../ui/kit/navigator";
 import { routes } from "../ui/routes";

@@ -4,7 +4,7 @@ import { page } from "../core/navigation";
 import type { PermissionStatus } from "../platform/ports";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { NavigatorView } from "../ui/kit/navigator";
-import { microphoneDialogs } from "../ui/translate/MicrophoneDialogs";
+import { microphoneDialogs } from "../ui/translation/MicrophoneDialogs";
 import { PermissionRequester } from "./permission-requester";
 
 let t: TestApp;

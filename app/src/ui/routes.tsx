@@ -22,14 +22,14 @@ const contact = new LazyScreens(() => import("./settings/ContactDialog"));
 const feedback = new LazyScreens(() => import("./settings/FeedbackPage"));
 const settingsPanel = new LazyScreens(() => import("./settings/SettingsPanel"));
 const confirm = new LazyScreens(() => import("./settings/ConfirmDialog"));
-const moreFeatures = new LazyScreens(() => import("./home-screen/MoreFeaturesScreen"));
-const promo = new LazyScreens(() => import("./home-screen/PromoDialog"));
-const fullResult = new LazyScreens(() => import("./translate/FullResultView"));
-const recordingPanel = new LazyScreens(() => import("./translate/RecordingPanel"));
-const speechResult = new LazyScreens(() => import("./translate/SpeechResultPanel"));
-const textTranslation = new LazyScreens(() => import("./translate/TextTranslationScreen"));
+const moreFeatures = new LazyScreens(() => import("./home/MoreFeaturesScreen"));
+const promo = new LazyScreens(() => import("./home/PromoDialog"));
+const fullResult = new LazyScreens(() => import("./translation/FullResultView"));
+const recordingPanel = new LazyScreens(() => import("./translation/RecordingPanel"));
+const speechResult = new LazyScreens(() => import("./translation/SpeechResultPanel"));
+const textTranslation = new LazyScreens(() => import("./translation/TextTranslationScreen"));
 // The text recogniser is fetched by this screen when it opens, never before.
-const camera = new LazyScreens(() => import("./translate/CameraScreen"));
+const camera = new LazyScreens(() => import("./translation/CameraScreen"));
 // The phrasebook's two screens share the book, the chunk that translates offline too.
 const phrasebook = new LazyScreens(async () => {
   const [book, card] = await Promise.all([
@@ -42,8 +42,8 @@ const phrasebook = new LazyScreens(async () => {
 // The microphone's dialogs are opened by the voice screen's flow without waiting: they come with it.
 const voice = new LazyScreens(async () => {
   const [screen, dialogs] = await Promise.all([
-    import("./translate/VoiceTranslationScreen"),
-    import("./translate/MicrophoneDialogs"),
+    import("./translation/VoiceTranslationScreen"),
+    import("./translation/MicrophoneDialogs"),
   ]);
   return { ...screen, ...dialogs };
 });

@@ -4,7 +4,7 @@ import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { HistoryType } from "../../core/record-types";
-import { exportRecords, importRecords } from "../../records/transfer-records";
+import { exportRecords, importRecords } from "../../records/transfer/transfer-actions";
 import { useRouteReturn } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";

@@ -2,7 +2,7 @@ import { LazyScreens } from "../kit/lazy-screens";
 
 /** The pages a start-up can end on, fetched while the splash screen is still up. */
 export const startupScreens = {
-  home: new LazyScreens(() => import("../home-screen/HomeScreen")),
+  home: new LazyScreens(() => import("../home/HomeScreen")),
   welcomeLogin: new LazyScreens(() => import("../login/WelcomeLoginPage")),
 };
 

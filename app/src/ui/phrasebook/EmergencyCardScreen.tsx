@@ -1,8 +1,8 @@
 import { useMemo } from "preact/hooks";
 import { emergencyPhrases, type Phrase, phraseRecord } from "../../translation/phrase-catalog";
 import { PageHeader } from "../kit/PageHeader";
-import { PlayButton } from "../translate/result-action-kit";
-import { usePlayAction, useStopPlayingOnLeave } from "../translate/use-play-action";
+import { PlayButton } from "../translation/result-action-kit";
+import { usePlayAction, useStopPlayingOnLeave } from "../translation/use-play-action";
 import "./phrasebook.css";
 
 /**

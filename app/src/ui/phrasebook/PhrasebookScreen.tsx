@@ -11,7 +11,7 @@ import {
 import { loadPinyin, pinyinOf, pinyinReady, searchPinyin, showsPinyin } from "../../translation/pinyin";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
-import { LanguageSwitch } from "../translate/LanguageSwitch";
+import { LanguageSwitch } from "../translation/LanguageSwitch";
 import { CategoryIcon } from "./PhraseIcons";
 import "./phrasebook.css";
 

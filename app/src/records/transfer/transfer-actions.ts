@@ -1,12 +1,12 @@
 // "导出" and "导入" of the records overview: the current user's three lists into one file, and a
 // file's records merged back into them.
 
-import { showToast } from "../core/host-calls";
-import { Progress } from "../core/navigation";
-import { Platform } from "../core/platform-token";
-import { RecordStore, StorageFull } from "../core/record-store";
-import { find } from "../core/registry";
-import { debugLog } from "../debug-log";
+import { showToast } from "../../core/host-calls";
+import { Progress } from "../../core/navigation";
+import { Platform } from "../../core/platform-token";
+import { RecordStore, StorageFull } from "../../core/record-store";
+import { find } from "../../core/registry";
+import { debugLog } from "../../debug-log";
 import {
   readTransferFile,
   TRANSFER_LISTS,
@@ -14,7 +14,7 @@ import {
   type TransferListName,
   transferFileName,
   transferText,
-} from "./record-transfer";
+} from "./transfer-file";
 
 /** Hands the file of the current user's lists to the share sheet, or downloads it. */
 export async function exportRecords(now = new Date()): Promise<void> {

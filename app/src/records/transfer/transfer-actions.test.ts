@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RecordStore } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
-import { find } from "../core/registry";
-import { TranslationRecord } from "../core/translation-record";
-import { setUpTestApp, type TestApp } from "../testing/test-app";
-import { exportRecords, importRecords } from "./transfer-records";
+import { RecordStore } from "../../core/record-store";
+import { InterpreterStorageType } from "../../core/record-types";
+import { find } from "../../core/registry";
+import { TranslationRecord } from "../../core/translation-record";
+import { setUpTestApp, type TestApp } from "../../testing/test-app";
+import { exportRecords, importRecords } from "./transfer-actions";
 
 const { text, audio, collection } = InterpreterStorageType;
 const rec = (originText: string, targetText: string, isFromChinese?: boolean) =>
