@@ -2,6 +2,7 @@ import { PendingRevokes } from "./account/pending-revokes";
 import type { Settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
 import { AppEvents } from "./core/app-events";
+import { EndedLoginGate } from "./core/ended-login-gate";
 import { EndedLogin } from "./core/login-ended";
 import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/record-store";
@@ -46,6 +47,8 @@ export function registerServices(settings: Settings): void {
   lazy(RecordStore, () => new RecordStore());
   lazy(AppEvents, () => new AppEvents());
   lazy(EndedLogin, () => new EndedLogin());
+  // The first screen's frame asks through a token of its own, so it never loads the login's code.
+  lazy(EndedLoginGate, () => find(EndedLogin));
   lazy(SpeechAudioStore, () => new SpeechAudioStore());
   lazy(ResultPlayer, () => new ResultPlayer());
   lazy(

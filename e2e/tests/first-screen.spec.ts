@@ -20,6 +20,11 @@ test("the first screen fetches one script and one style sheet before the consent
   expect(first.filter((path) => path.endsWith(".css"))).toHaveLength(1);
   const scripts = fetched.filter((path) => /\.(js|css)$/.test(path));
   expect(scripts.slice(0, 2).sort()).toEqual([...first].sort());
+  // The server link and the login come with the start-up's code, not with the first script: a
+  // constant taken from their modules would bring them along.
+  const firstScript = await (await page.request.get(first.find((path) => path.endsWith(".js"))!)).text();
+  expect(firstScript).not.toContain("登录已失效");
+  expect(firstScript).not.toContain("/tool/ft/loadData");
   // After it, the start-up's code, and no screen: every screen is fetched when it first opens (a
   // screen's file is named after its component).
   const later = scripts.filter((path) => !first.includes(path));

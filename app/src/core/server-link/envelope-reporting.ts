@@ -3,8 +3,9 @@ import { endLogin, LOGIN_ENDED } from "../login-ended";
 import { Progress } from "../navigation";
 import { find } from "../registry";
 import type { ApiClient } from "./api-client";
+import { NETWORK_ERROR } from "./transport-error";
 
-export const NETWORK_ERROR = "网络错误";
+export { NETWORK_ERROR };
 
 /** What the user meets when a request could not reach the server (or its code could not load). */
 export function reportNetworkError(): void {

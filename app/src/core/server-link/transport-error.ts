@@ -1,3 +1,6 @@
+/** What the user reads when a request could not reach the server (or its code could not load). */
+export const NETWORK_ERROR = "网络错误";
+
 /** Where an exchange broke below the envelope. */
 export type TransportErrorKind = "request" | "connection" | "timeout" | "status" | "reply";
 

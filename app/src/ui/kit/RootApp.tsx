@@ -1,4 +1,4 @@
-import { EndedLogin } from "../../core/login-ended";
+import { EndedLoginGate } from "../../core/ended-login-gate";
 import { find, has } from "../../core/registry";
 import type { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator";
@@ -15,7 +15,7 @@ export function RootApp({ navigator, toasts, progress }: RootAppProps) {
   // A login the server ended in the background waits for the user's next tap: that tap opens the
   // login page instead of acting, so the page they typed on stays as it was.
   const onClickCapture = (event: MouseEvent) => {
-    if (has(EndedLogin) && find(EndedLogin).takeDeferred()) {
+    if (has(EndedLoginGate) && find(EndedLoginGate).takeDeferred()) {
       event.preventDefault();
       event.stopPropagation();
     }

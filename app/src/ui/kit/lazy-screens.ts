@@ -1,7 +1,8 @@
 import type { ComponentChild } from "preact";
 import { showToast } from "../../core/host-calls";
 import { type DialogOptions, dialog, page, type Route } from "../../core/navigation";
-import { NETWORK_ERROR } from "../../core/server-link/envelope-reporting";
+// From the transport errors' small module: the reporting itself brings the login and the server link.
+import { NETWORK_ERROR } from "../../core/server-link/transport-error";
 
 const every: LazyScreens<unknown>[] = [];
 
