@@ -12,14 +12,14 @@
 // For work on the pipeline: CAMERA_BENCH_QUICK=1 (one font, one size), CAMERA_BENCH_ONLY=khm or
 // chi_sim, CAMERA_BENCH_VERBOSE=1 (every sample read wrong), CAMERA_BENCH_DIAG=1 (with confidences).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { median } from "../../e2e/support/bench-stack";
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from "../../e2e/support/chromium";
 import { ocrAssets } from "../ocr-assets";
+import { benchPageServer } from "./bench-page-server";
 import type { Sample, Spoil } from "./camera-page/page";
 
 const app = process.cwd();
@@ -41,25 +41,7 @@ await build({
   build: { outDir: join(work, "dist"), target: "es2022", assetsInlineLimit: 0 },
 });
 const dist = join(work, "dist");
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".wasm": "application/wasm",
-};
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? "/", "http://x");
-  const path = normalize(join(dist, url.pathname === "/" ? "index.html" : url.pathname));
-  if (!path.startsWith(dist)) {
-    res.writeHead(404).end();
-    return;
-  }
-  try {
-    const body = readFileSync(path);
-    res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
+const server = benchPageServer(dist);
 const port = Number(process.env.TAVELIN_BENCH_PORT_BASE ?? 6720) + 40;
 await new Promise<void>((r) => server.listen(port, "127.0.0.1", r));
 const origin = `http://127.0.0.1:${port}`;

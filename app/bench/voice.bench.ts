@@ -5,15 +5,15 @@
 //     bytes, both from memory and both with the read from the origin-private file system.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { median } from "../../e2e/support/bench-stack";
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from "../../e2e/support/chromium";
 import { spokenSentenceWav } from "../../e2e/support/spoken-sentence";
+import { benchPageServer } from "./bench-page-server";
 
 const SECONDS = 15;
 const ROUNDS = 3;
@@ -30,8 +30,8 @@ writeFileSync(
   join(work, "page.ts"),
   `
 import { recordingBase64 } from ${JSON.stringify(join(app, "src", "translation", "recording-base64.ts"))};
-import workletUrl from ${JSON.stringify(join(app, "src", "platform", "web", "pcm-worklet.ts?worker&url"))};
-import { OpfsTempFiles, WebAudioRecording } from ${JSON.stringify(join(app, "src", "platform", "web", "web-audio.ts"))};
+import workletUrl from ${JSON.stringify(join(app, "src", "platform", "browser", "pcm-worklet.ts?worker&url"))};
+import { OpfsTempFiles, WebAudioRecording } from ${JSON.stringify(join(app, "src", "platform", "browser", "web-audio.ts"))};
 
 const files = new OpfsTempFiles();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -129,21 +129,7 @@ const dist = join(work, "dist");
 // A spoken sentence for the fake microphone, the end-to-end test's.
 const wav = spokenSentenceWav(work);
 
-const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript" };
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? "/", "http://x");
-  const path = normalize(join(dist, url.pathname === "/" ? "index.html" : url.pathname));
-  if (!path.startsWith(dist)) {
-    res.writeHead(404).end();
-    return;
-  }
-  try {
-    const body = readFileSync(path);
-    res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
+const server = benchPageServer(dist);
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

@@ -5,7 +5,7 @@
 // TLS server ends its rounds above 20 % over its size after a warm-up round, or its memory outside
 // V8's heap (whose reserve grows once with the load and is kept) does not come back to within 20 %
 // of its start. Single rounds vary by some 30 MB with what the allocator keeps.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { constants, connect as h2connect } from "node:http2";
@@ -15,6 +15,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { connect as tlsConnect } from "node:tls";
 import { brotliCompressSync } from "node:zlib";
+import { makeTestCertificate } from "../src/test-certificate";
 
 const ROUNDS = 6;
 const CHURN = 400; // TLS connections made and dropped per round
@@ -36,18 +37,7 @@ writeFileSync(
   join(root, ".vite", "manifest.json"),
   JSON.stringify({ "index.html": { file: "assets/index-Bench000.js" } }),
 );
-execFileSync(
-  "openssl",
-  ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=localhost"].concat([
-    "-addext",
-    "subjectAltName=IP:127.0.0.1",
-    "-keyout",
-    join(dir, "key.pem"),
-    "-out",
-    join(dir, "cert.pem"),
-  ]),
-  { stdio: "ignore" },
-);
+makeTestCertificate(dir);
 const ca = readFileSync(join(dir, "cert.pem"));
 const ADDRESSES = Object.fromEntries(
   [

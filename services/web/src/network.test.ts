@@ -1,5 +1,4 @@
 // The web server as it faces a network: bounded connections, HSTS, headers on refusals, readiness.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { connect as h2connect } from "node:http2";
 import { connect as netConnect, type Socket } from "node:net";
@@ -10,6 +9,7 @@ import { type Listening, listen } from "@tavelin/services-shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { webListenOptions } from "./server";
 import { loadSettings, type WebSettings } from "./settings";
+import { makeTestCertificate } from "./test-certificate";
 
 const ADDRESSES = {
   TAVELIN_BACKEND_PUBLIC_URL: "https://api.tavelin.test",
@@ -55,18 +55,7 @@ async function serve(env: Record<string, string> = {}, withTls = false, root = d
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "tavelin-web-net-"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>Tavelin</title>");
-  execFileSync(
-    "openssl",
-    ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=localhost"].concat([
-      "-addext",
-      "subjectAltName=IP:127.0.0.1",
-      "-keyout",
-      join(dir, "key.pem"),
-      "-out",
-      join(dir, "cert.pem"),
-    ]),
-    { stdio: "ignore" },
-  );
+  makeTestCertificate(dir);
   tls = { cert: readFileSync(join(dir, "cert.pem")), key: readFileSync(join(dir, "key.pem")) };
 });
 afterAll(async () => {

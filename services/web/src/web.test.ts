@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { IncomingHttpHeaders } from "node:http2";
 import { type ClientHttp2Session, connect } from "node:http2";
@@ -9,6 +9,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app";
 import { loadSettings, SettingsError, type WebSettings } from "./settings";
+import { makeTestCertificate } from "./test-certificate";
 
 const ADDRESSES = {
   TAVELIN_BACKEND_PUBLIC_URL: "https://api.tavelin.test",
@@ -265,29 +266,7 @@ describe("HTTPS", () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "tavelin-tls-"));
-    cert = join(dir, "cert.pem");
-    key = join(dir, "key.pem");
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "rsa:2048",
-        "-nodes",
-        "-days",
-        "1",
-        "-subj",
-        "/CN=localhost",
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-        "-keyout",
-        key,
-        "-out",
-        cert,
-      ],
-      { stdio: "ignore" },
-    );
+    ({ cert, key } = makeTestCertificate(dir));
     served = await start();
   });
   afterAll(() => {
