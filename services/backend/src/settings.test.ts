@@ -71,6 +71,17 @@ describe("settings of a release", () => {
       { TAVELIN_WECHAT_APP_SECRET: "devWeChatSecret0000000000000000" },
       /TAVELIN_WECHAT_APP_SECRET is the public development value/,
     ],
+    [
+      "dev.env's SMS key secret",
+      {
+        TAVELIN_SMS_PROVIDER: "aliyun",
+        TAVELIN_SMS_ACCESS_KEY_ID: "LTAI5tExampleId",
+        TAVELIN_SMS_ACCESS_KEY_SECRET: "devSmsAccessKeySecret00000000000",
+        TAVELIN_SMS_SIGN_NAME: "Tavelin",
+        TAVELIN_SMS_TEMPLATE_ID: "SMS_123456789",
+      },
+      /TAVELIN_SMS_ACCESS_KEY_SECRET is the public development value/,
+    ],
     ["a short request key", { TAVELIN_REQUEST_KEY: "tooShort" }, /TAVELIN_REQUEST_KEY must be 32 ASCII/],
     ["a one-letter label", { TAVELIN_SMS_LABEL_A: "x" }, /TAVELIN_SMS_LABEL_A must be 6 ASCII/],
   ])("refuse %s, by name and without pointing to dev.env", (_name, overrides, message) => {

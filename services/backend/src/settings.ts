@@ -70,6 +70,8 @@ const releaseEntries = {
   TAVELIN_RESOURCE_CONFIG_FILE: requiredText(),
   // loadData hands it to every client, yet dev.env's would let anyone act as the operator's app.
   TAVELIN_WECHAT_APP_SECRET: notDevelopmentValue("TAVELIN_WECHAT_APP_SECRET", textOr("")),
+  // dev.env's key is the SMS stand-in's: a provider given it would refuse every code.
+  TAVELIN_SMS_ACCESS_KEY_SECRET: notDevelopmentValue("TAVELIN_SMS_ACCESS_KEY_SECRET", optionalText()),
 };
 
 const schemaFor = (mode: RunMode) =>
