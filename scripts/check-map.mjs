@@ -23,7 +23,12 @@ export const MADE_AT_BUILD_OR_RUN_TIME = new Set([
  * stored names (keys, or the parts keys are built from) it may write. Each must appear in the file.
  */
 export const KEYS_BUILT_AT_RUN_TIME = {
-  "app/src/core/record-store.ts": ["text_record_", "voice_record_", "collection_record_", "_unreadable"],
+  "app/src/core/records/record-store.ts": [
+    "text_record_",
+    "voice_record_",
+    "collection_record_",
+    "_unreadable",
+  ],
   "app/src/translation/permission-requester.ts": ["permission_microphone", "permission_camera"],
 };
 

@@ -4,11 +4,11 @@
 // redraw does, must cost next to nothing, and an addition to a list the store wrote itself need not
 // encode the records it already holds.
 import { AppController } from "../src/core/app-controller";
-import { RecordStore } from "../src/core/record-store";
-import { InterpreterStorageType } from "../src/core/record-types";
+import { RecordStore } from "../src/core/records/record-store";
+import { InterpreterStorageType } from "../src/core/records/record-types";
+import { TranslationRecord } from "../src/core/records/translation-record";
 import { put, resetRegistry } from "../src/core/registry";
 import { StorageService } from "../src/core/storage-service";
-import { TranslationRecord } from "../src/core/translation-record";
 import { MemoryKeyValueStore } from "../src/platform/fakes/fake-platform";
 import { RecordSearch } from "../src/records/record-search";
 import { readTransferText, transferText } from "../src/records/transfer/transfer-file";

@@ -3,9 +3,9 @@
 import { API_PATHS, asObject, optString, smsRandomString } from "@tavelin/protocol";
 import { settings } from "../build-settings";
 import { AppController } from "../core/app-controller";
+import { reportNetworkError } from "../core/envelope-reporting";
 import { find } from "../core/registry";
 import { ApiClient, isFailure, type PostOptions, RequestCancelled } from "../core/server-link/api-client";
-import { reportNetworkError } from "../core/server-link/envelope-reporting";
 import { TransportError } from "../core/server-link/transport-error";
 import { readUserInfo, type UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";

@@ -1,12 +1,12 @@
 // What the app's one confirmation dialog does when the user confirms, per purpose.
 
 import { AppEvents, RecordsCleared } from "../core/app-events";
-import { showToast } from "../core/host-calls";
-import { RecordStore } from "../core/record-store";
-import { HistoryType, InterpreterStorageType } from "../core/record-types";
+import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { showToast } from "../core/host/host-calls";
+import { ExtraOrType } from "../core/navigation/screens";
+import { RecordStore } from "../core/records/record-store";
+import { HistoryType, InterpreterStorageType } from "../core/records/record-types";
 import { find } from "../core/registry";
-import { ExtraOrType } from "../core/screens";
-import { SpeechAudioStore } from "../core/speech-audio";
 import { debugLog } from "../debug-log";
 import { cancelAccountFlow, signOut } from "./login-flows";
 

@@ -2,7 +2,7 @@
 
 import { API_PATHS } from "@tavelin/protocol";
 import { graphemes, limitGraphemes } from "../core/grapheme-limit";
-import { showToast } from "../core/host-calls";
+import { showToast } from "../core/host/host-calls";
 import { find } from "../core/registry";
 import { ApiClient, isFailure } from "../core/server-link/api-client";
 import { halfWidthDigits } from "./half-width-digits";

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../build-settings";
-import type { AppConfig } from "../core/app-config";
-import { page } from "../core/navigation";
+import type { AppConfig } from "../core/config/app-config";
+import { page } from "../core/navigation/navigation";
 import { find } from "../core/registry";
 import { ApiClient } from "../core/server-link/api-client";
 import {

@@ -1,13 +1,13 @@
 // The account flows the login pages and the settings dialogs start, from the tap to the new stack.
 import { AppController } from "../core/app-controller";
-import { showToast } from "../core/host-calls";
+import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { showToast } from "../core/host/host-calls";
 import { EndedLogin, enterAfterLogin } from "../core/login-ended";
-import { Progress } from "../core/navigation";
-import { RecordStore } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
+import { Progress } from "../core/navigation/navigation";
+import { showAlone } from "../core/navigation/screens";
+import { RecordStore } from "../core/records/record-store";
+import { InterpreterStorageType } from "../core/records/record-types";
 import { find } from "../core/registry";
-import { showAlone } from "../core/screens";
-import { SpeechAudioStore } from "../core/speech-audio";
 import type { UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
 import {

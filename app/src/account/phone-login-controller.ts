@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { showToast } from "../core/host-calls";
+import { showToast } from "../core/host/host-calls";
 import { Platform } from "../core/platform-token";
 import { find, has, put } from "../core/registry";
 import { StorageService } from "../core/storage-service";

@@ -1,12 +1,12 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { AppConfig } from "../core/app-config";
 import { AppController } from "../core/app-controller";
-import { showToast } from "../core/host-calls";
+import type { AppConfig } from "../core/config/app-config";
+import { showToast } from "../core/host/host-calls";
 import { loggingInAgain } from "../core/login-ended";
-import { Progress } from "../core/navigation";
+import { Progress } from "../core/navigation/navigation";
+import { openScreen } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
-import { openScreen } from "../core/screens";
 import type { QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
 import { exchangeWeChatCode, loginWithIdentity } from "./account-service";
 import { AccountMessages, completeLogin, loginByDevice, quietly } from "./login-flows";

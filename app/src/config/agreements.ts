@@ -1,5 +1,5 @@
 import { settings } from "../build-settings";
-import { openScreen } from "../core/screens";
+import { openScreen } from "../core/navigation/screens";
 
 /** The five documents, by index: their page titles, in the order of their addresses. */
 export const AGREEMENT_TITLES = [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readLoadData, supportedLoginTypes } from "../core/app-config";
-import { heldResourceConfig, switches } from "../core/resource-config";
-import { readResourceConfig } from "../core/resource-config-reader";
+import { readLoadData, supportedLoginTypes } from "../core/config/app-config";
+import { heldResourceConfig, switches } from "../core/config/resource-config";
+import { readResourceConfig } from "../core/config/resource-config-reader";
 import { FailureResult } from "../core/server-link/api-client";
 import { fetchAppConfig, fetchResourceConfig } from "../startup/config-requests";
 import { installFakeServer } from "../testing/fake-server";

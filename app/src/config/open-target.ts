@@ -1,4 +1,4 @@
-import { openMiniProgram } from "../core/host-calls";
+import { openMiniProgram } from "../core/host/host-calls";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
 import { debugLog } from "../debug-log";

@@ -1,8 +1,8 @@
 import { effect, signal } from "@preact/signals";
 import { API_PATHS } from "@tavelin/protocol";
 import { debugLog } from "../debug-log";
-import type { AppConfig } from "./app-config";
-import type { NativeAppInfo } from "./host-app-info";
+import type { AppConfig } from "./config/app-config";
+import type { NativeAppInfo } from "./host/host-app-info";
 import { find } from "./registry";
 import { ApiClient, type ApiSession, isFailure, type PostOptions } from "./server-link/api-client";
 import { StorageService } from "./storage-service";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvents, CollectionChanged, RecordsCleared } from "./app-events";
-import { HistoryType } from "./record-types";
+import { HistoryType } from "./records/record-types";
 
 describe("AppEvents", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,4 +1,4 @@
-import type { HistoryType } from "./record-types";
+import type { HistoryType } from "./records/record-types";
 
 export interface CollectionChanged {
   readonly type: "CollectionChanged";

@@ -1,8 +1,8 @@
 import { AppController } from "./app-controller";
-import { showToast } from "./host-calls";
-import { Navigation, type Route } from "./navigation";
+import { showToast } from "./host/host-calls";
+import { Navigation, type Route } from "./navigation/navigation";
+import { openScreen, showAlone } from "./navigation/screens";
 import { find } from "./registry";
-import { openScreen, showAlone } from "./screens";
 
 export const LOGIN_ENDED = "登录已失效，请重新登录";
 

@@ -1,4 +1,4 @@
-import { switches } from "../core/resource-config";
+import { switches } from "../core/config/resource-config";
 
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = "再点击一次退出应用程序";

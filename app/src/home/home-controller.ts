@@ -1,8 +1,8 @@
-import { setUpQuickAction, showToast } from "../core/host-calls";
+import { quickActionTitle } from "../core/config/resource-config";
+import { setUpQuickAction, showToast } from "../core/host/host-calls";
+import { openScreen } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
-import { quickActionTitle } from "../core/resource-config";
-import { openScreen } from "../core/screens";
 import { EXIT_HINT, HomeBackGuard } from "./home-back-guard";
 
 /** What one home screen does beyond opening the screens its buttons lead to. */

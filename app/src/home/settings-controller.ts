@@ -1,7 +1,7 @@
 // What the settings panel and the pages it opens show of the app's state, and what they do.
 import { AppController } from "../core/app-controller";
-import { copyWithToast } from "../core/copy-with-toast";
-import type { NativeAppInfo } from "../core/host-app-info";
+import { copyWithToast } from "../core/host/copy-with-toast";
+import type { NativeAppInfo } from "../core/host/host-app-info";
 import { find } from "../core/registry";
 
 /** The filing number under the menu, when the server sent one. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { RecordStore } from "../core/record-store";
-import { HistoryType, InterpreterStorageType } from "../core/record-types";
+import { attachSpeechAudio, SpeechAudioStore } from "../core/audio/speech-audio";
+import { RecordStore } from "../core/records/record-store";
+import { HistoryType, InterpreterStorageType } from "../core/records/record-types";
+import { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import { attachSpeechAudio, SpeechAudioStore } from "../core/speech-audio";
-import { TranslationRecord } from "../core/translation-record";
 import { wavBase64 } from "../testing/sound-files";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { RecordDeletion } from "./record-deletion";

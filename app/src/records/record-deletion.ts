@@ -1,11 +1,11 @@
 import { signal } from "@preact/signals";
 import { AppEvents, CollectionChanged } from "../core/app-events";
-import { showToast } from "../core/host-calls";
-import { RecordStore } from "../core/record-store";
-import { HistoryType, storageTypeOf } from "../core/record-types";
+import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { showToast } from "../core/host/host-calls";
+import { RecordStore } from "../core/records/record-store";
+import { HistoryType, storageTypeOf } from "../core/records/record-types";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import { SpeechAudioStore } from "../core/speech-audio";
-import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 
 /** How long "撤销" is offered after a record was deleted. */

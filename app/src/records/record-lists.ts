@@ -1,7 +1,7 @@
-import { RecordStore } from "../core/record-store";
-import { type HistoryType, InterpreterStorageType, storageTypeOf } from "../core/record-types";
+import { RecordStore } from "../core/records/record-store";
+import { type HistoryType, InterpreterStorageType, storageTypeOf } from "../core/records/record-types";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import type { TranslationRecord } from "../core/translation-record";
 
 /** One browsable list as it is stored now. */
 export function loadHistory(kind: HistoryType): TranslationRecord[] {

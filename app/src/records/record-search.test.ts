@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TranslationRecord } from "../core/translation-record";
+import { TranslationRecord } from "../core/records/translation-record";
 import { RecordSearch } from "./record-search";
 
 const rec = (originText: string, targetText: string) =>

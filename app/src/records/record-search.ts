@@ -1,6 +1,6 @@
 // Its own entry, not the package's: the whole phrasebook is loaded only for offline translation.
 import { readerForm } from "@tavelin/phrasebook/reader-form";
-import type { TranslationRecord } from "../core/translation-record";
+import type { TranslationRecord } from "../core/records/translation-record";
 
 /**
  * A text as search compares it: in the form a reader sees (full-width forms as their ordinary

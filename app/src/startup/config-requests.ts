@@ -1,8 +1,8 @@
 import { API_PATHS, asObject } from "@tavelin/protocol";
-import { type AppConfig, readLoadData } from "../core/app-config";
+import { type AppConfig, readLoadData } from "../core/config/app-config";
+import { heldResourceConfig } from "../core/config/resource-config";
+import { readResourceConfig } from "../core/config/resource-config-reader";
 import { find } from "../core/registry";
-import { heldResourceConfig } from "../core/resource-config";
-import { readResourceConfig } from "../core/resource-config-reader";
 import { ApiClient, type FailureResult, isFailure, type PostOptions } from "../core/server-link/api-client";
 import { noteLoadData, noteResourceConfig } from "./held-start";
 

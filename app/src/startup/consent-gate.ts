@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { showToast } from "../core/host-calls";
+import { showToast } from "../core/host/host-calls";
+import { openScreen } from "../core/navigation/screens";
 import { nextTask } from "../core/next-task";
 import { Platform } from "../core/platform-token";
 import { find, put, Token } from "../core/registry";
-import { openScreen } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 

@@ -1,9 +1,9 @@
 import { type Signal, signal } from "@preact/signals";
 import { asObject, isJsonObject, type JsonObject } from "@tavelin/protocol";
-import { type AppConfig, readLoadData } from "../core/app-config";
+import { type AppConfig, readLoadData } from "../core/config/app-config";
+import { heldResourceConfig } from "../core/config/resource-config";
+import { readResourceConfig } from "../core/config/resource-config-reader";
 import { find } from "../core/registry";
-import { heldResourceConfig } from "../core/resource-config";
-import { readResourceConfig } from "../core/resource-config-reader";
 import { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { heldResourceConfig } from "../core/config/resource-config";
 import { EndedLogin } from "../core/login-ended";
+import { Screens } from "../core/navigation/screens";
 import { find, put } from "../core/registry";
-import { heldResourceConfig } from "../core/resource-config";
-import { Screens } from "../core/screens";
 import type { StoredValue } from "../platform/ports";
 import {
   type ConfigFileAnswer,

@@ -5,7 +5,7 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { vi } from "vitest";
 import { AppController } from "../core/app-controller";
-import type { NativeAppInfo } from "../core/host-app-info";
+import type { NativeAppInfo } from "../core/host/host-app-info";
 import { find } from "../core/registry";
 import { ApiClient } from "../core/server-link/api-client";
 import type { PayloadCiphers } from "../core/server-link/payload-ciphers";

@@ -2,10 +2,10 @@
 
 import { settings } from "../build-settings";
 import { AppController } from "../core/app-controller";
-import { Navigation, Progress } from "../core/navigation";
+import { Navigation, Progress } from "../core/navigation/navigation";
+import { ScreenOpener, Screens } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
 import { put, resetRegistry } from "../core/registry";
-import { ScreenOpener, Screens } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { openStartupController, registerServices } from "../register-services";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../core/navigation";
+import { page } from "../core/navigation/navigation";
 import { find, has } from "../core/registry";
 import { WebAudioRecording, WebPermissions } from "../platform/browser/web-audio";
 import { setUpTestApp, type TestApp } from "../testing/test-app";

@@ -1,5 +1,5 @@
 import type { Phrasebook } from "@tavelin/phrasebook";
-import type { TranslationRecord } from "../core/translation-record";
+import type { TranslationRecord } from "../core/records/translation-record";
 
 /** Where a translation made on the device came from: the phrasebook, or the user's own records. */
 export type OnDeviceSource = "phrasebook" | "records";

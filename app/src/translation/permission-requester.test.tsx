@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../core/navigation";
+import { page } from "../core/navigation/navigation";
 import type { PermissionStatus } from "../platform/ports";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { NavigatorView } from "../ui/kit/navigator";

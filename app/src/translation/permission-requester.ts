@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { showToast } from "../core/host-calls";
-import { Navigation } from "../core/navigation";
+import { showToast } from "../core/host/host-calls";
+import { Navigation } from "../core/navigation/navigation";
+import type { PermissionDialogs } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
-import type { PermissionDialogs } from "../core/screens";
 import { StorageService } from "../core/storage-service";
 import type { PermissionStatus } from "../platform/ports";
 

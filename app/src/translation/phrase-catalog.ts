@@ -3,7 +3,7 @@
 // phrasebook's screens open.
 import { signal } from "@preact/signals";
 import type { Phrase } from "@tavelin/phrasebook";
-import { TranslationRecord } from "../core/translation-record";
+import { TranslationRecord } from "../core/records/translation-record";
 
 export type { Phrase } from "@tavelin/phrasebook";
 

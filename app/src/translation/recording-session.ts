@@ -1,8 +1,8 @@
-import { showToast } from "../core/host-calls";
-import { Progress } from "../core/navigation";
+import { showToast } from "../core/host/host-calls";
+import { Progress } from "../core/navigation/navigation";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find, has, put, remove } from "../core/registry";
 import { failureMessage } from "../core/translation-failure";
-import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 import { VoiceRecorder } from "./voice-recorder";
 

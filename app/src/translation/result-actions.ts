@@ -1,12 +1,12 @@
 import { AppEvents, CollectionChanged } from "../core/app-events";
-import { copyWithToast } from "../core/copy-with-toast";
-import { showToast } from "../core/host-calls";
-import { Progress } from "../core/navigation";
+import { copyWithToast } from "../core/host/copy-with-toast";
+import { showToast } from "../core/host/host-calls";
+import { Progress } from "../core/navigation/navigation";
 import { Platform } from "../core/platform-token";
-import { RecordStore, StorageFull } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
+import { RecordStore, StorageFull } from "../core/records/record-store";
+import { InterpreterStorageType } from "../core/records/record-types";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 
 export const SHARE_GUARD_MS = 1000;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RecordStore } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
+import { attachSpeechAudio, SpeechAudioStore, speechAudioName } from "../core/audio/speech-audio";
+import { RecordStore } from "../core/records/record-store";
+import { InterpreterStorageType } from "../core/records/record-types";
+import { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import { attachSpeechAudio, SpeechAudioStore, speechAudioName } from "../core/speech-audio";
-import { TranslationRecord } from "../core/translation-record";
 import { wavBase64 } from "../testing/sound-files";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { ResultPlayer } from "./result-player";

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { showToast } from "../core/host-calls";
+import { answeredSpeechAudio, SpeechAudioStore } from "../core/audio/speech-audio";
+import { showToast } from "../core/host/host-calls";
 import { Platform } from "../core/platform-token";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import { answeredSpeechAudio, SpeechAudioStore } from "../core/speech-audio";
-import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 import type { Playback } from "../platform/ports";
 

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
 import { INPUT_GRAPHEME_LIMIT, limitGraphemes } from "../core/grapheme-limit";
-import { showToast, withdrawToast } from "../core/host-calls";
-import { Progress } from "../core/navigation";
+import { showToast, withdrawToast } from "../core/host/host-calls";
+import { Progress } from "../core/navigation/navigation";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
-import type { TranslationRecord } from "../core/translation-record";
 import { onDeviceSource, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordStore } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
+import { answeredSpeechAudio } from "../core/audio/speech-audio";
+import { RecordStore } from "../core/records/record-store";
+import { InterpreterStorageType } from "../core/records/record-types";
+import { TranslationRecord } from "../core/records/translation-record";
 import { find, put } from "../core/registry";
-import { answeredSpeechAudio } from "../core/speech-audio";
 import { failureMessage, TranslationFailure } from "../core/translation-failure";
-import { TranslationRecord } from "../core/translation-record";
 import { wavBase64 } from "../testing/sound-files";
 import { flush, setUpTestApp } from "../testing/test-app";
 import { onDeviceSource, translatedOnDevice, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";

@@ -1,13 +1,13 @@
-import { RecordStore } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
+import { attachSpeechAudio } from "../core/audio/speech-audio";
+import { RecordStore } from "../core/records/record-store";
+import { InterpreterStorageType } from "../core/records/record-types";
+import { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import { attachSpeechAudio } from "../core/speech-audio";
 import {
   isTranslationFailure,
   TranslationFailure,
   type TranslationFailureReason,
 } from "../core/translation-failure";
-import { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 import {
   markTranslatedOnDevice,

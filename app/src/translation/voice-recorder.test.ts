@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TranslationRecord } from "../core/records/translation-record";
 import { put } from "../core/registry";
 import { TranslationFailure } from "../core/translation-failure";
-import { TranslationRecord } from "../core/translation-record";
 import type { FakeRecorderHandle } from "../platform/fakes/fake-platform";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { type TranslationOutcome, TranslationService } from "./translation-service";

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import { Platform } from "../core/platform-token";
+import type { TranslationRecord } from "../core/records/translation-record";
 import { find, has } from "../core/registry";
 import { isTranslationFailure, type TranslationFailure } from "../core/translation-failure";
-import type { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 import type { AudioRecorderHandle } from "../platform/ports";
 import { recordingBase64 } from "./recording-base64";

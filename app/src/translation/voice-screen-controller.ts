@@ -1,11 +1,11 @@
 import { signal } from "@preact/signals";
-import { Progress } from "../core/navigation";
-import { RecordStore } from "../core/record-store";
-import { InterpreterStorageType } from "../core/record-types";
+import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { Progress } from "../core/navigation/navigation";
+import { openScreen, Screens } from "../core/navigation/screens";
+import { RecordStore } from "../core/records/record-store";
+import { InterpreterStorageType } from "../core/records/record-types";
+import { TranslationRecord } from "../core/records/translation-record";
 import { find } from "../core/registry";
-import { openScreen, Screens } from "../core/screens";
-import { SpeechAudioStore } from "../core/speech-audio";
-import { TranslationRecord } from "../core/translation-record";
 import { debugLog } from "../debug-log";
 import { PermissionRequester } from "./permission-requester";
 

@@ -2,8 +2,8 @@
 // its consent dialog and the launch page are part of the first download; every other screen is
 // fetched, with its styles, the first time it opens.
 
-import { dialog, page, type Route } from "../core/navigation";
-import type { PermissionDialogs, Screens } from "../core/screens";
+import { dialog, page, type Route } from "../core/navigation/navigation";
+import type { PermissionDialogs, Screens } from "../core/navigation/screens";
 import { LazyScreens } from "./kit/lazy-screens";
 import { ConsentDialog } from "./launch/ConsentDialog";
 import { LaunchAdPage } from "./launch/LaunchAdPage";

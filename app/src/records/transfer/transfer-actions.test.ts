@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RecordStore } from "../../core/record-store";
-import { InterpreterStorageType } from "../../core/record-types";
+import { RecordStore } from "../../core/records/record-store";
+import { InterpreterStorageType } from "../../core/records/record-types";
+import { TranslationRecord } from "../../core/records/translation-record";
 import { find } from "../../core/registry";
-import { TranslationRecord } from "../../core/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { exportRecords, importRecords } from "./transfer-actions";
 

@@ -1,10 +1,10 @@
 // "导出" and "导入" of the records overview: the current user's three lists into one file, and a
 // file's records merged back into them.
 
-import { showToast } from "../../core/host-calls";
-import { Progress } from "../../core/navigation";
+import { showToast } from "../../core/host/host-calls";
+import { Progress } from "../../core/navigation/navigation";
 import { Platform } from "../../core/platform-token";
-import { RecordStore, StorageFull } from "../../core/record-store";
+import { RecordStore, StorageFull } from "../../core/records/record-store";
 import { find } from "../../core/registry";
 import { debugLog } from "../../debug-log";
 import {

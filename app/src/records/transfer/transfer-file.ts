@@ -1,9 +1,9 @@
 // The file that takes a user's records to another device: our own versioned JSON, the records in
 // their stored form. Reading it checks every record with the store's own check of a stored list.
 import { isJsonObject } from "@tavelin/protocol";
-import { readRecord } from "../../core/record-store";
-import { InterpreterStorageType } from "../../core/record-types";
-import type { TranslationRecord } from "../../core/translation-record";
+import { readRecord } from "../../core/records/record-store";
+import { InterpreterStorageType } from "../../core/records/record-types";
+import type { TranslationRecord } from "../../core/records/translation-record";
 
 export const TRANSFER_APP = "Tavelin";
 /** The format this build writes; a file of a later one is refused rather than half read. */

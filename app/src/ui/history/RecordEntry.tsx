@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { asset } from "../kit/units";
 import { directionTag } from "./record-sections";
 

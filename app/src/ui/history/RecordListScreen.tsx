@@ -1,12 +1,12 @@
-import { openScreen } from "../../core/screens";
+import { openScreen } from "../../core/navigation/screens";
 import { loadHistory } from "../../records/record-lists";
 import { useAppEvent } from "../kit/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import { HistoryType } from "../../core/record-types";
-import { type ConfirmRequest, ExtraOrType } from "../../core/screens";
-import type { TranslationRecord } from "../../core/translation-record";
+import { type ConfirmRequest, ExtraOrType } from "../../core/navigation/screens";
+import { HistoryType } from "../../core/records/record-types";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { RecordDeletion } from "../../records/record-deletion";
 import { RecordSearch } from "../../records/record-search";
 import { PageHeader } from "../kit/PageHeader";

@@ -1,9 +1,9 @@
-import { openScreen } from "../../core/screens";
+import { openScreen } from "../../core/navigation/screens";
 import { useAppEvent } from "../kit/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import { HistoryType } from "../../core/record-types";
+import { HistoryType } from "../../core/records/record-types";
 import { exportRecords, importRecords } from "../../records/transfer/transfer-actions";
 import { useRouteReturn } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";

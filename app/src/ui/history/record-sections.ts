@@ -1,5 +1,5 @@
-import { HistoryType } from "../../core/record-types";
-import type { TranslationRecord } from "../../core/translation-record";
+import { HistoryType } from "../../core/records/record-types";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { loadHistory } from "../../records/record-lists";
 
 /** One section of the records overview. */

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { openTarget } from "../../config/open-target";
-import { heldResourceConfig, switches } from "../../core/resource-config";
+import { heldResourceConfig, switches } from "../../core/config/resource-config";
 import { asset, du } from "../kit/units";
 
 /** The home screen's content above the server-driven banner strip. */

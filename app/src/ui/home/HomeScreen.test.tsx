@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../../core/navigation";
-import { heldResourceConfig } from "../../core/resource-config";
+import { heldResourceConfig } from "../../core/config/resource-config";
+import { page } from "../../core/navigation/navigation";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";

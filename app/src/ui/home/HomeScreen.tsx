@@ -1,7 +1,7 @@
 import "./home.css";
 import { useEffect, useMemo } from "preact/hooks";
-import { switches } from "../../core/resource-config";
-import { openScreen } from "../../core/screens";
+import { switches } from "../../core/config/resource-config";
+import { openScreen } from "../../core/navigation/screens";
 import { HomeController } from "../../home/home-controller";
 import { IconTapButton } from "../kit/IconTapButton";
 import { useBackHandler } from "../kit/navigator";

@@ -1,6 +1,6 @@
 import "./home.css";
 import { openTarget } from "../../config/open-target";
-import { heldResourceConfig } from "../../core/resource-config";
+import { heldResourceConfig } from "../../core/config/resource-config";
 import { PageHeader } from "../kit/PageHeader";
 
 /** The server's extra features, one card each. */

@@ -2,7 +2,7 @@ import "./home.css";
 import { Fragment } from "preact";
 import { openTarget } from "../../config/open-target";
 import { formatUpdateTime } from "../../config/promo-date";
-import { heldResourceConfig } from "../../core/resource-config";
+import { heldResourceConfig } from "../../core/config/resource-config";
 import { useCloseRoute } from "../kit/navigator";
 import { asset, du } from "../kit/units";
 

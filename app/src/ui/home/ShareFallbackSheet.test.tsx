@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
-import { page } from "../../core/navigation";
+import { page } from "../../core/navigation/navigation";
 import { flush, setUpTestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { shareFallback } from "./ShareFallbackSheet";

@@ -1,7 +1,7 @@
 import "./home.css";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { copyWithToast } from "../../core/copy-with-toast";
-import { dialog } from "../../core/navigation";
+import { copyWithToast } from "../../core/host/copy-with-toast";
+import { dialog } from "../../core/navigation/navigation";
 import type { Navigator } from "../kit/navigator";
 import { useCloseRoute } from "../kit/navigator";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Route } from "../../core/navigation";
-import { heldResourceConfig, type ResourceConfig } from "../../core/resource-config";
+import { heldResourceConfig, type ResourceConfig } from "../../core/config/resource-config";
+import type { Route } from "../../core/navigation/navigation";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";

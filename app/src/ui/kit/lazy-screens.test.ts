@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { page, type Route } from "../../core/navigation";
+import { page, type Route } from "../../core/navigation/navigation";
+import { openScreen, Screens, showAlone } from "../../core/navigation/screens";
 import { put } from "../../core/registry";
-import { openScreen, Screens, showAlone } from "../../core/screens";
 import { flush, setUpTestApp } from "../../testing/test-app";
 import { LazyScreens } from "./lazy-screens";
 

@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
-import { showToast } from "../../core/host-calls";
-import { type DialogOptions, dialog, page, type Route } from "../../core/navigation";
+import { showToast } from "../../core/host/host-calls";
+import { type DialogOptions, dialog, page, type Route } from "../../core/navigation/navigation";
 // From the transport errors' small module: the reporting itself brings the login and the server link.
 import { NETWORK_ERROR } from "../../core/server-link/transport-error";
 

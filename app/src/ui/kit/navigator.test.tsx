@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { dialog, page } from "../../core/navigation";
+import { dialog, page } from "../../core/navigation/navigation";
 import { installSystemBack, Navigator, NavigatorView, useBackHandler, useRouteReturn } from "./navigator";
 
 function Page({ name, onBack, onReturn }: { name: string; onBack?: () => boolean; onReturn?: () => void }) {

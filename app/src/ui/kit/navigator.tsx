@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
-import type { Navigation, Route } from "../../core/navigation";
+import type { Navigation, Route } from "../../core/navigation/navigation";
 
 export interface StackEntry {
   id: number;

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { Progress } from "../../core/navigation";
+import type { Progress } from "../../core/navigation/navigation";
 import type { Toaster } from "../../platform/ports";
 
 const TOAST_MS = 2000;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { heldResourceConfig } from "../../core/resource-config";
+import { heldResourceConfig } from "../../core/config/resource-config";
 import { setUpTestApp } from "../../testing/test-app";
 import { LaunchAdPage } from "./LaunchAdPage";
 

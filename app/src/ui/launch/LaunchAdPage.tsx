@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { LaunchAdCountdown } from "../../config/launch-ad";
 import { openTarget } from "../../config/open-target";
-import { heldResourceConfig } from "../../core/resource-config";
+import { heldResourceConfig } from "../../core/config/resource-config";
 
 /** The server's launch advertisement: five seconds, skippable from the third. */
 export function LaunchAdPage({ next }: { next: () => void }) {

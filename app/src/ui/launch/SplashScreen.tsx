@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { openScreen } from "../../core/screens";
+import { openScreen } from "../../core/navigation/screens";
 import { openConsentGate } from "../../startup/consent-gate";
 import { asset } from "../kit/units";
 import { preloadStartupScreens } from "./startup-screens";

@@ -1,7 +1,7 @@
 import "../kit/dialog.css";
 import "./login.css";
 import { useRef } from "preact/hooks";
-import { dialog, type Navigation } from "../../core/navigation";
+import { dialog, type Navigation } from "../../core/navigation/navigation";
 import { useCloseRoute } from "../kit/navigator";
 import type { ProgressLayer } from "../kit/overlays";
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { openScreen } from "../../core/screens";
+import { openScreen } from "../../core/navigation/screens";
 import { TextSearch } from "../../records/record-search";
 import {
   allPhrases,

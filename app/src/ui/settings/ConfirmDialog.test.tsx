@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ExtraOrType } from "../../core/screens";
+import { ExtraOrType } from "../../core/navigation/screens";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";

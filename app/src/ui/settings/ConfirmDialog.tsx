@@ -1,7 +1,7 @@
 import "../kit/dialog.css";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { runConfirmed } from "../../account/confirm";
-import type { ConfirmRequest } from "../../core/screens";
+import type { ConfirmRequest } from "../../core/navigation/screens";
 import { useCloseRoute } from "../kit/navigator";
 
 /** The app's one confirmation: the grey word confirms, the highlighted "取消" keeps everything. */

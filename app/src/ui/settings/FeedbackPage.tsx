@@ -10,7 +10,7 @@ import {
   sendFeedback,
 } from "../../account/feedback";
 import { countGraphemes } from "../../core/grapheme-limit";
-import { showToast } from "../../core/host-calls";
+import { showToast } from "../../core/host/host-calls";
 import { useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";

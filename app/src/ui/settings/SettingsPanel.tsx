@@ -1,7 +1,7 @@
 import "./settings.css";
 import { openAgreement } from "../../config/agreements";
-import { requestPermissions } from "../../core/host-calls";
-import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/screens";
+import { requestPermissions } from "../../core/host/host-calls";
+import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/navigation/screens";
 import { filingText } from "../../home/settings-controller";
 import { type PinyinMode, pinyinMode, setPinyinMode } from "../../translation/pinyin";
 import { asset } from "../kit/units";

@@ -1,4 +1,4 @@
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { PinyinLine } from "./PinyinLine";
 import { ResultActionBar } from "./ResultActionBar";
 import { useStopPlayingOnLeave } from "./use-play-action";

@@ -1,5 +1,5 @@
-import { dialog } from "../../core/navigation";
-import type { PermissionDialogs } from "../../core/screens";
+import { dialog } from "../../core/navigation/navigation";
+import type { PermissionDialogs } from "../../core/navigation/screens";
 import { useCloseRoute } from "../kit/navigator";
 import "./voice.css";
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { RecordingSession } from "../../translation/recording-session";
 import type { VoiceRecorder } from "../../translation/voice-recorder";
 import { useCloseRoute } from "../kit/navigator";

@@ -1,4 +1,4 @@
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordStore } from "../../core/record-store";
-import { InterpreterStorageType } from "../../core/record-types";
+import { RecordStore } from "../../core/records/record-store";
+import { InterpreterStorageType } from "../../core/records/record-types";
+import { TranslationRecord } from "../../core/records/translation-record";
 import { find, put } from "../../core/registry";
 import { TranslationFailure } from "../../core/translation-failure";
-import { TranslationRecord } from "../../core/translation-record";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { markTranslatedOnDevice } from "../../translation/on-device-phrasebook";
 import { loadPinyin, setPinyinMode } from "../../translation/pinyin";

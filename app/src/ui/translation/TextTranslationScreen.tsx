@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { openScreen } from "../../core/screens";
-import type { TranslationRecord } from "../../core/translation-record";
+import { openScreen } from "../../core/navigation/screens";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { onDeviceSource } from "../../translation/on-device-phrasebook";
 import { loadCatalog } from "../../translation/phrase-catalog";
 import { TextTranslationController } from "../../translation/text-translation-controller";

@@ -1,5 +1,5 @@
-import { openScreen } from "../../core/screens";
-import type { TranslationRecord } from "../../core/translation-record";
+import { openScreen } from "../../core/navigation/screens";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { copyResult, toggleCollected } from "../../translation/result-actions";
 import { asset } from "../kit/units";
 import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";

@@ -1,4 +1,4 @@
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { bubbleLines } from "../../translation/voice-screen-controller";
 import { asset } from "../kit/units";
 import { PinyinLine } from "./PinyinLine";

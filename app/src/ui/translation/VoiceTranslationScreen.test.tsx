@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "../../core/navigation";
-import { RecordStore } from "../../core/record-store";
-import { InterpreterStorageType } from "../../core/record-types";
+import { attachSpeechAudio } from "../../core/audio/speech-audio";
+import { page } from "../../core/navigation/navigation";
+import { RecordStore } from "../../core/records/record-store";
+import { InterpreterStorageType } from "../../core/records/record-types";
+import { TranslationRecord } from "../../core/records/translation-record";
 import { find, put } from "../../core/registry";
-import { attachSpeechAudio } from "../../core/speech-audio";
 import { TranslationFailure } from "../../core/translation-failure";
-import { TranslationRecord } from "../../core/translation-record";
 import { wavBase64 } from "../../testing/sound-files";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { MICROPHONE } from "../../translation/permission-requester";

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { hintRecord, VoiceScreenController } from "../../translation/voice-screen-controller";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";

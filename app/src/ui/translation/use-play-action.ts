@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { playAction, stopPlaying } from "../../translation/result-player";
 
 /** The play action of one result: whether it is shown, whether it plays, and its tap. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from "preact/hooks";
-import type { TranslationRecord } from "../../core/translation-record";
+import type { TranslationRecord } from "../../core/records/translation-record";
 import { collectionState } from "../../records/record-lists";
 import { ShareGuard } from "../../translation/result-actions";
 

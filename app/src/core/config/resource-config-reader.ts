@@ -7,7 +7,7 @@ import {
   optObject,
   optString,
 } from "@tavelin/protocol";
-import { debugLog } from "../debug-log";
+import { debugLog } from "../../debug-log";
 import type {
   PromoResource,
   ResourceConfig,

@@ -1,7 +1,7 @@
+import type { HistoryType } from "../records/record-types";
+import type { TranslationRecord } from "../records/translation-record";
+import { find, Token } from "../registry";
 import { Navigation, type Route } from "./navigation";
-import type { HistoryType } from "./record-types";
-import { find, Token } from "./registry";
-import type { TranslationRecord } from "./translation-record";
 
 /** What the one confirmation dialog is asked for; the account's actions run the confirmed one. */
 export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;

@@ -3,13 +3,13 @@
 
 import { signal } from "@preact/signals";
 import { decodeBase64 } from "@tavelin/protocol";
-import { debugLog } from "../debug-log";
-import { AppController } from "./app-controller";
-import { Platform } from "./platform-token";
-import { RecordStore } from "./record-store";
-import { InterpreterStorageType } from "./record-types";
-import { find } from "./registry";
-import type { TranslationRecord } from "./translation-record";
+import { debugLog } from "../../debug-log";
+import { AppController } from "../app-controller";
+import { Platform } from "../platform-token";
+import { RecordStore } from "../records/record-store";
+import { InterpreterStorageType } from "../records/record-types";
+import type { TranslationRecord } from "../records/translation-record";
+import { find } from "../registry";
 
 /** What the device keeps of spoken translations at most; beyond it the oldest go. */
 export const SPEECH_AUDIO_CAP_BYTES = 20 * 1024 * 1024;

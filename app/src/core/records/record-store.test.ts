@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
+import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
+import { find } from "../registry";
 import { backupKeyOf, RecordStore } from "./record-store";
 import { InterpreterStorageType } from "./record-types";
-import { find } from "./registry";
 import { TranslationRecord } from "./translation-record";
 
 const { text, audio, collection } = InterpreterStorageType;

@@ -1,5 +1,5 @@
 import { asObject, type JsonObject, JsonReadError } from "@tavelin/protocol";
-import { INPUT_GRAPHEME_LIMIT, limitGraphemes } from "./grapheme-limit";
+import { INPUT_GRAPHEME_LIMIT, limitGraphemes } from "../grapheme-limit";
 
 export interface TranslationRecordFields {
   from?: string;

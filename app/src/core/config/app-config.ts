@@ -7,7 +7,7 @@ import {
   reqObject,
   reqString,
 } from "@tavelin/protocol";
-import { readUserInfo } from "./user-info";
+import { readUserInfo } from "../user-info";
 
 /** The application configuration ("configVo" of the configuration request). */
 export interface AppConfig {

@@ -1,10 +1,10 @@
 import { type Signal, signal } from "@preact/signals";
-import { debugLog } from "../debug-log";
-import { AppController } from "./app-controller";
-import { showToast } from "./host-calls";
+import { debugLog } from "../../debug-log";
+import { AppController } from "../app-controller";
+import { showToast } from "../host/host-calls";
+import { find } from "../registry";
+import { isQuotaExceeded, StorageService } from "../storage-service";
 import { InterpreterStorageType } from "./record-types";
-import { find } from "./registry";
-import { isQuotaExceeded, StorageService } from "./storage-service";
 import { sameTranslation, TranslationRecord } from "./translation-record";
 
 const KEY_PREFIX: Record<InterpreterStorageType, string> = {

@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import { find } from "./registry";
+import { find } from "../registry";
 
 export interface ResourceItem {
   imageUrl: string;

@@ -1,9 +1,9 @@
-import { showToast } from "../host-calls";
-import { endLogin, LOGIN_ENDED } from "../login-ended";
-import { Progress } from "../navigation";
-import { find } from "../registry";
-import type { ApiClient } from "./api-client";
-import { NETWORK_ERROR } from "./transport-error";
+import { showToast } from "./host/host-calls";
+import { endLogin, LOGIN_ENDED } from "./login-ended";
+import { Progress } from "./navigation/navigation";
+import { find } from "./registry";
+import type { ApiClient } from "./server-link/api-client";
+import { NETWORK_ERROR } from "./server-link/transport-error";
 
 export { NETWORK_ERROR };
 

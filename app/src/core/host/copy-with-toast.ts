@@ -1,6 +1,6 @@
+import { Platform } from "../platform-token";
+import { find } from "../registry";
 import { showToast } from "./host-calls";
-import { Platform } from "./platform-token";
-import { find } from "./registry";
 
 /** Copies `text` and says how it went: `copied` when the clipboard took it, "复制失败" when not. */
 export async function copyWithToast(text: string, copied: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { Token } from "./registry";
+import { Token } from "../registry";
 
 export interface DialogOptions {
   /** CSS colour of the backdrop; transparent when absent. */

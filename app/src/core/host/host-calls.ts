@@ -1,5 +1,5 @@
-import { Platform } from "./platform-token";
-import { find } from "./registry";
+import { Platform } from "../platform-token";
+import { find } from "../registry";
 
 export const QUICK_ACTION_TYPE = "tavelin_short";
 
