@@ -55,7 +55,8 @@ async function pickPhoto(page: Page, screen: Locator, photo: Buffer, name = "sig
 async function openCamera(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "拍照翻译" }).click();
   const screen = page.locator('[data-route="camera"]');
-  await expect(screen.getByRole("heading", { name: "拍照翻译" })).toBeVisible();
+  // A refused camera's dialog can open at once and hide the page beneath it from the tree.
+  await expect(screen.getByRole("heading", { name: "拍照翻译", includeHidden: true })).toBeVisible();
   return screen;
 }
 
