@@ -119,6 +119,12 @@ describe("Phrasebook", () => {
     ["បាទៗ", "hkm", "是的"],
     ["ចាស៎", "hkm", "是的"],
     ["មិនអីទេ បង!", "hkm", "不客气！"],
+    ["សូមអភ័យទោស", "hkm", "对不起"],
+    ["អត់ទោសបង", "hkm", "对不起"],
+    ["打扰一下！", "zh", "សុំរំខានបន្តិច!"],
+    ["ចុះបងវិញ?", "hkm", "你呢？"],
+    ["ស្នាក់នៅប៉ុន្មានយប់?", "hkm", "住几晚？"],
+    ["ឈឺត្រង់ណាបង?", "hkm", "哪里疼？"],
   ])("reads %j as the book's phrase", (text, from, expected) => {
     const segments = book.translate(text, from, from === "zh" ? "hkm" : "zh");
     expect(segments?.map((s) => s.dst).join(" | ")).toBe(expected);

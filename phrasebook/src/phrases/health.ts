@@ -335,7 +335,7 @@ export default inCategory("health", [
   e("他要我付钱", "គាត់ឱ្យខ្ញុំបង់លុយ", "koat aoy khnhom bong luy"),
   e("我不给", "ខ្ញុំមិនឱ្យទេ", "khnhom min aoy te"),
   e("我要走了，别拦我", "ខ្ញុំទៅហើយ កុំឃាត់ខ្ញុំ", "khnhom tov haeuy, kom khoat khnhom"),
-  e("你得了什么病", "អ្នកឈឺអី", "neak chheu ei", { zhAlt: ["你生什么病了"] }),
+  e("你得了什么病", "អ្នកឈឺអី", "neak chheu ei", { kmAlt: ["ឈឺអី", "បងឈឺអី"], zhAlt: ["你生什么病了"] }),
   e("小心小偷", "ប្រយ័ត្នចោរ", "prayat chor", { zhAlt: ["当心小偷", "注意小偷"] }),
   e("我听不见", "ខ្ញុំស្តាប់មិនឮ", "khnhom sdap min lue", { zhAlt: ["听不见"] }),
 ]);
