@@ -1,13 +1,14 @@
 // Coverage of everyday traveller phrases the book was not written from: the share translated in
 // each direction and the number translated wrong, beside the goal (at least 95 % each way, none
 // wrong). A text found word for word in the book would measure memory, so the run fails on one.
-// A second list, written without reading the book, is measured the same way; there a text the book
-// holds word for word is coverage, and only their number is printed.
+// A second and a third list, each written without reading the book, are measured the same way;
+// there a text the book holds word for word is coverage, and only their number is printed.
 import { Phrasebook } from "../src/book";
 import { looseKey } from "../src/matching";
 import { phraseKey } from "../src/phrase-key";
 import { phrases } from "../src/phrases";
 import { blindChineseTexts, blindKhmerTexts } from "./blind-phrases";
+import { fieldChineseTexts, fieldKhmerTexts } from "./field-phrases";
 import {
   chineseTexts,
   khmerTexts,
@@ -70,16 +71,18 @@ for (const [name, lang, list] of [
   for (const t of m.memorised) console.log(`  written in the book as it stands: ${t}`);
 }
 
-for (const [name, lang, list] of [
-  ["Chinese → Khmer", "zh", blindChineseTexts],
-  ["Khmer → Chinese", "hkm", blindKhmerTexts],
+for (const [title, name, lang, list] of [
+  ["written without the book", "Chinese → Khmer", "zh", blindChineseTexts],
+  ["written without the book", "Khmer → Chinese", "hkm", blindKhmerTexts],
+  ["from the field, without the book", "Chinese → Khmer", "zh", fieldChineseTexts],
+  ["from the field, without the book", "Khmer → Chinese", "hkm", fieldKhmerTexts],
 ] as const) {
   const m = measure(lang, list);
   const share = m.translated / m.total;
-  // Printed beside the goal, not failing the run: this list is for those who do not grow the book.
+  // Printed beside the goal, not failing the run: these lists are for those who do not grow the book.
   const ok = share >= GOAL && m.wrong.length === 0;
   console.log(
-    `written without the book, ${name}: ${m.translated}/${m.total} translated (${(share * 100).toFixed(1)} %, goal ≥ ${GOAL * 100} %), ` +
+    `${title}, ${name}: ${m.translated}/${m.total} translated (${(share * 100).toFixed(1)} %, goal ≥ ${GOAL * 100} %), ` +
       `${m.wrong.length} wrong (goal 0), ${m.memorised.length} word for word in the book ${ok ? "ok" : "BELOW GOAL"}`,
   );
   for (const w of m.wrong) console.log(`  wrong: ${w}`);
