@@ -17,10 +17,12 @@
 // as រថយន្តសង្គ្រោះបន្ទាន់, 受伤 as រងរបួស, 要多长时间 with តើត្រូវ; ពីរដុល្លារកន្លះ as 两点五美元,
 // ទៅណាបង as 你要去哪里, ផឹកអីដែរ as 你想喝什么, សូមស្លៀកពាក់ឲ្យសមរម្យ as 请穿得得体一些, បងមកពីណា as
 // 你是哪国人, ក្តៅណាស់ as 天气很热 (said in passing, the weather is meant), បាន as 好的,
-// ឈប់ត្រង់នេះ as 请在这里停车.
+// ឈប់ត្រង់នេះ as 请在这里停车, ស្នាក់នៅប៉ុន្មានថ្ងៃ as 你要待多久, បាត់អ្វីខ្លះ as 你丢了什么, មានគ្រុនក្តៅទេ as
+// 你发烧吗, យល់ហើយ as 我明白了.
 // Judged wrong on review, so not accepted: 别碰我 as ចេញទៅ ("go away", not "don't touch me");
 // ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence);
-// សូមអភ័យទោស as 打扰一下 (the apology is lost); យឺតៗ as 晚 ("slowly", not "late").
+// សូមអភ័យទោស as 打扰一下 (the apology is lost; changed in the book since); យឺតៗ as 晚 ("slowly",
+// not "late").
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const fieldChineseTexts: readonly TravellerPhrase[] = [
@@ -657,11 +659,11 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
   { text: "ទិដ្ឋាការ ៣០ ដុល្លារ", accept: ["签证三十美元", "签证30美元"] },
   { text: "បំពេញទម្រង់នេះ", accept: ["填这张表", "请填写这张表", "填写这个表格", "填这个表"] },
   { text: "បងមកធ្វើអី?", accept: ["你来做什么", "你来干什么", "您来做什么", "你来干嘛"] },
-  { text: "ស្នាក់នៅប៉ុន្មានថ្ងៃ?", accept: ["住几天", "待几天", "住多少天", "呆几天"] },
+  { text: "ស្នាក់នៅប៉ុន្មានថ្ងៃ?", accept: ["住几天", "待几天", "住多少天", "呆几天", "你要待多久"] },
   { text: "ស្នាក់នៅឯណា?", accept: ["住在哪里", "住哪里", "你住哪里", "你住在哪里"] },
   { text: "សុំមើលលិខិតឆ្លងដែន", accept: ["请出示护照", "给我看看护照", "看一下护照", "请给我看护照"] },
   { text: "មានរឿងអី?", accept: ["怎么了", "发生什么事了", "出什么事了"] },
-  { text: "បាត់អ្វីខ្លះ?", accept: ["丢了什么", "丢了什么东西", "丢了哪些东西"] },
+  { text: "បាត់អ្វីខ្លះ?", accept: ["丢了什么", "丢了什么东西", "丢了哪些东西", "你丢了什么"] },
   { text: "កើតឡើងនៅពេលណា?", accept: ["什么时候发生的"] },
   { text: "ទៅប៉ុស្តិ៍ប៉ូលីស", accept: ["去警察局", "去派出所"] },
   { text: "សូមមកជាមួយខ្ញុំ", accept: ["请跟我来", "跟我来"] },
@@ -670,7 +672,7 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
   // doctors
   { text: "ឈឺនៅឯណា?", accept: ["哪里疼", "哪儿疼", "哪里痛", "哪里不舒服"] },
   { text: "ឈឺប៉ុន្មានថ្ងៃហើយ?", accept: ["疼了几天了", "痛了几天了", "疼几天了", "不舒服几天了"] },
-  { text: "មានគ្រុនក្តៅទេ?", accept: ["发烧吗", "有没有发烧", "有发烧吗"] },
+  { text: "មានគ្រុនក្តៅទេ?", accept: ["发烧吗", "有没有发烧", "有发烧吗", "你发烧吗"] },
   {
     text: "លេបថ្នាំនេះ មួយថ្ងៃបីដង",
     accept: ["这个药一天吃三次", "这药一天三次", "吃这个药，一天三次", "一天吃三次这个药", "这个药一天三次"],
@@ -734,7 +736,7 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
   { text: "បាន", accept: ["可以", "行", "好", "好的"] },
   { text: "មិនបានទេ", accept: ["不行", "不可以", "不能"] },
   { text: "រង់ចាំបន្តិច", accept: ["请稍等", "等一下", "稍等", "稍等一下"] },
-  { text: "យល់ហើយ", accept: ["明白了", "懂了", "知道了"] },
+  { text: "យល់ហើយ", accept: ["明白了", "懂了", "知道了", "我明白了"] },
   { text: "អូខេ", accept: ["好的", "OK", "好"] },
   { text: "ត្រូវហើយ", accept: ["对", "对了", "没错", "是的", "对的"] },
   { text: "ល្អណាស់", accept: ["很好", "太好了", "非常好"] },
