@@ -144,6 +144,19 @@ describe("Phrasebook", () => {
     ["芒果奶昔不要冰", "zh", "ទឹកក្រឡុកស្វាយកុំដាក់ទឹកកក"],
     ["ពីរថ្លៃប៉ុន្មាន", "hkm", "两个多少钱"],
     ["៣៥", "hkm", "三十五"],
+    ["2.5美元", "zh", "ពីរដុល្លារកន្លះ"],
+    ["$5", "zh", "ប្រាំដុល្លារ"],
+    ["៥០០០៛", "hkm", "五千瑞尔"],
+    ["10.000រៀល", "hkm", "一万瑞尔"],
+    ["一千五瑞尔", "zh", "មួយពាន់ប្រាំរយរៀល"],
+    ["មួយម៉ឺនប្រាំរៀល", "hkm", "一万五千瑞尔"],
+    ["100元", "zh", "មួយរយយន់"],
+    ["芒果多少钱一公斤", "zh", "ស្វាយមួយគីឡូថ្លៃប៉ុន្មាន"],
+    ["我要两杯咖啡", "zh", "កាហ្វេពីរកែវ"],
+    ["ខ្ញុំយកស្វាយពីរគីឡូ", "hkm", "两公斤芒果"],
+    ["十美元三个", "zh", "បី ដប់ដុល្លារ"],
+    ["ពីរ ប្រាំដុល្លារ", "hkm", "两个五美元"],
+    ["មួយមួយដុល្លារ", "hkm", "一个一美元"],
   ])("fills %j into a sentence of the book", (text, from, expected) => {
     expect(
       book
@@ -172,6 +185,10 @@ describe("Phrasebook", () => {
     ["a gap filled with a word not of its kind", "飞碟在哪里", "zh"],
     ["a gap filled with a word of another kind", "我对机场过敏", "zh"],
     ["a telephone number, which is not a count", "012345678", "zh"],
+    ["a price with cents, as 2.5 is not 25", "1.25美元", "zh"],
+    ["a range of numbers (two or three dollars)", "ពីរបីដុល្លារ", "hkm"],
+    ["a number said either way (105 or 150)", "មួយរយប្រាំរៀល", "hkm"],
+    ["a count and a price that would read as one number", "五美元十个", "zh"],
   ])("refuses %s", (_what, text, from) => {
     expect(book.translate(text, from, from === "zh" ? "hkm" : "zh")).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 const TERMINATORS = new Set(["。", "！", "？", "!", "?", ".", "។", "៕"]);
 // Closing quotes and brackets right after a full stop still belong to its sentence.
 const CLOSERS = new Set(["”", "’", "」", "』", "）", ")", '"', "'", "》", "】"]);
-const DIGIT = /\d/;
+const DIGIT = /[0-9\u17e0-\u17e9]/;
 
 /** Splits a text into trimmed sentences, each keeping its closing punctuation. */
 export function splitSentences(text: string): string[] {

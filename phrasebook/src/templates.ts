@@ -1,13 +1,16 @@
 import type { Lang } from "./languages";
 import { looseKey } from "./matching";
-import { chineseNumber, khmerNumber, readChineseNumber, readKhmerNumber } from "./numbers-read";
+import { chineseNumber, KHMER_UNITS, khmerNumber, readChineseNumber, readKhmerNumber } from "./numbers-read";
 import { phraseKey } from "./phrase-key";
 
 // Sentences the book holds with a gap for a word of one kind: "{place}在哪里" is "តើ{place}នៅឯណា"
 // for every place below. Each side is written whole, in its own word order; the gap takes only a
 // word of its kind, so a sentence outside these words is not made up.
 
-type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "number";
+// A gap "{}" takes a word of its template's slot; a form with two gaps names them ("{count}杯{drink}").
+// A count is a number of things, below a hundred.
+type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "number" | "count";
+type WordSlot = Exclude<Slot, "number" | "count">;
 
 interface Template {
   readonly slot: Slot;
@@ -16,8 +19,6 @@ interface Template {
   readonly zhAlt?: readonly string[];
   readonly kmAlt?: readonly string[];
 }
-
-const GAP = "{}";
 
 const TEMPLATES: readonly Template[] = [
   { slot: "place", zh: "{}在哪里", km: "តើ{}នៅឯណា", zhAlt: ["哪里有{}", "请问{}在哪里"] },
@@ -47,7 +48,7 @@ const TEMPLATES: readonly Template[] = [
   { slot: "allergen", zh: "我对{}过敏", km: "ខ្ញុំមានប្រតិកម្មនឹង{}", kmAlt: ["ខ្ញុំអាឡែកហ្ស៊ីនឹង{}"] },
   { slot: "allergen", zh: "里面有{}吗", km: "តើមាន{}នៅខាងក្នុងទេ", zhAlt: ["这个有{}吗"] },
   { slot: "allergen", zh: "不要放{}", km: "កុំដាក់{}", zhAlt: ["不放{}", "不加{}"] },
-  { slot: "number", zh: "{}美元", km: "{}ដុល្លារ", zhAlt: ["{}块美金"] },
+  { slot: "number", zh: "{}美元", km: "{}ដុល្លារ", zhAlt: ["{}块美金", "{}美金", "{}刀"] },
   { slot: "number", zh: "{}瑞尔", km: "{}រៀល" },
   { slot: "number", zh: "{}点", km: "ម៉ោង{}" },
   { slot: "number", zh: "{}点半", km: "ម៉ោង{}កន្លះ" },
@@ -60,7 +61,13 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "{}晚", km: "{}យប់", zhAlt: ["{}个晚上"] },
   { slot: "number", zh: "{}个人", km: "{}នាក់", zhAlt: ["{}位"] },
   { slot: "number", zh: "一晚{}美元", km: "មួយយប់{}ដុល្លារ" },
-  { slot: "number", zh: "一个{}美元", km: "មួយ{}ដុល្លារ" },
+  {
+    slot: "number",
+    zh: "一个{}美元",
+    km: "មួយ{}ដុល្លារ",
+    zhAlt: ["{}美元一个", "每个{}美元"],
+    kmAlt: ["{}ដុល្លារមួយ"],
+  },
   { slot: "number", zh: "一个人{}美元", km: "ម្នាក់{}ដុល្លារ", zhAlt: ["每人{}美元"] },
   { slot: "place", zh: "{}几点开门", km: "តើ{}បើកម៉ោងប៉ុន្មាន", zhAlt: ["{}什么时候开门"] },
   { slot: "place", zh: "{}几点关门", km: "តើ{}បិទម៉ោងប៉ុន្មាន", zhAlt: ["{}什么时候关门"] },
@@ -126,13 +133,24 @@ const TEMPLATES: readonly Template[] = [
   { slot: "allergen", zh: "我不能吃{}", km: "ខ្ញុំញ៉ាំ{}មិនបានទេ" },
   { slot: "allergen", zh: "我不吃{}", km: "ខ្ញុំមិនញ៉ាំ{}ទេ" },
   { slot: "number", zh: "{}", km: "{}" },
-  { slot: "number", zh: "一共{}美元", km: "សរុប{}ដុល្លារ", zhAlt: ["总共{}美元"] },
-  { slot: "number", zh: "一共{}瑞尔", km: "សរុប{}រៀល", zhAlt: ["总共{}瑞尔"] },
+  {
+    slot: "number",
+    zh: "一共{}美元",
+    km: "សរុប{}ដុល្លារ",
+    zhAlt: ["总共{}美元", "一共是{}美元", "总共是{}美元"],
+    kmAlt: ["ទាំងអស់{}ដុល្លារ"],
+  },
+  {
+    slot: "number",
+    zh: "一共{}瑞尔",
+    km: "សរុប{}រៀល",
+    zhAlt: ["总共{}瑞尔", "一共是{}瑞尔"],
+    kmAlt: ["ទាំងអស់{}រៀល"],
+  },
   { slot: "number", zh: "{}美元行吗", km: "{}ដុល្លារបានទេ", zhAlt: ["{}美元可以吗", "{}美元行不行"] },
   { slot: "number", zh: "{}美元太贵了", km: "{}ដុល្លារថ្លៃពេក" },
   { slot: "number", zh: "我给你{}美元", km: "ខ្ញុំឱ្យអ្នក{}ដុល្លារ" },
   { slot: "number", zh: "{}美元卖给我吧", km: "លក់ឱ្យខ្ញុំ{}ដុល្លារទៅ", zhAlt: ["{}美元卖不卖"] },
-  { slot: "number", zh: "{}美元两个", km: "ពីរ{}ដុល្លារ" },
   { slot: "number", zh: "{}个多少钱", km: "{}ថ្លៃប៉ុន្មាន" },
   { slot: "number", zh: "{}个人多少钱", km: "{}នាក់ថ្លៃប៉ុន្មាន", zhAlt: ["{}位多少钱"] },
   { slot: "number", zh: "押金{}美元", km: "ប្រាក់កក់{}ដុល្លារ" },
@@ -160,17 +178,133 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "{}张票", km: "សំបុត្រ{}សន្លឹក", zhAlt: ["买{}张票", "要{}张票"] },
   { slot: "number", zh: "{}瓶水", km: "ទឹក{}ដប" },
   { slot: "number", zh: "{}公斤", km: "{}គីឡូ", zhAlt: ["{}千克"] },
-  { slot: "number", zh: "我要{}公斤", km: "ខ្ញុំយក{}គីឡូ" },
+  {
+    slot: "number",
+    zh: "我要{}公斤",
+    km: "ខ្ញុំយក{}គីឡូ",
+    zhAlt: ["要{}公斤", "给我{}公斤", "我买{}公斤", "买{}公斤"],
+    kmAlt: ["យក{}គីឡូ"],
+  },
   { slot: "number", zh: "{}公里", km: "{}គីឡូម៉ែត្រ" },
   { slot: "number", zh: "一天{}次", km: "មួយថ្ងៃ{}ដង", zhAlt: ["一天吃{}次"] },
   { slot: "number", zh: "一次{}片", km: "ម្តង{}គ្រាប់", zhAlt: ["每次{}片"] },
   { slot: "number", zh: "在{}楼", km: "នៅជាន់ទី{}" },
   { slot: "number", zh: "{}楼", km: "ជាន់ទី{}" },
   { slot: "number", zh: "你的房间在{}楼", km: "បន្ទប់របស់អ្នកនៅជាន់ទី{}" },
+  // Prices as sellers say them: by the kilo, each, for a number of things, in riel or yuan.
+  { slot: "number", zh: "{}元", km: "{}យន់", zhAlt: ["{}块人民币", "{}元人民币", "{}人民币"] },
+  {
+    slot: "number",
+    zh: "一公斤{}美元",
+    km: "មួយគីឡូ{}ដុល្លារ",
+    zhAlt: ["{}美元一公斤", "每公斤{}美元"],
+    kmAlt: ["{}ដុល្លារមួយគីឡូ"],
+  },
+  {
+    slot: "number",
+    zh: "一公斤{}瑞尔",
+    km: "មួយគីឡូ{}រៀល",
+    zhAlt: ["{}瑞尔一公斤", "每公斤{}瑞尔"],
+    kmAlt: ["{}រៀលមួយគីឡូ"],
+  },
+  {
+    slot: "number",
+    zh: "一个{}瑞尔",
+    km: "មួយ{}រៀល",
+    zhAlt: ["{}瑞尔一个", "每个{}瑞尔"],
+    kmAlt: ["{}រៀលមួយ"],
+  },
+  { slot: "number", zh: "{count}个{}美元", km: "{count} {}ដុល្លារ", zhAlt: ["{}美元{count}个"] },
+  { slot: "number", zh: "{count}个{}瑞尔", km: "{count} {}រៀល", zhAlt: ["{}瑞尔{count}个"] },
+  { slot: "number", zh: "{}瑞尔行吗", km: "{}រៀលបានទេ", zhAlt: ["{}瑞尔可以吗", "{}瑞尔行不行"] },
+  { slot: "number", zh: "{}瑞尔太贵了", km: "{}រៀលថ្លៃពេក" },
+  { slot: "number", zh: "我给你{}瑞尔", km: "ខ្ញុំឱ្យអ្នក{}រៀល" },
+  { slot: "number", zh: "{}瑞尔卖给我吧", km: "លក់ឱ្យខ្ញុំ{}រៀលទៅ", zhAlt: ["{}瑞尔卖不卖"] },
+  { slot: "number", zh: "我只有{}美元", km: "ខ្ញុំមានតែ{}ដុល្លារ" },
+  { slot: "number", zh: "我只有{}瑞尔", km: "ខ្ញុំមានតែ{}រៀល" },
+  { slot: "number", zh: "找你{}美元", km: "អាប់{}ដុល្លារ", zhAlt: ["找您{}美元"], kmAlt: ["អាប់ឱ្យ{}ដុល្លារ"] },
+  { slot: "number", zh: "找你{}瑞尔", km: "អាប់{}រៀល", zhAlt: ["找您{}瑞尔"], kmAlt: ["អាប់ឱ្យ{}រៀល"] },
+  { slot: "number", zh: "找我{}美元", km: "អាប់ខ្ញុំ{}ដុល្លារ" },
+  {
+    slot: "number",
+    zh: "可以便宜{}美元吗",
+    km: "អាចចុះ{}ដុល្លារបានទេ",
+    zhAlt: ["便宜{}美元吧", "能便宜{}美元吗"],
+    kmAlt: ["ចុះ{}ដុល្លារបានទេ"],
+  },
+  {
+    slot: "number",
+    zh: "{}公斤多少钱",
+    km: "{}គីឡូថ្លៃប៉ុន្មាន",
+    zhAlt: ["{}公斤多少"],
+    kmAlt: ["{}គីឡូប៉ុន្មាន"],
+  },
+  // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
+  {
+    slot: "count",
+    zh: "我要{}个",
+    km: "ខ្ញុំយក{}",
+    zhAlt: ["要{}个", "我买{}个", "买{}个", "给我{}个", "来{}个", "我拿{}个"],
+    kmAlt: ["យក{}"],
+  },
+  { slot: "count", zh: "{}杯", km: "{}កែវ" },
+  { slot: "count", zh: "{}瓶", km: "{}ដប" },
+  { slot: "count", zh: "{}份", km: "{}ចាន", zhAlt: ["{}碗", "{}盘"] },
+  {
+    slot: "drink",
+    zh: "{count}杯{}",
+    km: "{}{count}កែវ",
+    zhAlt: ["我要{count}杯{}", "要{count}杯{}", "来{count}杯{}", "给我{count}杯{}"],
+    kmAlt: ["ខ្ញុំយក{}{count}កែវ", "យក{}{count}កែវ"],
+  },
+  {
+    slot: "drink",
+    zh: "{count}瓶{}",
+    km: "{}{count}ដប",
+    zhAlt: ["我要{count}瓶{}", "要{count}瓶{}", "来{count}瓶{}", "给我{count}瓶{}"],
+    kmAlt: ["ខ្ញុំយក{}{count}ដប", "យក{}{count}ដប"],
+  },
+  {
+    slot: "food",
+    zh: "{count}份{}",
+    km: "{}{count}ចាន",
+    zhAlt: [
+      "{count}碗{}",
+      "{count}盘{}",
+      "我要{count}份{}",
+      "我要{count}碗{}",
+      "要{count}份{}",
+      "要{count}碗{}",
+      "来{count}份{}",
+      "来{count}碗{}",
+      "来{count}盘{}",
+    ],
+    kmAlt: ["ខ្ញុំយក{}{count}ចាន", "យក{}{count}ចាន"],
+  },
+  {
+    slot: "food",
+    zh: "{count}公斤{}",
+    km: "{}{count}គីឡូ",
+    zhAlt: [
+      "我要{count}公斤{}",
+      "要{count}公斤{}",
+      "我买{count}公斤{}",
+      "买{count}公斤{}",
+      "给我{count}公斤{}",
+    ],
+    kmAlt: ["ខ្ញុំយក{}{count}គីឡូ", "យក{}{count}គីឡូ", "ខ្ញុំទិញ{}{count}គីឡូ"],
+  },
+  {
+    slot: "food",
+    zh: "{}一公斤多少钱",
+    km: "{}មួយគីឡូថ្លៃប៉ុន្មាន",
+    zhAlt: ["{}多少钱一公斤", "{}一公斤多少"],
+    kmAlt: ["{}មួយគីឡូប៉ុន្មាន"],
+  },
 ];
 
 // The words a gap takes, Chinese and Khmer.
-const WORDS: Readonly<Record<Exclude<Slot, "number">, readonly (readonly [string, string])[]>> = {
+const WORDS: Readonly<Record<WordSlot, readonly (readonly [string, string])[]>> = {
   place: [
     ["机场", "ព្រលានយន្តហោះ"],
     ["酒店", "សណ្ឋាគារ"],
@@ -500,19 +634,38 @@ const WORDS: Readonly<Record<Exclude<Slot, "number">, readonly (readonly [string
   ],
 };
 
+// The literal text between gaps and the kinds of the gaps, in order: a form "{}美元一公斤" is
+// ["", "美元一公斤"] around one gap of the template's slot.
 interface Compiled {
-  readonly slot: Slot;
-  readonly before: string;
-  readonly after: string;
+  readonly literals: readonly string[];
+  /** Each gap's name as the forms write it ("" for the template's slot) and its kind. */
+  readonly gaps: readonly { readonly name: string; readonly slot: Slot }[];
   readonly out: string;
 }
 
-/** A template's form as the lookup compares it: its loose key around the gap. */
+const GAP_MARK = /\{(\w*)\}/gu;
+// Each gap as a letter no rule touches, so the rules read the words around it as they stand.
+const MARK_BASE = 0xe010;
+const MARKS = /[\ue010-\ue01f]/u;
+// Two gaps side by side in the Khmer ("{count} {}ដុល្លារ"): their numbers must stay two.
+const SIDE_BY_SIDE = /\{(\w*)\} ?\{(\w*)\}/u;
+
+/** A template's form as the lookup compares it: its loose key between the gaps. */
 function compile(lang: Lang, form: string, out: string, slot: Slot): Compiled {
-  // The gap as a letter no rule touches, so the rules read the words around it as they stand.
-  const marked = looseKey(lang, phraseKey(form.replace(GAP, "\ue000")));
-  const [before = "", after = ""] = marked.split("\ue000");
-  return { slot, before, after, out };
+  const gaps: { name: string; slot: Slot }[] = [];
+  const marked = form.replace(GAP_MARK, (_gap, name: string) => {
+    gaps.push({ name, slot: name === "" ? slot : (name as Slot) });
+    return String.fromCharCode(MARK_BASE + gaps.length - 1);
+  });
+  return { literals: looseKey(lang, phraseKey(marked)).split(MARKS), gaps, out };
+}
+
+// Khmer says "two or three" as ពីរបី: a count right before the next number up is a range, not
+// "two for three dollars".
+function khmerRange(before: string, gap: string): boolean {
+  return KHMER_UNITS.some(
+    (word, n) => n > 0 && n < 9 && before.endsWith(word) && gap.startsWith(KHMER_UNITS[n + 1]!),
+  );
 }
 
 export class Templates {
@@ -525,10 +678,7 @@ export class Templates {
       for (const zh of [t.zh, ...(t.zhAlt ?? [])]) this.forms.zh.push(compile("zh", zh, t.km, t.slot));
       for (const km of [t.km, ...(t.kmAlt ?? [])]) this.forms.hkm.push(compile("hkm", km, t.zh, t.slot));
     }
-    for (const [slot, pairs] of Object.entries(WORDS) as [
-      Exclude<Slot, "number">,
-      (readonly [string, string])[],
-    ][]) {
+    for (const [slot, pairs] of Object.entries(WORDS) as [WordSlot, (readonly [string, string])[]][]) {
       const zh = new Map<string, string>();
       const km = new Map<string, string>();
       for (const [z, k] of pairs) {
@@ -541,22 +691,47 @@ export class Templates {
     }
   }
 
-  /** The other language's sentence for a loose key that is a template with a word of its kind. */
+  /** The other language's sentence for a loose key that is a template with words of their kinds. */
   translate(loose: string, from: Lang): string | undefined {
     for (const form of this.forms[from]) {
-      if (loose.length <= form.before.length + form.after.length) continue;
-      if (!loose.startsWith(form.before) || !loose.endsWith(form.after)) continue;
-      const gap = loose.slice(form.before.length, loose.length - form.after.length);
-      const word = this.word(form.slot, gap, from);
-      if (word !== undefined) return form.out.replace(GAP, word);
+      const words = this.fill(form, loose, from, 0, 0);
+      if (words === undefined) continue;
+      const named = new Map(form.gaps.map(({ name }, i) => [name, words[i]!]));
+      const pair = form.out.match(SIDE_BY_SIDE);
+      // "五美元十个" is not ដប់ប្រាំដុល្លារ, fifteen dollars.
+      if (pair && readKhmerNumber(named.get(pair[1]!)! + named.get(pair[2]!)!) !== undefined) continue;
+      return form.out.replace(GAP_MARK, (_gap, name: string) => named.get(name)!);
     }
     return undefined;
   }
 
-  private word(slot: Slot, gap: string, from: Lang): string | undefined {
-    if (slot === "number") {
+  /**
+   * The other language's words for the gaps from gap `index` on, when `key` from `at` is the rest
+   * of the form; every way of placing a gap's end is tried, left to right.
+   */
+  private fill(form: Compiled, key: string, from: Lang, index: number, at: number): string[] | undefined {
+    const literal = form.literals[index]!;
+    if (!key.startsWith(literal, at)) return undefined;
+    const start = at + literal.length;
+    if (index === form.gaps.length) return start === key.length ? [] : undefined;
+    const next = form.literals[index + 1]!;
+    const last = index + 1 === form.gaps.length;
+    for (let end = start + 1; end <= key.length; end++) {
+      if (last && end !== key.length - next.length) continue;
+      if (!last && next !== "" && !key.startsWith(next, end)) continue;
+      const word = this.word(form.gaps[index]!.slot, key.slice(start, end), from, key.slice(0, start));
+      if (word === undefined) continue;
+      const rest = this.fill(form, key, from, index + 1, end);
+      if (rest !== undefined) return [word, ...rest];
+    }
+    return undefined;
+  }
+
+  private word(slot: Slot, gap: string, from: Lang, before: string): string | undefined {
+    if (slot === "number" || slot === "count") {
       const n = from === "zh" ? readChineseNumber(gap) : readKhmerNumber(gap);
-      if (n === undefined) return undefined;
+      if (n === undefined || (slot === "count" && (n < 1 || n > 99))) return undefined;
+      if (from === "hkm" && khmerRange(before, gap)) return undefined;
       // 两 before a measure word and before 百, 千, 万 as people say it (两美元, 两千瑞尔).
       return from === "zh" ? khmerNumber(n) : chineseNumber(n).replace(/^二(?=[百千万]|$)/u, "两");
     }
