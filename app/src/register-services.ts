@@ -40,7 +40,9 @@ export function registerServices(settings: Settings): void {
     installEnvelopeReporting(client);
     // The server answers again (the next start with a network, or any request): the revokes of
     // sign-outs made offline go out.
-    client.onAnswer(() => void find(PendingRevokes).send());
+    client.answers.subscribe((answers) => {
+      if (answers > 0) void find(PendingRevokes).send();
+    });
     return client;
   });
   lazy(PendingRevokes, () => new PendingRevokes());

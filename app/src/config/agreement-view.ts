@@ -1,16 +1,16 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
-import type { DocumentFailure } from "../platform/ports";
+import type { EmbeddedDocument } from "../platform/ports";
 import { type AgreementDocument, type AgreementIndex, agreementDocument } from "./agreements";
 
 /** One opening of an agreement page: its document in the web view, and a failed load retried. */
 export class AgreementView {
   readonly doc: AgreementDocument;
+  private readonly shown = signal<EmbeddedDocument | undefined>(undefined);
   /** Why the document is not shown, if it is not; the page says so, with a retry. */
-  readonly failed = signal<DocumentFailure | undefined>(undefined);
+  readonly failed = computed(() => this.shown.value?.failed.value);
   private container?: HTMLElement;
-  private removeDocument?: () => void;
 
   constructor(index: AgreementIndex) {
     this.doc = agreementDocument(index);
@@ -31,22 +31,14 @@ export class AgreementView {
   }
 
   close(): void {
-    this.removeDocument?.();
-    this.removeDocument = undefined;
+    this.shown.peek()?.remove();
+    this.shown.value = undefined;
     this.container = undefined;
   }
 
   private load(): void {
     if (!this.container) return;
-    this.removeDocument?.();
-    this.failed.value = undefined;
-    this.removeDocument = find(Platform).webView.embed(
-      this.container,
-      this.doc.address,
-      this.doc.title,
-      (why) => {
-        this.failed.value = why;
-      },
-    );
+    this.shown.peek()?.remove();
+    this.shown.value = find(Platform).webView.embed(this.container, this.doc.address, this.doc.title);
   }
 }

@@ -14,20 +14,16 @@ export function reportNetworkError(): void {
 }
 
 /** The central reporting of the server link: callers only look at the data they get back. */
-export function installEnvelopeReporting(client: ApiClient): void {
-  // The message just shown: the login-expired callback follows it at once.
-  let last = "";
-  client.installEnvelope(
-    (message) => {
-      find(Progress).dismiss();
-      last = message;
-      if (message !== "") void showToast(message);
-    },
-    reportNetworkError,
+export function installEnvelopeReporting(client: ApiClient): () => void {
+  return client.reports.subscribe((report) => {
+    if (report === undefined) return;
+    if (report.kind === "unreachable") {
+      reportNetworkError();
+      return;
+    }
+    find(Progress).dismiss();
+    if (report.message !== "") void showToast(report.message);
     // The server ended the login: without a way back to the login page the user would be stuck.
-    () => {
-      find(Progress).dismiss();
-      endLogin(last === LOGIN_ENDED);
-    },
-  );
+    if (report.loginEnded) endLogin(report.message === LOGIN_ENDED);
+  });
 }

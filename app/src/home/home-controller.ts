@@ -1,5 +1,5 @@
 import { quickActionTitle } from "../core/config/resource-config";
-import { setUpQuickAction, showToast } from "../core/host/host-calls";
+import { offerQuickAction, showToast, takeQuickActions } from "../core/host/host-calls";
 import { openScreen } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
 import { find } from "../core/registry";
@@ -8,6 +8,7 @@ import { EXIT_HINT, HomeBackGuard } from "./home-back-guard";
 /** What one home screen does beyond opening the screens its buttons lead to. */
 export class HomeController {
   private readonly guard = new HomeBackGuard();
+  private stopTaking?: () => void;
 
   openPromo(): void {
     void openScreen((s) => s.promo());
@@ -23,14 +24,18 @@ export class HomeController {
 
   /** After the first frame, like the native quick-action set-up. */
   setUpQuickAction(): Promise<void> {
-    return setUpQuickAction(() => this.openPromo(), quickActionTitle());
+    const title = quickActionTitle();
+    this.stopTaking?.();
+    this.stopTaking = takeQuickActions(() => this.openPromo(), title !== undefined);
+    return offerQuickAction(title);
   }
 
   /**
-   * The quick-action handler belongs to this home screen: once it is gone, a chosen action opens
-   * nothing over the login pages.
+   * The chosen quick actions belong to the home screen shown: once this one is gone, an action
+   * chosen opens nothing over the login pages and waits for the next home screen.
    */
   leave(): void {
-    find(Platform).quickActions.initialize(() => {});
+    this.stopTaking?.();
+    this.stopTaking = undefined;
   }
 }

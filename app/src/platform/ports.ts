@@ -1,6 +1,6 @@
 // One interface per platform facility. Only main.ts chooses implementations; everything else finds
 // them through the registry under the `Platform` token (core/platform-token.ts).
-import type { ReadonlySignal } from "@preact/signals";
+import type { ReadonlySignal, Signal } from "@preact/signals";
 
 export type StoredValue = string | number | boolean;
 
@@ -43,8 +43,11 @@ export interface QuickActionItem {
 }
 
 export interface QuickActions {
-  /** Installs the handler for a chosen action, replacing any earlier one. */
-  initialize(handler: (type: string) => void): void;
+  /**
+   * The type of the action the user chose that nothing has taken yet, the one the app was launched
+   * with included; whoever acts on it sets it back to none, so it is acted on once.
+   */
+  readonly chosen: Signal<string | undefined>;
   setItems(items: QuickActionItem[]): Promise<void>;
   clearItems(): Promise<void>;
 }
@@ -141,17 +144,16 @@ export interface Permissions {
 /** Why a document is not shown: its host could not be reached, or it would not let the app show it. */
 export type DocumentFailure = "offline" | "refused";
 
-/**
- * Embeds a web document into a container; answers a function that removes it again. `onFailed`
- * runs when the document cannot be shown: its host is out of reach, or it refuses the app.
- */
+/** A web document embedded in the page. */
+export interface EmbeddedDocument {
+  /** Set once the document turns out not to be shown: its host is out of reach, or it refuses the app. */
+  readonly failed: ReadonlySignal<DocumentFailure | undefined>;
+  remove(): void;
+}
+
+/** Embeds web documents into a container. */
 export interface WebView {
-  embed(
-    container: HTMLElement,
-    url: string,
-    title: string,
-    onFailed?: (why: DocumentFailure) => void,
-  ): () => void;
+  embed(container: HTMLElement, url: string, title: string): EmbeddedDocument;
 }
 
 export interface SystemUi {
@@ -199,7 +201,10 @@ export interface PrivateFiles {
   list(): Promise<PrivateFileInfo[]>;
 }
 
-/** Something playing; `stop` ends it early, and its `onEnd` still runs once. */
+/**
+ * Something playing; `stop` ends it early, and its `onEnd` still runs once. The end is a callback,
+ * as the browser's media element and utterance tell theirs by events.
+ */
 export interface Playback {
   stop(): void;
 }

@@ -33,15 +33,22 @@ export function withdrawToast(message: string): void {
 }
 
 /**
- * Installs the quick-action handler for the home screen that just showed its first frame and
- * offers the single quick action under `title`, or none without one.
+ * Takes each chosen quick action (the launch from the manifest's shortcut too) until the answered
+ * function is called: ours runs `onPromo` while it is `offered`, any other does nothing.
  */
-export async function setUpQuickAction(onPromo: () => void, title: string | undefined): Promise<void> {
-  const actions = find(Platform).quickActions;
-  actions.initialize((type) => {
+export function takeQuickActions(onPromo: () => void, offered: boolean): () => void {
+  const chosen = find(Platform).quickActions.chosen;
+  return chosen.subscribe((type) => {
+    if (type === undefined) return;
+    chosen.value = undefined;
     // The manifest's shortcut is there whatever the server says: with its switch off it opens nothing.
-    if (type === QUICK_ACTION_TYPE && title !== undefined) onPromo();
+    if (type === QUICK_ACTION_TYPE && offered) onPromo();
   });
+}
+
+/** Offers the single quick action under `title`, or none without one. */
+export async function offerQuickAction(title: string | undefined): Promise<void> {
+  const actions = find(Platform).quickActions;
   if (title !== undefined) {
     await actions.setItems([{ type: QUICK_ACTION_TYPE, title, icon: "icon_shortcut" }]);
   } else {

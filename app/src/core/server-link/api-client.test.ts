@@ -98,23 +98,20 @@ describe("ApiClient replies", () => {
     // The login is left alone on an expired-login failure.
   });
 
-  it("reports the message before the expired login, and keeps the first installation only", async () => {
-    const calls: string[] = [];
+  it("reports each refusal and each unreachable server once, with the refusal's message and login; quiet ones not", async () => {
     const client = new ApiClient(createPayloadCiphers(settings), () => t.app);
     client.configure("https://api.test");
-    client.installEnvelope(
-      (m) => calls.push(`message:${m}`),
-      () => calls.push("transport"),
-      () => calls.push("login"),
-    );
-    client.installEnvelope(
-      () => calls.push("second"),
-      () => calls.push("second"),
-      () => calls.push("second"),
-    );
-    server.on("/x", { code: 2, login: true, message: "过期" });
-    expect((await client.post("/x")).data).toBeInstanceOf(FailureResult);
-    expect(calls).toEqual(["message:过期", "login"]);
+    const reports: unknown[] = [];
+    client.reports.subscribe((report) => report && reports.push(report));
+    server.on("/expired", { code: 2, login: true, message: "过期" }).on("/down", { networkError: true });
+    expect((await client.post("/expired")).data).toBeInstanceOf(FailureResult);
+    // The same refusal again is told again.
+    await client.post("/expired");
+    await client.post("/expired", {}, { quiet: true });
+    await expect(client.post("/down")).rejects.toBeInstanceOf(TransportError);
+    await expect(client.post("/down", {}, { quiet: true })).rejects.toBeInstanceOf(TransportError);
+    const refused = { kind: "refused", message: "过期", loginEnded: true };
+    expect(reports).toEqual([refused, refused, { kind: "unreachable", error: expect.any(TransportError) }]);
   });
 
   const wrongKey = createPayloadCipher("x".repeat(32), "y".repeat(16));
@@ -222,13 +219,12 @@ describe("ApiClient options", () => {
     ]);
   });
 
-  it("tells its listeners of every readable answer, not of a failed exchange", async () => {
-    const heard = vi.fn();
-    api().onAnswer(heard);
+  it("counts every readable answer, a refusal too, not a failed exchange", async () => {
+    const before = api().answers.value;
     server.on("/ok", {}).on("/refused", { code: 1 }).on("/down", { networkError: true });
     await api().post("/ok");
-    await api().post("/refused");
+    await api().post("/refused", {}, { quiet: true });
     await expect(api().post("/down")).rejects.toBeInstanceOf(TransportError);
-    expect(heard).toHaveBeenCalledTimes(2);
+    expect(api().answers.value - before).toBe(2);
   });
 });

@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
 import {
   commonRequestFields,
   isSuccessCode,
@@ -38,15 +39,13 @@ export interface ApiResponse {
   request: ApiRequest;
 }
 
-export type OnMessage = (message: string) => void;
-export type OnTransportError = (error: TransportError) => void;
-export type OnLoginExpired = () => void;
-
-interface EnvelopeCallbacks {
-  onMessage: OnMessage;
-  onTransportError: OnTransportError;
-  onLoginExpired: OnLoginExpired;
-}
+/**
+ * What the user is to be told of a request: the server refused it (with its message, and whether it
+ * ended the login), or the request could not be made or answered at all.
+ */
+export type LinkReport =
+  | { readonly kind: "refused"; readonly message: string; readonly loginEnded: boolean }
+  | { readonly kind: "unreachable"; readonly error: TransportError };
 
 /** A request the caller abandoned (the user went back): nothing was reported, its answer is ignored. */
 export class RequestCancelled extends Error {
@@ -80,8 +79,12 @@ export class ApiClient {
   private base?: string;
   private connectTimeoutMs?: number;
   private receiveTimeoutMs?: number;
-  private envelope?: EnvelopeCallbacks;
-  private readonly answered = new Set<() => void>();
+  private readonly reported = signal<LinkReport | undefined>(undefined);
+  private readonly answerCount = signal(0);
+  /** The latest failure to tell the user of, a new object each time; a `quiet` request reports none. */
+  readonly reports: ReadonlySignal<LinkReport | undefined> = this.reported;
+  /** How many readable answers the server gave: each one more says it can be reached. */
+  readonly answers: ReadonlySignal<number> = this.answerCount;
 
   /** `session` is read at every request, so it always sees the current login. */
   constructor(
@@ -98,22 +101,6 @@ export class ApiClient {
     this.base = baseAddress;
     this.connectTimeoutMs = API_TIMEOUT_MS;
     this.receiveTimeoutMs = API_TIMEOUT_MS;
-  }
-
-  /** Installs the reporting callbacks; only the first installation counts. */
-  installEnvelope(
-    onMessage: OnMessage,
-    onTransportError: OnTransportError,
-    onLoginExpired: OnLoginExpired,
-  ): void {
-    if (this.envelope) return;
-    this.envelope = { onMessage, onTransportError, onLoginExpired };
-  }
-
-  /** Runs `listener` whenever the server answered with a readable envelope: it can be reached. */
-  onAnswer(listener: () => void): () => void {
-    this.answered.add(listener);
-    return () => this.answered.delete(listener);
   }
 
   /**
@@ -137,18 +124,16 @@ export class ApiClient {
     } catch (error) {
       if (signal?.aborted) throw cancelled();
       const transport = asTransportError(error, "request", "the request could not be prepared");
-      if (!quiet) this.envelope?.onTransportError(transport);
+      if (!quiet) this.reported.value = { kind: "unreachable", error: transport };
       throw transport;
     }
-    for (const listener of [...this.answered]) listener();
+    this.answerCount.value++;
     // An answer that comes after the caller gave up is not shown to anyone.
     if (signal?.aborted) throw cancelled();
     if (isSuccessCode(envelope.code)) return { statusCode, data: envelope.data, request };
-    if (!quiet) {
-      this.envelope?.onMessage(envelope.message);
-      if (envelope.login) this.envelope?.onLoginExpired();
-    }
-    return { statusCode, data: new FailureResult(envelope.message), request };
+    const { message, login } = envelope;
+    if (!quiet) this.reported.value = { kind: "refused", message, loginEnded: login };
+    return { statusCode, data: new FailureResult(message), request };
   }
 
   private async prepare(

@@ -36,33 +36,11 @@ describe("web host", () => {
     expect(await new WebMethodChannel(hostStore, info).invokeMethod("other")).toBeNull();
   });
 
-  it("takes a shortcut launch out of the address, so a reload is not another launch", async () => {
+  it("takes a shortcut launch out of the address, so a reload is not another launch", () => {
     history.replaceState(null, "", "/?shortcut=tavelin_short&from=home");
-    vi.useFakeTimers();
-    const handler = vi.fn();
-    new WebQuickActions().initialize(handler);
-    await vi.runAllTimersAsync();
-    expect(handler).toHaveBeenCalledWith("tavelin_short");
+    expect(new WebQuickActions().chosen.value).toBe("tavelin_short");
     expect(location.search).toBe("?from=home");
-
-    const reloaded = vi.fn();
-    new WebQuickActions().initialize(reloaded);
-    await vi.runAllTimersAsync();
-    vi.useRealTimers();
-    expect(reloaded).not.toHaveBeenCalled();
+    expect(new WebQuickActions().chosen.value).toBeUndefined();
     history.replaceState(null, "", "/");
-  });
-
-  it("delivers a shortcut launch to the first handler installed", async () => {
-    vi.useFakeTimers();
-    const actions = new WebQuickActions("http://app.test/?shortcut=tavelin_short");
-    const handler = vi.fn();
-    actions.initialize(handler);
-    await vi.runAllTimersAsync();
-    actions.initialize(handler);
-    await vi.runAllTimersAsync();
-    vi.useRealTimers();
-    expect(handler).toHaveBeenCalledTimes(1);
-    expect(handler).toHaveBeenCalledWith("tavelin_short");
   });
 });

@@ -6,6 +6,7 @@ import type {
   Clipboard,
   Connectivity,
   DocumentFailure,
+  EmbeddedDocument,
   LaunchMode,
   OneTimeCodes,
   QqLoginResponse,
@@ -79,32 +80,24 @@ export class WebUrlLauncher implements UrlLauncher {
 
 /**
  * The web has no dynamic quick actions: the list is only recorded. The manifest carries a static
- * shortcut that opens the app with `?shortcut=TYPE`; that launch is delivered to the handler once
- * one is installed.
+ * shortcut that opens the app with `?shortcut=TYPE`; that launch is the action chosen until the app
+ * takes it.
  */
 export class WebQuickActions implements QuickActions {
   items: QuickActionItem[] = [];
-  private handler?: (type: string) => void;
-  private pendingLaunch?: string;
+  readonly chosen = signal<string | undefined>(undefined);
 
   /** `launchUrl` stands in for the page's own address in tests. */
   constructor(launchUrl?: string) {
     const url = new URL(launchUrl ?? location.href);
     const type = url.searchParams.get("shortcut");
     if (!type) return;
-    this.pendingLaunch = type;
+    this.chosen.value = type;
     // A launch is taken once: reloading the page, or taking an update, is not a new shortcut launch.
     if (launchUrl === undefined) {
       url.searchParams.delete("shortcut");
       history.replaceState(history.state, "", url.href);
     }
-  }
-
-  initialize(handler: (type: string) => void): void {
-    this.handler = handler;
-    const pending = this.pendingLaunch;
-    this.pendingLaunch = undefined;
-    if (pending) setTimeout(() => this.handler?.(pending), 0);
   }
 
   async setItems(items: QuickActionItem[]): Promise<void> {
@@ -190,12 +183,7 @@ async function probeDocument(url: string, signal: AbortSignal): Promise<Document
 export class IframeWebView implements WebView {
   constructor(private readonly probeMs = DOCUMENT_PROBE_MS) {}
 
-  embed(
-    container: HTMLElement,
-    url: string,
-    title: string,
-    onFailed?: (why: DocumentFailure) => void,
-  ): () => void {
+  embed(container: HTMLElement, url: string, title: string): EmbeddedDocument {
     const frame = document.createElement("iframe");
     frame.src = url;
     frame.title = title;
@@ -203,15 +191,19 @@ export class IframeWebView implements WebView {
     container.append(frame);
     const probe = new AbortController();
     const timer = setTimeout(() => probe.abort(), this.probeMs);
+    const failed = signal<DocumentFailure | undefined>(undefined);
     let removed = false;
     void probeDocument(url, probe.signal).then((failure) => {
       clearTimeout(timer);
-      if (failure && !removed) onFailed?.(failure);
+      if (failure && !removed) failed.value = failure;
     });
-    return () => {
-      removed = true;
-      probe.abort();
-      frame.remove();
+    return {
+      failed,
+      remove: () => {
+        removed = true;
+        probe.abort();
+        frame.remove();
+      },
     };
   }
 }

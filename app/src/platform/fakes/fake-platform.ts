@@ -199,7 +199,6 @@ export interface FakePlatform extends PlatformPorts {
   shared: string[];
   launched: { url: string; mode: string }[];
   quickActionItems: QuickActionItem[];
-  quickActionHandler?: (type: string) => void;
   wechatCalls: { method: string; args: unknown[] }[];
   emitWeChat(response: WeChatAuthResponse): void;
   qqCalls: { method: string; args: unknown[] }[];
@@ -284,9 +283,7 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       },
     },
     quickActions: {
-      initialize: (h) => {
-        fake.quickActionHandler = h;
-      },
+      chosen: signal<string | undefined>(undefined),
       setItems: async (items) => {
         fake.quickActionItems = [...items];
       },
@@ -362,16 +359,22 @@ export function createFakePlatform(initial: Record<string, unknown> = {}): FakeP
       },
     },
     webView: {
-      embed: (_container, url, title, onFailed) => {
+      embed: (_container, url, title) => {
+        const failed = signal<DocumentFailure | undefined>(undefined);
         const shown = {
           url,
           title,
-          fail: (why: DocumentFailure = "offline") => onFailed?.(why),
+          fail: (why: DocumentFailure = "offline") => {
+            failed.value = why;
+          },
           removed: false,
         };
         fake.embedded.push(shown);
-        return () => {
-          shown.removed = true;
+        return {
+          failed,
+          remove: () => {
+            shown.removed = true;
+          },
         };
       },
     },

@@ -94,28 +94,40 @@ describe("HomeScreen", () => {
   });
 
   it("sets up the quick action after the first frame and follows hasUninstall", async () => {
+    const chosen = t.platform.quickActions.chosen;
     switchesOn({ hasUninstall: true });
     await showHome();
     expect(t.platform.quickActionItems).toEqual([
       { type: "tavelin_short", title: "领取会员", icon: "icon_shortcut" },
     ]);
-    t.platform.quickActionHandler?.("other");
+    chosen.value = "other";
     expect(t.navigator.top?.route.name).toBe("home");
-    t.platform.quickActionHandler?.("tavelin_short");
+    chosen.value = "tavelin_short";
     expect(t.navigator.top?.route.name).toBe("promo");
+    expect(chosen.value).toBeUndefined();
 
     switchesOn({ hasUninstall: false });
     t.navigator.replaceAll(routes.home());
     await vi.advanceTimersByTimeAsync(100);
     expect(t.platform.quickActionItems).toEqual([]);
     // A launch from the manifest's shortcut, which stays: no promotion the server switched off.
-    t.platform.quickActionHandler?.("tavelin_short");
+    chosen.value = "tavelin_short";
     expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["home"]);
 
     // Once no home screen is shown, the action opens nothing.
     t.navigator.replaceAll(page("login", () => <p>login</p>));
     await vi.advanceTimersByTimeAsync(100);
-    t.platform.quickActionHandler?.("tavelin_short");
+    chosen.value = "tavelin_short";
     expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["login"]);
+  });
+
+  it("opens the promotion once for the action the app was launched with, when home first shows", async () => {
+    t.platform.quickActions.chosen.value = "tavelin_short";
+    switchesOn({ hasUninstall: true });
+    await showHome();
+    expect(t.navigator.top?.route.name).toBe("promo");
+    t.navigator.replaceAll(routes.home());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.navigator.stack.value.map((e) => e.route.name)).toEqual(["home"]);
   });
 });
