@@ -47,16 +47,19 @@ export default inCategory("directions", [
     zhAlt: ["附近有超市吗"],
   }),
   e("附近有厕所吗", "តើនៅជិតនេះមានបង្គន់ទេ", "tae nov chit nih mean bangkon te"),
-  e("左转", "បត់ឆ្វេង", "bot chhveng", { zhAlt: ["向左转", "往左拐", "左拐", "往左转"] }),
-  e("右转", "បត់ស្តាំ", "bot sdam", { zhAlt: ["向右转", "往右拐", "右拐", "往右转"] }),
+  e("左转", "បត់ឆ្វេង", "bot chhveng", { zhAlt: ["向左转", "往左拐", "左拐", "往左转", "往左"] }),
+  e("右转", "បត់ស្តាំ", "bot sdam", { zhAlt: ["向右转", "往右拐", "右拐", "往右转", "往右"] }),
   e("在这里拐弯", "បត់នៅទីនេះ", "bot nov ti nih", { zhAlt: ["在这儿拐弯儿", "这里拐弯", "在这拐"] }),
   e("前面左拐", "បត់ឆ្វេងនៅខាងមុខ", "bot chhveng nov khang mukh", { zhAlt: ["在前面左拐", "前面左转"] }),
   e("前面右拐", "បត់ស្តាំនៅខាងមុខ", "bot sdam nov khang mukh", { zhAlt: ["在前面右拐", "前面右转"] }),
   e("在路口左转", "បត់ឆ្វេងនៅផ្លូវបំបែក", "bot chhveng nov phlauv bambaek", { zhAlt: ["路口左拐"] }),
   e("在路口右转", "បត់ស្តាំនៅផ្លូវបំបែក", "bot sdam nov phlauv bambaek", { zhAlt: ["路口右拐"] }),
   e("在红绿灯那里转", "បត់នៅភ្លើងស្តុប", "bot nov phleung stop", { zhAlt: ["红绿灯那里拐"] }),
-  e("直走", "ទៅត្រង់", "tov trong", { zhAlt: ["一直走", "往前走", "一直往前走", "直行"], kmAlt: ["ទៅមុខត្រង់"] }),
-  e("继续直走", "ទៅត្រង់ទៀត", "tov trong tiet", { zhAlt: ["再往前走", "继续往前"] }),
+  e("直走", "ទៅត្រង់", "tov trong", {
+    zhAlt: ["一直走", "往前走", "一直往前走", "直行"],
+    kmAlt: ["ទៅមុខត្រង់", "ទៅមុខ"],
+  }),
+  e("继续直走", "ទៅត្រង់ទៀត", "tov trong tiet", { kmAlt: ["ទៅមុខទៀត"], zhAlt: ["再往前走", "继续往前"] }),
   e("掉头", "ត្រឡប់ឡានក្រោយ", "tralob lan kraoy", { zhAlt: ["调头"], kmAlt: ["បត់ក្រោយ"] }),
   e("往回走", "ត្រឡប់ក្រោយ", "tralob kraoy", { zhAlt: ["回去"] }),
   e("左边", "ខាងឆ្វេង", "khang chhveng", { zhAlt: ["在左边"] }),
@@ -114,10 +117,13 @@ export default inCategory("directions", [
     zhAlt: ["帮我叫个出租车", "帮我叫车", "请帮我叫出租车", "帮我叫出租车"],
   }),
   e("坐嘟嘟车吗", "ជិះរ៉ឺម៉កទេ", "chih remork te", {
-    zhAlt: ["要坐嘟嘟车吗"],
-    kmAlt: ["ជិះរ៉ឺម៉កអត់", "ជិះរ៉ឺម៉កអត់បង", "រ៉ឺម៉កបង"],
+    zhAlt: ["要坐嘟嘟车吗", "坐突突车吗", "要不要坐嘟嘟车"],
+    kmAlt: ["ជិះរ៉ឺម៉កអត់", "ជិះរ៉ឺម៉កអត់បង", "រ៉ឺម៉កបង", "ជិះតុកតុកទេ", "តុកតុកបង"],
   }),
-  e("坐摩托吗", "ជិះម៉ូតូទេ", "chih moto te", { zhAlt: ["要坐摩的吗"], kmAlt: ["ជិះម៉ូតូអត់"] }),
+  e("坐摩托吗", "ជិះម៉ូតូទេ", "chih moto te", {
+    zhAlt: ["要坐摩的吗", "坐摩托车吗", "要坐摩托吗"],
+    kmAlt: ["ជិះម៉ូតូអត់", "ម៉ូតូបង", "ជិះម៉ូតូឌុបទេ"],
+  }),
   e("请带我去这个地址", "សូមជូនខ្ញុំទៅអាសយដ្ឋាននេះ", "som chun khnhom tov asayathan nih", {
     zhAlt: ["去这个地址", "带我去这个地方", "我要去这里"],
   }),
@@ -135,8 +141,8 @@ export default inCategory("directions", [
   e("我要去码头", "ខ្ញុំចង់ទៅកំពង់ផែ", "khnhom chong tov kampong phae", { zhAlt: ["去码头"] }),
   e("我要去边境", "ខ្ញុំចង់ទៅព្រំដែន", "khnhom chong tov prumdaen", { zhAlt: ["去口岸", "去边境"] }),
   e("你要去哪里", "តើអ្នកចង់ទៅណា", "tae neak chong tov na", {
-    zhAlt: ["你想去哪里", "您去哪里"],
-    kmAlt: ["ចង់ទៅណា", "ទៅណា", "ទៅណាបង", "ទៅណាដែរបង", "បងទៅណា"],
+    zhAlt: ["你想去哪里", "您去哪里", "去哪里", "你去哪儿"],
+    kmAlt: ["ចង់ទៅណា", "ទៅណា", "ទៅណាបង", "ទៅណាដែរបង", "បងទៅណា", "បងចង់ទៅណា", "អ្នកទៅណា"],
   }),
   e("去市中心多少钱", "ទៅកណ្តាលក្រុងថ្លៃប៉ុន្មាន", "tov kandal krong thlai ponman"),
   e("去机场多少钱", "ទៅព្រលានយន្តហោះថ្លៃប៉ុន្មាន", "tov prolean yuon hoh thlai ponman", {
@@ -153,16 +159,25 @@ export default inCategory("directions", [
   e("打表吗", "តើប្រើម៉ែត្រទេ", "tae prae maet te", { zhAlt: ["你打表吗"] }),
   e("请打表", "សូមប្រើម៉ែត្រ", "som prae maet"),
   e("请在这里停车", "សូមឈប់នៅទីនេះ", "som chhop nov ti nih", {
-    zhAlt: ["在这里停", "停在这里", "就在这里停", "停车"],
-    kmAlt: ["ឈប់នៅទីនេះ", "ឈប់ត្រង់នេះ"],
+    zhAlt: ["在这里停", "停在这里", "就在这里停", "停车", "这里停", "在这停", "停这里", "就停这里"],
+    kmAlt: ["ឈប់នៅទីនេះ", "ឈប់ត្រង់នេះ", "ឈប់នៅនេះ", "ឈប់ទីនេះ", "ឈប់ត្រង់នេះបង", "ឈប់នៅនេះបង"],
   }),
-  e("请在前面停车", "សូមឈប់នៅខាងមុខ", "som chhop nov khang mukh", { zhAlt: ["前面停"] }),
+  e("请在前面停车", "សូមឈប់នៅខាងមុខ", "som chhop nov khang mukh", {
+    kmAlt: ["ឈប់នៅខាងមុខ", "ឈប់ខាងមុខ"],
+    zhAlt: ["前面停", "在前面停"],
+  }),
   e("请等我一下", "សូមចាំខ្ញុំបន្តិច", "som cham khnhom bantech", { zhAlt: ["等我一下"], kmAlt: ["ចាំខ្ញុំបន្តិច"] }),
   e("请在这里等我", "សូមចាំខ្ញុំនៅទីនេះ", "som cham khnhom nov ti nih", { zhAlt: ["在这里等我"] }),
-  e("请开慢一点", "សូមបើកយឺតៗ", "som baek yeut yeut", { zhAlt: ["开慢点", "慢一点"] }),
-  e("请快一点", "សូមប្រញាប់បន្តិច", "som pronhap bantech", { zhAlt: ["快一点", "开快一点"] }),
-  e("到了吗", "ដល់ហើយឬនៅ", "dol haeuy reu nov", { zhAlt: ["到了没有"] }),
-  e("到了", "ដល់ហើយ", "dol haeuy"),
+  e("请开慢一点", "សូមបើកយឺតៗ", "som baek yeut yeut", {
+    kmAlt: ["សូមបើកយឺតៗបន្តិច", "កុំបើកលឿនពេក"],
+    zhAlt: ["开慢点", "慢一点", "慢点", "慢慢开", "别开太快", "不要开太快", "慢点开"],
+  }),
+  e("请快一点", "សូមប្រញាប់បន្តិច", "som pronhap bantech", {
+    kmAlt: ["បើកលឿនបន្តិច"],
+    zhAlt: ["快一点", "开快一点", "开快点", "快点开"],
+  }),
+  e("到了吗", "ដល់ហើយឬនៅ", "dol haeuy reu nov", { kmAlt: ["ដល់នៅ"], zhAlt: ["到了没有", "到了没"] }),
+  e("到了", "ដល់ហើយ", "dol haeuy", { kmAlt: ["មកដល់ហើយ"], zhAlt: ["到啦", "已经到了"] }),
   e("上车", "ឡើងមក", "laeung mok", { zhAlt: ["上来", "上来吧", "请上车"], kmAlt: ["ឡើងឡាន", "ឡើងមកបង"] }),
   e("下车", "ចុះពីឡាន", "choh pi lan"),
   e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", {
@@ -177,7 +192,8 @@ export default inCategory("directions", [
   e("两张票", "សំបុត្រពីរ", "sambot pir", { zhAlt: ["买两张票"] }),
   e("票多少钱", "សំបុត្រថ្លៃប៉ុន្មាន", "sambot thlai ponman", { zhAlt: ["一张票多少钱"] }),
   e("几点出发", "តើចេញដំណើរម៉ោងប៉ុន្មាន", "tae chenh damnaeur maong ponman", {
-    zhAlt: ["什么时候出发", "几点走"],
+    kmAlt: ["ឡានចេញម៉ោងប៉ុន្មាន", "ចេញម៉ោងប៉ុន្មាន"],
+    zhAlt: ["什么时候出发", "几点走", "几点发车", "车几点开"],
   }),
   e("几点到", "តើមកដល់ម៉ោងប៉ុន្មាន", "tae mok dol maong ponman", { zhAlt: ["几点到达", "什么时候到"] }),
   e("去金边的巴士几点出发", "ឡានក្រុងទៅភ្នំពេញចេញម៉ោងប៉ុន្មាន", "lan krong tov phnom penh chenh maong ponman", {
@@ -210,7 +226,7 @@ export default inCategory("directions", [
   e("在哪里取行李", "តើយកឥវ៉ាន់នៅឯណា", "tae yok eivan nov ae na", { zhAlt: ["行李在哪里取"] }),
   e("我的行李丢了", "ឥវ៉ាន់របស់ខ្ញុំបាត់", "eivan robah khnhom bat", { zhAlt: ["行李丢了"] }),
   e("我要办落地签", "ខ្ញុំចង់ធ្វើទិដ្ឋាការពេលមកដល់", "khnhom chong thveu tidthakar pel mok dol", {
-    zhAlt: ["我要办签证"],
+    zhAlt: ["我要办签证", "办落地签", "我想办落地签"],
   }),
   e("签证多少钱", "ទិដ្ឋាការថ្លៃប៉ុន្មាន", "tidthakar thlai ponman"),
   e("这是我的护照", "នេះជាលិខិតឆ្លងដែនរបស់ខ្ញុំ", "nih chea likhet chhlong daen robah khnhom"),
@@ -240,7 +256,10 @@ export default inCategory("directions", [
   e("明天几点出发", "ស្អែកចេញដំណើរម៉ោងប៉ុន្មាន", "saek chenh damnaeur maong ponman", {
     zhAlt: ["明天什么时候出发"],
   }),
-  e("我们走吧", "យើងទៅ", "yeung tov", { zhAlt: ["走吧", "我们走"], kmAlt: ["តោះទៅ", "យើងទៅចុះ"] }),
+  e("我们走吧", "យើងទៅ", "yeung tov", {
+    zhAlt: ["走吧", "我们走"],
+    kmAlt: ["តោះទៅ", "យើងទៅចុះ", "តោះ", "តោះយើងទៅ"],
+  }),
   e("直走，然后左转", "ទៅត្រង់ ហើយបត់ឆ្វេង", "tov trong, haeuy bot chhveng"),
   e("直走，然后右转", "ទៅត្រង់ ហើយបត់ស្តាំ", "tov trong, haeuy bot sdam"),
   e("警察在哪里", "តើប៉ូលីសនៅឯណា", "tae polih nov ae na", { zhAlt: ["哪里有警察"] }),
@@ -248,7 +267,10 @@ export default inCategory("directions", [
     zhAlt: ["厕所在后面"],
     kmAlt: ["បង្គន់នៅខាងក្រោយ"],
   }),
-  e("你住在哪里", "តើអ្នកស្នាក់នៅឯណា", "tae neak snak nov ae na", { zhAlt: ["你住哪里", "您住在哪里"] }),
+  e("你住在哪里", "តើអ្នកស្នាក់នៅឯណា", "tae neak snak nov ae na", {
+    kmAlt: ["បងស្នាក់នៅឯណា", "ស្នាក់នៅឯណា"],
+    zhAlt: ["你住哪里", "您住在哪里"],
+  }),
   e("还有多远", "នៅឆ្ងាយប៉ុន្មានទៀត", "nov chhngay ponman tiet", { zhAlt: ["还要多远"] }),
   e("快到了吗", "ជិតដល់ហើយឬនៅ", "chit dol haeuy reu nov"),
   e("我要下车", "ខ្ញុំចង់ចុះ", "khnhom chong choh", { zhAlt: ["我想下车"] }),
@@ -270,7 +292,10 @@ export default inCategory("directions", [
   }),
   e("我叫了车", "ខ្ញុំបានហៅឡានហើយ", "khnhom ban hau lan haeuy", { zhAlt: ["我已经叫车了"] }),
   e("司机在哪里", "តើអ្នកបើកបរនៅឯណា", "tae neak baek bor nov ae na", { zhAlt: ["师傅在哪里"] }),
-  e("我在这里等你", "ខ្ញុំចាំអ្នកនៅទីនេះ", "khnhom cham neak nov ti nih", { zhAlt: ["我在这等你"] }),
+  e("我在这里等你", "ខ្ញុំចាំអ្នកនៅទីនេះ", "khnhom cham neak nov ti nih", {
+    kmAlt: ["ខ្ញុំចាំបងនៅទីនេះ"],
+    zhAlt: ["我在这等你"],
+  }),
   e("我在酒店门口", "ខ្ញុំនៅមុខសណ្ឋាគារ", "khnhom nov mukh sonthakea", { zhAlt: ["我在酒店门口等"] }),
   e("你在哪里", "អ្នកនៅឯណា", "neak nov ae na", { zhAlt: ["你在哪", "您在哪里"] }),
   e("我在这里", "ខ្ញុំនៅទីនេះ", "khnhom nov ti nih", { zhAlt: ["我在这儿"], kmAlt: ["ខ្ញុំនៅនេះ"] }),
@@ -322,6 +347,7 @@ export default inCategory("directions", [
   e("需要照片吗", "តើត្រូវការរូបថតទេ", "tae trov kar rup thot te", { zhAlt: ["要照片吗"] }),
   e("照片", "រូបថត", "rup thot", { zhAlt: ["相片"] }),
   e("你知道这个地方吗", "តើអ្នកស្គាល់កន្លែងនេះទេ", "tae neak skoal kanlaeng nih te", {
+    kmAlt: ["ស្គាល់កន្លែងនេះទេ", "បងស្គាល់កន្លែងនេះទេ"],
     zhAlt: ["你认识这个地方吗", "知道这里吗", "你知道这里吗"],
   }),
   e("请看地图", "សូមមើលផែនទី", "som meul phaen ti", { zhAlt: ["看地图"] }),
@@ -374,7 +400,10 @@ export default inCategory("directions", [
   e("太冷了", "ត្រជាក់ពេក", "trocheak pek", { zhAlt: ["太冷"] }),
   e("请开窗", "សូមបើកបង្អួច", "som baek bang'uoch", { zhAlt: ["开一下窗"] }),
   e("我要去这家酒店", "ខ្ញុំចង់ទៅសណ្ឋាគារនេះ", "khnhom chong tov sonthakea nih", { zhAlt: ["去这家酒店"] }),
-  e("你认识路吗", "តើអ្នកស្គាល់ផ្លូវទេ", "tae neak skoal phlauv te", { zhAlt: ["你知道路吗", "认识路吗"] }),
+  e("你认识路吗", "តើអ្នកស្គាល់ផ្លូវទេ", "tae neak skoal phlauv te", {
+    kmAlt: ["ស្គាល់ផ្លូវទេ", "បងស្គាល់ផ្លូវទេ"],
+    zhAlt: ["你知道路吗", "认识路吗"],
+  }),
   e("请用导航", "សូមប្រើផែនទីក្នុងទូរស័ព្ទ", "som prae phaen ti knong turasap", { zhAlt: ["开导航"] }),
   e("走错路了", "ទៅខុសផ្លូវហើយ", "tov khoh phlauv haeuy", { zhAlt: ["你走错了", "路走错了"] }),
   e("不是这条路", "មិនមែនផ្លូវនេះទេ", "min mean phlauv nih te"),
@@ -506,4 +535,52 @@ export default inCategory("directions", [
   e("可以借一下充电器吗", "សុំខ្ចីឆ្នាំងសាកបន្តិចបានទេ", "som khchei chhnang sak bantech ban te", {
     zhAlt: ["借我充电器"],
   }),
+  e("落地签", "ទិដ្ឋាការពេលមកដល់", "tidthakar pel mok dol", { zhAlt: ["落地签证"] }),
+  e("在哪里办落地签", "តើធ្វើទិដ្ឋាការពេលមកដល់នៅឯណា", "tae thveu tidthakar pel mok dol nov ae na", {
+    zhAlt: ["落地签在哪里办", "哪里办落地签"],
+  }),
+  e("落地签多少钱", "ទិដ្ឋាការពេលមកដល់ថ្លៃប៉ុន្មាន", "tidthakar pel mok dol thlai ponman", {
+    zhAlt: ["落地签要多少钱"],
+  }),
+  e("旅游签证", "ទិដ្ឋាការទេសចរណ៍", "tidthakar tesachor", { zhAlt: ["旅游签"] }),
+  e("商务签证", "ទិដ្ឋាការធុរកិច្ច", "tidthakar thurakech", { zhAlt: ["商务签"] }),
+  e("我要旅游签证", "ខ្ញុំចង់បានទិដ្ឋាការទេសចរណ៍", "khnhom chong ban tidthakar tesachor", {
+    zhAlt: ["我要办旅游签证", "我办旅游签"],
+  }),
+  e("我来旅游", "ខ្ញុំមកលេង", "khnhom mok leng", { zhAlt: ["来旅游", "我来玩"], kmAlt: ["ខ្ញុំមកដើរលេង"] }),
+  e("到了请告诉我", "ដល់ហើយសូមប្រាប់ខ្ញុំ", "dol haeuy som prab khnhom", {
+    zhAlt: ["到了告诉我", "到了叫我", "到了跟我说"],
+    kmAlt: ["ដល់ហើយប្រាប់ខ្ញុំផង", "ដល់ហើយប្រាប់ខ្ញុំ"],
+  }),
+  e("你能等我吗", "អាចចាំខ្ញុំបានទេ", "ach cham khnhom ban te", {
+    zhAlt: ["可以等我吗", "能等我一下吗", "你可以等我吗"],
+    kmAlt: ["ចាំខ្ញុំបានទេ", "បងអាចចាំខ្ញុំបានទេ"],
+  }),
+  e("几点来接我", "ម៉ោងប៉ុន្មានមកទទួលខ្ញុំ", "maong ponman mok totuol khnhom", {
+    zhAlt: ["你几点来接我", "什么时候来接我"],
+  }),
+  e("票卖完了", "អស់សំបុត្រហើយ", "oh sambot haeuy", {
+    zhAlt: ["没票了", "票没了", "票已经卖完了"],
+    kmAlt: ["សំបុត្រអស់ហើយ"],
+  }),
+  e("要几张票", "ប៉ុន្មានសន្លឹក", "ponman sanlek", {
+    zhAlt: ["几张", "买几张", "要几张"],
+    kmAlt: ["យកប៉ុន្មានសន្លឹក", "ទិញប៉ុន្មានសន្លឹក", "សំបុត្រប៉ុន្មានសន្លឹក"],
+  }),
+  e("车马上就要开了", "ឡានជិតចេញហើយ", "lan chit chenh haeuy", { zhAlt: ["车快开了", "马上发车"] }),
+  e("我们到酒店接你", "យើងមកទទួលអ្នកនៅសណ្ឋាគារ", "yeung mok totuol neak nov sonthakea", {
+    zhAlt: ["我们去酒店接你"],
+    kmAlt: ["យើងមកទទួលនៅសណ្ឋាគារ"],
+  }),
+  e("行李放下面", "ដាក់ឥវ៉ាន់នៅខាងក្រោម", "dak eivan nov khang kraom", { zhAlt: ["行李放在下面"] }),
+  e("这是我的座位", "កៅអីនេះជារបស់ខ្ញុំ", "kauei nih chea robah khnhom", { zhAlt: ["这个座位是我的"] }),
+  e("我的座位在哪里", "កៅអីរបស់ខ្ញុំនៅឯណា", "kauei robah khnhom nov ae na"),
+  e("可以在这里下车吗", "អាចចុះនៅទីនេះបានទេ", "ach choh nov ti nih ban te", {
+    zhAlt: ["能在这里下车吗", "这里可以下车吗"],
+  }),
+  e("请系好安全带", "សូមពាក់ខ្សែក្រវ៉ាត់សុវត្ថិភាព", "som peak khsae krovat sovatthipheap", {
+    zhAlt: ["系好安全带", "系安全带"],
+  }),
+  e("坐后面", "អង្គុយខាងក្រោយ", "angkuy khang kraoy", { zhAlt: ["坐在后面"] }),
+  e("坐前面", "អង្គុយខាងមុខ", "angkuy khang mukh", { zhAlt: ["坐在前面"] }),
 ]);

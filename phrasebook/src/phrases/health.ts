@@ -4,12 +4,13 @@ export default inCategory("health", [
   e("救命", "ជួយផង", "chuoy phong", { zhAlt: ["救命啊", "来人啊"], kmAlt: ["ជួយផងៗ"], emergency: true }),
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
+    kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស"],
     zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警"],
     emergency: true,
   }),
   e("请叫救护车", "សូមហៅរថយន្តសង្គ្រោះបន្ទាន់", "som hau roth yuon sangkruoh bontoan", {
     zhAlt: ["叫救护车", "快叫救护车"],
-    kmAlt: ["ហៅឡានពេទ្យ", "ហៅរថយន្តសង្គ្រោះ", "ហៅឡានពេទ្យមក"],
+    kmAlt: ["ហៅឡានពេទ្យ", "ហៅរថយន្តសង្គ្រោះ", "ហៅឡានពេទ្យមក", "ជួយហៅឡានពេទ្យ"],
     emergency: true,
   }),
   e("我需要医生", "ខ្ញុំត្រូវការគ្រូពេទ្យ", "khnhom trov kar kru pet", {
@@ -49,8 +50,8 @@ export default inCategory("health", [
     zhAlt: ["我病了", "我不舒服", "我身体不舒服"],
     kmAlt: ["ខ្ញុំមិនស្រួលខ្លួនទេ"],
   }),
-  e("我头疼", "ខ្ញុំឈឺក្បាល", "khnhom chheu kbal", { zhAlt: ["我头痛", "头疼"] }),
-  e("我肚子疼", "ខ្ញុំឈឺពោះ", "khnhom chheu puoh", { zhAlt: ["我肚子痛", "肚子疼"] }),
+  e("我头疼", "ខ្ញុំឈឺក្បាល", "khnhom chheu kbal", { kmAlt: ["ឈឺក្បាល"], zhAlt: ["我头痛", "头疼"] }),
+  e("我肚子疼", "ខ្ញុំឈឺពោះ", "khnhom chheu puoh", { kmAlt: ["ឈឺពោះ"], zhAlt: ["我肚子痛", "肚子疼"] }),
   e("我肚子很疼", "ខ្ញុំឈឺពោះខ្លាំងណាស់", "khnhom chheu puoh khlang nah", { zhAlt: ["我肚子疼得厉害"] }),
   e("我胃疼", "ខ្ញុំឈឺក្រពះ", "khnhom chheu krapeah", { zhAlt: ["我胃痛"] }),
   e("我牙疼", "ខ្ញុំឈឺធ្មេញ", "khnhom chheu thmenh", { zhAlt: ["我牙痛"] }),
@@ -78,13 +79,20 @@ export default inCategory("health", [
   e("有退烧药吗", "តើមានថ្នាំបញ្ចុះកម្តៅទេ", "tae mean thnam banhchoh kamdau te", { zhAlt: ["我要退烧药"] }),
   e("有止泻药吗", "តើមានថ្នាំរាកទេ", "tae mean thnam reak te", { zhAlt: ["我要止泻药"] }),
   e("有创可贴吗", "តើមានបង់រុំរបួសទេ", "tae mean bang rum robuos te"),
-  e("这个药怎么吃", "តើថ្នាំនេះលេបយ៉ាងម៉េច", "tae thnam nih leb yang mech", { zhAlt: ["这个药一天吃几次"] }),
+  e("这个药怎么吃", "តើថ្នាំនេះលេបយ៉ាងម៉េច", "tae thnam nih leb yang mech", {
+    kmAlt: ["ថ្នាំនេះញ៉ាំយ៉ាងម៉េច"],
+    zhAlt: ["这个药一天吃几次", "这药怎么吃"],
+  }),
   e("一天三次", "មួយថ្ងៃបីដង", "muoy thngai bei dong", { zhAlt: ["一天吃三次"] }),
-  e("饭后吃", "លេបក្រោយពេលញ៉ាំបាយ", "leb kraoy pel nham bay", { zhAlt: ["饭后服用"] }),
+  e("饭后吃", "លេបក្រោយពេលញ៉ាំបាយ", "leb kraoy pel nham bay", {
+    kmAlt: ["លេបក្រោយបាយ", "ញ៉ាំក្រោយបាយ", "លេបក្រោយអាហារ", "ញ៉ាំថ្នាំក្រោយបាយ"],
+    zhAlt: ["饭后服用", "吃完饭再吃"],
+  }),
   e("我有医疗保险", "ខ្ញុំមានធានារ៉ាប់រងសុខភាព", "khnhom mean thanea rap rong sokhapheap", { zhAlt: ["我有保险"] }),
   e("请给我开证明", "សូមចេញលិខិតបញ្ជាក់ឱ្យខ្ញុំ", "som chenh likhet banhchoak aoy khnhom", { zhAlt: ["我需要证明"] }),
   e("着火了", "ភ្លើងឆេះ", "phleung chheh", { zhAlt: ["失火了"] }),
-  e("有小偷", "មានចោរ", "mean chor", { zhAlt: ["抓小偷"] }),
+  e("有小偷", "មានចោរ", "mean chor"),
+  e("抓小偷", "ចាប់ចោរ", "chab chor", { kmAlt: ["ចាប់ចោរផង", "ជួយចាប់ចោរ"] }),
   e("小偷", "ចោរ", "chor"),
   e("我的钱包被偷了", "កាបូបលុយរបស់ខ្ញុំត្រូវគេលួច", "kabop luy robah khnhom trov ke luoch", {
     zhAlt: ["钱包被偷了"],
@@ -104,7 +112,7 @@ export default inCategory("health", [
   e("小心", "ប្រយ័ត្ន", "prayat", { zhAlt: ["当心", "注意"] }),
   e("危险", "គ្រោះថ្នាក់", "kruoh thnak", { zhAlt: ["很危险"] }),
   e("出车祸了", "មានគ្រោះថ្នាក់ចរាចរណ៍", "mean kruoh thnak chorachor", {
-    zhAlt: ["出事故了", "撞车了"],
+    zhAlt: ["撞车了"],
   }),
   e("停", "ឈប់", "chhop", { zhAlt: ["住手", "停下"] }),
   e("走开", "ចេញទៅ", "chenh tov", { zhAlt: ["滚开", "别碰我"] }),
@@ -176,10 +184,22 @@ export default inCategory("health", [
   e("需要处方吗", "តើត្រូវការវេជ្ជបញ្ជាទេ", "tae trov kar vechchabanhchea te", { zhAlt: ["要处方吗"] }),
   e("我没有处方", "ខ្ញុំគ្មានវេជ្ជបញ្ជាទេ", "khnhom kmean vechchabanhchea te"),
   e("这是我的处方", "នេះជាវេជ្ជបញ្ជារបស់ខ្ញុំ", "nih chea vechchabanhchea robah khnhom"),
-  e("一天吃几次", "មួយថ្ងៃលេបប៉ុន្មានដង", "muoy thngai leb ponman dong", { zhAlt: ["一天几次"] }),
-  e("一次吃几片", "ម្តងលេបប៉ុន្មានគ្រាប់", "mdong leb ponman kroap", { zhAlt: ["一次几片", "吃几片"] }),
-  e("饭前吃", "លេបមុនពេលញ៉ាំបាយ", "leb mun pel nham bay", { zhAlt: ["饭前服用"] }),
-  e("睡前吃", "លេបមុនពេលចូលគេង", "leb mun pel chol keng", { zhAlt: ["睡觉前吃"] }),
+  e("一天吃几次", "មួយថ្ងៃលេបប៉ុន្មានដង", "muoy thngai leb ponman dong", {
+    kmAlt: ["មួយថ្ងៃញ៉ាំប៉ុន្មានដង"],
+    zhAlt: ["一天几次", "每天吃几次"],
+  }),
+  e("一次吃几片", "ម្តងលេបប៉ុន្មានគ្រាប់", "mdong leb ponman kroap", {
+    kmAlt: ["ម្តងញ៉ាំប៉ុន្មានគ្រាប់"],
+    zhAlt: ["一次几片", "吃几片", "每次吃几片"],
+  }),
+  e("饭前吃", "លេបមុនពេលញ៉ាំបាយ", "leb mun pel nham bay", {
+    kmAlt: ["លេបមុនបាយ", "ញ៉ាំមុនបាយ", "លេបមុនអាហារ"],
+    zhAlt: ["饭前服用"],
+  }),
+  e("睡前吃", "លេបមុនពេលចូលគេង", "leb mun pel chol keng", {
+    kmAlt: ["លេបមុនគេង", "ញ៉ាំមុនគេង"],
+    zhAlt: ["睡觉前吃"],
+  }),
   e("有副作用吗", "តើមានផលរំខានទេ", "tae mean phal rumkhan te"),
   e("我的包被抢了", "កាបូបខ្ញុំត្រូវគេឆក់", "kabop khnhom trov ke chhak", { zhAlt: ["有人抢了我的包", "包被抢了"] }),
   e("我的手机被抢了", "ទូរស័ព្ទខ្ញុំត្រូវគេឆក់", "turasap khnhom trov ke chhak", { zhAlt: ["手机被抢了"] }),
@@ -338,4 +358,25 @@ export default inCategory("health", [
   e("你得了什么病", "អ្នកឈឺអី", "neak chheu ei", { kmAlt: ["ឈឺអី", "បងឈឺអី"], zhAlt: ["你生什么病了"] }),
   e("小心小偷", "ប្រយ័ត្នចោរ", "prayat chor", { zhAlt: ["当心小偷", "注意小偷"] }),
   e("我听不见", "ខ្ញុំស្តាប់មិនឮ", "khnhom sdap min lue", { zhAlt: ["听不见"] }),
+  e("出事故了", "មានគ្រោះថ្នាក់", "mean kruoh thnak", { zhAlt: ["发生事故了"] }),
+  e("我的朋友受伤了", "មិត្តខ្ញុំរងរបួស", "mitt khnhom rong robuos", { zhAlt: ["我朋友受伤了"] }),
+  e("我朋友晕倒了", "មិត្តខ្ញុំសន្លប់", "mitt khnhom sonlob", { zhAlt: ["我的朋友晕倒了"] }),
+  e("有人骑摩托车抢了我的包", "មានគេជិះម៉ូតូឆក់កាបូបខ្ញុំ", "mean ke chih moto chhak kabop khnhom", {
+    zhAlt: ["骑摩托车的人抢了我的包"],
+  }),
+  e("我的钱被偷了", "លុយខ្ញុំត្រូវគេលួច", "luy khnhom trov ke luoch", {
+    zhAlt: ["钱被偷了", "有人偷了我的钱"],
+    kmAlt: ["គេលួចលុយខ្ញុំ"],
+  }),
+  e("我有旅游保险", "ខ្ញុំមានធានារ៉ាប់រងការធ្វើដំណើរ", "khnhom mean thanea rap rong kar thveu damnaeur", {
+    zhAlt: ["我有旅行保险"],
+  }),
+  e("我对这个药过敏", "ខ្ញុំមានប្រតិកម្មនឹងថ្នាំនេះ", "khnhom mean prateikam neung thnam nih", {
+    zhAlt: ["这个药我过敏"],
+  }),
+  e("我扭伤了脚", "ខ្ញុំរមួលជើង", "khnhom romuol cheung", {
+    zhAlt: ["我的脚扭了", "我崴脚了", "我扭到脚了"],
+    kmAlt: ["ជើងខ្ញុំរមួល"],
+  }),
+  e("我从摩托车上摔下来了", "ខ្ញុំដួលម៉ូតូ", "khnhom duol moto", { zhAlt: ["我骑摩托车摔了", "我摔车了"] }),
 ]);

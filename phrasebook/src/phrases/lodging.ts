@@ -2,23 +2,29 @@ import { e, inCategory } from "./entries";
 
 export default inCategory("lodging", [
   e("我有预订", "ខ្ញុំបានកក់ទុកហើយ", "khnhom ban kok tuk haeuy", {
-    zhAlt: ["我订了房间", "我预订了房间", "我预订过了"],
-    kmAlt: ["ខ្ញុំបានកក់បន្ទប់ហើយ"],
+    zhAlt: ["我订了房间", "我预订了房间", "我预订过了", "我订了", "我已经订了", "我已经预订了"],
+    kmAlt: ["ខ្ញុំបានកក់បន្ទប់ហើយ", "ខ្ញុំមានកក់ទុក", "ខ្ញុំកក់ហើយ", "ខ្ញុំបានកក់ហើយ"],
   }),
   e("我的名字在预订上", "ខ្ញុំកក់ក្រោមឈ្មោះរបស់ខ្ញុំ", "khnhom kok kraom chhmuoh robah khnhom"),
   e("我想订一个房间", "ខ្ញុំចង់កក់បន្ទប់មួយ", "khnhom chong kok bantup muoy", {
     zhAlt: ["我要订房间", "我想订房", "我想订房间", "我要订一个房间"],
   }),
   e("有空房间吗", "តើមានបន្ទប់ទំនេរទេ", "tae mean bantup tumner te", {
-    zhAlt: ["还有房间吗", "有房间吗", "有没有空房", "有空房吗", "还有空房吗"],
+    kmAlt: ["មានបន្ទប់ទេ", "នៅមានបន្ទប់ទេ", "នៅមានបន្ទប់ទំនេរទេ"],
+    zhAlt: ["还有房间吗", "有房间吗", "有没有空房", "有空房吗", "还有空房吗", "有没有房间", "还有空房间吗"],
   }),
-  e("没有空房间了", "អស់បន្ទប់ហើយ", "oh bantup haeuy", { zhAlt: ["客满了"], kmAlt: ["គ្មានបន្ទប់ទំនេរទេ"] }),
+  e("没有空房间了", "អស់បន្ទប់ហើយ", "oh bantup haeuy", {
+    zhAlt: ["客满了", "房间满了", "没有房间了"],
+    kmAlt: ["គ្មានបន្ទប់ទំនេរទេ", "បន្ទប់ពេញហើយ", "អស់បន្ទប់ទំនេរហើយ"],
+  }),
   e("一晚多少钱", "តើមួយយប់ថ្លៃប៉ុន្មាន", "tae muoy yup thlai ponman", {
-    zhAlt: ["住一晚多少钱", "房费多少", "多少钱一晚", "一晚上多少钱"],
-    kmAlt: ["មួយយប់ប៉ុន្មាន"],
+    zhAlt: ["住一晚多少钱", "房费多少", "多少钱一晚", "一晚上多少钱", "一晚上多少", "一个晚上多少钱"],
+    kmAlt: ["មួយយប់ប៉ុន្មាន", "បន្ទប់មួយយប់ប៉ុន្មាន", "ស្នាក់មួយយប់ប៉ុន្មាន", "មួយយប់តម្លៃប៉ុន្មាន", "បន្ទប់មួយយប់ថ្លៃប៉ុន្មាន"],
   }),
   e("一晚二十美元", "មួយយប់ម្ភៃដុល្លារ", "muoy yup mphey dollar", { zhAlt: ["一晚上二十美元"] }),
-  e("有便宜一点的房间吗", "តើមានបន្ទប់ថោកជាងនេះទេ", "tae mean bantup thaok cheang nih te"),
+  e("有便宜一点的房间吗", "តើមានបន្ទប់ថោកជាងនេះទេ", "tae mean bantup thaok cheang nih te", {
+    zhAlt: ["有没有便宜一点的房间", "有更便宜的房间吗"],
+  }),
   e("可以看看房间吗", "តើខ្ញុំអាចមើលបន្ទប់បានទេ", "tae khnhom ach meul bantup ban te", {
     zhAlt: ["我能先看看房间吗", "能看一下房间吗"],
   }),
@@ -33,36 +39,49 @@ export default inCategory("lodging", [
   e("有空调的房间", "បន្ទប់ម៉ាស៊ីនត្រជាក់", "bantup masin trocheak", { zhAlt: ["空调房"] }),
   e("有风扇的房间", "បន្ទប់កង្ហារ", "bantup kanghar", { zhAlt: ["风扇房"] }),
   e("包括早餐吗", "តើរួមបញ្ចូលអាហារពេលព្រឹកទេ", "tae ruom banhchol ahar pel pruek te", {
-    zhAlt: ["含早餐吗", "有早餐吗"],
+    kmAlt: ["មានអាហារពេលព្រឹកទេ", "រួមទាំងអាហារពេលព្រឹកទេ"],
+    zhAlt: ["含早餐吗", "有早餐吗", "早餐包括吗", "含不含早餐", "有没有早餐"],
   }),
   e("早餐几点", "តើអាហារពេលព្រឹកម៉ោងប៉ុន្មាន", "tae ahar pel pruek maong ponman", {
-    zhAlt: ["几点吃早餐", "早餐几点开始"],
+    kmAlt: ["ញ៉ាំអាហារពេលព្រឹកម៉ោងប៉ុន្មាន"],
+    zhAlt: ["几点吃早餐", "早餐几点开始", "早饭几点", "几点有早餐", "早餐是几点"],
   }),
   e("早餐在哪里吃", "តើញ៉ាំអាហារពេលព្រឹកនៅឯណា", "tae nham ahar pel pruek nov ae na"),
   e("请出示护照", "សូមបង្ហាញលិខិតឆ្លងដែន", "som banghanh likhet chhlong daen", {
-    zhAlt: ["请给我看您的护照", "护照给我看一下"],
+    kmAlt: ["សុំមើលលិខិតឆ្លងដែន", "សុំមើលលិខិតឆ្លងដែនបន្តិច", "សុំមើលប៉ាស្ព័របន្តិច", "បង្ហាញលិខិតឆ្លងដែន"],
+    zhAlt: ["请给我看您的护照", "护照给我看一下", "看一下护照", "给我看一下护照", "我看一下你的护照"],
   }),
   e("需要押金吗", "តើត្រូវដាក់ប្រាក់កក់ទេ", "tae trov dak prak kok te", { zhAlt: ["要押金吗"] }),
   e("几点退房", "តើត្រូវចេញពីបន្ទប់ម៉ោងប៉ុន្មាន", "tae trov chenh pi bantup maong ponman", {
-    zhAlt: ["退房是几点", "最晚几点退房"],
+    kmAlt: ["ចេញពីបន្ទប់ម៉ោងប៉ុន្មាន"],
+    zhAlt: ["退房是几点", "最晚几点退房", "退房时间是几点", "几点要退房", "什么时候退房"],
   }),
   e("十二点退房", "ចេញពីបន្ទប់ម៉ោងដប់ពីរ", "chenh pi bantup maong dop pir", { zhAlt: ["中午十二点退房"] }),
-  e("我要退房", "ខ្ញុំចង់ចេញពីបន្ទប់", "khnhom chong chenh pi bantup", { zhAlt: ["退房", "我想退房"] }),
+  e("我要退房", "ខ្ញុំចង់ចេញពីបន្ទប់", "khnhom chong chenh pi bantup", {
+    kmAlt: ["ខ្ញុំចេញពីបន្ទប់"],
+    zhAlt: ["退房", "我想退房", "我要办退房", "办理退房"],
+  }),
   e("可以晚一点退房吗", "តើអាចចេញពីបន្ទប់យឺតបន្តិចបានទេ", "tae ach chenh pi bantup yeut bantech ban te", {
     zhAlt: ["能晚点退房吗"],
   }),
-  e("我要办入住", "ខ្ញុំចង់ចុះឈ្មោះស្នាក់នៅ", "khnhom chong choh chhmuoh snak nov", { zhAlt: ["入住", "办理入住"] }),
+  e("我要办入住", "ខ្ញុំចង់ចុះឈ្មោះស្នាក់នៅ", "khnhom chong choh chhmuoh snak nov", {
+    zhAlt: ["入住", "办理入住", "我想办入住", "我要入住", "办入住"],
+  }),
   e("现在可以入住吗", "តើអាចចូលបន្ទប់ឥឡូវនេះបានទេ", "tae ach chol bantup eilov nih ban te", {
     zhAlt: ["能现在入住吗"],
   }),
-  e("有无线网络吗", "តើមានវ៉ាយហ្វាយទេ", "tae mean wifi te", { zhAlt: ["有WiFi吗", "有网吗"] }),
+  e("有无线网络吗", "តើមានវ៉ាយហ្វាយទេ", "tae mean wifi te", {
+    kmAlt: ["មានwifiទេ"],
+    zhAlt: ["有WiFi吗", "有网吗", "有没有WiFi", "有无线网吗"],
+  }),
   e("无线网络密码是多少", "តើលេខសម្ងាត់វ៉ាយហ្វាយជាអ្វី", "tae lekh samngat wifi chea avei", {
+    kmAlt: ["លេខសម្ងាត់វ៉ាយហ្វាយប៉ុន្មាន", "លេខកូដវ៉ាយហ្វាយប៉ុន្មាន", "លេខសម្ងាត់wifiប៉ុន្មាន", "លេខសម្ងាត់វ៉ាយហ្វាយលេខប៉ុន្មាន"],
     zhAlt: ["WiFi密码是多少", "密码是多少", "WiFi密码多少", "无线网密码多少"],
   }),
   e("网络连不上", "ភ្ជាប់អ៊ីនធឺណិតមិនបានទេ", "phchoap internet min ban te", { zhAlt: ["WiFi连不上", "上不了网"] }),
   e("空调坏了", "ម៉ាស៊ីនត្រជាក់ខូចហើយ", "masin trocheak khouch haeuy", {
     zhAlt: ["空调不能用", "空调不冷"],
-    kmAlt: ["ម៉ាស៊ីនត្រជាក់មិនដើរទេ"],
+    kmAlt: ["ម៉ាស៊ីនត្រជាក់មិនដើរទេ", "ម៉ាស៊ីនត្រជាក់អត់ត្រជាក់"],
   }),
   e("没有热水", "គ្មានទឹកក្តៅទេ", "kmean tuek kdau te", {
     zhAlt: ["没热水", "我的房间没有热水", "房间没有热水"],
@@ -72,22 +91,25 @@ export default inCategory("lodging", [
   e("厕所堵了", "បង្គន់ស្ទះហើយ", "bangkon stah haeuy", { zhAlt: ["马桶堵了"] }),
   e("停电了", "ដាច់ភ្លើងហើយ", "dach phleung haeuy"),
   e("房间里有蚊子", "មានមូសនៅក្នុងបន្ទប់", "mean mus nov knong bantup", { zhAlt: ["房间有蚊子"] }),
-  e("请打扫房间", "សូមសម្អាតបន្ទប់", "som sam'at bantup", { zhAlt: ["请帮我打扫房间", "打扫一下房间"] }),
+  e("请打扫房间", "សូមសម្អាតបន្ទប់", "som sam'at bantup", {
+    zhAlt: ["请帮我打扫房间", "打扫一下房间", "可以打扫房间吗", "能帮我打扫房间吗"],
+  }),
   e("今天不用打扫", "ថ្ងៃនេះមិនបាច់សម្អាតទេ", "thngai nih min bach sam'at te", { zhAlt: ["不用打扫房间"] }),
   e("我把钥匙丢了", "ខ្ញុំបាត់សោហើយ", "khnhom bat sao haeuy", { zhAlt: ["钥匙丢了", "我的房卡丢了"] }),
   e("我把钥匙锁在房间里了", "ខ្ញុំភ្លេចសោនៅក្នុងបន្ទប់", "khnhom phlech sao nov knong bantup"),
   e("可以寄存行李吗", "តើខ្ញុំអាចផ្ញើឥវ៉ាន់បានទេ", "tae khnhom ach phnhae eivan ban te", {
-    zhAlt: ["能放一下行李吗", "可以放行李吗"],
+    kmAlt: ["ផ្ញើឥវ៉ាន់បានទេ", "អាចផ្ញើឥវ៉ាន់បានទេ", "ទុកឥវ៉ាន់នៅទីនេះបានទេ"],
+    zhAlt: ["能放一下行李吗", "可以放行李吗", "行李可以放这里吗", "能寄存行李吗"],
   }),
   e("请帮我拿行李", "សូមជួយយកឥវ៉ាន់ឱ្យខ្ញុំ", "som chuoy yok eivan aoy khnhom"),
   e("请再给我一条毛巾", "សូមឱ្យខ្ញុំកន្សែងមួយទៀត", "som aoy khnhom kansaeng muoy tiet", {
-    zhAlt: ["再给我一条毛巾", "多要一条毛巾"],
+    zhAlt: ["再给我一条毛巾", "多要一条毛巾", "能再给我一条毛巾吗", "还要一条毛巾"],
   }),
   e("请给我一瓶饮用水", "សូមឱ្យខ្ញុំទឹកផឹកមួយដប", "som aoy khnhom tuek phoek muoy dap"),
   e("请给我一个枕头", "សូមឱ្យខ្ញុំខ្នើយមួយ", "som aoy khnhom khnaeuy muoy", { zhAlt: ["再要一个枕头"] }),
   e("房间太吵了", "បន្ទប់នេះអ៊ូអរពេក", "bantup nih u'or pek", { zhAlt: ["太吵了"] }),
   e("可以换房间吗", "តើអាចប្តូរបន្ទប់បានទេ", "tae ach bdo bantup ban te", {
-    zhAlt: ["我想换房间", "能换个房间吗"],
+    zhAlt: ["我想换房间", "能换个房间吗", "能换一个房间吗", "我要换房间", "可以换一间房吗"],
   }),
   e("可以帮我叫车吗", "តើអាចជួយហៅឡានឱ្យខ្ញុំបានទេ", "tae ach chuoy hau lan aoy khnhom ban te"),
   e("有洗衣服务吗", "តើមានសេវាបោកខោអាវទេ", "tae mean seva bok khao av te", { zhAlt: ["可以洗衣服吗"] }),
@@ -132,7 +154,9 @@ export default inCategory("lodging", [
   e("停水了", "ដាច់ទឹកហើយ", "dach tuek haeuy", { zhAlt: ["没水了", "没有水"] }),
   e("水不热", "ទឹកមិនក្តៅទេ", "tuek min kdau te", { zhAlt: ["热水不热", "水是凉的"] }),
   e("淋浴坏了", "ផ្កាឈូកខូចហើយ", "phka chhuk khouch haeuy", { zhAlt: ["花洒坏了"] }),
-  e("怎么开热水", "តើបើកទឹកក្តៅយ៉ាងម៉េច", "tae baek tuek kdau yang mech", { zhAlt: ["热水怎么开"] }),
+  e("怎么开热水", "តើបើកទឹកក្តៅយ៉ាងម៉េច", "tae baek tuek kdau yang mech", {
+    zhAlt: ["热水怎么开", "热水怎么用"],
+  }),
   e("空调怎么开", "តើបើកម៉ាស៊ីនត្រជាក់យ៉ាងម៉េច", "tae baek masin trocheak yang mech", { zhAlt: ["空调怎么用"] }),
   e("遥控器在哪里", "តើតេឡេបញ្ជានៅឯណា", "tae tele banhchea nov ae na", { zhAlt: ["空调遥控器在哪里"] }),
   e("空调太冷了", "ម៉ាស៊ីនត្រជាក់ត្រជាក់ពេក", "masin trocheak trocheak pek"),
@@ -268,10 +292,39 @@ export default inCategory("lodging", [
   e("我想多要一把钥匙", "ខ្ញុំចង់បានសោមួយទៀត", "khnhom chong ban sao muoy tiet", { zhAlt: ["再给我一张房卡"] }),
   e("请帮我叫醒", "សូមដាស់ខ្ញុំ", "som dah khnhom", { zhAlt: ["叫醒我"] }),
   e("有没有早餐券", "តើមានប័ណ្ណអាហារពេលព្រឹកទេ", "tae mean ban ahar pel pruek te"),
-  e("我想续住", "ខ្ញុំចង់ស្នាក់បន្ត", "khnhom chong snak bonta", { zhAlt: ["我要续住", "续住"] }),
+  e("我想续住", "ខ្ញុំចង់ស្នាក់បន្ត", "khnhom chong snak bonta", {
+    zhAlt: ["我要续住", "续住", "我想延长住宿", "我要延住"],
+  }),
   e("提前退房可以退钱吗", "ចេញមុនអាចសងលុយវិញបានទេ", "chenh mun ach song luy vinh ban te"),
   e("我要一张发票", "ខ្ញុំចង់បានវិក្កយបត្រមួយ", "khnhom chong ban vikkayabat muoy"),
   e("房间可以抽烟吗", "អាចជក់បារីក្នុងបន្ទប់បានទេ", "ach chuk barei knong bantup ban te"),
   e("热水要等多久", "ទឹកក្តៅត្រូវចាំប៉ុន្មាននាទី", "tuek kdau trov cham ponman neati"),
   e("有没有蚊香", "តើមានធូបដុតមូសទេ", "tae mean thup dot mus te", { zhAlt: ["有蚊香吗"] }),
+  e("请给我一条毛巾", "សូមឱ្យខ្ញុំកន្សែងមួយ", "som aoy khnhom kansaeng muoy", {
+    zhAlt: ["给我一条毛巾", "要一条毛巾"],
+  }),
+  e("毛巾在哪里", "តើកន្សែងនៅឯណា", "tae kansaeng nov ae na"),
+  e("没有毛巾", "គ្មានកន្សែងទេ", "kmean kansaeng te", { zhAlt: ["没毛巾"] }),
+  e("早餐在几楼", "អាហារពេលព្រឹកនៅជាន់ទីប៉ុន្មាន", "ahar pel pruek nov choan ti ponman", {
+    zhAlt: ["几楼吃早餐"],
+  }),
+  e("早餐是几点到几点", "អាហារពេលព្រឹកពីម៉ោងប៉ុន្មានដល់ម៉ោងប៉ុន្មាន", "ahar pel pruek pi maong ponman dol maong ponman", {
+    zhAlt: ["早餐时间是几点到几点", "早餐从几点到几点"],
+  }),
+  e("我想要一个双人间", "ខ្ញុំចង់បានបន្ទប់គ្រែពីរ", "khnhom chong ban bantup krae pir", {
+    zhAlt: ["我要双人间", "我要一个双人间"],
+  }),
+  e("我想要一个单人间", "ខ្ញុំចង់បានបន្ទប់គ្រែមួយ", "khnhom chong ban bantup krae muoy", {
+    zhAlt: ["我要单人间", "我要一个单人间", "我要大床房"],
+  }),
+  e("我要空调房", "ខ្ញុំចង់បានបន្ទប់ម៉ាស៊ីនត្រជាក់", "khnhom chong ban bantup masin trocheak", {
+    zhAlt: ["我要有空调的房间", "要空调房"],
+  }),
+  e("我要风扇房", "ខ្ញុំចង់បានបន្ទប់កង្ហារ", "khnhom chong ban bantup kanghar", { zhAlt: ["要风扇房"] }),
+  e("空调房多少钱", "បន្ទប់ម៉ាស៊ីនត្រជាក់ថ្លៃប៉ុន្មាន", "bantup masin trocheak thlai ponman"),
+  e("风扇房多少钱", "បន្ទប់កង្ហារថ្លៃប៉ុន្មាន", "bantup kanghar thlai ponman"),
+  e("房间很好", "បន្ទប់ល្អណាស់", "bantup l'or nah", { zhAlt: ["房间很不错"] }),
+  e("房间太小了", "បន្ទប់តូចពេក", "bantup toch pek"),
+  e("我今天退房", "ខ្ញុំចេញពីបន្ទប់ថ្ងៃនេះ", "khnhom chenh pi bantup thngai nih", { zhAlt: ["今天退房"] }),
+  e("我明天退房", "ខ្ញុំចេញពីបន្ទប់ថ្ងៃស្អែក", "khnhom chenh pi bantup thngai saek", { zhAlt: ["明天退房"] }),
 ]);

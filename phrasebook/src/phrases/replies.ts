@@ -28,7 +28,7 @@ export default inCategory("replies", [
   e("以后再付", "បង់ពេលក្រោយ", "bong pel kraoy", { zhAlt: ["待会儿再付"] }),
   e("准备好了", "រួចរាល់ហើយ", "ruoch roal haeuy", { zhAlt: ["好了，准备好了"] }),
   e("车满了", "ឡានពេញហើយ", "lan penh haeuy"),
-  e("车已经开走了", "ឡានចេញទៅហើយ", "lan chenh tov haeuy", { zhAlt: ["车走了"] }),
+  e("车已经开走了", "ឡានចេញទៅហើយ", "lan chenh tov haeuy", { kmAlt: ["ឡានចេញហើយ"], zhAlt: ["车走了"] }),
   e("车晚点了", "ឡានមកយឺត", "lan mok yeut", { zhAlt: ["车来晚了"] }),
   e("您需要什么", "តើអ្នកត្រូវការអ្វី", "tae neak trov kar avei", {
     zhAlt: ["你要什么"],
