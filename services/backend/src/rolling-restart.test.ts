@@ -4,8 +4,7 @@
 // one database) and Debian's nginx.
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -13,10 +12,10 @@ import { afterAll, describe, expect, it } from "vitest";
 import { loadSettings } from "./settings";
 import { TEST_ENV } from "./testing/backend-harness";
 import { envelopeClient } from "./testing/envelope-client";
+import { freePort, NGINX, startNginx } from "./testing/nginx";
 import { createTestDatabase, type TestDatabase, testDatabaseKind } from "./testing/test-database";
 
 const repo = join(import.meta.dirname, "..", "..", "..");
-const NGINX = ["/usr/sbin/nginx", "/usr/bin/nginx"].find((path) => existsSync(path));
 const MT_ENV = {
   TAVELIN_MT_ENGINE: "phrasebook",
   TAVELIN_MT_API_KEY: "rollingApiKey0123456789ab",
@@ -26,15 +25,6 @@ const MT_ENV = {
 // Each process serves under load this long before the next is restarted.
 const SERVE_BETWEEN_MS = 1_500;
 const WORKERS = 8;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address() as { port: number };
-  server.close();
-  return port;
-}
 
 interface Service {
   name: string;
@@ -83,38 +73,6 @@ async function stop(service: Service): Promise<{ code: number | null; ms: number
   return { code, ms: Math.round(performance.now() - began) };
 }
 
-/** The sample configuration on the test's ports, without TLS (not what this test is about). */
-function nginxConfig(dir: string, ports: Record<string, number>): string {
-  let sample = readFileSync(join(repo, "deploy", "nginx", "tavelin.conf"), "utf8");
-  for (const [from, to] of Object.entries({
-    "127.0.0.1:8787": ports.backend0,
-    "127.0.0.1:8797": ports.backend1,
-    "127.0.0.1:8788": ports.mt0,
-    "127.0.0.1:8798": ports.mt1,
-    "127.0.0.1:5173": ports.web,
-  })) {
-    sample = sample.replaceAll(from, `127.0.0.1:${to}`);
-  }
-  const listens = [ports.backendProxy, ports.mtProxy, ports.webProxy];
-  sample = sample
-    .replace(/listen 443 ssl http2;/g, () => `listen 127.0.0.1:${listens.shift()};`)
-    .replace(/^\s*ssl_certificate(_key)? .*$/gm, "")
-    .replaceAll("/var/log/nginx/", `${dir}/`);
-  writeFileSync(join(dir, "tavelin.conf"), sample);
-  const temp = (name: string) => `${name}_temp_path ${dir}/${name};`;
-  return [
-    "daemon off;",
-    `pid ${dir}/nginx.pid;`,
-    `error_log ${dir}/error.log warn;`,
-    "worker_processes 2;",
-    "events { worker_connections 1024; }",
-    "http {",
-    `  access_log off; ${["client_body", "proxy", "fastcgi", "uwsgi", "scgi"].map(temp).join(" ")}`,
-    `  include ${dir}/tavelin.conf;`,
-    "}",
-  ].join("\n");
-}
-
 const cleanups: (() => Promise<void> | void)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
@@ -151,53 +109,14 @@ describe.skipIf(testDatabaseKind() !== "postgres" || NGINX === undefined)(
       // The backends one after the other: the second waits for the first's migrations.
       for (const s of services) await start(s, envOf(s));
 
-      mkdirSync(join(dir, "conf"));
-      // nginx's own ports are taken only now, and taken again when another process (an outgoing
-      // connection's ephemeral port, say) got one first: a free port found early may be gone by
-      // the time the services have started.
-      let nginxErrors = "";
-      for (let attempt = 1; ; attempt++) {
-        for (const name of ["backendProxy", "mtProxy", "webProxy"]) ports[name] = await freePort();
-        writeFileSync(join(dir, "conf", "nginx.conf"), nginxConfig(dir, ports));
-        const nginx = spawn(
-          NGINX!,
-          ["-p", dir, "-c", join(dir, "conf", "nginx.conf"), "-e", join(dir, "error.log")],
-          { stdio: ["ignore", "ignore", "pipe"] },
-        );
-        nginxErrors = "";
-        nginx.stderr!.on("data", (chunk: Buffer) => {
-          nginxErrors += chunk;
-        });
-        const exited = once(nginx, "exit");
-        cleanups.push(async () => {
-          if (nginx.exitCode !== null || nginx.signalCode !== null) return;
-          nginx.kill("SIGTERM");
-          await exited;
-        });
-        const up = await Promise.race([
-          exited.then(() => false),
-          expect
-            .poll(
-              () =>
-                fetch(`http://127.0.0.1:${ports.backendProxy}/health`).then(
-                  (r) => r.status,
-                  () => nginxErrors,
-                ),
-              { timeout: 10_000 },
-            )
-            .toBe(200)
-            .then(
-              () => true,
-              () => false,
-            ),
-        ]);
-        if (up) break;
-        if (attempt === 3 || !nginxErrors.includes("Address already in use")) {
-          throw new Error(`nginx did not start: ${nginxErrors}`);
-        }
-      }
-      const backendBase = `http://127.0.0.1:${ports.backendProxy}`;
-      const mtBase = `http://127.0.0.1:${ports.mtProxy}`;
+      const nginx = await startNginx(dir, {
+        backends: [ports.backend0!, ports.backend1!],
+        mts: [ports.mt0!, ports.mt1!],
+        web: ports.web!,
+      });
+      cleanups.push(() => nginx.stop());
+      const backendBase = `http://127.0.0.1:${nginx.listens.backend}`;
+      const mtBase = `http://127.0.0.1:${nginx.listens.mt}`;
 
       const client = envelopeClient(loadSettings(backendEnv), { now: Date.now() }, (path, init) =>
         fetch(`${backendBase}${path}`, { ...init, signal: AbortSignal.timeout(15_000) }),
