@@ -8,13 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  API_PATHS,
-  commonRequestFields,
-  mergeRequestFields,
-  payloadCipherSecrets,
-  readEnvelope,
-} from "@tavelin/protocol";
+import { API_PATHS, payloadCipherSecrets } from "@tavelin/protocol";
 import {
   CONCURRENCIES,
   type LoadRequest,
@@ -25,11 +19,10 @@ import {
   startBareHono,
   startServer,
 } from "@tavelin/services-shared/bench";
-import { createNodePayloadCipher } from "../src/envelope/node-cipher";
-import { API_BASE_PATH } from "../src/remote-config/config-file";
 import { loadSettings } from "../src/settings";
 import { TEST_ENV } from "../src/testing/backend-harness";
-import { deviceOf, fillAppDatabase, fillFloorDatabase } from "./filled-database";
+import { envelopeRequests, spreadDevices } from "./envelope-requests";
+import { fillAppDatabase, fillFloorDatabase } from "./filled-database";
 import { type FloorResult, measureLoginFloor } from "./login-floor";
 
 requireWrk();
@@ -51,62 +44,11 @@ const smallFloorDatabase = fillFloorDatabase(
   SMALL.users,
   SMALL.tokensPerUser,
 );
-const requestCipher = createNodePayloadCipher(settings.requestKey, settings.requestIv);
-const replyCipher = createNodePayloadCipher(settings.replyKey, settings.replyIv);
-const common = commonRequestFields({ osVersion: "14", versionName: "1.0.0", packName: "com.tavelin.app" });
-
 const backend = await startServer(join(import.meta.dirname, "bench-server.ts"), env);
 const smallBackend = await startServer(join(import.meta.dirname, "bench-server.ts"), smallEnv);
 const floor = await startBareHono();
 
-const encryptedCall = (fields: Record<string, unknown>) =>
-  requestCipher.encrypt(JSON.stringify(mergeRequestFields(common, fields)));
-
-/** Device logins of `devices` in turn: one form, its `req` field swapped for each device's. */
-async function deviceLogins(base: string, devices: number[]) {
-  const calls = await Promise.all(devices.map((i) => encryptedCall({ udid: deviceOf(i) })));
-  const request = await envelopeRequest(API_PATHS.login, { udid: deviceOf(devices[0]!) }, {}, base);
-  const template = request.body.split(calls[0]!);
-  if (template.length !== 2) throw new Error("the login form does not hold its call once");
-  return { request: { ...request, bodies: calls.map((call) => template.join(call)) }, calls };
-}
-
-/** The app's multipart form for one envelope call, as bytes wrk sends unchanged. */
-async function envelopeRequest(
-  path: string,
-  fields: Record<string, unknown>,
-  form: Record<string, string> = {},
-  base = backend.base,
-) {
-  const body = new FormData();
-  body.append("req", await encryptedCall(fields));
-  for (const [name, value] of Object.entries(form)) body.append(name, value);
-  const request = new Request("http://x/", { method: "POST", body });
-  return {
-    url: `${base}${API_BASE_PATH}${path}`,
-    method: "POST",
-    headers: { "content-type": request.headers.get("content-type")! },
-    body: await request.text(),
-    bodyStartsWith: success,
-    describeBody,
-  } satisfies LoadRequest;
-}
-
-// The reply cipher is CBC with a fixed IV, so the first block of a reply depends on its first 16
-// bytes alone: every success envelope begins with the same 20 Base64 characters (15 bytes), and a
-// failure envelope (another code) or any other answer does not. wrk checks each answer by them.
-const success = (await replyCipher.encrypt(JSON.stringify({ code: 0, login: false }))).slice(0, 20);
-const describeBody = async (body: string) => {
-  const envelope = readEnvelope(await replyCipher.decrypt(body));
-  return `code ${envelope.code}: ${envelope.message}`;
-};
-
-async function call(request: LoadRequest) {
-  const response = await fetch(request.url, request);
-  const envelope = readEnvelope(await replyCipher.decrypt(await response.text()));
-  if (envelope.code !== 0) throw new Error(`${request.url}: ${envelope.message}`);
-  return envelope.data as { userVo: { userId: number }; userTokenVo: { token: string } };
-}
+const { envelopeRequest, deviceLogins, call } = await envelopeRequests(settings);
 
 const GOALS = {
   loadData: { ratio: 0.6, p99Ms: 10 },
@@ -118,21 +60,18 @@ const GOALS = {
   deviceLoginToSmall: 1.2,
 };
 
-/** Devices 1 … users in an order of their own: consecutive logins are of users far apart. */
-function spreadDevices(users: number, count: number) {
-  const step = 7_919; // a prime that divides no user count used here
-  return Array.from({ length: count }, (_, i) => ((i * step) % users) + 1);
-}
-
 try {
   // Each measured path has a user of its own: the device logins under load retire their user's
   // older tokens, which must not be the token the automatic logins use.
   const inUse = await deviceLogins(backend.base, spreadDevices(IN_USE.users, DEVICES));
   const small = await deviceLogins(smallBackend.base, spreadDevices(SMALL.users, SMALL.users));
   const deviceLogin = inUse.request;
-  const autoLoginUser = await call(await envelopeRequest(API_PATHS.login, { udid: "bench-auto-login" }));
+  const autoLoginUser = await call(
+    await envelopeRequest(backend.base, API_PATHS.login, { udid: "bench-auto-login" }),
+  );
   const userId = autoLoginUser.userVo.userId;
   const autoLogin = await envelopeRequest(
+    backend.base,
     API_PATHS.autoLogin,
     { userId },
     { userId: String(userId), token: autoLoginUser.userTokenVo.token },
@@ -146,7 +85,7 @@ try {
       body: deviceLogin.bodies[0],
       bodyStartsWith: "ok",
     },
-    loadData: await envelopeRequest(API_PATHS.loadData, {}),
+    loadData: await envelopeRequest(backend.base, API_PATHS.loadData, {}),
     deviceLogin,
     deviceLoginSmall: small.request,
     autoLogin,

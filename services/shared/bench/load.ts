@@ -56,8 +56,9 @@ function luaString(text: string): string {
  * at that many connections is what the figures name, so that burst is left out. */
 export const CONNECTION_WARM_UP_MS = 250;
 
-// wrk's own Lua: every connection's first request waits out the warm-up (delay() is asked once per
-// request, the first `connections` times for the first requests), each answer is checked when
+// wrk's own Lua, run by each of its threads: every connection's first request waits out the warm-up
+// (delay() is asked once per request, the first `connections` times (the thread's) for the first
+// requests), each thread knows its place (`thread_index`, from 0), each answer is checked when
 // `expected` is given (failures counted, the first few bodies kept for the error message), and
 // done() prints the figures of the measured time alone.
 function wrkScript(connections: number, expected: string | undefined, samplesFile: string): string {
@@ -89,6 +90,7 @@ ${check}
 local threads = {}
 function setup(thread)
   table.insert(threads, thread)
+  thread:set("thread_index", #threads - 1)
 end
 function done(summary, latency, requests)
   local total = 0
@@ -107,7 +109,8 @@ end
 
 // The bodies are read from a file of their own when wrk starts, not spelled out in the script:
 // tens of thousands of them would make a script of many megabytes for Lua to parse.
-function bodiesScript(bodies: string[], file: string): string {
+// Each thread starts at a place of its own in the list, so that no two send the same body at once.
+function bodiesScript(bodies: string[], file: string, threads: number): string {
   if (bodies.some((body) => body.includes("\0"))) throw new Error("a body for wrk holds a NUL");
   writeFileSync(file, `${bodies.join("\0")}\0`);
   return `
@@ -119,6 +122,9 @@ do
   for body in string.gmatch(all, "([^%z]+)%z") do table.insert(bodies, body) end
 end
 local next_body = 0
+function init(args)
+  next_body = thread_index * math.floor(#bodies / ${threads})
+end
 function request()
   next_body = next_body % #bodies + 1
   return wrk.format(nil, nil, nil, bodies[next_body])
@@ -127,20 +133,25 @@ end`;
 
 /** Runs wrk for `seconds` (its connections' warm-up included) with `connections` keep-alive
  * connections; fails on any non-2xx answer, and on any answer not beginning with `bodyStartsWith`. */
-export async function load(request: LoadRequest, connections: number, seconds: number): Promise<LoadResult> {
+export async function load(
+  request: LoadRequest,
+  connections: number,
+  seconds: number,
+  { threads = 1 }: { threads?: number } = {},
+): Promise<LoadResult> {
   const script = join(scripts, `request-${scriptCount++}.lua`);
   const samplesFile = `${script}.failed`;
   const lines = [`wrk.method = "${request.method ?? "GET"}"`];
   if (request.body !== undefined) lines.push(`wrk.body = ${luaString(request.body)}`);
-  if (request.bodies !== undefined) lines.push(bodiesScript(request.bodies, `${script}.bodies`));
+  if (request.bodies !== undefined) lines.push(bodiesScript(request.bodies, `${script}.bodies`, threads));
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     lines.push(`wrk.headers[${luaString(name)}] = ${luaString(value)}`);
   }
-  lines.push(wrkScript(connections, request.bodyStartsWith, samplesFile));
+  lines.push(wrkScript(Math.floor(connections / threads), request.bodyStartsWith, samplesFile));
   writeFileSync(script, `${lines.join("\n")}\n`);
   // One thread drives well over 10 000 requests/s using a third of a core; more would take CPU from
-  // the server measured (load-generator.bench.ts shows it is not the limit).
-  const threads = 1;
+  // the server measured (load-generator.bench.ts shows it is not the limit). Several servers
+  // behind a proxy ask for more.
   const { stdout } = await run(
     "wrk",
     [
@@ -188,6 +199,7 @@ export async function load(request: LoadRequest, connections: number, seconds: n
 
 export interface ServerProcess {
   base: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -207,6 +219,7 @@ export async function startServer(
   const { port } = JSON.parse(firstLine) as { port: number };
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode !== null) return;
       child.kill("SIGTERM");

@@ -146,5 +146,7 @@ function openPostgres(
     counted(String((error as { code?: unknown }).code ?? "unknown"));
     logger.error("an idle database connection failed", error);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  runDirectly(db, pool);
+  return db;
 }

@@ -2,7 +2,7 @@
 // and compiling it to SQL on every request cost more than running the small queries of a login.
 // The builder receives stand-ins for the values, which the compiled parameters are searched for.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
-import { type Runner, runner } from "./runner";
+import { keepPrepared, type Runner, runner } from "./runner";
 import type { Database } from "./schema";
 
 const NAME = Symbol("value name");
@@ -30,6 +30,7 @@ export function preparedQuery<V extends Record<string, unknown>, R>(
     if (!query) {
       query = build(target.db, slots as unknown as V).compile();
       compiled.set(adapter, query);
+      keepPrepared(query.sql);
     }
     const parameters = query.parameters.map((p) => (isSlot(p) ? values[p[NAME]] : p));
     return target.run({ ...query, parameters });
