@@ -92,6 +92,8 @@ interface Parts {
   postgres: number;
   nginx: number;
   wrk: number;
+  /** This process's own. */
+  bench: number;
   machineBusy: number;
   machineTotal: number;
 }
@@ -157,6 +159,7 @@ try {
       nginx: cpuOf(proxies.get(count)!.pid, true),
       // wrk is this process's child: its time is added to ours when it has ended.
       wrk: (stat(process.pid)[13]! + stat(process.pid)[14]!) / TICKS_PER_SECOND,
+      bench: cpuOf(process.pid),
       ...machine(),
     });
     const before = parts();
@@ -172,6 +175,7 @@ try {
         postgres: after.postgres - before.postgres,
         nginx: after.nginx - before.nginx,
         wrk: after.wrk - before.wrk,
+        bench: after.bench - before.bench,
         machineBusy: after.busy - before.busy,
         machineTotal: after.total - before.total,
       },
@@ -206,6 +210,8 @@ try {
     const per = (seconds: number) => `${((seconds / requestsDone) * 1e6).toFixed(0)} µs`;
     const cores = (seconds: number) => (seconds / middle.seconds).toFixed(1);
     const { cpu } = middle;
+    const busy = (cpu.machineBusy / cpu.machineTotal) * availableParallelism();
+    const ours = (cpu.backends + cpu.postgres + cpu.nginx + cpu.wrk + cpu.bench) / middle.seconds;
     const goal =
       count === GOAL.processes ? ` (goal ≥ ${GOAL.ratio}×: ${ratio >= GOAL.ratio ? "met" : "NOT met"})` : "";
     console.log(
@@ -215,8 +221,8 @@ try {
     console.log(
       `    CPU a login (cores busy): backends ${per(cpu.backends)} (${cores(cpu.backends)} of ${count}), ` +
         `PostgreSQL ${per(cpu.postgres)} (${cores(cpu.postgres)}), nginx ${per(cpu.nginx)} (${cores(cpu.nginx)}), ` +
-        `wrk ${per(cpu.wrk)} (${cores(cpu.wrk)}); the machine ${((cpu.machineBusy / cpu.machineTotal) * availableParallelism()).toFixed(1)} ` +
-        `of ${availableParallelism()} cores busy, other work included`,
+        `wrk ${per(cpu.wrk)} (${cores(cpu.wrk)}); the machine ${busy.toFixed(1)} of ${availableParallelism()} cores busy, ` +
+        `${(busy - ours).toFixed(1)} of them other work`,
     );
   }
   const client = new pg.Client({ connectionString: databaseUrl });
