@@ -22,33 +22,20 @@ const LONG_PRESS_MS = 500;
 // A finger that moves this far is scrolling, not pressing.
 const PRESS_SLOP_PX = 10;
 
-/** A record as one tap target: its direction, its two texts and, in the collection, a star. */
-export function RecordEntry({
-  record,
-  starred,
-  onOpen,
-  class: className,
-  index,
-  count,
-  top,
-  measure,
-  deletion,
-}: RecordEntryProps) {
+/**
+ * The long press (or the context menu) that offers a record's deletion, and the tap that opens it:
+ * the tap that ends a long press opens nothing.
+ */
+function useLongPress(deletion: RecordEntryProps["deletion"], onOpen: () => void) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
-  // The tap that ends a long press opens nothing.
   const pressed = useRef(false);
-  const remove = useRef<HTMLButtonElement>(null);
-  const offered = deletion?.offered ?? false;
-  useEffect(() => {
-    if (offered) remove.current?.focus();
-  }, [offered]);
   useEffect(() => () => clearTimeout(press.current?.timer), []);
 
   const endPress = () => {
     clearTimeout(press.current?.timer);
     press.current = undefined;
   };
-  const pressHandlers = deletion && {
+  const handlers = deletion && {
     onPointerDown: (event: PointerEvent) => {
       endPress();
       pressed.current = false;
@@ -78,6 +65,27 @@ export function RecordEntry({
     }
     onOpen();
   };
+  return { handlers, open };
+}
+
+/** A record as one tap target: its direction, its two texts and, in the collection, a star. */
+export function RecordEntry({
+  record,
+  starred,
+  onOpen,
+  class: className,
+  index,
+  count,
+  top,
+  measure,
+  deletion,
+}: RecordEntryProps) {
+  const press = useLongPress(deletion, onOpen);
+  const remove = useRef<HTMLButtonElement>(null);
+  const offered = deletion?.offered ?? false;
+  useEffect(() => {
+    if (offered) remove.current?.focus();
+  }, [offered]);
 
   return (
     <li
@@ -87,7 +95,7 @@ export function RecordEntry({
       aria-setsize={count}
       aria-posinset={index + 1}
       style={{ transform: `translateY(${top}px)` }}
-      {...pressHandlers}
+      {...press.handlers}
     >
       {offered && (
         <button type="button" ref={remove} class="record-entry__delete" onClick={() => deletion?.remove()}>
@@ -97,7 +105,7 @@ export function RecordEntry({
       <button
         type="button"
         class="record-entry"
-        onClick={open}
+        onClick={press.open}
         aria-description={deletion ? "长按可删除" : undefined}
       >
         <span class="record-entry__head">

@@ -2,6 +2,7 @@ import { openScreen } from "../../core/navigation/screens";
 import { useAppEvent } from "../kit/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
+import type { RefObject } from "preact";
 import { useRef } from "preact/hooks";
 import { HistoryType } from "../../core/records/record-types";
 import { exportRecords, importRecords } from "../../records/transfer/transfer-actions";
@@ -9,7 +10,80 @@ import { useRouteReturn } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
 import { RecordList } from "./RecordList";
-import { loadSections, SECTION_TITLES, withoutKind } from "./record-sections";
+import { loadSections, type RecordSection, SECTION_TITLES, withoutKind } from "./record-sections";
+
+/** The row under the header: the user's records out to a file, and a file's records in. */
+function RecordsTransfer({ onImported }: { onImported: () => void }) {
+  // One export or import at a time: a double tap must not offer two files or merge one twice.
+  const busy = useRef(false);
+  const once = (run: () => Promise<unknown>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await run();
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <div class="records-transfer">
+      <button type="button" class="records-transfer__action" onClick={once(() => exportRecords())}>
+        <img src={asset("assets/records_export_icon.png")} alt="" />
+        <span>导出</span>
+      </button>
+      <button
+        type="button"
+        class="records-transfer__action"
+        onClick={once(async () => {
+          if (await importRecords()) onImported();
+        })}
+      >
+        <img src={asset("assets/records_import_icon.png")} alt="" />
+        <span>导入</span>
+      </button>
+    </div>
+  );
+}
+
+/** One kind of records: its icon, "更多" to the whole list, and its newest records. */
+function OverviewSection({
+  section,
+  scroller,
+}: {
+  section: RecordSection;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const starred = section.kind === HistoryType.collection;
+  return (
+    <section class="records-section" aria-label={SECTION_TITLES[section.kind]}>
+      <div class="records-section__head">
+        <img src={asset(section.icon)} alt={SECTION_TITLES[section.kind]} class="records-section__icon" />
+        <button
+          type="button"
+          class="records-section__more"
+          aria-label={`更多${SECTION_TITLES[section.kind]}`}
+          onClick={() => void openScreen((s) => s.recordList(section.kind, section.records))}
+        >
+          <span>更多</span>
+          <img src={asset("assets/more_arrow_icon.png")} alt="" />
+        </button>
+      </div>
+      <RecordList
+        records={section.records}
+        starred={starred}
+        scroller={scroller}
+        class="records-section__box"
+        entryClass={(i, count) =>
+          count >= 2 && i < count - 1
+            ? "records-section__item records-section__item--divided"
+            : "records-section__item"
+        }
+        estimate={110}
+        onOpen={(record) => void openScreen((s) => s.textTranslation(record))}
+      />
+    </section>
+  );
+}
 
 /**
  * The text history and the collection, drawn as they scroll into view; reloaded whenever the user
@@ -25,40 +99,15 @@ export function RecordsOverviewScreen() {
     sections.value = withoutKind(sections.peek(), event.historyType);
   });
   const shown = sections.value;
-  // One export or import at a time: a double tap must not offer two files or merge one twice.
-  const busy = useRef(false);
-  const once = (run: () => Promise<unknown>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await run();
-    } finally {
-      busy.current = false;
-    }
-  };
-  const transfer = (
-    <div class="records-transfer">
-      <button type="button" class="records-transfer__action" onClick={once(() => exportRecords())}>
-        <img src={asset("assets/records_export_icon.png")} alt="" />
-        <span>导出</span>
-      </button>
-      <button
-        type="button"
-        class="records-transfer__action"
-        onClick={once(async () => {
-          if (await importRecords()) sections.value = loadSections();
-        })}
-      >
-        <img src={asset("assets/records_import_icon.png")} alt="" />
-        <span>导入</span>
-      </button>
-    </div>
-  );
 
   return (
     <div class="page records">
       <PageHeader title="历史/收藏" />
-      {transfer}
+      <RecordsTransfer
+        onImported={() => {
+          sections.value = loadSections();
+        }}
+      />
       {shown.length === 0 ? (
         <main class="records__empty records__empty--overview">
           <img src={asset("assets/reocrd_kinds_empty.png")} alt="" class="records__empty-image" />
@@ -66,42 +115,9 @@ export function RecordsOverviewScreen() {
         </main>
       ) : (
         <main class="records__scroll" ref={scroller}>
-          {shown.map((section) => {
-            const starred = section.kind === HistoryType.collection;
-            return (
-              <section key={section.kind} class="records-section" aria-label={SECTION_TITLES[section.kind]}>
-                <div class="records-section__head">
-                  <img
-                    src={asset(section.icon)}
-                    alt={SECTION_TITLES[section.kind]}
-                    class="records-section__icon"
-                  />
-                  <button
-                    type="button"
-                    class="records-section__more"
-                    aria-label={`更多${SECTION_TITLES[section.kind]}`}
-                    onClick={() => void openScreen((s) => s.recordList(section.kind, section.records))}
-                  >
-                    <span>更多</span>
-                    <img src={asset("assets/more_arrow_icon.png")} alt="" />
-                  </button>
-                </div>
-                <RecordList
-                  records={section.records}
-                  starred={starred}
-                  scroller={scroller}
-                  class="records-section__box"
-                  entryClass={(i, count) =>
-                    count >= 2 && i < count - 1
-                      ? "records-section__item records-section__item--divided"
-                      : "records-section__item"
-                  }
-                  estimate={110}
-                  onOpen={(record) => void openScreen((s) => s.textTranslation(record))}
-                />
-              </section>
-            );
-          })}
+          {shown.map((section) => (
+            <OverviewSection key={section.kind} section={section} scroller={scroller} />
+          ))}
         </main>
       )}
     </div>

@@ -32,18 +32,33 @@ function keyOf(record: TranslationRecord): string {
   return `${record.originText}\u0000${record.targetText}`;
 }
 
-/** Speak Chinese or Khmer, keep what was recognised, act on the voice history's bubbles. */
-export function VoiceTranslationScreen() {
-  useStopPlayingOnLeave();
-  const controller = useMemo(() => new VoiceScreenController(), []);
+/** The rows whose action bar is open, by their keys; a row keeps its bar while scrolled away. */
+function useOpenBars() {
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  const close = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys);
+      next.delete(key);
+      return next;
+    });
+  return { isOpen: (key: string) => open.has(key), toggle, close };
+}
+
+/** The voice history as bubbles, newest first under the hint, drawn as they scroll into view. */
+function VoiceHistory({ controller }: { controller: VoiceScreenController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const reloads = controller.reloads.value;
   const isFromChinese = controller.isFromChinese.value;
   const records = controller.records.value;
   const hint = controller.showHint.value;
-  // The rows with an open bar, by what they show: a row keeps its bar while scrolled away.
-  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const bars = useOpenBars();
 
   useEffect(() => {
     // After a reload the newest record is the top row: bring it (and the hint) back into view.
@@ -62,88 +77,83 @@ export function VoiceTranslationScreen() {
   const estimate = (ROW_ESTIMATE * (scroller.current?.clientWidth || 375)) / 375;
   const rows = useVirtualRows({ count, scroller, list, estimate, source });
 
-  const toggle = (key: string) =>
-    setOpen((keys) => {
-      const next = new Set(keys);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-  const close = (key: string) =>
-    setOpen((keys) => {
-      const next = new Set(keys);
-      next.delete(key);
-      return next;
-    });
+  return (
+    <div class="voice-list" ref={scroller}>
+      <ul
+        class="voice-rows"
+        ref={list}
+        style={{ height: `${rows.height}px` }}
+        onFocusIn={rows.onFocusIn}
+        onFocusOut={rows.onFocusOut}
+      >
+        {rows.rows.map((row) => {
+          const key = keyAt(row.index);
+          const record = recordAt(row.index);
+          const place = { index: row.index, count, top: rows.top(row), measure: rows.measure };
+          const bar = { showActions: bars.isOpen(key), onToggleActions: () => bars.toggle(key) };
+          return record ? (
+            <VoiceResultBubble
+              key={key}
+              record={record}
+              isFromChinese={isFromChinese}
+              place={place}
+              {...bar}
+              onDelete={(r) => {
+                bars.close(key);
+                void controller.remove(r);
+              }}
+            />
+          ) : (
+            <VoiceHintBubble
+              key={key}
+              record={hintRecord(isFromChinese)}
+              isFromChinese={isFromChinese}
+              place={place}
+              {...bar}
+              onDelete={() => {
+                bars.close(key);
+                controller.hideHint();
+              }}
+            />
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
 
+/** The two halves that start a recording: Chinese on the left, Khmer on the right. */
+function SpeakBar({ onSpeak }: { onSpeak: (isFromChinese: boolean) => void }) {
+  return (
+    <div class="speak-bar">
+      <button type="button" class="speak-bar__half speak-bar__half--chinese" onClick={() => onSpeak(true)}>
+        <img src={asset("assets/tap_to_white_speak.png")} alt="" />
+        <span>按住说中文</span>
+      </button>
+      <button type="button" class="speak-bar__half speak-bar__half--khmer" onClick={() => onSpeak(false)}>
+        <span>按住说高棉语</span>
+        <img src={asset("assets/tap_to_deep_speak.png")} alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** Speak Chinese or Khmer, keep what was recognised, act on the voice history's bubbles. */
+export function VoiceTranslationScreen() {
+  useStopPlayingOnLeave();
+  const controller = useMemo(() => new VoiceScreenController(), []);
   return (
     <div class="page voice-translation">
       <PageHeader title="语音翻译" />
       <main class="voice-translation__main">
         <LanguageSwitch
-          isFromChinese={isFromChinese}
+          isFromChinese={controller.isFromChinese.value}
           onChanged={(value) => {
             controller.isFromChinese.value = value;
           }}
         />
-        <div class="voice-list" ref={scroller}>
-          <ul
-            class="voice-rows"
-            ref={list}
-            style={{ height: `${rows.height}px` }}
-            onFocusIn={rows.onFocusIn}
-            onFocusOut={rows.onFocusOut}
-          >
-            {rows.rows.map((row) => {
-              const key = keyAt(row.index);
-              const record = recordAt(row.index);
-              const place = { index: row.index, count, top: rows.top(row), measure: rows.measure };
-              const bar = { showActions: open.has(key), onToggleActions: () => toggle(key) };
-              return record ? (
-                <VoiceResultBubble
-                  key={key}
-                  record={record}
-                  isFromChinese={isFromChinese}
-                  place={place}
-                  {...bar}
-                  onDelete={(r) => {
-                    close(key);
-                    void controller.remove(r);
-                  }}
-                />
-              ) : (
-                <VoiceHintBubble
-                  key={key}
-                  record={hintRecord(isFromChinese)}
-                  isFromChinese={isFromChinese}
-                  place={place}
-                  {...bar}
-                  onDelete={() => {
-                    close(key);
-                    controller.hideHint();
-                  }}
-                />
-              );
-            })}
-          </ul>
-        </div>
-        <div class="speak-bar">
-          <button
-            type="button"
-            class="speak-bar__half speak-bar__half--chinese"
-            onClick={() => void controller.speak(true)}
-          >
-            <img src={asset("assets/tap_to_white_speak.png")} alt="" />
-            <span>按住说中文</span>
-          </button>
-          <button
-            type="button"
-            class="speak-bar__half speak-bar__half--khmer"
-            onClick={() => void controller.speak(false)}
-          >
-            <span>按住说高棉语</span>
-            <img src={asset("assets/tap_to_deep_speak.png")} alt="" />
-          </button>
-        </div>
+        <VoiceHistory controller={controller} />
+        <SpeakBar onSpeak={(isFromChinese) => void controller.speak(isFromChinese)} />
       </main>
     </div>
   );
