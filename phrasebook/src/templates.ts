@@ -88,7 +88,7 @@ const TEMPLATES: readonly Template[] = [
     slot: "place",
     zh: "我想买一张去{}的票",
     km: "ខ្ញុំចង់ទិញសំបុត្រមួយទៅ{}",
-    zhAlt: ["买一张去{}的票", "一张去{}的票"],
+    zhAlt: ["买一张去{}的票", "一张去{}的票", "我要买一张去{}的票"],
   },
   { slot: "place", zh: "去{}的票多少钱", km: "សំបុត្រទៅ{}ថ្លៃប៉ុន្មាន", zhAlt: ["到{}的票多少钱"] },
   { slot: "place", zh: "{}怎么样", km: "តើ{}យ៉ាងម៉េចដែរ", zhAlt: ["{}好玩吗"] },
@@ -240,6 +240,13 @@ const TEMPLATES: readonly Template[] = [
     zhAlt: ["这药一天吃{}次"],
     kmAlt: ["ថ្នាំនេះញ៉ាំមួយថ្ងៃ{}ដង", "លេបថ្នាំនេះមួយថ្ងៃ{}ដង", "ញ៉ាំថ្នាំនេះមួយថ្ងៃ{}ដង"],
   },
+  { slot: "number", zh: "吃{}片", km: "លេប{}គ្រាប់", kmAlt: ["ញ៉ាំ{}គ្រាប់"] },
+  { slot: "number", zh: "早餐{}点", km: "អាហារពេលព្រឹកម៉ោង{}" },
+  { slot: "number", zh: "早餐{}点半", km: "អាហារពេលព្រឹកម៉ោង{}កន្លះ" },
+  { slot: "number", zh: "房间在{}楼", km: "បន្ទប់នៅជាន់ទី{}" },
+  { slot: "number", zh: "现在{}点", km: "ឥឡូវម៉ោង{}", kmAlt: ["ឥឡូវនេះម៉ោង{}"] },
+  { slot: "number", zh: "现在{}点半", km: "ឥឡូវម៉ោង{}កន្លះ", kmAlt: ["ឥឡូវនេះម៉ោង{}កន្លះ"] },
+  { slot: "number", zh: "傍晚{}点", km: "ម៉ោង{}ល្ងាច" },
   // Prices as sellers say them: by the kilo, each, for a number of things, in riel or yuan.
   { slot: "number", zh: "{}元", km: "{}យន់", zhAlt: ["{}块人民币", "{}元人民币", "{}人民币"] },
   {

@@ -62,8 +62,8 @@ export default inCategory("directions", [
   e("继续直走", "ទៅត្រង់ទៀត", "tov trong tiet", { kmAlt: ["ទៅមុខទៀត"], zhAlt: ["再往前走", "继续往前"] }),
   e("掉头", "ត្រឡប់ឡានក្រោយ", "tralob lan kraoy", { zhAlt: ["调头"], kmAlt: ["បត់ក្រោយ"] }),
   e("往回走", "ត្រឡប់ក្រោយ", "tralob kraoy", { zhAlt: ["回去"] }),
-  e("左边", "ខាងឆ្វេង", "khang chhveng", { zhAlt: ["在左边"] }),
-  e("右边", "ខាងស្តាំ", "khang sdam", { zhAlt: ["在右边"] }),
+  e("左边", "ខាងឆ្វេង", "khang chhveng", { kmAlt: ["នៅខាងឆ្វេង"], zhAlt: ["在左边"] }),
+  e("右边", "ខាងស្តាំ", "khang sdam", { kmAlt: ["នៅខាងស្តាំ"], zhAlt: ["在右边"] }),
   e("前面", "ខាងមុខ", "khang mukh"),
   e("在前面", "នៅខាងមុខ", "nov khang mukh", { zhAlt: ["就在前面", "就在前边"], kmAlt: ["នៅខាងមុខហ្នឹង"] }),
   e("后面", "ខាងក្រោយ", "khang kraoy", { zhAlt: ["在后面"] }),
@@ -583,4 +583,8 @@ export default inCategory("directions", [
   }),
   e("坐后面", "អង្គុយខាងក្រោយ", "angkuy khang kraoy", { zhAlt: ["坐在后面"] }),
   e("坐前面", "អង្គុយខាងមុខ", "angkuy khang mukh", { zhAlt: ["坐在前面"] }),
+  e("走路就可以到", "ដើរទៅបាន", "daeur tov ban", {
+    zhAlt: ["可以走路去", "走路可以到", "走路就能到"],
+    kmAlt: ["អាចដើរទៅបាន", "ដើរទៅក៏បាន"],
+  }),
 ]);

@@ -3,10 +3,10 @@ import { e, inCategory } from "./entries";
 export default inCategory("greetings", [
   e("你好", "សួស្តី", "suosdei", { zhAlt: ["嗨", "哈喽"], kmAlt: ["សួស្តីបង", "សួស្តីអូន"] }),
   e("您好", "ជម្រាបសួរ", "chumreap suor"),
-  e("早上好", "អរុណសួស្តី", "arun suosdei", { zhAlt: ["早安", "早"] }),
+  e("早上好", "អរុណសួស្តី", "arun suosdei", { kmAlt: ["អរុណសួស្តីបង", "អរុណសួស្តីលោក"], zhAlt: ["早安", "早"] }),
   e("下午好", "ទិវាសួស្តី", "tivea suosdei"),
   e("晚上好", "សាយណ្ហសួស្តី", "sayon suosdei"),
-  e("晚安", "រាត្រីសួស្តី", "reatrei suosdei"),
+  e("晚安", "រាត្រីសួស្តី", "reatrei suosdei", { kmAlt: ["រាត្រីសួស្តីបង"] }),
   e("再见", "លាហើយ", "lea haeuy", { zhAlt: ["拜拜", "再会"], kmAlt: ["លា", "លាសិនហើយ", "ជម្រាបលា"] }),
   e("我先走了", "ខ្ញុំទៅមុនហើយ", "khnhom tov mun haeuy", {
     zhAlt: ["我先走啦", "那我先走了"],

@@ -65,7 +65,7 @@ export default inCategory("lodging", [
     zhAlt: ["能晚点退房吗"],
   }),
   e("我要办入住", "ខ្ញុំចង់ចុះឈ្មោះស្នាក់នៅ", "khnhom chong choh chhmuoh snak nov", {
-    zhAlt: ["入住", "办理入住", "我想办入住", "我要入住", "办入住"],
+    zhAlt: ["入住", "办理入住", "我想办入住", "我要入住", "办入住", "我要办理入住", "我想办理入住"],
   }),
   e("现在可以入住吗", "តើអាចចូលបន្ទប់ឥឡូវនេះបានទេ", "tae ach chol bantup eilov nih ban te", {
     zhAlt: ["能现在入住吗"],
@@ -99,7 +99,14 @@ export default inCategory("lodging", [
   e("我把钥匙锁在房间里了", "ខ្ញុំភ្លេចសោនៅក្នុងបន្ទប់", "khnhom phlech sao nov knong bantup"),
   e("可以寄存行李吗", "តើខ្ញុំអាចផ្ញើឥវ៉ាន់បានទេ", "tae khnhom ach phnhae eivan ban te", {
     kmAlt: ["ផ្ញើឥវ៉ាន់បានទេ", "អាចផ្ញើឥវ៉ាន់បានទេ", "ទុកឥវ៉ាន់នៅទីនេះបានទេ"],
-    zhAlt: ["能放一下行李吗", "可以放行李吗", "行李可以放这里吗", "能寄存行李吗"],
+    zhAlt: [
+      "能放一下行李吗",
+      "可以放行李吗",
+      "行李可以放这里吗",
+      "能寄存行李吗",
+      "我可以寄存行李吗",
+      "我能寄存行李吗",
+    ],
   }),
   e("请帮我拿行李", "សូមជួយយកឥវ៉ាន់ឱ្យខ្ញុំ", "som chuoy yok eivan aoy khnhom"),
   e("请再给我一条毛巾", "សូមឱ្យខ្ញុំកន្សែងមួយទៀត", "som aoy khnhom kansaeng muoy tiet", {
@@ -111,7 +118,9 @@ export default inCategory("lodging", [
   e("可以换房间吗", "តើអាចប្តូរបន្ទប់បានទេ", "tae ach bdo bantup ban te", {
     zhAlt: ["我想换房间", "能换个房间吗", "能换一个房间吗", "我要换房间", "可以换一间房吗"],
   }),
-  e("可以帮我叫车吗", "តើអាចជួយហៅឡានឱ្យខ្ញុំបានទេ", "tae ach chuoy hau lan aoy khnhom ban te"),
+  e("可以帮我叫车吗", "តើអាចជួយហៅឡានឱ្យខ្ញុំបានទេ", "tae ach chuoy hau lan aoy khnhom ban te", {
+    zhAlt: ["可以帮我叫出租车吗", "能帮我叫出租车吗", "能帮我叫一辆出租车吗"],
+  }),
   e("有洗衣服务吗", "តើមានសេវាបោកខោអាវទេ", "tae mean seva bok khao av te", { zhAlt: ["可以洗衣服吗"] }),
   e("附近有好吃的餐厅吗", "តើនៅជិតនេះមានភោជនីយដ្ឋានឆ្ងាញ់ទេ", "tae nov chit nih mean phochniyathan chhnganh te"),
   e("明天早上六点叫醒我", "សូមដាស់ខ្ញុំម៉ោងប្រាំមួយព្រឹកស្អែក", "som dah khnhom maong pram muoy pruek saek", {
@@ -245,7 +254,9 @@ export default inCategory("lodging", [
   e("我要一个不吸烟的房间", "ខ្ញុំចង់បានបន្ទប់ហាមជក់បារី", "khnhom chong ban bantup ham chuk barei", {
     zhAlt: ["无烟房"],
   }),
-  e("可以帮我叫嘟嘟车吗", "តើអាចជួយហៅរ៉ឺម៉កឱ្យខ្ញុំបានទេ", "tae ach chuoy hau remork aoy khnhom ban te"),
+  e("可以帮我叫嘟嘟车吗", "តើអាចជួយហៅរ៉ឺម៉កឱ្យខ្ញុំបានទេ", "tae ach chuoy hau remork aoy khnhom ban te", {
+    zhAlt: ["能帮我叫一辆嘟嘟车吗", "可以帮我叫一辆嘟嘟车吗", "能帮我叫嘟嘟车吗"],
+  }),
   e("厨房可以用吗", "តើអាចប្រើផ្ទះបាយបានទេ", "tae ach prae phteah bay ban te", { zhAlt: ["可以用厨房吗"] }),
   e("洗衣店", "ហាងបោកអ៊ុត", "hang bok ut"),
   e("冰箱", "ទូទឹកកក", "tu tuek kak"),
@@ -327,4 +338,9 @@ export default inCategory("lodging", [
   e("房间太小了", "បន្ទប់តូចពេក", "bantup toch pek"),
   e("我今天退房", "ខ្ញុំចេញពីបន្ទប់ថ្ងៃនេះ", "khnhom chenh pi bantup thngai nih", { zhAlt: ["今天退房"] }),
   e("我明天退房", "ខ្ញុំចេញពីបន្ទប់ថ្ងៃស្អែក", "khnhom chenh pi bantup thngai saek", { zhAlt: ["明天退房"] }),
+  e("这是房间钥匙", "នេះជាសោបន្ទប់", "nih chea sao bantup", { kmAlt: ["នេះសោបន្ទប់"] }),
+  e("WiFi密码", "លេខសម្ងាត់វ៉ាយហ្វាយ", "lekh samngat wifi", {
+    zhAlt: ["无线网密码"],
+    kmAlt: ["លេខសម្ងាត់wifi", "លេខកូដវ៉ាយហ្វាយ"],
+  }),
 ]);
