@@ -60,16 +60,7 @@ export function registerServices(settings: Settings): void {
         base: settings.mtBase,
         apiKey: settings.mtApiKey,
         secretKey: settings.mtSecretKey,
-        deviceOnline: () => find(Platform).connectivity.online.value,
-        onOffline: (stop) => {
-          // A change to offline, not the state of the moment: the request itself tells whether
-          // the service answers a device the system calls offline.
-          let first = true;
-          return find(Platform).connectivity.online.subscribe((online) => {
-            if (!first && !online) stop();
-            first = false;
-          });
-        },
+        online: find(Platform).connectivity.online,
       }),
   );
 }

@@ -1,3 +1,4 @@
+import { type Signal, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answeredSpeechAudio } from "../core/audio/speech-audio";
 import { RecordStore } from "../core/records/record-store";
@@ -15,11 +16,7 @@ type Reply = { status?: number; body: unknown } | "network-error" | "hang";
 
 /** A fake service: answers the queued replies in order, and keeps every request. */
 function fakeService(
-  options: {
-    onAnswer?: (path: string) => void;
-    online?: boolean;
-    onOffline?: (stop: () => void) => () => void;
-  } = {},
+  options: { onAnswer?: (path: string) => void; online?: boolean | Signal<boolean> } = {},
 ) {
   const requests: { path: string; query: URLSearchParams; rawQuery: string; body?: unknown }[] = [];
   const replies: Reply[] = [];
@@ -50,8 +47,7 @@ function fakeService(
     apiKey: "k".repeat(24),
     secretKey: "s".repeat(32),
     fetch: fetchFn,
-    deviceOnline: () => options.online ?? false,
-    ...(options.onOffline ? { onOffline: options.onOffline } : {}),
+    online: typeof options.online === "object" ? options.online : signal(options.online ?? false),
   });
   put(TranslationService, service);
   return {
@@ -268,20 +264,28 @@ describe("translateText", () => {
 
   it("a device that loses its network mid-request falls back at once, not at the time limit", async () => {
     vi.useFakeTimers();
-    const listeners = new Set<() => void>();
-    const mt = fakeService({
-      onOffline: (stop) => {
-        listeners.add(stop);
-        return () => listeners.delete(stop);
-      },
-    });
+    const online = signal(true);
+    const mt = fakeService({ online });
     mt.queue(token, "hang");
     const pending = mt.service.translateText("谢谢！", true);
     await vi.advanceTimersByTimeAsync(1_000);
-    for (const stop of listeners) stop();
+    online.value = false;
     expect(recordOf(await pending).targetText).toBe("អរគុណ!");
-    // Only the translation under way listened.
-    expect(listeners.size).toBe(0);
+  });
+
+  it("a device the system calls offline from the start still waits for the service", async () => {
+    vi.useFakeTimers();
+    const online = signal(false);
+    const mt = fakeService({ online });
+    mt.queue(token, "hang");
+    let settled = false;
+    const pending = mt.service.translateText("谢谢！", true).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(recordOf(await pending).targetText).toBe("អរគុណ!");
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { attachSpeechAudio } from "../core/audio/speech-audio";
 import { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
@@ -33,14 +34,11 @@ export interface TranslationServiceOptions {
   speechTimeoutMs?: number;
   /**
    * Whether the device has a network, as the system says: without an answer from the service, the
-   * user hears whether theirs is missing or the service is out of reach. Offline when not given.
+   * user hears whether theirs is missing or the service is out of reach; and a request under way
+   * when it is lost gets no answer, so the wait for it ends at once rather than at the time limit.
+   * Offline when not given.
    */
-  deviceOnline?: () => boolean;
-  /**
-   * Calls `stop` when the device loses its network; answers the way to stop listening. A request
-   * under way then gets no answer, so the wait for it ends at once rather than at the time limit.
-   */
-  onOffline?: (stop: () => void) => () => void;
+  online?: ReadonlySignal<boolean>;
 }
 
 /** What a caller may give a translation: a signal that abandons it (the answer is then "cancelled"). */
@@ -163,7 +161,7 @@ export class TranslationService {
   }
 
   async fetchAccessToken(): Promise<string | undefined> {
-    const limit = timeLimit(this.textTimeoutMs, this.options.onOffline);
+    const limit = timeLimit(this.textTimeoutMs, this.options.online);
     try {
       const token = await this.requestToken({ limit: limit.signal });
       return isTranslationFailure(token) ? undefined : token;
@@ -186,7 +184,7 @@ export class TranslationService {
       : undefined;
     const prepared = lines ? lines.join("\n") : wellFormed(text).replaceAll("\n", " ");
     const { from, to } = directionCodes(isFromChinese);
-    const limit = timeLimit(this.textTimeoutMs, this.options.onOffline);
+    const limit = timeLimit(this.textTimeoutMs, this.options.online);
     const call = { signal: options.signal, limit: limit.signal };
     let outcome = await this.withToken(call, async (token) => {
       const query = [
@@ -228,7 +226,7 @@ export class TranslationService {
     to: LanguageCode,
     lines?: readonly string[],
   ): Promise<TranslationOutcome | undefined> {
-    const whileOnline = this.options.deviceOnline?.() ?? false;
+    const whileOnline = this.options.online?.peek() ?? false;
     const onDevice = (originText: string, targetText: string, source: OnDeviceSource) => {
       const record = new TranslationRecord({ from, to, originText, targetText });
       markTranslatedOnDevice(record, whileOnline, source);
@@ -278,7 +276,7 @@ export class TranslationService {
     options: TranslateOptions = {},
   ): Promise<TranslationOutcome> {
     const { from, to } = directionCodes(isFromChinese);
-    const limit = timeLimit(this.speechTimeoutMs, this.options.onOffline);
+    const limit = timeLimit(this.speechTimeoutMs, this.options.online);
     const call = { signal: options.signal, limit: limit.signal };
     const outcome = await this.withToken(call, async (token) => {
       const path = `${SPEECH_PATH}?access_token=${encodeURIComponent(token)}`;
@@ -290,7 +288,7 @@ export class TranslationService {
     }).finally(limit.clear);
     // Speech is recognised by the service alone: without it the user hears that it needs a network.
     return isTranslationFailure(outcome) && outcome.reason === "network"
-      ? new TranslationFailure("speechOffline", this.options.deviceOnline?.() ?? false)
+      ? new TranslationFailure("speechOffline", this.options.online?.peek() ?? false)
       : outcome;
   }
 
@@ -434,18 +432,21 @@ interface Call {
 }
 
 // On the app's own timers (not AbortSignal.timeout), so that a test's fake clock drives it.
-function timeLimit(
-  ms: number,
-  onOffline?: (stop: () => void) => () => void,
-): { signal: AbortSignal; clear: () => void } {
+function timeLimit(ms: number, online?: ReadonlySignal<boolean>): { signal: AbortSignal; clear: () => void } {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), ms);
-  const stopListening = onOffline?.(() => abort.abort());
+  // A change to offline, not the state of the moment: the request itself tells whether the service
+  // answers a device the system calls offline.
+  let first = true;
+  const stopWatching = online?.subscribe((now) => {
+    if (!first && !now) abort.abort();
+    first = false;
+  });
   return {
     signal: abort.signal,
     clear: () => {
       clearTimeout(timer);
-      stopListening?.();
+      stopWatching?.();
     },
   };
 }
