@@ -1,6 +1,6 @@
 import type { PhraseCategoryId } from "./categories";
 import type { Lang, Segment } from "./languages";
-import { conditionalForms, looseKey } from "./matching";
+import { asksInChinese, conditionalForms, looseKey, runTogetherBreak } from "./matching";
 import { BIDI_MARKS, phraseKey, readerForm } from "./phrase-key";
 import { splitSentences } from "./sentences";
 import { closeness } from "./suggestions";
@@ -47,6 +47,21 @@ const LETTER = /[\p{L}\p{N}]/u;
 // Words a Khmer speaker calls the listener by: older sibling, younger one, sir, madam, uncle, aunt.
 const KHMER_ADDRESS = new Set(["បង", "អូន", "លោក", "លោកស្រី", "ពូ", "មីង", "អ៊ំ", "ប្អូន"]);
 const OTHER: Readonly<Record<Lang, Lang>> = { zh: "hkm", hkm: "zh" };
+// Longer run-together Chinese is a paragraph, not a few phrases said in one breath.
+const RUN_TOGETHER_LONGEST = 40;
+// A word calling the listener opening a Khmer sentence, before a consonant or independent vowel
+// (បង្គន់ "toilet" begins with the letters of បង). Longest first.
+const KHMER_LEADING_ADDRESS = /^(?:លោកស្រី|លោក|បងស្រី|បងប្រុស|បង|អូន|ប្អូន|ពូ|មីង|អ៊ំ)(?=[\u1780-\u17b3])/u;
+// The verbs a statement about oneself opens with once its subject is dropped.
+const CHINESE_SPEAKER_VERB =
+  /^(?:想|要|不要|不想|需要|只要|只是|只|就|先|再|也|还|已经|买|在|是|不是|有|没有|没|喜欢|不喜欢|吃|不吃|喝|不喝|会|不会|能|不能|住|来自|从|去|迷路|饿|渴|累|丢|忘|找|付|刷|用|对)/u;
+const KHMER_SPEAKER_VERB =
+  /^(?:ចង់|យក|មិន|អត់|ទិញ|ត្រូវការ|ញ៉ាំ|ផឹក|ស្នាក់|មក|ទៅ|ឃ្លាន|ស្រេក|ឈឺ|បាត់|វង្វេង|យល់|ចូលចិត្ត|គ្រាន់តែ|មើល|បង់|ជា|អាច|ទើប|នឹង|បាន|មានតែ)/u;
+
+/** Whether a Chinese sentence of the book is a statement about the speaker (我…, not a question). */
+function aboutSpeaker(zh: string): boolean {
+  return zh.startsWith("我") && !asksInChinese(zh);
+}
 
 export class Phrasebook {
   private readonly index: Readonly<Record<Lang, Map<string, Found>>> = { zh: new Map(), hkm: new Map() };
@@ -57,6 +72,8 @@ export class Phrasebook {
   // The most words any phrase is written with: a longer run of words is never one phrase, which
   // keeps the search at the spaces linear in the length of the text.
   private maxWords = 1;
+  // The most characters a Chinese phrase's key has: no longer part of a run-together text is tried.
+  private maxChars = 1;
 
   constructor(phrases: readonly Phrase[]) {
     for (const phrase of phrases) {
@@ -156,7 +173,7 @@ export class Phrasebook {
 
   private translateSentence(sentence: string, from: Lang, to: Lang): string | undefined {
     const [lead, body, tail] = splitEdges(sentence);
-    const translated = this.lookUp(body, from) ?? this.lookUpClauses(body, from, to);
+    const translated = this.lookUpJoined(body, from, to) ?? this.lookUpClauses(body, from, to);
     if (translated === undefined) return undefined;
     const marks = FINAL_MARKS[to];
     return lead + translated + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
@@ -166,15 +183,91 @@ export class Phrasebook {
   private lookUpClauses(body: string, from: Lang, to: Lang): string | undefined {
     const clauses = body.split(CLAUSE_BREAK).filter((clause) => phraseKey(clause) !== "");
     if (clauses.length < 2) return undefined;
-    const translated = clauses.map((clause) => this.lookUp(clause, from));
+    const translated = clauses.map((clause) => this.lookUpJoined(clause, from, to));
     if (translated.some((clause) => clause === undefined)) return undefined;
     return translated.join(CLAUSE_JOIN[to]);
+  }
+
+  /** A phrase, or else Chinese that runs known phrases together without punctuation (太贵了便宜一点). */
+  private lookUpJoined(text: string, from: Lang, to: Lang): string | undefined {
+    // Phrases apart at spaces are read as such (translateSpaced).
+    if (from !== "zh" || /\s/u.test(text)) return this.lookUp(text, from);
+    return this.lookUp(text, from) ?? this.lookUpRunTogether(text, to);
+  }
+
+  /**
+   * Chinese read left to right as whole phrases of the book with nothing left over, each of two
+   * characters or more, the longest phrase first at each point. A phrase is only followed by
+   * another where it ends a sentence of its own (runTogetherBreak), so 不好吃 is never 不 + 好吃
+   * and 不要冰咖啡 never 不要冰 + 咖啡.
+   */
+  private lookUpRunTogether(text: string, to: Lang): string | undefined {
+    const chars = Array.from(phraseKey(text));
+    if (chars.length < 4 || chars.length > RUN_TOGETHER_LONGEST) return undefined;
+    const found: ({ end: number; dst: string } | undefined)[] = [];
+    const reachable = (i: number) => i === chars.length || found[i] !== undefined;
+    for (let i = chars.length - 2; i >= 0; i--) {
+      for (let end = Math.min(chars.length, i + this.maxChars); end >= i + 2; end--) {
+        if (!reachable(end) || (i === 0 && end === chars.length)) continue;
+        const part = chars.slice(i, end).join("");
+        const next = end === chars.length ? undefined : chars.slice(end, found[end]!.end).join("");
+        if (next !== undefined && !runTogetherBreak(part, next)) continue;
+        const dst = this.lookUp(part, "zh");
+        if (dst === undefined) continue;
+        found[i] = { end, dst };
+        break;
+      }
+    }
+    if (!reachable(0)) return undefined;
+    const parts: string[] = [];
+    for (let i = 0; i < chars.length; i = found[i]!.end) parts.push(found[i]!.dst);
+    return parts.join(CLAUSE_JOIN[to]);
   }
 
   /** The exact wording first, then the same with what does not change its meaning left out. */
   private lookUp(text: string, from: Lang): string | undefined {
     const key = phraseKey(text);
     if (key === "") return undefined;
+    return this.lookUpKey(key, from) ?? this.lookUpReworded(key, from);
+  }
+
+  /**
+   * A key as people shorten or open it: a Khmer form of address at the start (បងយកអីទៀត), សុំ for
+   * the សូម of a request, and the ខ្ញុំ / 我 a speaker leaves out of a statement about themself
+   * (យកពីរ, 要两个). Each is taken only where the book's sentence says the same thing.
+   */
+  private lookUpReworded(key: string, from: Lang): string | undefined {
+    if (from === "zh") return this.withSpeaker(key, "zh");
+    const address = KHMER_LEADING_ADDRESS.exec(key);
+    if (address) {
+      const rest = key.slice(address[0].length);
+      // បងខ្ញុំ is "my older sibling"; a sentence about the speaker after the word could be one
+      // about the person it names (ពូឈឺ, "uncle is ill").
+      if (!rest.startsWith("ខ្ញុំ")) {
+        const dst = this.lookUpKey(rest, from) ?? this.askedPolitely(rest);
+        if (dst !== undefined && !aboutSpeaker(dst)) return dst;
+      }
+    }
+    return this.askedPolitely(key) ?? this.withSpeaker(key, "hkm");
+  }
+
+  // សុំ ("ask for") opens a request as សូម does (សុំគិតលុយ), but not in សុំទោស ("sorry").
+  private askedPolitely(key: string): string | undefined {
+    if (!key.startsWith("សុំ") || /^សុំ(?:អភ័យ)?ទោស/u.test(key) || key.length < 5) return undefined;
+    return this.lookUpKey(`សូម${key.slice(3)}`, "hkm");
+  }
+
+  // The speaker's own statement with its subject left out: found only as a statement of the book
+  // about 我, never a question (要几个 is "how many do you want").
+  private withSpeaker(key: string, from: Lang): string | undefined {
+    const [subject, verbs] = from === "zh" ? ["我", CHINESE_SPEAKER_VERB] : ["ខ្ញុំ", KHMER_SPEAKER_VERB];
+    if (!verbs.test(key) || (from === "zh" && asksInChinese(key))) return undefined;
+    const dst = this.lookUpKey(subject + key, from);
+    if (dst === undefined) return undefined;
+    return from === "zh" || aboutSpeaker(dst) ? dst : undefined;
+  }
+
+  private lookUpKey(key: string, from: Lang): string | undefined {
     const exact = this.index[from].get(key);
     if (exact) return exact.dst;
     const loose = looseKey(from, key);
@@ -196,6 +289,7 @@ export class Phrasebook {
   private add(lang: Lang, text: string, found: Found) {
     this.maxWords = Math.max(this.maxWords, text.trim().split(/\s+/u).length);
     const key = phraseKey(text);
+    if (lang === "zh") this.maxChars = Math.max(this.maxChars, Array.from(key).length);
     if (!this.index[lang].has(key)) this.index[lang].set(key, found);
     const loose = looseKey(lang, key);
     // Two phrases that differ only in what the loose form leaves out: the plain one answers.

@@ -153,3 +153,41 @@ export function conditionalForms(
   if (bare !== softLoose) forms.push({ key: looseKey(lang, bare), holds: asksToDoInKhmer });
   return forms;
 }
+
+// Where Chinese written without punctuation may break between two phrases of the book: after a
+// phrase that closes a sentence (a final particle, a question's last words, a greeting, thanks or
+// a form of address), before thanks, and between requests about what goes in (去冰少糖). After
+// anything else the next words may be what the phrase acts on (不要 + 冰咖啡, 我不要 + 这个).
+const CHINESE_SENTENCE_END = /(?:[了吗呢吧啊呀啦哦嘛]|多少钱|在哪里|在哪|怎么走|怎么卖|怎么办)$/u;
+const CHINESE_FORMULA = new Set([
+  "你好",
+  "您好",
+  "谢谢",
+  "谢谢你",
+  "谢谢您",
+  "多谢",
+  "再见",
+  "好的",
+  "是的",
+  "对不起",
+  "不好意思",
+  "没关系",
+  "没问题",
+  "没事",
+  "老板",
+  "老板娘",
+  "师傅",
+  "服务员",
+]);
+const CHINESE_THANKS = /^(?:谢谢|多谢|谢了)/u;
+const CHINESE_ADD_OR_LEAVE_OUT = /^(?:不要|不加|不放|别放|少|多(?!少)|加|去|微|无)/u;
+
+/** Whether Chinese run together may be read as `part` followed by `next`, two phrases apart. */
+export function runTogetherBreak(part: string, next: string): boolean {
+  return (
+    CHINESE_SENTENCE_END.test(part) ||
+    CHINESE_FORMULA.has(part) ||
+    CHINESE_THANKS.test(next) ||
+    (CHINESE_ADD_OR_LEAVE_OUT.test(part) && CHINESE_ADD_OR_LEAVE_OUT.test(next))
+  );
+}

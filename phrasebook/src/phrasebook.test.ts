@@ -201,6 +201,61 @@ describe("Phrasebook", () => {
   });
 });
 
+describe("Phrasebook: Chinese run together and shortened wordings", () => {
+  const book = new Phrasebook(phrases);
+  const translated = (text: string, from: "zh" | "hkm") =>
+    book
+      .translate(text, from, from === "zh" ? "hkm" : "zh")
+      ?.map((s) => s.dst)
+      .join(" | ");
+
+  // Read as whole phrases left to right, each ending a sentence before the next.
+  it.each<[string, string]>([
+    ["太贵了便宜一点", "ថ្លៃពេក អាចចុះថ្លៃបន្តិចបានទេ"],
+    ["太小了有大一点的吗", "តូចពេក តើមានធំជាងនេះទេ"],
+    ["太贵了5美元行吗", "ថ្លៃពេក ប្រាំដុល្លារបានទេ"],
+    ["好的谢谢", "បាន អរគុណ"],
+    ["老板多少钱", "ថៅកែ ថ្លៃប៉ុន្មាន"],
+    ["不要辣谢谢", "កុំដាក់ម្ទេស អរគុណ"],
+    ["不要冰不要糖", "កុំដាក់ទឹកកក កុំដាក់ស្ករ"],
+    // A phrase of the book as a whole is never split.
+    ["多少钱一个", "មួយថ្លៃប៉ុន្មាន"],
+  ])("reads %j as phrases one after another", (text, expected) => {
+    expect(translated(text, "zh")).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ["不 is what follows acts on", "不好吃"],
+    ["a request whose next words are what it is about (no iced coffee)", "不要冰咖啡"],
+    ["a verb followed by its object", "我不要冰水"],
+    ["an adverb followed by a verb", "很好吃饭"],
+  ])("never splits %s", (_what, text) => {
+    expect(translated(text, "zh")).toBeUndefined();
+  });
+
+  it.each<[string, "zh" | "hkm", string]>([
+    ["បងមួយនេះថ្លៃប៉ុន្មាន", "hkm", "这个多少钱"],
+    ["បង ថ្លៃប៉ុន្មាន", "hkm", "多少钱"],
+    ["អូនយកអីទៀតទេ", "hkm", "还要别的吗"],
+    ["សុំគិតលុយ", "hkm", "买单"],
+    ["យកពីរ", "hkm", "我要两个"],
+    ["យកពីរគីឡូ", "hkm", "我要两公斤"],
+    ["想去机场", "zh", "ខ្ញុំចង់ទៅព្រលានយន្តហោះ"],
+  ])("reads %j, opened or shortened as people say it", (text, from, expected) => {
+    expect(translated(text, from)).toBe(expected);
+  });
+
+  it.each<[string, string, "zh" | "hkm"]>([
+    ["a word calling someone that is the subject (uncle has a headache)", "ពូឈឺក្បាល", "hkm"],
+    ["a form of address with ខ្ញុំ after it (my older sibling)", "បងខ្ញុំឈឺក្បាល", "hkm"],
+    ["the សុំ of សុំទោស", "សុំទោសបង", "hkm"],
+    ["a question without its subject, which asks the listener", "想吃什么", "zh"],
+  ])("keeps %s from a sentence about the speaker", (_what, text, from) => {
+    const dst = translated(text, from);
+    expect(dst === undefined || !/^(?:我|ខ្ញុំ)/u.test(dst)).toBe(true);
+  });
+});
+
 describe("Phrasebook#suggest", () => {
   const book = new Phrasebook(phrases);
 
