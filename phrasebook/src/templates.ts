@@ -9,7 +9,7 @@ import { phraseKey } from "./phrase-key";
 
 // A gap "{}" takes a word of its template's slot; a form with two gaps names them ("{count}杯{drink}").
 // A count is a number of things, below a hundred.
-type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "number" | "count";
+type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "colour" | "number" | "count";
 type WordSlot = Exclude<Slot, "number" | "count">;
 
 interface Template {
@@ -357,6 +357,20 @@ const TEMPLATES: readonly Template[] = [
     zhAlt: ["{}多少钱一公斤", "{}一公斤多少"],
     kmAlt: ["{}មួយគីឡូប៉ុន្មាន"],
   },
+  // Colours, of clothes and goods.
+  {
+    slot: "colour",
+    zh: "我要{}的",
+    km: "ខ្ញុំយក{}",
+    zhAlt: ["我要{}", "要{}的", "我买{}的", "给我{}的"],
+    kmAlt: ["យក{}"],
+  },
+  { slot: "colour", zh: "我想要{}的", km: "ខ្ញុំចង់បាន{}", zhAlt: ["我想要{}"] },
+  { slot: "colour", zh: "有{}的吗", km: "តើមាន{}ទេ", zhAlt: ["有没有{}的", "有{}吗"] },
+  { slot: "colour", zh: "这个有{}的吗", km: "មួយនេះមាន{}ទេ", zhAlt: ["这个有没有{}的"] },
+  { slot: "colour", zh: "我喜欢{}", km: "ខ្ញុំចូលចិត្ត{}", zhAlt: ["我喜欢{}的"] },
+  { slot: "colour", zh: "我不要{}的", km: "ខ្ញុំមិនយក{}ទេ", zhAlt: ["不要{}的"] },
+  { slot: "colour", zh: "{}的多少钱", km: "{}ថ្លៃប៉ុន្មាន", zhAlt: ["{}的怎么卖"] },
 ];
 
 // The words a gap takes, Chinese and Khmer.
@@ -617,6 +631,42 @@ const WORDS: Readonly<Record<WordSlot, readonly (readonly [string, string])[]>> 
     ["酒精", "អាល់កុល"],
     ["布洛芬", "អ៊ីប៊ុយប្រូហ្វេន"],
     ["磺胺", "ស៊ុលហ្វា"],
+  ],
+  // A colour's Khmer with ពណ៌ ("colour") and, where the word alone means nothing else, without;
+  // Chinese 红色, and 红的 where it cannot mean "made of" (金的 is gold).
+  colour: [
+    ["红色", "ក្រហម"],
+    ["红色", "ពណ៌ក្រហម"],
+    ["红的", "ពណ៌ក្រហម"],
+    ["黑色", "ខ្មៅ"],
+    ["黑色", "ពណ៌ខ្មៅ"],
+    ["黑的", "ពណ៌ខ្មៅ"],
+    ["白色", "ពណ៌ស"],
+    ["白的", "ពណ៌ស"],
+    ["蓝色", "ខៀវ"],
+    ["蓝色", "ពណ៌ខៀវ"],
+    ["蓝的", "ពណ៌ខៀវ"],
+    ["绿色", "បៃតង"],
+    ["绿色", "ពណ៌បៃតង"],
+    ["绿的", "ពណ៌បៃតង"],
+    ["黄色", "លឿង"],
+    ["黄色", "ពណ៌លឿង"],
+    ["黄的", "ពណ៌លឿង"],
+    ["灰色", "ប្រផេះ"],
+    ["灰色", "ពណ៌ប្រផេះ"],
+    ["灰的", "ពណ៌ប្រផេះ"],
+    ["紫色", "ពណ៌ស្វាយ"],
+    ["紫的", "ពណ៌ស្វាយ"],
+    ["粉色", "ពណ៌ផ្កាឈូក"],
+    ["粉的", "ពណ៌ផ្កាឈូក"],
+    ["粉红色", "ពណ៌ផ្កាឈូក"],
+    ["橙色", "ពណ៌ទឹកក្រូច"],
+    ["橙的", "ពណ៌ទឹកក្រូច"],
+    ["棕色", "ពណ៌ត្នោត"],
+    ["棕的", "ពណ៌ត្នោត"],
+    ["咖啡色", "ពណ៌ត្នោត"],
+    ["金色", "ពណ៌មាស"],
+    ["银色", "ពណ៌ប្រាក់"],
   ],
   goods: [
     ["衣服", "សម្លៀកបំពាក់"],

@@ -28,7 +28,10 @@ export default inCategory("food", [
     zhAlt: ["推荐什么菜", "你推荐什么"],
   }),
   e("这是什么菜", "តើនេះជាម្ហូបអ្វី", "tae nih chea mhoup avei"),
-  e("我要这个", "ខ្ញុំយកមួយនេះ", "khnhom yok muoy nih", { zhAlt: ["要这个", "我就要这个", "来这个"] }),
+  e("我要这个", "ខ្ញុំយកមួយនេះ", "khnhom yok muoy nih", {
+    kmAlt: ["ខ្ញុំចង់បានមួយនេះ"],
+    zhAlt: ["来一个这个", "这个来一个", "要这个", "我就要这个", "来这个"],
+  }),
   e("我要一样的", "ខ្ញុំយកដូចគ្នា", "khnhom yok doch knea", { zhAlt: ["我也要这个", "一样的"] }),
   e("我饿了", "ខ្ញុំឃ្លានហើយ", "khnhom khlean haeuy", { zhAlt: ["好饿", "我好饿"] }),
   e("我渴了", "ខ្ញុំស្រេកទឹកហើយ", "khnhom srek tuek haeuy", { zhAlt: ["好渴"] }),
@@ -36,14 +39,14 @@ export default inCategory("food", [
   e("很好吃", "ឆ្ងាញ់ណាស់", "chhnganh nah", {
     zhAlt: ["太好吃了", "真好吃", "非常好吃", "很好喝", "太好喝了", "真好喝"],
   }),
-  e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", { kmAlt: ["តើឆ្ងាញ់ទេ"] }),
+  e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", { kmAlt: ["ញ៉ាំឆ្ងាញ់ទេ", "តើឆ្ងាញ់ទេ"] }),
   e("买单", "សូមគិតលុយ", "som kit luy", {
-    zhAlt: ["结账", "请结账", "埋单", "我要结账", "我们要结账"],
-    kmAlt: ["គិតលុយ", "គិតលុយបង"],
+    zhAlt: ["服务员买单", "老板买单", "结一下账", "结账", "请结账", "埋单", "我要结账", "我们要结账"],
+    kmAlt: ["គិតលុយផង", "គិតលុយ", "គិតលុយបង"],
   }),
   e("一共多少钱", "សរុបថ្លៃប៉ុន្មាន", "sarup thlai ponman", {
-    zhAlt: ["总共多少钱", "一共多少"],
-    kmAlt: ["ទាំងអស់ថ្លៃប៉ុន្មាន"],
+    zhAlt: ["一共是多少钱", "总共多少", "总共多少钱", "一共多少"],
+    kmAlt: ["ទាំងអស់ប៉ុន្មាន", "សរុបប៉ុន្មាន", "អស់ប៉ុន្មាន", "ទាំងអស់ថ្លៃប៉ុន្មាន"],
   }),
   e("可以分开付吗", "តើអាចបង់ដាច់ដោយឡែកពីគ្នាបានទេ", "tae ach bong dach daoy laek pi knea ban te", {
     zhAlt: ["分开付"],
@@ -56,12 +59,21 @@ export default inCategory("food", [
   e("我要辣的", "ខ្ញុំចង់បានហឹរ", "khnhom chong ban heur", { zhAlt: ["要辣的"] }),
   e("辣吗", "ហឹរទេ", "heur te", { zhAlt: ["辣不辣"], kmAlt: ["ហឹរអត់"] }),
   e("我不能吃辣", "ខ្ញុំញ៉ាំហឹរមិនបានទេ", "khnhom nham heur min ban te", { zhAlt: ["我不吃辣"] }),
-  e("不要冰", "កុំដាក់ទឹកកក", "kom dak tuek kak", { zhAlt: ["不加冰", "不要放冰", "去冰"] }),
-  e("少冰", "ដាក់ទឹកកកតិច", "dak tuek kak tech", { zhAlt: ["少放冰"] }),
+  e("不要冰", "កុំដាក់ទឹកកក", "kom dak tuek kak", {
+    kmAlt: ["អត់ទឹកកក", "អត់ដាក់ទឹកកក", "មិនដាក់ទឹកកក"],
+    zhAlt: ["不加冰", "不要放冰", "去冰"],
+  }),
+  e("少冰", "ដាក់ទឹកកកតិច", "dak tuek kak tech", { kmAlt: ["ទឹកកកតិច"], zhAlt: ["少放冰"] }),
   e("要加冰吗", "ដាក់ទឹកកកទេ", "dak tuek kak te", { zhAlt: ["加冰吗"], kmAlt: ["ដាក់ទឹកកកអត់"] }),
   e("加冰", "ដាក់ទឹកកក", "dak tuek kak", { zhAlt: ["要冰"] }),
-  e("不要糖", "កុំដាក់ស្ករ", "kom dak skor", { zhAlt: ["不加糖", "无糖"] }),
-  e("少放糖", "ដាក់ស្ករតិច", "dak skor tech", { zhAlt: ["少糖", "少放点糖"] }),
+  e("不要糖", "កុំដាក់ស្ករ", "kom dak skor", {
+    kmAlt: ["អត់ស្ករ", "អត់ដាក់ស្ករ", "មិនដាក់ស្ករ"],
+    zhAlt: ["不加糖", "无糖"],
+  }),
+  e("少放糖", "ដាក់ស្ករតិច", "dak skor tech", {
+    kmAlt: ["ស្ករតិច", "ស្ករតិចៗ", "ផ្អែមតិច"],
+    zhAlt: ["少糖", "少放点糖"],
+  }),
   e("不要味精", "កុំដាក់ប៊ីចេង", "kom dak bicheng", { zhAlt: ["不放味精"] }),
   e("不要香菜", "កុំដាក់ជីវ៉ាន់ស៊ុយ", "kom dak chi vansuy", { zhAlt: ["不放香菜"] }),
   e("我不吃肉", "ខ្ញុំមិនញ៉ាំសាច់ទេ", "khnhom min nham sach te"),
@@ -100,15 +112,21 @@ export default inCategory("food", [
   e("再来一个", "សូមមួយទៀត", "som muoy tiet", { zhAlt: ["再要一个"], kmAlt: ["មួយទៀត"] }),
   e("我吃饱了", "ខ្ញុំឆ្អែតហើយ", "khnhom chhaet haeuy", { zhAlt: ["吃饱了"] }),
   e("可以刷卡吗", "តើអាចបង់ប្រាក់ដោយកាតបានទេ", "tae ach bong prak daoy kat ban te", {
-    zhAlt: ["能刷卡吗"],
-    kmAlt: ["តើអាចបង់ដោយកាតបានទេ"],
+    zhAlt: ["刷卡可以吗", "能不能刷卡", "刷卡行吗", "能刷卡吗"],
+    kmAlt: ["អាចបង់កាតបានទេ", "បង់កាតបានទេ", "ឆូតកាតបានទេ", "តើអាចបង់ដោយកាតបានទេ"],
   }),
   e("帮我打包", "សូមខ្ចប់ឱ្យខ្ញុំ", "som khchop aoy khnhom", {
     zhAlt: ["打包", "我要打包", "可以打包吗"],
     kmAlt: ["សូមខ្ចប់"],
   }),
-  e("带走", "ខ្ចប់យកទៅ", "khchop yok tov", { zhAlt: ["外带"] }),
-  e("在这里吃", "ញ៉ាំនៅទីនេះ", "nham nov ti nih", { zhAlt: ["堂食"] }),
+  e("带走", "ខ្ចប់យកទៅ", "khchop yok tov", {
+    kmAlt: ["ខ្ចប់យកទៅផ្ទះ", "ខ្ចប់ទៅផ្ទះ"],
+    zhAlt: ["打包带走", "我要带走", "带走的", "外带"],
+  }),
+  e("在这里吃", "ញ៉ាំនៅទីនេះ", "nham nov ti nih", {
+    kmAlt: ["ញ៉ាំនៅនេះ", "ញ៉ាំនៅហ្នឹង"],
+    zhAlt: ["这里吃", "在这吃", "堂食"],
+  }),
   e("还要多久", "តើត្រូវរង់ចាំប៉ុន្មានទៀត", "tae trov rung cham ponman tiet", { zhAlt: ["菜还要多久"] }),
   e("我点的菜还没来", "ម្ហូបដែលខ្ញុំកុម្ម៉ង់មិនទាន់មកទេ", "mhoup dael khnhom kommong min toan mok te", {
     zhAlt: ["我的菜还没来"],
@@ -303,7 +321,10 @@ export default inCategory("food", [
   }),
   e("这个不辣", "មួយនេះមិនហឹរទេ", "muoy nih min heur te", { zhAlt: ["这个不辣的"] }),
   e("常温的水", "ទឹកធម្មតា", "tuek thoammada", { zhAlt: ["常温水", "不要冰的水", "不冰的水"] }),
-  e("有菜单吗", "តើមានបញ្ជីមុខម្ហូបទេ", "tae mean banhchi mukh mhoup te", { zhAlt: ["有没有菜单"] }),
+  e("有菜单吗", "តើមានបញ្ជីមុខម្ហូបទេ", "tae mean banhchi mukh mhoup te", {
+    kmAlt: ["មានម៉ឺនុយទេ"],
+    zhAlt: ["有没有菜单"],
+  }),
   e("有图片菜单吗", "តើមានម៉ឺនុយមានរូបភាពទេ", "tae mean menu mean rupheap te", { zhAlt: ["有带图的菜单吗"] }),
   e("这个怎么做的", "តើមួយនេះធ្វើយ៉ាងម៉េច", "tae muoy nih thveu yang mech", { zhAlt: ["这是怎么做的"] }),
   e("请快点上菜", "សូមលើកម្ហូបមកឆាប់ៗ", "som leuk mhoup mok chhap chhap", { zhAlt: ["快点上菜", "上菜快一点"] }),
@@ -397,4 +418,24 @@ export default inCategory("food", [
   e("用什么油做的", "ធ្វើដោយប្រេងអ្វី", "thveu daoy preng avei"),
   e("有猪肉吗", "មានសាច់ជ្រូកទេ", "mean sach chrouk te", { zhAlt: ["里面有猪肉吗"] }),
   e("这里面有酒吗", "តើក្នុងនេះមានស្រាទេ", "tae knong nih mean sra te", { zhAlt: ["有酒精吗"] }),
+  e("要放辣椒吗", "ដាក់ម្ទេសទេ", "dak mteh te", { zhAlt: ["放辣椒吗", "要加辣椒吗"] }),
+  e("不要太辣", "កុំឱ្យហឹរពេក", "kom aoy heur pek", { zhAlt: ["别太辣"], kmAlt: ["កុំហឹរពេក"] }),
+  e("中辣", "ហឹរមធ្យម", "heur mathyum"),
+  e("我要很辣的", "ខ្ញុំចង់បានហឹរខ្លាំង", "khnhom chong ban heur khlang", {
+    zhAlt: ["特辣", "要很辣的", "越辣越好"],
+  }),
+  e("多放辣椒", "ដាក់ម្ទេសច្រើន", "dak mteh chraeun", { zhAlt: ["加辣", "多加辣椒", "多放点辣椒"] }),
+  e("味道很好", "រសជាតិឆ្ងាញ់ណាស់", "rosachiet chhnganh nah", { zhAlt: ["味道不错", "味道真好"] }),
+  e("你能吃辣吗", "ញ៉ាំហឹរបានទេ", "nham heur ban te", { zhAlt: ["能吃辣吗", "你吃辣吗"] }),
+  e("要喝点什么吗", "យកអីផឹកទេ", "yok ei phoek te", { zhAlt: ["要不要喝点什么", "喝点什么吗"] }),
+  e("这个菜卖完了", "មុខនេះអស់ហើយ", "mukh nih oh haeuy", {
+    zhAlt: ["这个菜没有了", "这道菜没有了"],
+    kmAlt: ["ម្ហូបនេះអស់ហើយ"],
+  }),
+  e("菜好了", "ម្ហូបរួចហើយ", "mhoup ruoch haeuy", { zhAlt: ["您的菜好了"] }),
+  e("祝您用餐愉快", "ញ៉ាំឱ្យឆ្ងាញ់", "nham aoy chhnganh", { zhAlt: ["用餐愉快", "吃好"] }),
+  e("剩下的帮我打包", "សូមខ្ចប់ម្ហូបដែលនៅសល់ឱ្យខ្ញុំ", "som khchop mhoup dael nov sal aoy khnhom", {
+    zhAlt: ["剩下的打包", "把剩下的打包"],
+    kmAlt: ["ខ្ចប់ដែលនៅសល់"],
+  }),
 ]);

@@ -95,6 +95,7 @@ export default inCategory("numbers", [
   e("我只有人民币", "ខ្ញុំមានតែប្រាក់យន់", "khnhom mean tae prak yuon"),
   e("我只有大钞", "ខ្ញុំមានតែលុយធំ", "khnhom mean tae luy thom", { zhAlt: ["我只有一百的", "只有大票"] }),
   e("可以找瑞尔吗", "តើអាចអាប់ជារៀលបានទេ", "tae ach ap chea riel ban te", {
+    kmAlt: ["អាប់ជារៀលបានទេ"],
     zhAlt: ["找瑞尔可以吗", "找我瑞尔"],
   }),
   e("请找我美元", "សូមអាប់ជាដុល្លារ", "som ap chea dollar", { zhAlt: ["找美元", "找我美元"] }),
@@ -176,4 +177,9 @@ export default inCategory("numbers", [
   e("多少美元", "ប៉ុន្មានដុល្លារ", "ponman dollar", { zhAlt: ["几美元", "几块美金"] }),
   e("多少瑞尔", "ប៉ុន្មានរៀល", "ponman riel"),
   e("怎么付钱", "បង់ម៉េច", "bong mech", { zhAlt: ["怎么付款", "怎么付"] }),
+  e("有小钞吗", "មានលុយតូចទេ", "mean luy toch te", { zhAlt: ["有没有小钞", "有小面额的吗"] }),
+  e("付瑞尔还是美元", "បង់រៀល ឬដុល្លារ", "bong riel reu dollar", {
+    zhAlt: ["瑞尔还是美元", "美元还是瑞尔"],
+    kmAlt: ["រៀល ឬដុល្លារ", "លុយរៀល ឬដុល្លារ"],
+  }),
 ]);
