@@ -18,7 +18,8 @@
 // ទៅណាបង as 你要去哪里, ផឹកអីដែរ as 你想喝什么, សូមស្លៀកពាក់ឲ្យសមរម្យ as 请穿得得体一些, បងមកពីណា as
 // 你是哪国人, ក្តៅណាស់ as 天气很热 (said in passing, the weather is meant), បាន as 好的,
 // ឈប់ត្រង់នេះ as 请在这里停车, ស្នាក់នៅប៉ុន្មានថ្ងៃ as 你要待多久, បាត់អ្វីខ្លះ as 你丢了什么, មានគ្រុនក្តៅទេ as
-// 你发烧吗, យល់ហើយ as 我明白了.
+// 你发烧吗, យល់ហើយ as 我明白了, 落地签多少钱 as ទិដ្ឋាការពេលមកដល់ថ្លៃប៉ុន្មាន,
+// បន្ទប់ពេញហើយ as 没有空房间了.
 // Judged wrong on review, so not accepted: 别碰我 as ចេញទៅ ("go away", not "don't touch me");
 // ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence);
 // សូមអភ័យទោស as 打扰一下 (the apology is lost; changed in the book since); យឺតៗ as 晚 ("slowly",
@@ -311,6 +312,7 @@ export const fieldChineseTexts: readonly TravellerPhrase[] = [
       "វីសាប៉ុន្មាន",
       "ទិដ្ឋាការប៉ុន្មាន",
       "ទិដ្ឋាការថ្លៃប៉ុន្មាន",
+      "ទិដ្ឋាការពេលមកដល់ថ្លៃប៉ុន្មាន",
     ],
   },
   {
@@ -614,7 +616,7 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
     text: "ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់",
     accept: ["中午十二点退房", "十二点退房", "中午12点退房", "12点退房"],
   },
-  { text: "បន្ទប់ពេញហើយ", accept: ["房间满了", "客满了", "没有空房了", "房间都满了"] },
+  { text: "បន្ទប់ពេញហើយ", accept: ["房间满了", "客满了", "没有空房了", "房间都满了", "没有空房间了"] },
   { text: "ត្រូវបង់មុន", accept: ["要先付钱", "需要先付款", "先付钱", "要先付款"] },
   {
     text: "លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត",
