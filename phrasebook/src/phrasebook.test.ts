@@ -125,6 +125,9 @@ describe("Phrasebook", () => {
     ["ចុះបងវិញ?", "hkm", "你呢？"],
     ["ស្នាក់នៅប៉ុន្មានយប់?", "hkm", "住几晚？"],
     ["ឈឺត្រង់ណាបង?", "hkm", "哪里疼？"],
+    ["ជិះតុកតុកអត់បង?", "hkm", "坐嘟嘟车吗？"],
+    ["ម៉ោងប៉ុន្មានបងមកវិញ?", "hkm", "你几点回来？"],
+    ["ឈប់ត្រង់នេះបង", "hkm", "请在这里停车"],
   ])("reads %j as the book's phrase", (text, from, expected) => {
     const segments = book.translate(text, from, from === "zh" ? "hkm" : "zh");
     expect(segments?.map((s) => s.dst).join(" | ")).toBe(expected);

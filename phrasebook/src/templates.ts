@@ -247,6 +247,14 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "现在{}点", km: "ឥឡូវម៉ោង{}", kmAlt: ["ឥឡូវនេះម៉ោង{}"] },
   { slot: "number", zh: "现在{}点半", km: "ឥឡូវម៉ោង{}កន្លះ", kmAlt: ["ឥឡូវនេះម៉ោង{}កន្លះ"] },
   { slot: "number", zh: "傍晚{}点", km: "ម៉ោង{}ល្ងាច" },
+  { slot: "number", zh: "来回{}美元", km: "ទៅមក{}ដុល្លារ", zhAlt: ["往返{}美元"] },
+  { slot: "number", zh: "一天{}美元", km: "មួយថ្ងៃ{}ដុល្លារ", kmAlt: ["ជួលមួយថ្ងៃ{}ដុល្លារ"] },
+  { slot: "number", zh: "{}个人的房间", km: "បន្ទប់សម្រាប់{}នាក់", zhAlt: ["{}人间"] },
+  { slot: "number", zh: "一盒{}美元", km: "មួយប្រអប់{}ដុល្លារ" },
+  { slot: "number", zh: "一板{}美元", km: "មួយបន្ទះ{}ដុល្លារ" },
+  { slot: "number", zh: "这个药吃{}天", km: "លេបថ្នាំនេះ{}ថ្ងៃ", kmAlt: ["ញ៉ាំថ្នាំនេះ{}ថ្ងៃ"] },
+  { slot: "number", zh: "大约等{}分钟", km: "ចាំប្រហែល{}នាទី", kmAlt: ["រង់ចាំប្រហែល{}នាទី"] },
+  { slot: "number", zh: "要等{}分钟", km: "ត្រូវចាំ{}នាទី", zhAlt: ["需要等{}分钟"], kmAlt: ["ត្រូវរង់ចាំ{}នាទី"] },
   // Prices as sellers say them: by the kilo, each, for a number of things, in riel or yuan.
   { slot: "number", zh: "{}元", km: "{}យន់", zhAlt: ["{}块人民币", "{}元人民币", "{}人民币"] },
   {

@@ -172,7 +172,7 @@ export default inCategory("answers", [
   e("我喜欢", "ខ្ញុំចូលចិត្ត", "khnhom chol chet"),
   e("我不喜欢", "ខ្ញុំមិនចូលចិត្តទេ", "khnhom min chol chet te"),
   e("我想要", "ខ្ញុំចង់បាន", "khnhom chong ban"),
-  e("我不想要", "ខ្ញុំមិនចង់បានទេ", "khnhom min chong ban te"),
+  e("我不想要", "ខ្ញុំមិនចង់បានទេ", "khnhom min chong ban te", { kmAlt: ["មិនចង់បានទេ"] }),
   e("我不会", "ខ្ញុំមិនចេះទេ", "khnhom min cheh te"),
   e("有", "មាន", "mean", { zhAlt: ["有的", "有有有"], kmAlt: ["មានបង", "មានៗ"] }),
   e("还没有", "មិនទាន់ទេ", "min toan te", { zhAlt: ["还没"], kmAlt: ["នៅទេ", "មិនទាន់"] }),
@@ -331,4 +331,5 @@ export default inCategory("answers", [
     zhAlt: ["明白吗", "懂吗", "你懂吗", "听懂了吗", "你听懂了吗"],
     kmAlt: ["បងយល់ទេ", "អ្នកយល់ទេ", "យល់ហើយឬនៅ", "ស្តាប់យល់ទេ"],
   }),
+  e("一样", "ដូចគ្នា", "doch knea", { zhAlt: ["都一样"] }),
 ]);

@@ -166,7 +166,10 @@ export default inCategory("directions", [
     kmAlt: ["ឈប់នៅខាងមុខ", "ឈប់ខាងមុខ"],
     zhAlt: ["前面停", "在前面停"],
   }),
-  e("请等我一下", "សូមចាំខ្ញុំបន្តិច", "som cham khnhom bantech", { zhAlt: ["等我一下"], kmAlt: ["ចាំខ្ញុំបន្តិច"] }),
+  e("请等我一下", "សូមចាំខ្ញុំបន្តិច", "som cham khnhom bantech", {
+    zhAlt: ["等我一下"],
+    kmAlt: ["ចាំខ្ញុំបន្តិច", "ចាំខ្ញុំបន្តិចបង"],
+  }),
   e("请在这里等我", "សូមចាំខ្ញុំនៅទីនេះ", "som cham khnhom nov ti nih", { zhAlt: ["在这里等我"] }),
   e("请开慢一点", "សូមបើកយឺតៗ", "som baek yeut yeut", {
     kmAlt: ["សូមបើកយឺតៗបន្តិច", "កុំបើកលឿនពេក"],
@@ -178,7 +181,10 @@ export default inCategory("directions", [
   }),
   e("到了吗", "ដល់ហើយឬនៅ", "dol haeuy reu nov", { kmAlt: ["ដល់នៅ"], zhAlt: ["到了没有", "到了没"] }),
   e("到了", "ដល់ហើយ", "dol haeuy", { kmAlt: ["មកដល់ហើយ"], zhAlt: ["到啦", "已经到了"] }),
-  e("上车", "ឡើងមក", "laeung mok", { zhAlt: ["上来", "上来吧", "请上车"], kmAlt: ["ឡើងឡាន", "ឡើងមកបង"] }),
+  e("上车", "ឡើងមក", "laeung mok", {
+    zhAlt: ["上来", "上来吧", "请上车"],
+    kmAlt: ["ឡើងឡាន", "ឡើងមកបង", "ឡើងឡានបង"],
+  }),
   e("下车", "ចុះពីឡាន", "choh pi lan"),
   e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", {
     zhAlt: ["我在这下车", "我要在这里下", "我在这里下", "在这里下"],
@@ -271,13 +277,19 @@ export default inCategory("directions", [
     kmAlt: ["បងស្នាក់នៅឯណា", "ស្នាក់នៅឯណា"],
     zhAlt: ["你住哪里", "您住在哪里"],
   }),
-  e("还有多远", "នៅឆ្ងាយប៉ុន្មានទៀត", "nov chhngay ponman tiet", { zhAlt: ["还要多远"] }),
+  e("还有多远", "នៅឆ្ងាយប៉ុន្មានទៀត", "nov chhngay ponman tiet", {
+    kmAlt: ["នៅឆ្ងាយទៀតទេ", "នៅឆ្ងាយទេ"],
+    zhAlt: ["还要多远"],
+  }),
   e("快到了吗", "ជិតដល់ហើយឬនៅ", "chit dol haeuy reu nov"),
   e("我要下车", "ខ្ញុំចង់ចុះ", "khnhom chong choh", { zhAlt: ["我想下车"] }),
   e("请开空调", "សូមបើកម៉ាស៊ីនត្រជាក់", "som baek masin trocheak"),
   e("我晕车", "ខ្ញុំពុលឡាន", "khnhom pul lan"),
   e("我想包一天车", "ខ្ញុំចង់ជួលឡានមួយថ្ងៃ", "khnhom chong chuol lan muoy thngai", { zhAlt: ["我想包车"] }),
-  e("堵车了", "ស្ទះចរាចរណ៍", "stah chorachor", { zhAlt: ["路上堵车"] }),
+  e("堵车了", "ស្ទះចរាចរណ៍", "stah chorachor", {
+    kmAlt: ["ផ្លូវស្ទះ", "ស្ទះឡាន", "ស្ទះចរាចរណ៍ណាស់"],
+    zhAlt: ["路上堵车"],
+  }),
   e("请给我头盔", "សូមឱ្យខ្ញុំមួកសុវត្ថិភាព", "som aoy khnhom muok sovatthipheap", { zhAlt: ["有头盔吗"] }),
   e("在哪里坐车", "តើជិះឡាននៅឯណា", "tae chih lan nov ae na", { zhAlt: ["在哪里上车"] }),
   e("这是去金边的路吗", "តើនេះជាផ្លូវទៅភ្នំពេញទេ", "tae nih chea phlauv tov phnom penh te"),
@@ -293,7 +305,7 @@ export default inCategory("directions", [
   e("我叫了车", "ខ្ញុំបានហៅឡានហើយ", "khnhom ban hau lan haeuy", { zhAlt: ["我已经叫车了"] }),
   e("司机在哪里", "តើអ្នកបើកបរនៅឯណា", "tae neak baek bor nov ae na", { zhAlt: ["师傅在哪里"] }),
   e("我在这里等你", "ខ្ញុំចាំអ្នកនៅទីនេះ", "khnhom cham neak nov ti nih", {
-    kmAlt: ["ខ្ញុំចាំបងនៅទីនេះ"],
+    kmAlt: ["ខ្ញុំចាំបងនៅទីនេះ", "ខ្ញុំនឹងចាំបងនៅទីនេះ", "ខ្ញុំនឹងចាំអ្នកនៅទីនេះ", "ខ្ញុំចាំបងនៅនេះ"],
     zhAlt: ["我在这等你"],
   }),
   e("我在酒店门口", "ខ្ញុំនៅមុខសណ្ឋាគារ", "khnhom nov mukh sonthakea", { zhAlt: ["我在酒店门口等"] }),
@@ -587,4 +599,7 @@ export default inCategory("directions", [
     zhAlt: ["可以走路去", "走路可以到", "走路就能到"],
     kmAlt: ["អាចដើរទៅបាន", "ដើរទៅក៏បាន"],
   }),
+  e("回来", "ត្រឡប់មកវិញ", "tralob mok vinh"),
+  e("还要几分钟到", "ប៉ុន្មាននាទីទៀតដល់", "ponman neati tiet dol", { zhAlt: ["还有几分钟到", "几分钟后到"] }),
+  e("开门", "បើកទ្វារ", "baek tvea", { zhAlt: ["把门打开"] }),
 ]);

@@ -19,7 +19,7 @@ export default inCategory("greetings", [
   e("明天早上见", "ជួបគ្នាព្រឹកស្អែក", "chuop knea pruek saek"),
   e("下次见", "ជួបគ្នាពេលក្រោយ", "chuop knea pel kraoy", {
     zhAlt: ["回头见", "改天见"],
-    kmAlt: ["ជួបគ្នាថ្ងៃក្រោយ", "ជួបគ្នាឆាប់ៗ"],
+    kmAlt: ["ជួបគ្នាថ្ងៃក្រោយ", "ជួបគ្នាឆាប់ៗ", "ជួបគ្នាម្តងទៀត"],
   }),
   e("一会儿见", "ជួបគ្នាបន្តិចទៀត", "chuop knea bantech tiet", { zhAlt: ["待会儿见"] }),
   e("你好吗", "តើអ្នកសុខសប្បាយជាទេ", "tae neak sok sabay chea te", {
@@ -52,7 +52,7 @@ export default inCategory("greetings", [
     zhAlt: ["谢谢您的帮助", "谢谢你帮我", "感谢你的帮助"],
     kmAlt: ["អរគុណដែលបានជួយខ្ញុំ", "អរគុណដែលជួយ"],
   }),
-  e("不客气", "មិនអីទេ", "min ei te", { zhAlt: ["不用谢", "别客气", "不谢"], kmAlt: ["អត់អីទេ"] }),
+  e("不客气", "មិនអីទេ", "min ei te", { zhAlt: ["不用谢", "别客气", "不谢"], kmAlt: ["អត់អីទេ", "មិនបាច់អរគុណទេ"] }),
   e("没关系", "មិនជាអ្វីទេ", "min chea avei te", { zhAlt: ["没事", "没事儿", "不要紧"] }),
   // សូមអភ័យទោស and អត់ទោស ask pardon: above all an apology, whatever else they do.
   e("对不起", "សុំទោស", "som toh", {
@@ -74,7 +74,7 @@ export default inCategory("greetings", [
   e("我也很高兴认识你", "ខ្ញុំក៏រីករាយដែលបានស្គាល់អ្នកដែរ", "khnhom kar rikreay dael ban skoal neak dae"),
   e("你叫什么名字", "តើអ្នកឈ្មោះអ្វី", "tae neak chhmuoh avei", {
     zhAlt: ["您贵姓", "你叫什么"],
-    kmAlt: ["អ្នកឈ្មោះអី", "ឈ្មោះអ្វី", "បងឈ្មោះអី", "តើបងឈ្មោះអ្វី", "អូនឈ្មោះអី"],
+    kmAlt: ["អ្នកឈ្មោះអី", "ឈ្មោះអ្វី", "បងឈ្មោះអី", "តើបងឈ្មោះអ្វី", "អូនឈ្មោះអី", "សុំឈ្មោះបន្តិច"],
   }),
   e("你是哪国人", "តើអ្នកមកពីប្រទេសណា", "tae neak mok pi prateh na", {
     zhAlt: ["你从哪里来", "你是从哪里来的", "您是哪国人", "你是哪里人", "你来自哪里", "你从哪个国家来"],
@@ -137,7 +137,9 @@ export default inCategory("greetings", [
   e("小姐", "នាងកញ្ញា", "neang kanha"),
   e("好久不见", "យូរហើយមិនបានជួបគ្នា", "yu haeuy min ban chuop knea"),
   e("很高兴见到你", "រីករាយដែលបានជួបអ្នក", "rikreay dael ban chuop neak", { zhAlt: ["见到你很高兴"] }),
-  e("欢迎来柬埔寨", "សូមស្វាគមន៍មកកាន់ប្រទេសកម្ពុជា", "som svakom mok kan prateh kampuchea"),
+  e("欢迎来柬埔寨", "សូមស្វាគមន៍មកកាន់ប្រទេសកម្ពុជា", "som svakom mok kan prateh kampuchea", {
+    kmAlt: ["សូមស្វាគមន៍មកកម្ពុជា", "ស្វាគមន៍មកកាន់កម្ពុជា"],
+  }),
   e("晚安，明天见", "រាត្រីសួស្តី ជួបគ្នាថ្ងៃស្អែក", "reatrei suosdei, chuop knea thngai saek"),
   e("我很好，你呢", "ខ្ញុំសុខសប្បាយ ចុះអ្នកវិញ", "khnhom sok sabay, chos neak vinh", {
     zhAlt: ["我很好，您呢", "挺好的，你呢"],

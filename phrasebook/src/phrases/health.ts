@@ -175,7 +175,10 @@ export default inCategory("health", [
   e("我睡不着", "ខ្ញុំគេងមិនលក់", "khnhom keng min lak", { zhAlt: ["睡不着"] }),
   e("我需要休息", "ខ្ញុំត្រូវការសម្រាក", "khnhom trov kar samrak", { zhAlt: ["我要休息一下"] }),
   e("我有点不舒服", "ខ្ញុំមិនសូវស្រួលខ្លួន", "khnhom min sov sruol khluon", { zhAlt: ["有点不舒服"] }),
-  e("我好多了", "ខ្ញុំធូរហើយ", "khnhom thu haeuy", { zhAlt: ["我好一点了", "好多了"] }),
+  e("我好多了", "ខ្ញុំធូរហើយ", "khnhom thu haeuy", {
+    kmAlt: ["ធូរហើយ", "ធូរជាងមុនហើយ", "ខ្ញុំធូរជាងមុន"],
+    zhAlt: ["我好一点了", "好多了"],
+  }),
   e("登革热", "គ្រុនឈាម", "krun chheam"),
   e("疟疾", "គ្រុនចាញ់", "krun chanh"),
   e("我需要住院吗", "តើខ្ញុំត្រូវសម្រាកពេទ្យទេ", "tae khnhom trov samrak pet te", { zhAlt: ["要住院吗"] }),
@@ -280,7 +283,10 @@ export default inCategory("health", [
   e("我要挂号", "ខ្ញុំចង់ចុះឈ្មោះពិនិត្យ", "khnhom chong choh chhmuoh pinit"),
   e("医生什么时候来", "គ្រូពេទ្យមកពេលណា", "kru pet mok pel na", { zhAlt: ["医生几点来"] }),
   e("要等多久", "ត្រូវចាំយូរប៉ុណ្ណា", "trov cham yu ponna", { zhAlt: ["还要等很久吗"] }),
-  e("我很难受", "ខ្ញុំឈឺខ្លាំងណាស់", "khnhom chheu khlang nah", { zhAlt: ["我疼得厉害", "很疼"] }),
+  e("我很难受", "ខ្ញុំឈឺខ្លាំងណាស់", "khnhom chheu khlang nah", {
+    kmAlt: ["ឈឺខ្លាំង", "ឈឺខ្លាំងណាស់"],
+    zhAlt: ["我疼得厉害", "很疼"],
+  }),
   e("有一点疼", "ឈឺបន្តិច", "chheu bantech", { zhAlt: ["有点疼", "一点点疼"] }),
   e("不疼了", "លែងឈឺហើយ", "laeng chheu haeuy", { zhAlt: ["已经不疼了"] }),
   e("越来越疼", "កាន់តែឈឺ", "kan tae chheu", { zhAlt: ["越来越痛"] }),
@@ -385,4 +391,8 @@ export default inCategory("health", [
     kmAlt: ["ក្រោយបាយ", "ក្រោយអាហារ"],
   }),
   e("饭前", "មុនពេលញ៉ាំបាយ", "mun pel nham bay", { zhAlt: ["吃饭以前", "吃饭前"], kmAlt: ["មុនបាយ", "មុនអាហារ"] }),
+  e("我的病好了", "ខ្ញុំជាហើយ", "khnhom chea haeuy", {
+    zhAlt: ["病好了", "我病好了"],
+    kmAlt: ["ជាហើយ", "ខ្ញុំជាសះស្បើយហើយ", "ជាសះស្បើយហើយ"],
+  }),
 ]);

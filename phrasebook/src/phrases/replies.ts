@@ -160,6 +160,7 @@ export default inCategory("replies", [
     zhAlt: ["来柬埔寨多久了", "你来多久了"],
   }),
   e("你喜欢柬埔寨吗", "តើអ្នកចូលចិត្តប្រទេសកម្ពុជាទេ", "tae neak chol chet prateh kampuchea te", {
+    kmAlt: ["ចូលចិត្តកម្ពុជាទេ", "បងចូលចិត្តកម្ពុជាទេ", "ចូលចិត្តប្រទេសកម្ពុជាទេ"],
     zhAlt: ["喜欢柬埔寨吗"],
   }),
   e("你喜欢吃柬埔寨菜吗", "តើអ្នកចូលចិត្តម្ហូបខ្មែរទេ", "tae neak chol chet mhoup khmae te", {
@@ -177,7 +178,7 @@ export default inCategory("replies", [
     zhAlt: ["你待几天", "你住几天", "你要住几天", "待几天", "在柬埔寨待多久"],
   }),
   e("你几点回来", "តើអ្នកមកវិញម៉ោងប៉ុន្មាន", "tae neak mok vinh maong ponman", {
-    kmAlt: ["មកវិញម៉ោងប៉ុន្មាន", "បងមកវិញម៉ោងប៉ុន្មាន"],
+    kmAlt: ["មកវិញម៉ោងប៉ុន្មាន", "បងមកវិញម៉ោងប៉ុន្មាន", "ម៉ោងប៉ុន្មានបងមកវិញ", "ម៉ោងប៉ុន្មានមកវិញ"],
   }),
   e("明天还要车吗", "ស្អែកត្រូវការឡានទៀតទេ", "saek trov kar lan tiet te", { zhAlt: ["明天还用车吗"] }),
   e("要我等你吗", "ចង់ឱ្យខ្ញុំចាំអ្នកទេ", "chong aoy khnhom cham neak te", {
@@ -201,7 +202,10 @@ export default inCategory("replies", [
   e("你对什么过敏", "តើអ្នកមានប្រតិកម្មនឹងអ្វី", "tae neak mean prateikam neung avei", {
     zhAlt: ["你对什么东西过敏"],
   }),
-  e("你吃了什么", "តើអ្នកបានញ៉ាំអ្វីខ្លះ", "tae neak ban nham avei khlah", { zhAlt: ["你吃过什么"] }),
+  e("你吃了什么", "តើអ្នកបានញ៉ាំអ្វីខ្លះ", "tae neak ban nham avei khlah", {
+    kmAlt: ["ញ៉ាំអីខ្លះ", "បានញ៉ាំអីខ្លះ"],
+    zhAlt: ["你吃过什么"],
+  }),
   e("发烧几天了", "គ្រុនក្តៅប៉ុន្មានថ្ងៃហើយ", "krun kdau ponman thngai haeuy"),
   e("你有护照吗", "តើអ្នកមានលិខិតឆ្លងដែនទេ", "tae neak mean likhet chhlong daen te", { zhAlt: ["有护照吗"] }),
   e("你丢了什么", "តើអ្នកបាត់អ្វី", "tae neak bat avei", {
@@ -256,6 +260,7 @@ export default inCategory("replies", [
   e("可以扫码付", "អាចស្កេនបង់បាន", "ach skaen bong ban", { zhAlt: ["可以扫码"] }),
   e("我们只收现金", "យើងទទួលតែលុយសុទ្ធ", "yeung totuol tae luy sot", { zhAlt: ["只能付现金"] }),
   e("请给我护照", "សុំលិខិតឆ្លងដែនបន្តិច", "som likhet chhlong daen bantech", {
+    kmAlt: ["សុំលិខិតឆ្លងដែន", "សុំប៉ាស្ព័របន្តិច", "សុំប៉ាស្ព័រ"],
     zhAlt: ["护照给我一下", "请把护照给我"],
   }),
   e("你的房间准备好了", "បន្ទប់របស់អ្នករួចរាល់ហើយ", "bantup robah neak ruoch roal haeuy", {
@@ -284,7 +289,10 @@ export default inCategory("replies", [
   e("好的，没问题", "បាទ គ្មានបញ្ហា", "bat, kmean banhha", { zhAlt: ["好，没问题"], kmAlt: ["ចាស គ្មានបញ្ហា"] }),
   e("等一下哦", "ចាំតិច", "cham tech", { kmAlt: ["ចាំតិចបង", "ចាំតិចណា"] }),
   e("就在那里", "នៅហ្នឹង", "nov hnoeng", { zhAlt: ["就在那儿", "在那儿"] }),
-  e("再往前一点", "ទៅមុខបន្តិចទៀត", "tov mukh bantech tiet", { zhAlt: ["再往前走一点", "往前一点"] }),
+  e("再往前一点", "ទៅមុខបន្តិចទៀត", "tov mukh bantech tiet", {
+    kmAlt: ["ទៅមុខបន្តិច"],
+    zhAlt: ["再往前走一点", "往前一点"],
+  }),
   e("不远，很近", "មិនឆ្ងាយទេ ជិតទេ", "min chhngay te, chit te"),
   e("走路五分钟", "ដើរប្រាំនាទី", "daeur pram neati", { zhAlt: ["走五分钟"] }),
   e("坐车十分钟", "ជិះឡានដប់នាទី", "chih lan dop neati", { zhAlt: ["开车十分钟"] }),
@@ -471,4 +479,20 @@ export default inCategory("replies", [
     zhAlt: ["有保险吗", "你有医疗保险吗"],
     kmAlt: ["មានធានារ៉ាប់រងទេ"],
   }),
+  e("你有过敏吗", "មានអាឡែកហ្ស៊ីទេ", "mean alaeksi te", {
+    zhAlt: ["有没有过敏", "你过敏吗", "有过敏吗"],
+    kmAlt: ["មានប្រតិកម្មទេ", "អាឡែកហ្ស៊ីទេ", "បងមានអាឡែកហ្ស៊ីទេ"],
+  }),
+  e("坐下", "អង្គុយចុះ", "angkuy choh", { zhAlt: ["坐下来"] }),
+  e("你要什么药", "ត្រូវការថ្នាំអ្វី", "trov kar thnam avei", {
+    zhAlt: ["要什么药", "需要什么药"],
+    kmAlt: ["ចង់បានថ្នាំអ្វី", "យកថ្នាំអ្វី"],
+  }),
+  e("谁偷的", "អ្នកណាលួច", "neak na luoch", { zhAlt: ["是谁偷的"], kmAlt: ["នរណាលួច"] }),
+  e("签字", "ចុះហត្ថលេខា", "choh hatthalekha", { zhAlt: ["签名", "签个字"] }),
+  e("疼得厉害吗", "ឈឺខ្លាំងទេ", "chheu khlang te", { zhAlt: ["很疼吗", "疼得很厉害吗"] }),
+  e("你是第几次来柬埔寨", "មកកម្ពុជាលើកទីប៉ុន្មានហើយ", "mok kampuchea leuk ti ponman haeuy", {
+    zhAlt: ["第几次来柬埔寨"],
+  }),
+  e("你去哪里了", "ទៅណាមក", "tov na mok", { zhAlt: ["去哪儿了", "你去哪儿了"], kmAlt: ["បងទៅណាមក"] }),
 ]);

@@ -81,7 +81,7 @@ export default inCategory("time", [
   e("以后", "ពេលក្រោយ", "pel kraoy", { zhAlt: ["下次"], kmAlt: ["ថ្ងៃក្រោយ"] }),
   e("以前", "ពីមុន", "pi mun"),
   e("每天", "រាល់ថ្ងៃ", "roal thngai"),
-  e("晚", "យឺត", "yeut", { zhAlt: ["晚了"] }),
+  e("晚", "យឺត", "yeut", { kmAlt: ["យឺតហើយ"], zhAlt: ["晚了"] }),
   e("太早了", "ព្រឹកពេក", "pruek pek"),
   e("太晚了", "យឺតពេកហើយ", "yeut pek haeuy", { kmAlt: ["យឺតពេក"] }),
   e("一月", "ខែមករា", "khae makara"),
@@ -127,7 +127,7 @@ export default inCategory("time", [
   e("经常", "ញឹកញាប់", "nhoek nhoap", { zhAlt: ["常常"] }),
   e("总是", "ជានិច្ច", "chea nich", { zhAlt: ["一直"] }),
   e("刚才", "មុននេះបន្តិច", "mun nih bantech", { zhAlt: ["刚刚"] }),
-  e("很快", "ឆាប់ៗ", "chhap chhap", { zhAlt: ["快了"] }),
+  e("很快", "ឆាប់ៗ", "chhap chhap", { kmAlt: ["ឆាប់ៗនេះ"], zhAlt: ["快了"] }),
   e("你什么时候回来", "តើអ្នកមកវិញពេលណា", "tae neak mok vinh pel na", {
     zhAlt: ["什么时候回来", "你几时回来"],
   }),
