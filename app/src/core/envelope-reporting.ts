@@ -13,7 +13,10 @@ export function reportNetworkError(): void {
   find(Progress).dismiss();
 }
 
-/** The central reporting of the server link: callers only look at the data they get back. */
+/**
+ * The central reporting of the server link: callers only look at the data they get back. Installed
+ * as the client is made, before its first request: a later one would be told the latest report again.
+ */
 export function installEnvelopeReporting(client: ApiClient): () => void {
   return client.reports.subscribe((report) => {
     if (report === undefined) return;
