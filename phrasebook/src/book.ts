@@ -1,6 +1,6 @@
 import type { PhraseCategoryId } from "./categories";
 import type { Lang, Segment } from "./languages";
-import { asksInChinese, conditionalForms, looseKey, runTogetherBreak } from "./matching";
+import { asksInChinese, conditionalForms, looseKey, rewordings, runTogetherBreak } from "./matching";
 import { BIDI_MARKS, phraseKey, readerForm } from "./phrase-key";
 import { splitSentences } from "./sentences";
 import { closeness } from "./suggestions";
@@ -47,6 +47,20 @@ const LETTER = /[\p{L}\p{N}]/u;
 // Words a Khmer speaker calls the listener by: older sibling, younger one, sir, madam, uncle, aunt.
 const KHMER_ADDRESS = new Set(["បង", "អូន", "លោក", "លោកស្រី", "ពូ", "មីង", "អ៊ំ", "ប្អូន"]);
 const OTHER: Readonly<Record<Lang, Lang>> = { zh: "hkm", hkm: "zh" };
+// Words a Chinese traveller calls a seller or a stranger by, which the book does not hold as phrases
+// of their own (美女 is "a beautiful woman"): as a call opening a sentence, the Khmer one for the
+// same person.
+const CHINESE_CALLS: Readonly<Record<string, string>> = {
+  美女: "បង",
+  帅哥: "បង",
+  小姐: "បង",
+  大哥: "បង",
+  大姐: "បង",
+  阿姨: "មីង",
+  叔叔: "ពូ",
+  小妹: "អូន",
+  小弟: "អូន",
+};
 // Longer run-together Chinese is a paragraph, not a few phrases said in one breath.
 const RUN_TOGETHER_LONGEST = 40;
 // A word calling the listener opening a Khmer sentence, before a consonant or independent vowel
@@ -179,11 +193,16 @@ export class Phrasebook {
     return lead + translated + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
   }
 
-  // "你好，谢谢" is not in the book as a whole, but each clause is.
+  // "你好，谢谢" is not in the book as a whole, but each clause is; a first clause may call the
+  // listener (美女，多少钱).
   private lookUpClauses(body: string, from: Lang, to: Lang): string | undefined {
     const clauses = body.split(CLAUSE_BREAK).filter((clause) => phraseKey(clause) !== "");
     if (clauses.length < 2) return undefined;
-    const translated = clauses.map((clause) => this.lookUpJoined(clause, from, to));
+    const translated = clauses.map(
+      (clause, i) =>
+        this.lookUpJoined(clause, from, to) ??
+        (i === 0 && from === "zh" ? CHINESE_CALLS[phraseKey(clause)] : undefined),
+    );
     if (translated.some((clause) => clause === undefined)) return undefined;
     return translated.join(CLAUSE_JOIN[to]);
   }
@@ -204,6 +223,11 @@ export class Phrasebook {
   private lookUpRunTogether(text: string, to: Lang): string | undefined {
     const chars = Array.from(phraseKey(text));
     if (chars.length < 4 || chars.length > RUN_TOGETHER_LONGEST) return undefined;
+    const call = Object.keys(CHINESE_CALLS).find((word) => phraseKey(text).startsWith(word));
+    if (call !== undefined) {
+      const rest = this.lookUpJoined(chars.slice(call.length).join(""), "zh", to);
+      if (rest !== undefined) return CHINESE_CALLS[call] + CLAUSE_JOIN[to] + rest;
+    }
     const found: ({ end: number; dst: string } | undefined)[] = [];
     const reachable = (i: number) => i === chars.length || found[i] !== undefined;
     for (let i = chars.length - 2; i >= 0; i--) {
@@ -237,6 +261,10 @@ export class Phrasebook {
    * (យកពីរ, 要两个). Each is taken only where the book's sentence says the same thing.
    */
   private lookUpReworded(key: string, from: Lang): string | undefined {
+    for (const other of rewordings(from, key)) {
+      const dst = this.lookUpKey(other, from);
+      if (dst !== undefined) return dst;
+    }
     if (from === "zh") return this.withSpeaker(key, "zh");
     const address = KHMER_LEADING_ADDRESS.exec(key);
     if (address) {

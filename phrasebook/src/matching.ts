@@ -191,3 +191,43 @@ export function runTogetherBreak(part: string, next: string): boolean {
     (CHINESE_ADD_OR_LEAVE_OUT.test(part) && CHINESE_ADD_OR_LEAVE_OUT.test(next))
   );
 }
+
+// Other wordings of a key that say the same, tried only when the key itself is not found: 我想买
+// for 我要买 (before a verb: 我想你 is not 我要你), 能 for 可以 asking leave, 有没有 X for 有 X 吗,
+// the A-not-A question (辣不辣) for 辣吗, 一下 softening a verb inside a sentence (看一下菜单; not
+// 一下子 "at once" or 一下午 "all afternoon"); Khmer អាច … បានទេ for … បានទេ and ចង់បាន ("want")
+// for the យក ("take") of an order.
+const CHINESE_WANT =
+  /^(我|)(想要|想|要)(?=买|吃|喝|去|换|订|试|看|找|坐|住|点|打包|取|退|问|用|寄|充|租|带)/u;
+const CHINESE_MAY = /^(我|)(可不可以|能不能|可以|能)(.{2,}?)吗?$/u;
+const CHINESE_HAVE_ANY = /^有没有(.+)$/u;
+const CHINESE_A_NOT_A = /(\p{Script=Han})不\1/u;
+const CHINESE_SOFT_VERB = /一下(?![子午车雨])/gu;
+const KHMER_CAN = /^(ខ្ញុំ|)អាច(.+)បានទេ$/u;
+const KHMER_WANT = /^(ខ្ញុំ|)ចង់បាន(?=.)/u;
+
+export function rewordings(lang: Lang, key: string): string[] {
+  const out = new Set<string>();
+  if (lang === "zh") {
+    const want = key.match(CHINESE_WANT);
+    if (want) {
+      const rest = key.slice(want[0].length);
+      for (const verb of ["想", "要", "想要"]) if (verb !== want[2]) out.add(`${want[1]}${verb}${rest}`);
+    }
+    const may = key.match(CHINESE_MAY);
+    if (may && !may[3]!.startsWith("不")) {
+      for (const modal of ["可以", "能"]) if (modal !== may[2]) out.add(`${may[1]}${modal}${may[3]}吗`);
+    }
+    const any = key.match(CHINESE_HAVE_ANY);
+    if (any) out.add(`有${any[1]}吗`);
+    if (CHINESE_A_NOT_A.test(key)) out.add(key.replace(CHINESE_A_NOT_A, "$1").replace(/[吗呢]?$/u, "吗"));
+    if (key.length > 4) out.add(key.replace(CHINESE_SOFT_VERB, ""));
+  } else {
+    const can = key.match(KHMER_CAN);
+    if (can) out.add(`${can[1]}${can[2]}បានទេ`);
+    else if (key.endsWith("បានទេ") && !key.startsWith("អាច")) out.add(`អាច${key}`);
+    if (KHMER_WANT.test(key)) out.add(key.replace(KHMER_WANT, "$1យក"));
+  }
+  out.delete(key);
+  return [...out];
+}

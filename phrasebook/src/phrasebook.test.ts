@@ -166,6 +166,10 @@ describe("Phrasebook", () => {
     ["十美元三个", "zh", "បី ដប់ដុល្លារ"],
     ["ពីរ ប្រាំដុល្លារ", "hkm", "两个五美元"],
     ["មួយមួយដុល្លារ", "hkm", "一个一美元"],
+    ["苹果多少钱一斤", "zh", "ប៉ោមកន្លះគីឡូថ្លៃប៉ុន្មាន"],
+    ["再来两瓶啤酒", "zh", "ស្រាបៀរពីរដបទៀត"],
+    ["我要红的", "zh", "ខ្ញុំយកពណ៌ក្រហម"],
+    ["យកខ្មៅ", "hkm", "我要黑色的"],
   ])("fills %j into a sentence of the book", (text, from, expected) => {
     expect(
       book
@@ -219,6 +223,8 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
     ["太贵了5美元行吗", "ថ្លៃពេក ប្រាំដុល្លារបានទេ"],
     ["好的谢谢", "បាន អរគុណ"],
     ["老板多少钱", "ថៅកែ ថ្លៃប៉ុន្មាន"],
+    ["美女多少钱", "បង ថ្លៃប៉ុន្មាន"],
+    ["美女，便宜一点", "បង អាចចុះថ្លៃបន្តិចបានទេ"],
     ["不要辣谢谢", "កុំដាក់ម្ទេស អរគុណ"],
     ["不要冰不要糖", "កុំដាក់ទឹកកក កុំដាក់ស្ករ"],
     // A phrase of the book as a whole is never split.
@@ -232,6 +238,7 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
     ["a request whose next words are what it is about (no iced coffee)", "不要冰咖啡"],
     ["a verb followed by its object", "我不要冰水"],
     ["an adverb followed by a verb", "很好吃饭"],
+    ["a call on its own, a word with a meaning of its own", "美女"],
   ])("never splits %s", (_what, text) => {
     expect(translated(text, "zh")).toBeUndefined();
   });
@@ -244,6 +251,11 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
     ["យកពីរ", "hkm", "我要两个"],
     ["យកពីរគីឡូ", "hkm", "我要两公斤"],
     ["想去机场", "zh", "ខ្ញុំចង់ទៅព្រលានយន្តហោះ"],
+    ["我想买这个", "zh", "ខ្ញុំចង់ទិញមួយនេះ"],
+    ["能不能用美元", "zh", "តើអាចបង់ជាដុល្លារបានទេ"],
+    ["有没有菜单", "zh", "តើមានបញ្ជីមុខម្ហូបទេ"],
+    ["好不好吃", "zh", "ឆ្ងាញ់ទេ"],
+    ["ខ្ញុំចង់បានកាហ្វេពីរកែវ", "hkm", "两杯咖啡"],
   ])("reads %j, opened or shortened as people say it", (text, from, expected) => {
     expect(translated(text, from)).toBe(expected);
   });
@@ -256,6 +268,15 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
   ])("keeps %s from a sentence about the speaker", (_what, text, from) => {
     const dst = translated(text, from);
     expect(dst === undefined || !/^(?:我|ខ្ញុំ)/u.test(dst)).toBe(true);
+  });
+
+  // Wordings one word away from a phrase of the book that say something else.
+  it.each<[string, string, "zh" | "hkm", string]>([
+    ["想 with a person, not a verb (I miss you)", "我想你", "zh", "ខ្ញុំចង់បានអ្នក"],
+    ["不 before 想", "我不想买这个", "zh", "ខ្ញុំចង់ទិញមួយនេះ"],
+    ["不 before 能", "我不能用美元", "zh", "តើអាចបង់ជាដុល្លារបានទេ"],
+  ])("does not read %s as the phrase beside it", (_what, text, from, wrong) => {
+    expect(translated(text, from)).not.toBe(wrong);
   });
 });
 

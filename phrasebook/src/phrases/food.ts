@@ -3,7 +3,7 @@ import { e, inCategory } from "./entries";
 export default inCategory("food", [
   e("菜单", "បញ្ជីមុខម្ហូប", "banhchi mukh mhoup", { kmAlt: ["ម៉ឺនុយ"] }),
   e("请给我菜单", "សូមយកបញ្ជីមុខម្ហូបមកឱ្យខ្ញុំ", "som yok banhchi mukh mhoup mok aoy khnhom", {
-    zhAlt: ["请给我看菜单", "菜单给我看一下", "我要看菜单", "可以看一下菜单吗"],
+    zhAlt: ["菜单给我", "给我菜单", "请给我看菜单", "菜单给我看一下", "我要看菜单", "可以看一下菜单吗"],
     kmAlt: ["សុំមើលម៉ឺនុយ"],
   }),
   e("有中文菜单吗", "តើមានបញ្ជីមុខម្ហូបជាភាសាចិនទេ", "tae mean banhchi mukh mhoup chea phiesa chen te", {
@@ -25,7 +25,7 @@ export default inCategory("food", [
     kmAlt: ["ផឹកអ្វី", "ផឹកអី", "ចង់ផឹកអី"],
   }),
   e("有什么推荐的", "តើមានម្ហូបអ្វីល្អៗណែនាំទេ", "tae mean mhoup avei l'or l'or nenoam te", {
-    zhAlt: ["推荐什么菜", "你推荐什么"],
+    zhAlt: ["有什么推荐", "有什么推荐吗", "推荐什么菜", "你推荐什么"],
   }),
   e("这是什么菜", "តើនេះជាម្ហូបអ្វី", "tae nih chea mhoup avei"),
   e("我要这个", "ខ្ញុំយកមួយនេះ", "khnhom yok muoy nih", {
@@ -49,13 +49,15 @@ export default inCategory("food", [
     kmAlt: ["ទាំងអស់ប៉ុន្មាន", "សរុបប៉ុន្មាន", "អស់ប៉ុន្មាន", "ទាំងអស់ថ្លៃប៉ុន្មាន"],
   }),
   e("可以分开付吗", "តើអាចបង់ដាច់ដោយឡែកពីគ្នាបានទេ", "tae ach bong dach daoy laek pi knea ban te", {
-    zhAlt: ["分开付"],
+    zhAlt: ["能分开付吗", "分开付"],
   }),
   e("不要辣", "កុំដាក់ម្ទេស", "kom dak mteh", {
-    zhAlt: ["不要放辣椒", "不放辣椒", "不辣的", "别放辣椒"],
+    zhAlt: ["不要放辣", "一点都不要辣", "一点辣都不要", "不要放辣椒", "不放辣椒", "不辣的", "别放辣椒"],
     kmAlt: ["កុំឱ្យហឹរ"],
   }),
-  e("少辣", "ហឹរតិចៗ", "heur tech tech", { zhAlt: ["微辣", "一点点辣", "少放辣椒"] }),
+  e("少辣", "ហឹរតិចៗ", "heur tech tech", {
+    zhAlt: ["微辣就行", "微辣就好", "一点点辣就行", "微辣", "一点点辣", "少放辣椒"],
+  }),
   e("我要辣的", "ខ្ញុំចង់បានហឹរ", "khnhom chong ban heur", { zhAlt: ["要辣的"] }),
   e("辣吗", "ហឹរទេ", "heur te", { zhAlt: ["辣不辣"], kmAlt: ["ហឹរអត់"] }),
   e("我不能吃辣", "ខ្ញុំញ៉ាំហឹរមិនបានទេ", "khnhom nham heur min ban te", { zhAlt: ["我不吃辣"] }),
@@ -80,7 +82,7 @@ export default inCategory("food", [
   e("我不吃猪肉", "ខ្ញុំមិនញ៉ាំសាច់ជ្រូកទេ", "khnhom min nham sach chruk te"),
   e("我不吃牛肉", "ខ្ញុំមិនញ៉ាំសាច់គោទេ", "khnhom min nham sach ko te"),
   e("我吃素", "ខ្ញុំញ៉ាំបួស", "khnhom nham buos", { zhAlt: ["我是素食者", "我吃素的"] }),
-  e("有素食吗", "តើមានម្ហូបបួសទេ", "tae mean mhoup buos te", { zhAlt: ["有素菜吗"] }),
+  e("有素食吗", "តើមានម្ហូបបួសទេ", "tae mean mhoup buos te", { zhAlt: ["有素的吗", "有没有素的", "有素菜吗"] }),
   e("我对花生过敏", "ខ្ញុំមានប្រតិកម្មនឹងសណ្តែកដី", "khnhom mean prateikam neung sandaek dei", {
     kmAlt: ["ខ្ញុំអាឡែកហ្ស៊ីនឹងសណ្តែកដី"],
     emergency: true,
@@ -116,7 +118,7 @@ export default inCategory("food", [
     kmAlt: ["អាចបង់កាតបានទេ", "បង់កាតបានទេ", "ឆូតកាតបានទេ", "តើអាចបង់ដោយកាតបានទេ"],
   }),
   e("帮我打包", "សូមខ្ចប់ឱ្យខ្ញុំ", "som khchop aoy khnhom", {
-    zhAlt: ["打包", "我要打包", "可以打包吗"],
+    zhAlt: ["这个打包", "这个帮我打包", "打包", "我要打包", "可以打包吗"],
     kmAlt: ["សូមខ្ចប់"],
   }),
   e("带走", "ខ្ចប់យកទៅ", "khchop yok tov", {
@@ -189,7 +191,7 @@ export default inCategory("food", [
   e("午餐", "អាហារថ្ងៃត្រង់", "ahar thngai trong", { zhAlt: ["午饭"] }),
   e("晚餐", "អាហារពេលល្ងាច", "ahar pel lngeach", { zhAlt: ["晚饭"] }),
   e("服务员", "អ្នករត់តុ", "neak rot tok"),
-  e("这个辣吗", "តើមួយនេះហឹរទេ", "tae muoy nih heur te", { zhAlt: ["这个辣不辣"] }),
+  e("这个辣吗", "តើមួយនេះហឹរទេ", "tae muoy nih heur te", { zhAlt: ["这个菜辣吗", "这个辣不辣"] }),
   e("这个太辣了", "មួយនេះហឹរពេក", "muoy nih heur pek", { zhAlt: ["太辣了"], kmAlt: ["ហឹរពេក"] }),
   e("这个可以吃吗", "តើមួយនេះញ៉ាំបានទេ", "tae muoy nih nham ban te", { zhAlt: ["这个能吃吗"] }),
   e("我要一杯冰水", "សូមទឹកទឹកកកមួយកែវ", "som tuek tuek kak muoy kaev", {
@@ -265,9 +267,11 @@ export default inCategory("food", [
   e("早餐有什么", "អាហារពេលព្រឹកមានអ្វីខ្លះ", "ahar pel pruek mean avei khlah", { zhAlt: ["早饭有什么"] }),
   e("有什么吃的", "មានអ្វីញ៉ាំខ្លះ", "mean avei nham khlah", { zhAlt: ["有什么好吃的", "都有什么吃的"] }),
   e("有什么喝的", "មានអ្វីផឹកខ្លះ", "mean avei phoek khlah", { zhAlt: ["有什么饮料", "都有什么喝的"] }),
-  e("一份多少钱", "មួយចានថ្លៃប៉ុន្មាន", "muoy chan thlai ponman", { zhAlt: ["一碗多少钱", "一盘多少钱"] }),
-  e("一杯多少钱", "មួយកែវថ្លៃប៉ុន្មាន", "muoy kaev thlai ponman"),
-  e("一瓶多少钱", "មួយដបថ្លៃប៉ុន្មាន", "muoy dap thlai ponman"),
+  e("一份多少钱", "មួយចានថ្លៃប៉ុន្មាន", "muoy chan thlai ponman", {
+    zhAlt: ["多少钱一碗", "多少钱一份", "多少钱一盘", "一碗多少钱", "一盘多少钱"],
+  }),
+  e("一杯多少钱", "មួយកែវថ្លៃប៉ុន្មាន", "muoy kaev thlai ponman", { zhAlt: ["多少钱一杯"] }),
+  e("一瓶多少钱", "មួយដបថ្លៃប៉ុន្មាន", "muoy dap thlai ponman", { zhAlt: ["多少钱一瓶"] }),
   e("大杯", "កែវធំ", "kaev thom", { zhAlt: ["要大杯", "大杯的"] }),
   e("小杯", "កែវតូច", "kaev toch", { zhAlt: ["要小杯", "小杯的"] }),
   e("我要大份", "ខ្ញុំយកចានធំ", "khnhom yok chan thom", { zhAlt: ["大份", "要大份的"] }),
@@ -348,7 +352,9 @@ export default inCategory("food", [
   e("我们要两碗米粉", "យើងយកគុយទាវពីរចាន", "yeung yok kuyteav pir chan", { zhAlt: ["两碗米粉"] }),
   e("一碗米粉", "គុយទាវមួយចាន", "kuyteav muoy chan", { zhAlt: ["来一碗粿条"] }),
   e("早餐吃什么", "ញ៉ាំអីពេលព្រឹក", "nham ei pel pruek", { zhAlt: ["早上吃什么"] }),
-  e("这里什么好吃", "នៅទីនេះអីឆ្ងាញ់", "nov ti nih ei chhnganh", { zhAlt: ["这儿有什么好吃的"] }),
+  e("这里什么好吃", "នៅទីនេះអីឆ្ងាញ់", "nov ti nih ei chhnganh", {
+    zhAlt: ["你们这有什么好吃的", "你们这里有什么好吃的", "这儿有什么好吃的"],
+  }),
   e("我要和他一样的", "ខ្ញុំយកដូចគាត់", "khnhom yok doch koat", { zhAlt: ["跟他一样", "和那个一样"] }),
   e("请不要放辣椒和味精", "សូមកុំដាក់ម្ទេស និងប៊ីចេង", "som kom dak mteh neung bicheng"),
   e("有没有冰的", "មានត្រជាក់ទេ", "mean trocheak te", { zhAlt: ["有冰的吗"] }),
@@ -438,4 +444,8 @@ export default inCategory("food", [
     zhAlt: ["剩下的打包", "把剩下的打包"],
     kmAlt: ["ខ្ចប់ដែលនៅសល់"],
   }),
+  e("一起算", "គិតរួមគ្នា", "kit ruom knea", { zhAlt: ["一起付", "算在一起"] }),
+  e("我们分开付", "យើងបង់ដាច់ពីគ្នា", "yeung bong dach pi knea", { zhAlt: ["分开算", "分开结账"] }),
+  e("一杯不要糖", "មួយកែវកុំដាក់ស្ករ", "muoy kaev kom dak skor"),
+  e("热咖啡", "កាហ្វេក្តៅ", "kafe kdau"),
 ]);

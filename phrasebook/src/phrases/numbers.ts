@@ -81,8 +81,10 @@ export default inCategory("numbers", [
   e("银行几点开门", "តើធនាគារបើកម៉ោងប៉ុន្មាន", "tae thoneakear baek maong ponman"),
   e("我的卡被吞了", "ម៉ាស៊ីនស្រូបកាតរបស់ខ្ញុំ", "masin sroup kat robah khnhom", { zhAlt: ["取款机吞了我的卡"] }),
   e("我没有钱了", "ខ្ញុំអស់លុយហើយ", "khnhom oh luy haeuy", { zhAlt: ["我没钱了"] }),
-  e("可以找零吗", "តើមានលុយអាប់ទេ", "tae mean luy ap te", { zhAlt: ["有零钱找吗", "能找零吗", "有零钱吗"] }),
-  e("找错钱了", "អាប់លុយខុសហើយ", "ap luy khoh haeuy", { zhAlt: ["你找错钱了"] }),
+  e("可以找零吗", "តើមានលុយអាប់ទេ", "tae mean luy ap te", {
+    zhAlt: ["能找开吗", "找得开吗", "有零钱找吗", "能找零吗", "有零钱吗"],
+  }),
+  e("找错钱了", "អាប់លុយខុសហើយ", "ap luy khoh haeuy", { zhAlt: ["你找错了", "找错了", "你找错钱了"] }),
   e("请给我零钱", "សូមប្តូរលុយរាយឱ្យខ្ញុំ", "som bdo luy reay aoy khnhom", { zhAlt: ["可以换成零钱吗"] }),
   e("这张钱太旧了", "ក្រដាសប្រាក់នេះចាស់ពេក", "kradah prak nih chah pek", { zhAlt: ["这张钞票太旧了"] }),
   e("第一", "ទីមួយ", "ti muoy"),
@@ -140,7 +142,7 @@ export default inCategory("numbers", [
   e("总共两个人", "សរុបពីរនាក់", "sarup pir neak"),
   e("价格", "តម្លៃ", "tamlai", { zhAlt: ["价钱"] }),
   e("零钱", "លុយរាយ", "luy reay", { zhAlt: ["散钱"] }),
-  e("找的钱", "លុយអាប់", "luy ap", { zhAlt: ["找零", "这是找你的钱", "找您的零钱"] }),
+  e("找的钱", "លុយអាប់", "luy ap", { zhAlt: ["找你钱", "找您钱", "找零", "这是找你的钱", "找您的零钱"] }),
   e("现金", "សាច់ប្រាក់", "sach prak", { zhAlt: ["现钱"], kmAlt: ["លុយសុទ្ធ"] }),
   e("信用卡", "កាតឥណទាន", "kat enatean"),
   e("银行卡", "កាតធនាគារ", "kat thoneakear"),
@@ -182,4 +184,6 @@ export default inCategory("numbers", [
     zhAlt: ["瑞尔还是美元", "美元还是瑞尔"],
     kmAlt: ["រៀល ឬដុល្លារ", "លុយរៀល ឬដុល្លារ"],
   }),
+  e("给你钱", "នេះលុយ", "nih luy", { zhAlt: ["钱给你", "这是钱"] }),
+  e("我没带现金", "ខ្ញុំមិនបានយកលុយសុទ្ធមកទេ", "khnhom min ban yok luy sot mok te", { zhAlt: ["我没有现金"] }),
 ]);

@@ -9,10 +9,10 @@ export default inCategory("shopping", [
   e("那个多少钱", "តើមួយនោះថ្លៃប៉ុន្មាន", "tae muoy nuh thlai ponman", { kmAlt: ["នោះថ្លៃប៉ុន្មាន"] }),
   e("一个多少钱", "មួយថ្លៃប៉ុន្មាន", "muoy thlai ponman", { zhAlt: ["一个多少", "一个卖多少", "多少钱一个"] }),
   e("一公斤多少钱", "មួយគីឡូថ្លៃប៉ុន្មាន", "muoy kilo thlai ponman", {
-    zhAlt: ["多少钱一公斤", "一公斤多少", "一斤多少钱"],
+    zhAlt: ["多少钱一公斤", "一公斤多少"],
   }),
   e("太贵了", "ថ្លៃពេក", "thlai pek", { zhAlt: ["好贵", "太贵"], kmAlt: ["ថ្លៃពេកហើយ", "ថ្លៃណាស់"] }),
-  e("很便宜", "ថោកណាស់", "thaok nah", { zhAlt: ["便宜"] }),
+  e("很便宜", "ថោកណាស់", "thaok nah", { zhAlt: ["挺便宜的", "真便宜", "好便宜", "便宜"] }),
   e("已经很便宜了", "ថោកហើយ", "thaok haeuy", { zhAlt: ["已经很便宜"], kmAlt: ["ថោកហើយបង"] }),
   e("能便宜一点吗", "អាចចុះថ្លៃបន្តិចបានទេ", "ach choh thlai bantech ban te", {
     zhAlt: [
@@ -31,7 +31,7 @@ export default inCategory("shopping", [
     zhAlt: ["有没有便宜一点的", "有更便宜的吗"],
   }),
   e("最低多少钱", "ថោកបំផុតប៉ុន្មាន", "thaok bamphot ponman", {
-    zhAlt: ["最便宜多少", "最低价多少", "最少多少钱"],
+    zhAlt: ["最少多少", "最便宜多少钱", "最低多少", "最便宜多少", "最低价多少", "最少多少钱"],
   }),
   e("五美元行吗", "ប្រាំដុល្លារបានទេ", "pram dollar ban te", { zhAlt: ["五美元可以吗", "五块美金行不行"] }),
   e("十美元行吗", "ដប់ដុល្លារបានទេ", "dop dollar ban te", { zhAlt: ["十美元可以吗"] }),
@@ -84,10 +84,18 @@ export default inCategory("shopping", [
   e("这是真的吗", "តើនេះជារបស់ពិតទេ", "tae nih chea robah pit te", { zhAlt: ["是正品吗"] }),
   e("这是什么做的", "តើនេះធ្វើពីអ្វី", "tae nih thveu pi avei"),
   e("可以用美元吗", "តើអាចបង់ជាដុល្លារបានទេ", "tae ach bong chea dollar ban te", {
-    zhAlt: ["收美元吗", "能用美元吗", "你们收美元吗"],
+    zhAlt: [
+      "美金可以吗",
+      "美元可以吗",
+      "用美金付可以吗",
+      "可以用美金吗",
+      "收美元吗",
+      "能用美元吗",
+      "你们收美元吗",
+    ],
   }),
   e("可以用人民币吗", "តើអាចបង់ជាប្រាក់យន់បានទេ", "tae ach bong chea prak yuon ban te", {
-    zhAlt: ["收人民币吗", "你们收人民币吗"],
+    zhAlt: ["人民币可以吗", "人民币行吗", "收人民币吗", "你们收人民币吗"],
   }),
   e("可以用瑞尔吗", "តើអាចបង់ជារៀលបានទេ", "tae ach bong chea riel ban te", { zhAlt: ["收瑞尔吗"] }),
   e("可以用微信支付吗", "តើអាចបង់តាមវីឆាតបានទេ", "tae ach bong tam wichat ban te", {
@@ -122,7 +130,9 @@ export default inCategory("shopping", [
   e("要袋子吗", "យកថង់ទេ", "yok thong te", { zhAlt: ["需要袋子吗"], kmAlt: ["ត្រូវការថង់ទេ"] }),
   e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", { zhAlt: ["给我一个袋子", "要一个袋子"] }),
   e("不要袋子", "មិនយកថង់ទេ", "min yok thong te", { zhAlt: ["不用袋子"] }),
-  e("可以帮我包起来吗", "តើអាចខ្ចប់ឱ្យខ្ញុំបានទេ", "tae ach khchop aoy khnhom ban te", { zhAlt: ["帮我包起来"] }),
+  e("可以帮我包起来吗", "តើអាចខ្ចប់ឱ្យខ្ញុំបានទេ", "tae ach khchop aoy khnhom ban te", {
+    zhAlt: ["给我包起来", "包起来", "帮我包起来"],
+  }),
   e("可以退货吗", "តើអាចប្តូរវិញបានទេ", "tae ach bdo vinh ban te", { zhAlt: ["可以换吗"] }),
   e("坏了", "ខូចហើយ", "khouch haeuy", { zhAlt: ["这个坏了"] }),
   e("几点关门", "តើបិទម៉ោងប៉ុន្មាន", "tae bet maong ponman", { zhAlt: ["什么时候关门"] }),
@@ -157,7 +167,9 @@ export default inCategory("shopping", [
   e("有没有别的", "តើមានផ្សេងទៀតទេ", "tae mean phseng tiet te", { zhAlt: ["还有别的吗"] }),
   e("我要那个", "ខ្ញុំយកមួយនោះ", "khnhom yok muoy nuh", { zhAlt: ["要那个"] }),
   e("可以打折吗", "តើអាចបញ្ចុះតម្លៃបានទេ", "tae ach banhchoh tamlai ban te", { zhAlt: ["有折扣吗"] }),
-  e("这是手工做的吗", "តើនេះធ្វើដោយដៃទេ", "tae nih thveu daoy dai te"),
+  e("这是手工做的吗", "តើនេះធ្វើដោយដៃទេ", "tae nih thveu daoy dai te", {
+    zhAlt: ["这个是手工的吗", "是手工的吗", "手工做的吗"],
+  }),
   e("这是丝绸的吗", "តើនេះជាសូត្រទេ", "tae nih chea sot te"),
   e("我要这个颜色", "ខ្ញុំយកពណ៌នេះ", "khnhom yok poa nih"),
   e("给我一个新的", "សូមឱ្យខ្ញុំមួយថ្មី", "som aoy khnhom muoy thmei", { zhAlt: ["请给我一个新的"] }),
@@ -338,4 +350,18 @@ export default inCategory("shopping", [
   e("收据", "បង្កាន់ដៃ", "bangkan dai", { zhAlt: ["小票"] }),
   e("我要半公斤", "ខ្ញុំយកកន្លះគីឡូ", "khnhom yok kanlah kilo", { zhAlt: ["要半公斤", "给我半公斤"] }),
   e("我用微信付", "ខ្ញុំបង់តាមវីឆាត", "khnhom bong tam wichat", { zhAlt: ["用微信付", "我微信付"] }),
+  e("再便宜一点", "ចុះបន្តិចទៀត", "choh bantech tiet", {
+    zhAlt: ["再便宜点", "能不能再便宜一点", "能再便宜一点吗", "可以再便宜一点吗"],
+    kmAlt: ["ចុះថ្លៃបន្តិចទៀត", "ចុះថ្លៃបន្តិចទៀតបានទេ", "ចុះបន្តិចទៀតបានទេ"],
+  }),
+  e("我买了", "ខ្ញុំយកហើយ", "khnhom yok haeuy", { zhAlt: ["那我买了", "我要了", "好，我买了", "我就买这个了"] }),
+  e("帮我装袋子", "សូមដាក់ថង់ឱ្យខ្ញុំ", "som dak thong aoy khnhom", { zhAlt: ["装袋子", "帮我装一下"] }),
+  e("有袋子吗", "តើមានថង់ទេ", "tae mean thong te", { zhAlt: ["有没有袋子"] }),
+  e("有点贵", "ថ្លៃបន្តិច", "thlai bantech", { zhAlt: ["有一点贵", "稍微有点贵"] }),
+  e("不贵", "មិនថ្លៃទេ", "min thlai te", { zhAlt: ["不算贵", "一点都不贵"] }),
+  e("我不要那个", "ខ្ញុំមិនយកមួយនោះទេ", "khnhom min yok muoy nuh te", { zhAlt: ["不要那个", "那个不要"] }),
+  e("这个和那个", "មួយនេះ និងមួយនោះ", "muoy nih neung muoy nuh"),
+  e("两个一起多少钱", "ទាំងពីរថ្លៃប៉ុន្មាន", "teang pir thlai ponman", { zhAlt: ["两个一共多少钱"] }),
+  e("这个多少钱一斤", "មួយនេះកន្លះគីឡូថ្លៃប៉ុន្មាន", "muoy nih kanlah kilo thlai ponman"),
+  e("一斤多少钱", "កន្លះគីឡូថ្លៃប៉ុន្មាន", "kanlah kilo thlai ponman", { zhAlt: ["多少钱一斤"] }),
 ]);
