@@ -78,6 +78,10 @@ const TEMPLATES: readonly Template[] = [
   { slot: "place", zh: "{}离这里远吗", km: "តើ{}ឆ្ងាយពីទីនេះទេ", zhAlt: ["{}离这儿远吗", "{}离这里远不远"] },
   { slot: "place", zh: "我们去{}", km: "យើងទៅ{}", zhAlt: ["我们去{}吧"] },
   { slot: "place", zh: "在{}附近", km: "នៅជិត{}", zhAlt: ["{}附近"] },
+  { slot: "place", zh: "在{}对面", km: "នៅទល់មុខ{}", zhAlt: ["{}对面"] },
+  { slot: "place", zh: "在{}旁边", km: "នៅក្បែរ{}", zhAlt: ["{}旁边"] },
+  { slot: "place", zh: "在{}后面", km: "នៅខាងក្រោយ{}", zhAlt: ["{}后面"] },
+  { slot: "place", zh: "在{}前面", km: "នៅខាងមុខ{}", zhAlt: ["{}前面"] },
   {
     slot: "place",
     zh: "去{}的巴士几点出发",
@@ -172,7 +176,12 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "{}年", km: "{}ឆ្នាំ" },
   { slot: "number", zh: "{}个星期", km: "{}សប្តាហ៍", zhAlt: ["{}周"] },
   { slot: "number", zh: "我{}岁", km: "ខ្ញុំអាយុ{}ឆ្នាំ", zhAlt: ["我今年{}岁"] },
-  { slot: "number", zh: "我要住{}晚", km: "ខ្ញុំនឹងស្នាក់នៅ{}យប់", zhAlt: ["住{}晚", "我住{}晚"] },
+  {
+    slot: "number",
+    zh: "我要住{}晚",
+    km: "ខ្ញុំនឹងស្នាក់នៅ{}យប់",
+    zhAlt: ["住{}晚", "我住{}晚", "我想住{}晚", "住{}个晚上", "我要住{}个晚上", "我想住{}个晚上"],
+  },
   { slot: "number", zh: "我待{}天", km: "ខ្ញុំស្នាក់នៅ{}ថ្ងៃ", zhAlt: ["我住{}天", "我要住{}天", "住{}天"] },
   { slot: "number", zh: "我们有{}个人", km: "យើងមានគ្នា{}នាក់", zhAlt: ["我们{}个人"] },
   { slot: "number", zh: "{}张票", km: "សំបុត្រ{}សន្លឹក", zhAlt: ["买{}张票", "要{}张票"] },
@@ -255,6 +264,17 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "这个药吃{}天", km: "លេបថ្នាំនេះ{}ថ្ងៃ", kmAlt: ["ញ៉ាំថ្នាំនេះ{}ថ្ងៃ"] },
   { slot: "number", zh: "大约等{}分钟", km: "ចាំប្រហែល{}នាទី", kmAlt: ["រង់ចាំប្រហែល{}នាទី"] },
   { slot: "number", zh: "要等{}分钟", km: "ត្រូវចាំ{}នាទី", zhAlt: ["需要等{}分钟"], kmAlt: ["ត្រូវរង់ចាំ{}នាទី"] },
+  { slot: "number", zh: "走路{}分钟", km: "ដើរ{}នាទី", zhAlt: ["走{}分钟"] },
+  { slot: "number", zh: "走路大约{}分钟", km: "ដើរប្រហែល{}នាទី", zhAlt: ["走路{}分钟左右"] },
+  { slot: "number", zh: "坐车{}分钟", km: "ជិះឡាន{}នាទី", zhAlt: ["开车{}分钟"] },
+  {
+    slot: "number",
+    zh: "明天早上{}点",
+    km: "ម៉ោង{}ព្រឹកស្អែក",
+    zhAlt: ["明早{}点"],
+    kmAlt: ["ព្រឹកស្អែកម៉ោង{}", "ស្អែកម៉ោង{}ព្រឹក"],
+  },
+  { slot: "number", zh: "今天晚上{}点", km: "យប់នេះម៉ោង{}", zhAlt: ["今晚{}点"], kmAlt: ["ម៉ោង{}យប់នេះ"] },
   // Prices as sellers say them: by the kilo, each, for a number of things, in riel or yuan.
   { slot: "number", zh: "{}元", km: "{}យន់", zhAlt: ["{}块人民币", "{}元人民币", "{}人民币"] },
   {

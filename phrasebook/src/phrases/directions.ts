@@ -266,8 +266,8 @@ export default inCategory("directions", [
     zhAlt: ["走吧", "我们走"],
     kmAlt: ["តោះទៅ", "យើងទៅចុះ", "តោះ", "តោះយើងទៅ"],
   }),
-  e("直走，然后左转", "ទៅត្រង់ ហើយបត់ឆ្វេង", "tov trong, haeuy bot chhveng"),
-  e("直走，然后右转", "ទៅត្រង់ ហើយបត់ស្តាំ", "tov trong, haeuy bot sdam"),
+  e("直走，然后左转", "ទៅត្រង់ ហើយបត់ឆ្វេង", "tov trong, haeuy bot chhveng", { kmAlt: ["ទៅត្រង់ រួចបត់ឆ្វេង"] }),
+  e("直走，然后右转", "ទៅត្រង់ ហើយបត់ស្តាំ", "tov trong, haeuy bot sdam", { kmAlt: ["ទៅត្រង់ រួចបត់ស្តាំ"] }),
   e("警察在哪里", "តើប៉ូលីសនៅឯណា", "tae polih nov ae na", { zhAlt: ["哪里有警察"] }),
   e("洗手间在后面", "បន្ទប់ទឹកនៅខាងក្រោយ", "bantup tuek nov khang kraoy", {
     zhAlt: ["厕所在后面"],
@@ -283,7 +283,9 @@ export default inCategory("directions", [
   }),
   e("快到了吗", "ជិតដល់ហើយឬនៅ", "chit dol haeuy reu nov"),
   e("我要下车", "ខ្ញុំចង់ចុះ", "khnhom chong choh", { zhAlt: ["我想下车"] }),
-  e("请开空调", "សូមបើកម៉ាស៊ីនត្រជាក់", "som baek masin trocheak"),
+  e("请开空调", "សូមបើកម៉ាស៊ីនត្រជាក់", "som baek masin trocheak", {
+    zhAlt: ["开一下空调", "把空调打开", "开空调"],
+  }),
   e("我晕车", "ខ្ញុំពុលឡាន", "khnhom pul lan"),
   e("我想包一天车", "ខ្ញុំចង់ជួលឡានមួយថ្ងៃ", "khnhom chong chuol lan muoy thngai", { zhAlt: ["我想包车"] }),
   e("堵车了", "ស្ទះចរាចរណ៍", "stah chorachor", {
@@ -365,8 +367,8 @@ export default inCategory("directions", [
   e("请看地图", "សូមមើលផែនទី", "som meul phaen ti", { zhAlt: ["看地图"] }),
   e("往这边", "តាមនេះ", "tam nih", { zhAlt: ["这边", "走这边"] }),
   e("往那边", "តាមនោះ", "tam nuh", { zhAlt: ["那边走", "走那边"] }),
-  e("楼上", "ជាន់លើ", "choan leu", { zhAlt: ["在楼上"] }),
-  e("楼下", "ជាន់ក្រោម", "choan kraom", { zhAlt: ["在楼下"] }),
+  e("楼上", "ជាន់លើ", "choan leu", { kmAlt: ["នៅជាន់លើ"], zhAlt: ["在楼上"] }),
+  e("楼下", "ជាន់ក្រោម", "choan kraom", { kmAlt: ["នៅជាន់ក្រោម"], zhAlt: ["在楼下"] }),
   e("路口", "ផ្លូវបំបែក", "phlauv bambaek", { zhAlt: ["十字路口"] }),
   e("红绿灯", "ភ្លើងស្តុប", "phleung stop", { zhAlt: ["红灯"] }),
   e("桥", "ស្ពាន", "spean"),
@@ -602,4 +604,16 @@ export default inCategory("directions", [
   e("回来", "ត្រឡប់មកវិញ", "tralob mok vinh"),
   e("还要几分钟到", "ប៉ុន្មាននាទីទៀតដល់", "ponman neati tiet dol", { zhAlt: ["还有几分钟到", "几分钟后到"] }),
   e("开门", "បើកទ្វារ", "baek tvea", { zhAlt: ["把门打开"] }),
+  e("在红绿灯左转", "បត់ឆ្វេងនៅភ្លើងស្តុប", "bot chhveng nov phleung stop", {
+    zhAlt: ["红绿灯左转", "到红绿灯左拐", "在红绿灯左拐"],
+  }),
+  e("在红绿灯右转", "បត់ស្តាំនៅភ្លើងស្តុប", "bot sdam nov phleung stop", {
+    zhAlt: ["红绿灯右转", "到红绿灯右拐", "在红绿灯右拐"],
+  }),
+  e("就在前面不远", "នៅខាងមុខបន្តិចទៀត", "nov khang mukh bantech tiet", {
+    zhAlt: ["再往前一点就到", "前面一点就是"],
+    kmAlt: ["នៅខាងមុខបន្តិច"],
+  }),
+  e("在里面", "នៅខាងក្នុង", "nov khang knong", { zhAlt: ["里面", "在里边"] }),
+  e("在外面", "នៅខាងក្រៅ", "nov khang krau", { zhAlt: ["外面", "在外边"] }),
 ]);

@@ -125,7 +125,9 @@ export default inCategory("greetings", [
   e("恭喜", "សូមអបអរសាទរ", "som abor sator", { zhAlt: ["恭喜你", "祝贺你"] }),
   e("你真好", "អ្នកចិត្តល្អណាស់", "neak chet l'or nah", { zhAlt: ["你人真好", "你太好了"] }),
   e("欢迎来中国", "សូមស្វាគមន៍មកកាន់ប្រទេសចិន", "som svakom mok kan prateh chen"),
-  e("你的高棉语说得很好", "អ្នកនិយាយភាសាខ្មែរបានល្អណាស់", "neak niyeay phiesa khmae ban l'or nah"),
+  e("你的高棉语说得很好", "អ្នកនិយាយភាសាខ្មែរបានល្អណាស់", "neak niyeay phiesa khmae ban l'or nah", {
+    kmAlt: ["និយាយខ្មែរពូកែណាស់", "និយាយខ្មែរបានល្អណាស់", "បងនិយាយខ្មែរពូកែណាស់"],
+  }),
   e("我在学高棉语", "ខ្ញុំកំពុងរៀនភាសាខ្មែរ", "khnhom kampung rien phiesa khmae"),
   e("可以加个微信吗", "តើខ្ញុំអាចសុំវីឆាតរបស់អ្នកបានទេ", "tae khnhom ach som wichat robah neak ban te", {
     zhAlt: ["加个微信吧", "能加你微信吗"],
@@ -136,7 +138,10 @@ export default inCategory("greetings", [
   e("女士", "លោកស្រី", "lok srei", { zhAlt: ["夫人"] }),
   e("小姐", "នាងកញ្ញា", "neang kanha"),
   e("好久不见", "យូរហើយមិនបានជួបគ្នា", "yu haeuy min ban chuop knea"),
-  e("很高兴见到你", "រីករាយដែលបានជួបអ្នក", "rikreay dael ban chuop neak", { zhAlt: ["见到你很高兴"] }),
+  e("很高兴见到你", "រីករាយដែលបានជួបអ្នក", "rikreay dael ban chuop neak", {
+    kmAlt: ["រីករាយដែលបានជួប", "រីករាយដែលបានជួបបង"],
+    zhAlt: ["见到你很高兴"],
+  }),
   e("欢迎来柬埔寨", "សូមស្វាគមន៍មកកាន់ប្រទេសកម្ពុជា", "som svakom mok kan prateh kampuchea", {
     kmAlt: ["សូមស្វាគមន៍មកកម្ពុជា", "ស្វាគមន៍មកកាន់កម្ពុជា"],
   }),
@@ -243,4 +248,12 @@ export default inCategory("greetings", [
     kmAlt: ["សុំទោសដែលឱ្យរង់ចាំយូរ", "សុំទោសដែលឱ្យចាំយូរ"],
   }),
   e("我也很好", "ខ្ញុំក៏សុខសប្បាយដែរ", "khnhom kor sok sabay dae", { zhAlt: ["我也挺好的"] }),
+  e("等很久了吗", "ចាំយូរហើយឬនៅ", "cham yu haeuy reu nov", {
+    zhAlt: ["你等很久了吗", "等了很久吗"],
+    kmAlt: ["ចាំយូរទេ", "ចាំយូរហើយ", "បងចាំយូរទេ"],
+  }),
+  e("我刚到", "ខ្ញុំទើបតែមកដល់", "khnhom teub tae mok dol", {
+    zhAlt: ["我刚来", "刚到"],
+    kmAlt: ["ខ្ញុំទើបមកដល់", "ទើបមកដល់"],
+  }),
 ]);

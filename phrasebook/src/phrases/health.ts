@@ -10,7 +10,7 @@ export default inCategory("health", [
   }),
   e("请叫救护车", "សូមហៅរថយន្តសង្គ្រោះបន្ទាន់", "som hau roth yuon sangkruoh bontoan", {
     zhAlt: ["叫救护车", "快叫救护车"],
-    kmAlt: ["ហៅឡានពេទ្យ", "ហៅរថយន្តសង្គ្រោះ", "ហៅឡានពេទ្យមក", "ជួយហៅឡានពេទ្យ"],
+    kmAlt: ["ហៅឡានពេទ្យ", "ហៅរថយន្តសង្គ្រោះ", "ហៅឡានពេទ្យមក", "ជួយហៅឡានពេទ្យ", "ហៅឡានពេទ្យភ្លាម"],
     emergency: true,
   }),
   e("我需要医生", "ខ្ញុំត្រូវការគ្រូពេទ្យ", "khnhom trov kar kru pet", {
@@ -57,7 +57,7 @@ export default inCategory("health", [
   e("我牙疼", "ខ្ញុំឈឺធ្មេញ", "khnhom chheu thmenh", { zhAlt: ["我牙痛"] }),
   e("我喉咙疼", "ខ្ញុំឈឺបំពង់ក", "khnhom chheu bampong ka", { zhAlt: ["我嗓子疼"] }),
   e("我这里疼", "ខ្ញុំឈឺត្រង់នេះ", "khnhom chheu trong nih", { zhAlt: ["这里疼", "这里痛"] }),
-  e("我发烧了", "ខ្ញុំគ្រុនក្តៅ", "khnhom krun kdau", { zhAlt: ["我发烧", "发烧了"] }),
+  e("我发烧了", "ខ្ញុំគ្រុនក្តៅ", "khnhom krun kdau", { kmAlt: ["ខ្ញុំក្តៅខ្លួន"], zhAlt: ["我发烧", "发烧了"] }),
   e("我拉肚子", "ខ្ញុំរាក", "khnhom reak", { zhAlt: ["我拉肚子了", "我腹泻"], kmAlt: ["ខ្ញុំរាករូស"] }),
   e("我想吐", "ខ្ញុំចង់ក្អួត", "khnhom chong k'uot", { zhAlt: ["我恶心"] }),
   e("我吐了", "ខ្ញុំក្អួតហើយ", "khnhom k'uot haeuy"),
@@ -102,7 +102,10 @@ export default inCategory("health", [
   }),
   e("我的手机被偷了", "ទូរស័ព្ទរបស់ខ្ញុំត្រូវគេលួច", "turasap robah khnhom trov ke luoch", { zhAlt: ["手机被偷了"] }),
   e("我被抢了", "ខ្ញុំត្រូវគេប្លន់", "khnhom trov ke plon", { zhAlt: ["有人抢了我的东西"] }),
-  e("我的钱包丢了", "ខ្ញុំបាត់កាបូប", "khnhom bat kabop", { zhAlt: ["钱包丢了"], kmAlt: ["ខ្ញុំបាត់កាបូបលុយ"] }),
+  e("我的钱包丢了", "ខ្ញុំបាត់កាបូប", "khnhom bat kabop", {
+    zhAlt: ["钱包丢了", "我的包丢了", "包丢了"],
+    kmAlt: ["ខ្ញុំបាត់កាបូបលុយ"],
+  }),
   e("我的护照丢了", "ខ្ញុំបាត់លិខិតឆ្លងដែន", "khnhom bat likhet chhlong daen", {
     zhAlt: ["护照丢了", "我把护照丢了"],
   }),
@@ -142,7 +145,9 @@ export default inCategory("health", [
   e("我动不了", "ខ្ញុំកម្រើកខ្លួនមិនរួច", "khnhom kamraeuk khluon min ruoch", { zhAlt: ["我不能动"] }),
   e("我在吃这个药", "ខ្ញុំកំពុងលេបថ្នាំនេះ", "khnhom kampung leb thnam nih"),
   e("有会说中文的医生吗", "តើមានគ្រូពេទ្យចេះភាសាចិនទេ", "tae mean kru pet cheh phiesa chen te"),
-  e("有人偷了我的东西", "មានគេលួចរបស់ខ្ញុំ", "mean ke luoch robah khnhom", { zhAlt: ["我的东西被偷了"] }),
+  e("有人偷了我的东西", "មានគេលួចរបស់ខ្ញុំ", "mean ke luoch robah khnhom", {
+    zhAlt: ["我的东西被偷了", "我被偷了"],
+  }),
   e("放开我", "លែងខ្ញុំ", "laeng khnhom"),
   e("我要打电话", "ខ្ញុំចង់ទូរស័ព្ទ", "khnhom chong turasap", { zhAlt: ["我想打个电话"] }),
   e("报警电话是多少", "តើលេខទូរស័ព្ទប៉ូលីសលេខប៉ុន្មាន", "tae lekh turasap polih lekh ponman", {
@@ -162,12 +167,15 @@ export default inCategory("health", [
   e("我的手割伤了", "ដៃខ្ញុំមុត", "dai khnhom mut", { zhAlt: ["我割到手了", "手割破了"] }),
   e("我脚疼", "ខ្ញុំឈឺជើង", "khnhom chheu cheung", { zhAlt: ["我的脚疼", "我腿疼", "脚疼"] }),
   e("我手疼", "ខ្ញុំឈឺដៃ", "khnhom chheu dai", { zhAlt: ["我的手疼", "手疼"] }),
-  e("我胸口疼", "ខ្ញុំឈឺទ្រូង", "khnhom chheu trung", { zhAlt: ["胸口疼", "我胸痛"] }),
+  e("我胸口疼", "ខ្ញុំឈឺទ្រូង", "khnhom chheu trung", { kmAlt: ["ឈឺទ្រូង"], zhAlt: ["胸口疼", "我胸痛"] }),
   e("我耳朵疼", "ខ្ញុំឈឺត្រចៀក", "khnhom chheu trachiek", { zhAlt: ["耳朵疼"] }),
   e("我脖子疼", "ខ្ញុំឈឺក", "khnhom chheu ka", { zhAlt: ["脖子疼"] }),
   e("我膝盖疼", "ខ្ញុំឈឺជង្គង់", "khnhom chheu chungkung", { zhAlt: ["膝盖疼"] }),
   e("我全身疼", "ខ្ញុំឈឺសព្វខ្លួន", "khnhom chheu sap khluon", { zhAlt: ["全身疼", "浑身疼"] }),
-  e("我呼吸困难", "ខ្ញុំពិបាកដកដង្ហើម", "khnhom pibak dak dangheum", { zhAlt: ["我喘不过气", "喘不过气"] }),
+  e("我呼吸困难", "ខ្ញុំពិបាកដកដង្ហើម", "khnhom pibak dak dangheum", {
+    kmAlt: ["ខ្ញុំដកដង្ហើមមិនរួច", "ខ្ញុំដកដង្ហើមមិនបាន"],
+    zhAlt: ["我喘不过气", "喘不过气"],
+  }),
   e("我有高血压", "ខ្ញុំមានជំងឺលើសឈាម", "khnhom mean chumngeu leus chheam", { zhAlt: ["我血压高"] }),
   e("我流鼻涕", "ខ្ញុំហៀរសំបោរ", "khnhom hier sambor"),
   e("我发冷", "ខ្ញុំញាក់", "khnhom nhak", { zhAlt: ["我发抖", "我一直发冷"] }),
@@ -395,4 +403,12 @@ export default inCategory("health", [
     zhAlt: ["病好了", "我病好了"],
     kmAlt: ["ជាហើយ", "ខ្ញុំជាសះស្បើយហើយ", "ជាសះស្បើយហើយ"],
   }),
+  e("我有点发烧", "ខ្ញុំគ្រុនក្តៅបន្តិច", "khnhom krun kdau bantech", { zhAlt: ["有点发烧"] }),
+  e("我有点头疼", "ខ្ញុំឈឺក្បាលបន្តិច", "khnhom chheu kbal bantech", { zhAlt: ["有点头疼", "我有点头痛"] }),
+  e("我有点肚子疼", "ខ្ញុំឈឺពោះបន្តិច", "khnhom chheu poh bantech", { zhAlt: ["我肚子有点疼", "肚子有点疼"] }),
+  e("我咳嗽得很厉害", "ខ្ញុំក្អកខ្លាំង", "khnhom k'ok khlang", { zhAlt: ["咳嗽很厉害"], kmAlt: ["ខ្ញុំក្អកខ្លាំងណាស់"] }),
+  e("有头疼药吗", "មានថ្នាំឈឺក្បាលទេ", "mean thnam chheu kbal te", {
+    zhAlt: ["有没有头疼药", "有治头疼的药吗"],
+  }),
+  e("马上去医院", "ទៅមន្ទីរពេទ្យភ្លាម", "tov montir pet phleam", { zhAlt: ["快去医院", "赶快去医院"] }),
 ]);

@@ -15,7 +15,7 @@ export default inCategory("lodging", [
   }),
   e("没有空房间了", "អស់បន្ទប់ហើយ", "oh bantup haeuy", {
     zhAlt: ["客满了", "房间满了", "没有房间了"],
-    kmAlt: ["គ្មានបន្ទប់ទំនេរទេ", "បន្ទប់ពេញហើយ", "អស់បន្ទប់ទំនេរហើយ"],
+    kmAlt: ["គ្មានបន្ទប់ទំនេរទេ", "បន្ទប់ពេញហើយ", "អស់បន្ទប់ទំនេរហើយ", "បន្ទប់ពេញអស់ហើយ"],
   }),
   e("一晚多少钱", "តើមួយយប់ថ្លៃប៉ុន្មាន", "tae muoy yup thlai ponman", {
     zhAlt: ["住一晚多少钱", "房费多少", "多少钱一晚", "一晚上多少钱", "一晚上多少", "一个晚上多少钱"],
@@ -140,7 +140,9 @@ export default inCategory("lodging", [
   e("酒店", "សណ្ឋាគារ", "sonthakea", { zhAlt: ["宾馆", "旅馆"] }),
   e("民宿", "ផ្ទះសំណាក់", "phteah samnak", { zhAlt: ["招待所", "客栈"] }),
   e("前台", "កន្លែងទទួលភ្ញៀវ", "kanlaeng totuol phnhiev"),
-  e("我要一个房间", "ខ្ញុំចង់បានបន្ទប់មួយ", "khnhom chong ban bantup muoy", { zhAlt: ["要一个房间"] }),
+  e("我要一个房间", "ខ្ញុំចង់បានបន្ទប់មួយ", "khnhom chong ban bantup muoy", {
+    zhAlt: ["要一个房间", "我想要一个房间", "我想要个房间"],
+  }),
   e("有游泳池吗", "តើមានអាងហែលទឹកទេ", "tae mean ang hael tuek te"),
   e("我的房间在几楼", "បន្ទប់ខ្ញុំនៅជាន់ទីប៉ុន្មាន", "bantup khnhom nov choan ti ponman", { zhAlt: ["房间在几楼"] }),
   e("热水器坏了", "ម៉ាស៊ីនទឹកក្តៅខូចហើយ", "masin tuek kdau khouch haeuy"),
@@ -364,4 +366,14 @@ export default inCategory("lodging", [
     kmAlt: ["លុយសុទ្ធ ឬកាត", "បង់លុយសុទ្ធ ឬកាត"],
   }),
   e("现在付还是退房时付", "បង់ឥឡូវ ឬពេលចេញ", "bong eilov reu pel chenh", { zhAlt: ["现在付还是走的时候付"] }),
+  e("只剩一个房间了", "នៅសល់តែបន្ទប់មួយ", "nov sol tae bantup muoy", { zhAlt: ["只有一个房间了"] }),
+  e("这个房间有空调", "បន្ទប់នេះមានម៉ាស៊ីនត្រជាក់", "bantup nih mean masin trocheak"),
+  e("这个房间有热水", "បន្ទប់នេះមានទឹកក្តៅ", "bantup nih mean tuek kdau"),
+  e("有WiFi", "មានវ៉ាយហ្វាយ", "mean wifi", { zhAlt: ["有无线网"], kmAlt: ["មានwifi"] }),
+  e("需要护照", "ត្រូវការលិខិតឆ្លងដែន", "trov kar likhet chhlong daen", { zhAlt: ["要护照"] }),
+  e("你要什么样的房间", "ចង់បានបន្ទប់បែបណា", "chong ban bantup baep na", {
+    zhAlt: ["要什么房间", "您要什么样的房间"],
+    kmAlt: ["ចង់បានបន្ទប់ប្រភេទណា"],
+  }),
+  e("要先看看房间吗", "ចង់មើលបន្ទប់សិនទេ", "chong meul bantup sen te", { zhAlt: ["先看一下房间吗"] }),
 ]);

@@ -296,8 +296,14 @@ export default inCategory("replies", [
   e("不远，很近", "មិនឆ្ងាយទេ ជិតទេ", "min chhngay te, chit te"),
   e("走路五分钟", "ដើរប្រាំនាទី", "daeur pram neati", { zhAlt: ["走五分钟"] }),
   e("坐车十分钟", "ជិះឡានដប់នាទី", "chih lan dop neati", { zhAlt: ["开车十分钟"] }),
-  e("我不太清楚", "ខ្ញុំមិនសូវច្បាស់ទេ", "khnhom min sov chbah te", { zhAlt: ["不太清楚", "我不是很清楚"] }),
-  e("你问问别人", "សួរអ្នកផ្សេងមើល", "suor neak phseng meul", { zhAlt: ["问问别人吧"] }),
+  e("我不太清楚", "ខ្ញុំមិនសូវច្បាស់ទេ", "khnhom min sov chbah te", {
+    kmAlt: ["មិនច្បាស់ទេ", "ខ្ញុំមិនច្បាស់ទេ", "មិនសូវច្បាស់ទេ"],
+    zhAlt: ["不太清楚", "我不是很清楚"],
+  }),
+  e("你问问别人", "សួរអ្នកផ្សេងមើល", "suor neak phseng meul", {
+    kmAlt: ["សួរគេមើល", "សួរអ្នកផ្សេងទៅ"],
+    zhAlt: ["问问别人吧"],
+  }),
   e("不好意思，我们没有", "សុំទោស យើងអត់មានទេ", "som toh, yeung ot mean te"),
   e("卖完了，明天再来", "អស់ហើយ ស្អែកមកវិញ", "oh haeuy, saek mok vinh"),
   e("这个很好卖", "មួយនេះលក់ដាច់ណាស់", "muoy nih luok dach nah", { zhAlt: ["这个卖得很好"] }),

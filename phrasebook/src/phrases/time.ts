@@ -62,7 +62,10 @@ export default inCategory("time", [
   e("几点开门", "តើបើកម៉ោងប៉ុន្មាន", "tae baek maong ponman", { zhAlt: ["什么时候开门"] }),
   e("开到几点", "បើករហូតដល់ម៉ោងប៉ុន្មាន", "baek rohout dol maong ponman", { zhAlt: ["营业到几点"] }),
   e("今天开门吗", "តើថ្ងៃនេះបើកទេ", "tae thngai nih baek te", { zhAlt: ["今天营业吗"] }),
-  e("我迟到了", "ខ្ញុំមកយឺតហើយ", "khnhom mok yeut haeuy", { zhAlt: ["对不起，我迟到了"] }),
+  e("我迟到了", "ខ្ញុំមកយឺតហើយ", "khnhom mok yeut haeuy", {
+    kmAlt: ["សុំទោសដែលមកយឺត", "សុំទោស ខ្ញុំមកយឺត"],
+    zhAlt: ["对不起，我迟到了"],
+  }),
   e("我没有时间", "ខ្ញុំគ្មានពេលទេ", "khnhom kmean pel te", { zhAlt: ["我没时间"] }),
   e("来得及吗", "តើទាន់ពេលទេ", "tae toan pel te", { zhAlt: ["还来得及吗"] }),
   e("要多长时间", "តើត្រូវចំណាយពេលប៉ុន្មាន", "tae trov chamnay pel ponman", {
@@ -224,7 +227,7 @@ export default inCategory("time", [
   e("哪天", "ថ្ងៃណា", "thngai na", { zhAlt: ["哪一天"] }),
   e("哪天都可以", "ថ្ងៃណាក៏បាន", "thngai na kor ban", { zhAlt: ["哪天都行"] }),
   e("几点都可以", "ម៉ោងណាក៏បាន", "maong na kor ban", { zhAlt: ["几点都行"] }),
-  e("现在很晚了", "ឥឡូវយប់ហើយ", "eilov yup haeuy", { zhAlt: ["已经很晚了"] }),
+  e("现在很晚了", "ឥឡូវយប់ហើយ", "eilov yup haeuy", { kmAlt: ["យប់ហើយ"], zhAlt: ["已经很晚了"] }),
   e("时间过得真快", "ពេលវេលាកន្លងទៅលឿនណាស់", "pel vela kanlong tov luen nah"),
   e("昨天晚上", "យប់មិញ", "yup minh", { zhAlt: ["昨晚", "昨天夜里"], kmAlt: ["យប់ម្សិលមិញ"] }),
   e("几个小时", "ប៉ុន្មានម៉ោង", "ponman maong", { zhAlt: ["多少个小时", "几小时"] }),
@@ -235,4 +238,5 @@ export default inCategory("time", [
   e("还有时间", "នៅមានពេល", "nov mean pel", { zhAlt: ["时间还够"] }),
   e("星期几", "ថ្ងៃអ្វី", "thngai avei", { zhAlt: ["礼拜几", "周几"] }),
   e("飞机几点到", "យន្តហោះមកដល់ម៉ោងប៉ុន្មាន", "yuon hoh mok dol maong ponman", { zhAlt: ["航班几点到"] }),
+  e("明天星期几", "ថ្ងៃស្អែកថ្ងៃអ្វី", "thngai saek thngai avei", { zhAlt: ["明天礼拜几"] }),
 ]);
