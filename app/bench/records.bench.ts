@@ -52,8 +52,7 @@ async function main(): Promise<void> {
   resetRegistry();
   const keyValue = new MemoryKeyValueStore();
   const storage = put(StorageService, await StorageService.open(keyValue));
-  put(AppController, new AppController());
-  const store = new RecordStore();
+  const store = new RecordStore(storage, put(AppController, new AppController()));
   const type = InterpreterStorageType.text;
   const key = store.storageKey(type);
   const fresh = new TranslationRecord({
@@ -152,9 +151,8 @@ async function searchAndTransfer(): Promise<void> {
   const importFloor = await timeOf(() => JSON.parse(file));
   const keyValue = new MemoryKeyValueStore();
   resetRegistry();
-  put(StorageService, await StorageService.open(keyValue));
-  put(AppController, new AppController());
-  const store = put(RecordStore, new RecordStore());
+  const imported = put(StorageService, await StorageService.open(keyValue));
+  const store = put(RecordStore, new RecordStore(imported, put(AppController, new AppController())));
   const importing = await timeOf(async () => {
     for (const type of [InterpreterStorageType.text, InterpreterStorageType.audio]) {
       await store.clearRecords(type);

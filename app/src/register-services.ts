@@ -12,6 +12,7 @@ import { RecordStore } from "./core/records/record-store";
 import { find, lazy, put } from "./core/registry";
 import { ApiClient } from "./core/server-link/api-client";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
+import { StorageService } from "./core/storage-service";
 import { AppUpdate } from "./home/app-update";
 import { OfflineStart } from "./startup/held-start";
 import { Startup } from "./startup/startup-controller";
@@ -46,17 +47,17 @@ export function registerServices(settings: Settings): void {
     return client;
   });
   lazy(PendingRevokes, () => new PendingRevokes());
-  lazy(RecordStore, () => new RecordStore());
+  lazy(RecordStore, () => new RecordStore(find(StorageService), find(AppController)));
   lazy(AppEvents, () => new AppEvents());
   lazy(EndedLogin, () => new EndedLogin());
   // The first screen's frame asks through a token of its own, so it never loads the login's code.
   lazy(EndedLoginGate, () => find(EndedLogin));
-  lazy(SpeechAudioStore, () => new SpeechAudioStore());
-  lazy(ResultPlayer, () => new ResultPlayer());
+  lazy(SpeechAudioStore, () => new SpeechAudioStore(find(Platform), find(AppController), find(RecordStore)));
+  lazy(ResultPlayer, () => new ResultPlayer(find(SpeechAudioStore), find(Platform)));
   lazy(
     TranslationService,
     () =>
-      new TranslationService({
+      new TranslationService(find(RecordStore), {
         base: settings.mtBase,
         apiKey: settings.mtApiKey,
         secretKey: settings.mtSecretKey,

@@ -1,11 +1,9 @@
 import { signal } from "@preact/signals";
-import { answeredSpeechAudio, SpeechAudioStore } from "../core/audio/speech-audio";
+import { answeredSpeechAudio, type SpeechAudioStore } from "../core/audio/speech-audio";
 import { showToast } from "../core/host/host-calls";
-import { Platform } from "../core/platform-token";
 import type { TranslationRecord } from "../core/records/translation-record";
-import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
-import type { Playback } from "../platform/ports";
+import type { PlatformPorts, Playback } from "../platform/ports";
 
 const VOICE_LANGS: Record<string, string> = { zh: "zh-CN", hkm: "km-KH" };
 export const PLAY_FAILED = "播放失败";
@@ -31,10 +29,16 @@ export class ResultPlayer {
   // Kept audio read ahead of the tap: some browsers play only what starts within the tap itself.
   private readonly ready = new WeakMap<TranslationRecord, Uint8Array>();
 
+  constructor(
+    private readonly audio: SpeechAudioStore,
+    // The ports themselves: the browser's speech replaces the silent one once its code is there.
+    private readonly platform: Pick<PlatformPorts, "speech">,
+  ) {}
+
   /** Whether `record` can be played: there is audio of it, or a voice for its translation. */
   canPlay(record: TranslationRecord | undefined): boolean {
     if (!record) return false;
-    if (answeredSpeechAudio(record) || find(SpeechAudioStore).has(record)) return true;
+    if (answeredSpeechAudio(record) || this.audio.has(record)) return true;
     const { text, lang } = translationToSpeak(record);
     return text.trim() !== "" && lang !== undefined && this.hasVoice(lang);
   }
@@ -46,7 +50,7 @@ export class ResultPlayer {
   /** Reads a record's kept audio before it is asked for, once its action is on screen. */
   preload(record: TranslationRecord | undefined): void {
     if (!record || answeredSpeechAudio(record) || this.ready.has(record)) return;
-    const store = find(SpeechAudioStore);
+    const store = this.audio;
     if (!store.has(record)) return;
     void store.read(record).then((bytes) => {
       if (bytes) this.ready.set(record, bytes);
@@ -71,7 +75,7 @@ export class ResultPlayer {
     const bytes = answeredSpeechAudio(record) ?? this.ready.get(record) ?? (await this.kept(record));
     // Stopped, or another record started, while the kept audio was read.
     if (this.playing.peek() !== record) return;
-    const speech = find(Platform).speech;
+    const speech = this.platform.speech;
     const { text, lang } = translationToSpeak(record);
     try {
       if (bytes) this.playback = speech.playAudio(bytes, ended);
@@ -91,31 +95,25 @@ export class ResultPlayer {
     playback?.stop();
   }
 
+  /** The play action of one result: whether it is shown, whether it plays, its tap, and its preload. */
+  actionFor(record: TranslationRecord | undefined) {
+    return {
+      available: this.canPlay(record),
+      playing: this.isPlaying(record),
+      toggle: () => {
+        if (record) void this.toggle(record);
+      },
+      preload: () => this.preload(record),
+    };
+  }
+
   private kept(record: TranslationRecord): Promise<Uint8Array | undefined> {
-    const store = find(SpeechAudioStore);
+    const store = this.audio;
     return store.has(record) ? store.read(record) : Promise.resolve(undefined);
   }
 
   // The platform's voices are a signal: an action drawn with this redraws when they arrive.
   private hasVoice(lang: string): boolean {
-    return find(Platform).speech.hasVoice(lang);
+    return this.platform.speech.hasVoice(lang);
   }
-}
-
-/** The play action of one result: whether it is shown, whether it plays, its tap, and its preload. */
-export function playAction(record: TranslationRecord | undefined) {
-  const player = find(ResultPlayer);
-  return {
-    available: player.canPlay(record),
-    playing: player.isPlaying(record),
-    toggle: () => {
-      if (record) void player.toggle(record);
-    },
-    preload: () => player.preload(record),
-  };
-}
-
-/** Silences whatever plays. */
-export function stopPlaying(): void {
-  find(ResultPlayer).stop();
 }

@@ -42,7 +42,7 @@ function fakeService(
     options.onAnswer?.(url.pathname);
     return new Response(text, { status: reply.status ?? 200 });
   });
-  const service = new TranslationService({
+  const service = new TranslationService(find(RecordStore), {
     base: BASE,
     apiKey: "k".repeat(24),
     secretKey: "s".repeat(32),

@@ -1,9 +1,8 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { attachSpeechAudio } from "../core/audio/speech-audio";
-import { RecordStore } from "../core/records/record-store";
+import type { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import { TranslationRecord } from "../core/records/translation-record";
-import { find } from "../core/registry";
 import {
   isTranslationFailure,
   TranslationFailure,
@@ -154,7 +153,11 @@ export class TranslationService {
   private readonly textTimeoutMs: number;
   private readonly speechTimeoutMs: number;
 
-  constructor(private readonly options: TranslationServiceOptions) {
+  constructor(
+    // Where results are kept and, offline, recalled from.
+    private readonly records: RecordStore,
+    private readonly options: TranslationServiceOptions,
+  ) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.textTimeoutMs = options.textTimeoutMs ?? TEXT_TIMEOUT_MS;
     this.speechTimeoutMs = options.speechTimeoutMs ?? SPEECH_TIMEOUT_MS;
@@ -207,7 +210,7 @@ export class TranslationService {
     }
     // Into the text history at once; the caller does not wait for the write.
     if (!isTranslationFailure(outcome)) {
-      void find(RecordStore)
+      void this.records
         .addRecord(outcome, InterpreterStorageType.text)
         .catch((error: unknown) => debugLog("adding to the text history failed:", error));
     }
@@ -256,7 +259,7 @@ export class TranslationService {
     prepared: string,
     from: LanguageCode,
   ): Promise<{ originText: string; targetText: string } | undefined> {
-    const store = find(RecordStore);
+    const store = this.records;
     for (const text of new Set([prepared, prepared.trim()])) {
       if (text === "") continue;
       try {

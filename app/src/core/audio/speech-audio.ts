@@ -4,12 +4,11 @@
 import { signal } from "@preact/signals";
 import { decodeBase64 } from "@tavelin/protocol";
 import { debugLog } from "../../debug-log";
-import { AppController } from "../app-controller";
-import { Platform } from "../platform-token";
-import { RecordStore } from "../records/record-store";
+import type { PlatformPorts } from "../../platform/ports";
+import type { AppController } from "../app-controller";
+import type { RecordStore } from "../records/record-store";
 import { InterpreterStorageType } from "../records/record-types";
 import type { TranslationRecord } from "../records/translation-record";
-import { find } from "../registry";
 
 /** What the device keeps of spoken translations at most; beyond it the oldest go. */
 export const SPEECH_AUDIO_CAP_BYTES = 20 * 1024 * 1024;
@@ -124,6 +123,12 @@ export class SpeechAudioStore {
   // One change at a time: a trim must not delete what a keep is writing.
   private queue: Promise<unknown> = Promise.resolve();
 
+  constructor(
+    private readonly platform: Pick<PlatformPorts, "privateFiles">,
+    private readonly user: Pick<AppController, "userId">,
+    private readonly records: RecordStore,
+  ) {}
+
   /** Whether audio is kept for `record`; false until the files have been listed (then redraws). */
   has(record: TranslationRecord): boolean {
     const names = this.names.value;
@@ -136,7 +141,7 @@ export class SpeechAudioStore {
 
   async read(record: TranslationRecord): Promise<Uint8Array | undefined> {
     try {
-      return await find(Platform).privateFiles.read(this.nameOf(record));
+      return await this.platform.privateFiles.read(this.nameOf(record));
     } catch (error) {
       debugLog("reading kept speech audio failed:", error);
       return undefined;
@@ -149,7 +154,7 @@ export class SpeechAudioStore {
     if (!bytes) return Promise.resolve();
     const name = this.nameOf(record);
     return this.serially(async () => {
-      const files = find(Platform).privateFiles;
+      const files = this.platform.privateFiles;
       await files.write(name, bytes);
       const all = (await files.list()).filter((f) => f.name.endsWith(SUFFIX));
       all.sort((x, y) => x.written - y.written);
@@ -164,9 +169,9 @@ export class SpeechAudioStore {
 
   /** Removes the current user's audio of records that none of the user's lists holds any more. */
   prune(): Promise<void> {
-    const userId = find(AppController).userId;
+    const userId = this.user.userId;
     return this.serially(async () => {
-      const store = find(RecordStore);
+      const store = this.records;
       await store.whenLoaded();
       const wanted = new Set<string>();
       for (const type of [InterpreterStorageType.audio, InterpreterStorageType.collection]) {
@@ -182,11 +187,11 @@ export class SpeechAudioStore {
   }
 
   private nameOf(record: TranslationRecord): string {
-    return speechAudioName(record, find(AppController).userId);
+    return speechAudioName(record, this.user.userId);
   }
 
   private async removeWhere(doomed: (name: string) => boolean): Promise<void> {
-    const files = find(Platform).privateFiles;
+    const files = this.platform.privateFiles;
     for (const f of await files.list())
       if (f.name.endsWith(SUFFIX) && doomed(f.name)) await files.remove(f.name);
   }
@@ -199,8 +204,8 @@ export class SpeechAudioStore {
 
   private list(again = false): Promise<void> {
     if (this.listing && !again) return this.listing;
-    this.listing = find(Platform)
-      .privateFiles.list()
+    this.listing = this.platform.privateFiles
+      .list()
       .then((all) => {
         this.names.value = new Set(all.map((f) => f.name));
       })

@@ -1,9 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
 import { debugLog } from "../../debug-log";
-import { AppController } from "../app-controller";
+import type { AppController } from "../app-controller";
 import { showToast } from "../host/host-calls";
-import { find } from "../registry";
-import { isQuotaExceeded, StorageService } from "../storage-service";
+import { isQuotaExceeded, type StorageService } from "../storage-service";
 import { InterpreterStorageType } from "./record-types";
 import { sameTranslation, TranslationRecord } from "./translation-record";
 
@@ -88,8 +87,14 @@ export class RecordStore {
   // Whether the user heard that the store is full since the last write it took.
   private toldFull = false;
 
+  constructor(
+    private readonly storage: StorageService,
+    // Whose lists: the logged-in user's, as it is at each call.
+    private readonly user: Pick<AppController, "userId">,
+  ) {}
+
   storageKey(type: InterpreterStorageType): string {
-    return `${KEY_PREFIX[type]}${find(AppController).userId}`;
+    return `${KEY_PREFIX[type]}${this.user.userId}`;
   }
 
   /**
@@ -97,7 +102,7 @@ export class RecordStore {
    * while drawing is drawn again once they are.
    */
   loadRecords(type: InterpreterStorageType): TranslationRecord[] {
-    if (!find(StorageService).loaded.value) return EMPTY as TranslationRecord[];
+    if (!this.storage.loaded.value) return EMPTY as TranslationRecord[];
     const key = this.storageKey(type);
     void this.revision(key).value;
     // Frozen: the list is shared by every caller until the stored value changes.
@@ -220,15 +225,15 @@ export class RecordStore {
 
   /** False while the stored lists are still loading after the start; they read as empty until then. */
   get listsLoaded(): boolean {
-    return find(StorageService).loaded.peek();
+    return this.storage.loaded.peek();
   }
 
   whenLoaded(): Promise<void> {
-    return find(StorageService).whenLoaded();
+    return this.storage.whenLoaded();
   }
 
   private loaded(): Promise<void> | undefined {
-    const storage = find(StorageService);
+    const storage = this.storage;
     // Without a wait when the lists are there, so that the copy in memory changes within the call.
     return storage.loaded.peek() ? undefined : storage.whenLoaded();
   }
@@ -258,7 +263,7 @@ export class RecordStore {
   }
 
   private entry(key: string): StoredList {
-    const source = find(StorageService).getValue(key);
+    const source = this.storage.getValue(key);
     const known = this.lists.get(key);
     if (known && known.source === source) return known;
     // Text from the disk may be spaced differently: the first write encodes it afresh.
@@ -289,7 +294,7 @@ export class RecordStore {
     index?: Set<number>,
     tellFull = true,
   ): Promise<void> {
-    const storage = find(StorageService);
+    const storage = this.storage;
     const backup = over.unreadable === undefined ? undefined : this.keepUnreadable(key, over.unreadable);
     const entry: StoredList = { source: text, compact: true, read: true };
     if (list) {
@@ -320,7 +325,7 @@ export class RecordStore {
 
   // Nothing the store cannot read is lost: it moves to a free backup key before the list is written.
   private keepUnreadable(key: string, unreadable: string): Promise<void> {
-    const storage = find(StorageService);
+    const storage = this.storage;
     let attempt = 0;
     while (storage.has(backupKeyOf(key, attempt))) attempt++;
     const backupKey = backupKeyOf(key, attempt);

@@ -1,10 +1,11 @@
 import { useEffect } from "preact/hooks";
 import type { TranslationRecord } from "../../core/records/translation-record";
-import { playAction, stopPlaying } from "../../translation/result-player";
+import { ResultPlayer } from "../../translation/result-player";
+import { useService } from "../kit/use-service";
 
 /** The play action of one result: whether it is shown, whether it plays, and its tap. */
 export function usePlayAction(record: TranslationRecord | undefined) {
-  const { preload, ...action } = playAction(record);
+  const { preload, ...action } = useService(ResultPlayer).actionFor(record);
   useEffect(() => {
     if (action.available) preload();
   }, [record, action.available]);
@@ -16,5 +17,6 @@ export function usePlayAction(record: TranslationRecord | undefined) {
  * that scrolls out of a list, or a bar that folds, does not.
  */
 export function useStopPlayingOnLeave(): void {
-  useEffect(() => stopPlaying, []);
+  const player = useService(ResultPlayer);
+  useEffect(() => () => player.stop(), []);
 }
