@@ -1,18 +1,15 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
-import { Progress } from "../core/navigation/navigation";
+import type { Progress } from "../core/navigation/navigation";
 import type { PermissionDialogs } from "../core/navigation/screens";
-import { Platform } from "../core/platform-token";
-import { RecordStore } from "../core/records/record-store";
+import type { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import { TranslationRecord } from "../core/records/translation-record";
-import { find } from "../core/registry";
-import { StorageService } from "../core/storage-service";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
 import { debugLog } from "../debug-log";
 import type { Camera, CameraPreview } from "../platform/ports";
 import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
-import { PermissionRequester } from "./permission-requester";
+import { PermissionRequester, type PermissionServices } from "./permission-requester";
 import { UnreadablePhoto } from "./photo-image";
 import { type ReadyPhoto, readyPhoto } from "./photo-reader";
 import {
@@ -21,7 +18,7 @@ import {
   type RecognitionLanguage,
   TextRecogniser,
 } from "./text-recogniser";
-import { TranslationService } from "./translation-service";
+import type { TranslationService } from "./translation-service";
 
 export const NOTHING_RECOGNISED = "未识别到文字，请换个角度再拍一张";
 export const UNREADABLE_PHOTO = "无法读取这张图片，请换一张照片";
@@ -40,6 +37,13 @@ export interface PhotoLine extends RecognisedLine {
 export type CameraPhase = "capture" | "reading" | "result";
 
 let shared: TextRecogniser | undefined;
+/** What the camera screen's controller uses besides the recogniser. */
+export interface CameraServices extends PermissionServices {
+  progress: Progress;
+  translation: TranslationService;
+  records: RecordStore;
+}
+
 /** One recogniser for the process: its worker stays warm from one visit of the screen to the next. */
 export function recogniser(): TextRecogniser {
   shared ??= new TextRecogniser();
@@ -66,12 +70,13 @@ export class CameraController {
   private readonly abort = new AbortController();
 
   constructor(
+    private readonly services: CameraServices,
     private readonly dialogs: PermissionDialogs,
     isFromChinese = true,
     private readonly engine: TextRecogniser = recogniser(),
   ) {
     this.isFromChinese.value = isFromChinese;
-    this.showPrivacy.value = !find(StorageService).has(PRIVACY_SEEN);
+    this.showPrivacy.value = !this.services.storage.has(PRIVACY_SEEN);
   }
 
   get download() {
@@ -79,7 +84,7 @@ export class CameraController {
   }
 
   private get camera(): Camera {
-    return find(Platform).camera;
+    return this.services.platform.camera;
   }
 
   private get language(): RecognitionLanguage {
@@ -88,9 +93,7 @@ export class CameraController {
 
   dismissPrivacy(): void {
     this.showPrivacy.value = false;
-    void find(StorageService)
-      .setBool(PRIVACY_SEEN, true)
-      .catch(() => {});
+    void this.services.storage.setBool(PRIVACY_SEEN, true).catch(() => {});
   }
 
   /** Fetches the recogniser's files (first use: with the progress bar) and starts its worker. */
@@ -105,7 +108,7 @@ export class CameraController {
 
   /** Asks for the camera as the microphone is asked for, then starts the live picture in `video`. */
   async startPreview(video: HTMLVideoElement): Promise<void> {
-    const granted = await new PermissionRequester(this.dialogs).requestCamera();
+    const granted = await new PermissionRequester(this.services, this.dialogs).requestCamera();
     if (!granted || this.closed) return;
     try {
       const preview = await this.camera.openPreview(video);
@@ -239,10 +242,10 @@ export class CameraController {
   }
 
   private async translate(lines: string[]): Promise<TranslationRecord | undefined> {
-    const progress = find(Progress);
+    const progress = this.services.progress;
     progress.show();
     try {
-      const outcome = await find(TranslationService).translateText(
+      const outcome = await this.services.translation.translateText(
         lines.join("\n"),
         this.isFromChinese.peek(),
         {
@@ -290,7 +293,7 @@ export class CameraController {
       targetText: knownTranslations.join("\n"),
     });
     markTranslatedOnDevice(stored, whileOnline);
-    void find(RecordStore)
+    void this.services.records
       .addRecord(stored, InterpreterStorageType.text)
       .catch((error: unknown) => debugLog("adding to the text history failed:", error));
     // Shown line by line, the unknown ones saying why they stay untranslated.

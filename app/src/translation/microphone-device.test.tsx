@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "../core/navigation/navigation";
-import { find, has } from "../core/registry";
 import { WebAudioRecording, WebPermissions } from "../platform/browser/web-audio";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
 import { NavigatorView } from "../ui/kit/navigator";
@@ -22,6 +21,20 @@ async function tapSpeak(stored: Record<string, boolean>) {
   t.platform.permission.status = "granted";
   t.platform.permission.afterRequest = "granted";
   return t;
+}
+
+/** The recorder the overlay makes, once it has started it. */
+function recorderOnStart(): () => VoiceRecorder {
+  let made: VoiceRecorder | undefined;
+  const start = VoiceRecorder.prototype.start;
+  vi.spyOn(VoiceRecorder.prototype, "start").mockImplementation(function (this: VoiceRecorder) {
+    made = this;
+    return start.call(this);
+  });
+  return () => {
+    if (!made) throw new Error("no recorder was started");
+    return made;
+  };
 }
 
 async function openVoiceScreen() {
@@ -63,13 +76,13 @@ describe("a microphone that is missing or will not start", () => {
   it("a device that fails to open closes the overlay with a message, its wave never moving", async () => {
     await tapSpeak({ permission_microphone: true });
     t.platform.microphone.startError = Object.assign(new Error("busy"), { name: "NotReadableError" });
+    const started = recorderOnStart();
     await openVoiceScreen();
-    const recorder = find(VoiceRecorder);
+    const recorder = started();
     await settle(1000);
     expect(recorder.tickCount.value).toBe(0);
     expect(routeNames()).toEqual(["home", "voice-translation"]);
     expect(t.platform.toasts).toEqual(["麦克风启动失败，请检查麦克风后重试"]);
-    expect(has(VoiceRecorder)).toBe(false);
   });
 
   it("the wave starts only once the microphone records", async () => {
@@ -82,8 +95,9 @@ describe("a microphone that is missing or will not start", () => {
       (handle as { startGate?: Promise<void> }).startGate = gate;
       return handle;
     };
+    const started = recorderOnStart();
     await openVoiceScreen();
-    const recorder = find(VoiceRecorder);
+    const recorder = started();
     await settle(1000);
     expect(recorder.tickCount.value).toBe(0);
     open();

@@ -19,6 +19,9 @@ function promptAnsweredLater(): (status: PermissionStatus) => void {
   return (s) => answer(s);
 }
 
+// What the requester uses, from the test app.
+const services = () => ({ platform: t.platform, storage: t.storage, navigation: t.navigator });
+
 const routeNames = () => t.navigator.stack.value.map((e) => e.route.name);
 
 async function showScreen(stored: Record<string, boolean> = {}) {
@@ -44,7 +47,7 @@ describe("PermissionRequester", () => {
     await showScreen();
     t.platform.keyValue.failWrites = failure;
     t.platform.permission.afterRequest = "granted";
-    const granted = await new PermissionRequester(microphoneDialogs).requestMicrophone();
+    const granted = await new PermissionRequester(services(), microphoneDialogs).requestMicrophone();
     await vi.advanceTimersByTimeAsync(1000);
     expect(granted).toBe(true);
     expect(routeNames()).toEqual(["home"]);
@@ -54,7 +57,7 @@ describe("PermissionRequester", () => {
   it("shows the explanation card at the top after 500 ms of prompt and closes it on the answer", async () => {
     await showScreen();
     const answer = promptAnsweredLater();
-    const requester = new PermissionRequester(microphoneDialogs);
+    const requester = new PermissionRequester(services(), microphoneDialogs);
     const asking = requester.requestMicrophone();
     await vi.advanceTimersByTimeAsync(499);
     expect(routeNames()).toEqual(["home"]);
@@ -73,7 +76,7 @@ describe("PermissionRequester", () => {
   it("refused: the card goes, the settings dialog opens, and later runs only read the status", async () => {
     await showScreen();
     const answer = promptAnsweredLater();
-    const asking = new PermissionRequester(microphoneDialogs).requestMicrophone();
+    const asking = new PermissionRequester(services(), microphoneDialogs).requestMicrophone();
     await vi.advanceTimersByTimeAsync(800);
     answer("permanentlyDenied");
     expect(await asking).toBe(false);
@@ -85,14 +88,14 @@ describe("PermissionRequester", () => {
     expect(routeNames()).toEqual(["home"]);
 
     t.platform.permission.status = "denied";
-    expect(await new PermissionRequester(microphoneDialogs).requestMicrophone()).toBe(false);
+    expect(await new PermissionRequester(services(), microphoneDialogs).requestMicrophone()).toBe(false);
     expect(routeNames()).toEqual(["home", "permission-settings"]);
     expect(t.platform.permission.requests).toBe(1);
 
     // Allowed later in the system settings: no dialog at all.
     t.navigator.closeTopDialog();
     t.platform.permission.status = "granted";
-    expect(await new PermissionRequester(microphoneDialogs).requestMicrophone()).toBe(true);
+    expect(await new PermissionRequester(services(), microphoneDialogs).requestMicrophone()).toBe(true);
     expect(routeNames()).toEqual(["home"]);
     expect(t.platform.permission.requests).toBe(1);
   });
@@ -107,7 +110,7 @@ describe("PermissionRequester", () => {
       await showScreen({ permission_microphone: true });
       t.platform.permission.status = "prompt";
       const reply = promptAnsweredLater();
-      const asking = new PermissionRequester(microphoneDialogs).requestMicrophone();
+      const asking = new PermissionRequester(services(), microphoneDialogs).requestMicrophone();
       await vi.advanceTimersByTimeAsync(500);
       expect(routeNames()).toEqual(["home", "permission-explanation"]);
       reply(answer);
@@ -128,7 +131,7 @@ describe("PermissionRequester", () => {
         t.platform.permission.settingsOpened++;
         return opened;
       };
-      await new PermissionRequester(microphoneDialogs).requestMicrophone();
+      await new PermissionRequester(services(), microphoneDialogs).requestMicrophone();
       await vi.advanceTimersByTimeAsync(0);
       fireEvent.click(screen.getByRole("button", { name: "去设置" }));
       await vi.advanceTimersByTimeAsync(0);
@@ -139,7 +142,7 @@ describe("PermissionRequester", () => {
 
   it("a tap on the dimmed background closes the settings dialog", async () => {
     await showScreen({ permission_microphone: true });
-    await new PermissionRequester(microphoneDialogs).requestMicrophone();
+    await new PermissionRequester(services(), microphoneDialogs).requestMicrophone();
     await vi.advanceTimersByTimeAsync(0);
     const frame = document.querySelector('[data-route="permission-settings"] .nav-dialog');
     if (!frame) throw new Error("no dialog frame");
@@ -150,7 +153,7 @@ describe("PermissionRequester", () => {
   it("asks for the camera the same way, under its own key and texts", async () => {
     await showScreen();
     t.platform.cameraDevice.afterRequest = "denied";
-    expect(await new PermissionRequester(microphoneDialogs).requestCamera()).toBe(false);
+    expect(await new PermissionRequester(services(), microphoneDialogs).requestCamera()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.cameraDevice.requests).toBe(1);
     expect(t.platform.permission.requests).toBe(0);
@@ -161,14 +164,14 @@ describe("PermissionRequester", () => {
     );
     // Asked again later: the status is read, the system is not asked a second time.
     t.platform.cameraDevice.status = "permanentlyDenied";
-    expect(await new PermissionRequester(microphoneDialogs).requestCamera()).toBe(false);
+    expect(await new PermissionRequester(services(), microphoneDialogs).requestCamera()).toBe(false);
     expect(t.platform.cameraDevice.requests).toBe(1);
   });
 
   it("without a camera says so and asks nothing", async () => {
     await showScreen();
     t.platform.cameraDevice.present = false;
-    expect(await new PermissionRequester(microphoneDialogs).requestCamera()).toBe(false);
+    expect(await new PermissionRequester(services(), microphoneDialogs).requestCamera()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.toasts).toEqual(["未检测到可用的相机"]);
     expect(t.platform.cameraDevice.requests).toBe(0);

@@ -1,11 +1,9 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
-import { Navigation } from "../core/navigation/navigation";
+import type { Navigation } from "../core/navigation/navigation";
 import type { PermissionDialogs } from "../core/navigation/screens";
-import { Platform } from "../core/platform-token";
-import { find } from "../core/registry";
-import { StorageService } from "../core/storage-service";
-import type { PermissionStatus } from "../platform/ports";
+import type { StorageService } from "../core/storage-service";
+import type { PermissionStatus, PlatformPorts } from "../platform/ports";
 
 export const MICROPHONE = "permission_microphone";
 export const CAMERA = "permission_camera";
@@ -14,6 +12,13 @@ export const NO_MICROPHONE = "未检测到可用的麦克风";
 export const NO_CAMERA = "未检测到可用的相机";
 
 type PermissionKey = typeof MICROPHONE | typeof CAMERA;
+
+/** What asking for a permission uses: the facilities, the store of what was asked, the dialogs' stack. */
+export interface PermissionServices {
+  platform: Pick<PlatformPorts, "permissions" | "audio" | "camera">;
+  storage: StorageService;
+  navigation: Navigation;
+}
 
 interface Facility {
   present(): Promise<boolean>;
@@ -43,10 +48,13 @@ export class PermissionRequester {
   readonly explanationVisible = signal(false);
   private key: PermissionKey = MICROPHONE;
 
-  constructor(private readonly dialogs: PermissionDialogs) {}
+  constructor(
+    private readonly services: PermissionServices,
+    private readonly dialogs: PermissionDialogs,
+  ) {}
 
   requestMicrophone(): Promise<boolean> {
-    const { permissions, audio } = find(Platform);
+    const { permissions, audio } = this.services.platform;
     return this.request(MICROPHONE, {
       present: () => audio.hasMicrophone(),
       status: () => permissions.microphoneStatus(),
@@ -55,7 +63,7 @@ export class PermissionRequester {
   }
 
   requestCamera(): Promise<boolean> {
-    const { camera } = find(Platform);
+    const { camera } = this.services.platform;
     return this.request(CAMERA, {
       present: () => camera.hasCamera(),
       status: () => camera.permissionStatus(),
@@ -65,7 +73,7 @@ export class PermissionRequester {
 
   private async request(key: PermissionKey, facility: Facility): Promise<boolean> {
     this.key = key;
-    const storage = find(StorageService);
+    const storage = this.services.storage;
     // Without a device no permission helps: say so, and ask the system nothing yet.
     if (!(await facility.present().catch(() => true))) {
       void showToast(this.missing[key]);
@@ -81,7 +89,7 @@ export class PermissionRequester {
       }
     }
 
-    const nav = find(Navigation);
+    const nav = this.services.navigation;
     const timer = setTimeout(() => {
       this.explanationVisible.value = true;
       void nav.push(this.dialogs.explanation(`${this.displayNames[key]}权限说明`, this.descriptions[key]));
@@ -104,18 +112,19 @@ export class PermissionRequester {
   }
 
   private openSettingsDialog(): void {
-    const nav = find(Navigation);
+    const nav = this.services.navigation;
     void nav.push(this.dialogs.settings(this.descriptions[this.key], () => this.openAppSettings()));
   }
 
   // Not waited for: the dialog closes at once. Where the platform cannot open its settings page
   // (a browser), the user is told where to find the setting instead.
   private openAppSettings(): void {
-    void find(Platform)
-      .permissions.openAppSettings()
+    void this.services.platform.permissions
+      .openAppSettings()
       .catch(() => false)
       .then((opened) => {
-        if (!opened) void find(Navigation).push(this.dialogs.settingsHelp(this.displayNames[this.key]));
+        if (!opened)
+          void this.services.navigation.push(this.dialogs.settingsHelp(this.displayNames[this.key]));
       });
   }
 }

@@ -1,12 +1,15 @@
 import { showToast } from "../core/host/host-calls";
-import { Progress } from "../core/navigation/navigation";
+import type { Progress } from "../core/navigation/navigation";
 import type { TranslationRecord } from "../core/records/translation-record";
-import { find, has, put, remove } from "../core/registry";
 import { failureMessage } from "../core/translation-failure";
 import { debugLog } from "../debug-log";
-import { VoiceRecorder } from "./voice-recorder";
+import { VoiceRecorder, type VoiceRecorderServices } from "./voice-recorder";
 
 export const MICROPHONE_FAILED = "麦克风启动失败，请检查麦克风后重试";
+
+export interface RecordingSessionServices extends VoiceRecorderServices {
+  progress: Progress;
+}
 
 export interface RecordingSessionHooks {
   /** Closes the recording overlay. */
@@ -25,21 +28,23 @@ export class RecordingSession {
   private closed = false;
 
   constructor(
+    private readonly services: RecordingSessionServices,
     readonly spokenChinese: boolean,
     private readonly hooks: RecordingSessionHooks,
   ) {}
 
-  /** Registers the recorder, which starts recording at once. */
+  /** Makes the recorder, which starts recording at once. */
   open(): VoiceRecorder {
-    this.recorder ??= put(
-      VoiceRecorder,
-      new VoiceRecorder(
-        this.spokenChinese,
-        () => void this.finish(),
-        (error) => this.startFailed(error),
-      ),
+    if (this.recorder) return this.recorder;
+    const recorder = new VoiceRecorder(
+      this.services,
+      this.spokenChinese,
+      () => void this.finish(),
+      (error) => this.startFailed(error),
     );
-    return this.recorder;
+    this.recorder = recorder;
+    recorder.start().catch((error: unknown) => debugLog("the recording did not start:", error));
+    return recorder;
   }
 
   // The overlay must not stand for a recording that is not happening.
@@ -54,7 +59,7 @@ export class RecordingSession {
     const recorder = this.recorder;
     if (!recorder || this.finishing || this.closed) return;
     this.finishing = true;
-    const progress = find(Progress);
+    const progress = this.services.progress;
     progress.show();
     try {
       await recorder.stopAndTranslate();
@@ -79,10 +84,9 @@ export class RecordingSession {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.finishing) find(Progress).dismiss();
+    if (this.finishing) this.services.progress.dismiss();
     const recorder = this.recorder;
     if (!recorder) return;
     recorder.dispose();
-    if (has(VoiceRecorder) && find(VoiceRecorder) === recorder) remove(VoiceRecorder);
   }
 }

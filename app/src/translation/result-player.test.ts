@@ -7,6 +7,7 @@ import { find } from "../core/registry";
 import { wavBase64 } from "../testing/sound-files";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { ResultPlayer } from "./result-player";
+import { TranslationService } from "./translation-service";
 import { VoiceRecorder } from "./voice-recorder";
 
 const MB = 1024 * 1024;
@@ -94,7 +95,11 @@ describe("ResultPlayer", () => {
   it("a recording that starts silences what plays: the microphone would take it in", async () => {
     const result = voiceResult("你好", "សួស្តី", true, b64("audio"));
     await player.toggle(result);
-    const recorder = new VoiceRecorder(true, () => {});
+    const recorder = new VoiceRecorder(
+      { platform: t.platform, player, translation: find(TranslationService) },
+      true,
+      () => {},
+    );
     await recorder.start();
     expect(playing()[0]?.stopped).toBe(true);
     expect(player.isPlaying(result)).toBe(false);

@@ -1,12 +1,11 @@
 import { signal } from "@preact/signals";
 import { INPUT_GRAPHEME_LIMIT, limitGraphemes } from "../core/grapheme-limit";
 import { showToast, withdrawToast } from "../core/host/host-calls";
-import { Progress } from "../core/navigation/navigation";
+import type { Progress } from "../core/navigation/navigation";
 import type { TranslationRecord } from "../core/records/translation-record";
-import { find } from "../core/registry";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
 import { onDeviceSource, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
-import { TranslationService } from "./translation-service";
+import type { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";
 
 export const REPLACED_CHARACTERS = "已将无法识别的字符替换为“\uFFFD”";
@@ -46,7 +45,11 @@ export class TextTranslationController {
   // it takes that message back if it still waits or is on screen.
   private told: string | undefined;
 
-  constructor(record?: TranslationRecord) {
+  constructor(
+    private readonly translation: TranslationService,
+    private readonly progress: Progress,
+    record?: TranslationRecord,
+  ) {
     if (record) {
       // The limit governs typing and pasting; a reopened record shows its whole source.
       this.input.value = wellFormed(record.originText);
@@ -86,19 +89,15 @@ export class TextTranslationController {
       return undefined;
     }
     this.suggestions.value = [];
-    const progress = find(Progress);
+    const progress = this.progress;
     const abort = new AbortController();
     this.pending.add(abort);
     this.waiting.value = true;
     progress.show();
     try {
-      const outcome = await find(TranslationService).translateText(
-        this.input.peek(),
-        this.isFromChinese.peek(),
-        {
-          signal: abort.signal,
-        },
-      );
+      const outcome = await this.translation.translateText(this.input.peek(), this.isFromChinese.peek(), {
+        signal: abort.signal,
+      });
       if (abort.signal.aborted) return undefined;
       if (this.told !== undefined) withdrawToast(this.told);
       this.told = undefined;
@@ -129,7 +128,7 @@ export class TextTranslationController {
     for (const abort of this.pending) abort.abort();
     this.pending.clear();
     this.waiting.value = false;
-    find(Progress).dismiss();
+    this.progress.dismiss();
     return true;
   }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationRecord } from "../core/records/translation-record";
-import { put } from "../core/registry";
+import { find, put } from "../core/registry";
 import { TranslationFailure } from "../core/translation-failure";
 import type { FakeRecorderHandle } from "../platform/fakes/fake-platform";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
+import { ResultPlayer } from "./result-player";
 import { type TranslationOutcome, TranslationService } from "./translation-service";
 import { VoiceRecorder } from "./voice-recorder";
 
@@ -19,8 +20,21 @@ function handle(index: number): FakeRecorderHandle {
   return h;
 }
 
+// The recorder's services as the voice screen hands them over, with the translation a stub.
+const services = () => ({
+  platform: t.platform,
+  player: find(ResultPlayer),
+  translation: find(TranslationService),
+});
+
+// Started as the recording session starts it, which logs a start that fails.
+const start = (recorder: VoiceRecorder) => void recorder.start().catch(() => {});
+
+/** A recorder, started. */
 function record(isFromChinese = true, onAutoFinish = () => {}): VoiceRecorder {
-  return put(VoiceRecorder, new VoiceRecorder(isFromChinese, onAutoFinish));
+  const recorder = new VoiceRecorder(services(), isFromChinese, onAutoFinish);
+  start(recorder);
+  return recorder;
 }
 
 beforeEach(async () => {
@@ -122,9 +136,9 @@ describe("VoiceRecorder", () => {
     ["the file cannot be read", () => t.platform.files.contents.clear()],
     ["the translation fails", () => translateSpeech.mockResolvedValue(new TranslationFailure("refused"))],
   ])("ends with no result when %s", async (_case, arrange) => {
-    const recorder = new VoiceRecorder(true, () => {});
+    const recorder = new VoiceRecorder(services(), true, () => {});
     arrange();
-    put(VoiceRecorder, recorder);
+    start(recorder);
     await vi.advanceTimersByTimeAsync(400);
     await recorder.stopAndTranslate();
     expect(recorder.result).toBeUndefined();
@@ -146,12 +160,12 @@ describe("VoiceRecorder", () => {
 
   it("when discarded while the microphone is still opening lets go of it once it is open", async () => {
     let open = () => {};
-    const recorder = new VoiceRecorder(true, () => {});
+    const recorder = new VoiceRecorder(services(), true, () => {});
     const h = handle(0);
     h.startGate = new Promise((r) => {
       open = r;
     });
-    put(VoiceRecorder, recorder);
+    start(recorder);
     await vi.advanceTimersByTimeAsync(0);
     recorder.dispose();
     open();

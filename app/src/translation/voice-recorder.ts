@@ -1,13 +1,11 @@
 import { signal } from "@preact/signals";
-import { Platform } from "../core/platform-token";
 import type { TranslationRecord } from "../core/records/translation-record";
-import { find, has } from "../core/registry";
 import { isTranslationFailure, type TranslationFailure } from "../core/translation-failure";
 import { debugLog } from "../debug-log";
-import type { AudioRecorderHandle } from "../platform/ports";
+import type { AudioRecorderHandle, PlatformPorts } from "../platform/ports";
 import { recordingBase64 } from "./recording-base64";
-import { ResultPlayer } from "./result-player";
-import { TranslationService } from "./translation-service";
+import type { ResultPlayer } from "./result-player";
+import type { TranslationService } from "./translation-service";
 
 export const RECORD_FILE = "record.pcm";
 export const TICK_MS = 200;
@@ -16,9 +14,16 @@ export const AUTO_FINISH_TICKS = 150;
 
 /**
  * One recording of the voice screen's overlay: records "record.pcm" from the microphone while a
- * 200 ms ticker animates the overlay, then sends the file to the speech translation. Registering it
- * (`put(VoiceRecorder, …)`) starts it; the overlay calls `dispose()` when it closes.
+ * 200 ms ticker animates the overlay, then sends the file to the speech translation. `start()`
+ * starts it; the overlay calls `dispose()` when it closes.
  */
+export interface VoiceRecorderServices {
+  platform: Pick<PlatformPorts, "audio" | "files">;
+  /** Silenced before recording: echo cancellation is off. */
+  player: ResultPlayer;
+  translation: TranslationService;
+}
+
 export class VoiceRecorder {
   readonly recorder: AudioRecorderHandle;
   readonly recording = signal(false);
@@ -34,26 +39,23 @@ export class VoiceRecorder {
   private readonly abort = new AbortController();
 
   constructor(
+    private readonly services: VoiceRecorderServices,
     readonly isFromChinese: boolean,
     private readonly onAutoFinish: () => void,
     /** The microphone could not be opened: nothing is being recorded. */
     private readonly onStartFailed: (error: unknown) => void = () => {},
   ) {
-    this.recorder = find(Platform).audio.createRecorder();
-  }
-
-  onInit(): void {
-    this.start().catch((error: unknown) => debugLog("the recording did not start:", error));
+    this.recorder = services.platform.audio.createRecorder();
   }
 
   async start(): Promise<void> {
     // Echo cancellation is off: a result still playing would be recorded with the voice.
-    if (has(ResultPlayer)) find(ResultPlayer).stop();
+    this.services.player.stop();
     // The facility serves one recording at a time; an earlier one still holding it wins.
     if (await this.recorder.isRecording().catch(() => false)) return;
     if (this.disposed) return;
     if (this.filePath === undefined) {
-      this.filePath = `${await find(Platform).files.temporaryDirectory()}/${RECORD_FILE}`;
+      this.filePath = `${await this.services.platform.files.temporaryDirectory()}/${RECORD_FILE}`;
     }
     if (this.disposed) return;
     this.recording.value = true;
@@ -95,13 +97,13 @@ export class VoiceRecorder {
     if (path === undefined || this.disposed) return;
     let voice: string;
     try {
-      voice = recordingBase64(await find(Platform).files.readFile(path));
+      voice = recordingBase64(await this.services.platform.files.readFile(path));
     } catch (error) {
       // No recording to send; the overlay finishes without a result.
       debugLog("the recording could not be read:", error);
       return;
     }
-    const outcome = await find(TranslationService).translateSpeech(this.isFromChinese, voice, {
+    const outcome = await this.services.translation.translateSpeech(this.isFromChinese, voice, {
       signal: this.abort.signal,
     });
     if (this.disposed) return;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { put } from "../core/registry";
+import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { RecordStore } from "../core/records/record-store";
+import { find, put } from "../core/registry";
 import { setUpTestApp, type TestApp } from "../testing/test-app";
+import { microphoneDialogs } from "../ui/translation/MicrophoneDialogs";
 import { MICROPHONE } from "./permission-requester";
 import { TranslationService } from "./translation-service";
 import { VoiceScreenController } from "./voice-screen-controller";
@@ -12,7 +15,15 @@ async function screenWith(stored: Record<string, boolean>) {
   t = await setUpTestApp(stored);
   put(TranslationService, { translateSpeech: vi.fn() } as unknown as TranslationService);
   t.navigator.replaceAll({ kind: "page", name: "voice-translation", render: () => null });
-  return new VoiceScreenController();
+  return new VoiceScreenController({
+    platform: t.platform,
+    storage: t.storage,
+    navigation: t.navigator,
+    records: find(RecordStore),
+    audio: find(SpeechAudioStore),
+    progress: t.progress,
+    microphoneDialogs,
+  });
 }
 
 beforeEach(() => {

@@ -1,13 +1,12 @@
 import { signal } from "@preact/signals";
-import { SpeechAudioStore } from "../core/audio/speech-audio";
-import { Progress } from "../core/navigation/navigation";
-import { openScreen, Screens } from "../core/navigation/screens";
-import { RecordStore } from "../core/records/record-store";
+import type { SpeechAudioStore } from "../core/audio/speech-audio";
+import type { Progress } from "../core/navigation/navigation";
+import { openScreen, type PermissionDialogs } from "../core/navigation/screens";
+import type { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import { TranslationRecord } from "../core/records/translation-record";
-import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
-import { PermissionRequester } from "./permission-requester";
+import { PermissionRequester, type PermissionServices } from "./permission-requester";
 
 const CHINESE_HINT = "点击下方麦克风开始录音";
 const KHMER_HINT = "ចុច microphone ខាងក្រោម ដើម្បី ចាប់ផ្ដើម ថត";
@@ -32,10 +31,12 @@ export function bubbleLines(record: TranslationRecord, isFromChinese: boolean): 
   return originFirst ? [record.originText, record.targetText] : [record.targetText, record.originText];
 }
 
-function pruneSpeechAudio(): void {
-  find(SpeechAudioStore)
-    .prune()
-    .catch((error: unknown) => debugLog("removing speech audio failed:", error));
+/** What the voice screen's controller uses. */
+export interface VoiceScreenServices extends PermissionServices {
+  records: RecordStore;
+  audio: SpeechAudioStore;
+  progress: Progress;
+  microphoneDialogs: PermissionDialogs;
 }
 
 /** State and actions of one opening of the voice translation screen. */
@@ -48,10 +49,10 @@ export class VoiceScreenController {
   // From the tap on a half until its recording overlay has closed: one recording at a time.
   private speaking = false;
 
-  constructor() {
+  constructor(private readonly services: VoiceScreenServices) {
     this.records.value = this.load();
     // Opened right after the start, before the stored lists arrived: show them once they have.
-    const store = find(RecordStore);
+    const store = services.records;
     if (!store.listsLoaded) void store.whenLoaded().then(() => this.reload());
   }
 
@@ -70,7 +71,10 @@ export class VoiceScreenController {
     if (this.speaking) return;
     this.speaking = true;
     try {
-      const granted = await new PermissionRequester(find(Screens).microphoneDialogs).requestMicrophone();
+      const granted = await new PermissionRequester(
+        this.services,
+        this.services.microphoneDialogs,
+      ).requestMicrophone();
       if (!granted) return;
       await openScreen((s) =>
         s.recordingPanel(spokenChinese, (record) => {
@@ -85,8 +89,8 @@ export class VoiceScreenController {
   /** "翻译" in the result panel: into the voice history, then the list shows it at the top. */
   async keep(record: TranslationRecord): Promise<void> {
     try {
-      await find(RecordStore).addRecord(record, InterpreterStorageType.audio);
-      find(SpeechAudioStore)
+      await this.services.records.addRecord(record, InterpreterStorageType.audio);
+      this.services.audio
         .keep(record)
         .catch((error: unknown) => debugLog("keeping the speech audio failed:", error));
     } catch (error) {
@@ -97,11 +101,11 @@ export class VoiceScreenController {
   }
 
   async remove(record: TranslationRecord): Promise<void> {
-    const progress = find(Progress);
+    const progress = this.services.progress;
     progress.show();
     try {
-      await find(RecordStore).removeRecord(this.records.peek(), record, InterpreterStorageType.audio);
-      pruneSpeechAudio();
+      await this.services.records.removeRecord(this.records.peek(), record, InterpreterStorageType.audio);
+      this.services.audio.prune().catch((error: unknown) => debugLog("removing speech audio failed:", error));
     } catch (error) {
       debugLog("removing the voice record failed:", error);
     } finally {
@@ -115,6 +119,6 @@ export class VoiceScreenController {
   }
 
   private load(): TranslationRecord[] {
-    return find(RecordStore).loadRecords(InterpreterStorageType.audio);
+    return this.services.records.loadRecords(InterpreterStorageType.audio);
   }
 }

@@ -1,4 +1,6 @@
+import { Platform } from "../../core/platform-token";
 import { find, type Key } from "../../core/registry";
+import type { PlatformPorts } from "../../platform/ports";
 
 /**
  * A process-wide service, as the wiring registered it, for a screen to hand to what it builds:
@@ -6,4 +8,9 @@ import { find, type Key } from "../../core/registry";
  */
 export function useService<T>(key: Key<T>): T {
   return find(key);
+}
+
+/** The platform's facilities, for a screen to hand to the controller it makes. */
+export function usePorts(): PlatformPorts {
+  return find(Platform);
 }

@@ -8,6 +8,7 @@ import { LanguageSwitch } from "./LanguageSwitch";
 import { microphoneDialogs as permissionDialogs } from "./MicrophoneDialogs";
 import { useStopPlayingOnLeave } from "./use-play-action";
 import "./camera.css";
+import { useCameraServices } from "./translation-services";
 
 export interface CameraScreenProps {
   isFromChinese?: boolean;
@@ -91,7 +92,11 @@ function CameraCapture({
 /** Point the phone at a sign or a menu, read its lines, translate them. */
 export function CameraScreen({ isFromChinese = true, forText = false }: CameraScreenProps) {
   useStopPlayingOnLeave();
-  const controller = useMemo(() => new CameraController(permissionDialogs, isFromChinese), [isFromChinese]);
+  const services = useCameraServices();
+  const controller = useMemo(
+    () => new CameraController(services, permissionDialogs, isFromChinese),
+    [isFromChinese],
+  );
   const close = useCloseRoute();
   const video = useRef<HTMLVideoElement>(null);
   const drag = useCropDrag();

@@ -5,6 +5,7 @@ import type { VoiceRecorder } from "../../translation/voice-recorder";
 import { useCloseRoute } from "../kit/navigator";
 import { SoundWave } from "./SoundWave";
 import "./voice.css";
+import { useRecordingServices } from "./translation-services";
 
 export interface RecordingPanelProps {
   spokenChinese: boolean;
@@ -18,8 +19,9 @@ export function spokenLanguageTitle(spokenChinese: boolean): string {
 /** The recording overlay: one recorder from opening to closing, finished once. */
 export function RecordingPanel({ spokenChinese, onResult }: RecordingPanelProps) {
   const close = useCloseRoute();
+  const services = useRecordingServices();
   const session = useMemo(
-    () => new RecordingSession(spokenChinese, { close: () => close(), showResult: onResult }),
+    () => new RecordingSession(services, spokenChinese, { close: () => close(), showResult: onResult }),
     [],
   );
   const [recorder, setRecorder] = useState<VoiceRecorder>();

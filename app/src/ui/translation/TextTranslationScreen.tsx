@@ -14,6 +14,9 @@ import { BookRomanisation, PinyinLine } from "./PinyinLine";
 import { ResultActionBar } from "./ResultActionBar";
 import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
+import { Progress } from "../../core/navigation/navigation";
+import { TranslationService } from "../../translation/translation-service";
+import { useService } from "../kit/use-service";
 
 function CameraIcon() {
   return (
@@ -153,7 +156,9 @@ function ResultCard({ controller }: { controller: TextTranslationController }) {
 /** Type, translate, act on the result; opened empty or with a stored record. */
 export function TextTranslationScreen({ record }: { record?: TranslationRecord }) {
   useStopPlayingOnLeave();
-  const controller = useMemo(() => new TextTranslationController(record), [record]);
+  const translation = useService(TranslationService);
+  const progress = useService(Progress);
+  const controller = useMemo(() => new TextTranslationController(translation, progress, record), [record]);
   const field = useRef<HTMLTextAreaElement>(null);
   const result = controller.result.value;
   const close = useCloseRoute();

@@ -9,6 +9,7 @@ import { useStopPlayingOnLeave } from "./use-play-action";
 import { VoiceHintBubble } from "./VoiceHintBubble";
 import { VoiceResultBubble } from "./VoiceResultBubble";
 import "./voice.css";
+import { useVoiceScreenServices } from "./translation-services";
 
 const SCROLL_BACK_MS = 100;
 // A bubble of two short lines and the gap below it, in design units, until it is measured.
@@ -141,7 +142,8 @@ function SpeakBar({ onSpeak }: { onSpeak: (isFromChinese: boolean) => void }) {
 /** Speak Chinese or Khmer, keep what was recognised, act on the voice history's bubbles. */
 export function VoiceTranslationScreen() {
   useStopPlayingOnLeave();
-  const controller = useMemo(() => new VoiceScreenController(), []);
+  const services = useVoiceScreenServices();
+  const controller = useMemo(() => new VoiceScreenController(services), []);
   return (
     <div class="page voice-translation">
       <PageHeader title="语音翻译" />
