@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { AppEvents } from "../core/app-events";
 import { attachSpeechAudio, SpeechAudioStore } from "../core/audio/speech-audio";
 import { RecordStore } from "../core/records/record-store";
 import { HistoryType, InterpreterStorageType } from "../core/records/record-types";
@@ -36,7 +37,11 @@ it("takes a deleted record's kept audio only once 撤销 is no longer offered, 5
     await audio.keep(record);
   }
   const changed = vi.fn();
-  const deletion = new RecordDeletion(HistoryType.collection, changed);
+  const deletion = new RecordDeletion(
+    { records: store, audio, events: find(AppEvents) },
+    HistoryType.collection,
+    changed,
+  );
   const shown = store.loadRecords(InterpreterStorageType.collection);
   await deletion.remove(shown[0]!, shown);
   await vi.advanceTimersByTimeAsync(4_999);

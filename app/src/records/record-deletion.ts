@@ -1,11 +1,10 @@
 import { signal } from "@preact/signals";
-import { AppEvents, CollectionChanged } from "../core/app-events";
-import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { type AppEvents, CollectionChanged } from "../core/app-events";
+import type { SpeechAudioStore } from "../core/audio/speech-audio";
 import { showToast } from "../core/host/host-calls";
-import { RecordStore } from "../core/records/record-store";
+import type { RecordStore } from "../core/records/record-store";
 import { HistoryType, storageTypeOf } from "../core/records/record-types";
 import type { TranslationRecord } from "../core/records/translation-record";
-import { find } from "../core/registry";
 import { debugLog } from "../debug-log";
 
 /** How long "撤销" is offered after a record was deleted. */
@@ -21,6 +20,7 @@ export class RecordDeletion {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor(
+    private readonly services: { records: RecordStore; audio: SpeechAudioStore; events: AppEvents },
     private readonly kind: HistoryType,
     /** The list changed in the store: the screen shows it again. */
     private readonly changed: () => void,
@@ -30,7 +30,7 @@ export class RecordDeletion {
     this.settle();
     const at = shown.indexOf(record);
     try {
-      await find(RecordStore).removeRecord(shown, record, storageTypeOf(this.kind));
+      await this.services.records.removeRecord(shown, record, storageTypeOf(this.kind));
     } catch (error) {
       debugLog("deleting a record failed:", error);
       void showToast("删除失败，请重试");
@@ -49,7 +49,7 @@ export class RecordDeletion {
     clearTimeout(this.timer);
     this.undoable.value = undefined;
     try {
-      await find(RecordStore).insertRecord(deleted.record, storageTypeOf(this.kind), deleted.at);
+      await this.services.records.insertRecord(deleted.record, storageTypeOf(this.kind), deleted.at);
     } catch (error) {
       debugLog("putting a deleted record back failed:", error);
     }
@@ -61,14 +61,12 @@ export class RecordDeletion {
     clearTimeout(this.timer);
     if (!this.undoable.peek()) return;
     this.undoable.value = undefined;
-    find(SpeechAudioStore)
-      .prune()
-      .catch((error: unknown) => debugLog("removing speech audio failed:", error));
+    this.services.audio.prune().catch((error: unknown) => debugLog("removing speech audio failed:", error));
   }
 
   private published(): void {
     this.changed();
     // The result bars show whether their record is still collected.
-    if (this.kind === HistoryType.collection) find(AppEvents).publish(CollectionChanged);
+    if (this.kind === HistoryType.collection) this.services.events.publish(CollectionChanged);
   }
 }

@@ -16,15 +16,17 @@ let store: RecordStore;
 const stored = (key: string) => t.platform.keyValue.data.get(key);
 const fileOf = (body: string, name = "records.json") => new File([body], name, { type: "application/json" });
 
+const services = () => ({ records: store, platform: t.platform, progress: t.progress });
+
 async function exported(): Promise<{ file: File; body: Record<string, unknown> }> {
-  await exportRecords(new Date(2026, 11, 20, 9, 30));
+  await exportRecords(services(), new Date(2026, 11, 20, 9, 30));
   const file = t.platform.userFiles.offered.at(-1) as File;
   return { file, body: JSON.parse(await file.text()) as Record<string, unknown> };
 }
 
 async function importing(file: File | undefined) {
   t.platform.userFiles.picks.push(file);
-  return importRecords();
+  return importRecords(services());
 }
 
 beforeEach(async () => {
@@ -53,7 +55,8 @@ describe("export", () => {
 
   it("offers nothing when every list is empty", async () => {
     t = await setUpTestApp();
-    await exportRecords();
+    store = find(RecordStore);
+    await exportRecords(services());
     expect(t.platform.userFiles.offered).toEqual([]);
     expect(t.platform.toasts).toEqual(["暂无记录可导出"]);
   });

@@ -2,11 +2,10 @@
 // file's records merged back into them.
 
 import { showToast } from "../../core/host/host-calls";
-import { Progress } from "../../core/navigation/navigation";
-import { Platform } from "../../core/platform-token";
-import { RecordStore, StorageFull } from "../../core/records/record-store";
-import { find } from "../../core/registry";
+import type { Progress } from "../../core/navigation/navigation";
+import { type RecordStore, StorageFull } from "../../core/records/record-store";
 import { debugLog } from "../../debug-log";
+import type { PlatformPorts } from "../../platform/ports";
 import {
   readTransferFile,
   TRANSFER_LISTS,
@@ -16,9 +15,16 @@ import {
   transferText,
 } from "./transfer-file";
 
+/** What export and import use: the lists, the user's files, the progress mask. */
+export interface TransferServices {
+  records: RecordStore;
+  platform: Pick<PlatformPorts, "userFiles">;
+  progress: Progress;
+}
+
 /** Hands the file of the current user's lists to the share sheet, or downloads it. */
-export async function exportRecords(now = new Date()): Promise<void> {
-  const store = find(RecordStore);
+export async function exportRecords(services: TransferServices, now = new Date()): Promise<void> {
+  const store = services.records;
   await store.whenLoaded();
   const lists = {
     text: store.loadRecords(TRANSFER_LISTS.text),
@@ -32,7 +38,7 @@ export async function exportRecords(now = new Date()): Promise<void> {
   }
   const file = new File([transferText(lists, now)], transferFileName(now), { type: TRANSFER_MIME });
   try {
-    const outcome = await find(Platform).userFiles.offer(file);
+    const outcome = await services.platform.userFiles.offer(file);
     if (outcome === "downloaded") void showToast(`已导出${count}条记录`);
   } catch (error) {
     debugLog("exporting the records failed:", error);
@@ -61,10 +67,10 @@ export const IMPORT_STORAGE_FULL = "存储空间已满，导入未完成。请�
  * Lets the user pick a file and merges its records into the current user's lists, each after the
  * records the list holds; answers the summary, or none when nothing was imported.
  */
-export async function importRecords(): Promise<ImportSummary | undefined> {
-  const file = await find(Platform).userFiles.pick(`${TRANSFER_MIME},.json`);
+export async function importRecords(services: TransferServices): Promise<ImportSummary | undefined> {
+  const file = await services.platform.userFiles.pick(`${TRANSFER_MIME},.json`);
   if (!file) return undefined;
-  const progress = find(Progress);
+  const progress = services.progress;
   progress.show();
   try {
     const reading = await readTransferFile(file);
@@ -72,7 +78,7 @@ export async function importRecords(): Promise<ImportSummary | undefined> {
       void showToast(reading.message);
       return undefined;
     }
-    const store = find(RecordStore);
+    const store = services.records;
     const summary: ImportSummary = { added: 0, present: 0, unreadable: reading.unreadable };
     for (const name of Object.keys(TRANSFER_LISTS) as TransferListName[]) {
       const records = reading.lists[name];

@@ -1,6 +1,10 @@
+import { AppEvents } from "../../core/app-events";
+import { SpeechAudioStore } from "../../core/audio/speech-audio";
 import { openScreen } from "../../core/navigation/screens";
+import { RecordStore } from "../../core/records/record-store";
 import { loadHistory } from "../../records/record-lists";
 import { useAppEvent } from "../kit/use-app-event";
+import { useService } from "../kit/use-service";
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
@@ -55,13 +59,21 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
   useAppEvent("RecordsCleared", () => {
     shown.value = [];
   });
-  const deletion = useMemo(() => new RecordDeletion(kind, () => (shown.value = loadHistory(kind))), [kind]);
+  const services = {
+    records: useService(RecordStore),
+    audio: useService(SpeechAudioStore),
+    events: useService(AppEvents),
+  };
+  const deletion = useMemo(
+    () => new RecordDeletion(services, kind, () => (shown.value = loadHistory(services.records, kind))),
+    [kind],
+  );
   useEffect(() => () => deletion.settle(), [deletion]);
   const undoable = deletion.undoable.value;
   const texts = TEXTS[kind];
   const open = async (record: TranslationRecord) => {
     await openScreen((s) => s.textTranslation(record));
-    shown.value = loadHistory(kind);
+    shown.value = loadHistory(services.records, kind);
   };
   const list = shown.value;
   const { query, found, onInput } = useListSearch(list, scroller);

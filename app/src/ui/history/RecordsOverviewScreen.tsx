@@ -4,16 +4,24 @@ import "./records.css";
 import { useSignal } from "@preact/signals";
 import type { RefObject } from "preact";
 import { useRef } from "preact/hooks";
+import { Progress } from "../../core/navigation/navigation";
+import { RecordStore } from "../../core/records/record-store";
 import { HistoryType } from "../../core/records/record-types";
 import { exportRecords, importRecords } from "../../records/transfer/transfer-actions";
 import { useRouteReturn } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
+import { usePorts, useService } from "../kit/use-service";
 import { RecordList } from "./RecordList";
 import { loadSections, type RecordSection, SECTION_TITLES, withoutKind } from "./record-sections";
 
 /** The row under the header: the user's records out to a file, and a file's records in. */
 function RecordsTransfer({ onImported }: { onImported: () => void }) {
+  const transferring = {
+    records: useService(RecordStore),
+    platform: usePorts(),
+    progress: useService(Progress),
+  };
   // One export or import at a time: a double tap must not offer two files or merge one twice.
   const busy = useRef(false);
   const once = (run: () => Promise<unknown>) => async () => {
@@ -27,7 +35,11 @@ function RecordsTransfer({ onImported }: { onImported: () => void }) {
   };
   return (
     <div class="records-transfer">
-      <button type="button" class="records-transfer__action" onClick={once(() => exportRecords())}>
+      <button
+        type="button"
+        class="records-transfer__action"
+        onClick={once(() => exportRecords(transferring))}
+      >
         <img src={asset("assets/records_export_icon.png")} alt="" />
         <span>导出</span>
       </button>
@@ -35,7 +47,7 @@ function RecordsTransfer({ onImported }: { onImported: () => void }) {
         type="button"
         class="records-transfer__action"
         onClick={once(async () => {
-          if (await importRecords()) onImported();
+          if (await importRecords(transferring)) onImported();
         })}
       >
         <img src={asset("assets/records_import_icon.png")} alt="" />
@@ -90,10 +102,11 @@ function OverviewSection({
  * comes back. A row under the header exports the user's records to a file and imports one.
  */
 export function RecordsOverviewScreen() {
-  const sections = useSignal(loadSections());
+  const records = useService(RecordStore);
+  const sections = useSignal(loadSections(records));
   const scroller = useRef<HTMLElement>(null);
   useRouteReturn(() => {
-    sections.value = loadSections();
+    sections.value = loadSections(records);
   });
   useAppEvent("RecordsCleared", (event) => {
     sections.value = withoutKind(sections.peek(), event.historyType);
@@ -105,7 +118,7 @@ export function RecordsOverviewScreen() {
       <PageHeader title="历史/收藏" />
       <RecordsTransfer
         onImported={() => {
-          sections.value = loadSections();
+          sections.value = loadSections(records);
         }}
       />
       {shown.length === 0 ? (

@@ -1,3 +1,4 @@
+import type { RecordStore } from "../../core/records/record-store";
 import { HistoryType } from "../../core/records/record-types";
 import type { TranslationRecord } from "../../core/records/translation-record";
 import { loadHistory } from "../../records/record-lists";
@@ -20,10 +21,10 @@ export const SECTION_TITLES: Record<HistoryType, string> = {
 };
 
 /** The text history, then the collection; an empty list has no section. */
-export function loadSections(): RecordSection[] {
+export function loadSections(store: RecordStore): RecordSection[] {
   const sections: RecordSection[] = [];
   for (const kind of [HistoryType.interpreter, HistoryType.collection]) {
-    const records = loadHistory(kind);
+    const records = loadHistory(store, kind);
     if (records.length > 0) sections.push({ kind, icon: SECTION_ICONS[kind], records });
   }
   return sections;

@@ -1,6 +1,6 @@
 import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
-import { copyResult, toggleCollected } from "../../translation/result-actions";
+import { copyResult } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
 import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
@@ -18,7 +18,7 @@ export interface ResultActionBarProps {
  * the result can be heard.
  */
 export function ResultActionBar({ record, inFullView = false }: ResultActionBarProps) {
-  const { share, collection, collected } = useResultActionState(record);
+  const { share, collecting, collection, collected } = useResultActionState(record);
   const close = useCloseRoute();
   const play = usePlayAction(record);
   const text = record?.targetText ?? "";
@@ -53,7 +53,7 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
       <CollectButton
         class="result-actions__action"
         collected={collected}
-        onTap={act((r) => void toggleCollected(r, collection, collected))}
+        onTap={act((r) => void collecting.toggle(r, collection, collected))}
       />
       <ActionButton
         class="result-actions__action"

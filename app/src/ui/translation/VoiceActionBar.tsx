@@ -1,6 +1,6 @@
 import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
-import { copyResult, toggleCollected } from "../../translation/result-actions";
+import { copyResult } from "../../translation/result-actions";
 import { asset } from "../kit/units";
 import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
@@ -15,7 +15,7 @@ export interface VoiceActionBarProps {
 
 /** Copy, play (where it can be heard), full view, collect, share and delete for one bubble. */
 export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBarProps) {
-  const { share, collection, collected } = useResultActionState(record);
+  const { share, collecting, collection, collected } = useResultActionState(record);
   // The hint is no result: nothing of it is played.
   const play = usePlayAction(left ? undefined : record);
   const text = record.targetText;
@@ -44,7 +44,7 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
       <CollectButton
         class="voice-actions__action"
         collected={collected}
-        onTap={() => void toggleCollected(record, collection, collected)}
+        onTap={() => void collecting.toggle(record, collection, collected)}
       />
       <ActionButton
         class="voice-actions__action"
