@@ -1,3 +1,4 @@
+import { AccountService } from "./account/account-service";
 import { PendingRevokes } from "./account/pending-revokes";
 import type { Settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
@@ -46,7 +47,8 @@ export function registerServices(settings: Settings): void {
     });
     return client;
   });
-  lazy(PendingRevokes, () => new PendingRevokes());
+  lazy(AccountService, () => new AccountService(find(ApiClient), find(AppController)));
+  lazy(PendingRevokes, () => new PendingRevokes(find(StorageService), find(AccountService)));
   lazy(RecordStore, () => new RecordStore(find(StorageService), find(AppController)));
   lazy(AppEvents, () => new AppEvents());
   lazy(EndedLogin, () => new EndedLogin());

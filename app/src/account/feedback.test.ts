@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeServer, installFakeServer } from "../testing/fake-server";
-import { setUpTestApp, type TestApp } from "../testing/test-app";
+import { accountFlows, setUpTestApp, type TestApp } from "../testing/test-app";
 import {
   CONTACT_RULE,
   CONTENT_RULE,
@@ -127,12 +127,12 @@ describe("sending feedback", () => {
     ["  ", "内容", "请留下您的手机号码，以便我们与您联系"],
     ["138", " \n ", "请描述您的问题或建议"],
   ])("contact %j and content %j ask for %s and send nothing", async (contact, content, message) => {
-    expect(await sendFeedback(contact, content)).toBe(false);
+    expect(await sendFeedback(accountFlows(), contact, content)).toBe(false);
     expect([t.platform.toasts, server.received, t.progress.visible.value]).toEqual([[message], [], false]);
   });
 
   it("sends both texts trimmed, content first, and reports success", async () => {
-    expect(await sendFeedback("  138 ", "\n 很好用 ")).toBe(true);
+    expect(await sendFeedback(accountFlows(), "  138 ", "\n 很好用 ")).toBe(true);
     const fields = server.received[0]!.fields;
     expect([fields.content, fields.contact]).toEqual(["很好用", "138"]);
     expect(Object.keys(fields).slice(-2)).toEqual(["content", "contact"]);
@@ -141,7 +141,7 @@ describe("sending feedback", () => {
 
   it("stays open when the server refuses", async () => {
     server.on("/api/v1/svc/feedback/add", { code: 9, message: "请稍后再试" });
-    expect(await sendFeedback("138", "内容")).toBe(false);
+    expect(await sendFeedback(accountFlows(), "138", "内容")).toBe(false);
     expect(t.platform.toasts).toEqual(["请稍后再试"]);
   });
 });

@@ -1,12 +1,9 @@
 // The feedback form's input rules and its submission.
 
-import { API_PATHS } from "@tavelin/protocol";
 import { graphemes, limitGraphemes } from "../core/grapheme-limit";
 import { showToast } from "../core/host/host-calls";
-import { find } from "../core/registry";
-import { ApiClient, isFailure } from "../core/server-link/api-client";
 import { halfWidthDigits } from "./half-width-digits";
-import { maskedWait } from "./login-flows";
+import type { AccountFlows } from "./login-flows";
 
 export const CONTACT_LIMIT = 50;
 export const CONTENT_LIMIT = 200;
@@ -75,20 +72,12 @@ export function keptInput(rule: FieldRule, input: string): { text: string; cut: 
 export const contactText = (input: string): string => keptInput(CONTACT_RULE, input).text;
 export const contentText = (input: string): string => keptInput(CONTENT_RULE, input).text;
 
-export async function submitFeedback(
-  contact: string,
-  content: string,
-  signal?: AbortSignal,
-): Promise<boolean> {
-  const answer = await find(ApiClient).post(API_PATHS.feedback, { content, contact }, { signal });
-  return !isFailure(answer.data);
-}
-
 /**
  * The submit button; answers true when the server took the feedback and the page may close.
  * `signal` fires when the page goes (system back): a submission still waiting is abandoned quietly.
  */
 export async function sendFeedback(
+  flows: AccountFlows,
   contactInput: string,
   contentInput: string,
   signal?: AbortSignal,
@@ -103,7 +92,8 @@ export async function sendFeedback(
     void showToast(ASK_CONTENT);
     return false;
   }
-  const ok = (await maskedWait(signal, () => submitFeedback(contact, content, signal))) ?? false;
+  const ok =
+    (await flows.maskedWait(signal, () => flows.account.submitFeedback(contact, content, signal))) ?? false;
   if (ok) void showToast("提交成功");
   return ok;
 }

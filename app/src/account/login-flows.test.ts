@@ -11,10 +11,9 @@ import {
   installFakeServer,
   TEST_NATIVE_INFO,
 } from "../testing/fake-server";
-import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
-import { deviceLoginId, requestSmsCode } from "./account-service";
+import { accountFlows, flush, setUpTestApp, type TestApp, welcomeLoginServices } from "../testing/test-app";
+import { AccountService, deviceLoginId } from "./account-service";
 import { sendFeedback } from "./feedback";
-import { cancelAccountFlow, loginByDevice, loginByPhone, requestCodeFlow, signOut } from "./login-flows";
 import { WelcomeLoginController } from "./welcome-login-controller";
 
 let t: TestApp;
@@ -48,7 +47,7 @@ const routeNames = () => t.navigator.stack.value.map((e) => e.route.name);
 describe("server calls", () => {
   it("signs the SMS request over the values it sends; phone login sends the country code as a number", async () => {
     server.on("/v1/svc/sms", {}).on("/tool/user/login/v1", loginAnswer(9, "tk"));
-    expect(await requestSmsCode("13800138000", undefined, 1_700_000_000_123)).toBe(true);
+    expect(await find(AccountService).requestSmsCode("13800138000", undefined, 1_700_000_000_123)).toBe(true);
     const sms = server.received[0]!.fields;
     expect(sms).toMatchObject({ ccode: "86", phone: "13800138000", time: 1_700_000_000_123 });
     expect(sms.randStr).toMatch(/^[abcde1234567890]{32}$/);
@@ -57,7 +56,7 @@ describe("server calls", () => {
     expect(sms.sign).toBe(createHash("md5").update(signed, "utf8").digest("hex").toUpperCase());
     expect(sms.sign).toMatch(/^[0-9A-F]{32}$/);
 
-    await loginByPhone("13800138000", "123456");
+    await accountFlows().loginByPhone("13800138000", "123456");
     expect(server.received[1]!.fields).toMatchObject({ ccode: 86, code: "123456", phone: "13800138000" });
     expect([t.app.userId, t.app.token]).toEqual([9, "tk"]);
     expect(routeNames()).toEqual(["home"]);
@@ -68,7 +67,7 @@ describe("server calls", () => {
   it("keeps the page and the logged-out state when the server rejects the code", async () => {
     server.on("/tool/user/login/v1", { code: 1, message: "验证码错误" });
     t.navigator.replaceAll(page("phone-login", () => null));
-    await loginByPhone("13800138000", "000000");
+    await accountFlows().loginByPhone("13800138000", "000000");
     expect(t.app.currentUser.value).toBeUndefined();
     expect(routeNames()).toEqual(["phone-login"]);
     expect(t.platform.toasts).toEqual(["验证码错误"]);
@@ -77,8 +76,8 @@ describe("server calls", () => {
 
   it("logs a device in with its id and the fixed suffix, the same every time", async () => {
     server.on("/tool/user/login/v1", loginAnswer(3, "d"));
-    await loginByDevice();
-    await loginByDevice();
+    await accountFlows().loginByDevice();
+    await accountFlows().loginByDevice();
     const sent = server.received.map((r) => r.fields.udid);
     expect(sent).toEqual([`${TEST_NATIVE_INFO.udid}-500224-az`, deviceLoginId(TEST_NATIVE_INFO.udid)]);
     expect(server.received[0]!.fields).not.toHaveProperty("qq");
@@ -86,7 +85,7 @@ describe("server calls", () => {
   });
 
   it("joins the device login under way when 一键登录 is tapped again while it waits", async () => {
-    const { loginByDevice: tap } = new WelcomeLoginController();
+    const { loginByDevice: tap } = new WelcomeLoginController(welcomeLoginServices());
     server.on("/tool/user/login/v1", loginAnswer(3, "d"));
     await Promise.all([tap(), tap(), tap()]);
     expect(server.received).toHaveLength(1);
@@ -133,7 +132,7 @@ describe("sign-out and cancellation", () => {
     "signs out on the device at once with one message whatever the revoke meets: %s",
     async (_what, answer, kept) => {
       server.on("/api/user/token/revoke", answer);
-      signOut();
+      accountFlows().signOut();
       // Nothing waits for the server: the login is over here before the request has even left.
       expect([t.app.token, t.app.userId, routeNames(), t.progress.visible.value]).toEqual([
         "",
@@ -154,7 +153,7 @@ describe("sign-out and cancellation", () => {
 
   it("sends a revoke kept offline at the next start that reaches the server, once", async () => {
     server.on("/api/user/token/revoke", { networkError: true });
-    signOut();
+    accountFlows().signOut();
     while (server.received.length === 0) await flush();
     await flush();
     expect(t.platform.keyValue.data.has("pending_revokes")).toBe(true);
@@ -188,10 +187,10 @@ describe("sign-out and cancellation", () => {
         await flush();
       };
       server.on("/api/user/token/revoke", { networkError: true });
-      signOut();
+      accountFlows().signOut();
       await untilSent(1);
       t.app.currentUser.value = second;
-      signOut();
+      accountFlows().signOut();
       await untilSent(2);
       expect(kept()).toEqual([{ userId: 7, token: "t7" }, second]);
 
@@ -227,7 +226,7 @@ describe("sign-out and cancellation", () => {
 
   it("empties exactly the cancelled user's three lists", async () => {
     server.on("/api/user/logout", {});
-    expect(await cancelAccountFlow()).toBe(true);
+    expect(await accountFlows().cancelAccount()).toBe(true);
     await flush();
     expect(server.received[0]!.form.slice(1)).toEqual([
       ["userId", "7"],
@@ -248,7 +247,7 @@ describe("sign-out and cancellation", () => {
     await files.write("7-1a2b.audio", new Uint8Array([1]));
     await files.write("7-3c4d.audio", new Uint8Array([2]));
     await files.write("8-1a2b.audio", new Uint8Array([3]));
-    expect(await cancelAccountFlow()).toBe(true);
+    expect(await accountFlows().cancelAccount()).toBe(true);
     await flush();
     expect([...files.files.keys()]).toEqual(["8-1a2b.audio"]);
   });
@@ -258,7 +257,7 @@ describe("sign-out and cancellation", () => {
     ["a lost connection", { networkError: true as const }],
   ])("after %s changes nothing and answers false", async (_what, answer) => {
     server.on("/api/user/logout", answer);
-    expect(await cancelAccountFlow()).toBe(false);
+    expect(await accountFlows().cancelAccount()).toBe(false);
     await flush();
     expect(t.app.userId).toBe(7);
     expect(t.storage.getString("collection_record_7")).toContain('"a"');
@@ -270,20 +269,30 @@ describe("sign-out and cancellation", () => {
 describe("back during a server wait", () => {
   // Each flow waits for a server that answers only after the user went back.
   const flows: [string, string, object, (signal: AbortSignal) => Promise<unknown>][] = [
-    ["getting a code", "/v1/svc/sms", {}, (signal) => requestCodeFlow("13800138000", countdown, signal)],
+    [
+      "getting a code",
+      "/v1/svc/sms",
+      {},
+      (signal) => accountFlows().requestCode("13800138000", countdown, signal),
+    ],
     [
       "logging in",
       "/tool/user/login/v1",
       loginAnswer(9, "tk"),
-      (signal) => loginByPhone("13800138000", "123456", signal),
+      (signal) => accountFlows().loginByPhone("13800138000", "123456", signal),
     ],
-    ["sending feedback", "/api/v1/svc/feedback/add", {}, (signal) => sendFeedback("138", "慢", signal)],
-    ["cancelling the account", "/api/user/logout", {}, (signal) => cancelAccountFlow(signal)],
+    [
+      "sending feedback",
+      "/api/v1/svc/feedback/add",
+      {},
+      (signal) => sendFeedback(accountFlows(), "138", "慢", signal),
+    ],
+    ["cancelling the account", "/api/user/logout", {}, (signal) => accountFlows().cancelAccount(signal)],
     [
       "cancelling, refused late",
       "/api/user/logout",
       { code: 3, message: "注销服务暂不可用" },
-      (signal) => cancelAccountFlow(signal),
+      (signal) => accountFlows().cancelAccount(signal),
     ],
   ];
   const countdown = vi.fn();
@@ -320,7 +329,7 @@ describe("back during a server wait", () => {
 describe("WeChat and QQ logins", () => {
   let page: WelcomeLoginController;
   beforeEach(() => {
-    page = new WelcomeLoginController();
+    page = new WelcomeLoginController(welcomeLoginServices());
     page.open();
   });
   afterEach(() => page.close());

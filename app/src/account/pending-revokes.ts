@@ -1,9 +1,8 @@
 // Sign-out ends the login on the device at once; the server is told to forget the token as soon as
 // it can be reached. A revoke that could not be sent is kept on the device until it is.
-import { find } from "../core/registry";
-import { StorageService } from "../core/storage-service";
+import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
-import { revokeToken } from "./account-service";
+import type { AccountService } from "./account-service";
 
 /** The stored revokes not yet sent: a JSON array of { userId, token }. */
 export const PENDING_REVOKES_KEY = "pending_revokes";
@@ -13,8 +12,8 @@ export interface EndedLogin {
   token: string;
 }
 
-function stored(): EndedLogin[] {
-  const text = find(StorageService).getString(PENDING_REVOKES_KEY);
+function stored(storage: StorageService): EndedLogin[] {
+  const text = storage.getString(PENDING_REVOKES_KEY);
   if (text === undefined) return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -29,8 +28,7 @@ function stored(): EndedLogin[] {
 }
 
 // The store keeps the list in memory at once; a failed disk write only loses it at the next start.
-function store(list: EndedLogin[]): Promise<void> {
-  const storage = find(StorageService);
+function store(storage: StorageService, list: EndedLogin[]): Promise<void> {
   const written =
     list.length > 0
       ? storage.setString(PENDING_REVOKES_KEY, JSON.stringify(list))
@@ -38,14 +36,19 @@ function store(list: EndedLogin[]): Promise<void> {
   return written.catch(() => {});
 }
 
-/** The revokes of sign-outs not yet sent; one per process, found in the registry. */
+/** The revokes of sign-outs not yet sent; one per process, made by the wiring. */
 export class PendingRevokes {
   private sending?: Promise<void>;
+
+  constructor(
+    private readonly storage: StorageService,
+    private readonly account: Pick<AccountService, "revokeToken">,
+  ) {}
 
   /** Keeps the ended login's revoke and tries to send it at once. */
   async revokeLater(login: EndedLogin): Promise<void> {
     if (login.token === "") return;
-    await store([...stored(), login]);
+    await store(this.storage, [...stored(this.storage), login]);
     await this.send();
   }
 
@@ -56,18 +59,21 @@ export class PendingRevokes {
    */
   send(): Promise<void> {
     if (this.sending) return this.sending;
-    if (stored().length === 0) return Promise.resolve();
+    if (stored(this.storage).length === 0) return Promise.resolve();
     this.sending = (async () => {
       try {
-        for (let next = stored()[0]; next; next = stored()[0]) {
+        for (let next = stored(this.storage)[0]; next; next = stored(this.storage)[0]) {
           try {
-            await revokeToken(next);
+            await this.account.revokeToken(next);
           } catch (error) {
             debugLog("revoking an ended login's token waits for the network:", error);
             return;
           }
           const sent = next;
-          await store(stored().filter((item) => item.token !== sent.token));
+          await store(
+            this.storage,
+            stored(this.storage).filter((item) => item.token !== sent.token),
+          );
         }
       } finally {
         this.sending = undefined;

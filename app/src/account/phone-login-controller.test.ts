@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeServer, installFakeServer } from "../testing/fake-server";
-import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
+import { flush, phoneLoginServices, setUpTestApp, type TestApp } from "../testing/test-app";
 import { smsSigningCode } from "./account-service";
 import { PhoneLoginController } from "./phone-login-controller";
 
@@ -11,7 +11,7 @@ let c: PhoneLoginController;
 beforeEach(async () => {
   t = await setUpTestApp();
   server = installFakeServer();
-  c = new PhoneLoginController();
+  c = new PhoneLoginController(phoneLoginServices());
 });
 afterEach(() => {
   c.dispose();
@@ -129,14 +129,14 @@ describe("the SMS code and its countdown", () => {
     c.dispose();
 
     // Back on the page 20 s after the code was sent: another number may have a code at once.
-    c = new PhoneLoginController();
+    c = new PhoneLoginController(phoneLoginServices());
     expect([c.countdown.value, c.codeLabel.value]).toEqual([0, "获取验证码"]);
     c.setPhone("13900139000");
     expect([c.countdown.value, c.codeHighlight.value]).toEqual([0, true]);
     c.dispose();
 
     // The same number waits out its 40 s, and taps on the control do nothing meanwhile.
-    c = new PhoneLoginController();
+    c = new PhoneLoginController(phoneLoginServices());
     c.setPhone("13800138000");
     expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
       40,
@@ -152,7 +152,7 @@ describe("the SMS code and its countdown", () => {
     c.dispose();
 
     // A visit after the minute starts fresh.
-    c = new PhoneLoginController();
+    c = new PhoneLoginController(phoneLoginServices());
     c.setPhone("13800138000");
     expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([0, "获取验证码", true]);
   });
@@ -171,7 +171,7 @@ describe("the SMS code and its countdown", () => {
       t = await setUpTestApp(Object.fromEntries(t.platform.keyValue.data));
       server = installFakeServer();
       server.on("/v1/svc/sms", {});
-      c = new PhoneLoginController();
+      c = new PhoneLoginController(phoneLoginServices());
     };
     await reload();
     c.setPhone("13800138000");
@@ -206,7 +206,7 @@ describe("the SMS code and its countdown", () => {
       await c.requestCode();
       c.dispose();
       vi.advanceTimersByTime(ms);
-      c = new PhoneLoginController();
+      c = new PhoneLoginController(phoneLoginServices());
       c.setPhone("13800138000");
       expect([c.countdown.value, c.codeLabel.value, c.codeHighlight.value]).toEqual([
         seconds,
@@ -222,7 +222,7 @@ describe("the SMS code and its countdown", () => {
     ["a wait of the wrong type", '{"13800138000":"soon"}'],
   ])("starts without a wait when the stored waits are %s", async (_what, stored) => {
     t = await setUpTestApp({ sms_wait: stored });
-    c = new PhoneLoginController();
+    c = new PhoneLoginController(phoneLoginServices());
     c.setPhone("13800138000");
     expect([c.countdown.value, c.codeHighlight.value]).toEqual([0, true]);
   });
@@ -251,7 +251,7 @@ describe("the SMS code and its countdown", () => {
 
     // A wait still open when the page goes is given up.
     c.dispose();
-    c = new PhoneLoginController();
+    c = new PhoneLoginController(phoneLoginServices());
     c.setPhone("13900139000");
     await c.requestCode();
     const wait = t.platform.codeWaits[1]!;

@@ -1,11 +1,10 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
-import { Platform } from "../core/platform-token";
-import { find, has, put } from "../core/registry";
-import { StorageService } from "../core/storage-service";
+import type { StorageService } from "../core/storage-service";
+import type { PlatformPorts } from "../platform/ports";
 import { prefetchSmsSigning } from "./account-service";
 import { halfWidthDigits } from "./half-width-digits";
-import { loginByPhone, requestCodeFlow } from "./login-flows";
+import type { AccountFlows } from "./login-flows";
 
 export const WRONG_PHONE = "请输入正确的手机号";
 export const PHONE_LENGTH = 11;
@@ -36,13 +35,13 @@ export const SMS_WAIT_KEY = "sms_wait";
  * When the wait for the next SMS code ends, per phone number. The server holds a phone to one
  * request a minute whether or not the page stays open, so the wait outlives a visit of the page and
  * the page itself (a reload, a tab the browser discarded while the user read the SMS). A wait that
- * has ended is forgotten.
+ * has ended is forgotten. Every change is stored at once, so each visit's copy reads the same waits.
  */
 export class SmsCooldown {
   private readonly endsAt = new Map<string, number>();
 
-  constructor() {
-    const text = find(StorageService).getString(SMS_WAIT_KEY);
+  constructor(private readonly storage: StorageService) {
+    const text = storage.getString(SMS_WAIT_KEY);
     if (text === undefined) return;
     try {
       const stored: unknown = JSON.parse(text);
@@ -78,15 +77,18 @@ export class SmsCooldown {
       changed = true;
     }
     if (!changed) return;
-    const storage = find(StorageService);
+    const storage = this.storage;
     if (this.endsAt.size > 0)
       void storage.setString(SMS_WAIT_KEY, JSON.stringify(Object.fromEntries(this.endsAt)));
     else if (storage.has(SMS_WAIT_KEY)) void storage.remove(SMS_WAIT_KEY);
   }
 }
 
-function cooldown(): SmsCooldown {
-  return has(SmsCooldown) ? find(SmsCooldown) : put(SmsCooldown, new SmsCooldown());
+/** What the phone login page's controller uses. */
+export interface PhoneLoginServices {
+  flows: AccountFlows;
+  storage: StorageService;
+  platform: Pick<PlatformPorts, "oneTimeCodes">;
 }
 
 /** One visit of the phone login page: the two fields, the get-code control and the countdown. */
@@ -105,8 +107,10 @@ export class PhoneLoginController {
   private readonly leaving = new AbortController();
   private waiting = false;
   private readingCode = false;
+  private readonly cooldown: SmsCooldown;
 
-  constructor() {
+  constructor(private readonly services: PhoneLoginServices) {
+    this.cooldown = new SmsCooldown(services.storage);
     // The get-code tap then need not wait for the signature's code.
     prefetchSmsSigning();
   }
@@ -127,7 +131,7 @@ export class PhoneLoginController {
     this.phone.value = t;
     // A number that was sent a code on an earlier visit: its wait goes on where it stands.
     if (t.length === PHONE_LENGTH && this.countdown.peek() < 1) {
-      const left = cooldown().secondsLeft(t);
+      const left = this.cooldown.secondsLeft(t);
       if (left > 0) this.runCountdown(left);
     }
     if (t.length === PHONE_LENGTH) this.focusCode?.();
@@ -150,13 +154,15 @@ export class PhoneLoginController {
   async requestCode(): Promise<void> {
     if (this.countdown.peek() >= 1 || this.phone.peek().length !== PHONE_LENGTH) return;
     await this.once(() =>
-      requestCodeFlow(this.phone.peek(), () => this.startCountdown(), this.leaving.signal),
+      this.services.flows.requestCode(this.phone.peek(), () => this.startCountdown(), this.leaving.signal),
     );
   }
 
   async login(): Promise<void> {
     if (!this.loginEnabled.peek()) return;
-    await this.once(() => loginByPhone(this.phone.peek(), this.code.peek(), this.leaving.signal));
+    await this.once(() =>
+      this.services.flows.loginByPhone(this.phone.peek(), this.code.peek(), this.leaving.signal),
+    );
   }
 
   private async once(request: () => Promise<void>): Promise<void> {
@@ -170,7 +176,7 @@ export class PhoneLoginController {
   }
 
   startCountdown(): void {
-    cooldown().start(this.phone.peek(), COUNTDOWN_SECONDS);
+    this.cooldown.start(this.phone.peek(), COUNTDOWN_SECONDS);
     this.runCountdown(COUNTDOWN_SECONDS);
     this.readCodeFromSms();
   }
@@ -179,12 +185,10 @@ export class PhoneLoginController {
   private readCodeFromSms(): void {
     if (this.readingCode) return;
     this.readingCode = true;
-    void find(Platform)
-      .oneTimeCodes.receive(this.leaving.signal)
-      .then((code) => {
-        this.readingCode = false;
-        if (code !== undefined && !this.leaving.signal.aborted) this.setCode(code);
-      });
+    void this.services.platform.oneTimeCodes.receive(this.leaving.signal).then((code) => {
+      this.readingCode = false;
+      if (code !== undefined && !this.leaving.signal.aborted) this.setCode(code);
+    });
   }
 
   private runCountdown(seconds: number): void {

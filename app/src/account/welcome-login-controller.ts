@@ -1,15 +1,11 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { AppController } from "../core/app-controller";
 import type { AppConfig } from "../core/config/app-config";
 import { showToast } from "../core/host/host-calls";
 import { loggingInAgain } from "../core/login-ended";
-import { Progress } from "../core/navigation/navigation";
+import type { Progress } from "../core/navigation/navigation";
 import { openScreen } from "../core/navigation/screens";
-import { Platform } from "../core/platform-token";
-import { find } from "../core/registry";
-import type { QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
-import { exchangeWeChatCode, loginWithIdentity } from "./account-service";
-import { AccountMessages, completeLogin, loginByDevice, quietly } from "./login-flows";
+import type { PlatformPorts, QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
+import { type AccountFlows, AccountMessages, quietly } from "./login-flows";
 
 export const LoginType = { phone: 1, wechat: 2, qq: 3 } as const;
 
@@ -24,6 +20,16 @@ function laterAnswers<T>(latest: ReadonlySignal<T | undefined>, handle: (answer:
   });
 }
 
+/** What the welcome login page's controller uses. */
+export interface WelcomeLoginServices {
+  flows: AccountFlows;
+  progress: Progress;
+  /** The ports themselves: development builds put their WeChat and QQ stand-ins there later. */
+  platform: Pick<PlatformPorts, "wechat" | "qq">;
+  /** The downloaded configuration's login methods and SDK keys. */
+  config: AppConfig;
+}
+
 /** One visit of the welcome login page: the agreement tick, the login methods and the SDK logins. */
 export class WelcomeLoginController {
   readonly agreed = signal(false);
@@ -35,14 +41,14 @@ export class WelcomeLoginController {
   private deviceLogin?: Promise<void>;
   private readonly subscriptions: (() => void)[] = [];
 
-  constructor() {
-    this.config = find(AppController).appConfig;
+  constructor(private readonly services: WelcomeLoginServices) {
+    this.config = services.config;
     this.multiLogin = this.config.loginTypes.length >= 2;
   }
 
   /** The page appeared: listen to both SDKs' answers while it stays. */
   open(): void {
-    const { qq, wechat } = find(Platform);
+    const { qq, wechat } = this.services.platform;
     const qqAppId = this.config.qqAppId;
     if (qqAppId) {
       void qq.registerApp(qqAppId);
@@ -100,12 +106,12 @@ export class WelcomeLoginController {
 
   loginByWeChat = (): void => {
     if (!this.begin()) return;
-    void find(Platform).wechat.authorize(["snsapi_userinfo"], "auth");
+    void this.services.platform.wechat.authorize(["snsapi_userinfo"], "auth");
   };
 
   loginByQQ = async (): Promise<void> => {
     if (!this.begin()) return;
-    const qq = find(Platform).qq;
+    const qq = this.services.platform.qq;
     await qq.setIsPermissionGranted(true);
     await qq.login("get_user_info");
   };
@@ -115,7 +121,7 @@ export class WelcomeLoginController {
    * login under way instead of logging in again (each would add a token and a "登录成功").
    */
   loginByDevice = (): Promise<void> => {
-    this.deviceLogin ??= loginByDevice().finally(() => {
+    this.deviceLogin ??= this.services.flows.loginByDevice().finally(() => {
       this.deviceLogin = undefined;
     });
     return this.deviceLogin;
@@ -127,9 +133,9 @@ export class WelcomeLoginController {
     this.stopBusyTimer();
     this.busyTimer = setTimeout(() => {
       this.busyTimer = undefined;
-      find(Progress).dismiss();
+      this.services.progress.dismiss();
     }, BUSY_GUARD_MS);
-    find(Progress).show();
+    this.services.progress.show();
     return true;
   }
 
@@ -144,22 +150,22 @@ export class WelcomeLoginController {
   }
 
   async onWeChatAnswer(answer: WeChatAuthResponse): Promise<void> {
-    const progress = find(Progress);
+    const progress = this.services.progress;
     try {
       if (answer.errCode !== 0 || !answer.code) {
         progress.dismiss();
         return;
       }
-      const unionid = await exchangeWeChatCode(answer.code);
+      const unionid = await this.services.flows.account.exchangeWeChatCode(answer.code);
       if (unionid === undefined) {
         progress.dismiss();
         return;
       }
-      const user = await quietly(() => loginWithIdentity({ wechat: unionid }));
+      const user = await quietly(() => this.services.flows.account.loginWithIdentity({ wechat: unionid }));
       progress.dismiss();
       if (user) {
         this.loginBusy = false;
-        completeLogin(user, AccountMessages.loggedIn);
+        this.services.flows.completeLogin(user, AccountMessages.loggedIn);
       }
     } finally {
       this.end();
@@ -167,7 +173,7 @@ export class WelcomeLoginController {
   }
 
   async onQqAnswer(answer: QqLoginResponse): Promise<void> {
-    const progress = find(Progress);
+    const progress = this.services.progress;
     try {
       if (answer.ret !== 0 || !answer.openid) {
         progress.dismiss();
@@ -175,9 +181,9 @@ export class WelcomeLoginController {
         return;
       }
       const openid = answer.openid;
-      const user = await quietly(() => loginWithIdentity({ qq: openid }));
+      const user = await quietly(() => this.services.flows.account.loginWithIdentity({ qq: openid }));
       progress.dismiss();
-      if (user) completeLogin(user, AccountMessages.loggedIn);
+      if (user) this.services.flows.completeLogin(user, AccountMessages.loggedIn);
     } finally {
       this.end();
     }

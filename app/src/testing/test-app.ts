@@ -1,11 +1,19 @@
 // Builds the process-wide services on in-memory fakes for one test.
 
+import { AccountService } from "../account/account-service";
+import { AccountFlows } from "../account/login-flows";
+import { PendingRevokes } from "../account/pending-revokes";
+import type { PhoneLoginServices } from "../account/phone-login-controller";
+import type { WelcomeLoginServices } from "../account/welcome-login-controller";
 import { settings } from "../build-settings";
 import { AppController } from "../core/app-controller";
+import { SpeechAudioStore } from "../core/audio/speech-audio";
+import { EndedLogin } from "../core/login-ended";
 import { Navigation, Progress } from "../core/navigation/navigation";
 import { ScreenOpener, Screens } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
-import { put, resetRegistry } from "../core/registry";
+import { RecordStore } from "../core/records/record-store";
+import { find, put, resetRegistry } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { openStartupController, registerServices } from "../register-services";
@@ -63,6 +71,32 @@ export async function setUpTestApp(
   const storage = put(StorageService, await StorageService.open(platform.keyValue, options.later));
   const app = put(AppController, new AppController());
   return { platform, navigator, progress, toasts, storage, app };
+}
+
+/** The account flows on the test app's services, as the account's pages make them. */
+export function accountFlows(): AccountFlows {
+  return new AccountFlows({
+    app: find(AppController),
+    account: find(AccountService),
+    progress: find(Progress),
+    records: find(RecordStore),
+    audio: find(SpeechAudioStore),
+    endedLogin: find(EndedLogin),
+    revokes: find(PendingRevokes),
+  });
+}
+
+export function phoneLoginServices(): PhoneLoginServices {
+  return { flows: accountFlows(), storage: find(StorageService), platform: find(Platform) };
+}
+
+export function welcomeLoginServices(): WelcomeLoginServices {
+  return {
+    flows: accountFlows(),
+    progress: find(Progress),
+    platform: find(Platform),
+    config: find(AppController).appConfig,
+  };
 }
 
 // WebCrypto finishes the cipher's calls on Node's thread pool, outside the event loop's turns, so

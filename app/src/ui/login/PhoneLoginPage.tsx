@@ -1,8 +1,11 @@
 import "./login.css";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { PhoneLoginController } from "../../account/phone-login-controller";
+import { StorageService } from "../../core/storage-service";
 import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";
+import { usePorts, useService } from "../kit/use-service";
+import { useAccountFlows } from "./account-services";
 
 function blurFields(event: MouseEvent) {
   const target = event.target as HTMLElement;
@@ -10,7 +13,8 @@ function blurFields(event: MouseEvent) {
 }
 
 export function PhoneLoginPage() {
-  const c = useMemo(() => new PhoneLoginController(), []);
+  const services = { flows: useAccountFlows(), storage: useService(StorageService), platform: usePorts() };
+  const c = useMemo(() => new PhoneLoginController(services), []);
   const codeRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     c.focusCode = () => codeRef.current?.focus();

@@ -2,9 +2,13 @@ import "./login.css";
 import { useEffect, useMemo } from "preact/hooks";
 import { LoginType, WelcomeLoginController } from "../../account/welcome-login-controller";
 import { openAgreement } from "../../config/agreements";
+import { AppController } from "../../core/app-controller";
+import { Progress } from "../../core/navigation/navigation";
 import { useBackHandler } from "../kit/navigator";
 import { asset } from "../kit/units";
+import { usePorts, useService } from "../kit/use-service";
 import { AgreementText, type RichPiece } from "./AgreementLinks";
+import { useAccountFlows } from "./account-services";
 
 const AGREEMENT_ROW: readonly RichPiece[] = [
   "我已阅读并同意",
@@ -38,7 +42,14 @@ function LoginButton({ shown, icon, label, onTap }: LoginButtonProps) {
 }
 
 export function WelcomeLoginPage() {
-  const c = useMemo(() => new WelcomeLoginController(), []);
+  const flows = useAccountFlows();
+  const services = {
+    flows,
+    progress: useService(Progress),
+    platform: usePorts(),
+    config: useService(AppController).appConfig,
+  };
+  const c = useMemo(() => new WelcomeLoginController(services), []);
   useBackHandler(() => c.keepsBack());
   useEffect(() => {
     c.open();

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loginByPhone } from "../../account/login-flows";
 import { endLoginInBackground } from "../../core/login-ended";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
-import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
+import { accountFlows, flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { RootApp } from "../kit/RootApp";
 import { routes } from "../routes";
@@ -111,7 +110,7 @@ describe("a login the server has ended", () => {
     void t.navigator.push(routes.phoneLogin());
     await settle();
 
-    await act(() => loginByPhone("13800000000", "123456"));
+    await act(() => accountFlows().loginByPhone("13800000000", "123456"));
     await settle();
     expect(names()).toEqual(["home"]);
   });

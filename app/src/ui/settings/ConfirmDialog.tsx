@@ -1,12 +1,23 @@
 import "../kit/dialog.css";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { runConfirmed } from "../../account/confirm";
+import { AppEvents } from "../../core/app-events";
+import { SpeechAudioStore } from "../../core/audio/speech-audio";
 import type { ConfirmRequest } from "../../core/navigation/screens";
+import { RecordStore } from "../../core/records/record-store";
 import { useCloseRoute } from "../kit/navigator";
+import { useService } from "../kit/use-service";
+import { useAccountFlows } from "../login/account-services";
 
 /** The app's one confirmation: the grey word confirms, the highlighted "取消" keeps everything. */
 export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmRequest) {
   const close = useCloseRoute();
+  const services = {
+    flows: useAccountFlows(),
+    records: useService(RecordStore),
+    audio: useService(SpeechAudioStore),
+    events: useService(AppEvents),
+  };
   const running = useRef(false);
   // Back closes the dialog while its action waits for the server: the wait is abandoned with it.
   const leaving = useMemo(() => new AbortController(), []);
@@ -15,7 +26,7 @@ export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmR
     if (running.current) return;
     running.current = true;
     try {
-      if (await runConfirmed(purpose, leaving.signal)) close();
+      if (await runConfirmed(services, purpose, leaving.signal)) close();
     } finally {
       running.current = false;
     }

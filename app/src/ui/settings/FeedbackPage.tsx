@@ -14,6 +14,7 @@ import { showToast } from "../../core/host/host-calls";
 import { useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";
+import { useAccountFlows } from "../login/account-services";
 
 /**
  * Applies a field's rule to what was typed or pasted, keeping the caret where the text allows, and
@@ -45,6 +46,7 @@ function hideKeyboard(event: MouseEvent) {
 
 export function FeedbackPage() {
   const close = useCloseRoute();
+  const flows = useAccountFlows();
   const contact = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLTextAreaElement>(null);
   // Leaving the page abandons a submission that waits; while one waits, Enter does not send again.
@@ -58,6 +60,7 @@ export function FeedbackPage() {
     sending.current = true;
     try {
       const sent = await sendFeedback(
+        flows,
         contact.current?.value ?? "",
         content.current?.value ?? "",
         leaving.signal,
