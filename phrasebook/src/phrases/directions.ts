@@ -167,17 +167,28 @@ export default inCategory("directions", [
     zhAlt: ["前面停", "在前面停"],
   }),
   e("请等我一下", "សូមចាំខ្ញុំបន្តិច", "som cham khnhom bantech", {
-    zhAlt: ["等我一下"],
+    zhAlt: ["等我一下", "你等我一下"],
     kmAlt: ["ចាំខ្ញុំបន្តិច", "ចាំខ្ញុំបន្តិចបង"],
   }),
   e("请在这里等我", "សូមចាំខ្ញុំនៅទីនេះ", "som cham khnhom nov ti nih", { zhAlt: ["在这里等我"] }),
   e("请开慢一点", "សូមបើកយឺតៗ", "som baek yeut yeut", {
     kmAlt: ["សូមបើកយឺតៗបន្តិច", "កុំបើកលឿនពេក"],
-    zhAlt: ["开慢点", "慢一点", "慢点", "慢慢开", "别开太快", "不要开太快", "慢点开"],
+    zhAlt: [
+      "开慢点",
+      "慢一点",
+      "慢点",
+      "慢慢开",
+      "别开太快",
+      "不要开太快",
+      "慢点开",
+      "能开慢一点吗",
+      "可以开慢点吗",
+      "可以开慢一点吗",
+    ],
   }),
   e("请快一点", "សូមប្រញាប់បន្តិច", "som pronhap bantech", {
     kmAlt: ["បើកលឿនបន្តិច"],
-    zhAlt: ["快一点", "开快一点", "开快点", "快点开"],
+    zhAlt: ["快一点", "开快一点", "开快点", "快点开", "可以快一点吗", "能快点吗", "能开快一点吗"],
   }),
   e("到了吗", "ដល់ហើយឬនៅ", "dol haeuy reu nov", { kmAlt: ["ដល់នៅ"], zhAlt: ["到了没有", "到了没"] }),
   e("到了", "ដល់ហើយ", "dol haeuy", { kmAlt: ["មកដល់ហើយ"], zhAlt: ["到啦", "已经到了"] }),
@@ -187,7 +198,7 @@ export default inCategory("directions", [
   }),
   e("下车", "ចុះពីឡាន", "choh pi lan"),
   e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", {
-    zhAlt: ["我在这下车", "我要在这里下", "我在这里下", "在这里下"],
+    zhAlt: ["我在这下车", "我要在这里下", "我在这里下", "在这里下", "就在这里下", "就在这里下车"],
   }),
   e("我想买一张去暹粒的票", "ខ្ញុំចង់ទិញសំបុត្រមួយទៅសៀមរាប", "khnhom chong tinh sambot muoy tov siem reap", {
     zhAlt: ["买一张去暹粒的票"],
@@ -311,7 +322,10 @@ export default inCategory("directions", [
     zhAlt: ["我在这等你"],
   }),
   e("我在酒店门口", "ខ្ញុំនៅមុខសណ្ឋាគារ", "khnhom nov mukh sonthakea", { zhAlt: ["我在酒店门口等"] }),
-  e("你在哪里", "អ្នកនៅឯណា", "neak nov ae na", { zhAlt: ["你在哪", "您在哪里"] }),
+  e("你在哪里", "អ្នកនៅឯណា", "neak nov ae na", {
+    kmAlt: ["បងនៅឯណា", "ឥឡូវបងនៅឯណា"],
+    zhAlt: ["你在哪", "您在哪里"],
+  }),
   e("我在这里", "ខ្ញុំនៅទីនេះ", "khnhom nov ti nih", { zhAlt: ["我在这儿"], kmAlt: ["ខ្ញុំនៅនេះ"] }),
   e("我到了", "ខ្ញុំមកដល់ហើយ", "khnhom mok dol haeuy", { zhAlt: ["我已经到了"] }),
   e("你到了吗", "អ្នកមកដល់ហើយឬនៅ", "neak mok dol haeuy reu nov", { zhAlt: ["你到了没有"] }),
@@ -616,4 +630,10 @@ export default inCategory("directions", [
   }),
   e("在里面", "នៅខាងក្នុង", "nov khang knong", { zhAlt: ["里面", "在里边"] }),
   e("在外面", "នៅខាងក្រៅ", "nov khang krau", { zhAlt: ["外面", "在外边"] }),
+  e("我的电话号码", "លេខទូរស័ព្ទខ្ញុំ", "lekh turasap khnhom", { kmAlt: ["លេខទូរស័ព្ទរបស់ខ្ញុំ"] }),
+  e("这是我的电话号码", "នេះជាលេខទូរស័ព្ទរបស់ខ្ញុំ", "nih chea lekh turasap robah khnhom", {
+    zhAlt: ["这是我的手机号"],
+    kmAlt: ["នេះលេខទូរស័ព្ទខ្ញុំ"],
+  }),
+  e("我在外面", "ខ្ញុំនៅខាងក្រៅ", "khnhom nov khang krau"),
 ]);

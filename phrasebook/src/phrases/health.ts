@@ -4,7 +4,7 @@ export default inCategory("health", [
   e("救命", "ជួយផង", "chuoy phong", { zhAlt: ["救命啊", "来人啊"], kmAlt: ["ជួយផងៗ"], emergency: true }),
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
-    kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស"],
+    kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស", "ហៅប៉ូលីសមកភ្លាម"],
     zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警"],
     emergency: true,
   }),
@@ -31,7 +31,10 @@ export default inCategory("health", [
   e("我受伤了", "ខ្ញុំរងរបួស", "khnhom rong robuos", { zhAlt: ["我受伤"], emergency: true }),
   e("有人受伤了", "មានមនុស្សរងរបួស", "mean monuh rong robuos"),
   e("他晕倒了", "គាត់សន្លប់", "koat sanlop", { zhAlt: ["她晕倒了", "有人晕倒了"] }),
-  e("他不能呼吸", "គាត់ដកដង្ហើមមិនរួច", "koat dak danghaeum min ruoch", { zhAlt: ["她不能呼吸"] }),
+  e("他不能呼吸", "គាត់ដកដង្ហើមមិនរួច", "koat dak danghaeum min ruoch", {
+    kmAlt: ["គាត់មិនដកដង្ហើមទេ"],
+    zhAlt: ["她不能呼吸"],
+  }),
   e("我对青霉素过敏", "ខ្ញុំមានប្រតិកម្មនឹងប៉េនីស៊ីលីន", "khnhom mean prateikam neung penicillin"),
   e("我对药物过敏", "ខ្ញុំមានប្រតិកម្មនឹងថ្នាំ", "khnhom mean prateikam neung thnam", {
     zhAlt: ["我药物过敏"],
@@ -50,7 +53,10 @@ export default inCategory("health", [
     zhAlt: ["我病了", "我不舒服", "我身体不舒服"],
     kmAlt: ["ខ្ញុំមិនស្រួលខ្លួនទេ"],
   }),
-  e("我头疼", "ខ្ញុំឈឺក្បាល", "khnhom chheu kbal", { kmAlt: ["ឈឺក្បាល"], zhAlt: ["我头痛", "头疼"] }),
+  e("我头疼", "ខ្ញុំឈឺក្បាល", "khnhom chheu kbal", {
+    kmAlt: ["ឈឺក្បាល"],
+    zhAlt: ["我头痛", "头疼", "我头很疼", "我头好疼"],
+  }),
   e("我肚子疼", "ខ្ញុំឈឺពោះ", "khnhom chheu puoh", { kmAlt: ["ឈឺពោះ"], zhAlt: ["我肚子痛", "肚子疼"] }),
   e("我肚子很疼", "ខ្ញុំឈឺពោះខ្លាំងណាស់", "khnhom chheu puoh khlang nah", { zhAlt: ["我肚子疼得厉害"] }),
   e("我胃疼", "ខ្ញុំឈឺក្រពះ", "khnhom chheu krapeah", { zhAlt: ["我胃痛"] }),
@@ -98,9 +104,13 @@ export default inCategory("health", [
     zhAlt: ["钱包被偷了"],
   }),
   e("我的包被偷了", "កាបូបរបស់ខ្ញុំត្រូវគេលួច", "kabop robah khnhom trov ke luoch", {
+    kmAlt: ["គេលួចកាបូបខ្ញុំ", "កាបូបខ្ញុំត្រូវគេលួច"],
     zhAlt: ["包被偷了", "有人偷了我的包"],
   }),
-  e("我的手机被偷了", "ទូរស័ព្ទរបស់ខ្ញុំត្រូវគេលួច", "turasap robah khnhom trov ke luoch", { zhAlt: ["手机被偷了"] }),
+  e("我的手机被偷了", "ទូរស័ព្ទរបស់ខ្ញុំត្រូវគេលួច", "turasap robah khnhom trov ke luoch", {
+    kmAlt: ["គេលួចទូរស័ព្ទខ្ញុំ", "ទូរស័ព្ទខ្ញុំត្រូវគេលួច"],
+    zhAlt: ["手机被偷了"],
+  }),
   e("我被抢了", "ខ្ញុំត្រូវគេប្លន់", "khnhom trov ke plon", { zhAlt: ["有人抢了我的东西"] }),
   e("我的钱包丢了", "ខ្ញុំបាត់កាបូប", "khnhom bat kabop", {
     zhAlt: ["钱包丢了", "我的包丢了", "包丢了"],
@@ -122,7 +132,7 @@ export default inCategory("health", [
   e("别跟着我", "កុំដើរតាមខ្ញុំ", "kom daeur tam khnhom"),
   e("我需要翻译", "ខ្ញុំត្រូវការអ្នកបកប្រែ", "khnhom trov kar neak bak prae", { zhAlt: ["我要翻译"] }),
   e("请联系中国大使馆", "សូមទាក់ទងស្ថានទូតចិន", "som teak tong sthan tut chen", {
-    zhAlt: ["帮我联系中国大使馆"],
+    zhAlt: ["帮我联系中国大使馆", "我要联系中国大使馆", "我想联系中国大使馆"],
     emergency: true,
   }),
   e("请给我家人打电话", "សូមទូរស័ព្ទទៅក្រុមគ្រួសារខ្ញុំ", "som turasap tov krom kruosa khnhom"),
@@ -212,7 +222,10 @@ export default inCategory("health", [
     zhAlt: ["睡觉前吃"],
   }),
   e("有副作用吗", "តើមានផលរំខានទេ", "tae mean phal rumkhan te"),
-  e("我的包被抢了", "កាបូបខ្ញុំត្រូវគេឆក់", "kabop khnhom trov ke chhak", { zhAlt: ["有人抢了我的包", "包被抢了"] }),
+  e("我的包被抢了", "កាបូបខ្ញុំត្រូវគេឆក់", "kabop khnhom trov ke chhak", {
+    kmAlt: ["គេឆក់កាបូបខ្ញុំ"],
+    zhAlt: ["有人抢了我的包", "包被抢了"],
+  }),
   e("我的手机被抢了", "ទូរស័ព្ទខ្ញុំត្រូវគេឆក់", "turasap khnhom trov ke chhak", { zhAlt: ["手机被抢了"] }),
   e("他偷了我的钱", "គាត់លួចលុយខ្ញុំ", "koat luoch luy khnhom", { zhAlt: ["他偷我的钱"] }),
   e("就是他", "គឺគាត់ហ្នឹងហើយ", "keu koat hnoeng haeuy", { zhAlt: ["是他", "就是那个人"] }),
@@ -287,7 +300,9 @@ export default inCategory("health", [
     "សូមជួយរកអ្នកចេះភាសាចិនម្នាក់ឱ្យខ្ញុំ",
     "som chuoy rok neak cheh phiesa chen mneak aoy khnhom",
   ),
-  e("我想看医生", "ខ្ញុំចង់ជួបគ្រូពេទ្យ", "khnhom chong chuop kru pet", { zhAlt: ["我想去看医生"] }),
+  e("我想看医生", "ខ្ញុំចង់ជួបគ្រូពេទ្យ", "khnhom chong chuop kru pet", {
+    zhAlt: ["我想去看医生", "我需要去看医生"],
+  }),
   e("我要挂号", "ខ្ញុំចង់ចុះឈ្មោះពិនិត្យ", "khnhom chong choh chhmuoh pinit"),
   e("医生什么时候来", "គ្រូពេទ្យមកពេលណា", "kru pet mok pel na", { zhAlt: ["医生几点来"] }),
   e("要等多久", "ត្រូវចាំយូរប៉ុណ្ណា", "trov cham yu ponna", { zhAlt: ["还要等很久吗"] }),

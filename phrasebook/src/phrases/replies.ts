@@ -320,7 +320,10 @@ export default inCategory("replies", [
   e("我打电话给你", "ខ្ញុំទូរស័ព្ទទៅអ្នក", "khnhom turasap tov neak", { zhAlt: ["我给你打电话"] }),
   e("给我打电话", "ទូរស័ព្ទមកខ្ញុំ", "turasap mok khnhom", { zhAlt: ["打电话给我"] }),
   e("发信息给我", "ផ្ញើសារមកខ្ញុំ", "phnhae sar mok khnhom", { zhAlt: ["给我发消息", "发短信给我"] }),
-  e("你有Telegram吗", "អ្នកមានតេឡេក្រាមទេ", "neak mean telegram te", { zhAlt: ["有Telegram吗"] }),
+  e("你有Telegram吗", "អ្នកមានតេឡេក្រាមទេ", "neak mean telegram te", {
+    kmAlt: ["មានតេឡេក្រាមទេ", "បងមានតេឡេក្រាមទេ"],
+    zhAlt: ["有Telegram吗"],
+  }),
   e("加我Telegram", "អាដតេឡេក្រាមខ្ញុំ", "add telegram khnhom"),
   e("请稍等，我去问一下", "សូមចាំបន្តិច ខ្ញុំទៅសួរសិន", "som cham bantech, khnhom tov suor sen"),
   e("老板不在", "ថៅកែមិននៅទេ", "thaukae min nov te", { zhAlt: ["老板不在这里"] }),
@@ -501,4 +504,9 @@ export default inCategory("replies", [
     zhAlt: ["第几次来柬埔寨"],
   }),
   e("你去哪里了", "ទៅណាមក", "tov na mok", { zhAlt: ["去哪儿了", "你去哪儿了"], kmAlt: ["បងទៅណាមក"] }),
+  e("你去过吴哥窟了吗", "ទៅលេងអង្គរវត្តហើយឬនៅ", "tov leng angkor vat haeuy reu nov", {
+    zhAlt: ["去过吴哥窟吗", "你去过吴哥窟吗"],
+    kmAlt: ["ទៅអង្គរវត្តហើយឬនៅ", "បានទៅអង្គរវត្តហើយឬនៅ"],
+  }),
+  e("在酒店门口等", "ចាំនៅមុខសណ្ឋាគារ", "cham nov mukh sonthakea", { zhAlt: ["在酒店门口等着"] }),
 ]);

@@ -70,7 +70,7 @@ export default inCategory("time", [
   e("来得及吗", "តើទាន់ពេលទេ", "tae toan pel te", { zhAlt: ["还来得及吗"] }),
   e("要多长时间", "តើត្រូវចំណាយពេលប៉ុន្មាន", "tae trov chamnay pel ponman", {
     kmAlt: ["ចំណាយពេលប៉ុន្មាន", "ត្រូវការពេលប៉ុន្មាន"],
-    zhAlt: ["要多久", "需要多长时间", "要花多长时间", "需要多久"],
+    zhAlt: ["要多久", "需要多长时间", "要花多长时间", "需要多久", "多长时间", "多久"],
   }),
   e("我们几点见", "យើងជួបគ្នាម៉ោងប៉ុន្មាន", "yeung chuop knea maong ponman", {
     zhAlt: ["几点见面", "我们几点见面"],
@@ -238,5 +238,5 @@ export default inCategory("time", [
   e("还有时间", "នៅមានពេល", "nov mean pel", { zhAlt: ["时间还够"] }),
   e("星期几", "ថ្ងៃអ្វី", "thngai avei", { zhAlt: ["礼拜几", "周几"] }),
   e("飞机几点到", "យន្តហោះមកដល់ម៉ោងប៉ុន្មាន", "yuon hoh mok dol maong ponman", { zhAlt: ["航班几点到"] }),
-  e("明天星期几", "ថ្ងៃស្អែកថ្ងៃអ្វី", "thngai saek thngai avei", { zhAlt: ["明天礼拜几"] }),
+  e("明天星期几", "ថ្ងៃស្អែកថ្ងៃអ្វី", "thngai saek thngai avei", { zhAlt: ["明天礼拜几", "明天是星期几"] }),
 ]);
