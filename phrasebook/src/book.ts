@@ -310,8 +310,15 @@ export class Phrasebook {
       const found = this.loose[from].get(bare);
       if (found && holds(found.form)) return found.dst;
     }
-    // Last, the sentences with a gap for a place, a dish, a number…
-    return this.templates.translate(loose, from);
+    // Last, the sentences with a gap for a place, a dish, a number… also after a Khmer request
+    // with its closing ណា or ផង, or a sentence with its closing address word (ចាំប្រាំនាទីណា).
+    const filled = this.templates.translate(loose, from);
+    if (filled !== undefined || from === "zh") return filled;
+    for (const { key: bare, holds } of conditionalForms(from, key)) {
+      const found = holds(key) ? this.templates.translate(bare, from) : undefined;
+      if (found !== undefined) return found;
+    }
+    return undefined;
   }
 
   private add(lang: Lang, text: string, found: Found) {

@@ -108,7 +108,7 @@ const always = () => true;
 // after a word that closes a sentence or after a greeting or thanks, where it cannot be the
 // object of a verb (ខ្ញុំចាំបង is "I'll wait for you").
 const KHMER_ADDRESS_TAIL = /(?<=.)(?:បង|អូន|ប្អូន|លោក|ពូ|មីង)$/u;
-const KHMER_CLOSING_WORD = /(?:ទេ|ហើយ|នៅ|ណា|អី|អ្វី|ម៉េច|ប៉ុន្មាន|ផង|អត់|ដែរ|ឬ|សិន|ចុះ)$/u;
+const KHMER_CLOSING_WORD = /(?:ទេ|ហើយ|នៅ|ណា|អី|អ្វី|ម៉េច|ប៉ុន្មាន|ផង|អត់|ដែរ|ឬ|សិន|ចុះ|^បាន)$/u;
 const KHMER_FORMULA = /^(?:អរគុណ|សួស្តី|សុំទោស|ជម្រាប)/u;
 // ដែរ softening a question (ញ៉ាំអីដែរ, ទៅណាដែរ); after anything else it is "too".
 const KHMER_SOFT_QUESTION = /(?<=(?:អី|អ្វី|ណា|ម៉េច|ប៉ុន្មាន|នរណា))ដែរ$/u;
@@ -199,7 +199,8 @@ export function runTogetherBreak(part: string, next: string): boolean {
 // for the យក ("take") of an order.
 const CHINESE_WANT =
   /^(我|)(想要|想|要)(?=买|吃|喝|去|换|订|试|看|找|坐|住|点|打包|取|退|问|用|寄|充|租|带)/u;
-const CHINESE_MAY = /^(我|)(可不可以|能不能|可以|能)(.{2,}?)吗?$/u;
+// 可以 … 吗 and 能 … 吗 ask; 可以 … alone says "can" and stays a statement.
+const CHINESE_MAY = /^(我|)(?:(可以|能)(.{2,})吗|(可不可以|能不能)(.{2,}))$/u;
 const CHINESE_HAVE_ANY = /^有没有(.+)$/u;
 const CHINESE_A_NOT_A = /(\p{Script=Han})不\1/u;
 const CHINESE_SOFT_VERB = /一下(?![子午车雨])/gu;
@@ -215,8 +216,9 @@ export function rewordings(lang: Lang, key: string): string[] {
       for (const verb of ["想", "要", "想要"]) if (verb !== want[2]) out.add(`${want[1]}${verb}${rest}`);
     }
     const may = key.match(CHINESE_MAY);
-    if (may && !may[3]!.startsWith("不")) {
-      for (const modal of ["可以", "能"]) if (modal !== may[2]) out.add(`${may[1]}${modal}${may[3]}吗`);
+    const asked = may?.[3] ?? may?.[5];
+    if (may && asked && !asked.startsWith("不")) {
+      for (const modal of ["可以", "能"]) if (modal !== may[2]) out.add(`${may[1]}${modal}${asked}吗`);
     }
     const any = key.match(CHINESE_HAVE_ANY);
     if (any) out.add(`有${any[1]}吗`);

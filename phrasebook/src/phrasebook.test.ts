@@ -259,6 +259,11 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
     ["有没有菜单", "zh", "តើមានបញ្ជីមុខម្ហូបទេ"],
     ["好不好吃", "zh", "ឆ្ងាញ់ទេ"],
     ["ខ្ញុំចង់បានកាហ្វេពីរកែវ", "hkm", "两杯咖啡"],
+    ["ចាំប្រាំនាទីណា", "hkm", "等五分钟"],
+    ["បានបង", "hkm", "好的"],
+    ["មួយនេះប្រាំដុល្លារ", "hkm", "这个五美元"],
+    // 可以 without 吗 says "can", and stays a statement.
+    ["可以便宜一点", "zh", "ចុះបានបន្តិច"],
   ])("reads %j, opened or shortened as people say it", (text, from, expected) => {
     expect(translated(text, from)).toBe(expected);
   });

@@ -331,7 +331,13 @@ const TEMPLATES: readonly Template[] = [
     zhAlt: ["{}瑞尔一个", "每个{}瑞尔"],
     kmAlt: ["{}រៀលមួយ"],
   },
-  { slot: "number", zh: "{count}个{}美元", km: "{count} {}ដុល្លារ", zhAlt: ["{}美元{count}个"] },
+  {
+    slot: "number",
+    zh: "{count}个{}美元",
+    km: "{count} {}ដុល្លារ",
+    zhAlt: ["{}美元{count}个"],
+    kmAlt: ["{}ដុល្លារ{count}"],
+  },
   { slot: "number", zh: "{count}个{}瑞尔", km: "{count} {}រៀល", zhAlt: ["{}瑞尔{count}个"] },
   { slot: "number", zh: "{}瑞尔行吗", km: "{}រៀលបានទេ", zhAlt: ["{}瑞尔可以吗", "{}瑞尔行不行"] },
   { slot: "number", zh: "{}瑞尔太贵了", km: "{}រៀលថ្លៃពេក" },
@@ -366,6 +372,10 @@ const TEMPLATES: readonly Template[] = [
   },
   { slot: "number", zh: "还差{}美元", km: "នៅខ្វះ{}ដុល្លារ", zhAlt: ["少了{}美元", "差{}美元"] },
   { slot: "number", zh: "还差{}瑞尔", km: "នៅខ្វះ{}រៀល", zhAlt: ["少了{}瑞尔", "差{}瑞尔"] },
+  { slot: "number", zh: "这个{}美元", km: "មួយនេះ{}ដុល្លារ", kmAlt: ["នេះ{}ដុល្លារ"] },
+  { slot: "number", zh: "这个{}瑞尔", km: "មួយនេះ{}រៀល", kmAlt: ["នេះ{}រៀល"] },
+  { slot: "number", zh: "这个{}", km: "មួយនេះ{}", kmAlt: ["នេះ{}"] },
+  { slot: "number", zh: "给你便宜{}美元", km: "ចុះឱ្យ{}ដុល្លារ", zhAlt: ["便宜你{}美元"] },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",
@@ -430,6 +440,13 @@ const TEMPLATES: readonly Template[] = [
     ],
     kmAlt: ["ខ្ញុំយក{}{count}គីឡូ", "យក{}{count}គីឡូ", "ខ្ញុំទិញ{}{count}គីឡូ"],
   },
+  {
+    slot: "food",
+    zh: "我想买{count}公斤{}",
+    km: "ខ្ញុំចង់ទិញ{}{count}គីឡូ",
+    zhAlt: ["我要买{count}公斤{}"],
+  },
+  { slot: "food", zh: "{}一个多少钱", km: "{}មួយថ្លៃប៉ុន្មាន", zhAlt: ["{}多少钱一个"], kmAlt: ["{}មួយប៉ុន្មាន"] },
   {
     slot: "food",
     zh: "{}一公斤多少钱",

@@ -66,7 +66,7 @@ export default inCategory("food", [
     zhAlt: ["不加冰", "不要放冰", "去冰"],
   }),
   e("少冰", "ដាក់ទឹកកកតិច", "dak tuek kak tech", { kmAlt: ["ទឹកកកតិច"], zhAlt: ["少放冰"] }),
-  e("要加冰吗", "ដាក់ទឹកកកទេ", "dak tuek kak te", { zhAlt: ["加冰吗"], kmAlt: ["ដាក់ទឹកកកអត់"] }),
+  e("要加冰吗", "ដាក់ទឹកកកទេ", "dak tuek kak te", { zhAlt: ["加冰吗"], kmAlt: ["យកទឹកកកទេ", "ដាក់ទឹកកកអត់"] }),
   e("加冰", "ដាក់ទឹកកក", "dak tuek kak", { zhAlt: ["要冰"] }),
   e("不要糖", "កុំដាក់ស្ករ", "kom dak skor", {
     kmAlt: ["អត់ស្ករ", "អត់ដាក់ស្ករ", "មិនដាក់ស្ករ"],
@@ -203,7 +203,7 @@ export default inCategory("food", [
   e("这是什么水果", "តើនេះជាផ្លែឈើអ្វី", "tae nih chea phlae chheu avei"),
   e("在这里吃还是带走", "ញ៉ាំនៅទីនេះ ឬខ្ចប់", "nham nov ti nih, reu khchop", {
     zhAlt: ["堂食还是外带"],
-    kmAlt: ["ញ៉ាំនៅនេះ ឬខ្ចប់"],
+    kmAlt: ["ញ៉ាំនៅនេះ ឬខ្ចប់ទៅ", "ញ៉ាំនៅហ្នឹង ឬខ្ចប់", "ញ៉ាំនៅនេះ ឬខ្ចប់"],
   }),
   e("附近有咖啡店吗", "តើនៅជិតនេះមានហាងកាហ្វេទេ", "tae nov chit nih mean hang kafe te", {
     zhAlt: ["这附近有咖啡店吗", "附近有咖啡馆吗"],
@@ -424,7 +424,7 @@ export default inCategory("food", [
   e("用什么油做的", "ធ្វើដោយប្រេងអ្វី", "thveu daoy preng avei"),
   e("有猪肉吗", "មានសាច់ជ្រូកទេ", "mean sach chrouk te", { zhAlt: ["里面有猪肉吗"] }),
   e("这里面有酒吗", "តើក្នុងនេះមានស្រាទេ", "tae knong nih mean sra te", { zhAlt: ["有酒精吗"] }),
-  e("要放辣椒吗", "ដាក់ម្ទេសទេ", "dak mteh te", { zhAlt: ["放辣椒吗", "要加辣椒吗"] }),
+  e("要放辣椒吗", "ដាក់ម្ទេសទេ", "dak mteh te", { kmAlt: ["យកហឹរទេ"], zhAlt: ["放辣椒吗", "要加辣椒吗"] }),
   e("不要太辣", "កុំឱ្យហឹរពេក", "kom aoy heur pek", { zhAlt: ["别太辣"], kmAlt: ["កុំហឹរពេក"] }),
   e("中辣", "ហឹរមធ្យម", "heur mathyum"),
   e("我要很辣的", "ខ្ញុំចង់បានហឹរខ្លាំង", "khnhom chong ban heur khlang", {
@@ -448,4 +448,9 @@ export default inCategory("food", [
   e("我们分开付", "យើងបង់ដាច់ពីគ្នា", "yeung bong dach pi knea", { zhAlt: ["分开算", "分开结账"] }),
   e("一杯不要糖", "មួយកែវកុំដាក់ស្ករ", "muoy kaev kom dak skor"),
   e("热咖啡", "កាហ្វេក្តៅ", "kafe kdau"),
+  e("你要点什么", "យកអី", "yok ei", { zhAlt: ["要点什么", "点什么", "您要什么"], kmAlt: ["កុម្ម៉ង់អី", "យកម្ហូបអី"] }),
+  e("要多糖还是少糖", "យកស្ករច្រើន ឬតិច", "yok skor chraeun reu tech", { zhAlt: ["多糖还是少糖"] }),
+  e("菜来了", "ម្ហូបមកហើយ", "mhoup mok haeuy", { zhAlt: ["上菜了"] }),
+  e("还要加什么吗", "ថែមអីទៀតទេ", "thaem ei tiet te", { zhAlt: ["还加什么吗", "还要加别的吗"] }),
+  e("要加饭吗", "ថែមបាយទេ", "thaem bay te", { zhAlt: ["还要饭吗", "要再加饭吗"] }),
 ]);

@@ -127,7 +127,7 @@ export default inCategory("shopping", [
     kmAlt: ["អត់មានលុយរាយទេ"],
   }),
   e("没有零钱找", "គ្មានលុយអាប់ទេ", "kmean luy ap te", { kmAlt: ["អត់មានលុយអាប់ទេ"] }),
-  e("要袋子吗", "យកថង់ទេ", "yok thong te", { zhAlt: ["需要袋子吗"], kmAlt: ["ត្រូវការថង់ទេ"] }),
+  e("要袋子吗", "យកថង់ទេ", "yok thong te", { zhAlt: ["需要袋子吗"], kmAlt: ["ដាក់ថង់ទេ", "ត្រូវការថង់ទេ"] }),
   e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", { zhAlt: ["给我一个袋子", "要一个袋子"] }),
   e("不要袋子", "មិនយកថង់ទេ", "min yok thong te", { zhAlt: ["不用袋子"] }),
   e("可以帮我包起来吗", "តើអាចខ្ចប់ឱ្យខ្ញុំបានទេ", "tae ach khchop aoy khnhom ban te", {
@@ -364,4 +364,36 @@ export default inCategory("shopping", [
   e("两个一起多少钱", "ទាំងពីរថ្លៃប៉ុន្មាន", "teang pir thlai ponman", { zhAlt: ["两个一共多少钱"] }),
   e("这个多少钱一斤", "មួយនេះកន្លះគីឡូថ្លៃប៉ុន្មាន", "muoy nih kanlah kilo thlai ponman"),
   e("一斤多少钱", "កន្លះគីឡូថ្លៃប៉ុន្មាន", "kanlah kilo thlai ponman", { zhAlt: ["多少钱一斤"] }),
+  e("你在找什么", "តើអ្នករកអ្វី", "tae neak rok avei", {
+    zhAlt: ["找什么", "你找什么"],
+    kmAlt: ["រកអ្វី", "រកអី"],
+  }),
+  e("你要吗", "យកទេ", "yok te", { zhAlt: ["要不要", "买吗", "买不买", "你买吗"], kmAlt: ["ទិញទេ"] }),
+  e("可以便宜一点", "ចុះបានបន្តិច", "choh ban bantech", { zhAlt: ["能便宜一点"], kmAlt: ["ចុះឱ្យបន្តិច"] }),
+  e("只有这个", "មានតែមួយនេះ", "mean tae muoy nih", {
+    zhAlt: ["就这一个", "只剩这个了"],
+    kmAlt: ["សល់តែមួយនេះ"],
+  }),
+  e("只有这个颜色", "មានតែពណ៌នេះ", "mean tae poa nih", { zhAlt: ["就这一个颜色"] }),
+  e("只有这个尺码", "មានតែលេខនេះ", "mean tae lekh nih", { zhAlt: ["只有这个号"] }),
+  e("没有大一点的", "គ្មានធំជាងនេះទេ", "kmean thom cheang nih te", { zhAlt: ["没有更大的", "没有大号的"] }),
+  e("合适吗", "ល្មមទេ", "lmom te", { zhAlt: ["大小合适吗"] }),
+  e("太大了吗", "ធំពេកទេ", "thom pek te", { zhAlt: ["是不是太大了"] }),
+  e("好看吗", "ស្អាតទេ", "s'aat te", { zhAlt: ["漂亮吗"] }),
+  e("这是正品", "នេះជារបស់ពិតប្រាកដ", "nih chea robah pit prakat", {
+    zhAlt: ["这是真货"],
+    kmAlt: ["នេះពិតប្រាកដ"],
+  }),
+  e("这是柬埔寨做的", "នេះធ្វើនៅកម្ពុជា", "nih thveu nov kampuchea", {
+    zhAlt: ["柬埔寨做的", "本地做的"],
+    kmAlt: ["ធ្វើនៅកម្ពុជា", "ផលិតនៅកម្ពុជា"],
+  }),
+  e("这是丝绸做的", "នេះធ្វើពីសូត្រ", "nih thveu pi sot", {
+    zhAlt: ["丝绸做的", "是丝绸做的"],
+    kmAlt: ["ធ្វើពីសូត្រ"],
+  }),
+  e("一串香蕉多少钱", "ចេកមួយស្និតថ្លៃប៉ុន្មាន", "chek muoy snet thlai ponman", {
+    zhAlt: ["香蕉一串多少钱"],
+    kmAlt: ["ចេកមួយស្និតប៉ុន្មាន"],
+  }),
 ]);
