@@ -3,7 +3,7 @@ import { e, inCategory } from "./entries";
 export default inCategory("answers", [
   // បាទ is a man's yes, ចាស a woman's; the book answers with the one anybody can say.
   e("是的", "មែនហើយ", "mean haeuy", {
-    zhAlt: ["是", "是啊", "对呀"],
+    zhAlt: ["是", "是啊", "对呀", "是是是"],
     kmAlt: ["បាទ", "ចាស", "ចា៎", "បាទបង", "ចាសបង", "មែន", "បាទ មែនហើយ", "ចាស មែនហើយ", "បាទបាទ"],
   }),
   e("不", "ទេ", "te", { zhAlt: ["不是的"] }),
@@ -13,9 +13,12 @@ export default inCategory("answers", [
     zhAlt: ["不要，谢谢", "不用了，谢谢"],
     kmAlt: ["អត់ទេ អរគុណ"],
   }),
-  e("对", "ត្រូវហើយ", "trov haeuy", { zhAlt: ["对的", "没错", "对啊"] }),
+  e("对", "ត្រូវហើយ", "trov haeuy", { zhAlt: ["对的", "没错", "对啊", "对对对"] }),
   e("不对", "មិនត្រូវទេ", "min trov te", { zhAlt: ["错了"], kmAlt: ["ខុសហើយ"] }),
-  e("好的", "បាន", "ban", { zhAlt: ["行", "可以", "好吧", "OK"], kmAlt: ["អូខេ", "បានបាទ", "បានចាស"] }),
+  e("好的", "បាន", "ban", {
+    zhAlt: ["行", "可以", "好吧", "OK", "嗯", "嗯嗯", "好好好", "可以的", "行行行"],
+    kmAlt: ["អូខេ", "បានបាទ", "បានចាស"],
+  }),
   e("好了", "បានហើយ", "ban haeuy", { zhAlt: ["可以了", "行了"] }),
   e("不行", "មិនបានទេ", "min ban te", { zhAlt: ["不可以", "不能"] }),
   e("没问题", "គ្មានបញ្ហាទេ", "kmean banhha te", { kmAlt: ["អត់បញ្ហាទេ", "អត់មានបញ្ហាទេ"] }),
@@ -149,7 +152,10 @@ export default inCategory("answers", [
   }),
   e("我们一起拍张照吧", "យើងថតរូបជាមួយគ្នា", "yeung thot rup chea muoy knea", { zhAlt: ["一起拍张照"] }),
   e("我累了", "ខ្ញុំហត់ហើយ", "khnhom hat haeuy", { zhAlt: ["我很累"] }),
-  e("我很开心", "ខ្ញុំសប្បាយចិត្តណាស់", "khnhom sabay chet nah", { zhAlt: ["我很高兴"] }),
+  e("我很开心", "ខ្ញុំសប្បាយចិត្តណាស់", "khnhom sabay chet nah", {
+    kmAlt: ["រីករាយណាស់", "ខ្ញុំរីករាយណាស់"],
+    zhAlt: ["我很高兴"],
+  }),
   e("天气很热", "អាកាសធាតុក្តៅណាស់", "akasatheatu kdau nah", {
     zhAlt: ["今天很热", "好热"],
     kmAlt: ["ក្តៅណាស់", "ថ្ងៃនេះក្តៅណាស់"],

@@ -122,7 +122,7 @@ export default inCategory("health", [
   e("我的手机丢了", "ខ្ញុំបាត់ទូរស័ព្ទ", "khnhom bat turasap", { zhAlt: ["手机丢了", "我把手机丢了"] }),
   e("我的朋友不见了", "មិត្តខ្ញុំបាត់ខ្លួន", "mitt khnhom bat khluon", { zhAlt: ["我朋友不见了"] }),
   e("我的孩子不见了", "កូនខ្ញុំបាត់ខ្លួន", "kon khnhom bat khluon", { zhAlt: ["孩子不见了"] }),
-  e("小心", "ប្រយ័ត្ន", "prayat", { zhAlt: ["当心", "注意"] }),
+  e("小心", "ប្រយ័ត្ន", "prayat", { kmAlt: ["ប្រយ័ត្នណា", "ប្រយ័ត្នផង"], zhAlt: ["当心", "注意"] }),
   e("危险", "គ្រោះថ្នាក់", "kruoh thnak", { zhAlt: ["很危险"] }),
   e("出车祸了", "មានគ្រោះថ្នាក់ចរាចរណ៍", "mean kruoh thnak chorachor", {
     zhAlt: ["撞车了"],
@@ -265,7 +265,7 @@ export default inCategory("health", [
   e("我不知道我在哪里", "ខ្ញុំមិនដឹងថាខ្ញុំនៅឯណាទេ", "khnhom min doeung tha khnhom nov ae na te"),
   e("这里危险吗", "តើទីនេះគ្រោះថ្នាក់ទេ", "tae ti nih kruoh thnak te", { zhAlt: ["这里危不危险"] }),
   e("快跑", "រត់ទៅ", "rot tov", { zhAlt: ["快跑啊"] }),
-  e("快点", "លឿនៗ", "luen luen", { zhAlt: ["快点快点"] }),
+  e("快点", "លឿនៗ", "luen luen", { kmAlt: ["ឆាប់ឡើង", "លឿនឡើង"], zhAlt: ["快点快点"] }),
   e("别动", "កុំកម្រើក", "kom kamraeuk", { zhAlt: ["不要动"] }),
   e("我没事", "ខ្ញុំមិនអីទេ", "khnhom min ei te", { zhAlt: ["我没事的", "我没关系"] }),
   e("他没事吧", "គាត់មិនអីទេឬ", "koat min ei te reu", { zhAlt: ["她没事吧", "他还好吗"] }),

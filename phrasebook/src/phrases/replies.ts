@@ -428,7 +428,6 @@ export default inCategory("replies", [
   e("你看到他的脸了吗", "អ្នកឃើញមុខគាត់ទេ", "neak kheunh mukh koat te", {
     zhAlt: ["看到他的脸了吗", "看清楚他的脸了吗"],
   }),
-  e("他长什么样", "គាត់មានរាងយ៉ាងម៉េច", "koat mean reang yang mech", { zhAlt: ["那个人长什么样"] }),
   e("小偷往哪边跑了", "ចោររត់ទៅខាងណា", "chor rot tov khang na", { zhAlt: ["小偷跑哪里去了"] }),
   e("跟我去警察局", "តាមខ្ញុំទៅប៉ុស្តិ៍ប៉ូលីស", "tam khnhom tov poh polih", {
     zhAlt: ["跟我们去警察局", "请跟我去警察局"],
@@ -509,4 +508,5 @@ export default inCategory("replies", [
     kmAlt: ["ទៅអង្គរវត្តហើយឬនៅ", "បានទៅអង្គរវត្តហើយឬនៅ"],
   }),
   e("在酒店门口等", "ចាំនៅមុខសណ្ឋាគារ", "cham nov mukh sonthakea", { zhAlt: ["在酒店门口等着"] }),
+  e("好玩吗", "សប្បាយទេ", "sabay te", { zhAlt: ["玩得开心吗", "开心吗"], kmAlt: ["លេងសប្បាយទេ"] }),
 ]);
