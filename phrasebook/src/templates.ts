@@ -376,6 +376,16 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "这个{}瑞尔", km: "មួយនេះ{}រៀល", kmAlt: ["នេះ{}រៀល"] },
   { slot: "number", zh: "这个{}", km: "មួយនេះ{}", kmAlt: ["នេះ{}"] },
   { slot: "number", zh: "给你便宜{}美元", km: "ចុះឱ្យ{}ដុល្លារ", zhAlt: ["便宜你{}美元"] },
+  { slot: "number", zh: "我想换{}美元", km: "ខ្ញុំចង់ប្តូរ{}ដុល្លារ", zhAlt: ["我要换{}美元", "换{}美元"] },
+  {
+    slot: "number",
+    zh: "我想换{}元人民币",
+    km: "ខ្ញុំចង់ប្តូរ{}យន់",
+    zhAlt: ["我要换{}元人民币", "我想换{}人民币"],
+  },
+  { slot: "number", zh: "是{}美元吗", km: "{}ដុល្លារមែនទេ", zhAlt: ["{}美元吗"] },
+  { slot: "number", zh: "这个{}美元吗", km: "មួយនេះ{}ដុល្លារមែនទេ", zhAlt: ["这个是{}美元吗"] },
+  { slot: "count", zh: "我们要{}份", km: "យើងយក{}ចាន", zhAlt: ["我们要{}碗", "我们来{}份"] },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",

@@ -134,7 +134,9 @@ export default inCategory("food", [
     zhAlt: ["我的菜还没来"],
   }),
   e("这不是我点的", "នេះមិនមែនជាអ្វីដែលខ្ញុំកុម្ម៉ង់ទេ", "nih min mean chea avei dael khnhom kommong te"),
-  e("请给我筷子", "សូមឱ្យខ្ញុំចង្កឹះ", "som aoy khnhom changkeuh", { zhAlt: ["要筷子", "有筷子吗"] }),
+  e("请给我筷子", "សូមឱ្យខ្ញុំចង្កឹះ", "som aoy khnhom changkeuh", {
+    zhAlt: ["请给我一双筷子", "给我一双筷子", "要筷子", "有筷子吗"],
+  }),
   e("请给我纸巾", "សូមឱ្យខ្ញុំក្រដាសជូតមាត់", "som aoy khnhom kradah chut moat", { zhAlt: ["有纸巾吗"] }),
   e("水是干净的吗", "តើទឹកនេះស្អាតទេ", "tae tuek nih s'aat te"),
   e("这个水能喝吗", "តើទឹកនេះផឹកបានទេ", "tae tuek nih phoek ban te", { zhAlt: ["这水能喝吗", "水能喝吗"] }),
@@ -211,14 +213,16 @@ export default inCategory("food", [
   e("我要一份这个", "ខ្ញុំយកមួយនេះមួយចាន", "khnhom yok muoy nih muoy chan", { zhAlt: ["来一份这个"] }),
   e("不要太甜", "កុំឱ្យផ្អែមពេក", "kom aoy phaem pek", { zhAlt: ["别太甜"] }),
   e("太甜了", "ផ្អែមពេក", "phaem pek"),
-  e("太咸了", "ប្រៃពេក", "prai pek"),
+  e("太咸了", "ប្រៃពេក", "prai pek", { zhAlt: ["菜太咸了"] }),
   e("有点辣", "ហឹរបន្តិច", "heur bantech"),
   e("很辣", "ហឹរណាស់", "heur nah", { zhAlt: ["好辣"] }),
   e("我要热的", "ខ្ញុំចង់បានក្តៅ", "khnhom chong ban kdau", { zhAlt: ["要热的"] }),
   e("我要冰的", "ខ្ញុំចង់បានត្រជាក់", "khnhom chong ban trocheak", { zhAlt: ["要冰的"] }),
   e("再来一杯", "សូមមួយកែវទៀត", "som muoy kaev tiet", { zhAlt: ["再要一杯"] }),
   e("这个怎么吃", "តើមួយនេះញ៉ាំយ៉ាងម៉េច", "tae muoy nih nham yang mech"),
-  e("我想点菜", "ខ្ញុំចង់កុម្ម៉ង់ម្ហូប", "khnhom chong kommong mhoup", { zhAlt: ["点菜", "我要点菜", "我们要点菜"] }),
+  e("我想点菜", "ខ្ញុំចង់កុម្ម៉ង់ម្ហូប", "khnhom chong kommong mhoup", {
+    zhAlt: ["我要点餐", "点餐", "我想点餐", "点菜", "我要点菜", "我们要点菜"],
+  }),
   e("可以点菜了吗", "តើខ្ញុំអាចកុម្ម៉ង់បានទេ", "tae khnhom ach kommong ban te", { zhAlt: ["现在可以点菜吗"] }),
   e("这是什么肉", "តើនេះជាសាច់អ្វី", "tae nih chea sach avei", { zhAlt: ["这个是什么肉"] }),
   e("有清真食品吗", "តើមានម្ហូបហាឡាល់ទេ", "tae mean mhoup halal te", { zhAlt: ["有清真菜吗", "有清真的吗"] }),
@@ -242,7 +246,9 @@ export default inCategory("food", [
   e("可以热一下吗", "តើអាចកម្តៅឱ្យក្តៅវិញបានទេ", "tae ach kamdau aoy kdau vinh ban te", {
     zhAlt: ["能热一下吗", "帮我热一下"],
   }),
-  e("这个没熟", "មួយនេះមិនទាន់ឆ្អិនទេ", "muoy nih min toan chh'en te", { zhAlt: ["没熟", "这个还没熟"] }),
+  e("这个没熟", "មួយនេះមិនទាន់ឆ្អិនទេ", "muoy nih min toan chh'en te", {
+    zhAlt: ["这个菜没熟", "没熟", "这个还没熟"],
+  }),
   e("这个不新鲜", "មួយនេះមិនស្រស់ទេ", "muoy nih min sros te", { zhAlt: ["不新鲜"] }),
   e("很新鲜", "ស្រស់ណាស់", "sros nah", { zhAlt: ["好新鲜", "很新鲜的"] }),
   e("这个新鲜吗", "តើមួយនេះស្រស់ទេ", "tae muoy nih sros te", { zhAlt: ["新鲜吗", "新不新鲜"] }),
@@ -257,7 +263,9 @@ export default inCategory("food", [
   }),
   e("请给我叉子", "សូមឱ្យខ្ញុំសម", "som aoy khnhom sam", { zhAlt: ["要叉子", "有叉子吗"] }),
   e("请给我一个杯子", "សូមឱ្យខ្ញុំកែវមួយ", "som aoy khnhom kaev muoy", { zhAlt: ["要一个杯子", "给我一个杯子"] }),
-  e("请给我冰块", "សូមឱ្យខ្ញុំទឹកកក", "som aoy khnhom tuek kak", { zhAlt: ["给我冰块", "要冰块", "有冰块吗"] }),
+  e("请给我冰块", "សូមឱ្យខ្ញុំទឹកកក", "som aoy khnhom tuek kak", {
+    zhAlt: ["可以给我一些冰吗", "给我一点冰", "给我冰块", "要冰块", "有冰块吗"],
+  }),
   e("可以抽烟吗", "តើអាចជក់បារីបានទេ", "tae ach chuk barei ban te", { zhAlt: ["这里可以抽烟吗", "能抽烟吗"] }),
   e("我们想坐外面", "យើងចង់អង្គុយខាងក្រៅ", "yeung chong angkuy khang krau", { zhAlt: ["坐外面", "我想坐外面"] }),
   e("我们想坐里面", "យើងចង់អង្គុយខាងក្នុង", "yeung chong angkuy khang knong", { zhAlt: ["坐里面", "我想坐里面"] }),
@@ -430,7 +438,7 @@ export default inCategory("food", [
   e("我要很辣的", "ខ្ញុំចង់បានហឹរខ្លាំង", "khnhom chong ban heur khlang", {
     zhAlt: ["特辣", "要很辣的", "越辣越好"],
   }),
-  e("多放辣椒", "ដាក់ម្ទេសច្រើន", "dak mteh chraeun", { zhAlt: ["加辣", "多加辣椒", "多放点辣椒"] }),
+  e("多放辣椒", "ដាក់ម្ទេសច្រើន", "dak mteh chraeun", { zhAlt: ["辣一点", "加辣", "多加辣椒", "多放点辣椒"] }),
   e("味道很好", "រសជាតិឆ្ងាញ់ណាស់", "rosachiet chhnganh nah", { zhAlt: ["味道不错", "味道真好"] }),
   e("你能吃辣吗", "ញ៉ាំហឹរបានទេ", "nham heur ban te", { zhAlt: ["能吃辣吗", "你吃辣吗"] }),
   e("要喝点什么吗", "យកអីផឹកទេ", "yok ei phoek te", { zhAlt: ["要不要喝点什么", "喝点什么吗"] }),
@@ -453,4 +461,5 @@ export default inCategory("food", [
   e("菜来了", "ម្ហូបមកហើយ", "mhoup mok haeuy", { zhAlt: ["上菜了"] }),
   e("还要加什么吗", "ថែមអីទៀតទេ", "thaem ei tiet te", { zhAlt: ["还加什么吗", "还要加别的吗"] }),
   e("要加饭吗", "ថែមបាយទេ", "thaem bay te", { zhAlt: ["还要饭吗", "要再加饭吗"] }),
+  e("再给我一杯水", "សូមទឹកមួយកែវទៀត", "som tuek muoy kaev tiet", { zhAlt: ["请再给我一杯水"] }),
 ]);

@@ -60,7 +60,9 @@ export default inCategory("numbers", [
   e("一万瑞尔", "មួយម៉ឺនរៀល", "muoy meun riel"),
   e("两万瑞尔", "ពីរម៉ឺនរៀល", "pir meun riel"),
   e("五万瑞尔", "ប្រាំម៉ឺនរៀល", "pram meun riel"),
-  e("一美元是多少瑞尔", "មួយដុល្លារប៉ុន្មានរៀល", "muoy dollar ponman riel", { zhAlt: ["一美元换多少瑞尔"] }),
+  e("一美元是多少瑞尔", "មួយដុល្លារប៉ុន្មានរៀល", "muoy dollar ponman riel", {
+    zhAlt: ["一美元等于多少瑞尔", "一美元兑多少瑞尔", "一美元换多少瑞尔"],
+  }),
   e("一美元等于四千瑞尔", "មួយដុល្លារស្មើនឹងបួនពាន់រៀល", "muoy dollar smae neung buon poan riel"),
   e("汇率是多少", "តើអត្រាប្តូរប្រាក់ប៉ុន្មាន", "tae atra bdo prak ponman", {
     zhAlt: ["今天的汇率是多少", "今天汇率多少", "汇率多少"],
@@ -150,9 +152,11 @@ export default inCategory("numbers", [
   e("信用卡", "កាតឥណទាន", "kat enatean"),
   e("银行卡", "កាតធនាគារ", "kat thoneakear"),
   e("可以用信用卡吗", "តើអាចប្រើកាតឥណទានបានទេ", "tae ach prae kat enatean ban te", {
-    zhAlt: ["能用信用卡吗", "收信用卡吗"],
+    zhAlt: ["你们收信用卡吗", "可以刷信用卡吗", "能用信用卡吗", "收信用卡吗"],
   }),
-  e("我要小面额的", "ខ្ញុំចង់បានក្រដាសតូចៗ", "khnhom chong ban kradah toch toch", { zhAlt: ["给我小钞"] }),
+  e("我要小面额的", "ខ្ញុំចង់បានក្រដាសតូចៗ", "khnhom chong ban kradah toch toch", {
+    zhAlt: ["请给我小面额的", "给我小钞"],
+  }),
   e("我的卡不能用", "កាតរបស់ខ្ញុំប្រើមិនបានទេ", "kat robah khnhom prae min ban te", {
     zhAlt: ["卡不能用", "我的卡刷不了"],
   }),

@@ -3,7 +3,7 @@ import { e, inCategory } from "./entries";
 export default inCategory("shopping", [
   e("多少钱", "ថ្លៃប៉ុន្មាន", "thlai ponman", { zhAlt: ["怎么卖", "几块钱", "卖多少钱"], kmAlt: ["ប៉ុន្មានលុយ"] }),
   e("这个多少钱", "តើមួយនេះថ្លៃប៉ុន្មាន", "tae muoy nih thlai ponman", {
-    zhAlt: ["这个多少", "这个卖多少钱", "这个多少钱一个", "这个怎么卖", "这个几块钱"],
+    zhAlt: ["这是多少钱", "这个多少", "这个卖多少钱", "这个多少钱一个", "这个怎么卖", "这个几块钱"],
     kmAlt: ["នេះថ្លៃប៉ុន្មាន", "មួយនេះប៉ុន្មាន", "នេះប៉ុន្មាន"],
   }),
   e("那个多少钱", "តើមួយនោះថ្លៃប៉ុន្មាន", "tae muoy nuh thlai ponman", { kmAlt: ["នោះថ្លៃប៉ុន្មាន"] }),
@@ -16,6 +16,10 @@ export default inCategory("shopping", [
   e("已经很便宜了", "ថោកហើយ", "thaok haeuy", { zhAlt: ["已经很便宜"], kmAlt: ["ថោកហើយបង"] }),
   e("能便宜一点吗", "អាចចុះថ្លៃបន្តិចបានទេ", "ach choh thlai bantech ban te", {
     zhAlt: [
+      "这个能便宜点吗",
+      "这个可以便宜一点吗",
+      "算便宜点",
+      "算便宜一点吧",
       "便宜点可以吗",
       "便宜一点",
       "便宜点吧",
@@ -28,7 +32,7 @@ export default inCategory("shopping", [
     kmAlt: ["ចុះថ្លៃបន្តិចបានទេ", "អាចចុះថ្លៃបានទេ", "ចុះបន្តិចទៅ", "លក់ថោកបន្តិចបានទេ"],
   }),
   e("有便宜一点的吗", "តើមានថោកជាងនេះទេ", "tae mean thaok cheang nih te", {
-    zhAlt: ["有没有便宜一点的", "有更便宜的吗"],
+    zhAlt: ["有没有更便宜的", "有更便宜一点的吗", "有没有便宜一点的", "有更便宜的吗"],
   }),
   e("最低多少钱", "ថោកបំផុតប៉ុន្មាន", "thaok bamphot ponman", {
     zhAlt: ["最少多少", "最便宜多少钱", "最低多少", "最便宜多少", "最低价多少", "最少多少钱"],
@@ -82,9 +86,12 @@ export default inCategory("shopping", [
   e("太小了", "តូចពេក", "toch pek"),
   e("正好", "ល្មមហើយ", "lmom haeuy", { zhAlt: ["刚刚好"] }),
   e("这是真的吗", "តើនេះជារបស់ពិតទេ", "tae nih chea robah pit te", { zhAlt: ["是正品吗"] }),
-  e("这是什么做的", "តើនេះធ្វើពីអ្វី", "tae nih thveu pi avei"),
+  e("这是什么做的", "តើនេះធ្វើពីអ្វី", "tae nih thveu pi avei", { zhAlt: ["这是什么材料", "这是什么材料的"] }),
   e("可以用美元吗", "តើអាចបង់ជាដុល្លារបានទេ", "tae ach bong chea dollar ban te", {
     zhAlt: [
+      "可以用美元付吗",
+      "能用美元付吗",
+      "可以付美元吗",
       "美金可以吗",
       "美元可以吗",
       "用美金付可以吗",
@@ -95,7 +102,14 @@ export default inCategory("shopping", [
     ],
   }),
   e("可以用人民币吗", "តើអាចបង់ជាប្រាក់យន់បានទេ", "tae ach bong chea prak yuon ban te", {
-    zhAlt: ["人民币可以吗", "人民币行吗", "收人民币吗", "你们收人民币吗"],
+    zhAlt: [
+      "可以付人民币吗",
+      "可以用人民币付吗",
+      "人民币可以吗",
+      "人民币行吗",
+      "收人民币吗",
+      "你们收人民币吗",
+    ],
   }),
   e("可以用瑞尔吗", "តើអាចបង់ជារៀលបានទេ", "tae ach bong chea riel ban te", { zhAlt: ["收瑞尔吗"] }),
   e("可以用微信支付吗", "តើអាចបង់តាមវីឆាតបានទេ", "tae ach bong tam wichat ban te", {
@@ -131,7 +145,7 @@ export default inCategory("shopping", [
   e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", { zhAlt: ["给我一个袋子", "要一个袋子"] }),
   e("不要袋子", "មិនយកថង់ទេ", "min yok thong te", { zhAlt: ["不用袋子"] }),
   e("可以帮我包起来吗", "តើអាចខ្ចប់ឱ្យខ្ញុំបានទេ", "tae ach khchop aoy khnhom ban te", {
-    zhAlt: ["给我包起来", "包起来", "帮我包起来"],
+    zhAlt: ["能帮我包装一下吗", "可以包装吗", "帮我包装一下", "给我包起来", "包起来", "帮我包起来"],
   }),
   e("可以退货吗", "តើអាចប្តូរវិញបានទេ", "tae ach bdo vinh ban te", { zhAlt: ["可以换吗"] }),
   e("坏了", "ខូចហើយ", "khouch haeuy", { zhAlt: ["这个坏了"] }),
@@ -166,7 +180,9 @@ export default inCategory("shopping", [
   e("商店关门了", "ហាងបិទហើយ", "hang bet haeuy", { zhAlt: ["店关门了"] }),
   e("有没有别的", "តើមានផ្សេងទៀតទេ", "tae mean phseng tiet te", { zhAlt: ["还有别的吗"] }),
   e("我要那个", "ខ្ញុំយកមួយនោះ", "khnhom yok muoy nuh", { zhAlt: ["要那个"] }),
-  e("可以打折吗", "តើអាចបញ្ចុះតម្លៃបានទេ", "tae ach banhchoh tamlai ban te", { zhAlt: ["有折扣吗"] }),
+  e("可以打折吗", "តើអាចបញ្ចុះតម្លៃបានទេ", "tae ach banhchoh tamlai ban te", {
+    zhAlt: ["打个折吧", "打折吗", "有折扣吗"],
+  }),
   e("这是手工做的吗", "តើនេះធ្វើដោយដៃទេ", "tae nih thveu daoy dai te", {
     zhAlt: ["这个是手工的吗", "是手工的吗", "手工做的吗"],
   }),
@@ -232,8 +248,8 @@ export default inCategory("shopping", [
   e("这个熟了吗", "តើមួយនេះទុំហើយឬនៅ", "tae muoy nih tum haeuy reu nov", {
     zhAlt: ["熟了吗", "这个水果熟了吗"],
   }),
-  e("我要大的", "ខ្ញុំយកធំ", "khnhom yok thom", { zhAlt: ["要大的", "大的"] }),
-  e("我要小的", "ខ្ញុំយកតូច", "khnhom yok toch", { zhAlt: ["要小的", "小的"] }),
+  e("我要大的", "ខ្ញុំយកធំ", "khnhom yok thom", { zhAlt: ["我要大号", "我要大号的", "要大的", "大的"] }),
+  e("我要小的", "ខ្ញុំយកតូច", "khnhom yok toch", { zhAlt: ["我要小号", "我要小号的", "要小的", "小的"] }),
   e("手机", "ទូរស័ព្ទ", "turasap", { zhAlt: ["电话"] }),
   e("充电器", "ឆ្នាំងសាក", "chhnang sak"),
   e("这个卡有多少流量", "កាតនេះមានអ៊ីនធឺណិតប៉ុន្មាន", "kat nih mean internet ponman", { zhAlt: ["流量有多少"] }),
@@ -395,5 +411,10 @@ export default inCategory("shopping", [
   e("一串香蕉多少钱", "ចេកមួយស្និតថ្លៃប៉ុន្មាន", "chek muoy snet thlai ponman", {
     zhAlt: ["香蕉一串多少钱"],
     kmAlt: ["ចេកមួយស្និតប៉ុន្មាន"],
+  }),
+  e("这个太贵了", "មួយនេះថ្លៃពេក", "muoy nih thlai pek", { zhAlt: ["这个好贵"] }),
+  e("我要中号的", "ខ្ញុំយកលេខមធ្យម", "khnhom yok lekh mathyum", { zhAlt: ["我要中号", "要中号的"] }),
+  e("有别的尺码吗", "តើមានលេខផ្សេងទេ", "tae mean lekh phseng te", {
+    zhAlt: ["有别的尺寸吗", "有其他尺码吗", "有其他尺寸吗"],
   }),
 ]);
