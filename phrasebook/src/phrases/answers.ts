@@ -151,7 +151,7 @@ export default inCategory("answers", [
     zhAlt: ["请帮我拍照", "能帮我拍张照吗", "帮我拍张照片"],
   }),
   e("我们一起拍张照吧", "យើងថតរូបជាមួយគ្នា", "yeung thot rup chea muoy knea", { zhAlt: ["一起拍张照"] }),
-  e("我累了", "ខ្ញុំហត់ហើយ", "khnhom hat haeuy", { zhAlt: ["我很累"] }),
+  e("我累了", "ខ្ញុំហត់ហើយ", "khnhom hat haeuy", { kmAlt: ["ខ្ញុំអស់កម្លាំង", "ខ្ញុំហត់ណាស់"], zhAlt: ["我很累"] }),
   e("我很开心", "ខ្ញុំសប្បាយចិត្តណាស់", "khnhom sabay chet nah", {
     kmAlt: ["រីករាយណាស់", "ខ្ញុំរីករាយណាស់"],
     zhAlt: ["我很高兴"],
@@ -223,14 +223,17 @@ export default inCategory("answers", [
   e("我不饿", "ខ្ញុំមិនឃ្លានទេ", "khnhom min khlean te", { zhAlt: ["不饿"] }),
   e("我不渴", "ខ្ញុំមិនស្រេកទឹកទេ", "khnhom min srek tuek te", { zhAlt: ["不渴"] }),
   e("我不累", "ខ្ញុំមិនហត់ទេ", "khnhom min hot te", { zhAlt: ["不累"] }),
-  e("我很冷", "ខ្ញុំរងាណាស់", "khnhom rongea nah", { zhAlt: ["好冷", "我冷", "我好冷"] }),
-  e("我很热", "ខ្ញុំក្តៅណាស់", "khnhom kdau nah", { zhAlt: ["我好热", "我热"] }),
+  e("我很冷", "ខ្ញុំរងាណាស់", "khnhom rongea nah", {
+    kmAlt: ["ខ្ញុំរងា", "ខ្ញុំត្រជាក់"],
+    zhAlt: ["好冷", "我冷", "我好冷"],
+  }),
+  e("我很热", "ខ្ញុំក្តៅណាស់", "khnhom kdau nah", { kmAlt: ["ខ្ញុំក្តៅ"], zhAlt: ["我好热", "我热"] }),
   e("今天天气很好", "ថ្ងៃនេះអាកាសធាតុល្អ", "thngai nih akasatheat l'or", {
     zhAlt: ["天气很好", "天气不错", "今天天气不错"],
   }),
   e("明天会下雨吗", "ស្អែកភ្លៀងទេ", "saek phlieng te", { zhAlt: ["明天下雨吗"] }),
   e("要下雨了", "ជិតភ្លៀងហើយ", "chit phlieng haeuy", { zhAlt: ["快下雨了"] }),
-  e("雨很大", "ភ្លៀងខ្លាំងណាស់", "phlieng khlang nah", { zhAlt: ["雨好大", "下大雨了"] }),
+  e("雨很大", "ភ្លៀងខ្លាំងណាស់", "phlieng khlang nah", { kmAlt: ["ភ្លៀងខ្លាំង"], zhAlt: ["雨好大", "下大雨了"] }),
   e("雨停了", "ភ្លៀងរាំងហើយ", "phlieng reang haeuy"),
   e("我想睡觉", "ខ្ញុំចង់គេង", "khnhom chong keng", { zhAlt: ["我要睡觉", "我想睡了"] }),
   e("我困了", "ខ្ញុំងងុយគេងហើយ", "khnhom ngnguy keng haeuy", { zhAlt: ["好困", "我很困"] }),
@@ -343,4 +346,5 @@ export default inCategory("answers", [
   e("一样", "ដូចគ្នា", "doch knea", { zhAlt: ["都一样"] }),
   e("可能可以", "ប្រហែលជាបាន", "prahael chea ban", { zhAlt: ["也许可以"] }),
   e("等等看", "ចាំមើលសិន", "cham meul sen", { zhAlt: ["再看看吧", "看情况"] }),
+  e("天晴了", "មេឃស្រឡះ", "mekh srolah", { zhAlt: ["晴天", "天气晴朗"] }),
 ]);

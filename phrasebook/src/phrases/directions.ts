@@ -66,7 +66,7 @@ export default inCategory("directions", [
   e("右边", "ខាងស្តាំ", "khang sdam", { kmAlt: ["នៅខាងស្តាំ"], zhAlt: ["在右边"] }),
   e("前面", "ខាងមុខ", "khang mukh"),
   e("在前面", "នៅខាងមុខ", "nov khang mukh", { zhAlt: ["就在前面", "就在前边"], kmAlt: ["នៅខាងមុខហ្នឹង"] }),
-  e("后面", "ខាងក្រោយ", "khang kraoy", { zhAlt: ["在后面"] }),
+  e("后面", "ខាងក្រោយ", "khang kraoy", { kmAlt: ["នៅខាងក្រោយ"], zhAlt: ["在后面"] }),
   e("对面", "ទល់មុខ", "tol mukh", { zhAlt: ["在对面"] }),
   e("旁边", "ក្បែរ", "kbae", { zhAlt: ["在旁边"], kmAlt: ["ក្បែរនេះ"] }),
   e("这里", "ទីនេះ", "ti nih", { zhAlt: ["这儿"], kmAlt: ["នៅទីនេះ", "ត្រង់នេះ"] }),
@@ -187,7 +187,7 @@ export default inCategory("directions", [
     ],
   }),
   e("请快一点", "សូមប្រញាប់បន្តិច", "som pronhap bantech", {
-    kmAlt: ["បើកលឿនបន្តិច"],
+    kmAlt: ["បើកលឿនបន្តិច", "ទៅលឿនបន្តិច"],
     zhAlt: ["快一点", "开快一点", "开快点", "快点开", "可以快一点吗", "能快点吗", "能开快一点吗"],
   }),
   e("到了吗", "ដល់ហើយឬនៅ", "dol haeuy reu nov", { kmAlt: ["ដល់នៅ"], zhAlt: ["到了没有", "到了没"] }),
@@ -636,4 +636,6 @@ export default inCategory("directions", [
     kmAlt: ["នេះលេខទូរស័ព្ទខ្ញុំ"],
   }),
   e("我在外面", "ខ្ញុំនៅខាងក្រៅ", "khnhom nov khang krau"),
+  e("近", "ជិត", "chit"),
+  e("远", "ឆ្ងាយ", "chhngay"),
 ]);

@@ -42,7 +42,7 @@ export default inCategory("replies", [
   e("别害怕", "កុំខ្លាច", "kom khlach", { zhAlt: ["不要怕"], kmAlt: ["កុំភ័យ"] }),
   e("没什么", "គ្មានអ្វីទេ", "kmean avei te", { kmAlt: ["អត់មានអីទេ"] }),
   e("我也不知道", "ខ្ញុំក៏មិនដឹងដែរ", "khnhom kar min doeung dae", { kmAlt: ["មិនដឹងដែរ"] }),
-  e("问他吧", "សួរគាត់ទៅ", "suor koat tov", { zhAlt: ["你问他"] }),
+  e("问他吧", "សួរគាត់ទៅ", "suor koat tov", { kmAlt: ["សួរគាត់"], zhAlt: ["你问他"] }),
   e("离这里很远", "ឆ្ងាយពីទីនេះណាស់", "chhngay pi ti nih nah"),
   e("走路到不了", "ដើរទៅមិនដល់ទេ", "daeur tov min dol te", { zhAlt: ["走不到"] }),
   e("坐嘟嘟车去吧", "ជិះរ៉ឺម៉កទៅ", "chih remork tov", { zhAlt: ["坐嘟嘟车去"] }),
@@ -191,7 +191,7 @@ export default inCategory("replies", [
   e("只收美元", "ទទួលតែដុល្លារ", "totuol tae dollar", { zhAlt: ["只要美元", "只收美金"] }),
   e("这个不卖", "មួយនេះមិនលក់ទេ", "muoy nih min luok te", { zhAlt: ["这个是不卖的"] }),
   e("你要看医生", "អ្នកត្រូវទៅជួបគ្រូពេទ្យ", "neak trov tov chuop kru pet", {
-    kmAlt: ["ត្រូវទៅពេទ្យ", "បងត្រូវទៅពេទ្យ", "អ្នកត្រូវទៅពេទ្យ", "ទៅជួបពេទ្យទៅ"],
+    kmAlt: ["ត្រូវទៅពេទ្យ", "បងត្រូវទៅពេទ្យ", "អ្នកត្រូវទៅពេទ្យ", "ទៅជួបពេទ្យទៅ", "ទៅជួបគ្រូពេទ្យ", "ទៅជួបគ្រូពេទ្យទៅ"],
     zhAlt: ["你得去看医生", "你应该看医生"],
   }),
   e("你要去医院", "អ្នកត្រូវទៅមន្ទីរពេទ្យ", "neak trov tov montir pet", { zhAlt: ["你得去医院"] }),
@@ -479,7 +479,7 @@ export default inCategory("replies", [
   e("这个药会让人犯困", "ថ្នាំនេះធ្វើឱ្យងងុយគេង", "thnam nih thveu aoy ngnguy keng", {
     zhAlt: ["吃了会想睡觉", "这个药会犯困"],
   }),
-  e("需要处方", "ត្រូវការវេជ្ជបញ្ជា", "trov kar vechchabanhchea"),
+  e("需要处方", "ត្រូវការវេជ្ជបញ្ជា", "trov kar vechchabanhchea", { kmAlt: ["ត្រូវមានវេជ្ជបញ្ជា"] }),
   e("不需要处方", "មិនត្រូវការវេជ្ជបញ្ជាទេ", "min trov kar vechchabanhchea te", { zhAlt: ["不用处方"] }),
   e("几天了", "ប៉ុន្មានថ្ងៃហើយ", "ponman thngai haeuy", { zhAlt: ["多少天了", "有几天了"] }),
   e("需要住院", "ត្រូវសម្រាកពេទ្យ", "trov samrak pet", { zhAlt: ["要住院"] }),
@@ -509,4 +509,13 @@ export default inCategory("replies", [
   }),
   e("在酒店门口等", "ចាំនៅមុខសណ្ឋាគារ", "cham nov mukh sonthakea", { zhAlt: ["在酒店门口等着"] }),
   e("好玩吗", "សប្បាយទេ", "sabay te", { zhAlt: ["玩得开心吗", "开心吗"], kmAlt: ["លេងសប្បាយទេ"] }),
+  e("我不是本地人", "ខ្ញុំមិនមែនអ្នកនៅទីនេះទេ", "khnhom min mean neak nov ti nih te", {
+    zhAlt: ["我不是这里的人"],
+    kmAlt: ["ខ្ញុំមិនមែនអ្នកតំបន់នេះទេ"],
+  }),
+  e("这个药治头疼", "ថ្នាំនេះសម្រាប់ឈឺក្បាល", "thnam nih samrap chheu kbal", { zhAlt: ["这是头疼药"] }),
+  e("这个药治发烧", "ថ្នាំនេះសម្រាប់គ្រុនក្តៅ", "thnam nih samrap krun kdau", { zhAlt: ["这是退烧药"] }),
+  e("这个药治拉肚子", "ថ្នាំនេះសម្រាប់រាក", "thnam nih samrap reak", { zhAlt: ["这是止泻药"] }),
+  e("这个药治感冒", "ថ្នាំនេះសម្រាប់ផ្តាសាយ", "thnam nih samrap pdasay", { zhAlt: ["这是感冒药"] }),
+  e("这个药治咳嗽", "ថ្នាំនេះសម្រាប់ក្អក", "thnam nih samrap k'ok", { zhAlt: ["这是咳嗽药"] }),
 ]);

@@ -239,4 +239,7 @@ export default inCategory("time", [
   e("星期几", "ថ្ងៃអ្វី", "thngai avei", { zhAlt: ["礼拜几", "周几"] }),
   e("飞机几点到", "យន្តហោះមកដល់ម៉ោងប៉ុន្មាន", "yuon hoh mok dol maong ponman", { zhAlt: ["航班几点到"] }),
   e("明天星期几", "ថ្ងៃស្អែកថ្ងៃអ្វី", "thngai saek thngai avei", { zhAlt: ["明天礼拜几", "明天是星期几"] }),
+  e("开门了", "បើកហើយ", "baek haeuy", { zhAlt: ["已经开门了"] }),
+  e("明天开门", "ស្អែកបើក", "saek baek", { zhAlt: ["明天营业"] }),
+  e("今天关门", "ថ្ងៃនេះបិទ", "thngai nih bet", { zhAlt: ["今天不开门"] }),
 ]);
