@@ -5,6 +5,7 @@ import type { Progress } from "../core/navigation/navigation";
 import type { TranslationRecord } from "../core/records/translation-record";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
 import { onDeviceSource, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
+import type { TextDraft } from "./text-draft";
 import type { TranslationService } from "./translation-service";
 import { hasLoneSurrogate, wellFormed } from "./well-formed";
 
@@ -49,12 +50,19 @@ export class TextTranslationController {
     private readonly translation: TranslationService,
     private readonly progress: Progress,
     record?: TranslationRecord,
+    private readonly draft?: TextDraft,
   ) {
     if (record) {
       // The limit governs typing and pasting; a reopened record shows its whole source.
       this.input.value = wellFormed(record.originText);
       this.isFromChinese.value = record.from === "zh";
       this.result.value = record;
+      return;
+    }
+    const kept = draft?.read();
+    if (kept) {
+      this.input.value = limitGraphemes(wellFormed(kept.text));
+      this.isFromChinese.value = kept.isFromChinese;
     }
   }
 
@@ -73,6 +81,7 @@ export class TextTranslationController {
     // Suggestions answer the text they were made for, not a changed one.
     if (kept !== this.input.peek()) this.suggestions.value = [];
     this.input.value = kept;
+    this.draft?.keep({ text: kept, isFromChinese: this.isFromChinese.peek() });
     return kept;
   }
 
@@ -95,7 +104,8 @@ export class TextTranslationController {
     this.waiting.value = true;
     progress.show();
     try {
-      const outcome = await this.translation.translateText(this.input.peek(), this.isFromChinese.peek(), {
+      const sent = this.input.peek();
+      const outcome = await this.translation.translateText(sent, this.isFromChinese.peek(), {
         signal: abort.signal,
       });
       if (abort.signal.aborted) return undefined;
@@ -114,6 +124,8 @@ export class TextTranslationController {
       }
       this.result.value = outcome;
       this.note.value = resultNote(outcome);
+      // Translated, the text is in the history; a draft of it would only come back unasked.
+      if (this.input.peek() === sent) this.draft?.drop();
       return outcome;
     } finally {
       this.pending.delete(abort);
@@ -139,6 +151,7 @@ export class TextTranslationController {
   }
 
   clear(): void {
+    this.draft?.drop();
     this.input.value = "";
     this.result.value = undefined;
     this.note.value = undefined;
@@ -150,7 +163,10 @@ export class TextTranslationController {
     this.isFromChinese.value = isFromChinese;
     this.suggestions.value = [];
     const result = this.result.peek();
-    if (!result) return;
+    if (!result) {
+      if (this.input.peek() !== "") this.draft?.keep({ text: this.input.peek(), isFromChinese });
+      return;
+    }
     const flipped = result.flipped();
     this.result.value = flipped;
     this.input.value = flipped.originText;

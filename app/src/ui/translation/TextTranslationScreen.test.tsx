@@ -4,6 +4,7 @@ import { RecordStore } from "../../core/records/record-store";
 import { InterpreterStorageType } from "../../core/records/record-types";
 import { TranslationRecord } from "../../core/records/translation-record";
 import { find, put } from "../../core/registry";
+import { StorageService } from "../../core/storage-service";
 import { TranslationFailure } from "../../core/translation-failure";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { markTranslatedOnDevice } from "../../translation/on-device-phrasebook";
@@ -100,6 +101,40 @@ describe("TextTranslationScreen", () => {
     expect(input().value).toBe("你好");
     expect(resultText()).toBe("សួស្តី");
     expect(find(RecordStore).loadRecords(InterpreterStorageType.text)).toEqual([]);
+  });
+
+  it("gives an unsent text back with its direction after a reload, to its own user only, until translated or cleared", async () => {
+    const reload = async (userId: number) => {
+      await t.storage.settled();
+      cleanup();
+      put(StorageService, await StorageService.open(t.platform.keyValue));
+      t.app.userId = userId;
+      await open();
+    };
+    t.app.userId = 7;
+    await open();
+    await tap("切换翻译方向");
+    fireEvent.input(input(), { target: { value: "សួស្តី 🙏" } });
+    await reload(7);
+    expect(input().value).toBe("សួស្តី 🙏");
+    expect(names()).toEqual(["高棉语", "中文"]);
+
+    await reload(8);
+    expect(input().value).toBe("");
+    expect(names()).toEqual(["中文", "高棉语"]);
+    fireEvent.input(input(), { target: { value: "你好" } });
+    await reload(7);
+    expect(input().value).toBe("សួស្តី 🙏");
+
+    await tap("翻译");
+    await reload(7);
+    expect(input().value).toBe("");
+    await reload(8);
+    expect(input().value).toBe("你好");
+    await tap("清除");
+    await reload(8);
+    expect(input().value).toBe("");
+    expect(t.platform.keyValue.data.has("text_draft")).toBe(false);
   });
 
   it("a direction change without a result leaves the input alone; a later translation uses it", async () => {

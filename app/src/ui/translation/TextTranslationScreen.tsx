@@ -4,6 +4,7 @@ import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
 import { onDeviceSource } from "../../translation/on-device-phrasebook";
 import { loadCatalog } from "../../translation/phrase-catalog";
+import { TextDraft } from "../../translation/text-draft";
 import { TextTranslationController } from "../../translation/text-translation-controller";
 import { useBackHandler, useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
@@ -14,7 +15,9 @@ import { BookRomanisation, PinyinLine } from "./PinyinLine";
 import { ResultActionBar } from "./ResultActionBar";
 import { useStopPlayingOnLeave } from "./use-play-action";
 import "./translate.css";
+import { AppController } from "../../core/app-controller";
 import { Progress } from "../../core/navigation/navigation";
+import { StorageService } from "../../core/storage-service";
 import { TranslationService } from "../../translation/translation-service";
 import { useService } from "../kit/use-service";
 
@@ -158,7 +161,13 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   useStopPlayingOnLeave();
   const translation = useService(TranslationService);
   const progress = useService(Progress);
-  const controller = useMemo(() => new TextTranslationController(translation, progress, record), [record]);
+  const storage = useService(StorageService);
+  const app = useService(AppController);
+  const controller = useMemo(
+    () =>
+      new TextTranslationController(translation, progress, record, new TextDraft(storage, () => app.userId)),
+    [record],
+  );
   const field = useRef<HTMLTextAreaElement>(null);
   const result = controller.result.value;
   const close = useCloseRoute();
