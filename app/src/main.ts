@@ -65,36 +65,59 @@ const silentSpeech: SpeechOutput = {
   },
 };
 
-export async function main(): Promise<void> {
+/** The frame's layers: the screens' stack, the toasts and the progress mask. */
+interface Layers {
+  navigator: Navigator;
+  toasts: ToastLayer;
+  progress: ProgressLayer;
+}
+
+function appRoot(): HTMLElement {
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
-  // Before anything is read from the store: an older window must stop writing its copy first, and
-  // what it was answered before it gave way must have landed.
+  return root;
+}
+
+/**
+ * Before anything is read from the store: an older window must stop writing its copy first, and
+ * what it was answered before it gave way must have landed. A newer window later closes this one
+ * the same way; `hold` names the store it must then stop.
+ */
+function giveWayToNewerWindows(root: HTMLElement): {
+  ready: Promise<void>;
+  hold(storage: StorageService): void;
+} {
   let opened: StorageService | undefined;
   const turn = yieldToNewerWindows(async () => {
     opened?.stopWriting();
     closeApp(root, "应用已在其他窗口打开");
     await opened?.settled();
   });
-  const navigator = new Navigator();
-  const toasts = new ToastLayer();
-  const progress = new ProgressLayer();
-  const keyValue = new IdbKeyValueStore("tavelin");
-  const webAudio = lazyWebAudio();
-  const webFiles = lazyWebFiles();
+  return {
+    ready: turn.ready,
+    hold: (storage) => {
+      opened = storage;
+    },
+  };
+}
 
-  // Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
-  // These sheets are fetched the first time they are needed, like the screens. The switch is
-  // compared here, where the build writes its value in, so a build with the stand-ins off leaves
-  // their code out altogether (and the service worker never holds it).
-  const askStandin =
-    import.meta.env.VITE_TAVELIN_SDK_STANDINS === "on"
-      ? async (title: string) =>
-          (await import("./ui/login/SdkStandinSheet")).standinAsker(navigator, progress)(title)
-      : undefined;
-  // The host's answers are first asked for by the start-up: the channel's code comes with its code.
+/**
+ * Development builds stand in for the WeChat and QQ apps with an authorisation sheet of our own.
+ * These sheets are fetched the first time they are needed, like the screens. The switch is
+ * compared here, where the build writes its value in, so a build with the stand-ins off leaves
+ * their code out altogether (and the service worker never holds it).
+ */
+function sdkStandinAsker({ navigator, progress }: Layers) {
+  return import.meta.env.VITE_TAVELIN_SDK_STANDINS === "on"
+    ? async (title: string) =>
+        (await import("./ui/login/SdkStandinSheet")).standinAsker(navigator, progress)(title)
+    : undefined;
+}
+
+/** The host's answers are first asked for by the start-up: the channel's code comes with its code. */
+function hostChannelLoader(): () => Promise<MethodChannel> {
   let hostChannel: Promise<MethodChannel> | undefined;
-  const loadChannel = () => {
+  return () => {
     hostChannel ??= import("./platform/browser/web-method-channel").then(
       ({ WebMethodChannel }) =>
         new WebMethodChannel(
@@ -112,12 +135,22 @@ export async function main(): Promise<void> {
     );
     return hostChannel;
   };
+}
+
+/** The browser's ports; the audio, camera and files ports fetch their code on first use. */
+function browserPorts(
+  root: HTMLElement,
+  { navigator, toasts }: Layers,
+  loadChannel: () => Promise<MethodChannel>,
+  webFiles: ReturnType<typeof lazyWebFiles>,
+): PlatformPorts {
+  const webAudio = lazyWebAudio();
   const channel: MethodChannel = {
     invokeMethod: async <T>(method: string, args?: unknown) =>
       (await loadChannel()).invokeMethod<T>(method, args),
   };
-  const platform: PlatformPorts = {
-    keyValue,
+  return {
+    keyValue: new IdbKeyValueStore("tavelin"),
     channel,
     clipboard: new WebClipboard(),
     share: new WebShareSheet(async (text) =>
@@ -142,18 +175,28 @@ export async function main(): Promise<void> {
     oneTimeCodes: new WebOneTimeCodes(),
     connectivity: new WebConnectivity(),
   };
+}
+
+/** What the first screen's frame uses: the ports, the stack, the mask and the screens. */
+function registerFrame(platform: PlatformPorts, { navigator, progress }: Layers): void {
   put(Platform, platform);
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
   put(ScreenOpener, new ScreenOpener());
+}
 
+function setUpSystemUi(platform: PlatformPorts): void {
   platform.system.setStatusBarStyle({ background: 0, darkIcons: true });
   void platform.system.lockPortrait();
+}
 
-  // The record lists can be long and neither the splash nor the first screen after it shows them:
-  // they are read once that screen has painted, so reading them never holds it up.
-  const firstScreenPainted = new Promise<void>((resolve) => {
+/**
+ * The record lists can be long and neither the splash nor the first screen after it shows them:
+ * they are read once that screen has painted, so reading them never holds it up.
+ */
+function firstScreenPainted(navigator: Navigator): Promise<void> {
+  return new Promise<void>((resolve) => {
     const painted = effect(() => {
       const bottom = navigator.stack.value[0]?.route.name;
       if (bottom === undefined || bottom === "splash") return;
@@ -161,20 +204,39 @@ export async function main(): Promise<void> {
       requestAnimationFrame(() => setTimeout(resolve, 0));
     });
   });
-  await turn.ready;
-  const storage = put(
-    StorageService,
-    await StorageService.open(keyValue, isRecordListKey, firstScreenPainted),
-  );
-  opened = storage;
-  // The start-up's code (the server link, configuration, records, translation) is not needed to
-  // paint the splash and its consent dialog: it comes in scripts of its own, which the splash asks
-  // for after its first frame, while the consent dialog is up, and is wired once it has arrived.
+}
+
+/** Opens the key-value store once this window's turn has come, the record lists after `later`. */
+async function openStore(
+  keyValue: PlatformPorts["keyValue"],
+  windows: ReturnType<typeof giveWayToNewerWindows>,
+  later: Promise<void>,
+): Promise<StorageService> {
+  await windows.ready;
+  const storage = put(StorageService, await StorageService.open(keyValue, isRecordListKey, later));
+  windows.hold(storage);
+  return storage;
+}
+
+/**
+ * The start-up's code (the server link, configuration, records, translation) is not needed to
+ * paint the splash and its consent dialog: it comes in scripts of its own, which the splash asks
+ * for after its first frame, while the consent dialog is up, and is wired once it has arrived.
+ */
+function offerStartupCode(
+  platform: PlatformPorts,
+  loadChannel: () => Promise<MethodChannel>,
+  webFiles: ReturnType<typeof lazyWebFiles>,
+  askStandin: ReturnType<typeof sdkStandinAsker>,
+): void {
   let startup: Promise<typeof import("./register-services")> | undefined;
   const startupCode = () =>
     (startup ??= Promise.all([
       import("./register-services"),
-      askStandin ? import("./platform/browser/sdk-standins") : undefined,
+      // The switch itself, where the build writes it in: off, the stand-ins' code is left out.
+      import.meta.env.VITE_TAVELIN_SDK_STANDINS === "on" && askStandin
+        ? import("./platform/browser/sdk-standins")
+        : undefined,
       loadChannel(),
       import("./platform/browser/web-speech"),
     ]).then(
@@ -196,21 +258,49 @@ export async function main(): Promise<void> {
       },
     ));
   put(StartupCode, async () => (await startupCode()).openStartupController());
+}
+
+/**
+ * The page's markup is this same splash screen: the render takes its elements over (Preact reuses
+ * the elements it finds in order), so nothing painted is laid out, decoded or painted again.
+ */
+function showSplash(root: HTMLElement, { navigator, toasts, progress }: Layers): void {
   installSystemBack(navigator);
   navigator.replaceAll(routes.splash());
   hideBrokenImages(root);
-  // The page's markup is this same splash screen: the render takes its elements over (Preact reuses
-  // the elements it finds in order), so nothing painted is laid out, decoded or painted again.
   render(h(RootApp, { navigator, toasts, progress }), root);
-  if (storage.lostData) void showToast("本地数据已损坏，已重置");
+}
 
-  // The app's files are kept for offline starts once the start-up has left the splash screen, so
-  // that their download never competes with the first screen.
+/**
+ * The app's files are kept for offline starts once the start-up has left the splash screen, so
+ * that their download never competes with the first screen.
+ */
+function registerServiceWorkerAfterSplash(navigator: Navigator): void {
   const settled = effect(() => {
     if (navigator.stack.value[0]?.route.name === "splash") return;
     queueMicrotask(() => settled());
     void registerServiceWorker((take) => find(AppUpdate).offer(take));
   });
+}
+
+export async function main(): Promise<void> {
+  const root = appRoot();
+  const windows = giveWayToNewerWindows(root);
+  const layers: Layers = {
+    navigator: new Navigator(),
+    toasts: new ToastLayer(),
+    progress: new ProgressLayer(),
+  };
+  const loadChannel = hostChannelLoader();
+  const webFiles = lazyWebFiles();
+  const platform = browserPorts(root, layers, loadChannel, webFiles);
+  registerFrame(platform, layers);
+  setUpSystemUi(platform);
+  const storage = await openStore(platform.keyValue, windows, firstScreenPainted(layers.navigator));
+  offerStartupCode(platform, loadChannel, webFiles, sdkStandinAsker(layers));
+  showSplash(root, layers);
+  if (storage.lostData) void showToast("本地数据已损坏，已重置");
+  registerServiceWorkerAfterSplash(layers.navigator);
 }
 
 void main();
