@@ -61,11 +61,19 @@ export default inCategory("answers", [
       "បងចេះភាសាចិនទេ",
       "បងចេះនិយាយចិនទេ",
       "អ្នកនិយាយភាសាចិនបានទេ",
+      "បងចេះនិយាយភាសាចិនទេ",
+      "បងនិយាយភាសាចិនបានទេ",
     ],
   }),
   e("你会说英语吗", "តើអ្នកចេះនិយាយភាសាអង់គ្លេសទេ", "tae neak cheh niyeay phiesa angkleh te", {
     zhAlt: ["会说英语吗", "你懂英语吗"],
-    kmAlt: ["ចេះភាសាអង់គ្លេសទេ", "និយាយអង់គ្លេសបានទេ", "ចេះអង់គ្លេសទេ", "បងចេះភាសាអង់គ្លេសទេ"],
+    kmAlt: [
+      "ចេះភាសាអង់គ្លេសទេ",
+      "និយាយអង់គ្លេសបានទេ",
+      "ចេះអង់គ្លេសទេ",
+      "បងចេះភាសាអង់គ្លេសទេ",
+      "បងចេះនិយាយភាសាអង់គ្លេសទេ",
+    ],
   }),
   e("你会说高棉语吗", "តើអ្នកចេះនិយាយភាសាខ្មែរទេ", "tae neak cheh niyeay phiesa khmae te", {
     zhAlt: ["你会说柬埔寨语吗", "你懂高棉语吗", "会说高棉语吗", "你会说柬语吗"],
@@ -78,6 +86,8 @@ export default inCategory("answers", [
       "បងចេះភាសាខ្មែរទេ",
       "បងចេះនិយាយខ្មែរទេ",
       "អ្នកនិយាយភាសាខ្មែរបានទេ",
+      "បងចេះនិយាយភាសាខ្មែរទេ",
+      "បងនិយាយភាសាខ្មែរបានទេ",
     ],
   }),
   e("我会说一点高棉语", "ខ្ញុំចេះនិយាយភាសាខ្មែរបន្តិចបន្តួច", "khnhom cheh niyeay phiesa khmae bantech bantuoch", {
@@ -137,7 +147,7 @@ export default inCategory("answers", [
   e("我需要帮助", "ខ្ញុំត្រូវការជំនួយ", "khnhom trov kar chumnuoy", { zhAlt: ["我需要帮忙"] }),
   e("你能帮我吗", "តើអ្នកអាចជួយខ្ញុំបានទេ", "tae neak ach chuoy khnhom ban te", {
     zhAlt: ["可以帮我吗", "能帮我一下吗", "请帮我一下", "帮我一下"],
-    kmAlt: ["ជួយខ្ញុំបានទេ"],
+    kmAlt: ["ជួយខ្ញុំបានទេ", "បងអាចជួយខ្ញុំបានទេ"],
   }),
   e("请帮忙", "សូមជួយផង", "som chuoy phong", { zhAlt: ["帮帮忙"] }),
   e("可以拍照吗", "តើខ្ញុំអាចថតរូបបានទេ", "tae khnhom ach thot rup ban te", {
@@ -199,7 +209,7 @@ export default inCategory("answers", [
   e("随便", "តាមចិត្ត", "tam chet", { zhAlt: ["随你"] }),
   e("都可以", "អ្វីក៏បាន", "avei kar ban", { zhAlt: ["什么都可以"] }),
   e("我忘了", "ខ្ញុំភ្លេចហើយ", "khnhom phlech haeuy"),
-  e("你说得对", "អ្នកនិយាយត្រូវ", "neak niyeay trov"),
+  e("你说得对", "អ្នកនិយាយត្រូវ", "neak niyeay trov", { kmAlt: ["បងនិយាយត្រូវ"] }),
   e("我开玩笑的", "ខ្ញុំនិយាយលេងទេ", "khnhom niyeay leng te"),
   e("好主意", "គំនិតល្អ", "kumnit l'or"),
   e("太棒了", "អស្ចារ្យណាស់", "ascha nah", { zhAlt: ["真棒"] }),
@@ -252,12 +262,12 @@ export default inCategory("answers", [
   e("请说高棉语", "សូមនិយាយភាសាខ្មែរ", "som niyeay phiesa khmae", { zhAlt: ["说高棉语"] }),
   e("我听得懂一点", "ខ្ញុំស្តាប់បានបន្តិច", "khnhom sdap ban bantech", { zhAlt: ["我能听懂一点"] }),
   e("什么", "អ្វី", "avei", { kmAlt: ["អី"] }),
-  e("你确定吗", "អ្នកប្រាកដទេ", "neak prakat te", { zhAlt: ["确定吗", "你肯定吗"] }),
+  e("你确定吗", "អ្នកប្រាកដទេ", "neak prakat te", { kmAlt: ["បងប្រាកដទេ"], zhAlt: ["确定吗", "你肯定吗"] }),
   e("我确定", "ខ្ញុំប្រាកដ", "khnhom prakat", { zhAlt: ["我肯定", "确定"] }),
   e("我没空", "ខ្ញុំមិនទំនេរទេ", "khnhom min tumner te", { zhAlt: ["我没有空"] }),
   e("我有空", "ខ្ញុំទំនេរ", "khnhom tumner", { zhAlt: ["我有时间"] }),
   e("我来了", "ខ្ញុំមកហើយ", "khnhom mok haeuy", { zhAlt: ["来了", "来了来了"] }),
-  e("你先走", "អ្នកទៅមុនចុះ", "neak tov mun chos", { zhAlt: ["你先走吧", "您先走"] }),
+  e("你先走", "អ្នកទៅមុនចុះ", "neak tov mun chos", { kmAlt: ["បងទៅមុនចុះ"], zhAlt: ["你先走吧", "您先走"] }),
   e("你先请", "អញ្ជើញអ្នកមុន", "anhcheunh neak mun", { zhAlt: ["您先请"] }),
   e("我自己来", "ខ្ញុំធ្វើខ្លួនឯង", "khnhom thveu khluon aeng", { zhAlt: ["我自己来吧", "我自己可以"] }),
   e("这是我的", "នេះជារបស់ខ្ញុំ", "nih chea robah khnhom", { zhAlt: ["是我的", "我的"] }),
@@ -266,7 +276,7 @@ export default inCategory("answers", [
   e("我懂一点", "ខ្ញុំយល់បន្តិច", "khnhom yol bantech", { zhAlt: ["我明白一点"] }),
   e("请用简单的话说", "សូមនិយាយពាក្យងាយៗ", "som niyeay peak ngeay ngeay"),
   e("你能再说一遍吗", "តើអ្នកអាចនិយាយម្តងទៀតបានទេ", "tae neak ach niyeay mdong tiet ban te", {
-    kmAlt: ["និយាយម្តងទៀតបានទេ", "អាចនិយាយម្តងទៀតបានទេ"],
+    kmAlt: ["និយាយម្តងទៀតបានទេ", "អាចនិយាយម្តងទៀតបានទេ", "បងអាចនិយាយម្តងទៀតបានទេ"],
     zhAlt: ["可以再说一遍吗", "能再说一次吗", "你可以再说一遍吗"],
   }),
   e("请指给我看", "សូមចង្អុលបង្ហាញខ្ញុំ", "som changool bongheanh khnhom", {
@@ -298,7 +308,10 @@ export default inCategory("answers", [
   e("我不可以", "ខ្ញុំមិនអាចទេ", "khnhom min ach te", { zhAlt: ["我不能", "我做不到"] }),
   e("我会", "ខ្ញុំចេះ", "khnhom cheh"),
   e("一起", "ជាមួយគ្នា", "chea muoy knea", { zhAlt: ["一起吧", "我们一起"] }),
-  e("你跟我来", "អ្នកមកជាមួយខ្ញុំ", "neak mok chea muoy khnhom", { zhAlt: ["你和我一起来"] }),
+  e("你跟我来", "អ្នកមកជាមួយខ្ញុំ", "neak mok chea muoy khnhom", {
+    kmAlt: ["បងមកជាមួយខ្ញុំ"],
+    zhAlt: ["你和我一起来"],
+  }),
   e("我跟你去", "ខ្ញុំទៅជាមួយអ្នក", "khnhom tov chea muoy neak", { zhAlt: ["我和你一起去"] }),
   e("我一个人", "ខ្ញុំម្នាក់", "khnhom mneak", { zhAlt: ["我自己一个人"] }),
   e("我和朋友一起", "ខ្ញុំមកជាមួយមិត្តភក្តិ", "khnhom mok chea muoy mitpheak", { zhAlt: ["我跟朋友一起来的"] }),

@@ -328,7 +328,10 @@ export default inCategory("directions", [
   }),
   e("我在这里", "ខ្ញុំនៅទីនេះ", "khnhom nov ti nih", { zhAlt: ["我在这儿"], kmAlt: ["ខ្ញុំនៅនេះ"] }),
   e("我到了", "ខ្ញុំមកដល់ហើយ", "khnhom mok dol haeuy", { zhAlt: ["我已经到了"] }),
-  e("你到了吗", "អ្នកមកដល់ហើយឬនៅ", "neak mok dol haeuy reu nov", { zhAlt: ["你到了没有"] }),
+  e("你到了吗", "អ្នកមកដល់ហើយឬនៅ", "neak mok dol haeuy reu nov", {
+    kmAlt: ["បងមកដល់ហើយឬនៅ"],
+    zhAlt: ["你到了没有"],
+  }),
   e("请快点来", "សូមមកឱ្យលឿន", "som mok aoy luen", { zhAlt: ["快点来", "快来"] }),
   e("请在酒店门口接我", "សូមមកទទួលខ្ញុំនៅមុខសណ្ឋាគារ", "som mok totuol khnhom nov mukh sonthakea", {
     zhAlt: ["在酒店接我", "到酒店接我"],
@@ -450,6 +453,7 @@ export default inCategory("directions", [
   e("我们从这里出发", "យើងចេញដំណើរពីទីនេះ", "yeung chenh damnaeur pi ti nih"),
   e("我想租摩托车一天", "ខ្ញុំចង់ជួលម៉ូតូមួយថ្ងៃ", "khnhom chong chuol moto muoy thngai", { zhAlt: ["租一天摩托车"] }),
   e("你知道这个地址吗", "តើអ្នកស្គាល់អាសយដ្ឋាននេះទេ", "tae neak skoal asayadthan nih te", {
+    kmAlt: ["បងស្គាល់អាសយដ្ឋាននេះទេ"],
     zhAlt: ["你认识这个地址吗"],
   }),
   e("我们什么时候到", "តើយើងមកដល់ពេលណា", "tae yeung mok dol pel na", {

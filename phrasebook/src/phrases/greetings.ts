@@ -80,11 +80,11 @@ export default inCategory("greetings", [
   e("我也很高兴认识你", "ខ្ញុំក៏រីករាយដែលបានស្គាល់អ្នកដែរ", "khnhom kar rikreay dael ban skoal neak dae"),
   e("你叫什么名字", "តើអ្នកឈ្មោះអ្វី", "tae neak chhmuoh avei", {
     zhAlt: ["您贵姓", "你叫什么"],
-    kmAlt: ["អ្នកឈ្មោះអី", "ឈ្មោះអ្វី", "បងឈ្មោះអី", "តើបងឈ្មោះអ្វី", "អូនឈ្មោះអី", "សុំឈ្មោះបន្តិច"],
+    kmAlt: ["អ្នកឈ្មោះអី", "ឈ្មោះអ្វី", "បងឈ្មោះអី", "តើបងឈ្មោះអ្វី", "អូនឈ្មោះអី", "សុំឈ្មោះបន្តិច", "បងឈ្មោះអ្វី"],
   }),
   e("你是哪国人", "តើអ្នកមកពីប្រទេសណា", "tae neak mok pi prateh na", {
     zhAlt: ["你从哪里来", "你是从哪里来的", "您是哪国人", "你是哪里人", "你来自哪里", "你从哪个国家来"],
-    kmAlt: ["អ្នកមកពីណា", "មកពីប្រទេសណា", "បងមកពីណា", "មកពីណា", "បងមកពីប្រទេសណា", "អ្នកជាជនជាតិអ្វី"],
+    kmAlt: ["អ្នកមកពីណា", "មកពីប្រទេសណា", "បងមកពីណា", "មកពីណា", "បងមកពីប្រទេសណា", "អ្នកជាជនជាតិអ្វី", "បងជាជនជាតិអ្វី"],
   }),
   e("我来自中国", "ខ្ញុំមកពីប្រទេសចិន", "khnhom mok pi prateh chen", {
     zhAlt: ["我从中国来", "我是从中国来的"],
@@ -102,6 +102,7 @@ export default inCategory("greetings", [
       "ជនជាតិចិនមែនទេ",
       "បងមកពីចិនមែនទេ",
       "បងជាចិនមែនទេ",
+      "បងជាជនជាតិចិនឬ",
     ],
   }),
   e("我是游客", "ខ្ញុំជាភ្ញៀវទេសចរ", "khnhom chea phnhiev tesachor", { zhAlt: ["我是来旅游的"] }),
@@ -112,12 +113,17 @@ export default inCategory("greetings", [
   }),
   e("我喜欢柬埔寨", "ខ្ញុំចូលចិត្តប្រទេសកម្ពុជា", "khnhom chol chet prateh kampuchea", { zhAlt: ["我很喜欢柬埔寨"] }),
   e("柬埔寨很美", "ប្រទេសកម្ពុជាស្អាតណាស់", "prateh kampuchea s'aat nah"),
-  e("你多大了", "តើអ្នកអាយុប៉ុន្មាន", "tae neak ayu ponman", { zhAlt: ["你几岁了"], kmAlt: ["អាយុប៉ុន្មានហើយ"] }),
-  e("你结婚了吗", "តើអ្នករៀបការហើយឬនៅ", "tae neak riep kar haeuy reu nov", { kmAlt: ["រៀបការហើយឬនៅ"] }),
+  e("你多大了", "តើអ្នកអាយុប៉ុន្មាន", "tae neak ayu ponman", {
+    zhAlt: ["你几岁了"],
+    kmAlt: ["អាយុប៉ុន្មានហើយ", "បងអាយុប៉ុន្មាន"],
+  }),
+  e("你结婚了吗", "តើអ្នករៀបការហើយឬនៅ", "tae neak riep kar haeuy reu nov", {
+    kmAlt: ["រៀបការហើយឬនៅ", "បងរៀបការហើយឬនៅ"],
+  }),
   e("我结婚了", "ខ្ញុំរៀបការហើយ", "khnhom riep kar haeuy"),
   e("这是我的朋友", "នេះជាមិត្តភក្តិរបស់ខ្ញុំ", "nih chea mittapheak robah khnhom"),
   e("这是我的家人", "នេះជាក្រុមគ្រួសាររបស់ខ្ញុំ", "nih chea krom kruosa robah khnhom"),
-  e("你是做什么工作的", "តើអ្នកធ្វើការអ្វី", "tae neak thveu kar avei", { kmAlt: ["ធ្វើការអី"] }),
+  e("你是做什么工作的", "តើអ្នកធ្វើការអ្វី", "tae neak thveu kar avei", { kmAlt: ["ធ្វើការអី", "បងធ្វើការអ្វី"] }),
   e("祝你好运", "សូមសំណាងល្អ", "som samnang l'or", { zhAlt: ["祝你顺利"] }),
   e("生日快乐", "រីករាយថ្ងៃកំណើត", "rikreay thngai kamnaeut"),
   e("新年快乐", "សួស្តីឆ្នាំថ្មី", "suosdei chhnam thmei", { zhAlt: ["春节快乐"] }),
@@ -129,10 +135,13 @@ export default inCategory("greetings", [
   }),
   e("玩得开心", "សូមរីករាយ", "som rikreay", { zhAlt: ["祝你玩得开心"] }),
   e("恭喜", "សូមអបអរសាទរ", "som abor sator", { zhAlt: ["恭喜你", "祝贺你"] }),
-  e("你真好", "អ្នកចិត្តល្អណាស់", "neak chet l'or nah", { zhAlt: ["你人真好", "你太好了"] }),
+  e("你真好", "អ្នកចិត្តល្អណាស់", "neak chet l'or nah", {
+    kmAlt: ["បងចិត្តល្អណាស់"],
+    zhAlt: ["你人真好", "你太好了"],
+  }),
   e("欢迎来中国", "សូមស្វាគមន៍មកកាន់ប្រទេសចិន", "som svakom mok kan prateh chen"),
   e("你的高棉语说得很好", "អ្នកនិយាយភាសាខ្មែរបានល្អណាស់", "neak niyeay phiesa khmae ban l'or nah", {
-    kmAlt: ["និយាយខ្មែរពូកែណាស់", "និយាយខ្មែរបានល្អណាស់", "បងនិយាយខ្មែរពូកែណាស់"],
+    kmAlt: ["និយាយខ្មែរពូកែណាស់", "និយាយខ្មែរបានល្អណាស់", "បងនិយាយខ្មែរពូកែណាស់", "បងនិយាយភាសាខ្មែរបានល្អណាស់"],
   }),
   e("我在学高棉语", "ខ្ញុំកំពុងរៀនភាសាខ្មែរ", "khnhom kampung rien phiesa khmae"),
   e("可以加个微信吗", "តើខ្ញុំអាចសុំវីឆាតរបស់អ្នកបានទេ", "tae khnhom ach som wichat robah neak ban te", {
@@ -155,7 +164,10 @@ export default inCategory("greetings", [
   e("我很好，你呢", "ខ្ញុំសុខសប្បាយ ចុះអ្នកវិញ", "khnhom sok sabay, chos neak vinh", {
     zhAlt: ["我很好，您呢", "挺好的，你呢"],
   }),
-  e("你忙吗", "អ្នករវល់ទេ", "neak rovol te", { zhAlt: ["忙吗", "最近忙吗"], kmAlt: ["រវល់ទេ", "ថ្មីៗនេះរវល់ទេ"] }),
+  e("你忙吗", "អ្នករវល់ទេ", "neak rovol te", {
+    zhAlt: ["忙吗", "最近忙吗"],
+    kmAlt: ["រវល់ទេ", "ថ្មីៗនេះរវល់ទេ", "បងរវល់ទេ"],
+  }),
   e("我很忙", "ខ្ញុំរវល់ណាស់", "khnhom rovol nah", { zhAlt: ["我有点忙", "很忙"] }),
   e("还行", "ធម្មតា", "thoammada", { zhAlt: ["马马虎虎", "一般般", "还可以"], kmAlt: ["ធម្មតាទេ"] }),
   e("不太好", "មិនសូវល្អទេ", "min sov l'or te", { zhAlt: ["不怎么好", "我不太好"] }),
@@ -168,12 +180,16 @@ export default inCategory("greetings", [
   e("我从北京来", "ខ្ញុំមកពីប៉េកាំង", "khnhom mok pi pekang", { zhAlt: ["我来自北京", "我是北京人"] }),
   e("我从上海来", "ខ្ញុំមកពីសៀងហៃ", "khnhom mok pi siang hai", { zhAlt: ["我来自上海", "我是上海人"] }),
   e("你的中文说得很好", "អ្នកនិយាយភាសាចិនបានល្អណាស់", "neak niyeay phiesa chen ban l'or nah", {
+    kmAlt: ["បងនិយាយភាសាចិនបានល្អណាស់"],
     zhAlt: ["你中文说得真好", "你的中文很好"],
   }),
   e("我的高棉语不好", "ភាសាខ្មែររបស់ខ្ញុំមិនសូវល្អទេ", "phiesa khmae robah khnhom min sov l'or te", {
     zhAlt: ["我高棉语说得不好"],
   }),
-  e("你也是", "អ្នកក៏ដូចគ្នាដែរ", "neak kor doch knea dae", { zhAlt: ["你也一样", "彼此彼此", "您也是"] }),
+  e("你也是", "អ្នកក៏ដូចគ្នាដែរ", "neak kor doch knea dae", {
+    kmAlt: ["បងក៏ដូចគ្នាដែរ"],
+    zhAlt: ["你也一样", "彼此彼此", "您也是"],
+  }),
   e("谢谢，你也是", "អរគុណ អ្នកក៏ដូចគ្នាដែរ", "orkun, neak kor doch knea dae", { zhAlt: ["谢谢，你也一样"] }),
   e("祝你成功", "សូមជូនពរឱ្យអ្នកទទួលបានជោគជ័យ", "som chun por aoy neak totuol ban chokchey", {
     zhAlt: ["祝您成功", "祝你一切顺利"],
@@ -199,7 +215,10 @@ export default inCategory("greetings", [
   }),
   e("我会想你的", "ខ្ញុំនឹងនឹកអ្នក", "khnhom neung nuek neak", { zhAlt: ["我会想念你的"] }),
   e("保持联系", "រក្សាទំនាក់ទំនងគ្នា", "reaksa tumneak tumnong knea", { zhAlt: ["常联系", "我们保持联系"] }),
-  e("你有孩子吗", "តើអ្នកមានកូនទេ", "tae neak mean kon te", { zhAlt: ["有孩子吗", "您有孩子吗"] }),
+  e("你有孩子吗", "តើអ្នកមានកូនទេ", "tae neak mean kon te", {
+    kmAlt: ["បងមានកូនទេ"],
+    zhAlt: ["有孩子吗", "您有孩子吗"],
+  }),
   e("我有两个孩子", "ខ្ញុំមានកូនពីរនាក់", "khnhom mean kon pir neak"),
   e("我有一个孩子", "ខ្ញុំមានកូនម្នាក់", "khnhom mean kon mneak"),
   e("我还没结婚", "ខ្ញុំមិនទាន់រៀបការទេ", "khnhom min toan rieb kar te", { zhAlt: ["我单身", "还没结婚"] }),
@@ -215,7 +234,7 @@ export default inCategory("greetings", [
   e("老板", "ថៅកែ", "thaukae", { zhAlt: ["老板娘"] }),
   e("老师", "លោកគ្រូ", "lok kru"),
   e("我的名字很难念", "ឈ្មោះរបស់ខ្ញុំពិបាកហៅ", "chhmuoh robah khnhom pibak hau"),
-  e("你可以叫我小王", "អ្នកអាចហៅខ្ញុំថាវ៉ាង", "neak ach hau khnhom tha vang"),
+  e("你可以叫我小王", "អ្នកអាចហៅខ្ញុំថាវ៉ាង", "neak ach hau khnhom tha vang", { kmAlt: ["បងអាចហៅខ្ញុំថាវ៉ាង"] }),
   e("你好，老板", "សួស្តីថៅកែ", "suosdei thaukae", { zhAlt: ["老板好"] }),
   e("大家好", "សួស្តីអ្នកទាំងអស់គ្នា", "suosdei neak teang oh knea", { zhAlt: ["各位好"] }),
   e("欢迎你们", "សូមស្វាគមន៍អ្នកទាំងអស់គ្នា", "som svakom neak teang oh knea", { zhAlt: ["欢迎大家"] }),
@@ -236,9 +255,9 @@ export default inCategory("greetings", [
   e("一起吃饭吧", "ញ៉ាំបាយជាមួយគ្នា", "nham bay chea muoy knea", { zhAlt: ["我们一起吃饭"] }),
   e("你好，我是中国游客", "សួស្តី ខ្ញុំជាភ្ញៀវទេសចរចិន", "suosdei, khnhom chea phnhiev tesachar chen"),
   e("你的名字很好听", "ឈ្មោះរបស់អ្នកពិរោះណាស់", "chhmuoh robah neak pirueh nah"),
-  e("你真漂亮", "អ្នកស្អាតណាស់", "neak s'aat nah", { zhAlt: ["你很漂亮"] }),
-  e("你真帅", "អ្នកសង្ហាណាស់", "neak sangha nah", { zhAlt: ["你很帅"] }),
-  e("你人很好", "អ្នកជាមនុស្សល្អ", "neak chea monuh l'or", { zhAlt: ["你是好人"] }),
+  e("你真漂亮", "អ្នកស្អាតណាស់", "neak s'aat nah", { kmAlt: ["បងស្អាតណាស់"], zhAlt: ["你很漂亮"] }),
+  e("你真帅", "អ្នកសង្ហាណាស់", "neak sangha nah", { kmAlt: ["បងសង្ហាណាស់"], zhAlt: ["你很帅"] }),
+  e("你人很好", "អ្នកជាមនុស្សល្អ", "neak chea monuh l'or", { kmAlt: ["បងជាមនុស្សល្អ"], zhAlt: ["你是好人"] }),
   e("我很感动", "ខ្ញុំរំភើបចិត្តណាស់", "khnhom rumpheub chet nah"),
   e("不好意思，我听不懂高棉语", "សុំទោស ខ្ញុំស្តាប់ភាសាខ្មែរមិនយល់ទេ", "som toh, khnhom sdap phiesa khmae min yol te"),
   e("您辛苦了", "អរគុណសម្រាប់ការនឿយហត់", "orkun samrap kar nueuy hot", { zhAlt: ["辛苦了", "辛苦你了"] }),

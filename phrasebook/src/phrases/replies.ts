@@ -32,7 +32,7 @@ export default inCategory("replies", [
   e("车晚点了", "ឡានមកយឺត", "lan mok yeut", { zhAlt: ["车来晚了"] }),
   e("您需要什么", "តើអ្នកត្រូវការអ្វី", "tae neak trov kar avei", {
     zhAlt: ["你要什么"],
-    kmAlt: ["ត្រូវការអី", "ចង់បានអី"],
+    kmAlt: ["ត្រូវការអី", "ចង់បានអី", "បងត្រូវការអ្វី"],
   }),
   e("有什么可以帮您的", "តើខ្ញុំអាចជួយអ្វីបាន", "tae khnhom ach chuoy avei ban", {
     zhAlt: ["需要帮忙吗"],
@@ -87,7 +87,7 @@ export default inCategory("replies", [
   e("不严重", "មិនធ្ងន់ធ្ងរទេ", "min thngon thngor te", { zhAlt: ["没什么大问题"], kmAlt: ["គ្មានអ្វីធ្ងន់ធ្ងរទេ"] }),
   e("出什么事了", "មានបញ្ហាអ្វី", "mean banhha avei", { zhAlt: ["发生什么事了"], kmAlt: ["មានរឿងអី"] }),
   e("怎么了", "កើតអីហ្នឹង", "kaeut ei noeung", { zhAlt: ["你怎么了"], kmAlt: ["កើតអី"] }),
-  e("你没事吧", "អ្នកមិនអីទេឬ", "neak min ei te reu", { zhAlt: ["你还好吗"], kmAlt: ["មិនអីទេឬ"] }),
+  e("你没事吧", "អ្នកមិនអីទេឬ", "neak min ei te reu", { zhAlt: ["你还好吗"], kmAlt: ["មិនអីទេឬ", "បងមិនអីទេឬ"] }),
   e("小心车", "ប្រយ័ត្នឡាន", "prayat lan"),
   e("谢谢光临", "អរគុណដែលបានមក", "orkun dael ban mok", { zhAlt: ["谢谢惠顾"] }),
   e("欢迎再来", "អញ្ជើញមកម្តងទៀត", "anhcheunh mok mdong tiet", { zhAlt: ["下次再来"] }),
@@ -135,7 +135,10 @@ export default inCategory("replies", [
   e("没有这个", "គ្មានមួយនេះទេ", "kmean muoy nih te", { zhAlt: ["这个没有", "我们没有这个"] }),
   e("明天才有", "ស្អែកទើបមាន", "saek teub mean", { zhAlt: ["明天会有"] }),
   e("这个很好", "មួយនេះល្អណាស់", "muoy nih l'or nah", { zhAlt: ["这个非常好"] }),
-  e("你想要哪个", "អ្នកចង់បានមួយណា", "neak chong ban muoy na", { zhAlt: ["要哪个", "你要哪个", "您要哪个"] }),
+  e("你想要哪个", "អ្នកចង់បានមួយណា", "neak chong ban muoy na", {
+    kmAlt: ["បងចង់បានមួយណា"],
+    zhAlt: ["要哪个", "你要哪个", "您要哪个"],
+  }),
   e("这是你的钥匙", "នេះជាសោរបស់អ្នក", "nih chea sao robah neak", { zhAlt: ["这是您的钥匙", "钥匙给你"] }),
   e("请排队", "សូមតម្រង់ជួរ", "som tamrong chuor", { zhAlt: ["排队", "请排好队"] }),
   e("下一个", "បន្ទាប់", "bontoap", { zhAlt: ["下一位"] }),
@@ -154,19 +157,25 @@ export default inCategory("replies", [
   e("我不认识这个地方", "ខ្ញុំមិនស្គាល់កន្លែងនេះទេ", "khnhom min skoal kanlaeng nih te", {
     zhAlt: ["我不知道这个地方"],
   }),
-  e("你有电话号码吗", "អ្នកមានលេខទូរស័ព្ទទេ", "neak mean lekh turasap te", { zhAlt: ["有电话号码吗"] }),
+  e("你有电话号码吗", "អ្នកមានលេខទូរស័ព្ទទេ", "neak mean lekh turasap te", {
+    kmAlt: ["បងមានលេខទូរស័ព្ទទេ"],
+    zhAlt: ["有电话号码吗"],
+  }),
   e("打电话问一下", "ទូរស័ព្ទសួរមើល", "turasap suor meul", { zhAlt: ["打个电话问问"] }),
   e("你来柬埔寨多久了", "តើអ្នកមកកម្ពុជាយូរហើយឬនៅ", "tae neak mok kampuchea yu haeuy reu nov", {
+    kmAlt: ["បងមកកម្ពុជាយូរហើយឬនៅ"],
     zhAlt: ["来柬埔寨多久了", "你来多久了"],
   }),
   e("你喜欢柬埔寨吗", "តើអ្នកចូលចិត្តប្រទេសកម្ពុជាទេ", "tae neak chol chet prateh kampuchea te", {
-    kmAlt: ["ចូលចិត្តកម្ពុជាទេ", "បងចូលចិត្តកម្ពុជាទេ", "ចូលចិត្តប្រទេសកម្ពុជាទេ"],
+    kmAlt: ["ចូលចិត្តកម្ពុជាទេ", "បងចូលចិត្តកម្ពុជាទេ", "ចូលចិត្តប្រទេសកម្ពុជាទេ", "បងចូលចិត្តប្រទេសកម្ពុជាទេ"],
     zhAlt: ["喜欢柬埔寨吗"],
   }),
   e("你喜欢吃柬埔寨菜吗", "តើអ្នកចូលចិត្តម្ហូបខ្មែរទេ", "tae neak chol chet mhoup khmae te", {
+    kmAlt: ["បងចូលចិត្តម្ហូបខ្មែរទេ"],
     zhAlt: ["喜欢柬埔寨菜吗"],
   }),
   e("你第一次来吗", "តើអ្នកមកលើកទីមួយទេ", "tae neak mok leuk ti muoy te", {
+    kmAlt: ["បងមកលើកទីមួយទេ"],
     zhAlt: ["第一次来吗", "第一次来柬埔寨吗"],
   }),
   e("你住哪个酒店", "តើអ្នកស្នាក់នៅសណ្ឋាគារណា", "tae neak snak nov sonthakea na", {
@@ -174,7 +183,14 @@ export default inCategory("replies", [
     zhAlt: ["住哪个酒店", "你住哪家酒店"],
   }),
   e("你要待多久", "តើអ្នកនឹងស្នាក់នៅប៉ុន្មានថ្ងៃ", "tae neak neung snak nov ponman thngai", {
-    kmAlt: ["ស្នាក់នៅប៉ុន្មានថ្ងៃ", "នៅប៉ុន្មានថ្ងៃ", "បងស្នាក់នៅប៉ុន្មានថ្ងៃ", "តើអ្នកស្នាក់នៅប៉ុន្មានថ្ងៃ", "មកលេងប៉ុន្មានថ្ងៃ"],
+    kmAlt: [
+      "ស្នាក់នៅប៉ុន្មានថ្ងៃ",
+      "នៅប៉ុន្មានថ្ងៃ",
+      "បងស្នាក់នៅប៉ុន្មានថ្ងៃ",
+      "តើអ្នកស្នាក់នៅប៉ុន្មានថ្ងៃ",
+      "មកលេងប៉ុន្មានថ្ងៃ",
+      "បងនឹងស្នាក់នៅប៉ុន្មានថ្ងៃ",
+    ],
     zhAlt: ["你待几天", "你住几天", "你要住几天", "待几天", "在柬埔寨待多久"],
   }),
   e("你几点回来", "តើអ្នកមកវិញម៉ោងប៉ុន្មាន", "tae neak mok vinh maong ponman", {
@@ -191,25 +207,40 @@ export default inCategory("replies", [
   e("只收美元", "ទទួលតែដុល្លារ", "totuol tae dollar", { zhAlt: ["只要美元", "只收美金"] }),
   e("这个不卖", "មួយនេះមិនលក់ទេ", "muoy nih min luok te", { zhAlt: ["这个是不卖的"] }),
   e("你要看医生", "អ្នកត្រូវទៅជួបគ្រូពេទ្យ", "neak trov tov chuop kru pet", {
-    kmAlt: ["ត្រូវទៅពេទ្យ", "បងត្រូវទៅពេទ្យ", "អ្នកត្រូវទៅពេទ្យ", "ទៅជួបពេទ្យទៅ", "ទៅជួបគ្រូពេទ្យ", "ទៅជួបគ្រូពេទ្យទៅ"],
+    kmAlt: [
+      "ត្រូវទៅពេទ្យ",
+      "បងត្រូវទៅពេទ្យ",
+      "អ្នកត្រូវទៅពេទ្យ",
+      "ទៅជួបពេទ្យទៅ",
+      "ទៅជួបគ្រូពេទ្យ",
+      "ទៅជួបគ្រូពេទ្យទៅ",
+      "បងត្រូវទៅជួបគ្រូពេទ្យ",
+    ],
     zhAlt: ["你得去看医生", "你应该看医生"],
   }),
-  e("你要去医院", "អ្នកត្រូវទៅមន្ទីរពេទ្យ", "neak trov tov montir pet", { zhAlt: ["你得去医院"] }),
+  e("你要去医院", "អ្នកត្រូវទៅមន្ទីរពេទ្យ", "neak trov tov montir pet", {
+    kmAlt: ["បងត្រូវទៅមន្ទីរពេទ្យ"],
+    zhAlt: ["你得去医院"],
+  }),
   e("张嘴", "ហាមាត់", "ha moat", { zhAlt: ["张开嘴"] }),
   e("深呼吸", "ដកដង្ហើមវែងៗ", "dak dangheum veng veng"),
   e("躺下", "ដេកចុះ", "dek choh", { zhAlt: ["请躺下"] }),
   e("这里疼吗", "ឈឺត្រង់នេះទេ", "chheu trong nih te", { zhAlt: ["这儿疼吗", "这里痛吗"] }),
   e("你对什么过敏", "តើអ្នកមានប្រតិកម្មនឹងអ្វី", "tae neak mean prateikam neung avei", {
+    kmAlt: ["បងមានប្រតិកម្មនឹងអ្វី"],
     zhAlt: ["你对什么东西过敏"],
   }),
   e("你吃了什么", "តើអ្នកបានញ៉ាំអ្វីខ្លះ", "tae neak ban nham avei khlah", {
-    kmAlt: ["ញ៉ាំអីខ្លះ", "បានញ៉ាំអីខ្លះ"],
+    kmAlt: ["ញ៉ាំអីខ្លះ", "បានញ៉ាំអីខ្លះ", "បងបានញ៉ាំអ្វីខ្លះ"],
     zhAlt: ["你吃过什么"],
   }),
   e("发烧几天了", "គ្រុនក្តៅប៉ុន្មានថ្ងៃហើយ", "krun kdau ponman thngai haeuy"),
-  e("你有护照吗", "តើអ្នកមានលិខិតឆ្លងដែនទេ", "tae neak mean likhet chhlong daen te", { zhAlt: ["有护照吗"] }),
+  e("你有护照吗", "តើអ្នកមានលិខិតឆ្លងដែនទេ", "tae neak mean likhet chhlong daen te", {
+    kmAlt: ["បងមានលិខិតឆ្លងដែនទេ"],
+    zhAlt: ["有护照吗"],
+  }),
   e("你丢了什么", "តើអ្នកបាត់អ្វី", "tae neak bat avei", {
-    kmAlt: ["បាត់អ្វីខ្លះ", "បាត់អី", "បងបាត់អី"],
+    kmAlt: ["បាត់អ្វីខ្លះ", "បាត់អី", "បងបាត់អី", "បងបាត់អ្វី"],
     zhAlt: ["丢了什么", "你丢了什么东西", "丢了什么东西"],
   }),
   e("在哪里丢的", "បាត់នៅឯណា", "bat nov ae na", { zhAlt: ["在哪儿丢的"] }),
@@ -217,9 +248,9 @@ export default inCategory("replies", [
   e("请写下你的名字", "សូមសរសេរឈ្មោះរបស់អ្នក", "som sarser chhmuoh robah neak", { zhAlt: ["写下你的名字"] }),
   e("我们会联系你", "យើងនឹងទាក់ទងអ្នក", "yeung neung teak tong neak", { zhAlt: ["我们会给你打电话"] }),
   e("请说慢一点，我听不懂", "សូមនិយាយយឺតៗ ខ្ញុំស្តាប់មិនយល់", "som niyeay yeut yeut, khnhom sdap min yol"),
-  e("你说中文吗", "អ្នកនិយាយភាសាចិនទេ", "neak niyeay phiesa chen te"),
+  e("你说中文吗", "អ្នកនិយាយភាសាចិនទេ", "neak niyeay phiesa chen te", { kmAlt: ["បងនិយាយភាសាចិនទេ"] }),
   e("我不会说英语", "ខ្ញុំមិនចេះភាសាអង់គ្លេសទេ", "khnhom min cheh phiesa angkleh te", { zhAlt: ["我不会英语"] }),
-  e("你说什么语言", "អ្នកនិយាយភាសាអ្វី", "neak niyeay phiesa avei"),
+  e("你说什么语言", "អ្នកនិយាយភាសាអ្វី", "neak niyeay phiesa avei", { kmAlt: ["បងនិយាយភាសាអ្វី"] }),
   e("我帮你", "ខ្ញុំជួយអ្នក", "khnhom chuoy neak", { zhAlt: ["我来帮你"] }),
   e("我带你去", "ខ្ញុំនាំអ្នកទៅ", "khnhom noam neak tov", { zhAlt: ["我带你过去"] }),
   e("我送你去", "ខ្ញុំជូនអ្នកទៅ", "khnhom chun neak tov", { zhAlt: ["我送你过去"] }),
@@ -274,7 +305,7 @@ export default inCategory("replies", [
   e("你哪里不舒服", "មិនស្រួលខ្លួនត្រង់ណា", "min sruol khluon trong na"),
   e("疼多久了", "ឈឺយូរហើយនៅ", "chheu yu haeuy nov", { zhAlt: ["疼了多久"] }),
   e("量一下体温", "វាស់កម្តៅបន្តិច", "veas kamdau bantech", { zhAlt: ["量体温"] }),
-  e("你发烧了", "អ្នកគ្រុនក្តៅ", "neak krun kdau", { zhAlt: ["你有点发烧"] }),
+  e("你发烧了", "អ្នកគ្រុនក្តៅ", "neak krun kdau", { kmAlt: ["បងគ្រុនក្តៅ"], zhAlt: ["你有点发烧"] }),
   e("要验血", "ត្រូវពិនិត្យឈាម", "trov pinit chheam", { zhAlt: ["需要验血", "验一下血"] }),
   e("吃完药会好的", "លេបថ្នាំហើយនឹងជា", "leb thnam haeuy neung chea", { zhAlt: ["吃了药就会好"] }),
   e("一天吃三次，饭后吃", "មួយថ្ងៃបីដង ក្រោយពេលញ៉ាំបាយ", "muoy thngai bei dong, kraoy pel nham bay"),
@@ -283,7 +314,10 @@ export default inCategory("replies", [
   e("不要吃辣的", "កុំញ៉ាំហឹរ", "kom nham heur", { zhAlt: ["别吃辣的"] }),
   e("请冷静", "សូមស្ងប់ចិត្ត", "som sngop chet", { zhAlt: ["冷静一点", "别激动"] }),
   e("发生了什么", "មានរឿងអីកើតឡើង", "mean rueng ei kaeut laeung", { zhAlt: ["发生什么了"] }),
-  e("你看到是谁了吗", "អ្នកឃើញថាអ្នកណាទេ", "neak kheunh tha neak na te", { zhAlt: ["看见是谁了吗"] }),
+  e("你看到是谁了吗", "អ្នកឃើញថាអ្នកណាទេ", "neak kheunh tha neak na te", {
+    kmAlt: ["បងឃើញថាអ្នកណាទេ"],
+    zhAlt: ["看见是谁了吗"],
+  }),
   e("警察马上来", "ប៉ូលីសនឹងមកដល់ភ្លាម", "polih neung mok dol phleam", { zhAlt: ["警察快来了"] }),
   e("我们去警察局", "យើងទៅប៉ុស្តិ៍ប៉ូលីស", "yeung tov poh polih"),
   e("好的，没问题", "បាទ គ្មានបញ្ហា", "bat, kmean banhha", { zhAlt: ["好，没问题"], kmAlt: ["ចាស គ្មានបញ្ហា"] }),
@@ -308,8 +342,11 @@ export default inCategory("replies", [
   e("卖完了，明天再来", "អស់ហើយ ស្អែកមកវិញ", "oh haeuy, saek mok vinh"),
   e("这个很好卖", "មួយនេះលក់ដាច់ណាស់", "muoy nih luok dach nah", { zhAlt: ["这个卖得很好"] }),
   e("很多中国人买", "ជនជាតិចិនទិញច្រើន", "chuncheat chen tinh chraeun", { zhAlt: ["中国人都买这个"] }),
-  e("你会说高棉语啊", "អ្នកចេះនិយាយខ្មែរផង", "neak cheh niyeay khmae phong", { zhAlt: ["你还会说高棉语"] }),
-  e("你说得很好", "អ្នកនិយាយបានល្អ", "neak niyeay ban l'or", { zhAlt: ["说得很好"] }),
+  e("你会说高棉语啊", "អ្នកចេះនិយាយខ្មែរផង", "neak cheh niyeay khmae phong", {
+    kmAlt: ["បងចេះនិយាយខ្មែរផង"],
+    zhAlt: ["你还会说高棉语"],
+  }),
+  e("你说得很好", "អ្នកនិយាយបានល្អ", "neak niyeay ban l'or", { kmAlt: ["បងនិយាយបានល្អ"], zhAlt: ["说得很好"] }),
   e("欢迎来柬埔寨玩", "សូមស្វាគមន៍មកលេងកម្ពុជា", "som svakom mok leng kampuchea"),
   e("下次再来玩", "លើកក្រោយមកលេងទៀត", "leuk kraoy mok leng tiet", { zhAlt: ["有空再来玩"] }),
   e("路上小心", "ធ្វើដំណើរប្រយ័ត្នផង", "thveu damnaeur prayat phong", { zhAlt: ["回去小心", "一路小心"] }),
@@ -392,7 +429,7 @@ export default inCategory("replies", [
   // At the border and the visa desk.
   e("你来柬埔寨做什么", "មកកម្ពុជាធ្វើអ្វី", "mok kampuchea thveu avei", {
     zhAlt: ["来柬埔寨做什么", "你来做什么"],
-    kmAlt: ["មកធ្វើអ្វី", "អ្នកមកធ្វើអ្វីនៅកម្ពុជា", "មកធ្វើអីនៅកម្ពុជា"],
+    kmAlt: ["មកធ្វើអ្វី", "អ្នកមកធ្វើអ្វីនៅកម្ពុជា", "មកធ្វើអីនៅកម្ពុជា", "បងមកធ្វើអ្វីនៅកម្ពុជា"],
   }),
   e("来旅游还是工作", "មកលេង ឬមកធ្វើការ", "mok leng reu mok thveu kar", {
     zhAlt: ["旅游还是工作", "是旅游还是工作"],
@@ -407,7 +444,7 @@ export default inCategory("replies", [
   e("请摘下帽子", "សូមដោះមួក", "som doh muok", { zhAlt: ["摘下帽子", "把帽子摘了"] }),
   e("你有回程机票吗", "តើអ្នកមានសំបុត្រត្រឡប់ទេ", "tae neak mean sambot tralob te", {
     zhAlt: ["有回程机票吗", "有返程机票吗"],
-    kmAlt: ["មានសំបុត្រត្រឡប់ទេ", "មានសំបុត្រយន្តហោះត្រឡប់ទេ"],
+    kmAlt: ["មានសំបុត្រត្រឡប់ទេ", "មានសំបុត្រយន្តហោះត្រឡប់ទេ", "បងមានសំបុត្រត្រឡប់ទេ"],
   }),
   e("需要一张照片", "ត្រូវការរូបថតមួយសន្លឹក", "trov kar rup thot muoy sanlek", { zhAlt: ["要一张照片"] }),
   e("有没有要申报的东西", "មានអ្វីត្រូវប្រកាសទេ", "mean avei trov prakah te", {
@@ -426,6 +463,7 @@ export default inCategory("replies", [
     kmAlt: ["កើតឡើងនៅពេលណា", "កើតហេតុម៉ោងប៉ុន្មាន"],
   }),
   e("你看到他的脸了吗", "អ្នកឃើញមុខគាត់ទេ", "neak kheunh mukh koat te", {
+    kmAlt: ["បងឃើញមុខគាត់ទេ"],
     zhAlt: ["看到他的脸了吗", "看清楚他的脸了吗"],
   }),
   e("小偷往哪边跑了", "ចោររត់ទៅខាងណា", "chor rot tov khang na", { zhAlt: ["小偷跑哪里去了"] }),
@@ -437,7 +475,7 @@ export default inCategory("replies", [
   }),
   e("你有没有受伤", "អ្នករងរបួសទេ", "neak rong robuos te", {
     zhAlt: ["你受伤了吗", "受伤了吗", "有没有受伤"],
-    kmAlt: ["រងរបួសទេ", "របួសទេ", "បងរបួសទេ"],
+    kmAlt: ["រងរបួសទេ", "របួសទេ", "បងរបួសទេ", "បងរងរបួសទេ"],
   }),
   e("别担心，我们会帮你", "កុំបារម្ភ យើងនឹងជួយអ្នក", "kom barom, yeung neung chuoy neak", {
     zhAlt: ["别担心，我们帮你"],
@@ -461,11 +499,11 @@ export default inCategory("replies", [
   }),
   e("你吃过药了吗", "តើអ្នកបានលេបថ្នាំហើយឬនៅ", "tae neak ban leb thnam haeuy reu nov", {
     zhAlt: ["吃药了吗", "吃过药了吗"],
-    kmAlt: ["លេបថ្នាំហើយឬនៅ", "ញ៉ាំថ្នាំហើយឬនៅ", "បានញ៉ាំថ្នាំហើយឬនៅ"],
+    kmAlt: ["លេបថ្នាំហើយឬនៅ", "ញ៉ាំថ្នាំហើយឬនៅ", "បានញ៉ាំថ្នាំហើយឬនៅ", "បងបានលេបថ្នាំហើយឬនៅ"],
   }),
   e("你对药物过敏吗", "តើអ្នកមានប្រតិកម្មនឹងថ្នាំទេ", "tae neak mean prateikam neung thnam te", {
     zhAlt: ["有药物过敏吗", "对药过敏吗"],
-    kmAlt: ["មានអាឡែកហ្ស៊ីនឹងថ្នាំទេ", "អាឡែកហ្ស៊ីនឹងថ្នាំទេ", "ប្រតិកម្មនឹងថ្នាំទេ"],
+    kmAlt: ["មានអាឡែកហ្ស៊ីនឹងថ្នាំទេ", "អាឡែកហ្ស៊ីនឹងថ្នាំទេ", "ប្រតិកម្មនឹងថ្នាំទេ", "បងមានប្រតិកម្មនឹងថ្នាំទេ"],
   }),
   e("过几天就好了", "ពីរបីថ្ងៃទៀតនឹងជា", "pir bei thngai tiet neung chea", {
     zhAlt: ["几天就会好", "过几天就好"],
@@ -485,7 +523,7 @@ export default inCategory("replies", [
   e("需要住院", "ត្រូវសម្រាកពេទ្យ", "trov samrak pet", { zhAlt: ["要住院"] }),
   e("你有保险吗", "តើអ្នកមានធានារ៉ាប់រងទេ", "tae neak mean thanea rap rong te", {
     zhAlt: ["有保险吗", "你有医疗保险吗"],
-    kmAlt: ["មានធានារ៉ាប់រងទេ"],
+    kmAlt: ["មានធានារ៉ាប់រងទេ", "បងមានធានារ៉ាប់រងទេ"],
   }),
   e("你有过敏吗", "មានអាឡែកហ្ស៊ីទេ", "mean alaeksi te", {
     zhAlt: ["有没有过敏", "你过敏吗", "有过敏吗"],

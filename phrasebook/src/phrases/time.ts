@@ -132,6 +132,7 @@ export default inCategory("time", [
   e("刚才", "មុននេះបន្តិច", "mun nih bantech", { zhAlt: ["刚刚"] }),
   e("很快", "ឆាប់ៗ", "chhap chhap", { kmAlt: ["ឆាប់ៗនេះ"], zhAlt: ["快了"] }),
   e("你什么时候回来", "តើអ្នកមកវិញពេលណា", "tae neak mok vinh pel na", {
+    kmAlt: ["បងមកវិញពេលណា"],
     zhAlt: ["什么时候回来", "你几时回来"],
   }),
   e("我什么时候可以拿", "ពេលណាខ្ញុំអាចមកយកបាន", "pel na khnhom ach mok yok ban", {
@@ -152,12 +153,18 @@ export default inCategory("time", [
   }),
   e("周末开门吗", "ចុងសប្តាហ៍បើកទេ", "chong sapda baek te", { zhAlt: ["周末营业吗"] }),
   e("明天开门吗", "ស្អែកបើកទេ", "saek baek te", { zhAlt: ["明天营业吗"] }),
-  e("你几点下班", "អ្នកចេញពីធ្វើការម៉ោងប៉ុន្មាន", "neak chenh pi thveu kar maong ponman", { zhAlt: ["几点下班"] }),
+  e("你几点下班", "អ្នកចេញពីធ្វើការម៉ោងប៉ុន្មាន", "neak chenh pi thveu kar maong ponman", {
+    kmAlt: ["បងចេញពីធ្វើការម៉ោងប៉ុន្មាន"],
+    zhAlt: ["几点下班"],
+  }),
   e("时间到了", "ដល់ម៉ោងហើយ", "dol maong haeuy", { zhAlt: ["到时间了"] }),
   e("来不及了", "មិនទាន់ពេលទេ", "min toan pel te", { zhAlt: ["赶不上了", "来不及"] }),
   e("亡人节", "ភ្ជុំបិណ្ឌ", "phchum ben", { zhAlt: ["鬼节"] }),
   e("送水节", "បុណ្យអុំទូក", "bon om tuk", { zhAlt: ["龙舟节"] }),
-  e("你什么时候有空", "តើអ្នកទំនេរពេលណា", "tae neak tumner pel na", { zhAlt: ["什么时候有空"] }),
+  e("你什么时候有空", "តើអ្នកទំនេរពេលណា", "tae neak tumner pel na", {
+    kmAlt: ["បងទំនេរពេលណា"],
+    zhAlt: ["什么时候有空"],
+  }),
   e("我明天有空", "ស្អែកខ្ញុំទំនេរ", "saek khnhom tumner"),
   e("我今天没空", "ថ្ងៃនេះខ្ញុំមិនទំនេរទេ", "thngai nih khnhom min tumner te"),
   e("生日", "ថ្ងៃកំណើត", "thngai kamnaeut"),
