@@ -82,12 +82,12 @@ const AMOUNT = `${DIGIT}+(?:${DECIMAL_MARK}${DIGIT}+)?`;
 // Currency signs and codes written with an amount, as the book writes the currency in words.
 const MONEY_SIGNS: Readonly<Record<"zh" | "hkm", readonly [RegExp, string][]>> = {
   zh: [
-    [new RegExp(`\\$(${AMOUNT})|(${AMOUNT})(?:\\$|usd)`, "gu"), "$1$2美元"],
+    [new RegExp(`(?:\\$|usd)(${AMOUNT})|(${AMOUNT})(?:\\$|usd)`, "gu"), "$1$2美元"],
     [new RegExp(`៛(${AMOUNT})|(${AMOUNT})(?:៛|riel|khr)`, "gu"), "$1$2瑞尔"],
     [new RegExp(`[¥￥](${AMOUNT})|(${AMOUNT})(?:[¥￥]|rmb|cny)`, "gu"), "$1$2元"],
   ],
   hkm: [
-    [new RegExp(`\\$(${AMOUNT})|(${AMOUNT})(?:\\$|usd)`, "gu"), "$1$2ដុល្លារ"],
+    [new RegExp(`(?:\\$|usd)(${AMOUNT})|(${AMOUNT})(?:\\$|usd)`, "gu"), "$1$2ដុល្លារ"],
     [new RegExp(`៛(${AMOUNT})|(${AMOUNT})(?:៛|riel|khr)`, "gu"), "$1$2រៀល"],
   ],
 };
