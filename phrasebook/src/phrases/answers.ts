@@ -175,7 +175,7 @@ export default inCategory("answers", [
     zhAlt: ["你的手机号是多少"],
   }),
   e("我可以用你的电话吗", "តើខ្ញុំអាចប្រើទូរស័ព្ទរបស់អ្នកបានទេ", "tae khnhom ach prae turasap robah neak ban te", {
-    zhAlt: ["能借用一下你的手机吗"],
+    zhAlt: ["能借用一下你的手机吗", "能借我用一下手机吗", "手机借我打个电话", "可以借你的手机打个电话吗"],
   }),
   e("哪里可以给手机充电", "តើខ្ញុំអាចសាកថ្មទូរស័ព្ទនៅឯណា", "tae khnhom ach sak thma turasap nov ae na", {
     zhAlt: ["哪里可以充电"],

@@ -5,7 +5,7 @@ export default inCategory("health", [
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
     kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស", "ហៅប៉ូលីសមកភ្លាម"],
-    zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警"],
+    zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警", "请帮我叫警察"],
     emergency: true,
   }),
   e("请叫救护车", "សូមហៅរថយន្តសង្គ្រោះបន្ទាន់", "som hau roth yuon sangkruoh bontoan", {
@@ -18,7 +18,7 @@ export default inCategory("health", [
     kmAlt: ["ខ្ញុំត្រូវការពេទ្យ"],
     emergency: true,
   }),
-  e("请叫医生", "សូមហៅគ្រូពេទ្យ", "som hau kru pet", { zhAlt: ["叫医生"], kmAlt: ["ហៅពេទ្យមក"] }),
+  e("请叫医生", "សូមហៅគ្រូពេទ្យ", "som hau kru pet", { zhAlt: ["叫医生", "快叫医生"], kmAlt: ["ហៅពេទ្យមក"] }),
   e("我要去医院", "ខ្ញុំត្រូវទៅមន្ទីរពេទ្យ", "khnhom trov tov montir pet", {
     zhAlt: ["我得去医院", "我需要去医院", "送我去医院"],
     emergency: true,
@@ -50,7 +50,7 @@ export default inCategory("health", [
   e("我有哮喘", "ខ្ញុំមានជំងឺហឺត", "khnhom mean chumngeu heut"),
   e("我怀孕了", "ខ្ញុំមានផ្ទៃពោះ", "khnhom mean phtei puoh"),
   e("我生病了", "ខ្ញុំឈឺ", "khnhom chheu", {
-    zhAlt: ["我病了", "我不舒服", "我身体不舒服"],
+    zhAlt: ["我病了", "我不舒服", "我身体不舒服", "我觉得不舒服", "我感觉不舒服"],
     kmAlt: ["ខ្ញុំមិនស្រួលខ្លួនទេ"],
   }),
   e("我头疼", "ខ្ញុំឈឺក្បាល", "khnhom chheu kbal", {
@@ -58,7 +58,9 @@ export default inCategory("health", [
     zhAlt: ["我头痛", "头疼", "我头很疼", "我头好疼"],
   }),
   e("我肚子疼", "ខ្ញុំឈឺពោះ", "khnhom chheu puoh", { kmAlt: ["ឈឺពោះ"], zhAlt: ["我肚子痛", "肚子疼"] }),
-  e("我肚子很疼", "ខ្ញុំឈឺពោះខ្លាំងណាស់", "khnhom chheu puoh khlang nah", { zhAlt: ["我肚子疼得厉害"] }),
+  e("我肚子很疼", "ខ្ញុំឈឺពោះខ្លាំងណាស់", "khnhom chheu puoh khlang nah", {
+    zhAlt: ["我肚子疼得厉害", "我肚子很痛", "我肚子痛得厉害"],
+  }),
   e("我胃疼", "ខ្ញុំឈឺក្រពះ", "khnhom chheu krapeah", { zhAlt: ["我胃痛"] }),
   e("我牙疼", "ខ្ញុំឈឺធ្មេញ", "khnhom chheu thmenh", { zhAlt: ["我牙痛"] }),
   e("我喉咙疼", "ខ្ញុំឈឺបំពង់ក", "khnhom chheu bampong ka", { zhAlt: ["我嗓子疼"] }),
@@ -121,7 +123,9 @@ export default inCategory("health", [
   }),
   e("我的手机丢了", "ខ្ញុំបាត់ទូរស័ព្ទ", "khnhom bat turasap", { zhAlt: ["手机丢了", "我把手机丢了"] }),
   e("我的朋友不见了", "មិត្តខ្ញុំបាត់ខ្លួន", "mitt khnhom bat khluon", { zhAlt: ["我朋友不见了"] }),
-  e("我的孩子不见了", "កូនខ្ញុំបាត់ខ្លួន", "kon khnhom bat khluon", { zhAlt: ["孩子不见了"] }),
+  e("我的孩子不见了", "កូនខ្ញុំបាត់ខ្លួន", "kon khnhom bat khluon", {
+    zhAlt: ["孩子不见了", "我的孩子走丢了", "孩子走丢了"],
+  }),
   e("小心", "ប្រយ័ត្ន", "prayat", { kmAlt: ["ប្រយ័ត្នណា", "ប្រយ័ត្នផង"], zhAlt: ["当心", "注意"] }),
   e("危险", "គ្រោះថ្នាក់", "kruoh thnak", { zhAlt: ["很危险"] }),
   e("出车祸了", "មានគ្រោះថ្នាក់ចរាចរណ៍", "mean kruoh thnak chorachor", {
@@ -168,7 +172,7 @@ export default inCategory("health", [
   }),
   e("我肚子不舒服", "ខ្ញុំមិនស្រួលពោះ", "khnhom min sruol poh", { zhAlt: ["肚子不舒服", "我胃不舒服"] }),
   e("我食物中毒了", "ខ្ញុំពុលអាហារ", "khnhom pul ahar", {
-    zhAlt: ["食物中毒", "我吃坏肚子了", "我可能食物中毒了"],
+    zhAlt: ["食物中毒", "我吃坏肚子了", "我可能食物中毒了", "我好像食物中毒了"],
     kmAlt: ["ខ្ញុំពុលម្ហូប"],
   }),
   e("我身上很痒", "ខ្ញុំរមាស់ខ្លួន", "khnhom romoah khluon", { zhAlt: ["我好痒", "身上很痒", "我很痒"] }),
@@ -201,7 +205,9 @@ export default inCategory("health", [
   e("疟疾", "គ្រុនចាញ់", "krun chanh"),
   e("我需要住院吗", "តើខ្ញុំត្រូវសម្រាកពេទ្យទេ", "tae khnhom trov samrak pet te", { zhAlt: ["要住院吗"] }),
   e("看病多少钱", "ពិនិត្យថ្លៃប៉ុន្មាន", "pinit thlai ponman", { zhAlt: ["看医生多少钱", "检查多少钱"] }),
-  e("请给我开药", "សូមចេញថ្នាំឱ្យខ្ញុំ", "som chenh thnam aoy khnhom", { zhAlt: ["给我开点药", "开药"] }),
+  e("请给我开药", "សូមចេញថ្នាំឱ្យខ្ញុំ", "som chenh thnam aoy khnhom", {
+    zhAlt: ["给我开点药", "开药", "可以开点药吗", "能给我开点药吗"],
+  }),
   e("需要处方吗", "តើត្រូវការវេជ្ជបញ្ជាទេ", "tae trov kar vechchabanhchea te", { zhAlt: ["要处方吗"] }),
   e("我没有处方", "ខ្ញុំគ្មានវេជ្ជបញ្ជាទេ", "khnhom kmean vechchabanhchea te"),
   e("这是我的处方", "នេះជាវេជ្ជបញ្ជារបស់ខ្ញុំ", "nih chea vechchabanhchea robah khnhom"),
@@ -262,7 +268,9 @@ export default inCategory("health", [
   e("我的银行卡丢了", "ខ្ញុំបាត់កាតធនាគារ", "khnhom bat kat thoneakear", { zhAlt: ["银行卡丢了", "我的卡丢了"] }),
   e("我的行李箱丢了", "ខ្ញុំបាត់វ៉ាលី", "khnhom bat vali", { zhAlt: ["行李箱丢了", "箱子丢了"] }),
   e("我在哪里", "ខ្ញុំនៅឯណា", "khnhom nov ae na", { zhAlt: ["我现在在哪里"] }),
-  e("我不知道我在哪里", "ខ្ញុំមិនដឹងថាខ្ញុំនៅឯណាទេ", "khnhom min doeung tha khnhom nov ae na te"),
+  e("我不知道我在哪里", "ខ្ញុំមិនដឹងថាខ្ញុំនៅឯណាទេ", "khnhom min doeung tha khnhom nov ae na te", {
+    zhAlt: ["我不知道这是哪里"],
+  }),
   e("这里危险吗", "តើទីនេះគ្រោះថ្នាក់ទេ", "tae ti nih kruoh thnak te", { zhAlt: ["这里危不危险"] }),
   e("快跑", "រត់ទៅ", "rot tov", { zhAlt: ["快跑啊"] }),
   e("快点", "លឿនៗ", "luen luen", { kmAlt: ["ឆាប់ឡើង", "លឿនឡើង"], zhAlt: ["快点快点"] }),
@@ -325,7 +333,9 @@ export default inCategory("health", [
   ),
   e("我需要警察帮忙", "ខ្ញុំត្រូវការជំនួយពីប៉ូលីស", "khnhom trov kar chumnuoy pi polih"),
   e("有会说中文的警察吗", "តើមានប៉ូលីសចេះភាសាចិនទេ", "tae mean polih cheh phiesa chen te"),
-  e("我想打电话给我的家人", "ខ្ញុំចង់ទូរស័ព្ទទៅក្រុមគ្រួសារ", "khnhom chong turasap tov krom kruosar"),
+  e("我想打电话给我的家人", "ខ្ញុំចង់ទូរស័ព្ទទៅក្រុមគ្រួសារ", "khnhom chong turasap tov krom kruosar", {
+    zhAlt: ["我要给家人打电话", "我想给家人打电话"],
+  }),
   e("我的东西在出租车上丢了", "ខ្ញុំភ្លេចរបស់នៅលើតាក់ស៊ី", "khnhom phlech robah nov leu taxi", {
     zhAlt: ["我把东西忘在车上了"],
   }),
@@ -426,4 +436,19 @@ export default inCategory("health", [
     zhAlt: ["有没有头疼药", "有治头疼的药吗"],
   }),
   e("马上去医院", "ទៅមន្ទីរពេទ្យភ្លាម", "tov montir pet phleam", { zhAlt: ["快去医院", "赶快去医院"] }),
+  e("我头疼得厉害", "ខ្ញុំឈឺក្បាលខ្លាំងណាស់", "khnhom chheu kbal khlang nah", {
+    zhAlt: ["我头痛得厉害", "头疼得厉害"],
+    kmAlt: ["ខ្ញុំឈឺក្បាលខ្លាំង"],
+  }),
+  e("我发高烧", "ខ្ញុំគ្រុនក្តៅខ្លាំង", "khnhom krun kdau khlang", { zhAlt: ["我发高烧了", "我烧得很厉害"] }),
+  e("我一直拉肚子", "ខ្ញុំរាករហូត", "khnhom reak rohout", { zhAlt: ["一直拉肚子"] }),
+  e("我一直吐", "ខ្ញុំក្អួតរហូត", "khnhom k'uot rohout", { zhAlt: ["一直吐"] }),
+  e("很痒", "រមាស់ណាស់", "romoah nah", { zhAlt: ["好痒啊"] }),
+  e("一天吃几片", "មួយថ្ងៃលេបប៉ុន្មានគ្រាប់", "muoy thngai leb ponman kroap"),
+  e("饭前吃还是饭后吃", "លេបមុន ឬក្រោយពេលញ៉ាំបាយ", "leb mun reu kraoy pel nham bay", {
+    zhAlt: ["饭前还是饭后吃", "饭前吃还是饭后"],
+  }),
+  e("我找不到我的朋友", "ខ្ញុំរកមិត្តខ្ញុំមិនឃើញ", "khnhom rok mitt khnhom min kheunh", {
+    zhAlt: ["我找不到朋友", "我和朋友走散了", "我跟朋友走散了"],
+  }),
 ]);
