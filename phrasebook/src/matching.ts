@@ -25,9 +25,10 @@ const CHINESE_SPELLINGS: readonly [RegExp, string][] = [
   [/点钟/gu, "点"],
 ];
 
-// 请 and 请问 ask politely and say nothing more, and so does the 您 after them; what follows must
-// still be a phrase of its own (请假 is not 假).
-const CHINESE_POLITE_LEAD = /^(?:请问|麻烦您|麻烦你|麻烦|请您|请你|请)(?=.{2})/u;
+// 请 and 请问 ask politely and say nothing more, and so does the 您 after them, and an interjection
+// opening a sentence (嗯，好的; 哦，太贵了); what follows must still be a phrase of its own (请假 is
+// not 假).
+const CHINESE_POLITE_LEAD = /^(?:[嗯哦噢哎诶啊]+)?(?:请问|麻烦您|麻烦你|麻烦|请您|请你|请)?(?=.{2})/u;
 // Modal particles that only colour a sentence, and 一下 softening a request (停一下); 了 after a
 // phrase of two characters or more marks what has happened (我饿了 and 我饿 say the same). 吗 and
 // 呢 are not among them: they make a question.

@@ -452,7 +452,7 @@ export default inCategory("food", [
     zhAlt: ["剩下的打包", "把剩下的打包"],
     kmAlt: ["ខ្ចប់ដែលនៅសល់"],
   }),
-  e("一起算", "គិតរួមគ្នា", "kit ruom knea", { zhAlt: ["一起付", "算在一起"] }),
+  e("一起算", "គិតលុយរួមគ្នា", "kit luy ruom knea", { zhAlt: ["一起付", "算在一起"], kmAlt: ["គិតរួមគ្នា"] }),
   e("我们分开付", "យើងបង់ដាច់ពីគ្នា", "yeung bong dach pi knea", { zhAlt: ["分开算", "分开结账"] }),
   e("一杯不要糖", "មួយកែវកុំដាក់ស្ករ", "muoy kaev kom dak skor"),
   e("热咖啡", "កាហ្វេក្តៅ", "kafe kdau"),
