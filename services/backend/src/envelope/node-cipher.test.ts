@@ -27,6 +27,27 @@ describe("the server's cipher", () => {
     await expect(server.decrypt(text)).rejects.toThrow(message);
   });
 
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  // The same Base64 digit with its lowest bit set: below the last byte of 32, a padding bit.
+  const withLowBit = (digit: string) => alphabet[alphabet.indexOf(digit) | 1]!;
+
+  // Base64 that node:crypto's lenient decoder would take for the same blocks: refused, as the
+  // shared cipher refuses it.
+  it.each([
+    ["non-zero padding bits", (t: string) => `${t.slice(0, -2)}${withLowBit(t.at(-2)!)}=`, "padding bits"],
+    ["a line break inside", (t: string) => `${t.slice(0, 20)}\n${t.slice(20, -1)}`, "Base64"],
+    ["URL-safe letters", (t: string) => t.replaceAll("+", "-").replaceAll("/", "_"), "invalid Base64"],
+  ])("rejects %s", async (_what, spoil, message) => {
+    // A text whose cipher text holds both "+" and "/" and ends in one "=" (32 bytes).
+    let text = "";
+    for (let i = 0; ; i++) {
+      text = await createPayloadCipher(key, iv).encrypt(`{"n":${i}}`.padEnd(20, " "));
+      if (text.includes("+") && text.includes("/") && text.length === 44) break;
+    }
+    expect(await createNodePayloadCipher(key, iv).decrypt(text)).toMatch(/^\{"n"/);
+    await expect(createNodePayloadCipher(key, iv).decrypt(spoil(text))).rejects.toThrow(message);
+  });
+
   // Blocks made with node:crypto's CBC without padding, so the last block ends as chosen.
   const withLastBytes = (...last: number[]) => {
     const plain = Buffer.alloc(32, 0x61);

@@ -12,6 +12,15 @@ import {
 
 const BLOCK = 16;
 
+/** The cipher text's bytes. Canonical Base64 is what node:crypto's own encoder gives back for the
+ * bytes it decodes, which settles the usual case natively (about a tenth of the shared decoder's
+ * time); anything else goes to the shared checks, which say what is wrong with it. */
+function blocksOf(base64: string): Uint8Array {
+  const bytes = Buffer.from(base64, "base64");
+  if (bytes.length > 0 && bytes.length % BLOCK === 0 && bytes.toString("base64") === base64) return bytes;
+  return cipherTextBytes(base64);
+}
+
 export function createNodePayloadCipher(key: string, iv: string): PayloadCipher {
   const secrets = payloadCipherSecrets(key, iv);
   // Making a CBC decipher costs more than decrypting a small message with it; an ECB decipher
@@ -23,7 +32,7 @@ export function createNodePayloadCipher(key: string, iv: string): PayloadCipher 
       return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
     },
     async decrypt(base64) {
-      const bytes = cipherTextBytes(base64);
+      const bytes = blocksOf(base64);
       // CBC by hand: every block through the one decipher, then each XORed with the cipher block
       // before it (the IV for the first), and the PKCS #7 padding checked and cut off.
       const plain = blocks.update(bytes);
