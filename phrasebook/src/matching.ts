@@ -32,7 +32,7 @@ const CHINESE_POLITE_LEAD = /^(?:[嗯哦噢哎诶啊]+)?(?:请问|麻烦您|麻�
 // Modal particles that only colour a sentence, and 一下 softening a request (停一下); 了 after a
 // phrase of two characters or more marks what has happened (我饿了 and 我饿 say the same). 吗 and
 // 呢 are not among them: they make a question.
-const CHINESE_MODAL_TAIL = /(?<=.)(?:[啊呀啦哦嘛哈吧~]|一下)$|(?<=..)了$/u;
+const CHINESE_MODAL_TAIL = /(?<=.)(?:[啊呀啦哦嘛哈吧呗~]|一下)$|(?<=..)了$/u;
 // Words that say the same: 不见了 is 丢了 (我的护照不见了), 两 is 二.
 const CHINESE_SAME: readonly [RegExp, string][] = [
   [/不见了$/u, "丢了"],
@@ -211,6 +211,8 @@ const KHMER_WANT = /^(ខ្ញុំ|)ចង់បាន(?=.)/u;
 export function rewordings(lang: Lang, key: string): string[] {
   const out = new Set<string>();
   if (lang === "zh") {
+    // 想要 is 要 whatever follows (我想要这个).
+    if (/^我?想要./u.test(key)) out.add(key.replace("想要", "要"));
     const want = key.match(CHINESE_WANT);
     if (want) {
       const rest = key.slice(want[0].length);

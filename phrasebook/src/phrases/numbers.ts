@@ -87,7 +87,9 @@ export default inCategory("numbers", [
     zhAlt: ["能找开吗", "找得开吗", "有零钱找吗", "能找零吗", "有零钱吗"],
   }),
   e("找错钱了", "អាប់លុយខុសហើយ", "ap luy khoh haeuy", { zhAlt: ["你找错了", "找错了", "你找错钱了"] }),
-  e("请给我零钱", "សូមប្តូរលុយរាយឱ្យខ្ញុំ", "som bdo luy reay aoy khnhom", { zhAlt: ["可以换成零钱吗"] }),
+  e("请给我零钱", "សូមប្តូរលុយរាយឱ្យខ្ញុំ", "som bdo luy reay aoy khnhom", {
+    zhAlt: ["可以换零钱吗", "能给我换点零钱吗", "能换零钱吗", "可以换成零钱吗"],
+  }),
   e("这张钱太旧了", "ក្រដាសប្រាក់នេះចាស់ពេក", "kradah prak nih chah pek", { zhAlt: ["这张钞票太旧了"] }),
   e("第一", "ទីមួយ", "ti muoy"),
   e("第二", "ទីពីរ", "ti pir"),
@@ -193,4 +195,8 @@ export default inCategory("numbers", [
   }),
   e("给你钱", "នេះលុយ", "nih luy", { zhAlt: ["钱给你", "这是钱"] }),
   e("我没带现金", "ខ្ញុំមិនបានយកលុយសុទ្ធមកទេ", "khnhom min ban yok luy sot mok te", { zhAlt: ["我没有现金"] }),
+  e("找我多少钱", "អាប់ខ្ញុំប៉ុន្មាន", "ap khnhom ponman", {
+    zhAlt: ["要找我多少钱", "要找多少", "找多少"],
+    kmAlt: ["អាប់ប៉ុន្មាន"],
+  }),
 ]);

@@ -16,6 +16,9 @@ export default inCategory("shopping", [
   e("已经很便宜了", "ថោកហើយ", "thaok haeuy", { zhAlt: ["已经很便宜"], kmAlt: ["ថោកហើយបង"] }),
   e("能便宜一点吗", "អាចចុះថ្លៃបន្តិចបានទេ", "ach choh thlai bantech ban te", {
     zhAlt: [
+      "能便宜吗",
+      "可以便宜吗",
+      "能不能便宜",
       "这个能便宜点吗",
       "这个可以便宜一点吗",
       "算便宜点",
@@ -133,7 +136,18 @@ export default inCategory("shopping", [
   e("只收现金", "ទទួលតែសាច់ប្រាក់", "totuol tae sach prak", { zhAlt: ["只要现金"], kmAlt: ["យកតែលុយសុទ្ធ"] }),
   e("请给我收据", "សូមឱ្យខ្ញុំវិក្កយបត្រ", "som aoy khnhom vikkayabat", {
     kmAlt: ["សូមឱ្យខ្ញុំបង្កាន់ដៃ"],
-    zhAlt: ["可以给我收据吗", "能给我收据吗", "给我收据", "我要发票", "有收据吗", "请给我发票", "我要收据"],
+    zhAlt: [
+      "可以开发票吗",
+      "开发票",
+      "能开发票吗",
+      "可以给我收据吗",
+      "能给我收据吗",
+      "给我收据",
+      "我要发票",
+      "有收据吗",
+      "请给我发票",
+      "我要收据",
+    ],
   }),
   e("不用找了", "មិនបាច់អាប់ទេ", "min bach ap te", { zhAlt: ["不用找零了"] }),
   e("我没有零钱", "ខ្ញុំគ្មានលុយរាយទេ", "khnhom kmean luy reay te", {
@@ -145,7 +159,15 @@ export default inCategory("shopping", [
   e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", { zhAlt: ["给我一个袋子", "要一个袋子"] }),
   e("不要袋子", "មិនយកថង់ទេ", "min yok thong te", { zhAlt: ["不用袋子"] }),
   e("可以帮我包起来吗", "តើអាចខ្ចប់ឱ្យខ្ញុំបានទេ", "tae ach khchop aoy khnhom ban te", {
-    zhAlt: ["能帮我包装一下吗", "可以包装吗", "帮我包装一下", "给我包起来", "包起来", "帮我包起来"],
+    zhAlt: [
+      "帮我包一下",
+      "能帮我包装一下吗",
+      "可以包装吗",
+      "帮我包装一下",
+      "给我包起来",
+      "包起来",
+      "帮我包起来",
+    ],
   }),
   e("可以退货吗", "តើអាចប្តូរវិញបានទេ", "tae ach bdo vinh ban te", { zhAlt: ["可以换吗"] }),
   e("坏了", "ខូចហើយ", "khouch haeuy", { zhAlt: ["这个坏了"] }),
@@ -178,7 +200,7 @@ export default inCategory("shopping", [
   }),
   e("我想买两瓶水", "ខ្ញុំចង់ទិញទឹកពីរដប", "khnhom chong tinh tuek pir dap", { zhAlt: ["买两瓶水"] }),
   e("商店关门了", "ហាងបិទហើយ", "hang bet haeuy", { zhAlt: ["店关门了"] }),
-  e("有没有别的", "តើមានផ្សេងទៀតទេ", "tae mean phseng tiet te", { zhAlt: ["还有别的吗"] }),
+  e("有没有别的", "តើមានផ្សេងទៀតទេ", "tae mean phseng tiet te", { zhAlt: ["有别的吗", "还有别的吗"] }),
   e("我要那个", "ខ្ញុំយកមួយនោះ", "khnhom yok muoy nuh", { zhAlt: ["要那个"] }),
   e("可以打折吗", "តើអាចបញ្ចុះតម្លៃបានទេ", "tae ach banhchoh tamlai ban te", {
     zhAlt: ["打个折吧", "打折吗", "有折扣吗"],
@@ -201,7 +223,9 @@ export default inCategory("shopping", [
     kmAlt: ["ចង់ឱ្យប៉ុន្មាន", "ឱ្យប៉ុន្មាន"],
     zhAlt: ["你出多少", "你给多少", "你想出多少钱"],
   }),
-  e("可以看看吗", "សុំមើលបានទេ", "som meul ban te", { zhAlt: ["我能看看吗", "给我看看"] }),
+  e("可以看看吗", "សុំមើលបានទេ", "som meul ban te", {
+    zhAlt: ["可以先看看吗", "我可以看一下吗", "给我看一下", "让我看看", "我看一下", "我能看看吗", "给我看看"],
+  }),
   e("给我看看那个", "សុំមើលមួយនោះ", "som meul muoy nuh", { zhAlt: ["我看看那个", "那个给我看看"] }),
   e("给我看看这个", "សុំមើលមួយនេះ", "som meul muoy nih", { zhAlt: ["我看看这个", "这个给我看看"] }),
   e("有别的款式吗", "តើមានម៉ូដផ្សេងទេ", "tae mean mod phseng te", {
@@ -417,4 +441,10 @@ export default inCategory("shopping", [
   e("有别的尺码吗", "តើមានលេខផ្សេងទេ", "tae mean lekh phseng te", {
     zhAlt: ["有别的尺寸吗", "有其他尺码吗", "有其他尺寸吗"],
   }),
+  e("还有吗", "នៅមានទៀតទេ", "nov mean tiet te", { zhAlt: ["还有没有"] }),
+  e("卖完了吗", "អស់ហើយមែនទេ", "oh haeuy men te", { kmAlt: ["អស់ហើយឬ"] }),
+  e("什么时候有", "ពេលណាមាន", "pel na mean", { zhAlt: ["什么时候会有"] }),
+  e("明天有吗", "ស្អែកមានទេ", "saek mean te", { zhAlt: ["明天会有吗"] }),
+  e("这个呢", "ចុះមួយនេះវិញ", "choh muoy nih vinh", { zhAlt: ["那这个呢"] }),
+  e("那个呢", "ចុះមួយនោះវិញ", "choh muoy nuh vinh"),
 ]);
