@@ -315,7 +315,10 @@ export default inCategory("answers", [
   e("我跟你去", "ខ្ញុំទៅជាមួយអ្នក", "khnhom tov chea muoy neak", { zhAlt: ["我和你一起去"] }),
   e("我一个人", "ខ្ញុំម្នាក់", "khnhom mneak", { zhAlt: ["我自己一个人"] }),
   e("我和朋友一起", "ខ្ញុំមកជាមួយមិត្តភក្តិ", "khnhom mok chea muoy mitpheak", { zhAlt: ["我跟朋友一起来的"] }),
-  e("我和家人一起", "ខ្ញុំមកជាមួយក្រុមគ្រួសារ", "khnhom mok chea muoy krom kruosar", { zhAlt: ["我跟家人一起来的"] }),
+  e("我和家人一起", "ខ្ញុំមកជាមួយក្រុមគ្រួសារ", "khnhom mok chea muoy krom kruosar", {
+    kmAlt: ["ខ្ញុំមកជាមួយគ្រួសារ"],
+    zhAlt: ["我跟家人一起来的"],
+  }),
   e("这是我的丈夫", "នេះជាប្តីរបស់ខ្ញុំ", "nih chea pdei robah khnhom", { zhAlt: ["这是我老公"] }),
   e("这是我的妻子", "នេះជាប្រពន្ធរបស់ខ្ញុំ", "nih chea propun robah khnhom", {
     zhAlt: ["这是我老婆", "这是我太太"],

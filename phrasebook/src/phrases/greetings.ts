@@ -103,13 +103,15 @@ export default inCategory("greetings", [
       "បងមកពីចិនមែនទេ",
       "បងជាចិនមែនទេ",
       "បងជាជនជាតិចិនឬ",
+      "មកពីប្រទេសចិនមែនទេ",
+      "បងមកពីប្រទេសចិនមែនទេ",
     ],
   }),
   e("我是游客", "ខ្ញុំជាភ្ញៀវទេសចរ", "khnhom chea phnhiev tesachor", { zhAlt: ["我是来旅游的"] }),
   e("我来柬埔寨旅游", "ខ្ញុំមកលេងកម្ពុជា", "khnhom mok leng kampuchea", { zhAlt: ["我来柬埔寨玩"] }),
   e("我来这里工作", "ខ្ញុំមកធ្វើការនៅទីនេះ", "khnhom mok thveu kar nov ti nih", { zhAlt: ["我是来工作的"] }),
   e("我第一次来柬埔寨", "នេះជាលើកទីមួយដែលខ្ញុំមកកម្ពុជា", "nih chea leuk ti muoy dael khnhom mok kampuchea", {
-    zhAlt: ["这是我第一次来柬埔寨"],
+    zhAlt: ["这是我第一次来柬埔寨", "我是第一次来", "我第一次来"],
   }),
   e("我喜欢柬埔寨", "ខ្ញុំចូលចិត្តប្រទេសកម្ពុជា", "khnhom chol chet prateh kampuchea", { zhAlt: ["我很喜欢柬埔寨"] }),
   e("柬埔寨很美", "ប្រទេសកម្ពុជាស្អាតណាស់", "prateh kampuchea s'aat nah"),
@@ -281,4 +283,6 @@ export default inCategory("greetings", [
     zhAlt: ["我刚来", "刚到"],
     kmAlt: ["ខ្ញុំទើបមកដល់", "ទើបមកដល់"],
   }),
+  e("我一个人来的", "ខ្ញុំមកម្នាក់ឯង", "khnhom mok mneak aeng", { zhAlt: ["我是一个人来的"] }),
+  e("我在学中文", "ខ្ញុំកំពុងរៀនភាសាចិន", "khnhom kampung rien phiesa chen", { kmAlt: ["ខ្ញុំរៀនភាសាចិន"] }),
 ]);
