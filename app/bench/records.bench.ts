@@ -3,7 +3,6 @@
 // this run on this machine. A list is decoded once per stored text; loading it again, as every
 // redraw does, must cost next to nothing, and an addition to a list the store wrote itself need not
 // encode the records it already holds.
-import { AppController } from "../src/core/app-controller";
 import { RecordStore } from "../src/core/records/record-store";
 import { InterpreterStorageType } from "../src/core/records/record-types";
 import { TranslationRecord } from "../src/core/records/translation-record";
@@ -52,7 +51,7 @@ async function main(): Promise<void> {
   resetRegistry();
   const keyValue = new MemoryKeyValueStore();
   const storage = put(StorageService, await StorageService.open(keyValue));
-  const store = new RecordStore(storage, put(AppController, new AppController()));
+  const store = new RecordStore(storage, { userId: 0 });
   const type = InterpreterStorageType.text;
   const key = store.storageKey(type);
   const fresh = new TranslationRecord({
@@ -152,7 +151,7 @@ async function searchAndTransfer(): Promise<void> {
   const keyValue = new MemoryKeyValueStore();
   resetRegistry();
   const imported = put(StorageService, await StorageService.open(keyValue));
-  const store = put(RecordStore, new RecordStore(imported, put(AppController, new AppController())));
+  const store = put(RecordStore, new RecordStore(imported, { userId: 0 }));
   const importing = await timeOf(async () => {
     for (const type of [InterpreterStorageType.text, InterpreterStorageType.audio]) {
       await store.clearRecords(type);

@@ -247,7 +247,7 @@ function offerStartupCode(
           platform.qq = new standins.StandinQq(settings.wechatOAuthBase, askStandin);
         }
         code.registerServices(settings);
-        put(code.AppController, new code.AppController());
+        code.registerAppController();
         window.addEventListener("online", () => void find(code.PendingRevokes).send());
         webFiles.load();
         return code;

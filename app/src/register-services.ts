@@ -8,6 +8,7 @@ import { HeldResourceConfig } from "./core/config/resource-config";
 import { EndedLoginGate } from "./core/ended-login-gate";
 import { installEnvelopeReporting } from "./core/envelope-reporting";
 import { EndedLogin } from "./core/login-ended";
+import { Navigation } from "./core/navigation/navigation";
 import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/records/record-store";
 import { find, lazy, put } from "./core/registry";
@@ -25,6 +26,11 @@ import { TranslationService } from "./translation/translation-service";
 export { AppController } from "./core/app-controller";
 export { openStartupController } from "./startup/startup-controller";
 export { PendingRevokes };
+
+/** Registers the one `AppController`, on the opened store; it reads the stored login at once. */
+export function registerAppController(): AppController {
+  return put(AppController, new AppController(find(StorageService), () => find(ApiClient)));
+}
 
 /**
  * Registers the process-wide services that need no platform facility: the server link with its
@@ -51,7 +57,7 @@ export function registerServices(settings: Settings): void {
   lazy(PendingRevokes, () => new PendingRevokes(find(StorageService), find(AccountService)));
   lazy(RecordStore, () => new RecordStore(find(StorageService), find(AppController)));
   lazy(AppEvents, () => new AppEvents());
-  lazy(EndedLogin, () => new EndedLogin());
+  lazy(EndedLogin, () => new EndedLogin(find(AppController), find(Navigation)));
   // The first screen's frame asks through a token of its own, so it never loads the login's code.
   lazy(EndedLoginGate, () => find(EndedLogin));
   lazy(SpeechAudioStore, () => new SpeechAudioStore(find(Platform), find(AppController), find(RecordStore)));

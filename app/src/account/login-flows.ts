@@ -2,7 +2,7 @@
 import type { AppController } from "../core/app-controller";
 import type { SpeechAudioStore } from "../core/audio/speech-audio";
 import { showToast } from "../core/host/host-calls";
-import { type EndedLogin, enterAfterLogin } from "../core/login-ended";
+import type { EndedLogin } from "../core/login-ended";
 import type { Progress } from "../core/navigation/navigation";
 import { showAlone } from "../core/navigation/screens";
 import type { RecordStore } from "../core/records/record-store";
@@ -51,6 +51,11 @@ export class AccountFlows {
     return this.services.account;
   }
 
+  /** Whether the welcome login page is open to log in again after the server ended the login. */
+  loggingInAgain(): boolean {
+    return this.services.endedLogin.loggingInAgain();
+  }
+
   /**
    * Hands the user to the application state and shows the home screen alone, or the screens they
    * were on when the server ended their login.
@@ -58,7 +63,7 @@ export class AccountFlows {
   completeLogin(user: UserInfo, message?: string): void {
     this.services.app.currentUser.value = user;
     if (message) void showToast(message);
-    enterAfterLogin();
+    this.services.endedLogin.enterAfterLogin();
   }
 
   /**
@@ -85,7 +90,7 @@ export class AccountFlows {
     const user = await this.maskedWait(signal, () => this.account.loginWithPhone(phone, code, signal));
     if (signal?.aborted) return;
     this.services.app.currentUser.value = user;
-    if (user) enterAfterLogin();
+    if (user) this.services.endedLogin.enterAfterLogin();
   }
 
   /** One-tap login with the device's identifier; it neither shows progress nor takes the busy guard. */

@@ -1,7 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { AppConfig } from "../core/config/app-config";
 import { showToast } from "../core/host/host-calls";
-import { loggingInAgain } from "../core/login-ended";
 import type { Progress } from "../core/navigation/navigation";
 import { openScreen } from "../core/navigation/screens";
 import type { PlatformPorts, QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
@@ -68,7 +67,7 @@ export class WelcomeLoginController {
    * login, as the screens under it would only meet the ended login.
    */
   keepsBack(): boolean {
-    return loggingInAgain();
+    return this.services.flows.loggingInAgain();
   }
 
   has(type: number): boolean {

@@ -3,9 +3,8 @@ import { API_PATHS } from "@tavelin/protocol";
 import { debugLog } from "../debug-log";
 import type { AppConfig } from "./config/app-config";
 import type { NativeAppInfo } from "./host/host-app-info";
-import { find } from "./registry";
-import { ApiClient, type ApiSession, isFailure, type PostOptions } from "./server-link/api-client";
-import { StorageService } from "./storage-service";
+import { type ApiClient, type ApiSession, isFailure, type PostOptions } from "./server-link/api-client";
+import type { StorageService } from "./storage-service";
 import { readUserInfo, type UserInfo } from "./user-info";
 
 /** The global application state: the login, the configuration and the device information. */
@@ -17,10 +16,16 @@ export class AppController implements ApiSession {
   private native?: NativeAppInfo;
   private stopObserving?: () => void;
 
+  constructor(
+    private readonly storage: StorageService,
+    // The client is made on its first request, and it asks this controller for the login.
+    private readonly client: () => ApiClient,
+  ) {}
+
   onInit(): void {
-    const storage = find(StorageService);
-    this.token = storedLogin("token", storage.getString("token")) ?? "";
-    this.userId = storedLogin("userId", storage.getInt("userId")) ?? 0;
+    const storage = this.storage;
+    this.token = storedLogin(storage, "token", storage.getString("token")) ?? "";
+    this.userId = storedLogin(storage, "userId", storage.getInt("userId")) ?? 0;
     let previous = this.currentUser.peek();
     this.stopObserving?.();
     this.stopObserving = effect(() => {
@@ -58,7 +63,7 @@ export class AppController implements ApiSession {
   }
 
   clearLogin(): void {
-    const storage = find(StorageService);
+    const storage = this.storage;
     this.token = "";
     this.userId = 0;
     this.currentUser.value = undefined;
@@ -69,7 +74,7 @@ export class AppController implements ApiSession {
   async autoLogin(options: PostOptions = {}): Promise<boolean> {
     if (!this.isLoggedIn) return false;
     // A transport error is not caught: the start-up retries on it.
-    const { data } = await find(ApiClient).post(API_PATHS.autoLogin, { userId: this.userId }, options);
+    const { data } = await this.client().post(API_PATHS.autoLogin, { userId: this.userId }, options);
     if (!isFailure(data)) {
       const user = readUserInfo(data);
       // A confirmation without a token keeps the stored one: storing "" would drop the login.
@@ -83,7 +88,7 @@ export class AppController implements ApiSession {
       this.clearLogin();
       return;
     }
-    const storage = find(StorageService);
+    const storage = this.storage;
     this.token = user.token ?? "";
     this.userId = user.userId ?? 0;
     void storage.setString("token", this.token);
@@ -92,8 +97,7 @@ export class AppController implements ApiSession {
 }
 
 // A stored login value of the wrong type counts as no login; development hears why (never the value).
-function storedLogin<T>(key: string, value: T | undefined): T | undefined {
-  const storage = find(StorageService);
+function storedLogin<T>(storage: StorageService, key: string, value: T | undefined): T | undefined {
   if (value === undefined && storage.has(key)) {
     const stored = storage.getValue(key);
     const kind =

@@ -1,5 +1,5 @@
 import { showToast } from "./host/host-calls";
-import { endLogin, LOGIN_ENDED } from "./login-ended";
+import { EndedLogin, LOGIN_ENDED } from "./login-ended";
 import { Progress } from "./navigation/navigation";
 import { find } from "./registry";
 import type { ApiClient } from "./server-link/api-client";
@@ -27,6 +27,6 @@ export function installEnvelopeReporting(client: ApiClient): () => void {
     find(Progress).dismiss();
     if (report.message !== "") void showToast(report.message);
     // The server ended the login: without a way back to the login page the user would be stuck.
-    if (report.loginEnded) endLogin(report.message === LOGIN_ENDED);
+    if (report.loginEnded) find(EndedLogin).end(report.message === LOGIN_ENDED);
   });
 }

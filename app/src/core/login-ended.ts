@@ -1,8 +1,7 @@
-import { AppController } from "./app-controller";
+import type { AppController } from "./app-controller";
 import { showToast } from "./host/host-calls";
-import { Navigation, type Route } from "./navigation/navigation";
+import type { Navigation, Route } from "./navigation/navigation";
 import { openScreen, showAlone } from "./navigation/screens";
-import { find } from "./registry";
 
 export const LOGIN_ENDED = "登录已失效，请重新登录";
 
@@ -18,65 +17,63 @@ export class EndedLogin {
   // A refused automatic login in the background, kept for the user's next action.
   private deferred = false;
 
+  constructor(
+    private readonly app: AppController,
+    private readonly navigation: Navigation,
+  ) {}
+
   /** The user acted (a tap): a deferred end of the login happens now. Answers whether it did. */
   takeDeferred(): boolean {
     if (!this.deferred) return false;
     this.deferred = false;
-    endLogin();
+    this.end();
     return true;
   }
 
-  defer(): void {
-    this.deferred = true;
+  /**
+   * Ends the login here as sign-out does (the records stay, nothing goes to the server: it has
+   * ended it already), says so once and opens the welcome login page over the screens, which stay
+   * as they are until the user has logged in again. `said`: the server's own message said it.
+   */
+  end(said = false): void {
+    const app = this.app;
+    // Only once: replies to requests sent with the same login say it again.
+    if (!app.isLoggedIn) return;
+    app.clearLogin();
+    if (!said) void showToast(LOGIN_ENDED);
+    this.returnDepth = this.navigation.depth;
+    this.returnRoute = this.navigation.current();
+    void openScreen((s) => s.welcomeLogin());
   }
-}
 
-/**
- * Ends the login here as sign-out does (the records stay, nothing goes to the server: it has
- * ended it already), says so once and opens the welcome login page over the screens, which stay
- * as they are until the user has logged in again. `said`: the server's own message said it.
- */
-export function endLogin(said = false): void {
-  const app = find(AppController);
-  const ended = find(EndedLogin);
-  // Only once: replies to requests sent with the same login say it again.
-  if (!app.isLoggedIn) return;
-  app.clearLogin();
-  if (!said) void showToast(LOGIN_ENDED);
-  const navigation = find(Navigation);
-  ended.returnDepth = navigation.depth;
-  ended.returnRoute = navigation.current();
-  void openScreen((s) => s.welcomeLogin());
-}
+  /**
+   * A refused automatic login that the user did not start: the login ends at once if the screen on
+   * top acts on the account, otherwise at the user's next tap, so no page changes while they type.
+   */
+  endInBackground(): void {
+    if (this.navigation.current()?.needsLogin) this.end();
+    else this.deferred = true;
+  }
 
-/**
- * A refused automatic login that the user did not start: the login ends at once if the screen on
- * top acts on the account, otherwise at the user's next tap, so no page changes while they type.
- */
-export function endLoginInBackground(): void {
-  if (find(Navigation).current()?.needsLogin) endLogin();
-  else find(EndedLogin).defer();
-}
+  /** Whether the welcome login page is open to log in again after the server ended the login. */
+  loggingInAgain(): boolean {
+    const { returnDepth, returnRoute } = this;
+    return returnDepth !== undefined && this.navigation.routeAt(returnDepth - 1) === returnRoute;
+  }
 
-/** Whether the welcome login page is open to log in again after the server ended the login. */
-export function loggingInAgain(): boolean {
-  const { returnDepth, returnRoute } = find(EndedLogin);
-  return returnDepth !== undefined && find(Navigation).routeAt(returnDepth - 1) === returnRoute;
-}
-
-/**
- * After a login: back to the screens the user was on when the server ended their login, with what
- * they had typed; otherwise the home screen alone.
- */
-export function enterAfterLogin(): void {
-  const ended = find(EndedLogin);
-  const depth = ended.returnDepth;
-  const route = ended.returnRoute;
-  ended.returnDepth = undefined;
-  ended.returnRoute = undefined;
-  const navigation = find(Navigation);
-  // The screens may have been replaced since (the start-up leading to the login page alone).
-  const still = depth !== undefined && depth > 0 && navigation.routeAt(depth - 1) === route;
-  if (still && navigation.depth > depth) navigation.popTo(depth);
-  else showAlone((s) => s.home());
+  /**
+   * After a login: back to the screens the user was on when the server ended their login, with what
+   * they had typed; otherwise the home screen alone.
+   */
+  enterAfterLogin(): void {
+    const depth = this.returnDepth;
+    const route = this.returnRoute;
+    this.returnDepth = undefined;
+    this.returnRoute = undefined;
+    const navigation = this.navigation;
+    // The screens may have been replaced since (the start-up leading to the login page alone).
+    const still = depth !== undefined && depth > 0 && navigation.routeAt(depth - 1) === route;
+    if (still && navigation.depth > depth) navigation.popTo(depth);
+    else showAlone((s) => s.home());
+  }
 }

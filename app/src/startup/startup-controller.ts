@@ -4,7 +4,7 @@ import { supportedLoginTypes } from "../core/config/app-config";
 import { switches } from "../core/config/resource-config";
 import { NativeAppInfo } from "../core/host/host-app-info";
 import { initNative, registerWeChat, showToast } from "../core/host/host-calls";
-import { endLoginInBackground } from "../core/login-ended";
+import { EndedLogin } from "../core/login-ended";
 import { Progress } from "../core/navigation/navigation";
 import { showAlone } from "../core/navigation/screens";
 import { Platform } from "../core/platform-token";
@@ -294,7 +294,8 @@ export class Startup {
       if (config.wechatAppId !== registered) await registerWeChat(config.wechatAppId);
       // A login the server no longer accepts ends as the server ending it would, without taking
       // the page away under the user.
-      if (app.token !== "" && app.userId > 0 && !(await app.autoLogin(quietly()))) endLoginInBackground();
+      if (app.token !== "" && app.userId > 0 && !(await app.autoLogin(quietly())))
+        find(EndedLogin).endInBackground();
       holdStart();
       startedOffline().value = false;
       this.unwatch?.();

@@ -16,7 +16,7 @@ import { RecordStore } from "../core/records/record-store";
 import { find, put, resetRegistry } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
-import { openStartupController, registerServices } from "../register-services";
+import { openStartupController, registerAppController, registerServices } from "../register-services";
 import { StartupCode } from "../startup/consent-gate";
 import { Navigator } from "../ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "../ui/kit/overlays";
@@ -69,7 +69,7 @@ export async function setUpTestApp(
   put(StartupCode, async () => openStartupController());
   options.beforeOpen?.(platform);
   const storage = put(StorageService, await StorageService.open(platform.keyValue, options.later));
-  const app = put(AppController, new AppController());
+  const app = registerAppController();
   return { platform, navigator, progress, toasts, storage, app };
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { endLoginInBackground } from "../../core/login-ended";
+import { EndedLogin } from "../../core/login-ended";
+import { find } from "../../core/registry";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
 import { accountFlows, flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
@@ -65,7 +66,7 @@ describe("a login the server has ended", () => {
     await settle();
     fireEvent.input(screen.getByRole("textbox", { name: "原文" }), { target: { value: "我想去机场" } });
     // What the catch-up after an offline start does when the server refuses the stored login.
-    act(() => endLoginInBackground());
+    act(() => find(EndedLogin).endInBackground());
     await settle();
     expect(names()).toEqual(["home", "text-translation"]);
     expect(t.platform.toasts).toEqual([]);
@@ -92,7 +93,7 @@ describe("a login the server has ended", () => {
     void t.navigator.push(routes.feedback());
     render(<NavigatorView navigator={t.navigator} />);
     await settle();
-    act(() => endLoginInBackground());
+    act(() => find(EndedLogin).endInBackground());
     await settle();
     expect(names()).toEqual(["home", "feedback", "welcome-login"]);
     expect(t.platform.toasts).toEqual(["登录已失效，请重新登录"]);
