@@ -36,7 +36,7 @@ export default inCategory("replies", [
   }),
   e("有什么可以帮您的", "តើខ្ញុំអាចជួយអ្វីបាន", "tae khnhom ach chuoy avei ban", {
     zhAlt: ["需要帮忙吗"],
-    kmAlt: ["ឱ្យខ្ញុំជួយអីទេ"],
+    kmAlt: ["ឱ្យខ្ញុំជួយអីទេ", "ត្រូវការជំនួយអ្វីទេ", "ត្រូវការជំនួយទេ", "ចង់ឱ្យខ្ញុំជួយអីទេ"],
   }),
   e("别担心", "កុំបារម្ភ", "kom baram", { zhAlt: ["不用担心"], kmAlt: ["មិនបាច់បារម្ភទេ"] }),
   e("别害怕", "កុំខ្លាច", "kom khlach", { zhAlt: ["不要怕"], kmAlt: ["កុំភ័យ"] }),
@@ -298,7 +298,10 @@ export default inCategory("replies", [
     zhAlt: ["房间准备好了", "房间好了"],
   }),
   e("房间还没打扫好", "បន្ទប់មិនទាន់សម្អាតរួចទេ", "bantup min toan sam'at ruoch te", { zhAlt: ["房间还没好"] }),
-  e("行李可以放这里", "អាចទុកឥវ៉ាន់នៅទីនេះបាន", "ach tuk eivan nov ti nih ban", { zhAlt: ["行李放这里就行"] }),
+  e("行李可以放这里", "អាចទុកឥវ៉ាន់នៅទីនេះបាន", "ach tuk eivan nov ti nih ban", {
+    kmAlt: ["ផ្ញើឥវ៉ាន់នៅទីនេះបាន"],
+    zhAlt: ["行李放这里就行"],
+  }),
   e("早餐在楼下", "អាហារពេលព្រឹកនៅជាន់ក្រោម", "ahar pel pruek nov choan kraom"),
   e("WiFi密码在这里", "លេខសម្ងាត់វ៉ាយហ្វាយនៅទីនេះ", "lekh sangkat wifi nov ti nih", { zhAlt: ["密码在这儿"] }),
   e("退房时把钥匙还给我们", "ពេលចេញ សូមប្រគល់សោមកវិញ", "pel chenh, som prokol sao mok vinh"),
@@ -579,5 +582,67 @@ export default inCategory("replies", [
   e("你来了几天了", "មកបានប៉ុន្មានថ្ងៃហើយ", "mok ban ponman thngai haeuy", {
     zhAlt: ["来了几天了"],
     kmAlt: ["បងមកបានប៉ុន្មានថ្ងៃហើយ"],
+  }),
+  // At the hotel's front desk.
+  e("欢迎光临我们酒店", "សូមស្វាគមន៍មកកាន់សណ្ឋាគារយើង", "som svakom mok kan sonthakea yeung", {
+    zhAlt: ["欢迎来到我们酒店"],
+    kmAlt: ["សូមស្វាគមន៍មកសណ្ឋាគារយើង"],
+  }),
+  e("你是在网上订的吗", "តើអ្នកកក់តាមអ៊ីនធឺណិតមែនទេ", "tae neak kok tam internet mean te", {
+    zhAlt: ["是网上预订的吗", "你是网上订的吗"],
+    kmAlt: ["កក់តាមអ៊ីនធឺណិតមែនទេ", "បងកក់តាមអនឡាញមែនទេ", "កក់តាមអនឡាញមែនទេ"],
+  }),
+  e("订了几晚", "កក់ប៉ុន្មានយប់", "kok ponman yup", { zhAlt: ["预订了几晚", "你订了几晚"] }),
+  e("请在这里填名字", "សូមបំពេញឈ្មោះនៅទីនេះ", "som bampenh chhmuoh nov ti nih", {
+    zhAlt: ["在这里填名字", "请在这里填写你的名字"],
+  }),
+  e("WiFi密码在房卡上", "លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត", "lekh samngat wifi nov leu kat", {
+    zhAlt: ["密码在卡上", "WiFi密码在卡上"],
+    kmAlt: ["លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាតបន្ទប់"],
+  }),
+  e(
+    "有需要请打电话到前台",
+    "ត្រូវការអ្វី ទូរស័ព្ទមកកន្លែងទទួលភ្ញៀវ",
+    "trov kar avei, turasap mok kanlaeng totuol phnhiev",
+    {
+      zhAlt: ["需要什么请打电话给前台"],
+      kmAlt: ["ត្រូវការអ្វី សូមទូរស័ព្ទមកកន្លែងទទួលភ្ញៀវ"],
+    },
+  ),
+  e("我马上来看", "ខ្ញុំនឹងមកមើលភ្លាម", "khnhom neung mok meul phleam", {
+    zhAlt: ["我马上过来看看"],
+    kmAlt: ["ខ្ញុំមកមើលភ្លាម"],
+  }),
+  e("不好意思，打扰您了", "សុំទោសចំពោះការរំខាន", "som toh chompoh kar rumkhan", {
+    zhAlt: ["抱歉打扰了", "打扰您了"],
+    kmAlt: ["សុំទោសដែលរំខាន", "សុំទោសដែលរំខានអ្នក"],
+  }),
+  e("你要换房间吗", "តើអ្នកចង់ប្តូរបន្ទប់ទេ", "tae neak chong bdo bantup te", {
+    kmAlt: ["ចង់ប្តូរបន្ទប់ទេ", "បងចង់ប្តូរបន្ទប់ទេ"],
+  }),
+  e("其他房间都满了", "បន្ទប់ផ្សេងអស់ហើយ", "bantup phseng oh haeuy", { zhAlt: ["别的房间没有了"] }),
+  e("你哪天退房", "តើអ្នកចេញថ្ងៃណា", "tae neak chenh thngai na", {
+    zhAlt: ["哪天退房", "你什么时候退房"],
+    kmAlt: ["បងចេញថ្ងៃណា", "ចេញពីបន្ទប់ថ្ងៃណា"],
+  }),
+  e("退房了吗", "ចេញពីបន្ទប់ហើយឬនៅ", "chenh pi bantup haeuy reu nov", { zhAlt: ["你退房了吗"] }),
+  e("请把钥匙还给我", "សូមប្រគល់សោ", "som prokol sao", {
+    zhAlt: ["请还钥匙", "钥匙还给我"],
+    kmAlt: ["សូមប្រគល់សោមកវិញ"],
+  }),
+  e("谢谢您的入住", "សូមអរគុណដែលបានស្នាក់នៅជាមួយយើង", "som orkun dael ban snak nov chea muoy yeung", {
+    zhAlt: ["感谢入住", "谢谢你的入住"],
+  }),
+  e("车到了", "ឡានមកដល់ហើយ", "lan mok dol haeuy", { zhAlt: ["车来了"], kmAlt: ["ឡានមកហើយ"] }),
+  e("出租车在等你", "តាក់ស៊ីកំពុងរង់ចាំ", "taxi kampung rongcham", {
+    zhAlt: ["出租车在等"],
+    kmAlt: ["តាក់ស៊ីកំពុងចាំ", "តាក់ស៊ីកំពុងរង់ចាំអ្នក"],
+  }),
+  e("需要车去机场吗", "ត្រូវការឡានទៅព្រលានយន្តហោះទេ", "trov kar lan tov prolean yuon hoh te", {
+    zhAlt: ["要车去机场吗", "要不要车去机场"],
+  }),
+  e("早餐在一楼", "អាហារពេលព្រឹកនៅជាន់ផ្ទាល់ដី", "ahar pel pruek nov choan phtoal dei"),
+  e("房间里禁止吸烟", "ហាមជក់បារីក្នុងបន្ទប់", "ham chuk barei knong bantup", {
+    zhAlt: ["房间里不能抽烟", "房间不能抽烟"],
   }),
 ]);
