@@ -235,6 +235,7 @@ export default inCategory("directions", [
   e("加油站在哪里", "តើស្ថានីយ៍ប្រេងនៅឯណា", "tae sthani preng nov ae na"),
   e("飞机几点起飞", "តើយន្តហោះហោះម៉ោងប៉ុន្មាន", "tae yuon hoh hoh maong ponman", { zhAlt: ["航班几点起飞"] }),
   e("我的航班延误了", "ជើងហោះហើររបស់ខ្ញុំពន្យារពេល", "cheung hoh haeur robah khnhom ponyea pel", {
+    kmAlt: ["ជើងហោះហើរពន្យារពេល"],
     zhAlt: ["航班延误了"],
   }),
   e("在哪里办理登机", "តើចុះឈ្មោះឡើងយន្តហោះនៅឯណា", "tae choh chhmuoh laeung yuon hoh nov ae na", {
@@ -642,4 +643,11 @@ export default inCategory("directions", [
   e("我在外面", "ខ្ញុំនៅខាងក្រៅ", "khnhom nov khang krau"),
   e("近", "ជិត", "chit"),
   e("远", "ឆ្ងាយ", "chhngay"),
+  e("我认识路", "ខ្ញុំស្គាល់ផ្លូវ", "khnhom skoal phlauv", { zhAlt: ["我知道路"] }),
+  e("这就是酒店", "នេះហើយសណ្ឋាគារ", "nih haeuy sonthakea", { zhAlt: ["酒店就是这里"] }),
+  e("在这里下车", "ចុះនៅទីនេះ", "choh nov ti nih", { kmAlt: ["ចុះត្រង់នេះ"] }),
+  e("行李放这里", "ដាក់ឥវ៉ាន់នៅទីនេះ", "dak eivan nov ti nih", { kmAlt: ["ទុកឥវ៉ាន់នៅទីនេះ"] }),
+  e("要另外付钱", "ត្រូវបង់ថែម", "trov bong thaem", { zhAlt: ["要加钱", "需要加钱"], kmAlt: ["ត្រូវបង់លុយថែម"] }),
+  e("要押护照", "ត្រូវទុកលិខិតឆ្លងដែន", "trov tuk likhet chhlong daen", { zhAlt: ["需要押护照"] }),
+  e("去加油", "ទៅចាក់សាំង", "tov chak sang", { zhAlt: ["我要去加油"], kmAlt: ["ចាក់សាំង"] }),
 ]);

@@ -104,7 +104,7 @@ export default inCategory("replies", [
   e("要走哪条路", "ទៅតាមផ្លូវណា", "tov tam phlauv na", { zhAlt: ["走哪条路"] }),
   e("有地址吗", "មានអាសយដ្ឋានទេ", "mean asayathan te", { zhAlt: ["你有地址吗"] }),
   e("给我看地址", "ឱ្យខ្ញុំមើលអាសយដ្ឋាន", "aoy khnhom meul asayathan", { zhAlt: ["地址给我看看"] }),
-  e("打电话给酒店", "ទូរស័ព្ទទៅសណ្ឋាគារ", "turasap tov sonthakea"),
+  e("打电话给酒店", "ទូរស័ព្ទទៅសណ្ឋាគារ", "turasap tov sonthakea", { kmAlt: ["ទូរស័ព្ទទៅសណ្ឋាគារបន្តិច"] }),
   e("一个人十美元", "ម្នាក់ដប់ដុល្លារ", "mneak dop dollar", { zhAlt: ["每人十美元"] }),
   e("一个人五美元", "ម្នាក់ប្រាំដុល្លារ", "mneak pram dollar", { zhAlt: ["每人五美元"] }),
   e("来回多少钱", "ទៅមកថ្លៃប៉ុន្មាន", "tov mok thlai ponman", { zhAlt: ["往返多少钱"] }),
@@ -645,4 +645,6 @@ export default inCategory("replies", [
   e("房间里禁止吸烟", "ហាមជក់បារីក្នុងបន្ទប់", "ham chuk barei knong bantup", {
     zhAlt: ["房间里不能抽烟", "房间不能抽烟"],
   }),
+  e("请穿上救生衣", "សូមពាក់អាវពោង", "som peak av poung", { zhAlt: ["穿上救生衣", "穿救生衣"] }),
+  e("有照片吗", "មានរូបថតទេ", "mean rup thot te", { zhAlt: ["你有照片吗"] }),
 ]);
