@@ -308,7 +308,8 @@ export class Phrasebook {
     }
     for (const { key: bare, holds } of conditionalForms(from, key)) {
       const found = this.loose[from].get(bare);
-      if (found && holds(found.form)) return found.dst;
+      // A Khmer request as typed (សុំវិក្កយបត្រផង) drops its ផង whatever the phrase it asks for.
+      if (found && (holds(found.form) || (from === "hkm" && holds(key)))) return found.dst;
     }
     // Last, the sentences with a gap for a place, a dish, a number… also after a Khmer request
     // with its closing ណា or ផង, or a sentence with its closing address word (ចាំប្រាំនាទីណា).

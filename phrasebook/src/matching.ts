@@ -109,7 +109,7 @@ const always = () => true;
 // after a word that closes a sentence or after a greeting or thanks, where it cannot be the
 // object of a verb (ខ្ញុំចាំបង is "I'll wait for you").
 const KHMER_ADDRESS_TAIL = /(?<=.)(?:បង|អូន|ប្អូន|លោក|ពូ|មីង)$/u;
-const KHMER_CLOSING_WORD = /(?:ទេ|ហើយ|នៅ|ណា|អី|អ្វី|ម៉េច|ប៉ុន្មាន|ផង|អត់|ដែរ|ឬ|សិន|ចុះ|^បាន)$/u;
+const KHMER_CLOSING_WORD = /(?:ទេ|ហើយ|នៅ|ណា|អី|អ្វី|ម៉េច|ប៉ុន្មាន|ផង|អត់|ដែរ|ឬ|សិន|ចុះ|ពេក|ណាស់|មែន|^បាន)$/u;
 const KHMER_FORMULA = /^(?:អរគុណ|សួស្តី|សុំទោស|ជម្រាប)/u;
 // ដែរ softening a question (ញ៉ាំអីដែរ, ទៅណាដែរ); after anything else it is "too".
 const KHMER_SOFT_QUESTION = /(?<=(?:អី|អ្វី|ណា|ម៉េច|ប៉ុន្មាន|នរណា))ដែរ$/u;

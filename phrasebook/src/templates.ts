@@ -503,7 +503,7 @@ const TEMPLATES: readonly Template[] = [
     zh: "我要{}个",
     km: "ខ្ញុំយក{}",
     zhAlt: ["要{}个", "我买{}个", "买{}个", "给我{}个", "来{}个", "我拿{}个", "我要买{}个"],
-    kmAlt: ["យក{}"],
+    kmAlt: ["យក{}", "ខ្ញុំទិញ{}", "ទិញ{}"],
   },
   { slot: "count", zh: "{}杯", km: "{}កែវ" },
   { slot: "count", zh: "{}瓶", km: "{}ដប" },
@@ -540,6 +540,14 @@ const TEMPLATES: readonly Template[] = [
       "{}{count}碗",
     ],
     kmAlt: ["ខ្ញុំយក{}{count}ចាន", "យក{}{count}ចាន", "សូមឱ្យខ្ញុំ{}{count}ចាន", "ឱ្យខ្ញុំ{}{count}ចាន"],
+  },
+  // A drink ordered without its glass or bottle (កាហ្វេទឹកកកពីរ), as 两个冰咖啡 says it.
+  {
+    slot: "drink",
+    zh: "{count}个{}",
+    km: "{}{count}",
+    zhAlt: ["我要{count}个{}", "要{count}个{}"],
+    kmAlt: ["ខ្ញុំយក{}{count}", "យក{}{count}", "សូម{}{count}"],
   },
   { slot: "drink", zh: "再来{count}杯{}", km: "{}{count}កែវទៀត", zhAlt: ["再要{count}杯{}"] },
   { slot: "drink", zh: "再来{count}瓶{}", km: "{}{count}ដបទៀត", zhAlt: ["再要{count}瓶{}"] },

@@ -4,7 +4,7 @@ export default inCategory("food", [
   e("菜单", "បញ្ជីមុខម្ហូប", "banhchi mukh mhoup", { kmAlt: ["ម៉ឺនុយ"] }),
   e("请给我菜单", "សូមយកបញ្ជីមុខម្ហូបមកឱ្យខ្ញុំ", "som yok banhchi mukh mhoup mok aoy khnhom", {
     zhAlt: ["菜单给我", "给我菜单", "请给我看菜单", "菜单给我看一下", "我要看菜单", "可以看一下菜单吗"],
-    kmAlt: ["សុំមើលម៉ឺនុយ"],
+    kmAlt: ["សុំមើលម៉ឺនុយបន្តិច", "សុំមើលម៉ឺនុយ"],
   }),
   e("有中文菜单吗", "តើមានបញ្ជីមុខម្ហូបជាភាសាចិនទេ", "tae mean banhchi mukh mhoup chea phiesa chen te", {
     zhAlt: ["有没有中文菜单"],
@@ -37,6 +37,7 @@ export default inCategory("food", [
   e("我渴了", "ខ្ញុំស្រេកទឹកហើយ", "khnhom srek tuek haeuy", { zhAlt: ["好渴"] }),
   e("好吃", "ឆ្ងាញ់", "chhnganh", { zhAlt: ["好喝"] }),
   e("很好吃", "ឆ្ងាញ់ណាស់", "chhnganh nah", {
+    kmAlt: ["ឆ្ងាញ់មែន", "ឆ្ងាញ់មែនទែន"],
     zhAlt: ["太好吃了", "真好吃", "非常好吃", "很好喝", "太好喝了", "真好喝"],
   }),
   e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", { kmAlt: ["ញ៉ាំឆ្ងាញ់ទេ", "តើឆ្ងាញ់ទេ"] }),
@@ -56,6 +57,7 @@ export default inCategory("food", [
     kmAlt: ["កុំឱ្យហឹរ"],
   }),
   e("少辣", "ហឹរតិចៗ", "heur tech tech", {
+    kmAlt: ["ហឹរបន្តិចបានហើយ"],
     zhAlt: ["微辣就行", "微辣就好", "一点点辣就行", "微辣", "一点点辣", "少放辣椒"],
   }),
   e("我要辣的", "ខ្ញុំចង់បានហឹរ", "khnhom chong ban heur", { zhAlt: ["要辣的"] }),
@@ -119,7 +121,7 @@ export default inCategory("food", [
   }),
   e("帮我打包", "សូមខ្ចប់ឱ្យខ្ញុំ", "som khchop aoy khnhom", {
     zhAlt: ["这个打包", "这个帮我打包", "打包", "我要打包", "可以打包吗"],
-    kmAlt: ["សូមខ្ចប់"],
+    kmAlt: ["ជួយខ្ចប់ឱ្យ", "ជួយខ្ចប់ឱ្យខ្ញុំ", "ខ្ចប់ទៅ", "សូមខ្ចប់"],
   }),
   e("带走", "ខ្ចប់យកទៅ", "khchop yok tov", {
     kmAlt: ["ខ្ចប់យកទៅផ្ទះ", "ខ្ចប់ទៅផ្ទះ"],
@@ -221,6 +223,7 @@ export default inCategory("food", [
   e("再来一杯", "សូមមួយកែវទៀត", "som muoy kaev tiet", { zhAlt: ["再要一杯"] }),
   e("这个怎么吃", "តើមួយនេះញ៉ាំយ៉ាងម៉េច", "tae muoy nih nham yang mech"),
   e("我想点菜", "ខ្ញុំចង់កុម្ម៉ង់ម្ហូប", "khnhom chong kommong mhoup", {
+    kmAlt: ["ខ្ញុំចង់កុម្ម៉ង់"],
     zhAlt: ["我要点餐", "点餐", "我想点餐", "点菜", "我要点菜", "我们要点菜"],
   }),
   e("可以点菜了吗", "តើខ្ញុំអាចកុម្ម៉ង់បានទេ", "tae khnhom ach kommong ban te", { zhAlt: ["现在可以点菜吗"] }),
@@ -296,7 +299,10 @@ export default inCategory("food", [
   }),
   e("账单算错了", "គិតលុយខុសហើយ", "kit luy khoh haeuy", { zhAlt: ["你算错了", "算错了", "账单不对"] }),
   e("账单", "វិក្កយបត្រ", "vikkayabat", { zhAlt: ["单子"] }),
-  e("请给我账单", "សូមយកវិក្កយបត្រមក", "som yok vikkayabat mok", { zhAlt: ["账单给我", "给我账单"] }),
+  e("请给我账单", "សូមយកវិក្កយបត្រមក", "som yok vikkayabat mok", {
+    kmAlt: ["សូមវិក្កយបត្រ"],
+    zhAlt: ["账单给我", "给我账单"],
+  }),
   e("再来一份", "សូមមួយចានទៀត", "som muoy chan tiet", { zhAlt: ["再来一盘", "再来一碗", "再要一份"] }),
   e("我吃不完", "ខ្ញុំញ៉ាំមិនអស់ទេ", "khnhom nham min oh te", { zhAlt: ["吃不完", "太多了，吃不完"] }),
   e("太多了", "ច្រើនពេក", "chraeun pek", { zhAlt: ["太多"] }),

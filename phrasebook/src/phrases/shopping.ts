@@ -11,7 +11,7 @@ export default inCategory("shopping", [
   e("一公斤多少钱", "មួយគីឡូថ្លៃប៉ុន្មាន", "muoy kilo thlai ponman", {
     zhAlt: ["多少钱一公斤", "一公斤多少"],
   }),
-  e("太贵了", "ថ្លៃពេក", "thlai pek", { zhAlt: ["好贵", "太贵"], kmAlt: ["ថ្លៃពេកហើយ", "ថ្លៃណាស់"] }),
+  e("太贵了", "ថ្លៃពេក", "thlai pek", { zhAlt: ["好贵", "太贵"], kmAlt: ["ថ្លៃម្ល៉េះ", "ថ្លៃពេកហើយ", "ថ្លៃណាស់"] }),
   e("很便宜", "ថោកណាស់", "thaok nah", { zhAlt: ["挺便宜的", "真便宜", "好便宜", "便宜"] }),
   e("已经很便宜了", "ថោកហើយ", "thaok haeuy", { zhAlt: ["已经很便宜"], kmAlt: ["ថោកហើយបង"] }),
   e("能便宜一点吗", "អាចចុះថ្លៃបន្តិចបានទេ", "ach choh thlai bantech ban te", {
@@ -32,7 +32,15 @@ export default inCategory("shopping", [
       "少一点吧",
       "可以便宜点吗",
     ],
-    kmAlt: ["ចុះថ្លៃបន្តិចបានទេ", "អាចចុះថ្លៃបានទេ", "ចុះបន្តិចទៅ", "លក់ថោកបន្តិចបានទេ"],
+    kmAlt: [
+      "ចុះបានទេ",
+      "ចុះបន្តិចបានទេ",
+      "ចុះបន្តិចមក",
+      "ចុះថ្លៃបន្តិចបានទេ",
+      "អាចចុះថ្លៃបានទេ",
+      "ចុះបន្តិចទៅ",
+      "លក់ថោកបន្តិចបានទេ",
+    ],
   }),
   e("有便宜一点的吗", "តើមានថោកជាងនេះទេ", "tae mean thaok cheang nih te", {
     zhAlt: ["有没有更便宜的", "有更便宜一点的吗", "有没有便宜一点的", "有更便宜的吗"],
@@ -55,6 +63,7 @@ export default inCategory("shopping", [
   e("成交", "ព្រមហើយ", "prom haeuy", { zhAlt: ["好，成交", "就这样吧"] }),
   e("我再看看", "ខ្ញុំមើលសិន", "khnhom meul sen", { zhAlt: ["我先看看", "我考虑一下"] }),
   e("我只是看看", "ខ្ញុំគ្រាន់តែមើលប៉ុណ្ណោះ", "khnhom kroan tae meul ponnoh", {
+    kmAlt: ["ខ្ញុំគ្រាន់តែមើល", "គ្រាន់តែមើលទេ", "ខ្ញុំគ្រាន់តែមើលទេ"],
     zhAlt: ["我只看看", "我就看看", "只是看看", "我就随便看看", "随便看看", "我随便看看"],
   }),
   e("我要买这个", "ខ្ញុំចង់ទិញមួយនេះ", "khnhom chong tinh muoy nih", { zhAlt: ["我买这个", "买这个"] }),
@@ -91,6 +100,7 @@ export default inCategory("shopping", [
   e("这是真的吗", "តើនេះជារបស់ពិតទេ", "tae nih chea robah pit te", { zhAlt: ["是正品吗"] }),
   e("这是什么做的", "តើនេះធ្វើពីអ្វី", "tae nih thveu pi avei", { zhAlt: ["这是什么材料", "这是什么材料的"] }),
   e("可以用美元吗", "តើអាចបង់ជាដុល្លារបានទេ", "tae ach bong chea dollar ban te", {
+    kmAlt: ["បង់ដុល្លារបានទេ", "យកដុល្លារទេ", "ទទួលដុល្លារទេ"],
     zhAlt: [
       "可以用美元付吗",
       "能用美元付吗",
@@ -105,6 +115,7 @@ export default inCategory("shopping", [
     ],
   }),
   e("可以用人民币吗", "តើអាចបង់ជាប្រាក់យន់បានទេ", "tae ach bong chea prak yuon ban te", {
+    kmAlt: ["បង់លុយចិនបានទេ", "យកលុយចិនទេ", "ទទួលលុយចិនទេ", "យកប្រាក់យន់ទេ"],
     zhAlt: [
       "可以付人民币吗",
       "可以用人民币付吗",
@@ -116,6 +127,7 @@ export default inCategory("shopping", [
   }),
   e("可以用瑞尔吗", "តើអាចបង់ជារៀលបានទេ", "tae ach bong chea riel ban te", { zhAlt: ["收瑞尔吗"] }),
   e("可以用微信支付吗", "តើអាចបង់តាមវីឆាតបានទេ", "tae ach bong tam wichat ban te", {
+    kmAlt: ["បង់វីឆាតបានទេ", "យកវីឆាតទេ"],
     zhAlt: [
       "微信可以吗",
       "微信支付可以吗",
@@ -149,14 +161,17 @@ export default inCategory("shopping", [
       "我要收据",
     ],
   }),
-  e("不用找了", "មិនបាច់អាប់ទេ", "min bach ap te", { zhAlt: ["不用找零了"] }),
+  e("不用找了", "មិនបាច់អាប់ទេ", "min bach ap te", { kmAlt: ["ទុកលុយអាប់ចុះ"], zhAlt: ["不用找零了"] }),
   e("我没有零钱", "ខ្ញុំគ្មានលុយរាយទេ", "khnhom kmean luy reay te", {
     zhAlt: ["我没零钱"],
     kmAlt: ["អត់មានលុយរាយទេ"],
   }),
   e("没有零钱找", "គ្មានលុយអាប់ទេ", "kmean luy ap te", { kmAlt: ["អត់មានលុយអាប់ទេ"] }),
   e("要袋子吗", "យកថង់ទេ", "yok thong te", { zhAlt: ["需要袋子吗"], kmAlt: ["ដាក់ថង់ទេ", "ត្រូវការថង់ទេ"] }),
-  e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", { zhAlt: ["给我一个袋子", "要一个袋子"] }),
+  e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", {
+    kmAlt: ["សូមថង់មួយ"],
+    zhAlt: ["给我一个袋子", "要一个袋子"],
+  }),
   e("不要袋子", "មិនយកថង់ទេ", "min yok thong te", { zhAlt: ["不用袋子"] }),
   e("可以帮我包起来吗", "តើអាចខ្ចប់ឱ្យខ្ញុំបានទេ", "tae ach khchop aoy khnhom ban te", {
     zhAlt: [
@@ -447,4 +462,6 @@ export default inCategory("shopping", [
   e("明天有吗", "ស្អែកមានទេ", "saek mean te", { zhAlt: ["明天会有吗"] }),
   e("这个呢", "ចុះមួយនេះវិញ", "choh muoy nih vinh", { zhAlt: ["那这个呢"] }),
   e("那个呢", "ចុះមួយនោះវិញ", "choh muoy nuh vinh"),
+  e("我不买", "ខ្ញុំមិនទិញទេ", "khnhom min tinh te", { zhAlt: ["不买", "我不买了", "不买了"] }),
+  e("可以试试吗", "សាកបានទេ", "sak ban te", { zhAlt: ["能试试吗", "我可以试试吗"], kmAlt: ["ខ្ញុំសាកបានទេ"] }),
 ]);
