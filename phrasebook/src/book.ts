@@ -1,6 +1,6 @@
 import type { PhraseCategoryId } from "./categories";
 import type { Lang, Segment } from "./languages";
-import { asksInChinese, conditionalForms, looseKey, rewordings, runTogetherBreak } from "./matching";
+import { asksInChinese, asksToDoInKhmer, conditionalForms, looseKey, rewordings, runTogetherBreak } from "./matching";
 import { BIDI_MARKS, phraseKey, readerForm } from "./phrase-key";
 import { splitSentences } from "./sentences";
 import { closeness } from "./suggestions";
@@ -305,6 +305,10 @@ export class Phrasebook {
     if (from === "zh" && key.includes("您")) {
       const plain = this.loose.zh.get(looseKey("zh", key.replaceAll("您", "你")));
       if (plain) return plain.dst;
+    }
+    if (from === "hkm" && asksToDoInKhmer(key)) {
+      const request = this.index.hkm.get(key.replace(/(?<=.)(?:ផង|ណា)$/u, ""));
+      if (request) return request.dst;
     }
     for (const { key: bare, holds } of conditionalForms(from, key)) {
       const found = this.loose[from].get(bare);
