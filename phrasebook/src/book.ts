@@ -1,6 +1,13 @@
 import type { PhraseCategoryId } from "./categories";
 import type { Lang, Segment } from "./languages";
-import { asksInChinese, asksToDoInKhmer, conditionalForms, looseKey, rewordings, runTogetherBreak } from "./matching";
+import {
+  asksInChinese,
+  asksToDoInKhmer,
+  conditionalForms,
+  looseKey,
+  rewordings,
+  runTogetherBreak,
+} from "./matching";
 import { BIDI_MARKS, phraseKey, readerForm } from "./phrase-key";
 import { splitSentences } from "./sentences";
 import { closeness } from "./suggestions";
