@@ -1,7 +1,5 @@
 import { computed, signal } from "@preact/signals";
-import { Platform } from "../core/platform-token";
-import { find } from "../core/registry";
-import type { EmbeddedDocument } from "../platform/ports";
+import type { EmbeddedDocument, PlatformPorts } from "../platform/ports";
 import { type AgreementDocument, type AgreementIndex, agreementDocument } from "./agreements";
 
 /** One opening of an agreement page: its document in the web view, and a failed load retried. */
@@ -12,7 +10,10 @@ export class AgreementView {
   readonly failed = computed(() => this.shown.value?.failed.value);
   private container?: HTMLElement;
 
-  constructor(index: AgreementIndex) {
+  constructor(
+    private readonly platform: Pick<PlatformPorts, "urls" | "webView">,
+    index: AgreementIndex,
+  ) {
     this.doc = agreementDocument(index);
   }
 
@@ -27,7 +28,7 @@ export class AgreementView {
 
   /** Opens the document outside the app (a browser tab, the system browser once installed). */
   openInBrowser(): void {
-    void find(Platform).urls.launch(this.doc.address, "external");
+    void this.platform.urls.launch(this.doc.address, "external");
   }
 
   close(): void {
@@ -39,6 +40,6 @@ export class AgreementView {
   private load(): void {
     if (!this.container) return;
     this.shown.peek()?.remove();
-    this.shown.value = find(Platform).webView.embed(this.container, this.doc.address, this.doc.title);
+    this.shown.value = this.platform.webView.embed(this.container, this.doc.address, this.doc.title);
   }
 }

@@ -10,7 +10,7 @@ describe("openTarget", () => {
     [4, "[mini=gh_\nmulti]p[/mini]", ["gh_\nmulti", "p", 0]],
   ])("type %d with %j opens the mini program %j", async (type, url, args) => {
     const { platform } = await setUpTestApp();
-    await openTarget(type, url);
+    await openTarget(platform, type, url);
     expect(platform.wechatCalls).toEqual([{ method: "openMiniProgram", args }]);
     expect(platform.launched).toEqual([]);
   });
@@ -24,7 +24,7 @@ describe("openTarget", () => {
     [0, "", []],
   ])("type %d with %j launches %j", async (type, url, launched) => {
     const { platform } = await setUpTestApp();
-    await openTarget(type, url);
+    await openTarget(platform, type, url);
     expect(platform.launched).toEqual(launched);
     expect(platform.wechatCalls).toEqual([]);
   });
@@ -34,7 +34,7 @@ describe("openTarget", () => {
     platform.urls.launch = async () => {
       throw new Error("no handler");
     };
-    await expect(openTarget(1, "https://x.test")).resolves.toBeUndefined();
+    await expect(openTarget(platform, 1, "https://x.test")).resolves.toBeUndefined();
   });
 });
 

@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { find } from "../core/registry";
 
 /** A new version of the app, installed beside the running one, waiting for the user's tap. */
 export class AppUpdate {
@@ -17,13 +16,4 @@ export class AppUpdate {
     this.waiting.value = false;
     this.apply?.();
   }
-}
-
-/** Whether the home screen offers a new version. */
-export function updateWaiting(): boolean {
-  return find(AppUpdate).waiting.value;
-}
-
-export function takeUpdate(): void {
-  find(AppUpdate).take();
 }

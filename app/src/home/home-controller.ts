@@ -1,14 +1,15 @@
 import { quickActionTitle } from "../core/config/resource-config";
 import { offerQuickAction, showToast, takeQuickActions } from "../core/host/host-calls";
 import { openScreen } from "../core/navigation/screens";
-import { Platform } from "../core/platform-token";
-import { find } from "../core/registry";
+import type { PlatformPorts } from "../platform/ports";
 import { EXIT_HINT, HomeBackGuard } from "./home-back-guard";
 
 /** What one home screen does beyond opening the screens its buttons lead to. */
 export class HomeController {
   private readonly guard = new HomeBackGuard();
   private stopTaking?: () => void;
+
+  constructor(private readonly platform: Pick<PlatformPorts, "system">) {}
 
   openPromo(): void {
     void openScreen((s) => s.promo());
@@ -18,7 +19,7 @@ export class HomeController {
   back(): void {
     const outcome = this.guard.press();
     if (outcome === "promo") this.openPromo();
-    else if (outcome === "exit") find(Platform).system.closeApp();
+    else if (outcome === "exit") this.platform.system.closeApp();
     else void showToast(EXIT_HINT);
   }
 

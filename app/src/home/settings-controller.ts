@@ -1,17 +1,16 @@
 // What the settings panel and the pages it opens show of the app's state, and what they do.
-import { AppController } from "../core/app-controller";
+import type { AppController } from "../core/app-controller";
 import { copyWithToast } from "../core/host/copy-with-toast";
 import type { NativeAppInfo } from "../core/host/host-app-info";
-import { find } from "../core/registry";
 
 /** The filing number under the menu, when the server sent one. */
-export function filingText(): string | undefined {
-  return find(AppController).appConfig.filingsContent;
+export function filingText(app: AppController): string | undefined {
+  return app.appConfig.filingsContent;
 }
 
 /** The complaint address that "联系我们" shows. */
-export function contactAddress(): string {
-  return find(AppController).appConfig.complaintContent;
+export function contactAddress(app: AppController): string {
+  return app.appConfig.complaintContent;
 }
 
 export function copyContactAddress(address: string): Promise<void> {
@@ -19,7 +18,6 @@ export function copyContactAddress(address: string): Promise<void> {
 }
 
 /** The device facts for "关于我们"; none before the native host answered. */
-export function appInfo(): NativeAppInfo | undefined {
-  const app = find(AppController);
+export function appInfo(app: AppController): NativeAppInfo | undefined {
   return app.hasNativeInfo ? app.nativeInfo : undefined;
 }

@@ -45,16 +45,16 @@ describe("pinyin", () => {
   ] as const)(
     "shows under translations and sources as %s says, and keeps the choice",
     async (_what, mode, shown) => {
-      if (mode) await setPinyinMode(mode);
-      expect([showsPinyin(true), showsPinyin(false)]).toEqual(shown);
+      if (mode) await setPinyinMode(t.storage, mode);
+      expect([showsPinyin(t.storage, true), showsPinyin(t.storage, false)]).toEqual(shown);
       expect(t.storage.getString("pinyin")).toBe(mode);
     },
   );
 
   it("reads a kept choice, and takes an unknown one for the default", async () => {
     t = await setUpTestApp({ pinyin: "never" });
-    expect(showsPinyin(true)).toBe(false);
+    expect(showsPinyin(t.storage, true)).toBe(false);
     t = await setUpTestApp({ pinyin: "sometimes" });
-    expect([showsPinyin(true), showsPinyin(false)]).toEqual([true, false]);
+    expect([showsPinyin(t.storage, true), showsPinyin(t.storage, false)]).toEqual([true, false]);
   });
 });

@@ -1,6 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import { find } from "../core/registry";
-import { StorageService } from "../core/storage-service";
+import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 
 /**
@@ -16,8 +15,7 @@ const MODES: readonly PinyinMode[] = ["translations", "always", "never"];
 // One mode per store: each test app (and the one app) has its own.
 const modes = new WeakMap<StorageService, Signal<PinyinMode>>();
 
-function modeSignal(): Signal<PinyinMode> {
-  const storage = find(StorageService);
+function modeSignal(storage: StorageService): Signal<PinyinMode> {
   let mode = modes.get(storage);
   if (!mode) {
     const stored = storage.getString(PINYIN_KEY);
@@ -27,19 +25,18 @@ function modeSignal(): Signal<PinyinMode> {
   return mode;
 }
 
-export function pinyinMode(): PinyinMode {
-  return modeSignal().value;
+export function pinyinMode(storage: StorageService): PinyinMode {
+  return modeSignal(storage).value;
 }
 
-export function setPinyinMode(mode: PinyinMode): Promise<void> {
-  modeSignal().value = mode;
-  const storage = find(StorageService);
+export function setPinyinMode(storage: StorageService, mode: PinyinMode): Promise<void> {
+  modeSignal(storage).value = mode;
   return mode === "translations" ? storage.remove(PINYIN_KEY) : storage.setString(PINYIN_KEY, mode);
 }
 
 /** Whether Chinese text gets its pinyin: `isTranslation` for a translation or a phrasebook entry. */
-export function showsPinyin(isTranslation: boolean): boolean {
-  const mode = pinyinMode();
+export function showsPinyin(storage: StorageService, isTranslation: boolean): boolean {
+  const mode = pinyinMode(storage);
   return mode === "always" || (mode === "translations" && isTranslation);
 }
 

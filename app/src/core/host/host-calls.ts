@@ -59,7 +59,3 @@ export async function offerQuickAction(title: string | undefined): Promise<void>
 export function registerWeChat(appId: string): Promise<boolean> {
   return find(Platform).wechat.register(appId);
 }
-
-export function openMiniProgram(userName: string, path: string | undefined): Promise<boolean> {
-  return find(Platform).wechat.openMiniProgram(userName, path, 0);
-}

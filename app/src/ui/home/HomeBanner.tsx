@@ -3,9 +3,11 @@ import { useState } from "preact/hooks";
 import { openTarget } from "../../config/open-target";
 import { heldResourceConfig, switches } from "../../core/config/resource-config";
 import { asset, du } from "../kit/units";
+import { usePorts } from "../kit/use-service";
 
 /** The home screen's content above the server-driven banner strip. */
 export function HomeBanner({ children }: { children: ComponentChildren }) {
+  const ports = usePorts();
   // Decided when the home screen is built; closing lasts as long as this home screen.
   const [visible, setVisible] = useState(() => switches().hasBanner);
   const banner = heldResourceConfig().value?.resourceVo?.bannerVo;
@@ -19,7 +21,7 @@ export function HomeBanner({ children }: { children: ComponentChildren }) {
           class="home-banner__strip"
           style={{ minHeight: du(62) }}
           aria-label="推荐"
-          onClick={() => void openTarget(banner.targetType, banner.targetUrl)}
+          onClick={() => void openTarget(ports, banner.targetType, banner.targetUrl)}
         >
           <button
             type="button"

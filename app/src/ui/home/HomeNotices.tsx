@@ -1,10 +1,11 @@
-import { takeUpdate, updateWaiting } from "../../home/app-update";
+import { AppUpdate } from "../../home/app-update";
 import {
   closeOfflineNotice,
   offlineNoticeClosed,
   startedOffline,
   startedWithNetwork,
 } from "../../startup/held-start";
+import { useService } from "../kit/use-service";
 
 export const OFFLINE_NOTICE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
 // With a network on the device, "离线" would send the user to check theirs for nothing.
@@ -13,8 +14,10 @@ export const UPDATE_OFFER = "发现新版本，点击更新";
 
 /** The home screen's small lines: what works offline, and a new version to take when it suits. */
 export function HomeNotices() {
+  const update = useService(AppUpdate);
+  const updateWaiting = update.waiting.value;
   const offline = startedOffline().value && !offlineNoticeClosed().value;
-  if (!offline && !updateWaiting()) return null;
+  if (!offline && !updateWaiting) return null;
   return (
     <aside class="home-notices" aria-label="提示">
       {offline && (
@@ -32,8 +35,8 @@ export function HomeNotices() {
           </button>
         </div>
       )}
-      {updateWaiting() && (
-        <button type="button" class="home-notice home-notice--update" onClick={takeUpdate}>
+      {updateWaiting && (
+        <button type="button" class="home-notice home-notice--update" onClick={() => update.take()}>
           {UPDATE_OFFER}
         </button>
       )}

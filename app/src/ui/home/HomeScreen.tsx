@@ -6,6 +6,7 @@ import { HomeController } from "../../home/home-controller";
 import { IconTapButton } from "../kit/IconTapButton";
 import { useBackHandler } from "../kit/navigator";
 import { asset, du } from "../kit/units";
+import { usePorts } from "../kit/use-service";
 import { HomeBanner } from "./HomeBanner";
 import { HomeNotices } from "./HomeNotices";
 
@@ -29,7 +30,8 @@ function PhrasebookMark() {
 }
 
 export function HomeScreen() {
-  const home = useMemo(() => new HomeController(), []);
+  const ports = usePorts();
+  const home = useMemo(() => new HomeController(ports), []);
 
   useBackHandler(() => {
     home.back();

@@ -2,9 +2,11 @@ import "./home.css";
 import { openTarget } from "../../config/open-target";
 import { heldResourceConfig } from "../../core/config/resource-config";
 import { PageHeader } from "../kit/PageHeader";
+import { usePorts } from "../kit/use-service";
 
 /** The server's extra features, one card each. */
 export function MoreFeaturesScreen() {
+  const ports = usePorts();
   const tabs = heldResourceConfig().value?.resourceVo?.tabs ?? [];
   return (
     <div class="page more-features">
@@ -15,7 +17,7 @@ export function MoreFeaturesScreen() {
             <button
               type="button"
               class="more-features__card"
-              onClick={() => void openTarget(tab.targetType, tab.targetUrl)}
+              onClick={() => void openTarget(ports, tab.targetType, tab.targetUrl)}
             >
               <img src={tab.imageUrl} alt={tab.content ? "" : "更多功能"} />
               {tab.content && <span class="more-features__text">{tab.content}</span>}

@@ -5,9 +5,11 @@ import { formatUpdateTime } from "../../config/promo-date";
 import { heldResourceConfig } from "../../core/config/resource-config";
 import { useCloseRoute } from "../kit/navigator";
 import { asset, du } from "../kit/units";
+import { usePorts } from "../kit/use-service";
 
 /** The promotion ("vipVo"); only its close icon closes it. */
 export function PromoDialog() {
+  const ports = usePorts();
   const close = useCloseRoute();
   const promo = heldResourceConfig().peek()?.resourceVo?.vipVo;
   return (
@@ -24,7 +26,7 @@ export function PromoDialog() {
               type="button"
               class="promo__action"
               style={{ height: du(50) }}
-              onClick={() => void openTarget(promo.targetType, promo.targetUrl)}
+              onClick={() => void openTarget(ports, promo.targetType, promo.targetUrl)}
             >
               {promo.btnContent}
             </button>
@@ -40,7 +42,7 @@ export function PromoDialog() {
                     <button
                       type="button"
                       class="promo__link"
-                      onClick={() => void openTarget(1, link.targetUrl)}
+                      onClick={() => void openTarget(ports, 1, link.targetUrl)}
                     >
                       {link.targetName}
                     </button>

@@ -2,9 +2,11 @@ import { useEffect, useMemo } from "preact/hooks";
 import { LaunchAdCountdown } from "../../config/launch-ad";
 import { openTarget } from "../../config/open-target";
 import { heldResourceConfig } from "../../core/config/resource-config";
+import { usePorts } from "../kit/use-service";
 
 /** The server's launch advertisement: five seconds, skippable from the third. */
 export function LaunchAdPage({ next }: { next: () => void }) {
+  const ports = usePorts();
   const countdown = useMemo(() => new LaunchAdCountdown(next), [next]);
   const ad = heldResourceConfig().peek()?.resourceVo?.launchPageVo;
 
@@ -21,7 +23,7 @@ export function LaunchAdPage({ next }: { next: () => void }) {
         type="button"
         class="launch-ad__image"
         aria-label="查看广告详情"
-        onClick={() => void openTarget(ad?.targetType ?? 0, ad?.targetUrl ?? "")}
+        onClick={() => void openTarget(ports, ad?.targetType ?? 0, ad?.targetUrl ?? "")}
       >
         {ad?.imageUrl ? <img src={ad.imageUrl} alt="" onError={() => countdown.abandon()} /> : null}
       </button>

@@ -14,6 +14,8 @@ import { asset } from "../kit/units";
 import { LanguageSwitch } from "../translation/LanguageSwitch";
 import { CategoryIcon } from "./PhraseIcons";
 import "./phrasebook.css";
+import { StorageService } from "../../core/storage-service";
+import { useService } from "../kit/use-service";
 
 export { loadCatalog } from "../../translation/phrase-catalog";
 
@@ -123,10 +125,11 @@ function CategoryChips(props: {
 
 /** One phrase: the reader's language first, each script with its reading; a tap opens it as a result. */
 function PhraseEntry({ phrase, isFromChinese }: { phrase: Phrase; isFromChinese: boolean }) {
+  const storage = useService(StorageService);
   const chinese = (
     <span class="phrase__text">
       <span class="phrase__zh">{phrase.zh}</span>
-      {showsPinyin(true) && <Reading text={pinyinOf(phrase.zh)} lang="zh-Latn" />}
+      {showsPinyin(storage, true) && <Reading text={pinyinOf(phrase.zh)} lang="zh-Latn" />}
     </span>
   );
   const khmer = (

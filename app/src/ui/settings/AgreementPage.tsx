@@ -3,10 +3,12 @@ import { AgreementView } from "../../config/agreement-view";
 import type { AgreementIndex } from "../../config/agreements";
 import { useHistoryScope } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
+import { usePorts } from "../kit/use-service";
 
 /** One agreement document in the in-app web view; the back arrow leaves at once. */
 export function AgreementPage({ index }: { index: AgreementIndex }) {
-  const view = useMemo(() => new AgreementView(index), [index]);
+  const ports = usePorts();
+  const view = useMemo(() => new AgreementView(ports, index), [index]);
   const container = useRef<HTMLDivElement>(null);
   const enterHistoryScope = useHistoryScope();
 

@@ -1,12 +1,14 @@
 import "../kit/dialog.css";
 import "./settings.css";
+import { AppController } from "../../core/app-controller";
 import { contactAddress, copyContactAddress } from "../../home/settings-controller";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
+import { useService } from "../kit/use-service";
 
 export function ContactDialog() {
   const close = useCloseRoute();
-  const address = contactAddress();
+  const address = contactAddress(useService(AppController));
   const copy = async () => {
     await copyContactAddress(address);
     close();

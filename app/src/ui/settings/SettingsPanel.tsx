@@ -1,10 +1,13 @@
 import "./settings.css";
 import { openAgreement } from "../../config/agreements";
+import { AppController } from "../../core/app-controller";
 import { requestPermissions } from "../../core/host/host-calls";
 import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/navigation/screens";
+import { StorageService } from "../../core/storage-service";
 import { filingText } from "../../home/settings-controller";
 import { type PinyinMode, pinyinMode, setPinyinMode } from "../../translation/pinyin";
 import { asset } from "../kit/units";
+import { useService } from "../kit/use-service";
 
 export const SIGN_OFF: ConfirmRequest = {
   purpose: ExtraOrType.signOff,
@@ -84,6 +87,7 @@ const PINYIN_CHOICES: readonly { mode: PinyinMode; label: string }[] = [
 
 /** Where pinyin shows under Chinese text; the choice is kept at once. */
 function PinyinChoice() {
+  const storage = useService(StorageService);
   return (
     <div class="settings-panel__entry">
       {/* "pīn" in a rounded frame, in the accent's line style of the other entries. */}
@@ -110,8 +114,8 @@ function PinyinChoice() {
         <span class="settings-panel__title">显示拼音</span>
         <select
           class="settings-panel__select"
-          value={pinyinMode()}
-          onChange={(event) => void setPinyinMode(event.currentTarget.value as PinyinMode)}
+          value={pinyinMode(storage)}
+          onChange={(event) => void setPinyinMode(storage, event.currentTarget.value as PinyinMode)}
         >
           {PINYIN_CHOICES.map((c) => (
             <option key={c.mode} value={c.mode}>
@@ -126,7 +130,7 @@ function PinyinChoice() {
 
 /** The side panel over the home screen; the pages it opens come back to it. */
 export function SettingsPanel() {
-  const filing = filingText();
+  const filing = filingText(useService(AppController));
   return (
     <nav class="settings-panel" aria-label="设置">
       <div class="settings-panel__scroll">

@@ -1,5 +1,7 @@
+import { StorageService } from "../../core/storage-service";
 import { bookRomanisation } from "../../translation/phrase-catalog";
 import { pinyinOf, showsPinyin } from "../../translation/pinyin";
+import { useService } from "../kit/use-service";
 
 export interface PinyinLineProps {
   /** Chinese text; any other gives no line. */
@@ -14,7 +16,8 @@ export interface PinyinLineProps {
  * nothing until the library has arrived. Screen readers read the Chinese itself and skip it.
  */
 export function PinyinLine({ text, isTranslation, class: className }: PinyinLineProps) {
-  if (!showsPinyin(isTranslation)) return null;
+  const storage = useService(StorageService);
+  if (!showsPinyin(storage, isTranslation)) return null;
   const line = pinyinOf(text);
   if (!line) return null;
   return (

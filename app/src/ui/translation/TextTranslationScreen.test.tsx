@@ -255,10 +255,10 @@ describe("TextTranslationScreen", () => {
     cleanup();
     await open(hello);
     expect(screen.queryByText("nǐ hǎo")).toBeNull();
-    await act(() => setPinyinMode("always"));
+    await act(() => setPinyinMode(find(StorageService), "always"));
     expect(screen.getByText("nǐ hǎo")).toBeTruthy();
     expect(t.storage.getString("pinyin")).toBe("always");
-    await act(() => setPinyinMode("never"));
+    await act(() => setPinyinMode(find(StorageService), "never"));
     cleanup();
     await open(thanks);
     expect(screen.queryByText("xiè xiè")).toBeNull();
