@@ -2,7 +2,7 @@ import { e, inCategory } from "./entries";
 
 export default inCategory("directions", [
   e("厕所在哪里", "តើបង្គន់នៅឯណា", "tae bangkon nov ae na", {
-    zhAlt: ["洗手间在哪里", "卫生间在哪里", "哪里有厕所", "我要上厕所"],
+    zhAlt: ["洗手间在哪里", "卫生间在哪里", "哪里有厕所", "我要上厕所", "我想上厕所"],
     kmAlt: ["បង្គន់នៅឯណា", "បន្ទប់ទឹកនៅឯណា"],
   }),
   e("这个地方在哪里", "តើកន្លែងនេះនៅឯណា", "tae kanlaeng nih nov ae na", {
@@ -98,7 +98,9 @@ export default inCategory("directions", [
   }),
   e("走路要多久", "តើដើរចំណាយពេលប៉ុន្មាន", "tae daeur chamnay pel ponman", { zhAlt: ["走路多久"] }),
   e("走路大约十分钟", "ដើរប្រហែលដប់នាទី", "daeur prahael dop neati", { zhAlt: ["走路十分钟左右"] }),
-  e("可以走路去吗", "តើអាចដើរទៅបានទេ", "tae ach daeur tov ban te", { zhAlt: ["能走过去吗"] }),
+  e("可以走路去吗", "តើអាចដើរទៅបានទេ", "tae ach daeur tov ban te", {
+    zhAlt: ["能走过去吗", "我可以走路去吗"],
+  }),
   e("出租车", "តាក់ស៊ី", "taksi", { zhAlt: ["的士"] }),
   e("嘟嘟车", "រ៉ឺម៉ក", "remork", { zhAlt: ["突突车", "三轮车"], kmAlt: ["តុកតុក"] }),
   e("摩托车", "ម៉ូតូ", "moto", { zhAlt: ["摩的", "摩托"] }),
@@ -198,7 +200,16 @@ export default inCategory("directions", [
   }),
   e("下车", "ចុះពីឡាន", "choh pi lan"),
   e("我在这里下车", "ខ្ញុំចុះនៅទីនេះ", "khnhom choh nov ti nih", {
-    zhAlt: ["我在这下车", "我要在这里下", "我在这里下", "在这里下", "就在这里下", "就在这里下车"],
+    zhAlt: [
+      "我在这下车",
+      "我要在这里下",
+      "我在这里下",
+      "在这里下",
+      "就在这里下",
+      "就在这里下车",
+      "我想在这里下",
+      "我想在这里下车",
+    ],
   }),
   e("我想买一张去暹粒的票", "ខ្ញុំចង់ទិញសំបុត្រមួយទៅសៀមរាប", "khnhom chong tinh sambot muoy tov siem reap", {
     zhAlt: ["买一张去暹粒的票"],
@@ -299,7 +310,9 @@ export default inCategory("directions", [
     zhAlt: ["开一下空调", "把空调打开", "开空调"],
   }),
   e("我晕车", "ខ្ញុំពុលឡាន", "khnhom pul lan"),
-  e("我想包一天车", "ខ្ញុំចង់ជួលឡានមួយថ្ងៃ", "khnhom chong chuol lan muoy thngai", { zhAlt: ["我想包车"] }),
+  e("我想包一天车", "ខ្ញុំចង់ជួលឡានមួយថ្ងៃ", "khnhom chong chuol lan muoy thngai", {
+    zhAlt: ["我想包车", "我要包一天车", "我要包车"],
+  }),
   e("堵车了", "ស្ទះចរាចរណ៍", "stah chorachor", {
     kmAlt: ["ផ្លូវស្ទះ", "ស្ទះឡាន", "ស្ទះចរាចរណ៍ណាស់"],
     zhAlt: ["路上堵车"],
@@ -347,7 +360,7 @@ export default inCategory("directions", [
   e("往返票", "សំបុត្រទៅមក", "sambot tov mok", { zhAlt: ["来回票"] }),
   e("座位", "កៅអី", "kao'ei", { zhAlt: ["位子"] }),
   e("我要靠窗的座位", "ខ្ញុំចង់បានកៅអីជិតបង្អួច", "khnhom chong ban kao'ei chit bang'uoch", {
-    zhAlt: ["要靠窗的", "靠窗"],
+    zhAlt: ["要靠窗的", "靠窗", "我想要靠窗的座位"],
   }),
   e("卧铺巴士", "ឡានក្រុងគ្រែគេង", "lan krong kre keng", { zhAlt: ["卧铺车", "卧铺大巴"] }),
   e("有夜班车吗", "តើមានឡានក្រុងពេលយប់ទេ", "tae mean lan krong pel yup te", {
@@ -375,7 +388,9 @@ export default inCategory("directions", [
   e("我的签证过期了", "ទិដ្ឋាការរបស់ខ្ញុំផុតកំណត់ហើយ", "tidthakar robah khnhom phot kamnot haeuy", {
     zhAlt: ["签证过期了"],
   }),
-  e("我要延签", "ខ្ញុំចង់បន្តទិដ្ឋាការ", "khnhom chong bonta tidthakar", { zhAlt: ["我想延长签证", "我要续签"] }),
+  e("我要延签", "ខ្ញុំចង់បន្តទិដ្ឋាការ", "khnhom chong bonta tidthakar", {
+    zhAlt: ["我想延长签证", "我要续签", "我想延签", "我想续签"],
+  }),
   e("需要照片吗", "តើត្រូវការរូបថតទេ", "tae trov kar rup thot te", { zhAlt: ["要照片吗"] }),
   e("照片", "រូបថត", "rup thot", { zhAlt: ["相片"] }),
   e("你知道这个地方吗", "តើអ្នកស្គាល់កន្លែងនេះទេ", "tae neak skoal kanlaeng nih te", {
@@ -396,7 +411,7 @@ export default inCategory("directions", [
   e("西边", "ខាងលិច", "khang lech", { zhAlt: ["西"] }),
   e("多远", "ឆ្ងាយប៉ុន្មាន", "chhngay ponman", { zhAlt: ["有多远"] }),
   e("几公里", "ប៉ុន្មានគីឡូម៉ែត្រ", "ponman kilomaet", { zhAlt: ["多少公里"] }),
-  e("我走路去", "ខ្ញុំដើរទៅ", "khnhom daeur tov", { zhAlt: ["我要走路去", "我走过去"] }),
+  e("我走路去", "ខ្ញុំដើរទៅ", "khnhom daeur tov", { zhAlt: ["我要走路去", "我走过去", "我想走路去"] }),
   e("太远了", "ឆ្ងាយពេក", "chhngay pek", { zhAlt: ["太远"] }),
   e("请靠边停车", "សូមចតនៅម្ខាងផ្លូវ", "som chot nov mkhang phlauv", { zhAlt: ["靠边停", "靠边停一下"] }),
   e("小心开车", "បើកបរដោយប្រយ័ត្ន", "baek bor daoy prayat", { zhAlt: ["开车小心", "请小心开车"] }),
@@ -484,15 +499,19 @@ export default inCategory("directions", [
   e("我在等车", "ខ្ញុំកំពុងចាំឡាន", "khnhom kampung cham lan", { zhAlt: ["我等车"] }),
   e("车什么时候来", "ឡានមកពេលណា", "lan mok pel na", { zhAlt: ["车几点来"] }),
   e("车停在哪里", "ឡានចតនៅឯណា", "lan chot nov ae na", { zhAlt: ["车在哪里"] }),
-  e("可以带行李吗", "អាចយកឥវ៉ាន់ទៅបានទេ", "ach yok eivan tov ban te", { zhAlt: ["能带行李吗"] }),
+  e("可以带行李吗", "អាចយកឥវ៉ាន់ទៅបានទេ", "ach yok eivan tov ban te", {
+    zhAlt: ["能带行李吗", "我可以带行李吗"],
+  }),
   e("行李要加钱吗", "ឥវ៉ាន់ត្រូវបង់ថែមទេ", "eivan trov bong thaem te"),
   e("去机场的车", "ឡានទៅព្រលានយន្តហោះ", "lan tov prolean yuon hoh", { zhAlt: ["机场巴士"] }),
   e("我要去国际机场", "ខ្ញុំចង់ទៅព្រលានយន្តហោះអន្តរជាតិ", "khnhom chong tov prolean yuon hoh antarakchat"),
   e("国际航班", "ជើងហោះហើរអន្តរជាតិ", "cheung hoh haeur antarakchat"),
   e("国内航班", "ជើងហោះហើរក្នុងស្រុក", "cheung hoh haeur knong srok"),
   e("我去中国", "ខ្ញុំទៅប្រទេសចិន", "khnhom tov prateh chen", { zhAlt: ["我飞中国"] }),
-  e("我要过境去越南", "ខ្ញុំចង់ឆ្លងដែនទៅវៀតណាម", "khnhom chong chhlong daen tov vietnam"),
-  e("我要过境去泰国", "ខ្ញុំចង់ឆ្លងដែនទៅថៃ", "khnhom chong chhlong daen tov thai"),
+  e("我要过境去越南", "ខ្ញុំចង់ឆ្លងដែនទៅវៀតណាម", "khnhom chong chhlong daen tov vietnam", {
+    zhAlt: ["我想过境去越南"],
+  }),
+  e("我要过境去泰国", "ខ្ញុំចង់ឆ្លងដែនទៅថៃ", "khnhom chong chhlong daen tov thai", { zhAlt: ["我想过境去泰国"] }),
   e("在哪里办出境", "តើធ្វើការចាកចេញនៅឯណា", "tae thveu kar chak chenh nov ae na", { zhAlt: ["出境在哪里办"] }),
   e("在哪里盖章", "តើបោះត្រានៅឯណា", "tae boh tra nov ae na", { zhAlt: ["在哪儿盖章"] }),
   e("不用小费", "មិនបាច់ឱ្យទឹកតែទេ", "min bach aoy tuek tae te", { zhAlt: ["我不给小费"] }),
@@ -521,7 +540,7 @@ export default inCategory("directions", [
   e("吴哥窟几点开门", "អង្គរវត្តបើកម៉ោងប៉ុន្មាន", "angkor vat baek maong ponman", { zhAlt: ["吴哥窟几点开"] }),
   e("进寺庙要穿什么", "ចូលវត្តត្រូវស្លៀកពាក់អ្វី", "chol vot trov sliek peak avei"),
   e("可以穿短裤进去吗", "អាចស្លៀកខោខ្លីចូលបានទេ", "ach sliek khao khlei chol ban te", {
-    zhAlt: ["穿短裤可以进吗"],
+    zhAlt: ["穿短裤可以进吗", "我可以穿短裤进去吗"],
   }),
   e("要盖住肩膀吗", "ត្រូវបិទស្មាទេ", "trov bet sma te"),
   e("这里可以进去吗", "តើអាចចូលទីនេះបានទេ", "tae ach chol ti nih ban te", {
@@ -530,7 +549,7 @@ export default inCategory("directions", [
   e("参观要多久", "ទស្សនាចំណាយពេលប៉ុន្មាន", "toasnea chamnay pel ponman", { zhAlt: ["逛一圈要多久"] }),
   e("有中文讲解吗", "តើមានការពន្យល់ជាភាសាចិនទេ", "tae mean kar ponyol chea phiesa chen te"),
   e("导游一天多少钱", "មគ្គុទ្ទេសក៍មួយថ្ងៃថ្លៃប៉ុន្មាន", "makkutesak muoy thngai thlai ponman"),
-  e("可以用无人机吗", "អាចហោះដ្រូនបានទេ", "ach hoh drone ban te"),
+  e("可以用无人机吗", "អាចហោះដ្រូនបានទេ", "ach hoh drone ban te", { zhAlt: ["我可以用无人机吗"] }),
   e("这是什么寺庙", "តើនេះជាវត្តអ្វី", "tae nih chea vot avei", { zhAlt: ["这是什么庙"] }),
   e("这座寺庙叫什么", "វត្តនេះឈ្មោះអ្វី", "vot nih chhmuoh avei"),
   e("这里有多少年了", "កន្លែងនេះមានអាយុប៉ុន្មានឆ្នាំហើយ", "kanlaeng nih mean ayu ponman chhnam haeuy"),
@@ -541,7 +560,7 @@ export default inCategory("directions", [
   e("竖着拍", "ថតបញ្ឈរ", "thot banhchhor"),
   e("横着拍", "ថតផ្តេក", "thot phdek"),
   e("我可以拍你吗", "តើខ្ញុំអាចថតរូបអ្នកបានទេ", "tae khnhom ach thot rup neak ban te", {
-    zhAlt: ["能给你拍张照吗"],
+    zhAlt: ["能给你拍张照吗", "可以拍你吗"],
   }),
   e("我想去按摩", "ខ្ញុំចង់ទៅម៉ាស្សា", "khnhom chong tov massa", { zhAlt: ["我要按摩", "我想按摩"] }),
   e("按摩一个小时多少钱", "ម៉ាស្សាមួយម៉ោងថ្លៃប៉ុន្មាន", "massa muoy maong thlai ponman", {
@@ -550,7 +569,7 @@ export default inCategory("directions", [
   e("轻一点", "ថ្នមៗ", "thnom thnom", { zhAlt: ["轻点", "请轻一点"] }),
   e("重一点", "ខ្លាំងបន្តិច", "khlang bantech", { zhAlt: ["用力一点"] }),
   e("很舒服", "ស្រួលណាស់", "sruol nah", { zhAlt: ["好舒服"] }),
-  e("我想剪头发", "ខ្ញុំចង់កាត់សក់", "khnhom chong kat sak", { zhAlt: ["我要理发"] }),
+  e("我想剪头发", "ខ្ញុំចង់កាត់សក់", "khnhom chong kat sak", { zhAlt: ["我要理发", "我要剪头发", "我想理发"] }),
   e("去酒吧", "ទៅបារ", "tov bar"),
   e("附近有好玩的地方吗", "តើនៅជិតនេះមានកន្លែងលេងសប្បាយទេ", "tae nov chit nih mean kanlaeng leng sabay te", {
     zhAlt: ["这附近有什么好玩的"],
@@ -566,7 +585,7 @@ export default inCategory("directions", [
   e("这里有WiFi吗", "នៅទីនេះមានវ៉ាយហ្វាយទេ", "nov ti nih mean wifi te"),
   e("我没有网", "ខ្ញុំគ្មានអ៊ីនធឺណិតទេ", "khnhom kmean internet te", { zhAlt: ["我手机没网", "没有网络"] }),
   e("可以借一下充电器吗", "សុំខ្ចីឆ្នាំងសាកបន្តិចបានទេ", "som khchei chhnang sak bantech ban te", {
-    zhAlt: ["借我充电器"],
+    zhAlt: ["借我充电器", "我可以借一下充电器吗"],
   }),
   e("落地签", "ទិដ្ឋាការពេលមកដល់", "tidthakar pel mok dol", { zhAlt: ["落地签证"] }),
   e("在哪里办落地签", "តើធ្វើទិដ្ឋាការពេលមកដល់នៅឯណា", "tae thveu tidthakar pel mok dol nov ae na", {
@@ -578,7 +597,7 @@ export default inCategory("directions", [
   e("旅游签证", "ទិដ្ឋាការទេសចរណ៍", "tidthakar tesachor", { zhAlt: ["旅游签"] }),
   e("商务签证", "ទិដ្ឋាការធុរកិច្ច", "tidthakar thurakech", { zhAlt: ["商务签"] }),
   e("我要旅游签证", "ខ្ញុំចង់បានទិដ្ឋាការទេសចរណ៍", "khnhom chong ban tidthakar tesachor", {
-    zhAlt: ["我要办旅游签证", "我办旅游签"],
+    zhAlt: ["我要办旅游签证", "我办旅游签", "我想办旅游签证"],
   }),
   e("我来旅游", "ខ្ញុំមកលេង", "khnhom mok leng", { zhAlt: ["来旅游", "我来玩"], kmAlt: ["ខ្ញុំមកដើរលេង"] }),
   e("到了请告诉我", "ដល់ហើយសូមប្រាប់ខ្ញុំ", "dol haeuy som prab khnhom", {
@@ -609,7 +628,7 @@ export default inCategory("directions", [
   e("这是我的座位", "កៅអីនេះជារបស់ខ្ញុំ", "kauei nih chea robah khnhom", { zhAlt: ["这个座位是我的"] }),
   e("我的座位在哪里", "កៅអីរបស់ខ្ញុំនៅឯណា", "kauei robah khnhom nov ae na"),
   e("可以在这里下车吗", "អាចចុះនៅទីនេះបានទេ", "ach choh nov ti nih ban te", {
-    zhAlt: ["能在这里下车吗", "这里可以下车吗"],
+    zhAlt: ["能在这里下车吗", "这里可以下车吗", "我可以在这里下车吗"],
   }),
   e("请系好安全带", "សូមពាក់ខ្សែក្រវ៉ាត់សុវត្ថិភាព", "som peak khsae krovat sovatthipheap", {
     zhAlt: ["系好安全带", "系安全带"],

@@ -147,7 +147,7 @@ export default inCategory("greetings", [
   }),
   e("我在学高棉语", "ខ្ញុំកំពុងរៀនភាសាខ្មែរ", "khnhom kampung rien phiesa khmae"),
   e("可以加个微信吗", "តើខ្ញុំអាចសុំវីឆាតរបស់អ្នកបានទេ", "tae khnhom ach som wichat robah neak ban te", {
-    zhAlt: ["加个微信吧", "能加你微信吗"],
+    zhAlt: ["加个微信吧", "能加你微信吗", "我可以加个微信吗", "我可以加你微信吗"],
   }),
   e("可以交个朋友吗", "តើយើងអាចធ្វើជាមិត្តភក្តិបានទេ", "tae yeung ach thveu chea mittapheak ban te"),
   e("朋友", "មិត្តភក្តិ", "mittapheak", { kmAlt: ["មិត្ត"] }),
@@ -264,7 +264,9 @@ export default inCategory("greetings", [
   e("不好意思，我听不懂高棉语", "សុំទោស ខ្ញុំស្តាប់ភាសាខ្មែរមិនយល់ទេ", "som toh, khnhom sdap phiesa khmae min yol te"),
   e("您辛苦了", "អរគុណសម្រាប់ការនឿយហត់", "orkun samrap kar nueuy hot", { zhAlt: ["辛苦了", "辛苦你了"] }),
   e("欢迎你来我家", "សូមស្វាគមន៍មកផ្ទះខ្ញុំ", "som svakom mok phteah khnhom", { zhAlt: ["欢迎来我家"] }),
-  e("我可以进来吗", "តើខ្ញុំអាចចូលបានទេ", "tae khnhom ach chol ban te", { zhAlt: ["能进来吗", "可以进去吗"] }),
+  e("我可以进来吗", "តើខ្ញុំអាចចូលបានទេ", "tae khnhom ach chol ban te", {
+    zhAlt: ["能进来吗", "可以进去吗", "我可以进去吗"],
+  }),
   e("要脱鞋吗", "ត្រូវដោះស្បែកជើងទេ", "trov doh sbaek cheung te", { zhAlt: ["需要脱鞋吗"] }),
   e("您请", "អញ្ជើញ", "anhcheunh", { zhAlt: ["请便"] }),
   e("谢谢你做的一切", "អរគុណសម្រាប់អ្វីៗទាំងអស់", "orkun samrap avei avei teang oh", {

@@ -5,7 +5,7 @@ export default inCategory("health", [
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
     kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស", "ហៅប៉ូលីសមកភ្លាម"],
-    zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警", "请帮我叫警察"],
+    zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警", "请帮我叫警察", "我想报警"],
     emergency: true,
   }),
   e("请叫救护车", "សូមហៅរថយន្តសង្គ្រោះបន្ទាន់", "som hau roth yuon sangkruoh bontoan", {
@@ -140,7 +140,7 @@ export default inCategory("health", [
     emergency: true,
   }),
   e("请给我家人打电话", "សូមទូរស័ព្ទទៅក្រុមគ្រួសារខ្ញុំ", "som turasap tov krom kruosa khnhom"),
-  e("我要报案", "ខ្ញុំចង់ប្តឹង", "khnhom chong bdoeng", { zhAlt: ["我要立案"] }),
+  e("我要报案", "ខ្ញុំចង់ប្តឹង", "khnhom chong bdoeng", { zhAlt: ["我要立案", "我想报案"] }),
   e("我需要警察的证明", "ខ្ញុំត្រូវការលិខិតបញ្ជាក់ពីប៉ូលីស", "khnhom trov kar likhet banhchoak pi polih", {
     zhAlt: ["请开报案证明"],
   }),
@@ -163,7 +163,9 @@ export default inCategory("health", [
     zhAlt: ["我的东西被偷了", "我被偷了"],
   }),
   e("放开我", "លែងខ្ញុំ", "laeng khnhom"),
-  e("我要打电话", "ខ្ញុំចង់ទូរស័ព្ទ", "khnhom chong turasap", { zhAlt: ["我想打个电话"] }),
+  e("我要打电话", "ខ្ញុំចង់ទូរស័ព្ទ", "khnhom chong turasap", {
+    zhAlt: ["我想打个电话", "我想打电话", "我要打个电话"],
+  }),
   e("报警电话是多少", "តើលេខទូរស័ព្ទប៉ូលីសលេខប៉ុន្មាន", "tae lekh turasap polih lekh ponman", {
     zhAlt: ["警察的电话是多少"],
   }),
@@ -195,7 +197,7 @@ export default inCategory("health", [
   e("我发冷", "ខ្ញុំញាក់", "khnhom nhak", { zhAlt: ["我发抖", "我一直发冷"] }),
   e("我没有胃口", "ខ្ញុំមិនចង់ញ៉ាំបាយ", "khnhom min chong nham bay", { zhAlt: ["我吃不下", "没胃口"] }),
   e("我睡不着", "ខ្ញុំគេងមិនលក់", "khnhom keng min lak", { zhAlt: ["睡不着"] }),
-  e("我需要休息", "ខ្ញុំត្រូវការសម្រាក", "khnhom trov kar samrak", { zhAlt: ["我要休息一下"] }),
+  e("我需要休息", "ខ្ញុំត្រូវការសម្រាក", "khnhom trov kar samrak", { zhAlt: ["我要休息一下", "我想休息一下"] }),
   e("我有点不舒服", "ខ្ញុំមិនសូវស្រួលខ្លួន", "khnhom min sov sruol khluon", { zhAlt: ["有点不舒服"] }),
   e("我好多了", "ខ្ញុំធូរហើយ", "khnhom thu haeuy", {
     kmAlt: ["ធូរហើយ", "ធូរជាងមុនហើយ", "ខ្ញុំធូរជាងមុន"],
@@ -243,7 +245,7 @@ export default inCategory("health", [
     zhAlt: ["护照被偷了"],
   }),
   e("我需要补办护照", "ខ្ញុំត្រូវធ្វើលិខិតឆ្លងដែនថ្មី", "khnhom trov thveu likhet chhlong daen thmei", {
-    zhAlt: ["我要补办护照", "怎么补办护照"],
+    zhAlt: ["我要补办护照", "怎么补办护照", "我想补办护照"],
   }),
   e("我需要旅行证", "ខ្ញុំត្រូវការលិខិតធ្វើដំណើរ", "khnhom trov kar likhet thveu damnaeur", {
     zhAlt: ["我要办旅行证"],
@@ -311,7 +313,7 @@ export default inCategory("health", [
   e("我想看医生", "ខ្ញុំចង់ជួបគ្រូពេទ្យ", "khnhom chong chuop kru pet", {
     zhAlt: ["我想去看医生", "我需要去看医生"],
   }),
-  e("我要挂号", "ខ្ញុំចង់ចុះឈ្មោះពិនិត្យ", "khnhom chong choh chhmuoh pinit"),
+  e("我要挂号", "ខ្ញុំចង់ចុះឈ្មោះពិនិត្យ", "khnhom chong choh chhmuoh pinit", { zhAlt: ["我想挂号"] }),
   e("医生什么时候来", "គ្រូពេទ្យមកពេលណា", "kru pet mok pel na", { zhAlt: ["医生几点来"] }),
   e("要等多久", "ត្រូវចាំយូរប៉ុណ្ណា", "trov cham yu ponna", { zhAlt: ["还要等很久吗"] }),
   e("我很难受", "ខ្ញុំឈឺខ្លាំងណាស់", "khnhom chheu khlang nah", {
@@ -334,7 +336,7 @@ export default inCategory("health", [
   e("我需要警察帮忙", "ខ្ញុំត្រូវការជំនួយពីប៉ូលីស", "khnhom trov kar chumnuoy pi polih"),
   e("有会说中文的警察吗", "តើមានប៉ូលីសចេះភាសាចិនទេ", "tae mean polih cheh phiesa chen te"),
   e("我想打电话给我的家人", "ខ្ញុំចង់ទូរស័ព្ទទៅក្រុមគ្រួសារ", "khnhom chong turasap tov krom kruosar", {
-    zhAlt: ["我要给家人打电话", "我想给家人打电话"],
+    zhAlt: ["我要给家人打电话", "我想给家人打电话", "我要打电话给我的家人"],
   }),
   e("我的东西在出租车上丢了", "ខ្ញុំភ្លេចរបស់នៅលើតាក់ស៊ី", "khnhom phlech robah nov leu taxi", {
     zhAlt: ["我把东西忘在车上了"],
@@ -365,7 +367,9 @@ export default inCategory("health", [
   e("这里肿了", "ត្រង់នេះហើម", "trong nih haeum", { zhAlt: ["肿了"] }),
   e("我需要缝针吗", "តើខ្ញុំត្រូវដេរទេ", "tae khnhom trov de te"),
   e("我需要拍片吗", "តើត្រូវថតកាំរស្មីទេ", "tae trov thot kamraksmei te", { zhAlt: ["要拍X光吗"] }),
-  e("我可以坐飞机吗", "តើខ្ញុំអាចជិះយន្តហោះបានទេ", "tae khnhom ach chih yuon hoh ban te"),
+  e("我可以坐飞机吗", "តើខ្ញុំអាចជិះយន្តហោះបានទេ", "tae khnhom ach chih yuon hoh ban te", {
+    zhAlt: ["可以坐飞机吗"],
+  }),
   e("请给我诊断证明", "សូមឱ្យលិខិតបញ្ជាក់ពីគ្រូពេទ្យ", "som aoy likhet banhchoak pi kru pet"),
   e(
     "可以开发票给保险吗",
@@ -379,7 +383,7 @@ export default inCategory("health", [
   e("小孩可以吃吗", "ក្មេងអាចលេបបានទេ", "kmeng ach leb ban te", { zhAlt: ["孩子能吃吗"] }),
   e("孕妇可以吃吗", "ស្ត្រីមានផ្ទៃពោះអាចលេបបានទេ", "satrei mean phtei poh ach leb ban te"),
   e("有更便宜的药吗", "តើមានថ្នាំថោកជាងនេះទេ", "tae mean thnam thaok cheang nih te"),
-  e("我要一盒", "ខ្ញុំយកមួយប្រអប់", "khnhom yok muoy pro'ob", { zhAlt: ["要一盒", "来一盒"] }),
+  e("我要一盒", "ខ្ញុំយកមួយប្រអប់", "khnhom yok muoy pro'ob", { zhAlt: ["要一盒", "来一盒", "我想要一盒"] }),
   e("我要一板", "ខ្ញុំយកមួយបន្ទះ", "khnhom yok muoy bonteah", { zhAlt: ["要一板"] }),
   e("有人溺水了", "មានមនុស្សលង់ទឹក", "mean monuh long tuek", { zhAlt: ["有人落水了"] }),
   e("有人被车撞了", "មានមនុស្សត្រូវឡានបុក", "mean monuh trov lan bok"),
@@ -387,7 +391,9 @@ export default inCategory("health", [
   e("我撞到人了", "ខ្ញុំបុកគេ", "khnhom bok ke"),
   e("不是我的错", "មិនមែនកំហុសខ្ញុំទេ", "min mean kamhos khnhom te"),
   e("我要叫警察来", "ខ្ញុំនឹងហៅប៉ូលីស", "khnhom neung hau polih"),
-  e("我要联系保险公司", "ខ្ញុំត្រូវទាក់ទងក្រុមហ៊ុនធានារ៉ាប់រង", "khnhom trov teak tong kromhun theanea rabrong"),
+  e("我要联系保险公司", "ខ្ញុំត្រូវទាក់ទងក្រុមហ៊ុនធានារ៉ាប់រង", "khnhom trov teak tong kromhun theanea rabrong", {
+    zhAlt: ["我想联系保险公司"],
+  }),
   e("请给我一个报案号", "សូមឱ្យលេខពាក្យប្តឹងមកខ្ញុំ", "som aoy lekh peak pdoeng mok khnhom"),
   e("我的护照在酒店", "លិខិតឆ្លងដែនរបស់ខ្ញុំនៅសណ្ឋាគារ", "likhet chhlong daen robah khnhom nov sonthakea"),
   e("这是我护照的照片", "នេះជារូបថតលិខិតឆ្លងដែនរបស់ខ្ញុំ", "nih chea rup thot likhet chhlong daen robah khnhom"),

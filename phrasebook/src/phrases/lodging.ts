@@ -7,7 +7,15 @@ export default inCategory("lodging", [
   }),
   e("我的名字在预订上", "ខ្ញុំកក់ក្រោមឈ្មោះរបស់ខ្ញុំ", "khnhom kok kraom chhmuoh robah khnhom"),
   e("我想订一个房间", "ខ្ញុំចង់កក់បន្ទប់មួយ", "khnhom chong kok bantup muoy", {
-    zhAlt: ["我要订房间", "我想订房", "我想订房间", "我要订一个房间", "我想预订一个房间", "我要预订房间"],
+    zhAlt: [
+      "我要订房间",
+      "我想订房",
+      "我想订房间",
+      "我要订一个房间",
+      "我想预订一个房间",
+      "我要预订房间",
+      "我要预订一个房间",
+    ],
   }),
   e("有空房间吗", "តើមានបន្ទប់ទំនេរទេ", "tae mean bantup tumner te", {
     kmAlt: ["មានបន្ទប់ទេ", "នៅមានបន្ទប់ទេ", "នៅមានបន្ទប់ទំនេរទេ"],
@@ -26,13 +34,13 @@ export default inCategory("lodging", [
     zhAlt: ["有没有便宜一点的房间", "有更便宜的房间吗"],
   }),
   e("可以看看房间吗", "តើខ្ញុំអាចមើលបន្ទប់បានទេ", "tae khnhom ach meul bantup ban te", {
-    zhAlt: ["我能先看看房间吗", "能看一下房间吗"],
+    zhAlt: ["我能先看看房间吗", "能看一下房间吗", "我可以看看房间吗"],
   }),
   e("我要住两晚", "ខ្ញុំនឹងស្នាក់នៅពីរយប់", "khnhom neung snak nov pir yup", { zhAlt: ["住两晚"] }),
   e("我要住一晚", "ខ្ញុំនឹងស្នាក់នៅមួយយប់", "khnhom neung snak nov muoy yup", { zhAlt: ["住一晚"] }),
   e("我要住三晚", "ខ្ញុំនឹងស្នាក់នៅបីយប់", "khnhom neung snak nov bei yup", { zhAlt: ["住三晚"] }),
   e("我想多住一晚", "ខ្ញុំចង់ស្នាក់នៅមួយយប់ទៀត", "khnhom chong snak nov muoy yup tiet", {
-    zhAlt: ["我要再住一晚", "再住一晚"],
+    zhAlt: ["我要再住一晚", "再住一晚", "我要多住一晚"],
   }),
   e("单人间", "បន្ទប់គ្រែមួយ", "bantup krae muoy", { zhAlt: ["一张床的房间", "大床房"] }),
   e("双人间", "បន្ទប់គ្រែពីរ", "bantup krae pir", { zhAlt: ["两张床的房间", "双床房"] }),
@@ -71,13 +79,22 @@ export default inCategory("lodging", [
   }),
   e("我要退房", "ខ្ញុំចង់ចេញពីបន្ទប់", "khnhom chong chenh pi bantup", {
     kmAlt: ["ខ្ញុំចេញពីបន្ទប់"],
-    zhAlt: ["退房", "我想退房", "我要办退房", "办理退房"],
+    zhAlt: ["退房", "我想退房", "我要办退房", "办理退房", "我想办退房"],
   }),
   e("可以晚一点退房吗", "តើអាចចេញពីបន្ទប់យឺតបន្តិចបានទេ", "tae ach chenh pi bantup yeut bantech ban te", {
-    zhAlt: ["能晚点退房吗"],
+    zhAlt: ["能晚点退房吗", "我可以晚一点退房吗"],
   }),
   e("我要办入住", "ខ្ញុំចង់ចុះឈ្មោះស្នាក់នៅ", "khnhom chong choh chhmuoh snak nov", {
-    zhAlt: ["入住", "办理入住", "我想办入住", "我要入住", "办入住", "我要办理入住", "我想办理入住"],
+    zhAlt: [
+      "入住",
+      "办理入住",
+      "我想办入住",
+      "我要入住",
+      "办入住",
+      "我要办理入住",
+      "我想办理入住",
+      "我想入住",
+    ],
   }),
   e("现在可以入住吗", "តើអាចចូលបន្ទប់ឥឡូវនេះបានទេ", "tae ach chol bantup eilov nih ban te", {
     zhAlt: ["能现在入住吗"],
@@ -136,6 +153,7 @@ export default inCategory("lodging", [
       "可以换一间房吗",
       "可以给我换个房间吗",
       "能给我换个房间吗",
+      "我可以换房间吗",
     ],
   }),
   e("可以帮我叫车吗", "តើអាចជួយហៅឡានឱ្យខ្ញុំបានទេ", "tae ach chuoy hau lan aoy khnhom ban te", {
@@ -184,7 +202,9 @@ export default inCategory("lodging", [
   e("有大一点的房间吗", "តើមានបន្ទប់ធំជាងនេះទេ", "tae mean bantup thom cheang nih te", {
     zhAlt: ["有没有大一点的房间"],
   }),
-  e("可以加床吗", "តើអាចថែមគ្រែបានទេ", "tae ach thaem kre ban te", { zhAlt: ["能加一张床吗"] }),
+  e("可以加床吗", "តើអាចថែមគ្រែបានទេ", "tae ach thaem kre ban te", {
+    zhAlt: ["能加一张床吗", "我可以加床吗"],
+  }),
   e("房间里有保险箱吗", "តើក្នុងបន្ទប់មានទូដែកទេ", "tae knong bantup mean tu daek te", { zhAlt: ["有保险箱吗"] }),
   e("保险箱打不开", "ទូដែកបើកមិនចេញ", "tu daek baek min chenh"),
   e("电视坏了", "ទូរទស្សន៍ខូចហើយ", "turatoh khouch haeuy", { zhAlt: ["电视不能看"] }),
@@ -238,7 +258,9 @@ export default inCategory("lodging", [
   e("几点可以入住", "តើខ្ញុំអាចចូលបន្ទប់បានម៉ោងប៉ុន្មាន", "tae khnhom ach chol bantup ban maong ponman", {
     zhAlt: ["我几点可以入住", "几点入住", "入住是几点"],
   }),
-  e("我想提前入住", "ខ្ញុំចង់ចូលបន្ទប់មុនម៉ោង", "khnhom chong chol bantup mun maong", { zhAlt: ["可以提前入住吗"] }),
+  e("我想提前入住", "ខ្ញុំចង់ចូលបន្ទប់មុនម៉ោង", "khnhom chong chol bantup mun maong", {
+    zhAlt: ["可以提前入住吗", "我可以提前入住吗"],
+  }),
   e("请退押金", "សូមសងប្រាក់កក់មកវិញ", "som song prak kok mok vinh", { zhAlt: ["退押金", "押金退给我"] }),
   e("押金多少", "ប្រាក់កក់ប៉ុន្មាន", "prak kok ponman", { zhAlt: ["押金是多少", "押金多少钱"] }),
   e("我要取行李", "ខ្ញុំចង់យកឥវ៉ាន់", "khnhom chong yok eivan", { zhAlt: ["我来拿行李"] }),
@@ -269,23 +291,31 @@ export default inCategory("lodging", [
   e("我的房间号是多少", "តើបន្ទប់ខ្ញុំលេខប៉ុន្មាន", "tae bantup khnhom lekh ponman", {
     zhAlt: ["我住几号房", "房间号是多少"],
   }),
-  e("可以刷卡付房费吗", "តើអាចបង់ថ្លៃបន្ទប់ដោយកាតបានទេ", "tae ach bong thlai bantup daoy kat ban te"),
+  e("可以刷卡付房费吗", "តើអាចបង់ថ្លៃបន្ទប់ដោយកាតបានទេ", "tae ach bong thlai bantup daoy kat ban te", {
+    zhAlt: ["我可以刷卡付房费吗"],
+  }),
   e("房费已经付了", "ថ្លៃបន្ទប់បង់រួចហើយ", "thlai bantup bong ruoch haeuy", { zhAlt: ["我已经付了房费"] }),
   e("房间有热水吗", "តើបន្ទប់មានទឹកក្តៅទេ", "tae bantup mean tuek kdau te", { zhAlt: ["房间里有热水吗"] }),
   e("我要两个房间", "ខ្ញុំចង់បានបន្ទប់ពីរ", "khnhom chong ban bantup pir", {
-    zhAlt: ["要两个房间", "我们要两间房"],
+    zhAlt: ["要两个房间", "我们要两间房", "我想要两个房间"],
   }),
   e("有电梯吗", "តើមានជណ្តើរយន្តទេ", "tae mean chondaeu yon te"),
   e("楼梯在哪里", "តើជណ្តើរនៅឯណា", "tae chondaeu nov ae na"),
-  e("我要一个安静的房间", "ខ្ញុំចង់បានបន្ទប់ស្ងាត់", "khnhom chong ban bantup sngat"),
-  e("我要一个有窗户的房间", "ខ្ញុំចង់បានបន្ទប់មានបង្អួច", "khnhom chong ban bantup mean bang'uoch"),
+  e("我要一个安静的房间", "ខ្ញុំចង់បានបន្ទប់ស្ងាត់", "khnhom chong ban bantup sngat", {
+    zhAlt: ["我想要一个安静的房间"],
+  }),
+  e("我要一个有窗户的房间", "ខ្ញុំចង់បានបន្ទប់មានបង្អួច", "khnhom chong ban bantup mean bang'uoch", {
+    zhAlt: ["我想要一个有窗户的房间"],
+  }),
   e("我要一个不吸烟的房间", "ខ្ញុំចង់បានបន្ទប់ហាមជក់បារី", "khnhom chong ban bantup ham chuk barei", {
-    zhAlt: ["无烟房"],
+    zhAlt: ["无烟房", "我想要一个不吸烟的房间"],
   }),
   e("可以帮我叫嘟嘟车吗", "តើអាចជួយហៅរ៉ឺម៉កឱ្យខ្ញុំបានទេ", "tae ach chuoy hau remork aoy khnhom ban te", {
     zhAlt: ["能帮我叫一辆嘟嘟车吗", "可以帮我叫一辆嘟嘟车吗", "能帮我叫嘟嘟车吗"],
   }),
-  e("厨房可以用吗", "តើអាចប្រើផ្ទះបាយបានទេ", "tae ach prae phteah bay ban te", { zhAlt: ["可以用厨房吗"] }),
+  e("厨房可以用吗", "តើអាចប្រើផ្ទះបាយបានទេ", "tae ach prae phteah bay ban te", {
+    zhAlt: ["可以用厨房吗", "我可以用厨房吗"],
+  }),
   e("洗衣店", "ហាងបោកអ៊ុត", "hang bok ut"),
   e("冰箱", "ទូទឹកកក", "tu tuek kak"),
   e("冰箱坏了", "ទូទឹកកកខូចហើយ", "tu tuek kak khouch haeuy"),
@@ -295,14 +325,18 @@ export default inCategory("lodging", [
   e("有蚊子", "មានមូស", "mean mus"),
   e("我想看看别的房间", "ខ្ញុំចង់មើលបន្ទប់ផ្សេង", "khnhom chong meul bantup phseng", { zhAlt: ["有别的房间吗"] }),
   e("这个房间可以", "បន្ទប់នេះបាន", "bantup nih ban", { zhAlt: ["就要这个房间", "这间可以"] }),
-  e("我要这个房间", "ខ្ញុំយកបន្ទប់នេះ", "khnhom yok bantup nih"),
+  e("我要这个房间", "ខ្ញុំយកបន្ទប់នេះ", "khnhom yok bantup nih", { zhAlt: ["我想要这个房间"] }),
   e("一晚上能便宜点吗", "មួយយប់អាចចុះថ្លៃបានទេ", "muoy yup ach choh thlai ban te", { zhAlt: ["房费能便宜点吗"] }),
   e("住三晚能便宜吗", "ស្នាក់បីយប់អាចចុះថ្លៃបានទេ", "snak bei yup ach choh thlai ban te"),
   e("价格包括什么", "តម្លៃនេះរួមមានអ្វីខ្លះ", "tamlai nih ruom mean avei khlah"),
   e("房间里可以做饭吗", "អាចធ្វើម្ហូបក្នុងបន្ទប់បានទេ", "ach thveu mhoup knong bantup ban te"),
   e("房间有阳台吗", "តើបន្ទប់មានយ៉រទេ", "tae bantup mean yor te", { zhAlt: ["有阳台吗"] }),
-  e("我想要高一点的楼层", "ខ្ញុំចង់បានជាន់ខ្ពស់", "khnhom chong ban choan khpuos", { zhAlt: ["我要高楼层"] }),
-  e("我想要低一点的楼层", "ខ្ញុំចង់បានជាន់ទាប", "khnhom chong ban choan teab", { zhAlt: ["我要低楼层"] }),
+  e("我想要高一点的楼层", "ខ្ញុំចង់បានជាន់ខ្ពស់", "khnhom chong ban choan khpuos", {
+    zhAlt: ["我要高楼层", "我要高一点的楼层"],
+  }),
+  e("我想要低一点的楼层", "ខ្ញុំចង់បានជាន់ទាប", "khnhom chong ban choan teab", {
+    zhAlt: ["我要低楼层", "我要低一点的楼层"],
+  }),
   e("前台几点有人", "កន្លែងទទួលភ្ញៀវមានមនុស្សដល់ម៉ោងប៉ុន្មាន", "kanlaeng totuol phnhiev mean monuh dol maong ponman"),
   e("前台二十四小时有人吗", "កន្លែងទទួលភ្ញៀវបើកម្ភៃបួនម៉ោងទេ", "kanlaeng totuol phnhiev baek mphei buon maong te"),
   e("我晚上很晚回来", "ខ្ញុំត្រឡប់មកវិញយប់ជ្រៅ", "khnhom tralob mok vinh yup chrau", { zhAlt: ["我会很晚回来"] }),
@@ -316,7 +350,9 @@ export default inCategory("lodging", [
   e("床单不干净", "កម្រាលពូកមិនស្អាតទេ", "kamreal puk min s'aat te", { zhAlt: ["床单脏了"] }),
   e("请再给我两瓶水", "សូមឱ្យខ្ញុំទឹកពីរដបទៀត", "som aoy khnhom tuek pir dap tiet", { zhAlt: ["再要两瓶水"] }),
   e("水是免费的吗", "ទឹកនេះឥតគិតថ្លៃទេ", "tuek nih et kit thlai te", { zhAlt: ["这水免费吗"] }),
-  e("可以用游泳池吗", "អាចប្រើអាងហែលទឹកបានទេ", "ach prae ang hael tuek ban te"),
+  e("可以用游泳池吗", "អាចប្រើអាងហែលទឹកបានទេ", "ach prae ang hael tuek ban te", {
+    zhAlt: ["我可以用游泳池吗"],
+  }),
   e("有健身房吗", "តើមានកន្លែងហាត់ប្រាណទេ", "tae mean kanlaeng hat pran te"),
   e("有按摩服务吗", "តើមានសេវាម៉ាស្សាទេ", "tae mean seva massa te"),
   e("可以帮我订明天的车吗", "អាចជួយកក់ឡានសម្រាប់ថ្ងៃស្អែកបានទេ", "ach chuoy kok lan samrap thngai saek ban te"),
@@ -335,7 +371,7 @@ export default inCategory("lodging", [
     zhAlt: ["我要续住", "续住", "我想延长住宿", "我要延住"],
   }),
   e("提前退房可以退钱吗", "ចេញមុនអាចសងលុយវិញបានទេ", "chenh mun ach song luy vinh ban te"),
-  e("我要一张发票", "ខ្ញុំចង់បានវិក្កយបត្រមួយ", "khnhom chong ban vikkayabat muoy"),
+  e("我要一张发票", "ខ្ញុំចង់បានវិក្កយបត្រមួយ", "khnhom chong ban vikkayabat muoy", { zhAlt: ["我想要一张发票"] }),
   e("房间可以抽烟吗", "អាចជក់បារីក្នុងបន្ទប់បានទេ", "ach chuk barei knong bantup ban te"),
   e("热水要等多久", "ទឹកក្តៅត្រូវចាំប៉ុន្មាននាទី", "tuek kdau trov cham ponman neati"),
   e("有没有蚊香", "តើមានធូបដុតមូសទេ", "tae mean thup dot mus te", { zhAlt: ["有蚊香吗"] }),
@@ -357,9 +393,11 @@ export default inCategory("lodging", [
     zhAlt: ["我要单人间", "我要一个单人间", "我要大床房"],
   }),
   e("我要空调房", "ខ្ញុំចង់បានបន្ទប់ម៉ាស៊ីនត្រជាក់", "khnhom chong ban bantup masin trocheak", {
-    zhAlt: ["我要有空调的房间", "要空调房"],
+    zhAlt: ["我要有空调的房间", "要空调房", "我想要空调房"],
   }),
-  e("我要风扇房", "ខ្ញុំចង់បានបន្ទប់កង្ហារ", "khnhom chong ban bantup kanghar", { zhAlt: ["要风扇房"] }),
+  e("我要风扇房", "ខ្ញុំចង់បានបន្ទប់កង្ហារ", "khnhom chong ban bantup kanghar", {
+    zhAlt: ["要风扇房", "我想要风扇房"],
+  }),
   e("空调房多少钱", "បន្ទប់ម៉ាស៊ីនត្រជាក់ថ្លៃប៉ុន្មាន", "bantup masin trocheak thlai ponman"),
   e("风扇房多少钱", "បន្ទប់កង្ហារថ្លៃប៉ុន្មាន", "bantup kanghar thlai ponman"),
   e("房间很好", "បន្ទប់ល្អណាស់", "bantup l'or nah", { zhAlt: ["房间很不错"] }),
