@@ -175,6 +175,7 @@ export default inCategory("answers", [
     zhAlt: ["你的手机号是多少"],
   }),
   e("我可以用你的电话吗", "តើខ្ញុំអាចប្រើទូរស័ព្ទរបស់អ្នកបានទេ", "tae khnhom ach prae turasap robah neak ban te", {
+    kmAlt: ["ប្រើទូរស័ព្ទរបស់អ្នកបានទេ", "អាចប្រើទូរស័ព្ទរបស់អ្នកបានទេ"],
     zhAlt: [
       "能借用一下你的手机吗",
       "能借我用一下手机吗",
@@ -291,6 +292,7 @@ export default inCategory("answers", [
   e("我不会用", "ខ្ញុំប្រើមិនចេះទេ", "khnhom prae min cheh te", { zhAlt: ["我不知道怎么用"] }),
   e("怎么用", "តើប្រើយ៉ាងម៉េច", "tae prae yang mech", { zhAlt: ["这个怎么用"] }),
   e("可以借我一下吗", "តើខ្ញុំអាចខ្ចីបន្តិចបានទេ", "tae khnhom ach khchei bantech ban te", {
+    kmAlt: ["ខ្ចីបន្តិចបានទេ", "អាចខ្ចីបន្តិចបានទេ"],
     zhAlt: ["借我用一下"],
   }),
   e("我很抱歉，我不知道", "សុំទោស ខ្ញុំមិនដឹងទេ", "som toh, khnhom min doeung te"),

@@ -560,6 +560,7 @@ export default inCategory("directions", [
   e("竖着拍", "ថតបញ្ឈរ", "thot banhchhor"),
   e("横着拍", "ថតផ្តេក", "thot phdek"),
   e("我可以拍你吗", "តើខ្ញុំអាចថតរូបអ្នកបានទេ", "tae khnhom ach thot rup neak ban te", {
+    kmAlt: ["ថតរូបអ្នកបានទេ", "អាចថតរូបអ្នកបានទេ"],
     zhAlt: ["能给你拍张照吗", "可以拍你吗"],
   }),
   e("我想去按摩", "ខ្ញុំចង់ទៅម៉ាស្សា", "khnhom chong tov massa", { zhAlt: ["我要按摩", "我想按摩"] }),

@@ -147,9 +147,12 @@ export default inCategory("greetings", [
   }),
   e("我在学高棉语", "ខ្ញុំកំពុងរៀនភាសាខ្មែរ", "khnhom kampung rien phiesa khmae"),
   e("可以加个微信吗", "តើខ្ញុំអាចសុំវីឆាតរបស់អ្នកបានទេ", "tae khnhom ach som wichat robah neak ban te", {
+    kmAlt: ["សុំវីឆាតរបស់អ្នកបានទេ", "អាចសុំវីឆាតរបស់អ្នកបានទេ"],
     zhAlt: ["加个微信吧", "能加你微信吗", "我可以加个微信吗", "我可以加你微信吗"],
   }),
-  e("可以交个朋友吗", "តើយើងអាចធ្វើជាមិត្តភក្តិបានទេ", "tae yeung ach thveu chea mittapheak ban te"),
+  e("可以交个朋友吗", "តើយើងអាចធ្វើជាមិត្តភក្តិបានទេ", "tae yeung ach thveu chea mittapheak ban te", {
+    kmAlt: ["ធ្វើជាមិត្តភក្តិបានទេ", "អាចធ្វើជាមិត្តភក្តិបានទេ"],
+  }),
   e("朋友", "មិត្តភក្តិ", "mittapheak", { kmAlt: ["មិត្ត"] }),
   e("先生", "លោក", "lok"),
   e("女士", "លោកស្រី", "lok srei", { zhAlt: ["夫人"] }),
@@ -265,6 +268,7 @@ export default inCategory("greetings", [
   e("您辛苦了", "អរគុណសម្រាប់ការនឿយហត់", "orkun samrap kar nueuy hot", { zhAlt: ["辛苦了", "辛苦你了"] }),
   e("欢迎你来我家", "សូមស្វាគមន៍មកផ្ទះខ្ញុំ", "som svakom mok phteah khnhom", { zhAlt: ["欢迎来我家"] }),
   e("我可以进来吗", "តើខ្ញុំអាចចូលបានទេ", "tae khnhom ach chol ban te", {
+    kmAlt: ["ចូលបានទេ", "អាចចូលបានទេ"],
     zhAlt: ["能进来吗", "可以进去吗", "我可以进去吗"],
   }),
   e("要脱鞋吗", "ត្រូវដោះស្បែកជើងទេ", "trov doh sbaek cheung te", { zhAlt: ["需要脱鞋吗"] }),

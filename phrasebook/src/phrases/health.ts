@@ -368,6 +368,7 @@ export default inCategory("health", [
   e("我需要缝针吗", "តើខ្ញុំត្រូវដេរទេ", "tae khnhom trov de te"),
   e("我需要拍片吗", "តើត្រូវថតកាំរស្មីទេ", "tae trov thot kamraksmei te", { zhAlt: ["要拍X光吗"] }),
   e("我可以坐飞机吗", "តើខ្ញុំអាចជិះយន្តហោះបានទេ", "tae khnhom ach chih yuon hoh ban te", {
+    kmAlt: ["ជិះយន្តហោះបានទេ", "អាចជិះយន្តហោះបានទេ"],
     zhAlt: ["可以坐飞机吗"],
   }),
   e("请给我诊断证明", "សូមឱ្យលិខិតបញ្ជាក់ពីគ្រូពេទ្យ", "som aoy likhet banhchoak pi kru pet"),

@@ -34,6 +34,7 @@ export default inCategory("lodging", [
     zhAlt: ["有没有便宜一点的房间", "有更便宜的房间吗"],
   }),
   e("可以看看房间吗", "តើខ្ញុំអាចមើលបន្ទប់បានទេ", "tae khnhom ach meul bantup ban te", {
+    kmAlt: ["មើលបន្ទប់បានទេ", "អាចមើលបន្ទប់បានទេ"],
     zhAlt: ["我能先看看房间吗", "能看一下房间吗", "我可以看看房间吗"],
   }),
   e("我要住两晚", "ខ្ញុំនឹងស្នាក់នៅពីរយប់", "khnhom neung snak nov pir yup", { zhAlt: ["住两晚"] }),
