@@ -1,7 +1,11 @@
 import { e, inCategory } from "./entries";
 
 export default inCategory("health", [
-  e("救命", "ជួយផង", "chuoy phong", { zhAlt: ["救命啊", "来人啊"], kmAlt: ["ជួយផងៗ"], emergency: true }),
+  e("救命", "ជួយផង", "chuoy phong", {
+    zhAlt: ["救命啊", "来人啊", "快来人", "快来人啊"],
+    kmAlt: ["ជួយផងៗ"],
+    emergency: true,
+  }),
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
     kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស", "ហៅប៉ូលីសមកភ្លាម"],
@@ -18,7 +22,10 @@ export default inCategory("health", [
     kmAlt: ["ខ្ញុំត្រូវការពេទ្យ"],
     emergency: true,
   }),
-  e("请叫医生", "សូមហៅគ្រូពេទ្យ", "som hau kru pet", { zhAlt: ["叫医生", "快叫医生"], kmAlt: ["ហៅពេទ្យមក"] }),
+  e("请叫医生", "សូមហៅគ្រូពេទ្យ", "som hau kru pet", {
+    zhAlt: ["叫医生", "快叫医生"],
+    kmAlt: ["ហៅពេទ្យមក", "ហៅពេទ្យ", "ហៅគ្រូពេទ្យមក"],
+  }),
   e("我要去医院", "ខ្ញុំត្រូវទៅមន្ទីរពេទ្យ", "khnhom trov tov montir pet", {
     zhAlt: ["我得去医院", "我需要去医院", "送我去医院"],
     emergency: true,
@@ -30,7 +37,10 @@ export default inCategory("health", [
   }),
   e("我受伤了", "ខ្ញុំរងរបួស", "khnhom rong robuos", { zhAlt: ["我受伤"], emergency: true }),
   e("有人受伤了", "មានមនុស្សរងរបួស", "mean monuh rong robuos"),
-  e("他晕倒了", "គាត់សន្លប់", "koat sanlop", { zhAlt: ["她晕倒了", "有人晕倒了"] }),
+  e("他晕倒了", "គាត់សន្លប់", "koat sanlop", {
+    kmAlt: ["គាត់ដួលសន្លប់", "មានមនុស្សសន្លប់"],
+    zhAlt: ["她晕倒了", "有人晕倒了"],
+  }),
   e("他不能呼吸", "គាត់ដកដង្ហើមមិនរួច", "koat dak danghaeum min ruoch", {
     kmAlt: ["គាត់មិនដកដង្ហើមទេ"],
     zhAlt: ["她不能呼吸"],
