@@ -104,7 +104,7 @@ function OverviewSection({
 export function RecordsOverviewScreen() {
   const records = useService(RecordStore);
   const sections = useSignal(loadSections(records));
-  const scroller = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   useRouteReturn(() => {
     sections.value = loadSections(records);
   });
@@ -116,23 +116,26 @@ export function RecordsOverviewScreen() {
   return (
     <div class="page records">
       <PageHeader title="历史/收藏" />
-      <RecordsTransfer
-        onImported={() => {
-          sections.value = loadSections(records);
-        }}
-      />
-      {shown.length === 0 ? (
-        <main class="records__empty records__empty--overview">
-          <img src={asset("assets/reocrd_kinds_empty.png")} alt="" class="records__empty-image" />
-          <p class="records__empty-text">暂无记录，快去添加吧~</p>
-        </main>
-      ) : (
-        <main class="records__scroll" ref={scroller}>
-          {shown.map((section) => (
-            <OverviewSection key={section.kind} section={section} scroller={scroller} />
-          ))}
-        </main>
-      )}
+      {/* The row acts on the records below: it belongs to the page's main content with them. */}
+      <main class="records__main">
+        <RecordsTransfer
+          onImported={() => {
+            sections.value = loadSections(records);
+          }}
+        />
+        {shown.length === 0 ? (
+          <div class="records__empty records__empty--overview">
+            <img src={asset("assets/reocrd_kinds_empty.png")} alt="" class="records__empty-image" />
+            <p class="records__empty-text">暂无记录，快去添加吧~</p>
+          </div>
+        ) : (
+          <div class="records__scroll" ref={scroller}>
+            {shown.map((section) => (
+              <OverviewSection key={section.kind} section={section} scroller={scroller} />
+            ))}
+          </div>
+        )}
+      </main>
     </div>
   );
 }

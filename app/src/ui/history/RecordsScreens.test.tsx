@@ -105,6 +105,10 @@ describe("RecordsOverviewScreen", () => {
 
   it("导入 from the empty overview shows the imported sections; 导出 offers the file", async () => {
     await show({});
+    // Both rows sit in the page's main content, where a screen reader's landmarks lead.
+    const main = screen.getByRole("main");
+    for (const name of ["导出", "导入"])
+      expect(main.contains(screen.getByRole("button", { name }))).toBe(true);
     const file = JSON.stringify({ app: "Tavelin", format: 1, lists: { collection: [rec("好")] } });
     t.platform.userFiles.picks.push(new File([file], "tavelin-records-2026-12-20.json"));
     fireEvent.click(screen.getByRole("button", { name: "导入" }));
