@@ -8,7 +8,7 @@ import { TranslationRecord } from "../core/records/translation-record";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
 import { debugLog } from "../debug-log";
 import type { Camera, CameraPreview } from "../platform/ports";
-import { markTranslatedOnDevice, phrasebookSegments } from "./on-device-phrasebook";
+import { markTranslatedOnDevice, type OnDeviceSource } from "./on-device-phrasebook";
 import { PermissionRequester, type PermissionServices } from "./permission-requester";
 import { UnreadablePhoto } from "./photo-image";
 import { type ReadyPhoto, readyPhoto } from "./photo-reader";
@@ -268,18 +268,26 @@ export class CameraController {
     }
   }
 
-  /** The lines the phrasebook knows, translated; the others say that only common phrases work. */
+  /**
+   * The lines the device knows (the book's, then the user's records, as a whole text is
+   * translated), translated; the others say that only common phrases work.
+   */
   private async linesOnDevice(lines: string[], whileOnline: boolean): Promise<TranslationRecord | undefined> {
-    const { from, to } = this.isFromChinese.peek()
+    const isFromChinese = this.isFromChinese.peek();
+    const { from, to } = isFromChinese
       ? ({ from: "zh", to: "hkm" } as const)
       : ({ from: "hkm", to: "zh" } as const);
     const known: string[] = [];
     const translations: string[] = [];
+    let source: OnDeviceSource = "phrasebook";
     for (const line of lines) {
-      const segments = await phrasebookSegments(line, from, to).catch(() => undefined);
-      const dst = segments?.map((s) => s.dst).join(to === "zh" ? "" : " ");
-      translations.push(dst ?? NOT_IN_PHRASEBOOK);
-      if (dst) known.push(line);
+      const found = await this.services.translation.translateLineOnDevice(line, isFromChinese);
+      if (this.closed) return undefined;
+      translations.push(found?.targetText ?? NOT_IN_PHRASEBOOK);
+      if (!found) continue;
+      known.push(line);
+      // A line from the records says so: they are not checked by hand as the book is.
+      if (found.source === "records") source = "records";
     }
     if (known.length === 0) {
       void showToast(NOT_IN_PHRASEBOOK);
@@ -292,7 +300,7 @@ export class CameraController {
       originText: known.join("\n"),
       targetText: knownTranslations.join("\n"),
     });
-    markTranslatedOnDevice(stored, whileOnline);
+    markTranslatedOnDevice(stored, whileOnline, source);
     void this.services.records
       .addRecord(stored, InterpreterStorageType.text)
       .catch((error: unknown) => debugLog("adding to the text history failed:", error));
@@ -303,7 +311,7 @@ export class CameraController {
       originText: lines.join("\n"),
       targetText: translations.join("\n"),
     });
-    markTranslatedOnDevice(shown, whileOnline);
+    markTranslatedOnDevice(shown, whileOnline, source);
     return shown;
   }
 

@@ -254,6 +254,24 @@ export class TranslationService {
     return new TranslationFailure("phrasebookOnly", whileOnline, suggestions);
   }
 
+  /**
+   * One line without the service, in the order a whole text takes: the book, then the user's
+   * records; undefined when neither knows it. The camera translates a photo's lines so.
+   */
+  async translateLineOnDevice(
+    line: string,
+    isFromChinese: boolean,
+  ): Promise<{ targetText: string; source: OnDeviceSource } | undefined> {
+    const { from, to } = directionCodes(isFromChinese);
+    const prepared = wellFormed(line).trim();
+    if (prepared === "") return undefined;
+    const segments = await phrasebookSegments(prepared, from, to).catch(() => undefined);
+    if (segments)
+      return { targetText: recordTexts(from, to, segments, [prepared]).targetText, source: "phrasebook" };
+    const recalled = await this.recall(prepared, from);
+    return recalled && { targetText: recalled.targetText, source: "records" };
+  }
+
   // The text as typed, or without the spaces around it, as one of the user's records holds it.
   private async recall(
     prepared: string,
