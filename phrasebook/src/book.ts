@@ -10,7 +10,7 @@ import {
 } from "./matching";
 import { BIDI_MARKS, phraseKey, readerForm } from "./phrase-key";
 import { splitSentences } from "./sentences";
-import { closeness } from "./suggestions";
+import { closeness, longestSharedRun } from "./suggestions";
 import { Templates } from "./templates";
 
 export type { PhraseCategoryId } from "./categories";
@@ -142,10 +142,17 @@ export class Phrasebook {
       const score = closeness(from, query, key);
       if (score > (best.get(found.phrase) ?? 0)) best.set(found.phrase, score);
     }
-    return [...best]
-      .sort((a, b) => b[1] - a[1])
+    // What the user sees is each phrase's main form: the one that holds the longest part of what
+    // was typed comes first (typing 多少钱呀 offers 多少钱 before 多少), closeness after that.
+    const typed = Array.from(phraseKey(text));
+    const ranked = [...best].map(([phrase, score]) => {
+      const shown = phraseKey(from === "zh" ? phrase.zh : phrase.km);
+      return { phrase, score, run: longestSharedRun(typed, Array.from(shown)) };
+    });
+    return ranked
+      .sort((a, b) => b.run - a.run || b.score - a.score)
       .slice(0, limit)
-      .map(([{ zh, km }]) => ({ zh, km }));
+      .map(({ phrase: { zh, km } }) => ({ zh, km }));
   }
 
   /**

@@ -307,6 +307,17 @@ describe("Phrasebook#suggest", () => {
     expect(book.suggest("តើបង្គន់នៅទីណា", "hkm", 1)).toEqual([{ zh: "厕所在哪里", km: "តើបង្គន់នៅឯណា" }]);
   });
 
+  it.each<[string, "zh" | "hkm", string, string]>([
+    ["我知道了喔", "zh", "我知道了", "我知道"],
+    ["太好了x", "zh", "太好了", "好了"],
+    ["ឆ្ងាញ់អត់x", "hkm", "ឆ្ងាញ់អត់", "ឆ្ងាញ់"],
+    ["请帮我问一下喔", "zh", "请帮我问一下", "请帮我开门"],
+  ])("offers first the phrase that holds most of %s", (text, from, first, later) => {
+    const offered = book.suggest(text, from).map((s) => (from === "zh" ? s.zh : s.km));
+    expect(offered[0]).toBe(first);
+    expect(offered).toContain(later);
+  });
+
   it.each([
     ["a text the book translates", "谢谢！", "zh"],
     ["a text close to nothing", "量子力学的基本原理", "zh"],

@@ -32,6 +32,22 @@ export function editDistance(a: readonly string[], b: readonly string[]): number
   return row[b.length]!;
 }
 
+/** The length, in code points, of the longest run of characters two texts share. */
+export function longestSharedRun(a: readonly string[], b: readonly string[]): number {
+  let best = 0;
+  let row = new Array<number>(b.length + 1).fill(0);
+  for (let i = 1; i <= a.length; i++) {
+    const next = new Array<number>(b.length + 1).fill(0);
+    for (let j = 1; j <= b.length; j++) {
+      if (a[i - 1] !== b[j - 1]) continue;
+      next[j] = row[j - 1]! + 1;
+      if (next[j]! > best) best = next[j]!;
+    }
+    row = next;
+  }
+  return best;
+}
+
 export function closeness(lang: Lang, query: string, key: string): number {
   const a = Array.from(query);
   const b = Array.from(key);
