@@ -73,6 +73,12 @@ export function keepLine(text: string, confidence: number, language: Recognition
   return [...graphemes.segment(text.replace(/\s+/g, ""))].length >= 2;
 }
 
+/** The bytes a response takes on the network, when its headers say. */
+function carriedBytes(response: Response): number | undefined {
+  const length = Number(response.headers.get("content-length") ?? Number.NaN);
+  return Number.isSafeInteger(length) && length > 0 ? length : undefined;
+}
+
 /**
  * The one recogniser of the app, created by the camera screen the first time it opens; its worker
  * stays warm for the next photo.
@@ -88,11 +94,6 @@ export class TextRecogniser {
     private readonly assets: OcrAssets | undefined = builtAssets(),
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
   ) {}
-
-  /** The total size of the files, for the screen to state. */
-  get totalBytes(): number {
-    return this.neededFiles().reduce((sum, f) => sum + f.bytes, 0);
-  }
 
   private coreName(): string {
     const assets = this.assets!;
@@ -142,25 +143,45 @@ export class TextRecogniser {
       }
     }
     if (missing.length === 0) return;
-    const total = missing.reduce((sum, f) => sum + f.bytes, 0);
-    let loaded = 0;
-    this.download.value = { loaded, total };
-    // One at a time: the bar moves steadily, and a failure stops the rest.
-    for (const file of missing) {
-      const response = await this.fetchFn(file.url, { cache: "no-cache" });
-      if (!response.ok || !response.body) throw new Error(`${file.url}: ${response.status}`);
-      const chunks: Uint8Array[] = [];
-      const reader = response.body.getReader();
-      for (let part = await reader.read(); !part.done; part = await reader.read()) {
-        chunks.push(part.value);
-        loaded += part.value.length;
-        this.download.value = { loaded: Math.min(loaded, total), total };
-      }
-      const type = response.headers.get("content-type") ?? "application/octet-stream";
-      await cache?.put(
-        file.url,
-        new Response(new Blob(chunks as BlobPart[], { type }), { headers: { "content-type": type } }),
+    // All asked at once, so the total is known from their headers before the bar moves: what the
+    // network carries (the server's compressed copies), not the files' unpacked size. The body
+    // arrives unpacked, so each file's share of its transfer is counted by the bytes read.
+    const stop = new AbortController();
+    try {
+      const responses = await Promise.all(
+        missing.map(async (file) => {
+          const response = await this.fetchFn(file.url, { cache: "no-cache", signal: stop.signal });
+          if (!response.ok || !response.body) throw new Error(`${file.url}: ${response.status}`);
+          return { ...file, response, carried: carriedBytes(response) ?? file.bytes };
+        }),
       );
+      const total = responses.reduce((sum, f) => sum + f.carried, 0);
+      const read = responses.map(() => 0);
+      const show = () => {
+        const loaded = responses.reduce((sum, f, i) => sum + Math.min(1, read[i]! / f.bytes) * f.carried, 0);
+        this.download.value = { loaded: Math.round(loaded), total };
+      };
+      show();
+      await Promise.all(
+        responses.map(async (file, i) => {
+          const chunks: Uint8Array[] = [];
+          const reader = file.response.body!.getReader();
+          for (let part = await reader.read(); !part.done; part = await reader.read()) {
+            chunks.push(part.value);
+            read[i]! += part.value.length;
+            show();
+          }
+          const type = file.response.headers.get("content-type") ?? "application/octet-stream";
+          await cache?.put(
+            file.url,
+            new Response(new Blob(chunks as BlobPart[], { type }), { headers: { "content-type": type } }),
+          );
+        }),
+      );
+    } catch (error) {
+      // One failure stops the rest.
+      stop.abort();
+      throw error;
     }
     this.download.value = undefined;
   }
