@@ -20,13 +20,14 @@ export function buildApp(): string {
 }
 
 /**
- * A Vite + Preact page with one line of Khmer in the app's Khmer font, built as the app is: with the
- * build manifest and the compressed copies the web server serves.
+ * A floor page (a Vite + Preact page of `bench/<folder>`; by default one line of Khmer in the app's
+ * Khmer font), built as the app is: with the build manifest and the compressed copies the web
+ * server serves.
  */
-export async function buildFloorPage(): Promise<string> {
+export async function buildFloorPage(folder = "floor-page"): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "tavelin-bench-floor-"));
   await build({
-    root: join(process.cwd(), "bench", "floor-page"),
+    root: join(process.cwd(), "bench", folder),
     configFile: false,
     logLevel: "error",
     plugins: [preact(), precompress()],
