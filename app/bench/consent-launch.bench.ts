@@ -4,11 +4,12 @@
 // our web server (services/web) as they ship, over plain HTTP, in alternating loads of one
 // Chromium, each in a context of its own. Timed from the navigation to the frame that shows the
 // dialog, with the first paint (the app's splash) beside it.
+
+import { rmSync } from "node:fs";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from "../../e2e/support/chromium";
 import { buildApp, buildFloorPage } from "./build-output";
 import { serveBuild } from "./web-server";
-import { rmSync } from "node:fs";
 
 const RUNS = Number(process.env.TAVELIN_BENCH_RUNS ?? 7);
 const GOAL = 1.2;
@@ -55,7 +56,10 @@ async function coldLaunch(browser: Browser, url: string): Promise<Launch> {
     await page.goto(url, { waitUntil: "commit" });
     const drawn = (await page.evaluate("window.__drawn")) as number;
     // What was timed must be the consent dialog, whole, from a load in which nothing failed.
-    await page.getByRole("dialog", { name: "用户协议与隐私政策提示" }).getByRole("button", { name: "同意并继续" }).waitFor();
+    await page
+      .getByRole("dialog", { name: "用户协议与隐私政策提示" })
+      .getByRole("button", { name: "同意并继续" })
+      .waitFor();
     await page.waitForLoadState("networkidle");
     if (failed.length > 0) throw new Error(`${url} did not load whole: ${failed.join(", ")}`);
     const firstPaint = (await page.evaluate(
@@ -93,7 +97,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const spread = (xs: number[]) => `[${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]`;
 const ms = (launches: Launch[], key: keyof Launch) => launches.map((l) => l[key]);
 const ratio = median(ms(apps, "drawn")) / median(ms(floors, "drawn"));
-console.log(`cold first launch, fresh profile, ${PHONE_SLOWDOWN}x CPU slowdown, medians of ${RUNS} alternating loads`);
+console.log(
+  `cold first launch, fresh profile, ${PHONE_SLOWDOWN}x CPU slowdown, medians of ${RUNS} alternating loads`,
+);
 console.log(
   `  consent dialog drawn: ${ratio.toFixed(2)}x the page with the same text (goal <= ${GOAL}x, ${ratio <= GOAL ? "met" : "NOT MET"}): ` +
     `${median(ms(apps, "drawn")).toFixed(0)} ms ${spread(ms(apps, "drawn"))} vs ${median(ms(floors, "drawn")).toFixed(0)} ms ${spread(ms(floors, "drawn"))}`,
@@ -101,4 +107,6 @@ console.log(
 console.log(
   `  first paint (the splash): ${median(ms(apps, "firstPaint")).toFixed(0)} ms; the floor page's ${median(ms(floors, "firstPaint")).toFixed(0)} ms`,
 );
-console.log(`  each load, app / floor: ${apps.map((a, i) => `${a.drawn.toFixed(0)}/${floors[i]?.drawn.toFixed(0)}`).join(" ")}`);
+console.log(
+  `  each load, app / floor: ${apps.map((a, i) => `${a.drawn.toFixed(0)}/${floors[i]?.drawn.toFixed(0)}`).join(" ")}`,
+);

@@ -6,16 +6,15 @@
 // headers): with no tap, nothing but the first screen is fetched. Each page is loaded both over
 // plain HTTP/1.1 and over TLS, where the server speaks HTTP/2 as a deployment serves it (a certificate
 // made for the run, trusted by its key's hash alone); each transport has its own floor.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createHash, createPublicKey } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { loadDevEnv } from "../../scripts/env.mjs";
-import { waitForPort } from "../../scripts/wait-for-port.mjs";
 import { buildApp, buildFloorPage } from "./build-output";
+import { serveBuild } from "./web-server";
 
 const RUNS = Number(process.env.TAVELIN_BENCH_RUNS ?? 5);
 const GOALS = { bytes: 1.6, jsCss: 25 * 1024, lcp: 1.15 };
@@ -51,42 +50,15 @@ function certificate(dir: string): { cert: string; key: string; spki: string } {
   return { cert, key, spki: createHash("sha256").update(der).digest("base64") };
 }
 
-/**
- * The web server (services/web) on a folder, with the settings of a development build; with a
- * certificate it speaks HTTPS (HTTP/2 to Chromium).
- */
-async function serve(
-  dir: string,
-  port: number,
-  tls?: { cert: string; key: string },
-): Promise<{ server: ChildProcess; url: string }> {
-  const server = spawn(
-    join("..", "node_modules", ".bin", "tsx"),
-    [join("..", "services", "web", "src", "main.ts")],
-    {
-      env: {
-        ...loadDevEnv(),
-        TAVELIN_APP_PORT: String(port),
-        TAVELIN_APP_OUT_DIR: dir,
-        TAVELIN_WEB_HOST: "127.0.0.1",
-        ...(tls ? { TAVELIN_WEB_TLS_CERT: tls.cert, TAVELIN_WEB_TLS_KEY: tls.key } : {}),
-      },
-      stdio: ["ignore", "ignore", "inherit"],
-    },
-  );
-  await waitForPort(port, 30_000);
-  return { server, url: `${tls ? "https" : "http"}://127.0.0.1:${port}/` };
-}
-
 const [appDir, floorDir] = [buildApp(), await buildFloorPage()];
 const [appFirst, floorFirst] = [named(appDir), named(floorDir)];
 const certDir = mkdtempSync(join(tmpdir(), "tavelin-bench-tls-"));
 const tls = certificate(certDir);
 const servers = {
-  "http/1.1": { app: await serve(appDir, PORT_BASE), floor: await serve(floorDir, PORT_BASE + 1) },
+  "http/1.1": { app: await serveBuild(appDir, PORT_BASE), floor: await serveBuild(floorDir, PORT_BASE + 1) },
   h2: {
-    app: await serve(appDir, PORT_BASE + 2, tls),
-    floor: await serve(floorDir, PORT_BASE + 3, tls),
+    app: await serveBuild(appDir, PORT_BASE + 2, tls),
+    floor: await serveBuild(floorDir, PORT_BASE + 3, tls),
   },
 };
 const profile = mkdtempSync(join(tmpdir(), "tavelin-bench-chromium-"));
@@ -197,7 +169,10 @@ for (const t of transports) {
   const { apps, floors } = loads[t];
   const bytes = of(apps, "bytes") / of(floors, "bytes");
   const jsCss = of(apps, "jsCss");
-  const lcp = of(apps, "lcp") / of(floors, "lcp");
+  // Lighthouse's simulated LCP moves in steps of about 150 ms: the goal holds in every run, each
+  // against the floor page's load of the same round.
+  const lcps = apps.map((a, i) => a.lcp / (floors[i] as Load).lcp);
+  const lcp = Math.max(...lcps);
   const tbt = of(apps, "tbt");
   const cls = Math.max(...apps.map((l) => l.cls));
   console.log(t === "h2" ? "over TLS, HTTP/2 (as a deployment serves it)" : "over plain HTTP/1.1");
@@ -210,8 +185,14 @@ for (const t of transports) {
       `floor page ${kb(of(floors, "jsCss"))}; the start-up's code after it ${kb(of(apps, "laterJsCss"))}`,
   );
   console.log(
-    `  LCP: ${lcp.toFixed(2)}x the floor page (goal <= ${GOALS.lcp}x, ${verdict(lcp <= GOALS.lcp)}): ` +
-      `${of(apps, "lcp").toFixed(0)} ms vs ${of(floors, "lcp").toFixed(0)} ms`,
+    `  LCP: ${lcp.toFixed(2)}x the floor page in the worst run (goal <= ${GOALS.lcp}x in every run, ${verdict(lcp <= GOALS.lcp)}); ` +
+      `medians ${of(apps, "lcp").toFixed(0)} ms vs ${of(floors, "lcp").toFixed(0)} ms; each run, app / floor: ` +
+      apps
+        .map(
+          (a, i) =>
+            `${a.lcp.toFixed(0)}/${(floors[i] as Load).lcp.toFixed(0)} ms ${(lcps[i] as number).toFixed(2)}x`,
+        )
+        .join(", "),
   );
   console.log(
     `  TBT: ${tbt.toFixed(0)} ms, worst run ${Math.max(...apps.map((l) => l.tbt)).toFixed(0)} ms ` +

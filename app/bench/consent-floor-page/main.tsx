@@ -19,7 +19,15 @@ if (root) {
       <h2 id="title" style={{ fontSize: "18px", fontWeight: 500, textAlign: "center" }}>
         用户协议与隐私政策提示
       </h2>
-      <p style={{ fontSize: "14px", lineHeight: 1.5, whiteSpace: "pre-wrap", height: "270px", overflow: "auto" }}>
+      <p
+        style={{
+          fontSize: "14px",
+          lineHeight: 1.5,
+          whiteSpace: "pre-wrap",
+          height: "270px",
+          overflow: "auto",
+        }}
+      >
         {CONSENT_FULL_TEXT.map((span) => span.text).join("")}
       </p>
       <button type="button">不同意</button>
