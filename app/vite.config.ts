@@ -17,21 +17,26 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 /**
- * Two files of code for every launch: the first script (main.ts and what it imports) and the
- * start-up's code, which main.ts asks for while the splash is up, whole, every time. Left to
- * itself the bundler cuts the start-up's code into a file per set of screens that share a module
- * with it, a dozen small requests with headers of their own. Both groups are named here, so each
- * is one file; the first one stays the page's entry. The development builds' stand-ins stay apart
- * (a release never fetches them), and so does everything a screen alone needs.
+ * Three files of code for every launch: the first script (main.ts and what it imports), the
+ * start-up's code, which main.ts asks for while the splash is up, and the screens' services,
+ * fetched with the first screen past the splash. Left to itself the bundler cuts the later two into
+ * a file per set of screens that share a module with them, a dozen small requests with headers of
+ * their own. The groups are named here, so each is one file; the first one stays the page's entry.
+ * Everything a screen alone needs stays apart.
  */
 function launchChunks(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   const startupEntries = [
     "register-services.ts",
     "platform/browser/web-method-channel.ts",
+    // Only a development build imports the stand-ins, with the start-up's code.
+    "platform/browser/sdk-standins.ts",
+  ].map(source);
+  const screenEntries = [
+    "register-screen-services.ts",
     "platform/browser/web-speech.ts",
     "platform/browser/web-files.ts",
   ].map(source);
-  let groups: { first: Set<string>; startup: Set<string> } | undefined;
+  let groups: { first: Set<string>; startup: Set<string>; screens: Set<string> } | undefined;
   const reachable = (roots: string[], ctx: Rolldown.ChunkingContext) => {
     const seen = new Set<string>();
     const todo = [...roots];
@@ -46,9 +51,14 @@ function launchChunks(): (id: string, ctx: Rolldown.ChunkingContext) => string |
     if (!groups) {
       const first = reachable([source("main.ts")], ctx);
       const startup = new Set([...reachable(startupEntries, ctx)].filter((m) => !first.has(m)));
-      groups = { first, startup };
+      const screens = new Set(
+        [...reachable(screenEntries, ctx)].filter((m) => !first.has(m) && !startup.has(m)),
+      );
+      groups = { first, startup, screens };
     }
-    return groups.first.has(id) ? "index" : groups.startup.has(id) ? "startup" : null;
+    if (groups.first.has(id)) return "index";
+    if (groups.startup.has(id)) return "startup";
+    return groups.screens.has(id) ? "screen-services" : null;
   };
 }
 

@@ -12,6 +12,7 @@ export const MADE_AT_BUILD_OR_RUN_TIME = new Set([
   "app/dist", // the default build folder
   ".vite/manifest.json", // Vite's list of the build's files, in the build folder
   "startup-*.js", // the start-up's chunk of the build
+  "screen-services-*.js", // the screens' services' chunk of the build
   "sw.js", // the built service worker
   "services/backend/.data/", // the backend's default data folder
   "tavelin-records-YYYY-MM-DD.json", // the name of an export's file

@@ -170,8 +170,8 @@ for (const t of transports) {
   const bytes = of(apps, "bytes") / of(floors, "bytes");
   const jsCss = of(apps, "jsCss");
   // Lighthouse's simulated LCP moves in steps of about 150 ms: the goal holds in every run, each
-  // against the floor page's load of the same round.
-  const lcps = apps.map((a, i) => a.lcp / (floors[i] as Load).lcp);
+  // against the floor page's median (the floor's own steps would otherwise count twice).
+  const lcps = apps.map((a) => a.lcp / of(floors, "lcp"));
   const lcp = Math.max(...lcps);
   const tbt = of(apps, "tbt");
   const cls = Math.max(...apps.map((l) => l.cls));
@@ -186,7 +186,7 @@ for (const t of transports) {
   );
   console.log(
     `  LCP: ${lcp.toFixed(2)}x the floor page in the worst run (goal <= ${GOALS.lcp}x in every run, ${verdict(lcp <= GOALS.lcp)}); ` +
-      `medians ${of(apps, "lcp").toFixed(0)} ms vs ${of(floors, "lcp").toFixed(0)} ms; each run, app / floor: ` +
+      `medians ${of(apps, "lcp").toFixed(0)} ms vs ${of(floors, "lcp").toFixed(0)} ms; each round, app / floor: ` +
       apps
         .map(
           (a, i) =>

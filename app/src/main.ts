@@ -34,6 +34,7 @@ import {
 import type { MethodChannel, PlatformPorts, SpeechOutput } from "./platform/ports";
 import { StartupCode } from "./startup/consent-gate";
 import { hideBrokenImages } from "./ui/kit/broken-images";
+import { ScreenServicesCode } from "./ui/kit/lazy-screens";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
 import { RootApp } from "./ui/kit/RootApp";
@@ -170,7 +171,7 @@ function browserPorts(
     toaster: toasts,
     userFiles: webFiles.userFiles,
     privateFiles: webFiles.privateFiles,
-    // The browser's speech is put in place with the start-up's code; nothing speaks before it.
+    // The browser's speech is put in place with the screens' services; nothing speaks before them.
     speech: silentSpeech,
     oneTimeCodes: new WebOneTimeCodes(),
     connectivity: new WebConnectivity(),
@@ -219,16 +220,15 @@ async function openStore(
 }
 
 /**
- * The start-up's code (the server link, configuration, records, translation) is not needed to
- * paint the splash and its consent dialog: it comes in scripts of its own, which the splash asks
- * for after its first frame, while the consent dialog is up, and is wired once it has arrived.
+ * The start-up's code (the server link, configuration, the login) is not needed to paint the
+ * splash and its consent dialog: it comes in a script of its own, which the splash asks for after
+ * its first frame, while the consent dialog is up, and is wired once it has arrived.
  */
 function offerStartupCode(
   platform: PlatformPorts,
   loadChannel: () => Promise<MethodChannel>,
-  webFiles: ReturnType<typeof lazyWebFiles>,
   askStandin: ReturnType<typeof sdkStandinAsker>,
-): void {
+): () => Promise<unknown> {
   let startup: Promise<typeof import("./register-services")> | undefined;
   const startupCode = () =>
     (startup ??= Promise.all([
@@ -238,18 +238,15 @@ function offerStartupCode(
         ? import("./platform/browser/sdk-standins")
         : undefined,
       loadChannel(),
-      import("./platform/browser/web-speech"),
     ]).then(
-      ([code, standins, , speech]) => {
-        platform.speech = new speech.WebSpeechOutput();
+      ([code, standins]) => {
         if (standins && askStandin) {
           platform.wechat = new standins.StandinWeChat(settings.wechatOAuthBase, askStandin);
           platform.qq = new standins.StandinQq(settings.wechatOAuthBase, askStandin);
         }
         code.registerServices(settings);
         code.registerAppController();
-        window.addEventListener("online", () => void find(code.PendingRevokes).send());
-        webFiles.load();
+        window.addEventListener("online", () => code.sendKeptRevokes());
         return code;
       },
       (error: unknown) => {
@@ -258,6 +255,38 @@ function offerStartupCode(
       },
     ));
   put(StartupCode, async () => (await startupCode()).openStartupController());
+  return startupCode;
+}
+
+/**
+ * The screens' services (records, translation, speech, files, the account calls) come with the
+ * first screen past the splash: every screen's code waits for them, and neither the splash nor the
+ * start-up uses them.
+ */
+function offerScreenServices(
+  platform: PlatformPorts,
+  webFiles: ReturnType<typeof lazyWebFiles>,
+  startupCode: () => Promise<unknown>,
+): void {
+  let services: Promise<void> | undefined;
+  put(ScreenServicesCode, () => {
+    services ??= Promise.all([
+      import("./register-screen-services"),
+      import("./platform/browser/web-speech"),
+      startupCode(),
+    ]).then(
+      ([code, speech]) => {
+        platform.speech = new speech.WebSpeechOutput();
+        code.registerScreenServices(settings);
+        webFiles.load();
+      },
+      (error: unknown) => {
+        services = undefined; // asked for again by the next screen
+        throw error;
+      },
+    );
+    return services;
+  });
 }
 
 /**
@@ -297,7 +326,8 @@ export async function main(): Promise<void> {
   registerFrame(platform, layers);
   setUpSystemUi(platform);
   const storage = await openStore(platform.keyValue, windows, firstScreenPainted(layers.navigator));
-  offerStartupCode(platform, loadChannel, webFiles, sdkStandinAsker(layers));
+  const startupCode = offerStartupCode(platform, loadChannel, sdkStandinAsker(layers));
+  offerScreenServices(platform, webFiles, startupCode);
   showSplash(root, layers);
   if (storage.lostData) void showToast("本地数据已损坏，已重置");
   registerServiceWorkerAfterSplash(layers.navigator);

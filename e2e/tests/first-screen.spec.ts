@@ -1,7 +1,7 @@
 import { expectAccessible } from "../support/axe";
 import { expect, test } from "../support/test";
 
-test("the first screen fetches one script and one style sheet before the consent dialog, the start-up's code after it and no screen, no font and only its own pictures; Khmer text brings the Khmer font", async ({
+test("the first screen fetches one script and one style sheet before the consent dialog, the start-up's code after it and neither a screen nor the screens' services, no font and only its own pictures; Khmer text brings the Khmer font", async ({
   page,
 }) => {
   const fetched: string[] = [];
@@ -29,6 +29,15 @@ test("the first screen fetches one script and one style sheet before the consent
   // screen's file is named after its component).
   const later = scripts.filter((path) => !first.includes(path));
   expect(later.length).toBeGreaterThan(0);
+  // Nor the screens' services: the translation client (its text route), the record store (its
+  // storage-full message) and the kept speech come with the first screen past the splash.
+  const laterCode = await Promise.all(later.map(async (path) => (await page.request.get(path)).text()));
+  expect(laterCode.some((code) => code.includes("/tool/ft/loadData"))).toBe(true);
+  for (const code of laterCode) {
+    expect(code).not.toContain("/rpc/2.0/mt/texttrans/v1");
+    expect(code).not.toContain("存储空间已满");
+    expect(code).not.toContain("voiceschanged");
+  }
   expect(later.filter((path) => /\/[A-Z]\w*-[\w-]+\.(js|css)$/.test(path) || path.endsWith(".css"))).toEqual(
     [],
   );

@@ -3,9 +3,7 @@
 import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import type { AccountService } from "./account-service";
-
-/** The stored revokes not yet sent: a JSON array of { userId, token }. */
-export const PENDING_REVOKES_KEY = "pending_revokes";
+import { PENDING_REVOKES_KEY } from "./kept-revokes";
 
 export interface EndedLogin {
   userId: number;

@@ -16,6 +16,7 @@ import { RecordStore } from "../core/records/record-store";
 import { find, put, resetRegistry } from "../core/registry";
 import { StorageService } from "../core/storage-service";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
+import { registerScreenServices } from "../register-screen-services";
 import { openStartupController, registerAppController, registerServices } from "../register-services";
 import { StartupCode } from "../startup/consent-gate";
 import { Navigator } from "../ui/kit/navigator";
@@ -66,6 +67,7 @@ export async function setUpTestApp(
   // The services as main() registers them; installFakeServer() (testing/fake-server.ts) points the server
   // link at a fake, and translation requests go to the global fetch, which a test stubs.
   registerServices(settings);
+  registerScreenServices(settings);
   put(StartupCode, async () => openStartupController());
   options.beforeOpen?.(platform);
   const storage = put(StorageService, await StorageService.open(platform.keyValue, options.later));

@@ -1,5 +1,5 @@
 // The browser's shared and private files, with their code fetched after the first screen: `load`
-// is called once the start-up's code is there, and the first use waits for it if it is not yet.
+// is called once the screens' services are there, and the first use waits for it if it is not yet.
 import type { PrivateFiles, UserFiles } from "../ports";
 
 export function lazyWebFiles(): { userFiles: UserFiles; privateFiles: PrivateFiles; load(): void } {

@@ -1,10 +1,18 @@
 import type { ComponentChild } from "preact";
 import { showToast } from "../../core/host/host-calls";
 import { type DialogOptions, dialog, page, type Route } from "../../core/navigation/navigation";
+import { find, has, Token } from "../../core/registry";
 // From the transport errors' small module: the reporting itself brings the login and the server link.
 import { NETWORK_ERROR } from "../../core/server-link/transport-error";
 
 const every: LazyScreens<unknown>[] = [];
+
+/**
+ * Fetches and registers the services the screens use (the records, the translation client, the
+ * speech), which neither the splash nor the start-up needs; registered by the wiring, which in tests
+ * registers those services up front instead.
+ */
+export const ScreenServicesCode = new Token<() => Promise<void>>("ScreenServicesCode");
 
 /**
  * A module of screens fetched the first time one of them opens, so the first screen does not wait
@@ -26,8 +34,11 @@ export class LazyScreens<M> {
 
   /** Fetches the module once; answers whether it is there. A failed fetch is tried again next time. */
   load(): Promise<boolean> {
-    this.loading ??= this.fetch().then(
-      (module) => {
+    this.loading ??= Promise.all([
+      this.fetch(),
+      has(ScreenServicesCode) ? find(ScreenServicesCode)() : undefined,
+    ]).then(
+      ([module]) => {
         this.module = module;
         return true;
       },
