@@ -373,4 +373,9 @@ export default inCategory("answers", [
   e("天晴了", "មេឃស្រឡះ", "mekh srolah", { zhAlt: ["晴天", "天气晴朗"] }),
   e("还有", "នៅមាន", "nov mean", { zhAlt: ["还有的"] }),
   e("哦", "អូ", "ou", { zhAlt: ["噢"] }),
+  e("今天下雨", "ថ្ងៃនេះភ្លៀង", "thngai nih phlieng", { zhAlt: ["今天会下雨"] }),
+  e("明天可能下雨", "ស្អែកប្រហែលជាភ្លៀង", "saek prahael chea phlieng", { zhAlt: ["明天也许会下雨"] }),
+  e("我不知道在哪里", "ខ្ញុំមិនដឹងថានៅឯណាទេ", "khnhom min doeung tha nov ae na te", {
+    kmAlt: ["ខ្ញុំមិនដឹងថាវានៅឯណាទេ", "មិនដឹងថានៅឯណាទេ"],
+  }),
 ]);

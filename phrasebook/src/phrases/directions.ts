@@ -74,7 +74,7 @@ export default inCategory("directions", [
   e("在附近", "នៅជិតនេះ", "nov chit nih", { zhAlt: ["就在附近", "附近"] }),
   e("远吗", "តើឆ្ងាយទេ", "tae chhngay te", { zhAlt: ["很远吗"], kmAlt: ["ឆ្ងាយទេ"] }),
   e("离这里远吗", "តើឆ្ងាយពីទីនេះទេ", "tae chhngay pi ti nih te", { zhAlt: ["离这儿远不远", "离这里远不远"] }),
-  e("很近", "ជិតណាស់", "chit nah", { zhAlt: ["不远"], kmAlt: ["មិនឆ្ងាយទេ"] }),
+  e("很近", "ជិតណាស់", "chit nah", { zhAlt: ["不远"], kmAlt: ["មិនឆ្ងាយទេ", "វាមិនឆ្ងាយទេ", "មិនឆ្ងាយពីទីនេះទេ"] }),
   e("很远", "ឆ្ងាយណាស់", "chhngay nah"),
   e("有点远", "ឆ្ងាយបន្តិច", "chhngay bantech"),
   e("我迷路了", "ខ្ញុំវង្វេងផ្លូវហើយ", "khnhom vungveng phlauv haeuy", {
@@ -670,4 +670,6 @@ export default inCategory("directions", [
   e("要另外付钱", "ត្រូវបង់ថែម", "trov bong thaem", { zhAlt: ["要加钱", "需要加钱"], kmAlt: ["ត្រូវបង់លុយថែម"] }),
   e("要押护照", "ត្រូវទុកលិខិតឆ្លងដែន", "trov tuk likhet chhlong daen", { zhAlt: ["需要押护照"] }),
   e("去加油", "ទៅចាក់សាំង", "tov chak sang", { zhAlt: ["我要去加油"], kmAlt: ["ចាក់សាំង"] }),
+  e("沿着这条路走", "ដើរតាមផ្លូវនេះ", "daeur tam phlauv nih", { zhAlt: ["顺着这条路走"] }),
+  e("走到路口", "ទៅដល់ផ្លូវបំបែក", "tov dol phlauv bambaek", { zhAlt: ["到路口"] }),
 ]);

@@ -133,6 +133,7 @@ export default inCategory("greetings", [
   e("我爱你", "ខ្ញុំស្រឡាញ់អ្នក", "khnhom srolanh neak"),
   e("请多保重", "សូមថែរក្សាខ្លួន", "som thae reaksa khluon", { zhAlt: ["保重"] }),
   e("一路平安", "សូមធ្វើដំណើរដោយសុវត្ថិភាព", "som thveu damnaeur daoy sovatthipheap", {
+    kmAlt: ["ទៅដោយសុវត្ថិភាព", "ធ្វើដំណើរដោយសុខសុវត្ថិភាព"],
     zhAlt: ["一路顺风", "一路顺利"],
   }),
   e("玩得开心", "សូមរីករាយ", "som rikreay", { zhAlt: ["祝你玩得开心"] }),

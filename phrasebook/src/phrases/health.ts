@@ -84,7 +84,7 @@ export default inCategory("health", [
   e("我感冒了", "ខ្ញុំផ្តាសាយ", "khnhom pdasay", { zhAlt: ["我着凉了"] }),
   e("我中暑了", "ខ្ញុំក្តៅខ្លួនដោយសារកម្តៅថ្ងៃ", "khnhom kdau khluon daoy sa kamdau thngai"),
   e("我晒伤了", "ស្បែកខ្ញុំរលាកដោយកម្តៅថ្ងៃ", "sbaek khnhom roleak daoy kamdau thngai"),
-  e("我被蚊子咬了", "មូសខាំខ្ញុំ", "mus kham khnhom", { zhAlt: ["被蚊子咬了"] }),
+  e("我被蚊子咬了", "មូសខាំខ្ញុំ", "mus kham khnhom", { kmAlt: ["មូសខាំ"], zhAlt: ["被蚊子咬了"] }),
   e("我被狗咬了", "ឆ្កែខាំខ្ញុំ", "chhkae kham khnhom", { zhAlt: ["狗咬了我"] }),
   e("我被蛇咬了", "ពស់ចឹកខ្ញុំ", "pos choek khnhom"),
   e("我摔倒了", "ខ្ញុំដួល", "khnhom duol", { zhAlt: ["我摔了一跤"] }),
@@ -468,4 +468,5 @@ export default inCategory("health", [
   e("我找不到我的朋友", "ខ្ញុំរកមិត្តខ្ញុំមិនឃើញ", "khnhom rok mitt khnhom min kheunh", {
     zhAlt: ["我找不到朋友", "我和朋友走散了", "我跟朋友走散了"],
   }),
+  e("吃了药好好休息", "លេបថ្នាំហើយសម្រាក", "leb thnam haeuy samrak", { zhAlt: ["吃药然后休息"] }),
 ]);

@@ -119,7 +119,7 @@ export default inCategory("lodging", [
   }),
   e("灯坏了", "ភ្លើងខូចហើយ", "phleung khouch haeuy", { zhAlt: ["灯不亮"] }),
   e("厕所堵了", "បង្គន់ស្ទះហើយ", "bangkon stah haeuy", { zhAlt: ["马桶堵了"] }),
-  e("停电了", "ដាច់ភ្លើងហើយ", "dach phleung haeuy"),
+  e("停电了", "ដាច់ភ្លើងហើយ", "dach phleung haeuy", { kmAlt: ["ភ្លើងដាច់"] }),
   e("房间里有蚊子", "មានមូសនៅក្នុងបន្ទប់", "mean mus nov knong bantup", { zhAlt: ["房间有蚊子"] }),
   e("请打扫房间", "សូមសម្អាតបន្ទប់", "som sam'at bantup", {
     zhAlt: ["请帮我打扫房间", "打扫一下房间", "可以打扫房间吗", "能帮我打扫房间吗"],
@@ -209,7 +209,7 @@ export default inCategory("lodging", [
   e("房间里有保险箱吗", "តើក្នុងបន្ទប់មានទូដែកទេ", "tae knong bantup mean tu daek te", { zhAlt: ["有保险箱吗"] }),
   e("保险箱打不开", "ទូដែកបើកមិនចេញ", "tu daek baek min chenh"),
   e("电视坏了", "ទូរទស្សន៍ខូចហើយ", "turatoh khouch haeuy", { zhAlt: ["电视不能看"] }),
-  e("停水了", "ដាច់ទឹកហើយ", "dach tuek haeuy", { zhAlt: ["没水了", "没有水"] }),
+  e("停水了", "ដាច់ទឹកហើយ", "dach tuek haeuy", { kmAlt: ["ទឹកដាច់"], zhAlt: ["没水了", "没有水"] }),
   e("水不热", "ទឹកមិនក្តៅទេ", "tuek min kdau te", { zhAlt: ["热水不热", "水是凉的"] }),
   e("淋浴坏了", "ផ្កាឈូកខូចហើយ", "phka chhuk khouch haeuy", { zhAlt: ["花洒坏了"] }),
   e("怎么开热水", "តើបើកទឹកក្តៅយ៉ាងម៉េច", "tae baek tuek kdau yang mech", {
@@ -445,4 +445,5 @@ export default inCategory("lodging", [
     zhAlt: ["今天晚上有空房吗", "今晚有空房吗", "今天晚上有房间吗"],
     kmAlt: ["យប់នេះមានបន្ទប់ទេ"],
   }),
+  e("一会儿就来电了", "បន្តិចទៀតភ្លើងមកវិញ", "bantech tiet phleung mok vinh", { zhAlt: ["马上就来电"] }),
 ]);

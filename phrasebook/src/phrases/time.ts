@@ -73,6 +73,7 @@ export default inCategory("time", [
     zhAlt: ["要多久", "需要多长时间", "要花多长时间", "需要多久", "多长时间", "多久"],
   }),
   e("我们几点见", "យើងជួបគ្នាម៉ោងប៉ុន្មាន", "yeung chuop knea maong ponman", {
+    kmAlt: ["ម៉ោងប៉ុន្មានជួបគ្នា"],
     zhAlt: ["几点见面", "我们几点见面"],
   }),
   e("明天几点", "ស្អែកម៉ោងប៉ុន្មាន", "saek maong ponman", { kmAlt: ["ថ្ងៃស្អែកម៉ោងប៉ុន្មាន"] }),
@@ -256,4 +257,5 @@ export default inCategory("time", [
   e("我明天下午走", "ខ្ញុំចាកចេញរសៀលស្អែក", "khnhom chak chenh roseal saek", { zhAlt: ["我明天下午离开"] }),
   e("我后天回国", "ខ្ញុំត្រឡប់ទៅប្រទេសវិញខានស្អែក", "khnhom tralob tov prateh vinh khan saek"),
   e("还要几个小时", "ប៉ុន្មានម៉ោងទៀត", "ponman maong tiet", { zhAlt: ["还有几个小时"] }),
+  e("在这里见", "ជួបគ្នានៅទីនេះ", "chuop knea nov ti nih", { zhAlt: ["我们在这里见面", "在这儿见"] }),
 ]);
