@@ -1030,6 +1030,8 @@ const MARK_BASE = 0xe010;
 const MARKS = /[\ue010-\ue01f]/u;
 // Two gaps side by side in the Khmer ("{count} {}ដុល្លារ"): their numbers must stay two.
 const SIDE_BY_SIDE = /\{(\w*)\} ?\{(\w*)\}/u;
+// A number read as 两 counts (两点, 两个人); before 楼 or 号 it is a floor, room, gate or date: 二.
+const ORDINAL_TWO = /两(?=[楼号])/gu;
 
 /** A template's form as the lookup compares it: its loose key between the gaps. */
 function compile(lang: Lang, form: string, out: string, slot: Slot): Compiled {
@@ -1081,7 +1083,8 @@ export class Templates {
       const pair = form.out.match(SIDE_BY_SIDE);
       // "五美元十个" is not ដប់ប្រាំដុល្លារ, fifteen dollars.
       if (pair && readKhmerNumber(named.get(pair[1]!)! + named.get(pair[2]!)!) !== undefined) continue;
-      return form.out.replace(GAP_MARK, (_gap, name: string) => named.get(name)!);
+      const out = form.out.replace(GAP_MARK, (_gap, name: string) => named.get(name)!);
+      return from === "hkm" ? out.replace(ORDINAL_TWO, "二") : out;
     }
     return undefined;
   }

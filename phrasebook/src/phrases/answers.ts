@@ -378,4 +378,6 @@ export default inCategory("answers", [
   e("我不知道在哪里", "ខ្ញុំមិនដឹងថានៅឯណាទេ", "khnhom min doeung tha nov ae na te", {
     kmAlt: ["ខ្ញុំមិនដឹងថាវានៅឯណាទេ", "មិនដឹងថានៅឯណាទេ"],
   }),
+  e("慢慢地", "យឺតៗ", "yeut yeut", { zhAlt: ["慢慢"] }),
+  e("来", "មក", "mok", { zhAlt: ["来吧"] }),
 ]);

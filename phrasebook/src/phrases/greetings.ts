@@ -179,7 +179,7 @@ export default inCategory("greetings", [
   e("不太好", "មិនសូវល្អទេ", "min sov l'or te", { zhAlt: ["不怎么好", "我不太好"] }),
   e("请慢用", "សូមអញ្ជើញពិសា", "som anhcheunh pisa", {
     zhAlt: ["慢慢吃", "请吃", "请用"],
-    kmAlt: ["អញ្ជើញញ៉ាំ", "អញ្ជើញពិសា"],
+    kmAlt: ["អញ្ជើញញ៉ាំ", "អញ្ជើញពិសា", "ញ៉ាំៗ", "ញ៉ាំទៅ"],
   }),
   e("请喝水", "អញ្ជើញផឹកទឹក", "anhcheunh phoek tuek", { zhAlt: ["喝点水吧"] }),
   e("我住在金边", "ខ្ញុំរស់នៅភ្នំពេញ", "khnhom ruos nov phnom penh", { zhAlt: ["我在金边住"] }),

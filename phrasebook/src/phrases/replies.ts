@@ -650,4 +650,5 @@ export default inCategory("replies", [
   }),
   e("请穿上救生衣", "សូមពាក់អាវពោង", "som peak av poung", { zhAlt: ["穿上救生衣", "穿救生衣"] }),
   e("有照片吗", "មានរូបថតទេ", "mean rup thot te", { zhAlt: ["你有照片吗"] }),
+  e("过来", "មកៗ", "mok mok", { zhAlt: ["来来来", "过来吧"], kmAlt: ["មកនេះ"] }),
 ]);
