@@ -5,25 +5,36 @@ import { HeldResourceConfig } from "./core/config/resource-config";
 import { EndedLoginGate } from "./core/ended-login-gate";
 import { installEnvelopeReporting } from "./core/envelope-reporting";
 import { EndedLogin } from "./core/login-ended";
-import { Navigation } from "./core/navigation/navigation";
+import { Navigation, Progress } from "./core/navigation/navigation";
+import { Platform } from "./core/platform-token";
 import { find, has, lazy, put } from "./core/registry";
 import { ApiClient } from "./core/server-link/api-client";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
 import { StorageService } from "./core/storage-service";
 import { debugLog } from "./debug-log";
 import { AppUpdate } from "./home/app-update";
-import { OfflineStart } from "./startup/held-start";
-import { Startup } from "./startup/startup-controller";
+import { ConfigRequests } from "./startup/config-requests";
+import { HeldStart, OfflineStart } from "./startup/held-start";
+import { Startup, StartupController } from "./startup/startup-controller";
 import { ScreenServicesCode } from "./ui/kit/lazy-screens";
 
 // The start-up's code: main.ts fetches this module while the first screen is up and wires it when
 // it has arrived; the first screen itself needs none of it.
 export { AppController } from "./core/app-controller";
-export { openStartupController } from "./startup/startup-controller";
 
 /** Registers the one `AppController`, on the opened store; it reads the stored login at once. */
 export function registerAppController(): AppController {
   return put(AppController, new AppController(find(StorageService), () => find(ApiClient)));
+}
+
+/** A new splash screen's controller; the start-up it hands over to is the process's one. */
+export function openStartupController(): StartupController {
+  return new StartupController({
+    storage: find(StorageService),
+    startup: find(Startup),
+    app: find(AppController),
+    client: find(ApiClient),
+  });
 }
 
 /**
@@ -46,10 +57,27 @@ export function sendKeptRevokes(): void {
  */
 export function registerServices(settings: Settings): void {
   const ciphers = put(PayloadCiphers, createPayloadCiphers(settings));
-  put(Startup, new Startup());
-  put(OfflineStart, new OfflineStart());
+  const offline = put(OfflineStart, new OfflineStart());
   put(AppUpdate, new AppUpdate());
-  put(HeldResourceConfig, new HeldResourceConfig());
+  const resources = put(HeldResourceConfig, new HeldResourceConfig());
+  lazy(HeldStart, () => new HeldStart(find(StorageService), resources));
+  lazy(ConfigRequests, () => new ConfigRequests(find(ApiClient), resources, find(HeldStart)));
+  // One per process: a new splash screen does not get five fresh attempts.
+  lazy(
+    Startup,
+    () =>
+      new Startup({
+        app: find(AppController),
+        client: find(ApiClient),
+        requests: find(ConfigRequests),
+        held: find(HeldStart),
+        offline,
+        resources,
+        endedLogin: find(EndedLogin),
+        progress: find(Progress),
+        platform: find(Platform),
+      }),
+  );
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
     installEnvelopeReporting(client);

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { readLoadData, supportedLoginTypes } from "../core/config/app-config";
 import { heldResourceConfig, switches } from "../core/config/resource-config";
 import { readResourceConfig } from "../core/config/resource-config-reader";
+import { find } from "../core/registry";
 import { FailureResult } from "../core/server-link/api-client";
-import { fetchAppConfig, fetchResourceConfig } from "../startup/config-requests";
+import { ConfigRequests } from "../startup/config-requests";
 import { installFakeServer } from "../testing/fake-server";
 import { setUpTestApp } from "../testing/test-app";
 import { formatUpdateTime } from "./promo-date";
@@ -160,26 +161,30 @@ describe("the configuration requests", () => {
   it("answers the failure, with its message, for a failure envelope of the application configuration", async () => {
     await setUpTestApp();
     installFakeServer().on("/tool/ft/loadData", { code: 1, message: "维护中" });
-    expect(await fetchAppConfig()).toEqual(new FailureResult("维护中"));
+    expect(await find(ConfigRequests).appConfig()).toEqual(new FailureResult("维护中"));
   });
 
   it("replaces the held resource configuration, keeps it on null and fails on a failure envelope", async () => {
     await setUpTestApp();
     const server = installFakeServer();
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasTab: true } } });
-    await fetchResourceConfig();
+    await find(ConfigRequests).resourceConfig();
     expect(switches().hasTab).toBe(true);
     server.on("/tool/ad/kh/tavelin", { data: null });
-    await fetchResourceConfig();
+    await find(ConfigRequests).resourceConfig();
     expect(switches().hasTab).toBe(true);
     server.on("/tool/ad/kh/tavelin", { data: {} });
-    await fetchResourceConfig();
+    await find(ConfigRequests).resourceConfig();
     expect(heldResourceConfig().value).toEqual({});
     expect(switches().hasTab).toBe(false);
     server.on("/tool/ad/kh/tavelin", { code: 2, message: "" });
-    await expect(fetchResourceConfig()).rejects.toThrow("the resource configuration request failed");
+    await expect(find(ConfigRequests).resourceConfig()).rejects.toThrow(
+      "the resource configuration request failed",
+    );
     server.on("/tool/ad/kh/tavelin", { data: [1] });
-    await expect(fetchResourceConfig()).rejects.toThrow("resource configuration is not a JSON object");
+    await expect(find(ConfigRequests).resourceConfig()).rejects.toThrow(
+      "resource configuration is not a JSON object",
+    );
   });
 });
 

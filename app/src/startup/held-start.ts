@@ -1,10 +1,9 @@
-import { type Signal, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
 import { asObject, isJsonObject, type JsonObject } from "@tavelin/protocol";
 import { type AppConfig, readLoadData } from "../core/config/app-config";
-import { heldResourceConfig } from "../core/config/resource-config";
+import type { HeldResourceConfig } from "../core/config/resource-config";
 import { readResourceConfig } from "../core/config/resource-config-reader";
-import { find } from "../core/registry";
-import { StorageService } from "../core/storage-service";
+import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 
 // The replies of the last start-up that succeeded, so that a start without the server can go on.
@@ -21,69 +20,66 @@ export class OfflineStart {
   readonly withNetwork = signal(false);
   /** The home screen's offline line, closed by the user for the rest of this run. */
   readonly noticeClosed = signal(false);
-}
 
-export function startedOffline(): Signal<boolean> {
-  return find(OfflineStart).started;
-}
-
-export function startedWithNetwork(): Signal<boolean> {
-  return find(OfflineStart).withNetwork;
-}
-
-export function offlineNoticeClosed(): Signal<boolean> {
-  return find(OfflineStart).noticeClosed;
-}
-
-export function closeOfflineNotice(): void {
-  offlineNoticeClosed().value = true;
-}
-
-/** The raw data of the last configuration replies of this run, as the server sent them. */
-const lastReplies: { loadData?: unknown; resourceConfig?: unknown } = {};
-
-export function noteLoadData(data: unknown): void {
-  lastReplies.loadData = data;
-}
-
-export function noteResourceConfig(data: unknown): void {
-  lastReplies.resourceConfig = data;
-}
-
-/** After a successful start-up: the replies it read become the held start. */
-export function holdStart(): void {
-  if (!isJsonObject(lastReplies.loadData)) return;
-  const loadData: JsonObject = { ...lastReplies.loadData };
-  if (isJsonObject(loadData.configVo)) {
-    const configVo: JsonObject = { ...loadData.configVo };
-    for (const key of NOT_STORED) delete configVo[key];
-    loadData.configVo = configVo;
+  closeNotice(): void {
+    this.noticeClosed.value = true;
   }
-  const held = { loadData, resourceConfig: lastReplies.resourceConfig ?? null };
-  void find(StorageService).setString(HELD_KEY, JSON.stringify(held));
 }
 
-/** Whether a start-up has succeeded on this device before. */
-export function hasHeldStart(): boolean {
-  return find(StorageService).getString(HELD_KEY) !== undefined;
-}
+/** The start-up held on the device: the replies of the last one that succeeded, read back. */
+export class HeldStart {
+  /** The raw data of the last configuration replies of this run, as the server sent them. */
+  private readonly lastReplies: { loadData?: unknown; resourceConfig?: unknown } = {};
 
-/**
- * The held application configuration, with the held resource configuration put in place; none
- * when no start-up has succeeded here or what is held cannot be read.
- */
-export function restoreHeldStart(): AppConfig | undefined {
-  const text = find(StorageService).getString(HELD_KEY);
-  if (text === undefined) return undefined;
-  try {
-    const held = asObject(JSON.parse(text), "held start");
-    const config = readLoadData(held.loadData);
-    if (held.resourceConfig !== null && held.resourceConfig !== undefined) {
-      heldResourceConfig().value = readResourceConfig(asObject(held.resourceConfig, "held resources"));
+  constructor(
+    private readonly storage: StorageService,
+    private readonly resources: HeldResourceConfig,
+  ) {}
+
+  noteLoadData(data: unknown): void {
+    this.lastReplies.loadData = data;
+  }
+
+  noteResourceConfig(data: unknown): void {
+    this.lastReplies.resourceConfig = data;
+  }
+
+  /** After a successful start-up: the replies it read become the held start. */
+  hold(): void {
+    const { loadData: replied, resourceConfig } = this.lastReplies;
+    if (!isJsonObject(replied)) return;
+    const loadData: JsonObject = { ...replied };
+    if (isJsonObject(loadData.configVo)) {
+      const configVo: JsonObject = { ...loadData.configVo };
+      for (const key of NOT_STORED) delete configVo[key];
+      loadData.configVo = configVo;
     }
-    return config;
-  } catch (error) {
-    debugLog("the held start cannot be read:", error);
-    return undefined;
+    const held = { loadData, resourceConfig: resourceConfig ?? null };
+    void this.storage.setString(HELD_KEY, JSON.stringify(held));
+  }
+
+  /** Whether a start-up has succeeded on this device before. */
+  has(): boolean {
+    return this.storage.getString(HELD_KEY) !== undefined;
+  }
+
+  /**
+   * The held application configuration, with the held resource configuration put in place; none
+   * when no start-up has succeeded here or what is held cannot be read.
+   */
+  restore(): AppConfig | undefined {
+    const text = this.storage.getString(HELD_KEY);
+    if (text === undefined) return undefined;
+    try {
+      const held = asObject(JSON.parse(text), "held start");
+      const config = readLoadData(held.loadData);
+      if (held.resourceConfig !== null && held.resourceConfig !== undefined) {
+        this.resources.config.value = readResourceConfig(asObject(held.resourceConfig, "held resources"));
+      }
+      return config;
+    } catch (error) {
+      debugLog("the held start cannot be read:", error);
+      return undefined;
+    }
   }
 }

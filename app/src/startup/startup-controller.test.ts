@@ -4,6 +4,7 @@ import { EndedLogin } from "../core/login-ended";
 import { Screens } from "../core/navigation/screens";
 import { find, put } from "../core/registry";
 import type { StoredValue } from "../platform/ports";
+import { openStartupController } from "../register-services";
 import {
   type ConfigFileAnswer,
   type FakeAnswer,
@@ -13,8 +14,8 @@ import {
 } from "../testing/fake-server";
 import { flush, setUpTestApp, type TestApp } from "../testing/test-app";
 import { routes, screens } from "../ui/routes";
-import { startedOffline, startedWithNetwork } from "./held-start";
-import { Startup, StartupController } from "./startup-controller";
+import { OfflineStart } from "./held-start";
+import { Startup } from "./startup-controller";
 
 const BASE = "https://api.test/app";
 const configVo = { complaintContent: "c", complaintTitle: "t", wechatAppId: "wx-test" };
@@ -92,7 +93,7 @@ describe("StartupController.startApp", () => {
       events.push("loadData");
       return { data: { configVo } };
     });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await until(() => top() === "welcome-login");
     expect(events).toEqual(["tvl_init_app", "config file", "loadData"]);
     expect(t.platform.keyValue.data.get("url")).toBe(BASE);
@@ -100,7 +101,7 @@ describe("StartupController.startApp", () => {
 
   it("without a stored login never asks for automatic login and lands on the welcome page", async () => {
     await start();
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await until(() => top() === "welcome-login");
     expect(server.paths()).toEqual(["/tool/ft/loadData", "/tool/ad/kh/tavelin"]);
     expect(t.platform.wechatCalls).toEqual([{ method: "register", args: ["wx-test"] }]);
@@ -123,7 +124,7 @@ describe("StartupController.startApp", () => {
       await start({ token: "t1", userId: 5 });
       server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasLaunchPage: true } } });
       server.on("/tool/user/autoLogin", answer);
-      await new StartupController().startApp();
+      await openStartupController().startApp();
       await until(() => top() === "launch-ad");
       expect(top()).toBe("launch-ad");
       launchAdNext?.();
@@ -143,7 +144,7 @@ describe("StartupController.startApp", () => {
   ])("keeps login types %j as %j", async (loginTypes, kept) => {
     await start();
     server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, loginTypes } } });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await until(() => top() === "welcome-login");
     expect(t.app.appConfig.loginTypes).toEqual(kept);
   });
@@ -151,7 +152,7 @@ describe("StartupController.startApp", () => {
   it("with no answer from the native host shows the failure toast and sends nothing", async () => {
     await start();
     t.platform.channel.answers.delete("tvl_init_app");
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await until(() => t.platform.toasts.includes("网络错误"));
     expect(t.platform.toasts[0]).toBe("App初始化失败，请重启App");
     expect(server.received).toEqual([]);
@@ -160,7 +161,7 @@ describe("StartupController.startApp", () => {
   it("with a malformed native answer runs no attempt at all", async () => {
     await start();
     t.platform.channel.answers.set("tvl_init_app", JSON.stringify({ udid: "x" }));
-    await expect(new StartupController().startApp()).rejects.toThrow('native app info lacks "osVersion"');
+    await expect(openStartupController().startApp()).rejects.toThrow('native app info lacks "osVersion"');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(server.received).toEqual([]);
   });
@@ -168,7 +169,7 @@ describe("StartupController.startApp", () => {
   it("runs one start-up at a time: a double tap on the consent button starts one chain", async () => {
     await start();
     const initCalls = vi.spyOn(t.platform.channel, "invokeMethod");
-    const controller = new StartupController();
+    const controller = openStartupController();
     await Promise.all([controller.agree(), controller.agree()]);
     await until(() => top() === "welcome-login");
     await vi.advanceTimersByTimeAsync(10_000);
@@ -179,7 +180,7 @@ describe("StartupController.startApp", () => {
   it("agreeing again during a retry gap adds no chain: five attempts, one final toast", async () => {
     await start();
     server.on("/tool/ft/loadData", { networkError: true });
-    const controller = new StartupController();
+    const controller = openStartupController();
     await controller.startApp();
     await until(() => server.received.length === 1);
     await vi.advanceTimersByTimeAsync(1_500);
@@ -192,7 +193,7 @@ describe("StartupController.startApp", () => {
   it("lets a new start-up run once the previous one stopped", async () => {
     await start();
     t.platform.channel.answers.set("tvl_init_app", JSON.stringify({ udid: "x" }));
-    const controller = new StartupController();
+    const controller = openStartupController();
     await expect(controller.startApp()).rejects.toThrow('native app info lacks "osVersion"');
     t.platform.channel.answers.set("tvl_init_app", JSON.stringify(TEST_NATIVE_INFO));
     await controller.startApp();
@@ -206,7 +207,7 @@ describe("the base address during the start-up", () => {
     await start({ url: "" });
     server.publish(FILE_A, { hang: true });
     server.publish(FILE_B, GOOD_FILE);
-    const starting = new StartupController().startApp();
+    const starting = openStartupController().startApp();
     await vi.advanceTimersByTimeAsync(4_999);
     expect([server.downloads, server.received]).toEqual([[FILE_A], []]);
     await vi.advanceTimersByTimeAsync(1);
@@ -221,7 +222,7 @@ describe("the base address during the start-up", () => {
     await start({ url: "" });
     server.publish(FILE_A, { networkError: true });
     server.publish(FILE_B, GOOD_FILE);
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await runOut(() => top() === "welcome-login");
     expect(top()).toBe("welcome-login");
     // The first attempt had no address (its "网络错误" below); the second, 3 seconds later, had B's.
@@ -252,7 +253,7 @@ describe("the base address during the start-up", () => {
       server.on("/tool/ft/loadData", answer);
       server.publish(FILE_A, file);
       server.publish(FILE_B, file);
-      await new StartupController().startApp();
+      await openStartupController().startApp();
       await runOut(() => t.platform.toasts.includes("App初始化失败，请重启App"));
       expect(attempts()).toBe(5);
       await runOut(() => t.platform.keyValue.data.get("url") !== BASE);
@@ -262,7 +263,7 @@ describe("the base address during the start-up", () => {
 
   it("keeps a stored address that answers", async () => {
     await start({ url: BASE });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await until(() => top() === "welcome-login");
     expect(t.platform.keyValue.data.get("url")).toBe(BASE);
   });
@@ -271,7 +272,7 @@ describe("the base address during the start-up", () => {
 describe("Startup.run", () => {
   async function begin(): Promise<void> {
     await start();
-    await new StartupController().loadNativeInfo();
+    await openStartupController().loadNativeInfo();
   }
 
   it.each([
@@ -373,7 +374,7 @@ describe("a start-up without the server", () => {
     server.on("/tool/ft/loadData", { data: { configVo: fullConfigVo } });
     server.on("/tool/ad/kh/tavelin", { data: resources });
     server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t1" } } });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await until(() => top() === "launch-ad");
     launchAdNext?.();
     return Object.fromEntries(t.platform.keyValue.data) as Record<string, StoredValue>;
@@ -381,7 +382,7 @@ describe("a start-up without the server", () => {
 
   it("holds the replies of a successful start-up, without the credentials they carry", async () => {
     const stored = await succeedOnce();
-    expect(startedOffline().value).toBe(false);
+    expect(find(OfflineStart).started.value).toBe(false);
     const held = String(stored.held_startup);
     expect(JSON.parse(held)).toEqual({
       loadData: { configVo: { ...configVo, loginTypes: [1, 4, 3] } },
@@ -407,7 +408,7 @@ describe("a start-up without the server", () => {
       const { held_startup } = await succeedOnce();
       await start({ held_startup, ...login } as Record<string, StoredValue>);
       server.on("/tool/ft/loadData", answer);
-      await new StartupController().startApp();
+      await openStartupController().startApp();
       await vi.advanceTimersByTimeAsync(4_999);
       await flush();
       expect(top()).toBe("splash");
@@ -420,9 +421,9 @@ describe("a start-up without the server", () => {
       expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(launchAdNext).toBeUndefined();
       expect(t.progress.visible.value).toBe(false);
-      expect(startedOffline().value).toBe(true);
+      expect(find(OfflineStart).started.value).toBe(true);
       // The device has its network: the server is what could not be reached.
-      expect(startedWithNetwork().value).toBe(true);
+      expect(find(OfflineStart).withNetwork.value).toBe(true);
       // The server's steps go on in the background, quietly: a new ask, no message, no mask.
       const mask = vi.spyOn(t.progress, "show");
       const asked = attempts();
@@ -431,8 +432,8 @@ describe("a start-up without the server", () => {
       expect(attempts()).toBe(asked + 1);
       server.on("/tool/ft/loadData", { data: { configVo } });
       server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t1" } } });
-      for (let i = 0; i < 3; i++) await runOut(() => !startedOffline().value);
-      expect(startedOffline().value).toBe(false);
+      for (let i = 0; i < 3; i++) await runOut(() => !find(OfflineStart).started.value);
+      expect(find(OfflineStart).started.value).toBe(false);
       expect(top()).toBe(destination);
       expect([...new Set(t.platform.toasts)]).toEqual(said);
       expect(mask).not.toHaveBeenCalled();
@@ -449,10 +450,10 @@ describe("a start-up without the server", () => {
       await start({ held_startup, ...login } as Record<string, StoredValue>);
       t.platform.connectivity.online.value = false;
       const mask = vi.spyOn(t.progress, "show");
-      await new StartupController().startApp();
+      await openStartupController().startApp();
       expect(top()).toBe(destination);
-      expect(startedOffline().value).toBe(true);
-      expect(startedWithNetwork().value).toBe(false);
+      expect(find(OfflineStart).started.value).toBe(true);
+      expect(find(OfflineStart).withNetwork.value).toBe(false);
       expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       await vi.advanceTimersByTimeAsync(20_000);
@@ -465,7 +466,7 @@ describe("a start-up without the server", () => {
   it("a first start on a link that connects and never answers ends in the final message within 2 minutes", async () => {
     await start({ token: "t1", userId: 5 });
     server.on("/tool/ft/loadData", { hang: true });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     // Five attempts of 20 s and the four pauses of 3 s between them.
     for (let i = 0; i < 3; i++) await runOut(() => t.platform.toasts.includes("App初始化失败，请重启App"));
     expect(attempts()).toBe(5);
@@ -483,7 +484,7 @@ describe("a start-up without the server", () => {
     server.on("/tool/user/autoLogin", PORTAL_PAGE);
     server.publish(FILE_A, PORTAL_PAGE);
     server.publish(FILE_B, PORTAL_PAGE);
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(top()).toBe("home");
     for (let i = 0; i < 4; i++) await runOut();
@@ -499,14 +500,14 @@ describe("a start-up without the server", () => {
       server.publish(FILE_A, { networkError: true });
       server.publish(FILE_B, { networkError: true });
       t.platform.connectivity.online.value = false;
-      await new StartupController().startApp();
+      await openStartupController().startApp();
       expect(top()).toBe("home");
       await runOut(() => false);
       server.on("/tool/user/autoLogin", { data: { userVo: { userId: 5 }, userTokenVo: { token: "t1" } } });
       server.publish(FILE_A, GOOD_FILE);
       t.platform.connectivity.online.value = true;
-      await runOut(() => !startedOffline().value);
-      expect(startedOffline().value).toBe(false);
+      await runOut(() => !find(OfflineStart).started.value);
+      expect(find(OfflineStart).started.value).toBe(false);
       expect(server.paths()).toEqual(["/tool/ft/loadData", "/tool/ad/kh/tavelin", "/tool/user/autoLogin"]);
       expect(t.platform.keyValue.data.get("url")).toBe(BASE);
       expect(t.platform.toasts).toEqual([]);
@@ -517,7 +518,7 @@ describe("a start-up without the server", () => {
     await start({ token: "t1", userId: 5 });
     t.platform.connectivity.online.value = false;
     server.on("/tool/ft/loadData", { networkError: true });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await runOut();
     expect(attempts()).toBe(5);
     expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
@@ -528,7 +529,7 @@ describe("a start-up without the server", () => {
     const { held_startup } = await succeedOnce();
     await start({ held_startup: held_startup!, token: "t1", userId: 5 });
     t.platform.connectivity.online.value = false;
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     expect(top()).toBe("home");
     const mask = vi.spyOn(t.progress, "show");
 
@@ -538,7 +539,7 @@ describe("a start-up without the server", () => {
     network.value = true;
     await until(() => server.received.length === 1);
     await flush();
-    expect(startedOffline().value).toBe(true);
+    expect(find(OfflineStart).started.value).toBe(true);
 
     server.on("/tool/ft/loadData", { data: { configVo: { ...configVo, loginTypes: [2] } } });
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
@@ -548,8 +549,8 @@ describe("a start-up without the server", () => {
     await flush();
     expect(server.received).toHaveLength(1);
     network.value = true;
-    await until(() => !startedOffline().value);
-    expect(startedOffline().value).toBe(false);
+    await until(() => !find(OfflineStart).started.value);
+    expect(find(OfflineStart).started.value).toBe(false);
     expect(server.paths()).toEqual([
       "/tool/ft/loadData",
       "/tool/ft/loadData",
@@ -576,10 +577,10 @@ describe("a start-up without the server", () => {
     const { held_startup } = await succeedOnce();
     await start({ held_startup: held_startup!, token: "t1", userId: 5 });
     t.platform.connectivity.online.value = false;
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     server.on("/tool/user/autoLogin", { code: 401, login: true, message: "登录已失效，请重新登录" });
     t.platform.connectivity.online.value = true;
-    await until(() => !startedOffline().value);
+    await until(() => !find(OfflineStart).started.value);
     expect(top()).toBe("home");
     expect(t.platform.toasts).toEqual([]);
     expect(find(EndedLogin).takeDeferred()).toBe(true);
@@ -599,11 +600,11 @@ describe("a start-up without the server", () => {
       const { held_startup } = await succeedOnce();
       await start({ held_startup: held_startup!, token: "t1", userId: 5 });
       t.platform.connectivity.online.value = false;
-      await new StartupController().startApp();
+      await openStartupController().startApp();
       const mask = vi.spyOn(t.progress, "show");
       server.on("/tool/user/autoLogin", answer);
       t.platform.connectivity.online.value = true;
-      await until(() => !startedOffline().value);
+      await until(() => !find(OfflineStart).started.value);
       await flush();
       expect(server.paths().at(-1)).toBe("/tool/user/autoLogin");
       expect(top()).toBe("home");
@@ -619,7 +620,7 @@ describe("a start-up without the server", () => {
     let calls = 0;
     server.on("/tool/ft/loadData", () => (++calls === 1 ? { data: { configVo } } : { networkError: true }));
     server.on("/tool/ad/kh/tavelin", { code: 3, message: "稍后再试" });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await runOut();
     expect(top()).toBe("splash");
     expect(t.platform.toasts.at(-1)).toBe("App初始化失败，请重启App");
@@ -633,10 +634,10 @@ describe("a start-up without the server", () => {
   ])("does not go on with %s", async (_, held) => {
     await start({ token: "t1", userId: 5, ...held });
     server.on("/tool/ft/loadData", { networkError: true });
-    await new StartupController().startApp();
+    await openStartupController().startApp();
     await runOut();
     expect(top()).toBe("splash");
     expect(t.platform.toasts).toEqual([...Array(5).fill("网络错误"), "App初始化失败，请重启App"]);
-    expect(startedOffline().value).toBe(false);
+    expect(find(OfflineStart).started.value).toBe(false);
   });
 });

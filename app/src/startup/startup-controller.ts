@@ -1,22 +1,26 @@
-import { AppController } from "../core/app-controller";
+import type { AppController } from "../core/app-controller";
 import type { AppConfig } from "../core/config/app-config";
 import { supportedLoginTypes } from "../core/config/app-config";
-import { switches } from "../core/config/resource-config";
+import type { HeldResourceConfig } from "../core/config/resource-config";
 import { NativeAppInfo } from "../core/host/host-app-info";
 import { initNative, registerWeChat, showToast } from "../core/host/host-calls";
-import { EndedLogin } from "../core/login-ended";
-import { Progress } from "../core/navigation/navigation";
+import type { EndedLogin } from "../core/login-ended";
+import type { Progress } from "../core/navigation/navigation";
 import { showAlone } from "../core/navigation/screens";
-import { Platform } from "../core/platform-token";
-import { find, put } from "../core/registry";
-import { ApiClient, isFailure, type PostOptions, RequestCancelled } from "../core/server-link/api-client";
+import {
+  type ApiClient,
+  isFailure,
+  type PostOptions,
+  RequestCancelled,
+} from "../core/server-link/api-client";
 import { downloadBaseAddress, resolveBaseAddress } from "../core/server-link/base-address";
 import { TransportError } from "../core/server-link/transport-error";
-import { StorageService } from "../core/storage-service";
+import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
-import { fetchAppConfig, fetchResourceConfig } from "./config-requests";
+import type { PlatformPorts } from "../platform/ports";
+import type { ConfigRequests } from "./config-requests";
 import { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS } from "./consent-gate";
-import { hasHeldStart, holdStart, restoreHeldStart, startedOffline, startedWithNetwork } from "./held-start";
+import type { HeldStart, OfflineStart } from "./held-start";
 
 export { INIT_FAILED, MAX_STARTUP_ATTEMPTS, STARTUP_RETRY_MS };
 
@@ -38,14 +42,23 @@ export class StartupController {
   baseAddress?: string;
   downloadRetries = 0;
 
+  constructor(
+    private readonly services: {
+      storage: StorageService;
+      startup: Startup;
+      app: AppController;
+      client: ApiClient;
+    },
+  ) {}
+
   /** "同意并继续": stored without waiting; the dialog stays until the start-up navigates. */
   async agree(): Promise<void> {
-    void find(StorageService).setBool("terms", true);
+    void this.services.storage.setBool("terms", true);
     await this.startApp();
   }
 
   async startApp(): Promise<void> {
-    const startup = find(Startup);
+    const startup = this.services.startup;
     if (!startup.begin()) return;
     try {
       await this.loadNativeInfo();
@@ -62,27 +75,30 @@ export class StartupController {
       void showToast(INIT_FAILED);
       return;
     }
-    find(AppController).nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
+    this.services.app.nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
     const found = await resolveBaseAddress(this);
-    find(Startup).resolved(found === "stored" ? this.baseAddress : undefined);
-    if (this.baseAddress) find(ApiClient).configure(this.baseAddress);
+    this.services.startup.resolved(found === "stored" ? this.baseAddress : undefined);
+    if (this.baseAddress) this.services.client.configure(this.baseAddress);
   }
 
   /** An address found while the attempts run is used by the next attempt. */
   lateAddressFound(address: string): void {
-    const client = find(ApiClient);
+    const client = this.services.client;
     if (client.baseAddress === undefined) client.configure(address);
   }
 }
 
-/** A new splash screen's controller, registered so that its consent dialog finds it. */
-export function openStartupController(): StartupController {
-  return put(StartupController, new StartupController());
-}
-
-/** The controller of the splash screen that is open. */
-export function currentStartupController(): StartupController {
-  return find(StartupController);
+/** What the start-up of the process uses. */
+export interface StartupServices {
+  app: AppController;
+  client: ApiClient;
+  requests: ConfigRequests;
+  held: HeldStart;
+  offline: OfflineStart;
+  resources: HeldResourceConfig;
+  endedLogin: EndedLogin;
+  progress: Progress;
+  platform: Pick<PlatformPorts, "connectivity">;
 }
 
 /**
@@ -112,6 +128,8 @@ export class Startup {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private heldWait: ReturnType<typeof setTimeout> | undefined;
 
+  constructor(private readonly services: StartupServices) {}
+
   /** Answers false while a start-up runs; otherwise this one begins. */
   begin(): boolean {
     if (this.running) return false;
@@ -137,8 +155,8 @@ export class Startup {
    * it, without an attempt that could only fail; otherwise the first attempt.
    */
   start(): void {
-    if (!find(Platform).connectivity.online.value) {
-      const held = restoreHeldStart();
+    if (!this.services.platform.connectivity.online.value) {
+      const held = this.services.held.restore();
       if (held) {
         this.goOnOffline(held);
         this.end();
@@ -147,7 +165,7 @@ export class Startup {
     }
     this.abort = new AbortController();
     // A link that connects and never answers must not keep the user from what they had.
-    if (hasHeldStart()) this.heldWait = setTimeout(() => this.stopWaiting(), HELD_START_WAIT_MS);
+    if (this.services.held.has()) this.heldWait = setTimeout(() => this.stopWaiting(), HELD_START_WAIT_MS);
     void this.run();
   }
 
@@ -158,11 +176,11 @@ export class Startup {
   private stopWaiting(): void {
     this.heldWait = undefined;
     if (!this.running || !this.onlyTransportErrors) return;
-    const held = restoreHeldStart();
+    const held = this.services.held.restore();
     if (!held) return;
     this.abort.abort();
     clearTimeout(this.retryTimer);
-    find(Progress).dismiss();
+    this.services.progress.dismiss();
     this.end();
     this.goOnOffline(held);
     void this.catchUp();
@@ -172,13 +190,13 @@ export class Startup {
   async run(): Promise<void> {
     if (this.abort.signal.aborted) return;
     this.attempts += 1;
-    const progress = find(Progress);
+    const progress = this.services.progress;
     const within = attemptLimit(this.abort.signal);
     try {
       progress.show();
-      let config: Awaited<ReturnType<typeof fetchAppConfig>>;
+      let config: Awaited<ReturnType<ConfigRequests["appConfig"]>>;
       try {
-        config = await fetchAppConfig(within());
+        config = await this.services.requests.appConfig(within());
       } finally {
         progress.dismiss();
       }
@@ -188,27 +206,27 @@ export class Startup {
         this.end();
         return;
       }
-      await fetchResourceConfig(within());
+      await this.services.requests.resourceConfig(within());
       if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
-      const app = find(AppController);
+      const app = this.services.app;
       app.appConfig = config;
       if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
       await registerWeChat(config.wechatAppId);
 
       if (app.token !== "" && app.userId > 0) {
         if (await app.autoLogin(within())) {
-          proceedAfterLaunchAd(() => showAlone((s) => s.home()));
+          this.afterLaunchAd(() => showAlone((s) => s.home()));
         } else {
-          proceedAfterLaunchAd(() => {
+          this.afterLaunchAd(() => {
             app.clearLogin();
             showAlone((s) => s.welcomeLogin());
           });
         }
       } else {
-        proceedAfterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
+        this.afterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
       }
-      holdStart();
-      startedOffline().value = false;
+      this.services.held.hold();
+      this.services.offline.started.value = false;
       this.end();
     } catch (error) {
       // The app went on with the held start meanwhile; the background catch-up takes over.
@@ -219,12 +237,12 @@ export class Startup {
       if (!(error instanceof TransportError)) this.onlyTransportErrors = false;
       if (this.attempts >= MAX_STARTUP_ATTEMPTS) {
         progress.dismiss();
-        const held = this.onlyTransportErrors ? restoreHeldStart() : undefined;
+        const held = this.onlyTransportErrors ? this.services.held.restore() : undefined;
         if (held) this.goOnOffline(held);
         else void showToast(INIT_FAILED);
         // The stored address may have moved: the configuration file is asked again, and only a
         // usable address from it replaces the stored one (a portal's page never does).
-        if (this.storedAddress !== undefined && this.onlyLinkFailures) void lookUpAddressAgain();
+        if (this.storedAddress !== undefined && this.onlyLinkFailures) void this.lookUpAddressAgain();
         this.end();
       } else {
         this.retryTimer = setTimeout(() => void this.run(), STARTUP_RETRY_MS);
@@ -242,13 +260,13 @@ export class Startup {
    */
   private goOnOffline(config: AppConfig): void {
     if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
-    const app = find(AppController);
+    const app = this.services.app;
     app.appConfig = config;
     if (config.wechatAppId) {
       registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
     }
-    startedWithNetwork().value = find(Platform).connectivity.online.peek();
-    startedOffline().value = true;
+    this.services.offline.withNetwork.value = this.services.platform.connectivity.online.peek();
+    this.services.offline.started.value = true;
     this.watchTheNetwork();
     showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
   }
@@ -256,7 +274,7 @@ export class Startup {
   /** Catches up each time the network comes back (the signal turns true), until caught up. */
   private watchTheNetwork(): void {
     if (this.unwatch) return;
-    const online = find(Platform).connectivity.online;
+    const online = this.services.platform.connectivity.online;
     let was = online.peek();
     this.unwatch = online.subscribe((now) => {
       if (now && !was) void this.catchUp();
@@ -270,46 +288,59 @@ export class Startup {
    * success ends the offline run; a failure waits for the next time the network comes back.
    */
   private async catchUp(): Promise<void> {
-    if (this.catchingUp || !startedOffline().peek()) return;
+    if (this.catchingUp || !this.services.offline.started.peek()) return;
     this.catchingUp = true;
     clearTimeout(this.catchUpTimer);
     const within = attemptLimit(undefined);
     const quietly = (): PostOptions => ({ ...within(), quiet: true });
     try {
       // Without an address (none stored and none downloaded so far) there is nobody to ask.
-      const client = find(ApiClient);
+      const client = this.services.client;
       if (client.baseAddress === undefined) {
         const found = await downloadBaseAddress();
         if (found === undefined) throw new Error("the configuration file gave no address");
         client.configure(found);
       }
-      const config = await fetchAppConfig(quietly());
+      const config = await this.services.requests.appConfig(quietly());
       if (isFailure(config)) return;
-      await fetchResourceConfig(quietly());
+      await this.services.requests.resourceConfig(quietly());
       if (config.loginTypes.length > 0) config.loginTypes = supportedLoginTypes(config.loginTypes);
       if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
-      const app = find(AppController);
+      const app = this.services.app;
       const registered = app.appConfig.wechatAppId;
       app.appConfig = config;
       if (config.wechatAppId !== registered) await registerWeChat(config.wechatAppId);
       // A login the server no longer accepts ends as the server ending it would, without taking
       // the page away under the user.
       if (app.token !== "" && app.userId > 0 && !(await app.autoLogin(quietly())))
-        find(EndedLogin).endInBackground();
-      holdStart();
-      startedOffline().value = false;
+        this.services.endedLogin.endInBackground();
+      this.services.held.hold();
+      this.services.offline.started.value = false;
       this.unwatch?.();
       this.unwatch = undefined;
     } catch (error) {
       debugLog("the start-up's server steps failed in the background:", error);
       // A network that connects without reaching the server (a stall, a portal) does not come
       // back as far as the browser can tell: try again after a while.
-      if (find(Platform).connectivity.online.peek()) {
+      if (this.services.platform.connectivity.online.peek()) {
         this.catchUpTimer = setTimeout(() => void this.catchUp(), CATCH_UP_RETRY_MS);
       }
     } finally {
       this.catchingUp = false;
     }
+  }
+
+  /** After five failures on the stored address: a usable address downloaded now serves the next requests. */
+  private async lookUpAddressAgain(): Promise<void> {
+    const found = await downloadBaseAddress();
+    const client = this.services.client;
+    if (found !== undefined && found !== client.baseAddress) client.configure(found);
+  }
+
+  /** Shows the launch advertisement first when the server switches it on. */
+  private afterLaunchAd(next: () => void): void {
+    if (this.services.resources.switches().hasLaunchPage) showAlone((s) => s.launchAd(next));
+    else next();
   }
 }
 
@@ -317,17 +348,4 @@ export class Startup {
 function attemptLimit(signal: AbortSignal | undefined): () => PostOptions {
   const ends = Date.now() + STARTUP_ATTEMPT_MS;
   return () => ({ signal, timeoutMs: Math.max(1, ends - Date.now()) });
-}
-
-/** After five failures on the stored address: a usable address downloaded now serves the next requests. */
-async function lookUpAddressAgain(): Promise<void> {
-  const found = await downloadBaseAddress();
-  const client = find(ApiClient);
-  if (found !== undefined && found !== client.baseAddress) client.configure(found);
-}
-
-/** Shows the launch advertisement first when the server switches it on. */
-export function proceedAfterLaunchAd(next: () => void): void {
-  if (switches().hasLaunchPage) showAlone((s) => s.launchAd(next));
-  else next();
 }

@@ -44,8 +44,21 @@ export interface ResourceConfig {
 
 /** The last fetched resource configuration; one per process, created by the wiring. */
 export class HeldResourceConfig {
-  /** None before the first fetch. */
+  /** None before the first fetch. Whatever reads it while drawing redraws with it. */
   readonly config = signal<ResourceConfig | undefined>(undefined);
+
+  /** The switches of the held configuration; all false when there is none. */
+  switches(): Switches {
+    return this.config.value?.switchVo ?? noSwitches;
+  }
+
+  /** The title of the home screen's quick action while the server switches it on; none otherwise. */
+  quickActionTitle(): string | undefined {
+    const config = this.config.peek();
+    if (!config?.switchVo?.hasUninstall) return undefined;
+    // Without "uninstallVo" the action still needs a readable title: the app's own name.
+    return config.resourceVo?.uninstallVo?.content ?? "Tavelin";
+  }
 }
 
 /** The held resource configuration, as a signal: whatever reads it while drawing redraws with it. */
@@ -63,15 +76,12 @@ const noSwitches: Switches = {
 
 /** The switches of the held configuration; all false when there is none. */
 export function switches(): Switches {
-  return heldResourceConfig().value?.switchVo ?? noSwitches;
+  return find(HeldResourceConfig).switches();
 }
 
 /** The title of the home screen's quick action while the server switches it on; none otherwise. */
 export function quickActionTitle(): string | undefined {
-  const config = heldResourceConfig().peek();
-  if (!config?.switchVo?.hasUninstall) return undefined;
-  // Without "uninstallVo" the action still needs a readable title: the app's own name.
-  return config.resourceVo?.uninstallVo?.content ?? "Tavelin";
+  return find(HeldResourceConfig).quickActionTitle();
 }
 
 // The server's reply is read by `resource-config-reader.ts`, a module of its own: the screens read

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { find } from "../../core/registry";
 import { AppUpdate } from "../../home/app-update";
-import { startedOffline, startedWithNetwork } from "../../startup/held-start";
+import { OfflineStart } from "../../startup/held-start";
 import { flush, setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -18,7 +18,7 @@ describe("the home screen's notices", () => {
 
   it("shows the offline line only after an offline start, until the user closes it", async () => {
     expect(screen.queryByText(/离线/)).toBeNull();
-    startedOffline().value = true;
+    find(OfflineStart).started.value = true;
     await flush();
     expect(screen.getByRole("status").textContent).toBe(
       "当前处于离线状态：可查看历史与收藏，常用语可离线翻译",
@@ -29,8 +29,8 @@ describe("the home screen's notices", () => {
   });
 
   it("says the server, not the device, is out of reach when the device had a network", async () => {
-    startedWithNetwork().value = true;
-    startedOffline().value = true;
+    find(OfflineStart).withNetwork.value = true;
+    find(OfflineStart).started.value = true;
     await flush();
     expect(screen.getByRole("status").textContent).toBe(
       "暂时无法连接服务器：可查看历史与收藏，常用语可离线翻译",

@@ -1,10 +1,5 @@
 import { AppUpdate } from "../../home/app-update";
-import {
-  closeOfflineNotice,
-  offlineNoticeClosed,
-  startedOffline,
-  startedWithNetwork,
-} from "../../startup/held-start";
+import { OfflineStart } from "../../startup/held-start";
 import { useService } from "../kit/use-service";
 
 export const OFFLINE_NOTICE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
@@ -16,20 +11,21 @@ export const UPDATE_OFFER = "发现新版本，点击更新";
 export function HomeNotices() {
   const update = useService(AppUpdate);
   const updateWaiting = update.waiting.value;
-  const offline = startedOffline().value && !offlineNoticeClosed().value;
+  const start = useService(OfflineStart);
+  const offline = start.started.value && !start.noticeClosed.value;
   if (!offline && !updateWaiting) return null;
   return (
     <aside class="home-notices" aria-label="提示">
       {offline && (
         <div class="home-notice">
           <p class="home-notice__text" role="status">
-            {startedWithNetwork().value ? SERVER_NOTICE : OFFLINE_NOTICE}
+            {start.withNetwork.value ? SERVER_NOTICE : OFFLINE_NOTICE}
           </p>
           <button
             type="button"
             class="home-notice__close"
             aria-label="关闭离线提示"
-            onClick={closeOfflineNotice}
+            onClick={() => start.closeNotice()}
           >
             ×
           </button>
