@@ -44,9 +44,11 @@ export default inCategory("answers", [
   }),
   e("我知道", "ខ្ញុំដឹង", "khnhom doeung"),
   e("我不知道", "ខ្ញុំមិនដឹងទេ", "khnhom min doeung te", { zhAlt: ["不知道"], kmAlt: ["អត់ដឹងទេ"] }),
-  e("请再说一遍", "សូមនិយាយម្តងទៀត", "som niyeay mdong tiet", { zhAlt: ["再说一遍", "你说什么"] }),
+  e("请再说一遍", "សូមនិយាយម្តងទៀត", "som niyeay mdong tiet", {
+    zhAlt: ["再说一遍", "你说什么", "请再说一次", "再说一次"],
+  }),
   e("请说慢一点", "សូមនិយាយយឺតៗ", "som niyeay yeut yeut", {
-    zhAlt: ["说慢一点", "请慢点说", "请说慢点", "请慢一点说"],
+    zhAlt: ["说慢一点", "请慢点说", "请说慢点", "请慢一点说", "能说慢一点吗", "可以说慢一点吗"],
     kmAlt: ["និយាយយឺតៗបន្តិច", "និយាយយឺតៗបន្តិចបានទេ"],
   }),
   e("请大声一点", "សូមនិយាយខ្លាំងបន្តិច", "som niyeay khlang bantech"),
@@ -204,7 +206,7 @@ export default inCategory("answers", [
   e("还没有", "មិនទាន់ទេ", "min toan te", { zhAlt: ["还没"], kmAlt: ["នៅទេ", "មិនទាន់"] }),
   e("已经好了", "រួចហើយ", "ruoch haeuy", { zhAlt: ["做好了", "完成了"] }),
   e("请", "សូម", "som"),
-  e("请问", "សូមសួរបន្តិច", "som suor bantech", { zhAlt: ["我想问一下"] }),
+  e("请问", "សូមសួរបន្តិច", "som suor bantech", { zhAlt: ["我想问一下", "请问一下"] }),
   e("我赶时间", "ខ្ញុំប្រញាប់", "khnhom pronhap", {
     zhAlt: ["我很急", "我得赶时间", "我有急事"],
     kmAlt: ["ខ្ញុំប្រញាប់ណាស់"],
@@ -220,7 +222,7 @@ export default inCategory("answers", [
   e("我开玩笑的", "ខ្ញុំនិយាយលេងទេ", "khnhom niyeay leng te"),
   e("好主意", "គំនិតល្អ", "kumnit l'or"),
   e("太棒了", "អស្ចារ្យណាស់", "ascha nah", { zhAlt: ["真棒"] }),
-  e("没听清楚", "ខ្ញុំស្តាប់មិនច្បាស់", "khnhom sdap min chbah", { zhAlt: ["我没听清楚"] }),
+  e("没听清楚", "ខ្ញុំស្តាប់មិនច្បាស់", "khnhom sdap min chbah", { zhAlt: ["我没听清楚", "我听不清楚"] }),
   e("我也是", "ខ្ញុំក៏ដូចគ្នាដែរ", "khnhom kor doch knea dae", { zhAlt: ["我也一样", "我也这样"] }),
   e("我不是", "ខ្ញុំមិនមែនទេ", "khnhom min mean te"),
   e("我想去", "ខ្ញុំចង់ទៅ", "khnhom chong tov", { zhAlt: ["我要去"] }),
@@ -380,4 +382,5 @@ export default inCategory("answers", [
   }),
   e("慢慢地", "យឺតៗ", "yeut yeut", { zhAlt: ["慢慢"] }),
   e("来", "មក", "mok", { zhAlt: ["来吧"] }),
+  e("这个怎么说", "តើនេះនិយាយយ៉ាងម៉េច", "tae nih niyeay yang mech"),
 ]);

@@ -263,7 +263,9 @@ export default inCategory("directions", [
   e("我住在这家酒店", "ខ្ញុំស្នាក់នៅសណ្ឋាគារនេះ", "khnhom snak nov sonthakea nih", {
     zhAlt: ["我住在这个酒店", "我住这家酒店"],
   }),
-  e("我待一个星期", "ខ្ញុំស្នាក់នៅមួយសប្តាហ៍", "khnhom snak nov muoy sapda", { zhAlt: ["我待一周"] }),
+  e("我待一个星期", "ខ្ញុំស្នាក់នៅមួយសប្តាហ៍", "khnhom snak nov muoy sapda", {
+    zhAlt: ["我待一周", "我要住一个星期", "我住一个星期"],
+  }),
   e("我没有东西要申报", "ខ្ញុំគ្មានអ្វីត្រូវប្រកាសទេ", "khnhom kmean avei trov prakah te"),
   e("金边", "ភ្នំពេញ", "phnom penh"),
   e("暹粒", "សៀមរាប", "siem reap"),
@@ -600,7 +602,10 @@ export default inCategory("directions", [
   e("我要旅游签证", "ខ្ញុំចង់បានទិដ្ឋាការទេសចរណ៍", "khnhom chong ban tidthakar tesachor", {
     zhAlt: ["我要办旅游签证", "我办旅游签", "我想办旅游签证"],
   }),
-  e("我来旅游", "ខ្ញុំមកលេង", "khnhom mok leng", { zhAlt: ["来旅游", "我来玩"], kmAlt: ["ខ្ញុំមកដើរលេង"] }),
+  e("我来旅游", "ខ្ញុំមកលេង", "khnhom mok leng", {
+    zhAlt: ["来旅游", "我来玩", "我来这里旅游"],
+    kmAlt: ["ខ្ញុំមកដើរលេង"],
+  }),
   e("到了请告诉我", "ដល់ហើយសូមប្រាប់ខ្ញុំ", "dol haeuy som prab khnhom", {
     zhAlt: ["到了告诉我", "到了叫我", "到了跟我说"],
     kmAlt: ["ដល់ហើយប្រាប់ខ្ញុំផង", "ដល់ហើយប្រាប់ខ្ញុំ"],

@@ -27,7 +27,7 @@ export default inCategory("greetings", [
   e("一会儿见", "ជួបគ្នាបន្តិចទៀត", "chuop knea bantech tiet", { zhAlt: ["待会儿见"] }),
   e("你好吗", "តើអ្នកសុខសប្បាយជាទេ", "tae neak sok sabay chea te", {
     kmAlt: ["អ្នកសុខសប្បាយជាទេ", "សុខសប្បាយទេ", "សុខសប្បាយជាទេ", "អ្នកសុខសប្បាយទេ", "បងសុខសប្បាយទេ", "បងសុខសប្បាយជាទេ"],
-    zhAlt: ["你最近好吗", "最近怎么样"],
+    zhAlt: ["你最近好吗", "最近怎么样", "最近好吗"],
   }),
   e("我很好", "ខ្ញុំសុខសប្បាយជាទេ", "khnhom sok sabay chea te", {
     kmAlt: ["ខ្ញុំសុខសប្បាយ", "ខ្ញុំសុខសប្បាយធម្មតា", "ខ្ញុំសុខសប្បាយទេ", "សុខសប្បាយ", "សុខសប្បាយជាធម្មតា"],
@@ -59,7 +59,7 @@ export default inCategory("greetings", [
     zhAlt: ["不用谢", "别客气", "不谢"],
     kmAlt: ["អត់អីទេ", "មិនបាច់អរគុណទេ", "មិនអីទេណា"],
   }),
-  e("没关系", "មិនជាអ្វីទេ", "min chea avei te", { zhAlt: ["没事", "没事儿", "不要紧"] }),
+  e("没关系", "មិនជាអ្វីទេ", "min chea avei te", { zhAlt: ["没事", "没事儿", "不要紧", "没关系的"] }),
   // សូមអភ័យទោស and អត់ទោស ask pardon: above all an apology, whatever else they do.
   e("对不起", "សុំទោស", "som toh", {
     zhAlt: ["抱歉", "不好意思", "很抱歉", "真对不起", "请原谅", "请原谅我", "原谅我", "实在对不起"],
@@ -70,7 +70,7 @@ export default inCategory("greetings", [
     zhAlt: ["劳驾", "打扰了", "不好意思，打扰一下"],
     kmAlt: ["សុំទោស រំខានបន្តិច", "សុំរំខានបន្តិចបានទេ"],
   }),
-  e("欢迎", "សូមស្វាគមន៍", "som svakom", { zhAlt: ["欢迎光临"] }),
+  e("欢迎", "សូមស្វាគមន៍", "som svakom", { zhAlt: ["欢迎光临", "欢迎你", "欢迎欢迎"] }),
   e("请进", "សូមអញ្ជើញចូល", "som anhcheunh chol", { zhAlt: ["请进来"] }),
   e("请坐", "សូមអញ្ជើញអង្គុយ", "som anhcheunh angkuy", { kmAlt: ["អង្គុយ", "សូមអង្គុយ"] }),
   e("很高兴认识你", "រីករាយដែលបានស្គាល់អ្នក", "rikreay dael ban skoal neak", {
@@ -292,4 +292,7 @@ export default inCategory("greetings", [
   }),
   e("我一个人来的", "ខ្ញុំមកម្នាក់ឯង", "khnhom mok mneak aeng", { zhAlt: ["我是一个人来的"] }),
   e("我在学中文", "ខ្ញុំកំពុងរៀនភាសាចិន", "khnhom kampung rien phiesa chen", { kmAlt: ["ខ្ញុំរៀនភាសាចិន"] }),
+  e("我在这里工作", "ខ្ញុំធ្វើការនៅទីនេះ", "khnhom thveu kar nov ti nih"),
+  e("柬埔寨新年快乐", "រីករាយបុណ្យចូលឆ្នាំខ្មែរ", "rikreay bon chol chhnam khmae", { zhAlt: ["高棉新年快乐"] }),
+  e("请喝茶", "អញ្ជើញពិសាតែ", "anhcheunh pisa tae", { kmAlt: ["អញ្ជើញផឹកតែ"] }),
 ]);

@@ -93,7 +93,9 @@ export default inCategory("replies", [
   e("欢迎再来", "អញ្ជើញមកម្តងទៀត", "anhcheunh mok mdong tiet", { zhAlt: ["下次再来"] }),
   e("我只会一点", "ខ្ញុំចេះតែបន្តិច", "khnhom cheh tae bantech", { kmAlt: ["ចេះតែបន្តិច"] }),
   e("我不会说中文", "ខ្ញុំមិនចេះភាសាចិនទេ", "khnhom min cheh phiesa chen te", { kmAlt: ["មិនចេះភាសាចិនទេ"] }),
-  e("我会一点英语", "ខ្ញុំចេះភាសាអង់គ្លេសបន្តិច", "khnhom cheh phiesa angkleh bantech"),
+  e("我会一点英语", "ខ្ញុំចេះភាសាអង់គ្លេសបន្តិច", "khnhom cheh phiesa angkleh bantech", {
+    zhAlt: ["我会说一点英语"],
+  }),
   e("用翻译软件吧", "ប្រើកម្មវិធីបកប្រែទៅ", "prae kammavithi bak prae tov"),
   e("上车吧", "ឡើងឡានមក", "laeung lan mok"),
   e("坐好", "អង្គុយឱ្យស្រួល", "angkuy aoy sruol", { zhAlt: ["坐稳了"] }),
