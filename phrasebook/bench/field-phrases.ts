@@ -22,12 +22,13 @@
 // បន្ទប់ពេញហើយ as 没有空房间了, 能便宜点吗 as អាចចុះថ្លៃបន្តិចបានទេ, 可以给我收据吗 as "please give me
 // a receipt", 可以试一下吗 as "can I try it on" (a shop's try), 嘟嘟车去市场 with ជិះរ៉ឺម៉ក, the
 // run-together 你好请问厕所在哪, 不要辣不要冰 and 太贵了便宜点 as their parts, បងចង់បានអ្វី as
-// 您需要什么, នៅខាងមុខបន្តិចទៀត as 就在前面不远.
+// 您需要什么, នៅខាងមុខបន្តិចទៀត as 就在前面不远, យឺតៗ as 慢慢地.
 // Judged wrong on review, so not accepted: 别碰我 as ចេញទៅ ("go away", not "don't touch me");
-// ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence);
-// សូមអភ័យទោស as 打扰一下 (the apology is lost; changed in the book since); យឺតៗ as 晚 ("slowly",
-// not "late"); បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker did not name: it is
-// asked in a shop or at a temple too).
+// បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker did not name: it is asked in a shop or at
+// a temple too); លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត as WiFi密码在房卡上 (the card is not said to be the room
+// card: a traveller is sent to the wrong card); and, changed in the book since, ចេញពីបន្ទប់ម៉ោង ១២
+// ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence), សូមអភ័យទោស as
+// 打扰一下 (the apology is lost), យឺតៗ as 晚 ("slowly", not "late").
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const fieldChineseTexts: readonly TravellerPhrase[] = [
@@ -798,7 +799,7 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
   { text: "ទៅព្រលានយន្តហោះ", accept: ["去机场"] },
   { text: "ឈប់ត្រង់នេះ", accept: ["在这里停", "停在这里", "这里停", "在这儿停", "请在这里停车"] },
   { text: "បត់ឆ្វេង", accept: ["左转", "往左拐", "左拐", "向左转"] },
-  { text: "យឺតៗ", accept: ["慢一点", "慢慢", "慢点", "慢慢来"] },
+  { text: "យឺតៗ", accept: ["慢一点", "慢慢", "慢点", "慢慢来", "慢慢地"] },
   { text: "ខ្ញុំឈឺពោះ", accept: ["我肚子疼", "我肚子痛"] },
   { text: "ជួយផង!", accept: ["救命", "帮帮我", "请帮忙", "帮帮忙"] },
   { text: "ហៅឡានពេទ្យ", accept: ["叫救护车"] },
