@@ -155,11 +155,18 @@ export function conditionalForms(
   return forms;
 }
 
-// Where Chinese written without punctuation may break between two phrases of the book: after a
-// phrase that closes a sentence (a final particle, a question's last words, a greeting, thanks or
-// a form of address), before thanks, and between requests about what goes in (去冰少糖). After
-// anything else the next words may be what the phrase acts on (不要 + 冰咖啡, 我不要 + 这个).
-const CHINESE_SENTENCE_END = /(?:[了吗呢吧啊呀啦哦嘛]|多少钱|在哪里|在哪|怎么走|怎么卖|怎么办)$/u;
+// Where Chinese written without punctuation may break between two phrases of the book. Only
+// where the first ends a sentence and the next cannot be what it acts on: after 太…了 (太贵了); after
+// a final 吗/呢/吧/啊, a 了 that closes a state (卖完了, 吃饱了) or a question's last words after
+// their subject (厕所在哪里), when the next opens a sentence of its own (我…, 请…, 便宜…, 多少…);
+// after a greeting, thanks or an apology; after a call (老板, 师傅) before such an opening, as
+// 师傅在哪里 asks where the driver is; before thanks; and between requests about what goes in
+// (去冰少糖). Never before a question tag (到了没有, 付了吗) and never after 我买了 (了 after a
+// verb takes its object: 我订了 + 位子), 不要 + 加奶, 在哪里 + 买票.
+const CHINESE_FINAL_PARTICLE = /[吗呢吧啊呀啦哦嘛]$/u;
+const CHINESE_STATE_DONE = /(?:完|好|到|饱|够|累|饿|渴|坏|丢)了$/u;
+const CHINESE_TOO = /^太.+了$/u;
+const CHINESE_QUESTION_END = /(?:多少钱|在哪里|在哪|怎么走|怎么卖|怎么办)$/u;
 const CHINESE_FORMULA = new Set([
   "你好",
   "您好",
@@ -175,22 +182,29 @@ const CHINESE_FORMULA = new Set([
   "没关系",
   "没问题",
   "没事",
-  "老板",
-  "老板娘",
-  "师傅",
-  "服务员",
 ]);
 const CHINESE_THANKS = /^(?:谢谢|多谢|谢了)/u;
-const CHINESE_ADD_OR_LEAVE_OUT = /^(?:不要|不加|不放|别放|少|多(?!少)|加|去|微|无)/u;
+const CHINESE_CALL = new Set(["老板", "老板娘", "师傅", "服务员"]);
+const CHINESE_OPENING =
+  /^(?:我|你|您|请|多少|几|能|可以|可不可以|有没有|有|便宜|给我|帮我|买单|结账|再|来一|来两|来个|要|不要|不用|谢谢|还有|明天|今天|没关系|对不起)/u;
+const CHINESE_QUESTION_TAG = /^(?:没有|没|不|吗|是吗|对吗|对不对|好吗|好不好|行吗|行不行|可以吗|可不可以)$/u;
+const CHINESE_ADD_OR_LEAVE_OUT = /^(?:不要|不加|不放|别放|少|多(?!少)|加|去|微|无)(?=.)/u;
 
 /** Whether Chinese run together may be read as `part` followed by `next`, two phrases apart. */
 export function runTogetherBreak(part: string, next: string): boolean {
-  return (
-    CHINESE_SENTENCE_END.test(part) ||
-    CHINESE_FORMULA.has(part) ||
-    CHINESE_THANKS.test(next) ||
-    (CHINESE_ADD_OR_LEAVE_OUT.test(part) && CHINESE_ADD_OR_LEAVE_OUT.test(next))
-  );
+  if (CHINESE_QUESTION_TAG.test(next)) return false;
+  if (CHINESE_THANKS.test(next)) return !/^(?:谢谢|多谢)$/u.test(part);
+  // 谢谢你帮我 is "thank you for helping me": after thanks only a call or a new sentence.
+  if (CHINESE_THANKS.test(part))
+    return CHINESE_CALL.has(next) || (CHINESE_OPENING.test(next) && !/^[你您帮给]/u.test(next));
+  if (CHINESE_TOO.test(part) || CHINESE_FORMULA.has(part)) return true;
+  const opens = CHINESE_OPENING.test(next) || CHINESE_CALL.has(next);
+  if (CHINESE_CALL.has(part)) return opens || /^[这那]/u.test(next);
+  if (CHINESE_FINAL_PARTICLE.test(part)) return opens || /^[这那]/u.test(next);
+  if (CHINESE_STATE_DONE.test(part)) return opens;
+  const end = part.match(CHINESE_QUESTION_END);
+  if (end && end[0].length < part.length) return opens;
+  return CHINESE_ADD_OR_LEAVE_OUT.test(part) && CHINESE_ADD_OR_LEAVE_OUT.test(next);
 }
 
 // Other wordings of a key that say the same, tried only when the key itself is not found: 我想买

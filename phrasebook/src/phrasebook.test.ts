@@ -240,11 +240,44 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
     ["美女多少钱", "បង ថ្លៃប៉ុន្មាន"],
     ["美女，便宜一点", "បង អាចចុះថ្លៃបន្តិចបានទេ"],
     ["不要辣谢谢", "កុំដាក់ម្ទេស អរគុណ"],
+    ["可以便宜一点吗老板", "អាចចុះថ្លៃបន្តិចបានទេ ថៅកែ"],
     ["不要冰不要糖", "កុំដាក់ទឹកកក កុំដាក់ស្ករ"],
     // A phrase of the book as a whole is never split.
     ["多少钱一个", "មួយថ្លៃប៉ុន្មាន"],
   ])("reads %j as phrases one after another", (text, expected) => {
     expect(translated(text, "zh")).toBe(expected);
+  });
+
+  // Each part here is a phrase of a small book, and the whole is not: only the first splits.
+  const parts = new Phrasebook(
+    (
+      [
+        ["太贵了", "ថ្លៃពេក"],
+        ["便宜一点", "ចុះថ្លៃបន្តិច"],
+        ["谢谢", "អរគុណ"],
+        ["帮我", "ជួយខ្ញុំ"],
+        ["到了", "ដល់ហើយ"],
+        ["没有", "អត់មានទេ"],
+        ["在哪里", "នៅឯណា"],
+        ["买票", "ទិញសំបុត្រ"],
+        ["我订了", "ខ្ញុំបានកក់"],
+        ["位子", "កៅអី"],
+        ["不要", "មិនយកទេ"],
+        ["加奶", "ដាក់ទឹកដោះគោ"],
+        ["师傅", "អ្នកបើកបរ"],
+      ] as const
+    ).map(([zh, km]) => ({ zh, km, category: "shopping" as const })),
+  );
+  it.each<[string, string | undefined]>([
+    ["太贵了便宜一点", "ថ្លៃពេក ចុះថ្លៃបន្តិច"],
+    ["谢谢帮我", undefined],
+    ["到了没有", undefined],
+    ["在哪里买票", undefined],
+    ["我订了位子", undefined],
+    ["不要加奶", undefined],
+    ["师傅在哪里", undefined],
+  ])("splits %j only where a sentence ends", (text, expected) => {
+    expect(parts.translate(text, "zh", "hkm")?.[0]?.dst).toBe(expected);
   });
 
   it.each<[string, string]>([
