@@ -653,4 +653,13 @@ export default inCategory("replies", [
   e("请穿上救生衣", "សូមពាក់អាវពោង", "som peak av poung", { zhAlt: ["穿上救生衣", "穿救生衣"] }),
   e("有照片吗", "មានរូបថតទេ", "mean rup thot te", { zhAlt: ["你有照片吗"] }),
   e("过来", "មកៗ", "mok mok", { zhAlt: ["来来来", "过来吧"], kmAlt: ["មកនេះ"] }),
+  // At a temple's ticket office and gate.
+  e("要拍照", "ត្រូវថតរូប", "trov thot rup", { zhAlt: ["需要拍照"] }),
+  e("请站在这里", "សូមឈរនៅទីនេះ", "som chhor nov ti nih", { zhAlt: ["站在这里"], kmAlt: ["ឈរត្រង់នេះ"] }),
+  e("要穿长裤", "ត្រូវស្លៀកខោវែង", "trov sliek khao veng", { zhAlt: ["需要穿长裤"] }),
+  e("不能穿短裤", "ហាមស្លៀកខោខ្លី", "ham sliek khao khlei", { zhAlt: ["禁止穿短裤"] }),
+  e("请勿触摸", "កុំប៉ះ", "kom peah", { zhAlt: ["不要碰", "别摸"] }),
+  // At the laundry.
+  e("洗衣服按公斤算", "បោកខោអាវគិតជាគីឡូ", "bok khao av kit chea kilo", { zhAlt: ["洗衣按公斤收费"] }),
+  e("明天好", "ស្អែករួច", "saek ruoch", { zhAlt: ["明天就好"] }),
 ]);
