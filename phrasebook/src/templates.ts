@@ -21,7 +21,13 @@ interface Template {
 }
 
 const TEMPLATES: readonly Template[] = [
-  { slot: "place", zh: "{}在哪里", km: "តើ{}នៅឯណា", zhAlt: ["哪里有{}", "请问{}在哪里"] },
+  {
+    slot: "place",
+    zh: "{}在哪里",
+    km: "តើ{}នៅឯណា",
+    zhAlt: ["哪里有{}", "请问{}在哪里", "{}在什么地方"],
+    kmAlt: ["{}នៅកន្លែងណា", "{}នៅត្រង់ណា"],
+  },
   { slot: "place", zh: "我要去{}", km: "ខ្ញុំចង់ទៅ{}", zhAlt: ["我想去{}", "去{}"] },
   { slot: "place", zh: "请带我去{}", km: "សូមជូនខ្ញុំទៅ{}", zhAlt: ["带我去{}", "送我去{}"] },
   {
