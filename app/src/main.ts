@@ -146,12 +146,15 @@ function browserPorts(
   webFiles: ReturnType<typeof lazyWebFiles>,
 ): PlatformPorts {
   const webAudio = lazyWebAudio();
+  // Opened while this window waits for its turn at the store; read only once it has it.
+  const keyValue = new IdbKeyValueStore("tavelin");
+  keyValue.prepare();
   const channel: MethodChannel = {
     invokeMethod: async <T>(method: string, args?: unknown) =>
       (await loadChannel()).invokeMethod<T>(method, args),
   };
   return {
-    keyValue: new IdbKeyValueStore("tavelin"),
+    keyValue,
     channel,
     clipboard: new WebClipboard(),
     share: new WebShareSheet(async (text) =>

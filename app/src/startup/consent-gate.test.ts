@@ -57,12 +57,21 @@ describe("the consent gate before the start-up's code has arrived", () => {
     expect(t.platform.toasts).toEqual(toasts);
   });
 
-  it("fetches the code while the dialog is up, so the tap needs no network", async () => {
+  it("fetches the code once the dialog has been drawn, so the tap needs no network", async () => {
     const { starter, open } = code(0);
     const gate = new ConsentGate(open);
-    await gate.checkConsent();
-    expect(open).toHaveBeenCalledTimes(1);
+    let frame: FrameRequestCallback | undefined;
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frame = callback;
+      return 1;
+    });
+    const checking = gate.checkConsent();
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.navigator.top?.route.name).toBe("consent");
+    expect(open).not.toHaveBeenCalled();
+    frame?.(0);
+    await checking;
+    expect(open).toHaveBeenCalledTimes(1);
     await gate.agree();
     expect(open).toHaveBeenCalledTimes(1);
     expect(starter.agree).toHaveBeenCalledTimes(1);

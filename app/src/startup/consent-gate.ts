@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
 import { openScreen } from "../core/navigation/screens";
-import { nextTask } from "../core/next-task";
+import { afterNextFrame } from "../core/next-task";
 import { Platform } from "../core/platform-token";
 import { find, put, Token } from "../core/registry";
 import { StorageService } from "../core/storage-service";
@@ -37,18 +37,18 @@ export class ConsentGate {
 
   /** Run once after the splash screen's first frame. */
   async checkConsent(): Promise<void> {
-    // Fetched now either way: the tap on "同意并继续" then finds it there, even without a network.
-    const starter = this.startup();
     if (this.hasConsent()) {
       await this.handOver((s) => s.startApp());
       return;
     }
+    void openScreen((s) => s.consentGate());
+    // Asked for once the dialog has been drawn, so that asking (which adds the file to the page)
+    // never holds up its frame; the tap on "同意并继续" then finds it there, even without a network.
+    await afterNextFrame();
+    const starter = this.startup();
     starter.catch(() => {
       if (this.starter === starter) this.starter = undefined;
     });
-    // Asking for the code adds its file to the page: the dialog is built in a task after that one.
-    await nextTask();
-    void openScreen((s) => s.consentGate());
   }
 
   /** "同意并继续": the dialog stays until the start-up navigates. */

@@ -150,6 +150,14 @@ export class IdbKeyValueStore implements KeyValueStore {
     await done;
   }
 
+  /**
+   * Opens the database ahead of the first read: opening reads nothing, so it may overlap the wait
+   * for an older window to let go of the store.
+   */
+  prepare(): void {
+    void this.open();
+  }
+
   private open(): Promise<IDBDatabase | undefined> {
     this.db ??= this.connect();
     return this.db;

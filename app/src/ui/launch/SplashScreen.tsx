@@ -9,13 +9,11 @@ export function SplashScreen() {
   // One consent gate per splash screen; the consent dialog finds it.
   const controller = useMemo(() => openConsentGate(), []);
 
+  // An effect runs after the splash's first frame (the page's own markup painted it even earlier).
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      // With consent given before, the start-up runs now: fetch the page it will end on meanwhile.
-      if (controller.hasConsent()) preloadStartupScreens();
-      controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
-    });
-    return () => cancelAnimationFrame(frame);
+    // With consent given before, the start-up runs now: fetch the page it will end on meanwhile.
+    if (controller.hasConsent()) preloadStartupScreens();
+    controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
   }, [controller]);
 
   // The page's own markup paints this before the script runs (index.html); the sizes are written as

@@ -2,6 +2,7 @@ import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import page from "../../../index.html?raw";
+import { ConsentGate } from "../../startup/consent-gate";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { RootApp } from "../kit/RootApp";
 import { routes } from "../routes";
@@ -23,8 +24,8 @@ const renderInto = (root: HTMLElement) => {
   act(() => render(app(), root));
 };
 beforeEach(async () => {
-  // The splash's first frame (and the consent gate after it) is not part of this.
-  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+  // The consent gate, which the splash's effect runs after its first frame, is not part of this.
+  vi.spyOn(ConsentGate.prototype, "checkConsent").mockResolvedValue();
   t = await setUpTestApp();
   t.navigator.replaceAll(routes.splash());
 });
@@ -33,7 +34,7 @@ afterEach(() => {
     act(() => render(null, root));
     root.remove();
   }
-  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const app = () => h(RootApp, { navigator: t.navigator, toasts: t.toasts, progress: t.progress });
