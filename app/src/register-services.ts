@@ -34,6 +34,7 @@ export function openStartupController(): StartupController {
     startup: find(Startup),
     app: find(AppController),
     client: find(ApiClient),
+    platform: find(Platform),
   });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readLoadData, supportedLoginTypes } from "../core/config/app-config";
-import { heldResourceConfig, switches } from "../core/config/resource-config";
+import { HeldResourceConfig } from "../core/config/resource-config";
 import { readResourceConfig } from "../core/config/resource-config-reader";
 import { find } from "../core/registry";
 import { FailureResult } from "../core/server-link/api-client";
@@ -169,14 +169,14 @@ describe("the configuration requests", () => {
     const server = installFakeServer();
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasTab: true } } });
     await find(ConfigRequests).resourceConfig();
-    expect(switches().hasTab).toBe(true);
+    expect(find(HeldResourceConfig).switches().hasTab).toBe(true);
     server.on("/tool/ad/kh/tavelin", { data: null });
     await find(ConfigRequests).resourceConfig();
-    expect(switches().hasTab).toBe(true);
+    expect(find(HeldResourceConfig).switches().hasTab).toBe(true);
     server.on("/tool/ad/kh/tavelin", { data: {} });
     await find(ConfigRequests).resourceConfig();
-    expect(heldResourceConfig().value).toEqual({});
-    expect(switches().hasTab).toBe(false);
+    expect(find(HeldResourceConfig).config.value).toEqual({});
+    expect(find(HeldResourceConfig).switches().hasTab).toBe(false);
     server.on("/tool/ad/kh/tavelin", { code: 2, message: "" });
     await expect(find(ConfigRequests).resourceConfig()).rejects.toThrow(
       "the resource configuration request failed",

@@ -1,4 +1,4 @@
-import { switches } from "../core/config/resource-config";
+import type { HeldResourceConfig } from "../core/config/resource-config";
 
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = "再点击一次退出应用程序";
@@ -10,10 +10,13 @@ export class HomeBackGuard {
   promoShown = false;
   lastBackPress?: number;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(
+    private readonly resources: Pick<HeldResourceConfig, "switches">,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   press(): BackOutcome {
-    if (!this.promoShown && switches().hasVip) {
+    if (!this.promoShown && this.resources.switches().hasVip) {
       this.promoShown = true;
       return "promo";
     }

@@ -1,4 +1,4 @@
-import { quickActionTitle } from "../core/config/resource-config";
+import type { HeldResourceConfig } from "../core/config/resource-config";
 import { offerQuickAction, showToast, takeQuickActions } from "../core/host/host-calls";
 import { openScreen } from "../core/navigation/screens";
 import type { PlatformPorts } from "../platform/ports";
@@ -6,10 +6,15 @@ import { EXIT_HINT, HomeBackGuard } from "./home-back-guard";
 
 /** What one home screen does beyond opening the screens its buttons lead to. */
 export class HomeController {
-  private readonly guard = new HomeBackGuard();
+  private readonly guard: HomeBackGuard;
   private stopTaking?: () => void;
 
-  constructor(private readonly platform: Pick<PlatformPorts, "system">) {}
+  constructor(
+    private readonly platform: Pick<PlatformPorts, "system" | "quickActions">,
+    private readonly resources: HeldResourceConfig,
+  ) {
+    this.guard = new HomeBackGuard(resources);
+  }
 
   openPromo(): void {
     void openScreen((s) => s.promo());
@@ -25,10 +30,14 @@ export class HomeController {
 
   /** After the first frame, like the native quick-action set-up. */
   setUpQuickAction(): Promise<void> {
-    const title = quickActionTitle();
+    const title = this.resources.quickActionTitle();
     this.stopTaking?.();
-    this.stopTaking = takeQuickActions(() => this.openPromo(), title !== undefined);
-    return offerQuickAction(title);
+    this.stopTaking = takeQuickActions(
+      this.platform.quickActions,
+      () => this.openPromo(),
+      title !== undefined,
+    );
+    return offerQuickAction(this.platform.quickActions, title);
   }
 
   /**

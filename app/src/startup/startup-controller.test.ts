@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { heldResourceConfig } from "../core/config/resource-config";
+import { HeldResourceConfig } from "../core/config/resource-config";
 import { EndedLogin } from "../core/login-ended";
 import { Screens } from "../core/navigation/screens";
 import { find, put } from "../core/registry";
@@ -348,13 +348,13 @@ describe("Startup.run", () => {
     expect(top()).toBe("welcome-login");
     expect(attempts()).toBe(1);
     expect(t.platform.toasts).toEqual([]);
-    expect(heldResourceConfig().value?.resourceVo?.bannerVo?.content).toBe("横幅");
-    expect(heldResourceConfig().value?.resourceVo?.launchPageVo).toBeUndefined();
+    expect(find(HeldResourceConfig).config.value?.resourceVo?.bannerVo?.content).toBe("横幅");
+    expect(find(HeldResourceConfig).config.value?.resourceVo?.launchPageVo).toBeUndefined();
   });
 
   it("without a launch page switch goes to the first screen directly", async () => {
     await begin();
-    heldResourceConfig().value = {
+    find(HeldResourceConfig).config.value = {
       switchVo: { hasLaunchPage: true, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false },
     };
     server.on("/tool/ad/kh/tavelin", { data: { switchVo: { hasBanner: true } } });
@@ -418,7 +418,7 @@ describe("a start-up without the server", () => {
       expect(toasts).toEqual(said);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       expect(t.app.appConfig.wechatAppSecret).toBeUndefined();
-      expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
+      expect(find(HeldResourceConfig).config.value?.switchVo?.hasTab).toBe(true);
       expect(launchAdNext).toBeUndefined();
       expect(t.progress.visible.value).toBe(false);
       expect(find(OfflineStart).started.value).toBe(true);
@@ -454,7 +454,7 @@ describe("a start-up without the server", () => {
       expect(top()).toBe(destination);
       expect(find(OfflineStart).started.value).toBe(true);
       expect(find(OfflineStart).withNetwork.value).toBe(false);
-      expect(heldResourceConfig().value?.switchVo?.hasTab).toBe(true);
+      expect(find(HeldResourceConfig).config.value?.switchVo?.hasTab).toBe(true);
       expect(t.app.appConfig.loginTypes).toEqual([1, 3]);
       await vi.advanceTimersByTimeAsync(20_000);
       expect(server.received).toEqual([]);
@@ -561,7 +561,7 @@ describe("a start-up without the server", () => {
     expect(t.platform.toasts).toEqual([]);
     expect(mask).not.toHaveBeenCalled();
     expect(t.app.appConfig.loginTypes).toEqual([2]);
-    expect(heldResourceConfig().value?.switchVo?.hasBanner).toBe(true);
+    expect(find(HeldResourceConfig).config.value?.switchVo?.hasBanner).toBe(true);
     expect(t.platform.keyValue.data.get("token")).toBe("t2");
     const held = JSON.parse(String(t.platform.keyValue.data.get("held_startup")));
     expect(held.loadData.configVo.loginTypes).toEqual([2]);

@@ -3,7 +3,7 @@ import type { AppConfig } from "../core/config/app-config";
 import { supportedLoginTypes } from "../core/config/app-config";
 import type { HeldResourceConfig } from "../core/config/resource-config";
 import { NativeAppInfo } from "../core/host/host-app-info";
-import { initNative, registerWeChat, showToast } from "../core/host/host-calls";
+import { initNative, showToast } from "../core/host/host-calls";
 import type { EndedLogin } from "../core/login-ended";
 import type { Progress } from "../core/navigation/navigation";
 import { showAlone } from "../core/navigation/screens";
@@ -48,6 +48,7 @@ export class StartupController {
       startup: Startup;
       app: AppController;
       client: ApiClient;
+      platform: Pick<PlatformPorts, "channel">;
     },
   ) {}
 
@@ -70,7 +71,7 @@ export class StartupController {
   }
 
   async loadNativeInfo(): Promise<void> {
-    const answer = await initNative();
+    const answer = await initNative(this.services.platform.channel);
     if (answer === null) {
       void showToast(INIT_FAILED);
       return;
@@ -98,7 +99,8 @@ export interface StartupServices {
   resources: HeldResourceConfig;
   endedLogin: EndedLogin;
   progress: Progress;
-  platform: Pick<PlatformPorts, "connectivity">;
+  /** The ports themselves: development builds put their WeChat stand-in there later. */
+  platform: Pick<PlatformPorts, "connectivity" | "wechat">;
 }
 
 /**
@@ -211,7 +213,7 @@ export class Startup {
       const app = this.services.app;
       app.appConfig = config;
       if (!config.wechatAppId) throw new Error("the application configuration has no WeChat app id");
-      await registerWeChat(config.wechatAppId);
+      await this.services.platform.wechat.register(config.wechatAppId);
 
       if (app.token !== "" && app.userId > 0) {
         if (await app.autoLogin(within())) {
@@ -263,7 +265,9 @@ export class Startup {
     const app = this.services.app;
     app.appConfig = config;
     if (config.wechatAppId) {
-      registerWeChat(config.wechatAppId).catch((error: unknown) => debugLog("WeChat registration:", error));
+      this.services.platform.wechat
+        .register(config.wechatAppId)
+        .catch((error: unknown) => debugLog("WeChat registration:", error));
     }
     this.services.offline.withNetwork.value = this.services.platform.connectivity.online.peek();
     this.services.offline.started.value = true;
@@ -309,7 +313,7 @@ export class Startup {
       const app = this.services.app;
       const registered = app.appConfig.wechatAppId;
       app.appConfig = config;
-      if (config.wechatAppId !== registered) await registerWeChat(config.wechatAppId);
+      if (config.wechatAppId !== registered) await this.services.platform.wechat.register(config.wechatAppId);
       // A login the server no longer accepts ends as the server ending it would, without taking
       // the page away under the user.
       if (app.token !== "" && app.userId > 0 && !(await app.autoLogin(quietly())))

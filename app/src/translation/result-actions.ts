@@ -6,13 +6,13 @@ import { type RecordStore, StorageFull } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import type { TranslationRecord } from "../core/records/translation-record";
 import { debugLog } from "../debug-log";
-import type { ShareSheet } from "../platform/ports";
+import type { Clipboard, ShareSheet } from "../platform/ports";
 
 export const SHARE_GUARD_MS = 1000;
 
 /** Copies a result's text; says so only when the clipboard took it. */
-export function copyResult(text: string): Promise<void> {
-  return copyWithToast(text, "复制成功");
+export function copyResult(clipboard: Clipboard, text: string): Promise<void> {
+  return copyWithToast(clipboard, text, "复制成功");
 }
 
 /** A result bar's "收藏": into the collection or out of it. */

@@ -1,5 +1,4 @@
-import { type Signal, signal } from "@preact/signals";
-import { find } from "../registry";
+import { signal } from "@preact/signals";
 
 export interface ResourceItem {
   imageUrl: string;
@@ -61,11 +60,6 @@ export class HeldResourceConfig {
   }
 }
 
-/** The held resource configuration, as a signal: whatever reads it while drawing redraws with it. */
-export function heldResourceConfig(): Signal<ResourceConfig | undefined> {
-  return find(HeldResourceConfig).config;
-}
-
 const noSwitches: Switches = {
   hasLaunchPage: false,
   hasBanner: false,
@@ -73,16 +67,6 @@ const noSwitches: Switches = {
   hasVip: false,
   hasUninstall: false,
 };
-
-/** The switches of the held configuration; all false when there is none. */
-export function switches(): Switches {
-  return find(HeldResourceConfig).switches();
-}
-
-/** The title of the home screen's quick action while the server switches it on; none otherwise. */
-export function quickActionTitle(): string | undefined {
-  return find(HeldResourceConfig).quickActionTitle();
-}
 
 // The server's reply is read by `resource-config-reader.ts`, a module of its own: the screens read
 // the held configuration with the first screen's code, the start-up reads the reply with its own.

@@ -1,17 +1,18 @@
+import type { MethodChannel, QuickActions } from "../../platform/ports";
 import { Platform } from "../platform-token";
 import { find } from "../registry";
 
 export const QUICK_ACTION_TYPE = "tavelin_short";
 
 /** Asks the native host for the device and app facts; answers its JSON text or none. */
-export async function initNative(): Promise<string | null> {
-  const answer = await find(Platform).channel.invokeMethod<string>("tvl_init_app");
+export async function initNative(channel: MethodChannel): Promise<string | null> {
+  const answer = await channel.invokeMethod<string>("tvl_init_app");
   return typeof answer === "string" ? answer : null;
 }
 
 /** Opens the host's permission settings; the answer is not used. */
-export async function requestPermissions(): Promise<void> {
-  await find(Platform).channel.invokeMethod<boolean>("tvl_permission_request");
+export async function requestPermissions(channel: MethodChannel): Promise<void> {
+  await channel.invokeMethod<boolean>("tvl_permission_request");
 }
 
 /** The one way the app shows a short message; a toast that fails is not reported. */
@@ -36,8 +37,8 @@ export function withdrawToast(message: string): void {
  * Takes each chosen quick action (the launch from the manifest's shortcut too) until the answered
  * function is called: ours runs `onPromo` while it is `offered`, any other does nothing.
  */
-export function takeQuickActions(onPromo: () => void, offered: boolean): () => void {
-  const chosen = find(Platform).quickActions.chosen;
+export function takeQuickActions(actions: QuickActions, onPromo: () => void, offered: boolean): () => void {
+  const chosen = actions.chosen;
   return chosen.subscribe((type) => {
     if (type === undefined) return;
     chosen.value = undefined;
@@ -47,15 +48,10 @@ export function takeQuickActions(onPromo: () => void, offered: boolean): () => v
 }
 
 /** Offers the single quick action under `title`, or none without one. */
-export async function offerQuickAction(title: string | undefined): Promise<void> {
-  const actions = find(Platform).quickActions;
+export async function offerQuickAction(actions: QuickActions, title: string | undefined): Promise<void> {
   if (title !== undefined) {
     await actions.setItems([{ type: QUICK_ACTION_TYPE, title, icon: "icon_shortcut" }]);
   } else {
     await actions.clearItems();
   }
-}
-
-export function registerWeChat(appId: string): Promise<boolean> {
-  return find(Platform).wechat.register(appId);
 }

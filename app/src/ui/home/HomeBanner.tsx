@@ -1,16 +1,17 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { openTarget } from "../../config/open-target";
-import { heldResourceConfig, switches } from "../../core/config/resource-config";
+import { HeldResourceConfig } from "../../core/config/resource-config";
 import { asset, du } from "../kit/units";
-import { usePorts } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 /** The home screen's content above the server-driven banner strip. */
 export function HomeBanner({ children }: { children: ComponentChildren }) {
   const ports = usePorts();
+  const resources = useService(HeldResourceConfig);
   // Decided when the home screen is built; closing lasts as long as this home screen.
-  const [visible, setVisible] = useState(() => switches().hasBanner);
-  const banner = heldResourceConfig().value?.resourceVo?.bannerVo;
+  const [visible, setVisible] = useState(() => resources.switches().hasBanner);
+  const banner = resources.config.value?.resourceVo?.bannerVo;
   return (
     <div class="home-banner">
       <div class="home-banner__content">{children}</div>

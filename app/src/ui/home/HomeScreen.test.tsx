@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { heldResourceConfig } from "../../core/config/resource-config";
+import { HeldResourceConfig } from "../../core/config/resource-config";
 import { page } from "../../core/navigation/navigation";
+import { find } from "../../core/registry";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -9,7 +10,7 @@ import { routes } from "../routes";
 let t: TestApp;
 
 function switchesOn(s: Partial<Record<"hasTab" | "hasVip" | "hasUninstall", boolean>>) {
-  heldResourceConfig().value = {
+  find(HeldResourceConfig).config.value = {
     switchVo: {
       hasLaunchPage: false,
       hasBanner: false,

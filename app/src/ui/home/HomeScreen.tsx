@@ -1,12 +1,12 @@
 import "./home.css";
 import { useEffect, useMemo } from "preact/hooks";
-import { switches } from "../../core/config/resource-config";
+import { HeldResourceConfig } from "../../core/config/resource-config";
 import { openScreen } from "../../core/navigation/screens";
 import { HomeController } from "../../home/home-controller";
 import { IconTapButton } from "../kit/IconTapButton";
 import { useBackHandler } from "../kit/navigator";
 import { asset, du } from "../kit/units";
-import { usePorts } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 import { HomeBanner } from "./HomeBanner";
 import { HomeNotices } from "./HomeNotices";
 
@@ -31,7 +31,8 @@ function PhrasebookMark() {
 
 export function HomeScreen() {
   const ports = usePorts();
-  const home = useMemo(() => new HomeController(ports), []);
+  const resources = useService(HeldResourceConfig);
+  const home = useMemo(() => new HomeController(ports, resources), []);
 
   useBackHandler(() => {
     home.back();
@@ -96,7 +97,7 @@ export function HomeScreen() {
               <span>常用语</span>
             </button>
           </div>
-          {switches().hasTab && (
+          {resources.switches().hasTab && (
             <button
               type="button"
               class="home__card home__more"

@@ -1,13 +1,14 @@
 import "./home.css";
 import { openTarget } from "../../config/open-target";
-import { heldResourceConfig } from "../../core/config/resource-config";
+import { HeldResourceConfig } from "../../core/config/resource-config";
 import { PageHeader } from "../kit/PageHeader";
-import { usePorts } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 /** The server's extra features, one card each. */
 export function MoreFeaturesScreen() {
   const ports = usePorts();
-  const tabs = heldResourceConfig().value?.resourceVo?.tabs ?? [];
+  const resources = useService(HeldResourceConfig);
+  const tabs = resources.config.value?.resourceVo?.tabs ?? [];
   return (
     <div class="page more-features">
       <PageHeader title="更多功能" />

@@ -2,16 +2,17 @@ import "./home.css";
 import { Fragment } from "preact";
 import { openTarget } from "../../config/open-target";
 import { formatUpdateTime } from "../../config/promo-date";
-import { heldResourceConfig } from "../../core/config/resource-config";
+import { HeldResourceConfig } from "../../core/config/resource-config";
 import { useCloseRoute } from "../kit/navigator";
 import { asset, du } from "../kit/units";
-import { usePorts } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 /** The promotion ("vipVo"); only its close icon closes it. */
 export function PromoDialog() {
   const ports = usePorts();
+  const resources = useService(HeldResourceConfig);
   const close = useCloseRoute();
-  const promo = heldResourceConfig().peek()?.resourceVo?.vipVo;
+  const promo = resources.config.peek()?.resourceVo?.vipVo;
   return (
     <div class="promo" role="dialog" aria-modal="true" aria-label="会员活动">
       <button type="button" class="promo__close" aria-label="关闭" onClick={() => close()}>

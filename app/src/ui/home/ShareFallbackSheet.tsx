@@ -4,6 +4,7 @@ import { copyWithToast } from "../../core/host/copy-with-toast";
 import { dialog } from "../../core/navigation/navigation";
 import type { Navigator } from "../kit/navigator";
 import { useCloseRoute } from "../kit/navigator";
+import { usePorts } from "../kit/use-service";
 
 // The sheet opens where the finger is: the second tap of a double tap on "分享" would land on it.
 const TAP_THROUGH_MS = 500;
@@ -26,10 +27,11 @@ function useTapShield(sheet: { current: HTMLElement | null }) {
 
 function ShareFallbackSheet({ text }: { text: string }) {
   const close = useCloseRoute();
+  const ports = usePorts();
   const sheet = useRef<HTMLDivElement>(null);
   useTapShield(sheet);
   const copy = async () => {
-    await copyWithToast(text, "已复制，可粘贴分享");
+    await copyWithToast(ports.clipboard, text, "已复制，可粘贴分享");
     close();
   };
   return (

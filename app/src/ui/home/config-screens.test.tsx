@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { heldResourceConfig, type ResourceConfig } from "../../core/config/resource-config";
+import { HeldResourceConfig, type ResourceConfig } from "../../core/config/resource-config";
 import type { Route } from "../../core/navigation/navigation";
+import { find } from "../../core/registry";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
 import { NavigatorView } from "../kit/navigator";
 import { routes } from "../routes";
@@ -17,7 +18,7 @@ const item = (content: string, targetUrl: string, targetType = 1) => ({
 const off = { hasLaunchPage: false, hasBanner: false, hasTab: false, hasVip: false, hasUninstall: false };
 
 async function show(route: Route, config?: ResourceConfig) {
-  heldResourceConfig().value = config;
+  find(HeldResourceConfig).config.value = config;
   t.navigator.replaceAll(route);
   render(<NavigatorView navigator={t.navigator} />);
   await act(async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { heldResourceConfig } from "../../core/config/resource-config";
+import { HeldResourceConfig } from "../../core/config/resource-config";
+import { find } from "../../core/registry";
 import { setUpTestApp } from "../../testing/test-app";
 import { LaunchAdPage } from "./LaunchAdPage";
 
@@ -11,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 const withPicture = (imageUrl: string | undefined) => {
-  heldResourceConfig().value = {
+  find(HeldResourceConfig).config.value = {
     switchVo: { hasLaunchPage: true },
     resourceVo: { launchPageVo: { imageUrl, targetType: 0, targetUrl: "" } },
   } as never;

@@ -1,14 +1,15 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { LaunchAdCountdown } from "../../config/launch-ad";
 import { openTarget } from "../../config/open-target";
-import { heldResourceConfig } from "../../core/config/resource-config";
-import { usePorts } from "../kit/use-service";
+import { HeldResourceConfig } from "../../core/config/resource-config";
+import { usePorts, useService } from "../kit/use-service";
 
 /** The server's launch advertisement: five seconds, skippable from the third. */
 export function LaunchAdPage({ next }: { next: () => void }) {
   const ports = usePorts();
+  const resources = useService(HeldResourceConfig);
   const countdown = useMemo(() => new LaunchAdCountdown(next), [next]);
-  const ad = heldResourceConfig().peek()?.resourceVo?.launchPageVo;
+  const ad = resources.config.peek()?.resourceVo?.launchPageVo;
 
   useEffect(() => {
     // Without a picture there is nothing to show: five seconds of a blank page help nobody.

@@ -4,13 +4,14 @@ import { AppController } from "../../core/app-controller";
 import { contactAddress, copyContactAddress } from "../../home/settings-controller";
 import { useCloseRoute } from "../kit/navigator";
 import { asset } from "../kit/units";
-import { useService } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 export function ContactDialog() {
   const close = useCloseRoute();
+  const ports = usePorts();
   const address = contactAddress(useService(AppController));
   const copy = async () => {
-    await copyContactAddress(address);
+    await copyContactAddress(ports.clipboard, address);
     close();
   };
   return (

@@ -5,9 +5,10 @@ import { requestPermissions } from "../../core/host/host-calls";
 import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/navigation/screens";
 import { StorageService } from "../../core/storage-service";
 import { filingText } from "../../home/settings-controller";
+import type { PlatformPorts } from "../../platform/ports";
 import { type PinyinMode, pinyinMode, setPinyinMode } from "../../translation/pinyin";
 import { asset } from "../kit/units";
-import { useService } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 export const SIGN_OFF: ConfirmRequest = {
   purpose: ExtraOrType.signOff,
@@ -24,14 +25,14 @@ export const ACCOUNT_DELETE: ConfirmRequest = {
 };
 
 // The host's answer is not used; a host without the method changes nothing on screen.
-function askHostForPermissions(): void {
-  requestPermissions().catch(() => {});
+function askHostForPermissions(ports: Pick<PlatformPorts, "channel">): void {
+  requestPermissions(ports.channel).catch(() => {});
 }
 
 interface Entry {
   icon: string;
   title: string;
-  act: () => void;
+  act: (ports: Pick<PlatformPorts, "channel">) => void;
 }
 
 const MENU: readonly (readonly Entry[])[] = [
@@ -130,6 +131,7 @@ function PinyinChoice() {
 
 /** The side panel over the home screen; the pages it opens come back to it. */
 export function SettingsPanel() {
+  const ports = usePorts();
   const filing = filingText(useService(AppController));
   return (
     <nav class="settings-panel" aria-label="设置">
@@ -140,7 +142,7 @@ export function SettingsPanel() {
           </li>
           {MENU.flat().map((entry) => (
             <li key={entry.title}>
-              <button type="button" class="settings-panel__entry" onClick={() => entry.act()}>
+              <button type="button" class="settings-panel__entry" onClick={() => entry.act(ports)}>
                 <img src={asset(entry.icon)} alt="" class="settings-panel__icon" />
                 <span class="settings-panel__title">{entry.title}</span>
               </button>

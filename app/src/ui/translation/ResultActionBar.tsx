@@ -6,6 +6,7 @@ import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
 import "./translate.css";
+import { usePorts } from "../kit/use-service";
 
 export interface ResultActionBarProps {
   record: TranslationRecord | undefined;
@@ -18,6 +19,7 @@ export interface ResultActionBarProps {
  * the result can be heard.
  */
 export function ResultActionBar({ record, inFullView = false }: ResultActionBarProps) {
+  const ports = usePorts();
   const { share, collecting, collection, collected } = useResultActionState(record);
   const close = useCloseRoute();
   const play = usePlayAction(record);
@@ -33,7 +35,7 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
         class="result-actions__action"
         icon="assets/interpreter_item_copy.png"
         label="复制"
-        onTap={act(() => void copyResult(text))}
+        onTap={act(() => void copyResult(ports.clipboard, text))}
       />
       {inFullView ? (
         <ActionButton

@@ -7,6 +7,7 @@ import { spokenLanguageTitle } from "./RecordingPanel";
 import { PlayButton } from "./result-action-kit";
 import { usePlayAction, useStopPlayingOnLeave } from "./use-play-action";
 import "./voice.css";
+import { usePorts } from "../kit/use-service";
 
 export interface SpeechResultPanelProps {
   spokenChinese: boolean;
@@ -16,6 +17,7 @@ export interface SpeechResultPanelProps {
 
 /** What was recognised, to copy or to keep with "翻译"; a tap outside drops it. */
 export function SpeechResultPanel({ spokenChinese, record, onTranslate }: SpeechResultPanelProps) {
+  const ports = usePorts();
   useStopPlayingOnLeave();
   const close = useCloseRoute();
   const play = usePlayAction(record);
@@ -32,7 +34,11 @@ export function SpeechResultPanel({ spokenChinese, record, onTranslate }: Speech
         {spokenChinese && <PinyinLine text={recognised} isTranslation={false} />}
       </div>
       <div class="voice-panel__bar">
-        <button type="button" class="voice-panel__copy" onClick={() => void copyResult(recognised)}>
+        <button
+          type="button"
+          class="voice-panel__copy"
+          onClick={() => void copyResult(ports.clipboard, recognised)}
+        >
           <img src={asset("assets/interpreter_item_copy.png")} alt="" />
           <span>复制</span>
         </button>

@@ -2,6 +2,7 @@ import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { asset } from "../kit/units";
+import { usePorts } from "../kit/use-service";
 import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
@@ -15,6 +16,7 @@ export interface VoiceActionBarProps {
 
 /** Copy, play (where it can be heard), full view, collect, share and delete for one bubble. */
 export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBarProps) {
+  const ports = usePorts();
   const { share, collecting, collection, collected } = useResultActionState(record);
   // The hint is no result: nothing of it is played.
   const play = usePlayAction(left ? undefined : record);
@@ -30,7 +32,7 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
         class="voice-actions__action"
         icon="assets/interpreter_item_copy.png"
         label="复制"
-        onTap={() => void copyResult(text)}
+        onTap={() => void copyResult(ports.clipboard, text)}
       />
       {play.available && (
         <PlayButton class="voice-actions__action" playing={play.playing} onTap={play.toggle} />
