@@ -108,6 +108,14 @@ const TEMPLATES: readonly Template[] = [
   { slot: "place", zh: "{}在对面", km: "{}នៅទល់មុខ" },
   { slot: "place", zh: "{}就在附近", km: "{}នៅជិតនេះ", zhAlt: ["{}在附近"] },
   { slot: "place", zh: "去{}{number}美元", km: "ទៅ{}{number}ដុល្លារ", zhAlt: ["到{}{number}美元"] },
+  // Which of two places: "暹粒还是金边", "សៀមរាប ឬភ្នំពេញ".
+  {
+    slot: "place",
+    zh: "{}还是{place}",
+    km: "{} ឬ{place}",
+    zhAlt: ["去{}还是{place}"],
+    kmAlt: ["ទៅ{} ឬ{place}"],
+  },
   {
     slot: "place",
     zh: "去{}要{number}个小时",
@@ -324,6 +332,12 @@ const TEMPLATES: readonly Template[] = [
     kmAlt: ["សំបុត្រ{}ដុល្លារ", "មួយសន្លឹក{}ដុល្លារ"],
   },
   { slot: "number", zh: "{}号登机口", km: "ច្រកឡើងយន្តហោះលេខ{}" },
+  { slot: "number", zh: "检查费{}美元", km: "ថ្លៃពិនិត្យ{}ដុល្លារ", zhAlt: ["看病{}美元"] },
+  { slot: "number", zh: "付{}美元", km: "បង់{}ដុល្លារ", zhAlt: ["要付{}美元"] },
+  { slot: "number", zh: "付{}瑞尔", km: "បង់{}រៀល", zhAlt: ["要付{}瑞尔"] },
+  { slot: "number", zh: "去{}号窗口", km: "ទៅបញ្ជរលេខ{}", zhAlt: ["请去{}号窗口"] },
+  { slot: "number", zh: "你坐{}号座位", km: "អ្នកអង្គុយកៅអីលេខ{}", kmAlt: ["បងអង្គុយកៅអីលេខ{}"] },
+  { slot: "number", zh: "{}号座位", km: "កៅអីលេខ{}" },
   { slot: "number", zh: "一日票{}美元", km: "សំបុត្រមួយថ្ងៃ{}ដុល្លារ" },
   { slot: "number", zh: "三日票{}美元", km: "សំបុត្របីថ្ងៃ{}ដុល្លារ" },
   { slot: "number", zh: "这张票可以用{}天", km: "សំបុត្រនេះប្រើបាន{}ថ្ងៃ" },

@@ -174,6 +174,7 @@ export default inCategory("answers", [
   }),
   e("下雨了", "ភ្លៀងហើយ", "phlieng haeuy", { kmAlt: ["មេឃភ្លៀងហើយ"] }),
   e("你的电话号码是多少", "តើលេខទូរស័ព្ទរបស់អ្នកលេខប៉ុន្មាន", "tae lekh turasap robah neak lekh ponman", {
+    kmAlt: ["លេខទូរស័ព្ទអ្នកលេខប៉ុន្មាន", "លេខទូរស័ព្ទបងប៉ុន្មាន", "លេខទូរស័ព្ទលេខប៉ុន្មាន"],
     zhAlt: ["你的手机号是多少"],
   }),
   e("我可以用你的电话吗", "តើខ្ញុំអាចប្រើទូរស័ព្ទរបស់អ្នកបានទេ", "tae khnhom ach prae turasap robah neak ban te", {

@@ -29,7 +29,7 @@ export default inCategory("replies", [
   e("准备好了", "រួចរាល់ហើយ", "ruoch roal haeuy", { zhAlt: ["好了，准备好了"] }),
   e("车满了", "ឡានពេញហើយ", "lan penh haeuy"),
   e("车已经开走了", "ឡានចេញទៅហើយ", "lan chenh tov haeuy", { kmAlt: ["ឡានចេញហើយ"], zhAlt: ["车走了"] }),
-  e("车晚点了", "ឡានមកយឺត", "lan mok yeut", { zhAlt: ["车来晚了"] }),
+  e("车晚点了", "ឡានមកយឺត", "lan mok yeut", { kmAlt: ["ឡានមកយឺតបន្តិច"], zhAlt: ["车来晚了"] }),
   e("您需要什么", "តើអ្នកត្រូវការអ្វី", "tae neak trov kar avei", {
     zhAlt: ["你要什么"],
     kmAlt: ["ត្រូវការអី", "ចង់បានអី", "បងត្រូវការអ្វី"],
@@ -115,7 +115,10 @@ export default inCategory("replies", [
   e("还有别的事吗", "មានអ្វីទៀតទេ", "mean avei tiet te", { zhAlt: ["还需要什么吗"] }),
   e("我不认识路", "ខ្ញុំមិនស្គាល់ផ្លូវទេ", "khnhom min skoal phlauv te", { kmAlt: ["ខ្ញុំមិនដឹងផ្លូវទេ"] }),
   e("我马上回来", "ខ្ញុំនឹងត្រឡប់មកវិញភ្លាម", "khnhom neung tralob mok vinh phleam", { kmAlt: ["ខ្ញុំមកវិញឥឡូវ"] }),
-  e("在这里等", "ចាំនៅទីនេះ", "cham nov ti nih"),
+  e("在这里等", "ចាំនៅទីនេះ", "cham nov ti nih", {
+    kmAlt: ["សូមរង់ចាំនៅទីនេះ", "រង់ចាំនៅទីនេះ"],
+    zhAlt: ["请在这里等"],
+  }),
   e("明天再来", "ស្អែកមកវិញ", "saek mok vinh", { zhAlt: ["明天再来吧"] }),
   e("星期天不开门", "ថ្ងៃអាទិត្យបិទ", "thngai atit bet"),
   e("不用付钱", "មិនបាច់បង់ទេ", "min bach bong te"),
@@ -225,7 +228,7 @@ export default inCategory("replies", [
     zhAlt: ["你得去医院"],
   }),
   e("张嘴", "ហាមាត់", "ha moat", { zhAlt: ["张开嘴"] }),
-  e("深呼吸", "ដកដង្ហើមវែងៗ", "dak dangheum veng veng"),
+  e("深呼吸", "ដកដង្ហើមវែងៗ", "dak dangheum veng veng", { kmAlt: ["ដកដង្ហើមធំៗ"] }),
   e("躺下", "ដេកចុះ", "dek choh", { zhAlt: ["请躺下"] }),
   e("这里疼吗", "ឈឺត្រង់នេះទេ", "chheu trong nih te", {
     kmAlt: ["ឈឺត្រង់នេះមែនទេ"],
@@ -248,10 +251,16 @@ export default inCategory("replies", [
     kmAlt: ["បាត់អ្វីខ្លះ", "បាត់អី", "បងបាត់អី", "បងបាត់អ្វី"],
     zhAlt: ["丢了什么", "你丢了什么东西", "丢了什么东西"],
   }),
-  e("在哪里丢的", "បាត់នៅឯណា", "bat nov ae na", { zhAlt: ["在哪儿丢的"] }),
-  e("什么时候丢的", "បាត់នៅពេលណា", "bat nov pel na"),
+  e("在哪里丢的", "បាត់នៅឯណា", "bat nov ae na", {
+    kmAlt: ["បាត់នៅកន្លែងណា", "បាត់នៅត្រង់ណា"],
+    zhAlt: ["在哪儿丢的"],
+  }),
+  e("什么时候丢的", "បាត់នៅពេលណា", "bat nov pel na", { kmAlt: ["បាត់ពេលណា", "បាត់តាំងពីពេលណា"] }),
   e("请写下你的名字", "សូមសរសេរឈ្មោះរបស់អ្នក", "som sarser chhmuoh robah neak", { zhAlt: ["写下你的名字"] }),
-  e("我们会联系你", "យើងនឹងទាក់ទងអ្នក", "yeung neung teak tong neak", { zhAlt: ["我们会给你打电话"] }),
+  e("我们会联系你", "យើងនឹងទាក់ទងអ្នក", "yeung neung teak tong neak", {
+    kmAlt: ["យើងនឹងទូរស័ព្ទទៅអ្នក"],
+    zhAlt: ["我们会给你打电话"],
+  }),
   e("请说慢一点，我听不懂", "សូមនិយាយយឺតៗ ខ្ញុំស្តាប់មិនយល់", "som niyeay yeut yeut, khnhom sdap min yol"),
   e("你说中文吗", "អ្នកនិយាយភាសាចិនទេ", "neak niyeay phiesa chen te", { kmAlt: ["បងនិយាយភាសាចិនទេ"] }),
   e("我不会说英语", "ខ្ញុំមិនចេះភាសាអង់គ្លេសទេ", "khnhom min cheh phiesa angkleh te", { zhAlt: ["我不会英语"] }),
@@ -314,12 +323,15 @@ export default inCategory("replies", [
   e("疼多久了", "ឈឺយូរហើយនៅ", "chheu yu haeuy nov", { zhAlt: ["疼了多久"] }),
   e("量一下体温", "វាស់កម្តៅបន្តិច", "veas kamdau bantech", { zhAlt: ["量体温"] }),
   e("你发烧了", "អ្នកគ្រុនក្តៅ", "neak krun kdau", { kmAlt: ["បងគ្រុនក្តៅ"], zhAlt: ["你有点发烧"] }),
-  e("要验血", "ត្រូវពិនិត្យឈាម", "trov pinit chheam", { zhAlt: ["需要验血", "验一下血"] }),
+  e("要验血", "ត្រូវពិនិត្យឈាម", "trov pinit chheam", {
+    kmAlt: ["ត្រូវធ្វើតេស្តឈាម", "ត្រូវយកឈាមពិនិត្យ"],
+    zhAlt: ["需要验血", "验一下血"],
+  }),
   e("吃完药会好的", "លេបថ្នាំហើយនឹងជា", "leb thnam haeuy neung chea", { zhAlt: ["吃了药就会好"] }),
   e("一天吃三次，饭后吃", "មួយថ្ងៃបីដង ក្រោយពេលញ៉ាំបាយ", "muoy thngai bei dong, kraoy pel nham bay"),
   e("明天再来复查", "ស្អែកមកពិនិត្យម្តងទៀត", "saek mok pinit mdong tiet", { zhAlt: ["明天来复诊"] }),
   e("不要喝酒", "កុំផឹកស្រា", "kom phoek sra", { zhAlt: ["别喝酒"] }),
-  e("不要吃辣的", "កុំញ៉ាំហឹរ", "kom nham heur", { zhAlt: ["别吃辣的"] }),
+  e("不要吃辣的", "កុំញ៉ាំហឹរ", "kom nham heur", { kmAlt: ["កុំញ៉ាំម្ហូបហឹរ"], zhAlt: ["别吃辣的"] }),
   e("请冷静", "សូមស្ងប់ចិត្ត", "som sngop chet", { zhAlt: ["冷静一点", "别激动"] }),
   e("发生了什么", "មានរឿងអីកើតឡើង", "mean rueng ei kaeut laeung", { zhAlt: ["发生什么了"] }),
   e("你看到是谁了吗", "អ្នកឃើញថាអ្នកណាទេ", "neak kheunh tha neak na te", {
@@ -476,6 +488,7 @@ export default inCategory("replies", [
   }),
   e("小偷往哪边跑了", "ចោររត់ទៅខាងណា", "chor rot tov khang na", { zhAlt: ["小偷跑哪里去了"] }),
   e("跟我去警察局", "តាមខ្ញុំទៅប៉ុស្តិ៍ប៉ូលីស", "tam khnhom tov poh polih", {
+    kmAlt: ["សូមមកប៉ុស្តិ៍ប៉ូលីសជាមួយខ្ញុំ", "មកប៉ុស្តិ៍ប៉ូលីសជាមួយខ្ញុំ"],
     zhAlt: ["跟我们去警察局", "请跟我去警察局"],
   }),
   e("请写下你的电话号码", "សូមសរសេរលេខទូរស័ព្ទរបស់អ្នក", "som sarsae lekh turasap robah neak", {
@@ -662,4 +675,41 @@ export default inCategory("replies", [
   // At the laundry.
   e("洗衣服按公斤算", "បោកខោអាវគិតជាគីឡូ", "bok khao av kit chea kilo", { zhAlt: ["洗衣按公斤收费"] }),
   e("明天好", "ស្អែករួច", "saek ruoch", { zhAlt: ["明天就好"] }),
+  // The police, after a theft.
+  e("包是什么颜色的", "កាបូបពណ៌អ្វី", "kabop poar avei", { zhAlt: ["什么颜色的包"] }),
+  e("包里有什么", "មានអ្វីខ្លះនៅក្នុងកាបូប", "mean avei khlah nov knong kabop", {
+    zhAlt: ["包里有什么东西"],
+    kmAlt: ["ក្នុងកាបូបមានអ្វីខ្លះ"],
+  }),
+  e("里面有多少钱", "មានលុយប៉ុន្មាន", "mean luy ponman", { zhAlt: ["有多少钱"] }),
+  e("我们会帮你找", "យើងនឹងជួយរក", "yeung neung chuoy rok", { zhAlt: ["我们帮你找"] }),
+  // At the clinic.
+  e("医生马上就来", "គ្រូពេទ្យនឹងមកឆាប់ៗ", "kru pet neung mok chhap chhap", {
+    zhAlt: ["医生很快就来"],
+    kmAlt: ["គ្រូពេទ្យមកភ្លាម"],
+  }),
+  e("坐着等一下", "អង្គុយរង់ចាំបន្តិច", "angkuy rongcham bantech", {
+    zhAlt: ["请坐着等一下"],
+    kmAlt: ["អង្គុយចាំបន្តិច"],
+  }),
+  e("我给你检查一下", "ខ្ញុំនឹងពិនិត្យ", "khnhom neung pinit", {
+    zhAlt: ["我来检查一下"],
+    kmAlt: ["ខ្ញុំពិនិត្យមើលបន្តិច", "ឱ្យខ្ញុំពិនិត្យមើល"],
+  }),
+  e("你得了登革热", "អ្នកមានគ្រុនឈាម", "neak mean krun chheam", { kmAlt: ["អ្នកកើតគ្រុនឈាម"] }),
+  e("如果没好转，再回来", "បើមិនធូរ ត្រឡប់មកវិញ", "baeu min thou, tralob mok vinh", {
+    zhAlt: ["不好的话再来"],
+    kmAlt: ["បើមិនធូរទេ ត្រឡប់មកវិញ", "បើមិនធូរ មកវិញម្តងទៀត"],
+  }),
+  e("在家休息", "សម្រាកនៅផ្ទះ", "samrak nov phteah"),
+  // At the border and the bus station.
+  e("什么签证", "ទិដ្ឋាការប្រភេទអ្វី", "tidthakar prophet avei", { zhAlt: ["什么类型的签证", "哪种签证"] }),
+  e("请给我一张照片", "សុំរូបថតមួយ", "som rup thot muoy", { kmAlt: ["សុំរូបថតមួយសន្លឹក"] }),
+  e("在那里等", "ចាំនៅទីនោះ", "cham nov ti noh", { zhAlt: ["请在那里等"], kmAlt: ["រង់ចាំនៅទីនោះ"] }),
+  e("每个小时都有车", "ឡានចេញរៀងរាល់ម៉ោង", "lan chenh rieng roal maong", { zhAlt: ["每小时一班车"] }),
+  e("今天的票卖完了", "សំបុត្រថ្ងៃនេះអស់ហើយ", "sambot thngai nih oh haeuy", {
+    kmAlt: ["សំបុត្រអស់ហើយ សម្រាប់ថ្ងៃនេះ"],
+  }),
+  e("只有夜班车", "មានតែឡានយប់", "mean tae lan yup", { kmAlt: ["មានតែឡានក្រុងពេលយប់"] }),
+  e("在这里上车", "ឡើងឡាននៅទីនេះ", "laeung lan nov ti nih", { kmAlt: ["ឡើងឡាននៅនេះ"] }),
 ]);
