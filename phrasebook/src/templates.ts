@@ -108,6 +108,13 @@ const TEMPLATES: readonly Template[] = [
   { slot: "place", zh: "{}在对面", km: "{}នៅទល់មុខ" },
   { slot: "place", zh: "{}就在附近", km: "{}នៅជិតនេះ", zhAlt: ["{}在附近"] },
   { slot: "place", zh: "去{}{number}美元", km: "ទៅ{}{number}ដុល្លារ", zhAlt: ["到{}{number}美元"] },
+  {
+    slot: "place",
+    zh: "最近的{}在哪里",
+    km: "តើ{}ដែលនៅជិតបំផុតនៅឯណា",
+    zhAlt: ["离这里最近的{}在哪里", "最近的{}在哪"],
+    kmAlt: ["{}ជិតបំផុតនៅឯណា"],
+  },
   // Which of two places: "暹粒还是金边", "សៀមរាប ឬភ្នំពេញ".
   {
     slot: "place",

@@ -46,7 +46,9 @@ export default inCategory("directions", [
   e("附近有便利店吗", "តើនៅជិតនេះមានហាងលក់ទំនិញទេ", "tae nov chit nih mean hang luok tumninh te", {
     zhAlt: ["附近有超市吗"],
   }),
-  e("附近有厕所吗", "តើនៅជិតនេះមានបង្គន់ទេ", "tae nov chit nih mean bangkon te"),
+  e("附近有厕所吗", "តើនៅជិតនេះមានបង្គន់ទេ", "tae nov chit nih mean bangkon te", {
+    zhAlt: ["这附近有没有厕所", "附近有没有厕所"],
+  }),
   e("左转", "បត់ឆ្វេង", "bot chhveng", { zhAlt: ["向左转", "往左拐", "左拐", "往左转", "往左"] }),
   e("右转", "បត់ស្តាំ", "bot sdam", { zhAlt: ["向右转", "往右拐", "右拐", "往右转", "往右"] }),
   e("在这里拐弯", "បត់នៅទីនេះ", "bot nov ti nih", { zhAlt: ["在这儿拐弯儿", "这里拐弯", "在这拐"] }),
@@ -96,7 +98,9 @@ export default inCategory("directions", [
   e("怎么去这里", "តើទៅកន្លែងនេះតាមផ្លូវណា", "tae tov kanlaeng nih tam phlauv na", {
     zhAlt: ["这个地方怎么走", "怎么走"],
   }),
-  e("走路要多久", "តើដើរចំណាយពេលប៉ុន្មាន", "tae daeur chamnay pel ponman", { zhAlt: ["走路多久"] }),
+  e("走路要多久", "តើដើរចំណាយពេលប៉ុន្មាន", "tae daeur chamnay pel ponman", {
+    zhAlt: ["走路多久", "走过去要多久", "走路去要多久"],
+  }),
   e("走路大约十分钟", "ដើរប្រហែលដប់នាទី", "daeur prahael dop neati", { zhAlt: ["走路十分钟左右"] }),
   e("可以走路去吗", "តើអាចដើរទៅបានទេ", "tae ach daeur tov ban te", {
     zhAlt: ["能走过去吗", "我可以走路去吗"],
@@ -448,7 +452,9 @@ export default inCategory("directions", [
   e("请关空调", "សូមបិទម៉ាស៊ីនត្រជាក់", "som bet masin trocheak", { zhAlt: ["关空调", "把空调关了"] }),
   e("太冷了", "ត្រជាក់ពេក", "trocheak pek", { zhAlt: ["太冷"] }),
   e("请开窗", "សូមបើកបង្អួច", "som baek bang'uoch", { zhAlt: ["开一下窗"] }),
-  e("我要去这家酒店", "ខ្ញុំចង់ទៅសណ្ឋាគារនេះ", "khnhom chong tov sonthakea nih", { zhAlt: ["去这家酒店"] }),
+  e("我要去这家酒店", "ខ្ញុំចង់ទៅសណ្ឋាគារនេះ", "khnhom chong tov sonthakea nih", {
+    zhAlt: ["去这家酒店", "我要去这个酒店"],
+  }),
   e("你认识路吗", "តើអ្នកស្គាល់ផ្លូវទេ", "tae neak skoal phlauv te", {
     kmAlt: ["ស្គាល់ផ្លូវទេ", "បងស្គាល់ផ្លូវទេ"],
     zhAlt: ["你知道路吗", "认识路吗"],
@@ -472,7 +478,7 @@ export default inCategory("directions", [
   e("我想租摩托车一天", "ខ្ញុំចង់ជួលម៉ូតូមួយថ្ងៃ", "khnhom chong chuol moto muoy thngai", { zhAlt: ["租一天摩托车"] }),
   e("你知道这个地址吗", "តើអ្នកស្គាល់អាសយដ្ឋាននេះទេ", "tae neak skoal asayadthan nih te", {
     kmAlt: ["បងស្គាល់អាសយដ្ឋាននេះទេ"],
-    zhAlt: ["你认识这个地址吗"],
+    zhAlt: ["你认识这个地址吗", "你知道这家酒店吗"],
   }),
   e("我们什么时候到", "តើយើងមកដល់ពេលណា", "tae yeung mok dol pel na", {
     zhAlt: ["什么时候能到", "我们几点到"],
@@ -677,4 +683,19 @@ export default inCategory("directions", [
   e("去加油", "ទៅចាក់សាំង", "tov chak sang", { zhAlt: ["我要去加油"], kmAlt: ["ចាក់សាំង"] }),
   e("沿着这条路走", "ដើរតាមផ្លូវនេះ", "daeur tam phlauv nih", { zhAlt: ["顺着这条路走"] }),
   e("走到路口", "ទៅដល់ផ្លូវបំបែក", "tov dol phlauv bambaek", { zhAlt: ["到路口"] }),
+  e("坐车要多久", "ជិះឡានចំណាយពេលប៉ុន្មាន", "chih lan chamnay pel ponman", {
+    zhAlt: ["开车要多久", "打车要多久"],
+  }),
+  e("是这个方向吗", "តាមនេះមែនទេ", "tam nih mean te", { zhAlt: ["是往这边吗"], kmAlt: ["ទៅតាមនេះមែនទេ"] }),
+  e("往哪边走", "ទៅខាងណា", "tov khang na", { zhAlt: ["走哪边", "哪个方向"], kmAlt: ["ទៅតាមណា"] }),
+  e("可以带我去吗", "អាចជូនខ្ញុំទៅបានទេ", "ach chun khnhom tov ban te", {
+    zhAlt: ["能带我去吗", "你能带我去吗"],
+  }),
+  e("我不知道地址", "ខ្ញុំមិនដឹងអាសយដ្ឋានទេ", "khnhom min doeung asayathan te"),
+  e("我有地址", "ខ្ញុំមានអាសយដ្ឋាន", "khnhom mean asayathan"),
+  e("这是地址", "នេះជាអាសយដ្ឋាន", "nih chea asayathan", { zhAlt: ["地址在这里"], kmAlt: ["នេះអាសយដ្ឋាន"] }),
+  e("这是酒店的地址", "នេះជាអាសយដ្ឋានសណ្ឋាគារ", "nih chea asayathan sonthakea", {
+    kmAlt: ["នេះអាសយដ្ឋានសណ្ឋាគារ"],
+  }),
+  e("请看这个地址", "សូមមើលអាសយដ្ឋាននេះ", "som meul asayathan nih", { zhAlt: ["看这个地址"] }),
 ]);
