@@ -2,7 +2,16 @@ import { e, inCategory } from "./entries";
 
 export default inCategory("lodging", [
   e("我有预订", "ខ្ញុំបានកក់ទុកហើយ", "khnhom ban kok tuk haeuy", {
-    zhAlt: ["我订了房间", "我预订了房间", "我预订过了", "我订了", "我已经订了", "我已经预订了"],
+    zhAlt: [
+      "我订了房间",
+      "我预订了房间",
+      "我预订过了",
+      "我订了",
+      "我已经订了",
+      "我已经预订了",
+      "我预订了一个房间",
+      "我订了一个房间",
+    ],
     kmAlt: ["ខ្ញុំបានកក់បន្ទប់ហើយ", "ខ្ញុំមានកក់ទុក", "ខ្ញុំកក់ហើយ", "ខ្ញុំបានកក់ហើយ"],
   }),
   e("我的名字在预订上", "ខ្ញុំកក់ក្រោមឈ្មោះរបស់ខ្ញុំ", "khnhom kok kraom chhmuoh robah khnhom"),
@@ -72,7 +81,7 @@ export default inCategory("lodging", [
   e("需要押金吗", "តើត្រូវដាក់ប្រាក់កក់ទេ", "tae trov dak prak kok te", { zhAlt: ["要押金吗"] }),
   e("几点退房", "តើត្រូវចេញពីបន្ទប់ម៉ោងប៉ុន្មាន", "tae trov chenh pi bantup maong ponman", {
     kmAlt: ["ចេញពីបន្ទប់ម៉ោងប៉ុន្មាន"],
-    zhAlt: ["退房是几点", "最晚几点退房", "退房时间是几点", "几点要退房", "什么时候退房"],
+    zhAlt: ["退房是几点", "最晚几点退房", "退房时间是几点", "几点要退房", "什么时候退房", "几点必须退房"],
   }),
   e("十二点退房", "ចេញពីបន្ទប់ម៉ោងដប់ពីរ", "chenh pi bantup maong dop pir", {
     kmAlt: ["ចេញពីបន្ទប់ម៉ោងដប់ពីរថ្ងៃត្រង់"],
@@ -106,7 +115,7 @@ export default inCategory("lodging", [
   }),
   e("无线网络密码是多少", "តើលេខសម្ងាត់វ៉ាយហ្វាយជាអ្វី", "tae lekh samngat wifi chea avei", {
     kmAlt: ["លេខសម្ងាត់វ៉ាយហ្វាយប៉ុន្មាន", "លេខកូដវ៉ាយហ្វាយប៉ុន្មាន", "លេខសម្ងាត់wifiប៉ុន្មាន", "លេខសម្ងាត់វ៉ាយហ្វាយលេខប៉ុន្មាន"],
-    zhAlt: ["WiFi密码是多少", "密码是多少", "WiFi密码多少", "无线网密码多少"],
+    zhAlt: ["WiFi密码是多少", "密码是多少", "WiFi密码多少", "无线网密码多少", "WiFi密码是什么"],
   }),
   e("网络连不上", "ភ្ជាប់អ៊ីនធឺណិតមិនបានទេ", "phchoap internet min ban te", { zhAlt: ["WiFi连不上", "上不了网"] }),
   e("空调坏了", "ម៉ាស៊ីនត្រជាក់ខូចហើយ", "masin trocheak khouch haeuy", {
@@ -122,7 +131,14 @@ export default inCategory("lodging", [
   e("停电了", "ដាច់ភ្លើងហើយ", "dach phleung haeuy", { kmAlt: ["ភ្លើងដាច់"] }),
   e("房间里有蚊子", "មានមូសនៅក្នុងបន្ទប់", "mean mus nov knong bantup", { zhAlt: ["房间有蚊子"] }),
   e("请打扫房间", "សូមសម្អាតបន្ទប់", "som sam'at bantup", {
-    zhAlt: ["请帮我打扫房间", "打扫一下房间", "可以打扫房间吗", "能帮我打扫房间吗"],
+    zhAlt: [
+      "请帮我打扫房间",
+      "打扫一下房间",
+      "可以打扫房间吗",
+      "能帮我打扫房间吗",
+      "房间可以打扫一下吗",
+      "可以打扫一下房间吗",
+    ],
   }),
   e("今天不用打扫", "ថ្ងៃនេះមិនបាច់សម្អាតទេ", "thngai nih min bach sam'at te", { zhAlt: ["不用打扫房间"] }),
   e("我把钥匙丢了", "ខ្ញុំបាត់សោហើយ", "khnhom bat sao haeuy", { zhAlt: ["钥匙丢了", "我的房卡丢了"] }),
@@ -136,6 +152,8 @@ export default inCategory("lodging", [
       "能寄存行李吗",
       "我可以寄存行李吗",
       "我能寄存行李吗",
+      "可以把行李寄存在这里吗",
+      "行李可以寄存吗",
     ],
   }),
   e("请帮我拿行李", "សូមជួយយកឥវ៉ាន់ឱ្យខ្ញុំ", "som chuoy yok eivan aoy khnhom"),
@@ -155,6 +173,8 @@ export default inCategory("lodging", [
       "可以给我换个房间吗",
       "能给我换个房间吗",
       "我可以换房间吗",
+      "我想换个房间",
+      "我要换个房间",
     ],
   }),
   e("可以帮我叫车吗", "តើអាចជួយហៅឡានឱ្យខ្ញុំបានទេ", "tae ach chuoy hau lan aoy khnhom ban te", {
@@ -385,7 +405,7 @@ export default inCategory("lodging", [
     zhAlt: ["几楼吃早餐"],
   }),
   e("早餐是几点到几点", "អាហារពេលព្រឹកពីម៉ោងប៉ុន្មានដល់ម៉ោងប៉ុន្មាន", "ahar pel pruek pi maong ponman dol maong ponman", {
-    zhAlt: ["早餐时间是几点到几点", "早餐从几点到几点"],
+    zhAlt: ["早餐时间是几点到几点", "早餐从几点到几点", "早餐几点到几点"],
   }),
   e("我想要一个双人间", "ខ្ញុំចង់បានបន្ទប់គ្រែពីរ", "khnhom chong ban bantup krae pir", {
     zhAlt: ["我要双人间", "我要一个双人间"],
@@ -442,8 +462,22 @@ export default inCategory("lodging", [
   }),
   e("要先看看房间吗", "ចង់មើលបន្ទប់សិនទេ", "chong meul bantup sen te", { zhAlt: ["先看一下房间吗"] }),
   e("今晚有房间吗", "យប់នេះមានបន្ទប់ទំនេរទេ", "yup nih mean bantup tumner te", {
-    zhAlt: ["今天晚上有空房吗", "今晚有空房吗", "今天晚上有房间吗"],
+    zhAlt: ["今天晚上有空房吗", "今晚有空房吗", "今天晚上有房间吗", "今晚还有房间吗"],
     kmAlt: ["យប់នេះមានបន្ទប់ទេ"],
   }),
   e("一会儿就来电了", "បន្តិចទៀតភ្លើងមកវិញ", "bantech tiet phleung mok vinh", { zhAlt: ["马上就来电"] }),
+  e("单人间一晚多少钱", "បន្ទប់គ្រែមួយ មួយយប់ថ្លៃប៉ុន្មាន", "bantup krae muoy, muoy yup thlai ponman", {
+    zhAlt: ["单人间多少钱一晚", "单人间多少钱"],
+  }),
+  e("双人间一晚多少钱", "បន្ទប់គ្រែពីរ មួយយប់ថ្លៃប៉ុន្មាន", "bantup krae pir, muoy yup thlai ponman", {
+    zhAlt: ["双人间多少钱一晚", "双人间多少钱"],
+  }),
+  e("房间里有空调吗", "តើបន្ទប់មានម៉ាស៊ីនត្រជាក់ទេ", "tae bantup mean masin trocheak te", {
+    zhAlt: ["房间有空调吗"],
+  }),
+  e("马桶坏了", "បង្គន់ខូចហើយ", "bangkon khouch haeuy", { zhAlt: ["厕所坏了"] }),
+  e("请帮我叫一辆出租车去机场", "សូមជួយហៅតាក់ស៊ីទៅព្រលានយន្តហោះ", "som chuoy hau taxi tov prolean yuon hoh", {
+    zhAlt: ["帮我叫车去机场", "帮我叫个出租车去机场"],
+  }),
+  e("这是房卡", "នេះជាកាតបន្ទប់", "nih chea kat bantup"),
 ]);
