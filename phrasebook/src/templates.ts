@@ -348,6 +348,7 @@ const TEMPLATES: readonly Template[] = [
   },
   { slot: "number", zh: "{}号登机口", km: "ច្រកឡើងយន្តហោះលេខ{}" },
   { slot: "number", zh: "检查费{}美元", km: "ថ្លៃពិនិត្យ{}ដុល្លារ", zhAlt: ["看病{}美元"] },
+  { slot: "number", zh: "我怀孕{}个月了", km: "ខ្ញុំមានផ្ទៃពោះ{}ខែ", zhAlt: ["我怀孕{}个月"] },
   { slot: "number", zh: "付{}美元", km: "បង់{}ដុល្លារ", zhAlt: ["要付{}美元"] },
   { slot: "number", zh: "付{}瑞尔", km: "បង់{}រៀល", zhAlt: ["要付{}瑞尔"] },
   { slot: "number", zh: "去{}号窗口", km: "ទៅបញ្ជរលេខ{}", zhAlt: ["请去{}号窗口"] },

@@ -51,7 +51,7 @@ export default inCategory("health", [
     emergency: true,
   }),
   e("我过敏", "ខ្ញុំមានប្រតិកម្ម", "khnhom mean prateikam", {
-    zhAlt: ["我过敏了"],
+    zhAlt: ["我过敏了", "我有过敏"],
     kmAlt: ["ខ្ញុំអាឡែកហ្ស៊ី"],
     emergency: true,
   }),
@@ -215,7 +215,9 @@ export default inCategory("health", [
   }),
   e("登革热", "គ្រុនឈាម", "krun chheam"),
   e("疟疾", "គ្រុនចាញ់", "krun chanh"),
-  e("我需要住院吗", "តើខ្ញុំត្រូវសម្រាកពេទ្យទេ", "tae khnhom trov samrak pet te", { zhAlt: ["要住院吗"] }),
+  e("我需要住院吗", "តើខ្ញុំត្រូវសម្រាកពេទ្យទេ", "tae khnhom trov samrak pet te", {
+    zhAlt: ["要住院吗", "需要住院吗"],
+  }),
   e("看病多少钱", "ពិនិត្យថ្លៃប៉ុន្មាន", "pinit thlai ponman", { zhAlt: ["看医生多少钱", "检查多少钱"] }),
   e("请给我开药", "សូមចេញថ្នាំឱ្យខ្ញុំ", "som chenh thnam aoy khnhom", {
     zhAlt: ["给我开点药", "开药", "可以开点药吗", "能给我开点药吗"],
@@ -239,7 +241,7 @@ export default inCategory("health", [
     kmAlt: ["លេបមុនគេង", "ញ៉ាំមុនគេង"],
     zhAlt: ["睡觉前吃"],
   }),
-  e("有副作用吗", "តើមានផលរំខានទេ", "tae mean phal rumkhan te"),
+  e("有副作用吗", "តើមានផលរំខានទេ", "tae mean phal rumkhan te", { zhAlt: ["这个药有副作用吗"] }),
   e("我的包被抢了", "កាបូបខ្ញុំត្រូវគេឆក់", "kabop khnhom trov ke chhak", {
     kmAlt: ["គេឆក់កាបូបខ្ញុំ"],
     zhAlt: ["有人抢了我的包", "包被抢了"],
@@ -293,7 +295,9 @@ export default inCategory("health", [
   e("他流了很多血", "គាត់ហូរឈាមច្រើន", "koat hou chheam chraeun", { zhAlt: ["她流了很多血", "流了很多血"] }),
   e("他过敏了", "គាត់មានប្រតិកម្ម", "koat mean prateikam", { zhAlt: ["她过敏了"] }),
   e("她怀孕了", "គាត់មានផ្ទៃពោះ", "koat mean phtei poh"),
-  e("我的孩子发烧了", "កូនខ្ញុំគ្រុនក្តៅ", "kon khnhom krun kdau", { zhAlt: ["孩子发烧了", "我孩子发烧了"] }),
+  e("我的孩子发烧了", "កូនខ្ញុំគ្រុនក្តៅ", "kon khnhom krun kdau", {
+    zhAlt: ["孩子发烧了", "我孩子发烧了", "我的孩子发高烧", "孩子发高烧"],
+  }),
   e("我的孩子生病了", "កូនខ្ញុំឈឺ", "kon khnhom chheu", { zhAlt: ["孩子生病了", "我孩子病了"] }),
   e("急诊在哪里", "តើផ្នែកសង្គ្រោះបន្ទាន់នៅឯណា", "tae phnaek sangkruoh bontoan nov ae na", {
     zhAlt: ["急诊室在哪"],
@@ -381,14 +385,18 @@ export default inCategory("health", [
     kmAlt: ["ជិះយន្តហោះបានទេ", "អាចជិះយន្តហោះបានទេ"],
     zhAlt: ["可以坐飞机吗"],
   }),
-  e("请给我诊断证明", "សូមឱ្យលិខិតបញ្ជាក់ពីគ្រូពេទ្យ", "som aoy likhet banhchoak pi kru pet"),
+  e("请给我诊断证明", "សូមឱ្យលិខិតបញ្ជាក់ពីគ្រូពេទ្យ", "som aoy likhet banhchoak pi kru pet", {
+    zhAlt: ["我需要病假证明", "请给我开病假证明"],
+  }),
   e(
     "可以开发票给保险吗",
     "អាចចេញវិក្កយបត្រសម្រាប់ធានារ៉ាប់រងបានទេ",
     "ach chenh vikkayabat samrap theanea rabrong ban te",
   ),
   e("药店开门了吗", "ឱសថស្ថានបើកហើយឬនៅ", "osothasthan baek haeuy reu nov"),
-  e("这个药有中文说明吗", "ថ្នាំនេះមានការណែនាំជាភាសាចិនទេ", "thnam nih mean kar nenoam chea phiesa chen te"),
+  e("这个药有中文说明吗", "ថ្នាំនេះមានការណែនាំជាភាសាចិនទេ", "thnam nih mean kar nenoam chea phiesa chen te", {
+    zhAlt: ["有没有中文说明书", "有中文说明书吗"],
+  }),
   e("这个药是什么", "នេះជាថ្នាំអ្វី", "nih chea thnam avei", { zhAlt: ["这是什么药"] }),
   e("治什么的", "ព្យាបាលអ្វី", "pyabal avei", { zhAlt: ["这个药治什么"] }),
   e("小孩可以吃吗", "ក្មេងអាចលេបបានទេ", "kmeng ach leb ban te", { zhAlt: ["孩子能吃吗"] }),
@@ -469,4 +477,17 @@ export default inCategory("health", [
     zhAlt: ["我找不到朋友", "我和朋友走散了", "我跟朋友走散了"],
   }),
   e("吃了药好好休息", "លេបថ្នាំហើយសម្រាក", "leb thnam haeuy samrak", { zhAlt: ["吃药然后休息"] }),
+  e("我从昨天开始拉肚子", "ខ្ញុំរាកតាំងពីម្សិលមិញ", "khnhom reak tang pi msel minh", { zhAlt: ["从昨天开始拉肚子"] }),
+  e("我吃了东西以后就吐了", "ខ្ញុំក្អួតក្រោយពេលញ៉ាំ", "khnhom k'uot kraoy pel nham", { zhAlt: ["吃完东西就吐了"] }),
+  e("我在吃降压药", "ខ្ញុំកំពុងលេបថ្នាំបញ្ចុះសម្ពាធឈាម", "khnhom kampung leb thnam banhchoh sampeat chheam"),
+  e("要打针吗", "ត្រូវចាក់ថ្នាំទេ", "trov chak thnam te", { zhAlt: ["需要打针吗"] }),
+  e("这个药要吃几天", "ថ្នាំនេះត្រូវលេបប៉ុន្មានថ្ងៃ", "thnam nih trov leb ponman thngai", { zhAlt: ["这药吃几天"] }),
+  e("要饭后吃吗", "ត្រូវលេបក្រោយពេលញ៉ាំបាយទេ", "trov leb kraoy pel nham bay te", { zhAlt: ["饭后吃吗"] }),
+  e("你们有这个药吗", "តើមានថ្នាំនេះទេ", "tae mean thnam nih te", { zhAlt: ["有这个药吗", "有没有这个药"] }),
+  e("需要打狂犬疫苗吗", "ត្រូវចាក់វ៉ាក់សាំងឆ្កែឆ្កួតទេ", "trov chak vaksang chhkae chhkuot te", {
+    zhAlt: ["要打狂犬疫苗吗", "需要打疫苗吗"],
+  }),
+  e("孩子吐了", "កូនខ្ញុំក្អួត", "kon khnhom k'uot", { zhAlt: ["我的孩子吐了"] }),
+  e("我的眼睛很痒", "ភ្នែកខ្ញុំរមាស់", "phnek khnhom romoah", { zhAlt: ["眼睛很痒", "眼睛痒"] }),
+  e("我的脚肿了", "ជើងខ្ញុំហើម", "cheung khnhom haeum", { zhAlt: ["脚肿了"] }),
 ]);
