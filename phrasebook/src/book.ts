@@ -73,11 +73,20 @@ const RUN_TOGETHER_LONGEST = 40;
 // A word calling the listener opening a Khmer sentence, before a consonant or independent vowel
 // (បង្គន់ "toilet" begins with the letters of បង). Longest first.
 const KHMER_LEADING_ADDRESS = /^(?:លោកស្រី|លោក|បងស្រី|បងប្រុស|បង|អូន|ប្អូន|ពូ|មីង|អ៊ំ)(?=[\u1780-\u17b3])/u;
-// The verbs a statement about oneself opens with once its subject is dropped.
-const CHINESE_SPEAKER_VERB =
-  /^(?:想|要|不要|不想|需要|只要|只是|只|就|先|再|也|还|已经|买|在|是|不是|有|没有|没|喜欢|不喜欢|吃|不吃|喝|不喝|会|不会|能|不能|住|来自|从|去|迷路|饿|渴|累|丢|忘|找|付|刷|用|对)/u;
-const KHMER_SPEAKER_VERB =
-  /^(?:ចង់|យក|មិន|អត់|ទិញ|ត្រូវការ|ញ៉ាំ|ផឹក|ស្នាក់|មក|ទៅ|ឃ្លាន|ស្រេក|ឈឺ|បាត់|វង្វេង|យល់|ចូលចិត្ត|គ្រាន់តែ|មើល|បង់|ជា|អាច|ទើប|នឹង|បាន|មានតែ)/u;
+// The verbs a statement about oneself opens with once its subject is dropped: wanting, taking and
+// buying, and being hungry, thirsty or lost. Other verbs alone ask the listener to do them (在这里等
+// "wait here", មក "come"), or say that something is (有 "there is", 在外面 "it's outside").
+const CHINESE_SPEAKER_VERB = /^(?:想要|想|要(?!不要)|只要|只是|买|需要|饿|渴|迷路)/u;
+const KHMER_SPEAKER_VERB = /^(?:ចង់|យក(?!ទៅ)|ទិញ|ត្រូវការ|គ្រាន់តែ|ឃ្លាន|ស្រេក|វង្វេង|មានតែ)/u;
+
+/**
+ * Whether a Chinese sentence of the book reads the same after a Khmer word calling the listener:
+ * one with its own subject or a question about a thing (这个多少钱, 还要别的吗), not one the word
+ * could be the subject of (បងនៅឯណា "where are you", បងស្អាតណាស់ "you are pretty").
+ */
+function callsForNoSubject(zh: string): boolean {
+  return /^(?:你|您|这|那)/u.test(zh) || (asksInChinese(zh) && !/^(?:在|去|是)/u.test(zh));
+}
 
 /** Whether a Chinese sentence of the book is a statement about the speaker (我…, not a question). */
 function aboutSpeaker(zh: string): boolean {
@@ -287,7 +296,7 @@ export class Phrasebook {
       // about the person it names (ពូឈឺ, "uncle is ill").
       if (!rest.startsWith("ខ្ញុំ")) {
         const dst = this.lookUpKey(rest, from) ?? this.askedPolitely(rest);
-        if (dst !== undefined && !aboutSpeaker(dst)) return dst;
+        if (dst !== undefined && (asksToDoInKhmer(rest) || callsForNoSubject(dst))) return dst;
       }
     }
     return this.askedPolitely(key) ?? this.withSpeaker(key, "hkm");

@@ -325,6 +325,30 @@ describe("Phrasebook: Chinese run together and shortened wordings", () => {
     expect(dst === undefined || !/^(?:我|ខ្ញុំ)/u.test(dst)).toBe(true);
   });
 
+  // A small book: a dropped subject is the speaker's only in a statement of wanting or taking; a
+  // word calling the listener is dropped only where it cannot be the subject.
+  const spoken = new Phrasebook(
+    (
+      [
+        ["我在外面", "ខ្ញុំនៅខាងក្រៅ"],
+        ["我要两个", "ខ្ញុំយកពីរ"],
+        ["我来了", "ខ្ញុំមកហើយ"],
+        ["在哪里", "នៅឯណា"],
+        ["这个多少钱", "មួយនេះថ្លៃប៉ុន្មាន"],
+      ] as const
+    ).map(([zh, km]) => ({ zh, km, category: "shopping" as const })),
+  );
+  it.each<[string, "zh" | "hkm", string | undefined]>([
+    ["要两个", "zh", "ខ្ញុំយកពីរ"],
+    ["យកពីរ", "hkm", "我要两个"],
+    ["在外面", "zh", undefined],
+    ["មកហើយ", "hkm", undefined],
+    ["បងមួយនេះថ្លៃប៉ុន្មាន", "hkm", "这个多少钱"],
+    ["បងនៅឯណា", "hkm", undefined],
+  ])("reads %j with the speaker or the listener only where they are meant", (text, from, expected) => {
+    expect(spoken.translate(text, from, from === "zh" ? "hkm" : "zh")?.[0]?.dst).toBe(expected);
+  });
+
   // Wordings one word away from a phrase of the book that say something else.
   it.each<[string, string, "zh" | "hkm", string]>([
     ["想 with a person, not a verb (I miss you)", "我想你", "zh", "ខ្ញុំចង់បានអ្នក"],

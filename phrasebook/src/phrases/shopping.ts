@@ -163,7 +163,7 @@ export default inCategory("shopping", [
   }),
   e("不用找了", "មិនបាច់អាប់ទេ", "min bach ap te", { kmAlt: ["ទុកលុយអាប់ចុះ"], zhAlt: ["不用找零了"] }),
   e("我没有零钱", "ខ្ញុំគ្មានលុយរាយទេ", "khnhom kmean luy reay te", {
-    zhAlt: ["我没零钱"],
+    zhAlt: ["没零钱", "没有零钱", "我没零钱"],
     kmAlt: ["អត់មានលុយរាយទេ"],
   }),
   e("没有零钱找", "គ្មានលុយអាប់ទេ", "kmean luy ap te", { kmAlt: ["អត់មានលុយអាប់ទេ"] }),
