@@ -5,6 +5,7 @@ import type { Settings } from "./build-settings";
 import { AppController } from "./core/app-controller";
 import { AppEvents } from "./core/app-events";
 import { SpeechAudioStore } from "./core/audio/speech-audio";
+import { Progress } from "./core/navigation/navigation";
 import { Platform } from "./core/platform-token";
 import { RecordStore } from "./core/records/record-store";
 import { find, lazy } from "./core/registry";
@@ -23,7 +24,7 @@ import { TranslationService } from "./translation/translation-service";
  * translation client.
  */
 export function registerScreenServices(settings: Settings): void {
-  lazy(AccountService, () => new AccountService(find(ApiClient), find(AppController)));
+  lazy(AccountService, () => new AccountService(find(ApiClient), find(AppController), find(Progress)));
   lazy(PendingRevokes, () => new PendingRevokes(find(StorageService), find(AccountService)));
   lazy(KeptRevokes, () => find(PendingRevokes));
   lazy(RecordStore, () => new RecordStore(find(StorageService), find(AppController)));

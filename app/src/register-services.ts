@@ -9,6 +9,7 @@ import { Navigation, Progress } from "./core/navigation/navigation";
 import { Platform } from "./core/platform-token";
 import { find, has, lazy, put } from "./core/registry";
 import { ApiClient } from "./core/server-link/api-client";
+import { BaseAddress } from "./core/server-link/base-address";
 import { createPayloadCiphers, PayloadCiphers } from "./core/server-link/payload-ciphers";
 import { StorageService } from "./core/storage-service";
 import { debugLog } from "./debug-log";
@@ -34,6 +35,7 @@ export function openStartupController(): StartupController {
     startup: find(Startup),
     app: find(AppController),
     client: find(ApiClient),
+    address: find(BaseAddress),
     platform: find(Platform),
   });
 }
@@ -61,6 +63,15 @@ export function registerServices(settings: Settings): void {
   const offline = put(OfflineStart, new OfflineStart());
   put(AppUpdate, new AppUpdate());
   const resources = put(HeldResourceConfig, new HeldResourceConfig());
+  lazy(
+    BaseAddress,
+    () =>
+      new BaseAddress(find(StorageService), {
+        urlA: settings.configUrlA,
+        urlB: settings.configUrlB,
+        cipher: ciphers.configFile,
+      }),
+  );
   lazy(HeldStart, () => new HeldStart(find(StorageService), resources));
   lazy(ConfigRequests, () => new ConfigRequests(find(ApiClient), resources, find(HeldStart)));
   // One per process: a new splash screen does not get five fresh attempts.
@@ -70,6 +81,7 @@ export function registerServices(settings: Settings): void {
       new Startup({
         app: find(AppController),
         client: find(ApiClient),
+        address: find(BaseAddress),
         requests: find(ConfigRequests),
         held: find(HeldStart),
         offline,
@@ -81,7 +93,7 @@ export function registerServices(settings: Settings): void {
   );
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
-    installEnvelopeReporting(client);
+    installEnvelopeReporting(client, { progress: find(Progress), endedLogin: () => find(EndedLogin) });
     // The server answers again (the next start with a network, or any request): the revokes of
     // sign-outs made offline go out.
     client.answers.subscribe((answers) => {

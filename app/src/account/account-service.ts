@@ -4,6 +4,7 @@ import { API_PATHS, asObject, optString, smsRandomString } from "@tavelin/protoc
 import { settings } from "../build-settings";
 import type { AppController } from "../core/app-controller";
 import { reportNetworkError } from "../core/envelope-reporting";
+import type { Progress } from "../core/navigation/navigation";
 import {
   type ApiClient,
   isFailure,
@@ -46,6 +47,8 @@ export class AccountService {
     private readonly client: ApiClient,
     // The downloaded configuration holds the WeChat app's keys.
     private readonly app: Pick<AppController, "appConfig">,
+    // Dropped when the SMS request's code cannot be fetched, as a request without a network drops it.
+    private readonly progress: Progress,
   ) {}
 
   private async post(path: string, data?: Record<string, unknown>, options?: PostOptions): Promise<unknown> {
@@ -69,7 +72,7 @@ export class AccountService {
   async requestSmsCode(phone: string, signal?: AbortSignal, now: number = Date.now()): Promise<boolean> {
     const { smsSignature } = await smsSigningCode.load().catch((error: unknown) => {
       if (signal?.aborted) throw new RequestCancelled("the SMS code request was abandoned");
-      reportNetworkError();
+      reportNetworkError(this.progress);
       throw new TransportError("request", "the SMS signature's code could not be loaded", { cause: error });
     });
     const randStr = smsRandomString();

@@ -13,7 +13,7 @@ import {
   type PostOptions,
   RequestCancelled,
 } from "../core/server-link/api-client";
-import { downloadBaseAddress, resolveBaseAddress } from "../core/server-link/base-address";
+import type { BaseAddress } from "../core/server-link/base-address";
 import { TransportError } from "../core/server-link/transport-error";
 import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
@@ -48,6 +48,7 @@ export class StartupController {
       startup: Startup;
       app: AppController;
       client: ApiClient;
+      address: BaseAddress;
       platform: Pick<PlatformPorts, "channel">;
     },
   ) {}
@@ -77,7 +78,7 @@ export class StartupController {
       return;
     }
     this.services.app.nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
-    const found = await resolveBaseAddress(this);
+    const found = await this.services.address.resolve(this);
     this.services.startup.resolved(found === "stored" ? this.baseAddress : undefined);
     if (this.baseAddress) this.services.client.configure(this.baseAddress);
   }
@@ -93,6 +94,7 @@ export class StartupController {
 export interface StartupServices {
   app: AppController;
   client: ApiClient;
+  address: BaseAddress;
   requests: ConfigRequests;
   held: HeldStart;
   offline: OfflineStart;
@@ -301,7 +303,7 @@ export class Startup {
       // Without an address (none stored and none downloaded so far) there is nobody to ask.
       const client = this.services.client;
       if (client.baseAddress === undefined) {
-        const found = await downloadBaseAddress();
+        const found = await this.services.address.download();
         if (found === undefined) throw new Error("the configuration file gave no address");
         client.configure(found);
       }
@@ -336,7 +338,7 @@ export class Startup {
 
   /** After five failures on the stored address: a usable address downloaded now serves the next requests. */
   private async lookUpAddressAgain(): Promise<void> {
-    const found = await downloadBaseAddress();
+    const found = await this.services.address.download();
     const client = this.services.client;
     if (found !== undefined && found !== client.baseAddress) client.configure(found);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../build-settings";
 import { type FakeServer, installFakeServer } from "../../testing/fake-server";
 import { setUpTestApp, type TestApp } from "../../testing/test-app";
-import { type BaseAddressTarget, resolveBaseAddress } from "./base-address";
+import { BaseAddress, type BaseAddressTarget } from "./base-address";
 import { createPayloadCiphers } from "./payload-ciphers";
 
 const A = "https://a.test/icon/a.png";
@@ -31,18 +31,18 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("resolveBaseAddress", () => {
+describe("BaseAddress.resolve", () => {
   it("uses a stored address without downloading, even one that no longer answers", async () => {
     t = await setUpTestApp({ url: "https://gone.test/api" });
     server = installFakeServer({ configure: false });
-    await resolveBaseAddress(target, source());
+    await new BaseAddress(t.storage, source()).resolve(target);
     expect(target.baseAddress).toBe("https://gone.test/api");
     expect(server.downloads).toEqual([]);
   });
 
   it("joins pact_url and domain_url of the first file and stores the address", async () => {
     server.publish(A, { file: { pact_url: "https://api.test", domain_url: "/app" } });
-    await resolveBaseAddress(target, source());
+    await new BaseAddress(t.storage, source()).resolve(target);
     expect(target.baseAddress).toBe("https://api.test/app");
     expect(t.platform.keyValue.data.get("url")).toBe("https://api.test/app");
   });
@@ -56,7 +56,7 @@ describe("resolveBaseAddress", () => {
   ])("after %s on A, B is tried 2 seconds later and its address stored", async (_, bad) => {
     server.publish(A, bad as never);
     server.publish(B, { file: { pact_url: "https://b-api.test", domain_url: "/app" } });
-    await resolveBaseAddress(target, source());
+    await new BaseAddress(t.storage, source()).resolve(target);
     expect(target.baseAddress).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1_900);
     expect(server.downloads).toEqual([A]);
@@ -73,7 +73,7 @@ describe("resolveBaseAddress", () => {
     let firstPass = false;
     const found: string[] = [];
     target.lateAddressFound = (address) => found.push(address);
-    void resolveBaseAddress(target, source()).then(() => {
+    void new BaseAddress(t.storage, source()).resolve(target).then(() => {
       firstPass = true;
     });
     await vi.advanceTimersByTimeAsync(4_999);
@@ -90,7 +90,7 @@ describe("resolveBaseAddress", () => {
   it("alternates A, B, A, B, A, B, A while both fail, then gives up", async () => {
     server.publish(A, { networkError: true });
     server.publish(B, { status: 503 });
-    await resolveBaseAddress(target, source());
+    await new BaseAddress(t.storage, source()).resolve(target);
     for (let i = 0; i < 10; i++) {
       await vi.advanceTimersByTimeAsync(2_000);
       await until(() => vi.getTimerCount() > 0 || server.downloads.length >= 7);

@@ -1,9 +1,6 @@
 import { type PayloadCipher, parseJsonObject, reqString } from "@tavelin/protocol";
-import { settings } from "../../build-settings";
 import { debugLog } from "../../debug-log";
-import { find } from "../registry";
-import { StorageService } from "../storage-service";
-import { PayloadCiphers } from "./payload-ciphers";
+import type { StorageService } from "../storage-service";
 
 export const DOWNLOAD_RETRY_MS = 2000;
 export const MAX_DOWNLOAD_RETRIES = 6;
@@ -28,67 +25,69 @@ export interface ConfigFileSource {
   cipher: PayloadCipher;
 }
 
-function defaultSource(): ConfigFileSource {
-  return { urlA: settings.configUrlA, urlB: settings.configUrlB, cipher: find(PayloadCiphers).configFile };
-}
-
 /**
- * Finds the server's base address: the stored one, or the first download of the encrypted
- * configuration file. Later downloads (every 2 seconds, alternating hosts) store what they find
- * and tell the target, so that a start-up still trying can use it.
+ * The server's base address: the stored one, or what the encrypted configuration file gives. One
+ * per process, made by the wiring with the file's two addresses.
  */
-export async function resolveBaseAddress(
-  target: BaseAddressTarget,
-  source: ConfigFileSource = defaultSource(),
-): Promise<AddressSource> {
-  const stored = find(StorageService).getString(URL_KEY);
-  if (stored) {
-    target.baseAddress = stored;
-    return "stored";
-  }
-  return (await download(target, source, "a", true)) ? "downloaded" : "none";
-}
+export class BaseAddress {
+  constructor(
+    private readonly storage: StorageService,
+    private readonly source: ConfigFileSource,
+  ) {}
 
-/**
- * Downloads the configuration file once more, from A and then B, without scheduling retries:
- * for a start-up whose address did not answer, and for the background catch-up without an
- * address. Only a usable address is stored, replacing the one held; anything else (a portal's
- * page, a stall) leaves the stored address as it was. Answers the address found.
- */
-export async function downloadBaseAddress(
-  source: ConfigFileSource = defaultSource(),
-): Promise<string | undefined> {
-  for (const url of [source.urlA, source.urlB]) {
-    const address = await fetchAddress(url, source);
-    if (address !== undefined) {
-      storeAddress(address);
-      return address;
+  /**
+   * Finds the server's base address: the stored one, or the first download of the encrypted
+   * configuration file. Later downloads (every 2 seconds, alternating hosts) store what they find
+   * and tell the target, so that a start-up still trying can use it.
+   */
+  async resolve(target: BaseAddressTarget): Promise<AddressSource> {
+    const stored = this.storage.getString(URL_KEY);
+    if (stored) {
+      target.baseAddress = stored;
+      return "stored";
     }
+    return (await this.downloadInto(target, "a", true)) ? "downloaded" : "none";
   }
-  return undefined;
-}
 
-/** One download; answers whether it found the address. */
-async function download(
-  target: BaseAddressTarget,
-  source: ConfigFileSource,
-  which: "a" | "b",
-  first: boolean,
-): Promise<boolean> {
-  const address = await fetchAddress(which === "a" ? source.urlA : source.urlB, source);
-  if (address !== undefined) {
-    target.baseAddress = address;
-    storeAddress(address);
-    if (!first) target.lateAddressFound?.(address);
-    return true;
+  /**
+   * Downloads the configuration file once more, from A and then B, without scheduling retries:
+   * for a start-up whose address did not answer, and for the background catch-up without an
+   * address. Only a usable address is stored, replacing the one held; anything else (a portal's
+   * page, a stall) leaves the stored address as it was. Answers the address found.
+   */
+  async download(): Promise<string | undefined> {
+    for (const url of [this.source.urlA, this.source.urlB]) {
+      const address = await fetchAddress(url, this.source);
+      if (address !== undefined) {
+        this.store(address);
+        return address;
+      }
+    }
+    return undefined;
   }
-  retry(target, source, which);
-  return false;
-}
 
-function storeAddress(address: string): void {
-  const storage = find(StorageService);
-  if (storage.getString(URL_KEY) !== address) void storage.setString(URL_KEY, address);
+  /** One download; answers whether it found the address. */
+  private async downloadInto(target: BaseAddressTarget, which: "a" | "b", first: boolean): Promise<boolean> {
+    const address = await fetchAddress(which === "a" ? this.source.urlA : this.source.urlB, this.source);
+    if (address !== undefined) {
+      target.baseAddress = address;
+      this.store(address);
+      if (!first) target.lateAddressFound?.(address);
+      return true;
+    }
+    this.retry(target, which);
+    return false;
+  }
+
+  private store(address: string): void {
+    if (this.storage.getString(URL_KEY) !== address) void this.storage.setString(URL_KEY, address);
+  }
+
+  private retry(target: BaseAddressTarget, failed: "a" | "b"): void {
+    if (target.downloadRetries >= MAX_DOWNLOAD_RETRIES) return;
+    setTimeout(() => void this.downloadInto(target, failed === "a" ? "b" : "a", false), DOWNLOAD_RETRY_MS);
+    target.downloadRetries += 1;
+  }
 }
 
 /** The address a configuration file gives, or none when it cannot be had or read. */
@@ -116,10 +115,4 @@ async function fetchAddress(url: string, source: ConfigFileSource): Promise<stri
     clearTimeout(timer);
   }
   return undefined;
-}
-
-function retry(target: BaseAddressTarget, source: ConfigFileSource, failed: "a" | "b"): void {
-  if (target.downloadRetries >= MAX_DOWNLOAD_RETRIES) return;
-  setTimeout(() => void download(target, source, failed === "a" ? "b" : "a", false), DOWNLOAD_RETRY_MS);
-  target.downloadRetries += 1;
 }
