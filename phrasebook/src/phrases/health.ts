@@ -69,6 +69,7 @@ export default inCategory("health", [
   }),
   e("我肚子疼", "ខ្ញុំឈឺពោះ", "khnhom chheu puoh", { kmAlt: ["ឈឺពោះ"], zhAlt: ["我肚子痛", "肚子疼"] }),
   e("我肚子很疼", "ខ្ញុំឈឺពោះខ្លាំងណាស់", "khnhom chheu puoh khlang nah", {
+    kmAlt: ["ខ្ញុំឈឺពោះខ្លាំង"],
     zhAlt: ["我肚子疼得厉害", "我肚子很痛", "我肚子痛得厉害"],
   }),
   e("我胃疼", "ខ្ញុំឈឺក្រពះ", "khnhom chheu krapeah", { zhAlt: ["我胃痛"] }),
@@ -84,7 +85,7 @@ export default inCategory("health", [
   e("我感冒了", "ខ្ញុំផ្តាសាយ", "khnhom pdasay", { zhAlt: ["我着凉了"] }),
   e("我中暑了", "ខ្ញុំក្តៅខ្លួនដោយសារកម្តៅថ្ងៃ", "khnhom kdau khluon daoy sa kamdau thngai"),
   e("我晒伤了", "ស្បែកខ្ញុំរលាកដោយកម្តៅថ្ងៃ", "sbaek khnhom roleak daoy kamdau thngai"),
-  e("我被蚊子咬了", "មូសខាំខ្ញុំ", "mus kham khnhom", { kmAlt: ["មូសខាំ"], zhAlt: ["被蚊子咬了"] }),
+  e("我被蚊子咬了", "មូសខាំខ្ញុំ", "mus kham khnhom", { kmAlt: ["មូសខាំ", "ខ្ញុំត្រូវមូសខាំ"], zhAlt: ["被蚊子咬了"] }),
   e("我被狗咬了", "ឆ្កែខាំខ្ញុំ", "chhkae kham khnhom", { zhAlt: ["狗咬了我"] }),
   e("我被蛇咬了", "ពស់ចឹកខ្ញុំ", "pos choek khnhom"),
   e("我摔倒了", "ខ្ញុំដួល", "khnhom duol", { zhAlt: ["我摔了一跤"] }),
@@ -103,7 +104,7 @@ export default inCategory("health", [
   }),
   e("一天三次", "មួយថ្ងៃបីដង", "muoy thngai bei dong", { zhAlt: ["一天吃三次"] }),
   e("饭后吃", "លេបក្រោយពេលញ៉ាំបាយ", "leb kraoy pel nham bay", {
-    kmAlt: ["លេបក្រោយបាយ", "ញ៉ាំក្រោយបាយ", "លេបក្រោយអាហារ", "ញ៉ាំថ្នាំក្រោយបាយ"],
+    kmAlt: ["លេបក្រោយបាយ", "ញ៉ាំក្រោយបាយ", "លេបក្រោយអាហារ", "ញ៉ាំថ្នាំក្រោយបាយ", "លេបក្រោយញ៉ាំបាយ", "ញ៉ាំក្រោយញ៉ាំបាយ"],
     zhAlt: ["饭后服用", "吃完饭再吃"],
   }),
   e("我有医疗保险", "ខ្ញុំមានធានារ៉ាប់រងសុខភាព", "khnhom mean thanea rap rong sokhapheap", { zhAlt: ["我有保险"] }),
@@ -238,7 +239,7 @@ export default inCategory("health", [
     zhAlt: ["饭前服用"],
   }),
   e("睡前吃", "លេបមុនពេលចូលគេង", "leb mun pel chol keng", {
-    kmAlt: ["លេបមុនគេង", "ញ៉ាំមុនគេង"],
+    kmAlt: ["លេបមុនគេង", "ញ៉ាំមុនគេង", "លេបមុនចូលគេង"],
     zhAlt: ["睡觉前吃"],
   }),
   e("有副作用吗", "តើមានផលរំខានទេ", "tae mean phal rumkhan te", { zhAlt: ["这个药有副作用吗"] }),
@@ -460,7 +461,10 @@ export default inCategory("health", [
   e("有头疼药吗", "មានថ្នាំឈឺក្បាលទេ", "mean thnam chheu kbal te", {
     zhAlt: ["有没有头疼药", "有治头疼的药吗"],
   }),
-  e("马上去医院", "ទៅមន្ទីរពេទ្យភ្លាម", "tov montir pet phleam", { zhAlt: ["快去医院", "赶快去医院"] }),
+  e("马上去医院", "ទៅមន្ទីរពេទ្យភ្លាម", "tov montir pet phleam", {
+    kmAlt: ["ត្រូវទៅមន្ទីរពេទ្យភ្លាម"],
+    zhAlt: ["快去医院", "赶快去医院"],
+  }),
   e("我头疼得厉害", "ខ្ញុំឈឺក្បាលខ្លាំងណាស់", "khnhom chheu kbal khlang nah", {
     zhAlt: ["我头痛得厉害", "头疼得厉害"],
     kmAlt: ["ខ្ញុំឈឺក្បាលខ្លាំង"],
@@ -490,4 +494,9 @@ export default inCategory("health", [
   e("孩子吐了", "កូនខ្ញុំក្អួត", "kon khnhom k'uot", { zhAlt: ["我的孩子吐了"] }),
   e("我的眼睛很痒", "ភ្នែកខ្ញុំរមាស់", "phnek khnhom romoah", { zhAlt: ["眼睛很痒", "眼睛痒"] }),
   e("我的脚肿了", "ជើងខ្ញុំហើម", "cheung khnhom haeum", { zhAlt: ["脚肿了"] }),
+  e("药膏", "ថ្នាំលាប", "thnam leab"),
+  e("药片", "ថ្នាំគ្រាប់", "thnam kroap"),
+  e("药水", "ថ្នាំទឹក", "thnam tuek"),
+  e("我不知道是什么药", "ខ្ញុំមិនដឹងថាថ្នាំអ្វីទេ", "khnhom min doeung tha thnam avei te"),
+  e("我需要头疼药", "ខ្ញុំត្រូវការថ្នាំឈឺក្បាល", "khnhom trov kar thnam chheu kbal", { zhAlt: ["我要头疼药"] }),
 ]);
