@@ -24,6 +24,7 @@ import { loadSettings } from "../src/settings";
 import { TEST_ENV } from "../src/testing/backend-harness";
 import { freePort, NGINX, type RunningNginx, startNginx } from "../src/testing/nginx";
 import { envelopeRequests, spreadDevices } from "./envelope-requests";
+import { deviceOf } from "./filled-database";
 
 requireWrk();
 if (NGINX === undefined) {
@@ -87,6 +88,16 @@ function machine(): { busy: number; total: number } {
   return { busy: busy / TICKS_PER_SECOND, total: (busy + idle! + iowait!) / TICKS_PER_SECOND };
 }
 
+async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
 interface Parts {
   backends: number;
   postgres: number;
@@ -129,6 +140,19 @@ try {
   const most = Math.max(...COUNTS);
   backends.push(await startServer(serverFile, env));
   backends.push(...(await Promise.all(Array.from({ length: most - 1 }, () => startServer(serverFile, env)))));
+  await onDatabase(databaseUrl, async (client) => {
+    const now = Date.now();
+    await client.query(
+      "insert into users (id, created_at, last_login_at) select g, $1, $1 from generate_series(1, $2::int) g",
+      [now, DEVICES],
+    );
+    await client.query(
+      "insert into identities (user_id, kind, value, created_at) " +
+        "select g, 'udid', $1 || g, $2 from generate_series(1, $3::int) g",
+      [deviceOf(0).slice(0, -1), now, DEVICES],
+    );
+    await client.query("select setval(pg_get_serial_sequence('users', 'id'), $1)", [DEVICES]);
+  });
   const ports = backends.map((b) => Number(new URL(b.base).port));
   // One nginx for each count, in front of the first `count` backends; the idle ones cost nothing.
   for (const count of COUNTS) {
@@ -152,6 +176,32 @@ try {
     requests.set(count, (await deviceLogins(base, devices)).request);
   }
 
+  // What PostgreSQL's sessions are doing, sampled every 20 ms over each count's runs: running,
+  // waiting on something of the server's (a lock, the log's flush: a point where the processes
+  // queue), waiting in a transaction for the backend's next statement, or idle in the pool.
+  const sampler = new pg.Client({ connectionString: databaseUrl });
+  await sampler.connect();
+  const states = new Map<number, Map<string, number>>(COUNTS.map((count) => [count, new Map()]));
+  const sessionStates = (count: number) => {
+    let sampling = true;
+    const tally = states.get(count)!;
+    const done = (async () => {
+      while (sampling) {
+        const { rows } = await sampler.query<{ what: string; n: number }>(
+          `select case when state = 'active' and wait_event is null then 'running'
+                       when state = 'active' then wait_event_type || ' ' || wait_event
+                       else state end as what, count(*)::int as n
+             from pg_stat_activity
+            where datname = 'tavelin' and backend_type = 'client backend' and pid <> pg_backend_pid()
+            group by 1`,
+        );
+        for (const { what, n } of rows) tally.set(what, (tally.get(what) ?? 0) + n);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    return { stop: () => (sampling = false), done };
+  };
+
   const run = async (count: number, seconds: number): Promise<Run> => {
     const parts = () => ({
       backends: backends.slice(0, count).reduce((sum, b) => sum + cpuOf(b.pid), 0),
@@ -164,9 +214,12 @@ try {
     });
     const before = parts();
     const began = performance.now();
+    const sampling = sessionStates(count);
     const result = await load(requests.get(count)!, CONNECTIONS, seconds, { threads: WRK_THREADS });
+    sampling.stop();
     const wall = (performance.now() - began) / 1000;
     const after = parts();
+    await sampling.done;
     return {
       ...result,
       seconds: wall,
@@ -182,9 +235,8 @@ try {
     };
   };
 
-  // Every device logs in once first, so that each count finds the same database (users all there,
-  // each with its tokens) rather than the first one creating them.
-  await run(most, Math.ceil(DEVICES / 4_000) + 2);
+  // Each count finds the same database: every device's user is there from the start (made by
+  // direct inserts), and logs in again and again.
   for (const count of COUNTS) await run(count, 3);
   const runs = new Map<number, Run[]>(COUNTS.map((count) => [count, []]));
   for (let round = 0; round < ROUNDS; round++) {
@@ -224,13 +276,28 @@ try {
         `wrk ${per(cpu.wrk)} (${cores(cpu.wrk)}); the machine ${busy.toFixed(1)} of ${availableParallelism()} cores busy, ` +
         `${(busy - ours).toFixed(1)} of them other work`,
     );
+    const tally = [...states.get(count)!].sort((a, b) => b[1] - a[1]);
+    const sessions = tally.reduce((sum, [, n]) => sum + n, 0);
+    console.log(
+      `    PostgreSQL's sessions: ${tally
+        .slice(0, 5)
+        .map(([what, n]) => `${what} ${Math.round((100 * n) / sessions)} %`)
+        .join(", ")}`,
+    );
+    // Each backend at a full core: the cores all parts would need, against those other work left.
+    const perLogin = cpu.backends + cpu.postgres + cpu.nginx + cpu.wrk + cpu.bench;
+    console.log(
+      `    ${count} backend${count === 1 ? "" : "s"} at a full core each would keep ` +
+        `${((count * perLogin) / cpu.backends).toFixed(1)} cores busy; other work left ` +
+        `${(availableParallelism() - (busy - ours)).toFixed(1)}`,
+    );
   }
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  const { rows } = await client.query<{ users: string; tokens: string }>(
-    "select (select count(*) from users) as users, (select count(*) from login_tokens) as tokens",
+  await sampler.end();
+  const { rows } = await onDatabase(databaseUrl, (client) =>
+    client.query<{ users: string; tokens: string }>(
+      "select (select count(*) from users) as users, (select count(*) from login_tokens) as tokens",
+    ),
   );
-  await client.end();
   console.log(`  the database at the end: ${rows[0]!.users} users, ${rows[0]!.tokens} tokens`);
 } finally {
   await cleanUp();
