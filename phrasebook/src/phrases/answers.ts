@@ -75,6 +75,8 @@ export default inCategory("answers", [
       "ចេះអង់គ្លេសទេ",
       "បងចេះភាសាអង់គ្លេសទេ",
       "បងចេះនិយាយភាសាអង់គ្លេសទេ",
+      "តើអ្នកអាចនិយាយភាសាអង់គ្លេសបានទេ",
+      "អ្នកអាចនិយាយភាសាអង់គ្លេសបានទេ",
     ],
   }),
   e("你会说高棉语吗", "តើអ្នកចេះនិយាយភាសាខ្មែរទេ", "tae neak cheh niyeay phiesa khmae te", {
@@ -276,7 +278,7 @@ export default inCategory("answers", [
   e("我确定", "ខ្ញុំប្រាកដ", "khnhom prakat", { zhAlt: ["我肯定", "确定"] }),
   e("我没空", "ខ្ញុំមិនទំនេរទេ", "khnhom min tumner te", { zhAlt: ["我没有空"] }),
   e("我有空", "ខ្ញុំទំនេរ", "khnhom tumner", { zhAlt: ["我有时间"] }),
-  e("我来了", "ខ្ញុំមកហើយ", "khnhom mok haeuy", { zhAlt: ["来了", "来了来了"] }),
+  e("我来了", "ខ្ញុំមកហើយ", "khnhom mok haeuy", { kmAlt: ["មកហើយ", "មកហើយៗ"], zhAlt: ["来了", "来了来了"] }),
   e("你先走", "អ្នកទៅមុនចុះ", "neak tov mun chos", { kmAlt: ["បងទៅមុនចុះ"], zhAlt: ["你先走吧", "您先走"] }),
   e("你先请", "អញ្ជើញអ្នកមុន", "anhcheunh neak mun", { zhAlt: ["您先请"] }),
   e("我自己来", "ខ្ញុំធ្វើខ្លួនឯង", "khnhom thveu khluon aeng", { zhAlt: ["我自己来吧", "我自己可以"] }),

@@ -140,7 +140,7 @@ export default inCategory("greetings", [
   e("生日快乐", "រីករាយថ្ងៃកំណើត", "rikreay thngai kamnaeut"),
   e("新年快乐", "សួស្តីឆ្នាំថ្មី", "suosdei chhnam thmei", { zhAlt: ["春节快乐"] }),
   e("干杯", "ជល់មួយ", "chul muoy"),
-  e("我爱你", "ខ្ញុំស្រឡាញ់អ្នក", "khnhom srolanh neak"),
+  e("我爱你", "ខ្ញុំស្រឡាញ់អ្នក", "khnhom srolanh neak", { kmAlt: ["ខ្ញុំស្រលាញ់អ្នក"] }),
   e("请多保重", "សូមថែរក្សាខ្លួន", "som thae reaksa khluon", { zhAlt: ["保重"] }),
   e("一路平安", "សូមធ្វើដំណើរដោយសុវត្ថិភាព", "som thveu damnaeur daoy sovatthipheap", {
     kmAlt: ["ទៅដោយសុវត្ថិភាព", "ធ្វើដំណើរដោយសុខសុវត្ថិភាព"],
@@ -305,4 +305,15 @@ export default inCategory("greetings", [
   e("我在这里工作", "ខ្ញុំធ្វើការនៅទីនេះ", "khnhom thveu kar nov ti nih"),
   e("柬埔寨新年快乐", "រីករាយបុណ្យចូលឆ្នាំខ្មែរ", "rikreay bon chol chhnam khmae", { zhAlt: ["高棉新年快乐"] }),
   e("请喝茶", "អញ្ជើញពិសាតែ", "anhcheunh pisa tae", { kmAlt: ["អញ្ជើញផឹកតែ"] }),
+  e("我爱柬埔寨", "ខ្ញុំស្រឡាញ់ប្រទេសកម្ពុជា", "khnhom srolanh prateh kampuchea", {
+    kmAlt: ["ខ្ញុំស្រលាញ់ប្រទេសកម្ពុជា", "ខ្ញុំស្រឡាញ់កម្ពុជា"],
+  }),
+  e("我是学生", "ខ្ញុំជាសិស្ស", "khnhom chea seh"),
+  e("我是大学生", "ខ្ញុំជានិស្សិត", "khnhom chea nisset"),
+  e("我是老师", "ខ្ញុំជាគ្រូបង្រៀន", "khnhom chea kru bangrien"),
+  e("我是做生意的", "ខ្ញុំជាអ្នកជំនួញ", "khnhom chea neak chumnuonh", { zhAlt: ["我是商人"] }),
+  e("我退休了", "ខ្ញុំចូលនិវត្តន៍ហើយ", "khnhom chol nivoat haeuy", { zhAlt: ["我已经退休了"] }),
+  e("你有几个孩子", "តើអ្នកមានកូនប៉ុន្មាននាក់", "tae neak mean kon ponman neak", {
+    kmAlt: ["មានកូនប៉ុន្មាននាក់", "បងមានកូនប៉ុន្មាននាក់"],
+  }),
 ]);
