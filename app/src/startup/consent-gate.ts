@@ -2,10 +2,10 @@ import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
 import { openScreen } from "../core/navigation/screens";
 import { afterNextFrame } from "../core/next-task";
-import { Platform } from "../core/platform-token";
 import { find, put, Token } from "../core/registry";
-import { StorageService } from "../core/storage-service";
+import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
+import type { PlatformPorts } from "../platform/ports";
 
 export const INIT_FAILED = "App初始化失败，请重启App";
 export const MAX_STARTUP_ATTEMPTS = 5;
@@ -15,6 +15,12 @@ export const STARTUP_RETRY_MS = 3000;
 export interface StartupStarter {
   startApp(): Promise<void>;
   agree(): Promise<void>;
+}
+
+/** What the consent gate uses: the store of the consent, the system's bars to end the app. */
+export interface ConsentServices {
+  storage: StorageService;
+  platform: Pick<PlatformPorts, "system">;
 }
 
 /**
@@ -28,11 +34,14 @@ export class ConsentGate {
   private starter?: Promise<StartupStarter>;
   private handingOver = false;
 
-  constructor(private readonly openStarter: () => Promise<StartupStarter>) {}
+  constructor(
+    private readonly services: ConsentServices,
+    private readonly openStarter: () => Promise<StartupStarter>,
+  ) {}
 
   /** Whether the user agreed on an earlier launch: the start-up then runs without asking. */
   hasConsent(): boolean {
-    return find(StorageService).getBool("terms") === true;
+    return this.services.storage.getBool("terms") === true;
   }
 
   /** Run once after the splash screen's first frame. */
@@ -59,7 +68,7 @@ export class ConsentGate {
   /** The refusal word: first the short notice, then the app ends. */
   refuse(): void {
     if (this.consentFullText.peek()) this.consentFullText.value = false;
-    else find(Platform).system.closeApp();
+    else this.services.platform.system.closeApp();
   }
 
   /**
@@ -104,8 +113,11 @@ export class ConsentGate {
 export const StartupCode = new Token<() => Promise<StartupStarter>>("StartupCode");
 
 /** The gate of a new splash screen, registered so that its consent dialog finds it. */
-export function openConsentGate(): ConsentGate {
-  return put(ConsentGate, new ConsentGate(find(StartupCode)));
+export function openConsentGate(
+  services: ConsentServices,
+  openStarter: () => Promise<StartupStarter>,
+): ConsentGate {
+  return put(ConsentGate, new ConsentGate(services, openStarter));
 }
 
 /** The gate of the splash screen that is open. */

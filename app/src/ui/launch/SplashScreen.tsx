@@ -1,13 +1,17 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { openScreen } from "../../core/navigation/screens";
-import { openConsentGate } from "../../startup/consent-gate";
+import { StorageService } from "../../core/storage-service";
+import { openConsentGate, StartupCode } from "../../startup/consent-gate";
 import { asset } from "../kit/units";
+import { usePorts, useService } from "../kit/use-service";
 import { preloadStartupScreens } from "./startup-screens";
 
 /** The first page: two pictures on white, and the consent gate before the start-up. */
 export function SplashScreen() {
   // One consent gate per splash screen; the consent dialog finds it.
-  const controller = useMemo(() => openConsentGate(), []);
+  const services = { storage: useService(StorageService), platform: usePorts() };
+  const openStarter = useService(StartupCode);
+  const controller = useMemo(() => openConsentGate(services, openStarter), []);
 
   // An effect runs after the splash's first frame (the page's own markup painted it even earlier).
   useEffect(() => {
