@@ -9,11 +9,14 @@
 // រួចហើយ as 已经好了, អស់បន្ទប់ហើយ, មិនស្រួលខ្លួន as 我生病了, ថ្ងៃអាទិត្យបិទ, 大家好 as
 // សួស្តីអ្នកទាំងអស់គ្នា, 嘟嘟车 as រ៉ឺម៉ក, 去皇宫 as "I want to go to the palace", ATM as អេធីអឹម,
 // ទៅណាបង as 你要去哪里, 看医生 as "I need a doctor", 掉头 as ត្រឡប់ឡានក្រោយ ("turn the car back",
-// the book's answer once it stopped saying បត់ក្រោយ).
+// the book's answer once it stopped saying បត់ក្រោយ); after the book grew again: 不好意思，打扰一下 as
+// សុំរំខានបន្តិច ("may I trouble you a moment"), 我只看看 as ខ្ញុំគ្រាន់តែមើលប៉ុណ្ណោះ, សូមអញ្ជើញ as 您请,
+// យល់ហើយ as 我明白了, និយាយម្ដងទៀតបានទេ? as 你能再说一遍吗, បើករាល់ថ្ងៃ as 每天都开门.
 // Judged wrong on review, so not accepted: សូមអភ័យទោស as 打扰一下 (the apology is lost; still the
 // book's answer), and, changed in the book since, 掉头 as
 // បត់ក្រោយ (doubtful: a U-turn is usually ត្រឡប់ក្រោយ or បកក្រោយ), 这个水能喝吗 as "is this water
-// clean", មួយដុល្លារកន្លះ as 一块五 (the currency is lost, where dollars, riel and yuan are taken).
+// clean", មួយដុល្លារកន្លះ as 一块五 (the currency is lost, where dollars, riel and yuan are taken);
+// យឺតហើយ as 晚 (the remark "it is late now" becomes an adjective: 晚了).
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const blindChineseTexts: readonly TravellerPhrase[] = [
@@ -32,7 +35,10 @@ export const blindChineseTexts: readonly TravellerPhrase[] = [
   { text: "谢谢你！", accept: ["អរគុណ", "សូមអរគុណ", "អរគុណអ្នក"] },
   { text: "多谢多谢", accept: ["អរគុណច្រើន", "អរគុណ", "អរគុណច្រើនណាស់"] },
   { text: "不客气", accept: ["មិនអីទេ", "អត់អីទេ", "មិនជាអ្វីទេ", "មិនបាច់គួរសមទេ"] },
-  { text: "不好意思，打扰一下", accept: ["សុំទោស សូមអភ័យទោស", "សុំទោស", "អត់ទោស", "សូមទោស", "សុំទោសដែលរំខាន"] },
+  {
+    text: "不好意思，打扰一下",
+    accept: ["សុំរំខានបន្តិច", "សុំទោស សូមអភ័យទោស", "សុំទោស", "អត់ទោស", "សូមទោស", "សុំទោសដែលរំខាន"],
+  },
   {
     text: "真的很抱歉",
     accept: ["ខ្ញុំសុំទោសមែនទែន", "សុំទោសមែនទែន", "ខ្ញុំពិតជាសុំទោស", "សុំទោសណាស់", "ខ្ញុំពិតជាសុំទោសមែនទែន"],
@@ -111,7 +117,7 @@ export const blindChineseTexts: readonly TravellerPhrase[] = [
   { text: "好贵啊", accept: ["ថ្លៃណាស់", "ថ្លៃម្ល៉េះ", "ថ្លៃពេក"] },
   {
     text: "我只看看",
-    accept: ["ខ្ញុំគ្រាន់តែមើល", "ខ្ញុំគ្រាន់តែមើលទេ", "ខ្ញុំមើលសិន", "ខ្ញុំមើលលេងទេ", "គ្រាន់តែមើលទេ"],
+    accept: ["ខ្ញុំគ្រាន់តែមើលប៉ុណ្ណោះ", "ខ្ញុំគ្រាន់តែមើល", "ខ្ញុំគ្រាន់តែមើលទេ", "ខ្ញុំមើលសិន", "ខ្ញុំមើលលេងទេ", "គ្រាន់តែមើលទេ"],
   },
   { text: "有别的颜色吗？", accept: ["មានពណ៌ផ្សេងទៀតទេ", "មានពណ៌ផ្សេងទេ", "តើមានពណ៌ផ្សេងទៀតទេ"] },
   { text: "可以试穿吗", accept: ["អាចសាកបានទេ", "ខ្ញុំអាចសាកពាក់បានទេ", "អាចសាកមើលបានទេ", "សាកបានទេ"] },
@@ -311,7 +317,7 @@ export const blindKhmerTexts: readonly TravellerPhrase[] = [
   { text: "អរគុណច្រើនបាទ", accept: ["非常感谢", "多谢", "非常感谢你", "太感谢了", "谢谢"] },
   { text: "អរគុណបង", accept: ["谢谢", "谢谢你", "谢谢您"] },
   { text: "សូមស្វាគមន៍", accept: ["欢迎", "欢迎光临"] },
-  { text: "សូមអញ្ជើញ", accept: ["请", "请进", "请便"] },
+  { text: "សូមអញ្ជើញ", accept: ["您请", "请", "请进", "请便"] },
   { text: "អញ្ជើញចូលមក", accept: ["请进", "请进来"] },
   { text: "អញ្ជើញអង្គុយ", accept: ["请坐"] },
   { text: "សុខសប្បាយជាទេបង?", accept: ["你好吗", "您好吗", "你还好吗", "最近好吗"] },
@@ -342,7 +348,7 @@ export const blindKhmerTexts: readonly TravellerPhrase[] = [
   { text: "អស់ហើយ", accept: ["卖完了", "没有了", "完了", "用完了"] },
   { text: "ត្រូវហើយ", accept: ["对", "对的", "没错", "是的", "对了"] },
   { text: "មិនត្រូវទេ", accept: ["不对", "不是"] },
-  { text: "យល់ហើយ", accept: ["明白了", "懂了", "知道了"] },
+  { text: "យល់ហើយ", accept: ["我明白了", "明白了", "懂了", "知道了"] },
   { text: "ខ្ញុំមិនយល់ទេ", accept: ["我不明白", "我不懂", "我听不懂"] },
   { text: "ខ្ញុំមិនចេះភាសាចិនទេ", accept: ["我不会说中文", "我不会中文", "我不会说汉语"] },
   { text: "ខ្ញុំចេះភាសាចិនបន្តិចបន្តួច", accept: ["我会一点中文", "我会说一点中文", "我懂一点中文"] },
@@ -351,7 +357,7 @@ export const blindKhmerTexts: readonly TravellerPhrase[] = [
   { text: "ល្អណាស់", accept: ["很好", "太好了", "非常好"] },
   { text: "គ្មានបញ្ហា", accept: ["没问题"] },
   { text: "មិនដឹងទេ", accept: ["不知道", "我不知道"] },
-  { text: "និយាយម្ដងទៀតបានទេ?", accept: ["能再说一遍吗", "可以再说一遍吗", "再说一遍好吗"] },
+  { text: "និយាយម្ដងទៀតបានទេ?", accept: ["你能再说一遍吗", "能再说一遍吗", "可以再说一遍吗", "再说一遍好吗"] },
   { text: "សរសេរនៅទីនេះ", accept: ["写在这里", "请写在这里", "在这里写"] },
   { text: "ប្រយ័ត្ន!", accept: ["小心", "当心"] },
   { text: "កុំបារម្ភ", accept: ["别担心", "不要担心"] },
@@ -462,7 +468,7 @@ export const blindKhmerTexts: readonly TravellerPhrase[] = [
   { text: "ប៉ុន្មានថ្ងៃ?", accept: ["几天", "多少天"] },
   { text: "យឺតហើយ", accept: ["晚了", "已经晚了", "迟了"] },
   { text: "មកវិញនៅម៉ោងប្រាំ", accept: ["五点回来", "五点钟回来", "5点回来"] },
-  { text: "បើករាល់ថ្ងៃ", accept: ["每天都开", "每天营业", "每天开门"] },
+  { text: "បើករាល់ថ្ងៃ", accept: ["每天都开门", "每天都开", "每天营业", "每天开门"] },
   {
     text: "ថ្ងៃអាទិត្យបិទ",
     accept: ["星期天不开门", "星期天关门", "星期天休息", "周日关门", "周日休息", "星期日不开"],
