@@ -202,6 +202,17 @@ test("the login and feedback forms work from the keyboard; back abandons a reque
   // Typed on a keyboard in full-width mode.
   await phone.pressSequentially("１３７００１３７０００");
   await expect(phone).toHaveValue("13700137000");
+
+  // A code request the server never answers: the back arrow, above the mask, ends the wait.
+  await page.route("**/v1/svc/sms", () => {});
+  await form.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.getByTestId("progress")).toBeVisible();
+  await form.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByTestId("progress")).toBeHidden();
+  await expect(route(page, "welcome-login")).toBeVisible();
+  await page.unroute("**/v1/svc/sms");
+  await toPhonePage(page);
+  await phone.fill("13700137000");
   const lines = logLines();
   await form.getByRole("button", { name: "获取验证码" }).click();
   const counting = form.getByRole("button", { name: /重新获取\(\d+\)s/ });
@@ -252,7 +263,8 @@ test("the login and feedback forms work from the keyboard; back abandons a reque
   await sent;
   const said = await watchStatus(page);
   const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/svc/feedback/add"));
-  await page.evaluate(() => history.back());
+  // The back arrow stays above the mask: a phone without a back key can leave too.
+  await feedback.getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("progress")).toBeHidden();
   await expect(feedback).toHaveCount(0);
   await expect(panel).toBeVisible();

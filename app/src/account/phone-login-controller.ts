@@ -105,7 +105,8 @@ export class PhoneLoginController {
   // Leaving the page abandons the request it waits for; while one waits, no second one starts
   // (the mask stops taps, but not the Enter key of a focused field).
   private readonly leaving = new AbortController();
-  private waiting = false;
+  /** Whether a server request waits: the page's back arrow then stays above the mask. */
+  readonly waiting = signal(false);
   private readingCode = false;
   private readonly cooldown: SmsCooldown;
 
@@ -166,12 +167,12 @@ export class PhoneLoginController {
   }
 
   private async once(request: () => Promise<void>): Promise<void> {
-    if (this.waiting) return;
-    this.waiting = true;
+    if (this.waiting.peek()) return;
+    this.waiting.value = true;
     try {
       await request();
     } finally {
-      this.waiting = false;
+      this.waiting.value = false;
     }
   }
 

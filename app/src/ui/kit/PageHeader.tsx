@@ -7,13 +7,18 @@ export interface PageHeaderProps {
   trailing?: ComponentChildren;
   /** What the back arrow does; closing the page when absent. */
   onBack?: () => void;
+  /**
+   * Whether the bar stays tappable over the progress mask: set while the page waits for something
+   * that leaving it abandons, so the back arrow can end a wait for a server that does not answer.
+   */
+  overMask?: boolean;
 }
 
 /** The white bar at the top of a page: back arrow, title, optional trailing control. */
-export function PageHeader({ title, trailing, onBack }: PageHeaderProps) {
+export function PageHeader({ title, trailing, onBack, overMask = false }: PageHeaderProps) {
   const close = useCloseRoute();
   return (
-    <header class="page-header">
+    <header class={overMask ? "page-header page-header--over-mask" : "page-header"}>
       <div class="page-header__bar">
         <IconTapButton icon="assets/go_back_dark.png" label="返回" onTap={onBack ?? (() => close())} />
         {/* A page without a title has its heading in the body; an empty heading says nothing. */}

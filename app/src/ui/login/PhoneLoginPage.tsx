@@ -38,7 +38,7 @@ export function PhoneLoginPage() {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard
     <div class="page phone-login" onClick={blurFields}>
-      <PageHeader title="" />
+      <PageHeader title="" overMask={c.waiting.value} />
       <main class="phone-login__body">
         <h1 class="login-title">手机号登录</h1>
         {/* Enter in either field logs in through the same rules as the button. */}

@@ -53,11 +53,13 @@ export function FeedbackPage() {
   const leaving = useMemo(() => new AbortController(), []);
   useEffect(() => () => leaving.abort(), [leaving]);
   const sending = useRef(false);
+  const [waiting, setWaiting] = useState(false);
   const [contentCount, setContentCount] = useState(0);
   const submit = async (event: Event) => {
     event.preventDefault();
     if (sending.current) return;
     sending.current = true;
+    setWaiting(true);
     try {
       const sent = await sendFeedback(
         flows,
@@ -68,12 +70,13 @@ export function FeedbackPage() {
       if (sent) close();
     } finally {
       sending.current = false;
+      setWaiting(false);
     }
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard
     <div class="page feedback" onClick={hideKeyboard}>
-      <PageHeader title="用户反馈" />
+      <PageHeader title="用户反馈" overMask={waiting} />
       <main class="feedback__body">
         <form class="form-contents" onSubmit={(event) => void submit(event)}>
           <label class="feedback__label" for="feedback-contact">

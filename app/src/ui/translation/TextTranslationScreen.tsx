@@ -191,12 +191,10 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   };
 
   return (
-    <div
-      class={`page text-translation${controller.waiting.value ? " text-translation--waiting" : ""}`}
-      onPointerDown={onPointerDown}
-    >
+    <div class="page text-translation" onPointerDown={onPointerDown}>
       <PageHeader
         title="输入翻译"
+        overMask={controller.waiting.value}
         onBack={() => {
           if (!controller.cancel()) close();
         }}
