@@ -376,7 +376,8 @@ export default inCategory("directions", [
   e("在哪里上船", "តើឡើងទូកនៅឯណា", "tae laeung tuk nov ae na", { zhAlt: ["在哪儿坐船"] }),
   e("船几点开", "តើទូកចេញម៉ោងប៉ុន្មាន", "tae tuk chenh maong ponman", { zhAlt: ["船几点出发", "几点开船"] }),
   e("坐船要多久", "ជិះទូកចំណាយពេលប៉ុន្មាន", "chih tuk chamnay pel ponman", { zhAlt: ["坐船多久"] }),
-  e("有救生衣吗", "តើមានអាវពោងទេ", "tae mean av pong te", { zhAlt: ["救生衣在哪里"] }),
+  e("有救生衣吗", "តើមានអាវពោងទេ", "tae mean av pong te"),
+  e("救生衣在哪里", "តើអាវពោងនៅឯណា", "tae av pong nov ae na"),
   e("我晕船", "ខ្ញុំពុលទូក", "khnhom pul tuk"),
   e("登机口在哪里", "តើច្រកឡើងយន្តហោះនៅឯណា", "tae chrok laeung yuon hoh nov ae na"),
   e("航班取消了", "ជើងហោះហើរត្រូវបានលុបចោល", "cheung hoh haeur trov ban lup chaol", {
@@ -522,7 +523,8 @@ export default inCategory("directions", [
   e("我要过境去泰国", "ខ្ញុំចង់ឆ្លងដែនទៅថៃ", "khnhom chong chhlong daen tov thai", { zhAlt: ["我想过境去泰国"] }),
   e("在哪里办出境", "តើធ្វើការចាកចេញនៅឯណា", "tae thveu kar chak chenh nov ae na", { zhAlt: ["出境在哪里办"] }),
   e("在哪里盖章", "តើបោះត្រានៅឯណា", "tae boh tra nov ae na", { zhAlt: ["在哪儿盖章"] }),
-  e("不用小费", "មិនបាច់ឱ្យទឹកតែទេ", "min bach aoy tuek tae te", { zhAlt: ["我不给小费"] }),
+  e("不用小费", "មិនបាច់ឱ្យទឹកតែទេ", "min bach aoy tuek tae te"),
+  e("我不给小费", "ខ្ញុំមិនឱ្យទឹកតែទេ", "khnhom min aoy tuek tae te"),
   e("我没有签证", "ខ្ញុំគ្មានទិដ្ឋាការទេ", "khnhom kmean tidthakar te"),
   e("我是来旅游的，住五天", "ខ្ញុំមកលេង ស្នាក់នៅប្រាំថ្ងៃ", "khnhom mok leng, snak nov pram thngai"),
   e("这是我的回程机票", "នេះជាសំបុត្រយន្តហោះត្រឡប់របស់ខ្ញុំ", "nih chea sambot yuon hoh tralob robah khnhom", {

@@ -143,7 +143,8 @@ export default inCategory("health", [
     zhAlt: ["撞车了"],
   }),
   e("停", "ឈប់", "chhop", { zhAlt: ["住手", "停下"] }),
-  e("走开", "ចេញទៅ", "chenh tov", { zhAlt: ["滚开", "别碰我"] }),
+  e("走开", "ចេញទៅ", "chenh tov", { zhAlt: ["滚开"] }),
+  e("别碰我", "កុំប៉ះខ្ញុំ", "kom peah khnhom", { zhAlt: ["不要碰我"] }),
   e("别跟着我", "កុំដើរតាមខ្ញុំ", "kom daeur tam khnhom"),
   e("我需要翻译", "ខ្ញុំត្រូវការអ្នកបកប្រែ", "khnhom trov kar neak bak prae", { zhAlt: ["我要翻译"] }),
   e("请联系中国大使馆", "សូមទាក់ទងស្ថានទូតចិន", "som teak tong sthan tut chen", {

@@ -669,7 +669,7 @@ export default inCategory("replies", [
   e("房间里禁止吸烟", "ហាមជក់បារីក្នុងបន្ទប់", "ham chuk barei knong bantup", {
     zhAlt: ["房间里不能抽烟", "房间不能抽烟"],
   }),
-  e("请穿上救生衣", "សូមពាក់អាវពោង", "som peak av poung", { zhAlt: ["穿上救生衣", "穿救生衣"] }),
+  e("请穿上救生衣", "សូមពាក់អាវពោង", "som peak av pong", { zhAlt: ["穿上救生衣", "穿救生衣"] }),
   e("有照片吗", "មានរូបថតទេ", "mean rup thot te", { zhAlt: ["你有照片吗"] }),
   e("过来", "មកៗ", "mok mok", { zhAlt: ["来来来", "过来吧"], kmAlt: ["មកនេះ"] }),
   // At a temple's ticket office and gate.
