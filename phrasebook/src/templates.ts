@@ -564,6 +564,13 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "最多给你{}美元", km: "ខ្ញុំឱ្យបានត្រឹម{}ដុល្លារ", zhAlt: ["我最多给{}美元"] },
   { slot: "number", zh: "{}美元我就买", km: "{}ដុល្លារ ខ្ញុំយក", zhAlt: ["{}美元我就要", "{}美元我买"] },
   { slot: "number", zh: "{}美元不能再少了", km: "{}ដុល្លារ ចុះទៀតមិនបានទេ", zhAlt: ["{}美元不能再便宜了"] },
+  {
+    slot: "number",
+    zh: "一美元{}瑞尔",
+    km: "មួយដុល្លារ{}រៀល",
+    zhAlt: ["一美元换{}瑞尔", "一美元等于{}瑞尔"],
+    kmAlt: ["មួយដុល្លារស្មើនឹង{}រៀល"],
+  },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",

@@ -253,7 +253,7 @@ export default inCategory("food", [
     zhAlt: ["这个菜没熟", "没熟", "这个还没熟"],
   }),
   e("这个不新鲜", "មួយនេះមិនស្រស់ទេ", "muoy nih min sros te", { zhAlt: ["不新鲜"] }),
-  e("很新鲜", "ស្រស់ណាស់", "sros nah", { zhAlt: ["好新鲜", "很新鲜的"] }),
+  e("很新鲜", "ស្រស់ណាស់", "sros nah", { kmAlt: ["ស្រស់ៗ"], zhAlt: ["好新鲜", "很新鲜的"] }),
   e("这个新鲜吗", "តើមួយនេះស្រស់ទេ", "tae muoy nih sros te", { zhAlt: ["新鲜吗", "新不新鲜"] }),
   e("请再给我一个碗", "សូមឱ្យខ្ញុំចានមួយទៀត", "som aoy khnhom chan muoy tiet", {
     zhAlt: ["再给我一个碗", "再要一个碗"],
@@ -468,4 +468,8 @@ export default inCategory("food", [
   e("还要加什么吗", "ថែមអីទៀតទេ", "thaem ei tiet te", { zhAlt: ["还加什么吗", "还要加别的吗"] }),
   e("要加饭吗", "ថែមបាយទេ", "thaem bay te", { zhAlt: ["还要饭吗", "要再加饭吗"] }),
   e("再给我一杯水", "សូមទឹកមួយកែវទៀត", "som tuek muoy kaev tiet", { zhAlt: ["请再给我一杯水"] }),
+  e("要辣的还是不辣的", "ចង់បានហឹរ ឬមិនហឹរ", "chong ban heur reu min heur", { zhAlt: ["辣的还是不辣的"] }),
+  e("要米饭还是面", "ចង់បានបាយ ឬមី", "chong ban bay reu mi", { zhAlt: ["米饭还是面条", "要饭还是要面"] }),
+  e("在前面付钱", "គិតលុយនៅខាងមុខ", "kit luy nov khang mukh", { zhAlt: ["到前面付钱", "在前台付钱"] }),
+  e("很甜", "ផ្អែមណាស់", "phaem nah", { zhAlt: ["好甜", "非常甜"] }),
 ]);

@@ -464,4 +464,7 @@ export default inCategory("shopping", [
   e("那个呢", "ចុះមួយនោះវិញ", "choh muoy nuh vinh"),
   e("我不买", "ខ្ញុំមិនទិញទេ", "khnhom min tinh te", { zhAlt: ["不买", "我不买了", "不买了"] }),
   e("可以试试吗", "សាកបានទេ", "sak ban te", { zhAlt: ["能试试吗", "我可以试试吗"], kmAlt: ["ខ្ញុំសាកបានទេ"] }),
+  e("刷卡机坏了", "ម៉ាស៊ីនឆូតកាតខូច", "masin chhut kat khouch", { zhAlt: ["刷卡机不能用"], kmAlt: ["ម៉ាស៊ីនកាតខូច"] }),
+  e("不能刷卡", "មិនទទួលកាតទេ", "min totuol kat te", { zhAlt: ["不收卡", "不能用卡"] }),
+  e("多一点可以吗", "លើសបន្តិចបានទេ", "leus bantech ban te", { zhAlt: ["多一点行吗"] }),
 ]);
