@@ -83,7 +83,7 @@ export default inCategory("food", [
   e("我不吃肉", "ខ្ញុំមិនញ៉ាំសាច់ទេ", "khnhom min nham sach te"),
   e("我不吃猪肉", "ខ្ញុំមិនញ៉ាំសាច់ជ្រូកទេ", "khnhom min nham sach chruk te"),
   e("我不吃牛肉", "ខ្ញុំមិនញ៉ាំសាច់គោទេ", "khnhom min nham sach ko te"),
-  e("我吃素", "ខ្ញុំញ៉ាំបួស", "khnhom nham buos", { zhAlt: ["我是素食者", "我吃素的"] }),
+  e("我吃素", "ខ្ញុំញ៉ាំបួស", "khnhom nham buos", { zhAlt: ["我是素食主义者", "我是素食者", "我吃素的"] }),
   e("有素食吗", "តើមានម្ហូបបួសទេ", "tae mean mhoup buos te", { zhAlt: ["有素的吗", "有没有素的", "有素菜吗"] }),
   e("我对花生过敏", "ខ្ញុំមានប្រតិកម្មនឹងសណ្តែកដី", "khnhom mean prateikam neung sandaek dei", {
     kmAlt: ["ខ្ញុំអាឡែកហ្ស៊ីនឹងសណ្តែកដី"],
@@ -244,7 +244,7 @@ export default inCategory("food", [
   e("辣", "ហឹរ", "heur", { zhAlt: ["辣的"] }),
   e("太酸了", "ជូរពេក", "chu pek"),
   e("太苦了", "ល្វីងពេក", "lvieng pek"),
-  e("不要太咸", "កុំឱ្យប្រៃពេក", "kom aoy prai pek", { zhAlt: ["别太咸", "少放盐", "少盐"] }),
+  e("不要太咸", "កុំឱ្យប្រៃពេក", "kom aoy prai pek", { zhAlt: ["少放点盐", "别太咸", "少放盐", "少盐"] }),
   e("菜凉了", "ម្ហូបត្រជាក់ហើយ", "mhoup trocheak haeuy", { zhAlt: ["菜冷了", "凉了"] }),
   e("可以热一下吗", "តើអាចកម្តៅឱ្យក្តៅវិញបានទេ", "tae ach kamdau aoy kdau vinh ban te", {
     zhAlt: ["能热一下吗", "帮我热一下"],
@@ -472,4 +472,7 @@ export default inCategory("food", [
   e("要米饭还是面", "ចង់បានបាយ ឬមី", "chong ban bay reu mi", { zhAlt: ["米饭还是面条", "要饭还是要面"] }),
   e("在前面付钱", "គិតលុយនៅខាងមុខ", "kit luy nov khang mukh", { zhAlt: ["到前面付钱", "在前台付钱"] }),
   e("很甜", "ផ្អែមណាស់", "phaem nah", { zhAlt: ["好甜", "非常甜"] }),
+  e("给我一点辣椒", "សូមឱ្យខ្ញុំម្ទេសបន្តិច", "som aoy khnhom mteh bantech", {
+    zhAlt: ["请给我一点辣椒", "要一点辣椒"],
+  }),
 ]);
