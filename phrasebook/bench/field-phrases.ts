@@ -22,13 +22,14 @@
 // បន្ទប់ពេញហើយ as 没有空房间了, 能便宜点吗 as អាចចុះថ្លៃបន្តិចបានទេ, 可以给我收据吗 as "please give me
 // a receipt", 可以试一下吗 as "can I try it on" (a shop's try), 嘟嘟车去市场 with ជិះរ៉ឺម៉ក, the
 // run-together 你好请问厕所在哪, 不要辣不要冰 and 太贵了便宜点 as their parts, បងចង់បានអ្វី as
-// 您需要什么, នៅខាងមុខបន្តិចទៀត as 就在前面不远, យឺតៗ as 慢慢地.
-// Judged wrong on review, so not accepted: 别碰我 as ចេញទៅ ("go away", not "don't touch me");
-// បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker did not name: it is asked in a shop or at
-// a temple too); លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត as WiFi密码在房卡上 (the card is not said to be the room
-// card: a traveller is sent to the wrong card); and, changed in the book since, ចេញពីបន្ទប់ម៉ោង ១២
-// ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence), សូមអភ័យទោស as
-// 打扰一下 (the apology is lost), យឺតៗ as 晚 ("slowly", not "late").
+// 您需要什么, នៅខាងមុខបន្តិចទៀត as 就在前面不远, យឺតៗ as 慢慢地, មានប្រតិកម្មនឹងថ្នាំអ្វីទេ as
+// 你对药物过敏吗.
+// Judged wrong on review, so not accepted: បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker
+// did not name: it is asked in a shop or at a temple too); លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត as
+// WiFi密码在房卡上 (the card is not said to be the room card: a traveller is sent to the wrong card);
+// and, changed in the book since, 别碰我 as ចេញទៅ ("go away", not "don't touch me"),
+// ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence),
+// សូមអភ័យទោស as 打扰一下 (the apology is lost), យឺតៗ as 晚 ("slowly", not "late").
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const fieldChineseTexts: readonly TravellerPhrase[] = [
@@ -717,7 +718,7 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
   { text: "ត្រូវសម្រាក", accept: ["需要休息", "要休息", "你需要休息", "要多休息"] },
   {
     text: "មានប្រតិកម្មនឹងថ្នាំអ្វីទេ?",
-    accept: ["对什么药过敏吗", "有药物过敏吗", "你对什么药过敏吗", "对什么药物过敏吗"],
+    accept: ["对什么药过敏吗", "有药物过敏吗", "你对什么药过敏吗", "对什么药物过敏吗", "你对药物过敏吗"],
   },
   { text: "ត្រូវចាក់ថ្នាំ", accept: ["要打针", "需要打针"] },
   { text: "ត្រូវស្នាក់នៅមន្ទីរពេទ្យ", accept: ["要住院", "需要住院"] },
