@@ -576,6 +576,14 @@ const TEMPLATES: readonly Template[] = [
     zhAlt: ["一美元换{}瑞尔", "一美元等于{}瑞尔"],
     kmAlt: ["មួយដុល្លារស្មើនឹង{}រៀល"],
   },
+  {
+    slot: "number",
+    zh: "一共{}点五美元",
+    km: "សរុប{}ដុល្លារកន្លះ",
+    kmAlt: ["ទាំងអស់{}ដុល្លារកន្លះ"],
+  },
+  { slot: "number", zh: "开到{}点", km: "បើកដល់ម៉ោង{}", zhAlt: ["营业到{}点"] },
+  { slot: "number", zh: "开到晚上{}点", km: "បើកដល់ម៉ោង{}យប់", zhAlt: ["营业到晚上{}点"] },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",

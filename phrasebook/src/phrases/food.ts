@@ -40,7 +40,7 @@ export default inCategory("food", [
     kmAlt: ["ឆ្ងាញ់មែន", "ឆ្ងាញ់មែនទែន"],
     zhAlt: ["太好吃了", "真好吃", "非常好吃", "很好喝", "太好喝了", "真好喝"],
   }),
-  e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", { kmAlt: ["ញ៉ាំឆ្ងាញ់ទេ", "តើឆ្ងាញ់ទេ"] }),
+  e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", { zhAlt: ["菜好吃吗"], kmAlt: ["ម្ហូបឆ្ងាញ់ទេ", "ញ៉ាំឆ្ងាញ់ទេ", "តើឆ្ងាញ់ទេ"] }),
   e("买单", "សូមគិតលុយ", "som kit luy", {
     zhAlt: ["服务员买单", "老板买单", "结一下账", "结账", "请结账", "埋单", "我要结账", "我们要结账"],
     kmAlt: ["គិតលុយផង", "គិតលុយ", "គិតលុយបង"],
@@ -68,7 +68,10 @@ export default inCategory("food", [
     zhAlt: ["不加冰", "不要放冰", "去冰"],
   }),
   e("少冰", "ដាក់ទឹកកកតិច", "dak tuek kak tech", { kmAlt: ["ទឹកកកតិច"], zhAlt: ["少放冰"] }),
-  e("要加冰吗", "ដាក់ទឹកកកទេ", "dak tuek kak te", { zhAlt: ["加冰吗"], kmAlt: ["យកទឹកកកទេ", "ដាក់ទឹកកកអត់"] }),
+  e("要加冰吗", "ដាក់ទឹកកកទេ", "dak tuek kak te", {
+    zhAlt: ["加冰吗"],
+    kmAlt: ["ចង់ដាក់ទឹកកកទេ", "យកទឹកកកទេ", "ដាក់ទឹកកកអត់"],
+  }),
   e("加冰", "ដាក់ទឹកកក", "dak tuek kak", { zhAlt: ["要冰"] }),
   e("不要糖", "កុំដាក់ស្ករ", "kom dak skor", {
     kmAlt: ["អត់ស្ករ", "អត់ដាក់ស្ករ", "មិនដាក់ស្ករ"],
@@ -337,7 +340,7 @@ export default inCategory("food", [
   e("我们要一张两个人的桌子", "យើងចង់បានតុសម្រាប់ពីរនាក់", "yeung chong ban tok samrap pir neak", {
     zhAlt: ["我们要两个人的桌子", "两个人的桌子"],
   }),
-  e("这个不辣", "មួយនេះមិនហឹរទេ", "muoy nih min heur te", { zhAlt: ["这个不辣的"] }),
+  e("这个不辣", "មួយនេះមិនហឹរទេ", "muoy nih min heur te", { kmAlt: ["ម្ហូបនេះមិនហឹរទេ"], zhAlt: ["这个不辣的"] }),
   e("常温的水", "ទឹកធម្មតា", "tuek thoammada", { zhAlt: ["常温水", "不要冰的水", "不冰的水"] }),
   e("有菜单吗", "តើមានបញ្ជីមុខម្ហូបទេ", "tae mean banhchi mukh mhoup te", {
     kmAlt: ["មានម៉ឺនុយទេ"],
@@ -465,7 +468,10 @@ export default inCategory("food", [
   e("你要点什么", "យកអី", "yok ei", { zhAlt: ["要点什么", "点什么", "您要什么"], kmAlt: ["កុម្ម៉ង់អី", "យកម្ហូបអី"] }),
   e("要多糖还是少糖", "យកស្ករច្រើន ឬតិច", "yok skor chraeun reu tech", { zhAlt: ["多糖还是少糖"] }),
   e("菜来了", "ម្ហូបមកហើយ", "mhoup mok haeuy", { zhAlt: ["上菜了"] }),
-  e("还要加什么吗", "ថែមអីទៀតទេ", "thaem ei tiet te", { zhAlt: ["还加什么吗", "还要加别的吗"] }),
+  e("还要加什么吗", "ថែមអីទៀតទេ", "thaem ei tiet te", {
+    kmAlt: ["ចង់យកអីបន្ថែមទេ"],
+    zhAlt: ["还加什么吗", "还要加别的吗"],
+  }),
   e("要加饭吗", "ថែមបាយទេ", "thaem bay te", { zhAlt: ["还要饭吗", "要再加饭吗"] }),
   e("再给我一杯水", "សូមទឹកមួយកែវទៀត", "som tuek muoy kaev tiet", { zhAlt: ["请再给我一杯水"] }),
   e("要辣的还是不辣的", "ចង់បានហឹរ ឬមិនហឹរ", "chong ban heur reu min heur", { zhAlt: ["辣的还是不辣的"] }),
@@ -475,4 +481,13 @@ export default inCategory("food", [
   e("给我一点辣椒", "សូមឱ្យខ្ញុំម្ទេសបន្តិច", "som aoy khnhom mteh bantech", {
     zhAlt: ["请给我一点辣椒", "要一点辣椒"],
   }),
+  e("坐里面还是外面", "អង្គុយខាងក្នុង ឬខាងក្រៅ", "angkuy khang knong reu khang krau", {
+    zhAlt: ["要坐里面还是外面", "里面还是外面"],
+  }),
+  e("这是菜单", "នេះម៉ឺនុយ", "nih menu", { zhAlt: ["菜单在这里", "给你菜单"] }),
+  e("决定好了吗", "សម្រេចចិត្តហើយឬនៅ", "samrech chet haeuy reu nov", { zhAlt: ["想好了吗", "选好了吗"] }),
+  e("这个菜有点辣", "ម្ហូបនេះហឹរបន្តិច", "mhoup nih heur bantech", { zhAlt: ["这个有点辣"] }),
+  e("还要喝什么吗", "ចង់ផឹកអីទៀតទេ", "chong phoek ei tiet te", { zhAlt: ["还喝什么吗", "还要喝点什么"] }),
+  e("要几分糖", "ស្ករប៉ុន្មានភាគរយ", "skor ponman pheak roy", { zhAlt: ["甜度要多少", "要多甜"] }),
+  e("在这里付钱", "បង់នៅទីនេះ", "bong nov ti nih", { zhAlt: ["这里付钱", "在这儿付"] }),
 ]);

@@ -109,7 +109,10 @@ export default inCategory("numbers", [
     zhAlt: ["能用一百美元吗", "收一百美元的吗"],
   }),
   e("这张钱是假的", "ក្រដាសប្រាក់នេះក្លែងក្លាយ", "kradah prak nih klaeng klay", { zhAlt: ["这是假钱", "假钱"] }),
-  e("这张钱破了", "ក្រដាសប្រាក់នេះរហែក", "kradah prak nih rohaek", { zhAlt: ["这张破了", "钱破了"] }),
+  e("这张钱破了", "ក្រដាសប្រាក់នេះរហែក", "kradah prak nih rohaek", {
+    kmAlt: ["ក្រដាសនេះរហែក"],
+    zhAlt: ["这张破了", "钱破了"],
+  }),
   e("破的钱不收", "មិនទទួលក្រដាសប្រាក់រហែកទេ", "min totuol kradah prak rohaek te", { zhAlt: ["破钱不要"] }),
   e("手续费多少", "កម្រៃសេវាប៉ុន្មាន", "kamrai seva ponman", { zhAlt: ["手续费是多少", "要手续费吗"] }),
   e("我转账给你", "ខ្ញុំផ្ទេរលុយឱ្យអ្នក", "khnhom phtea luy aoy neak", { zhAlt: ["我给你转账", "我转给你"] }),
@@ -188,7 +191,10 @@ export default inCategory("numbers", [
   e("多少美元", "ប៉ុន្មានដុល្លារ", "ponman dollar", { zhAlt: ["几美元", "几块美金"] }),
   e("多少瑞尔", "ប៉ុន្មានរៀល", "ponman riel"),
   e("怎么付钱", "បង់ម៉េច", "bong mech", { zhAlt: ["怎么付款", "怎么付"] }),
-  e("有小钞吗", "មានលុយតូចទេ", "mean luy toch te", { zhAlt: ["有没有小钞", "有小面额的吗"] }),
+  e("有小钞吗", "មានលុយតូចទេ", "mean luy toch te", {
+    kmAlt: ["មានលុយតូចជាងនេះទេ"],
+    zhAlt: ["有没有小钞", "有小面额的吗"],
+  }),
   e("付瑞尔还是美元", "បង់រៀល ឬដុល្លារ", "bong riel reu dollar", {
     zhAlt: ["瑞尔还是美元", "美元还是瑞尔"],
     kmAlt: ["ដុល្លារ ឬរៀល", "ជាដុល្លារ ឬរៀល", "រៀល ឬដុល្លារ", "លុយរៀល ឬដុល្លារ"],

@@ -13,7 +13,10 @@ export default inCategory("shopping", [
   }),
   e("太贵了", "ថ្លៃពេក", "thlai pek", { zhAlt: ["好贵", "太贵"], kmAlt: ["ថ្លៃម្ល៉េះ", "ថ្លៃពេកហើយ", "ថ្លៃណាស់"] }),
   e("很便宜", "ថោកណាស់", "thaok nah", { zhAlt: ["挺便宜的", "真便宜", "好便宜", "便宜"] }),
-  e("已经很便宜了", "ថោកហើយ", "thaok haeuy", { zhAlt: ["已经很便宜"], kmAlt: ["ថោកហើយបង"] }),
+  e("已经很便宜了", "ថោកហើយ", "thaok haeuy", {
+    zhAlt: ["已经很便宜"],
+    kmAlt: ["តម្លៃនេះថោកហើយ", "ថ្លៃនេះថោកហើយ", "ថោកហើយបង"],
+  }),
   e("能便宜一点吗", "អាចចុះថ្លៃបន្តិចបានទេ", "ach choh thlai bantech ban te", {
     zhAlt: [
       "能便宜吗",
@@ -166,7 +169,7 @@ export default inCategory("shopping", [
     zhAlt: ["没零钱", "没有零钱", "我没零钱"],
     kmAlt: ["អត់មានលុយរាយទេ"],
   }),
-  e("没有零钱找", "គ្មានលុយអាប់ទេ", "kmean luy ap te", { kmAlt: ["អត់មានលុយអាប់ទេ"] }),
+  e("没有零钱找", "គ្មានលុយអាប់ទេ", "kmean luy ap te", { kmAlt: ["ខ្ញុំគ្មានលុយអាប់ទេ", "អត់មានលុយអាប់ទេ"] }),
   e("要袋子吗", "យកថង់ទេ", "yok thong te", { zhAlt: ["需要袋子吗"], kmAlt: ["ដាក់ថង់ទេ", "ត្រូវការថង់ទេ"] }),
   e("请给我一个袋子", "សូមឱ្យខ្ញុំថង់មួយ", "som aoy khnhom thong muoy", {
     kmAlt: ["សូមថង់មួយ"],
@@ -270,7 +273,7 @@ export default inCategory("shopping", [
   }),
   e("这是哪里做的", "តើនេះផលិតនៅឯណា", "tae nih phalit nov ae na", { zhAlt: ["哪里产的", "这是哪里产的"] }),
   e("质量好吗", "គុណភាពល្អទេ", "kunaphap l'or te", { zhAlt: ["质量怎么样"] }),
-  e("质量很好", "គុណភាពល្អណាស់", "kunaphap l'or nah"),
+  e("质量很好", "គុណភាពល្អណាស់", "kunaphap l'or nah", { kmAlt: ["គុណភាពល្អ"] }),
   e("过期了", "ផុតកំណត់ហើយ", "phot kamnot haeuy", { zhAlt: ["这个过期了"] }),
   e("我要买纪念品", "ខ្ញុំចង់ទិញវត្ថុអនុស្សាវរីយ៍", "khnhom chong tinh vatthu anusavari"),
   e("可以寄到中国吗", "តើអាចផ្ញើទៅប្រទេសចិនបានទេ", "tae ach phnhae tov prateh chen ban te", {
@@ -467,4 +470,27 @@ export default inCategory("shopping", [
   e("刷卡机坏了", "ម៉ាស៊ីនឆូតកាតខូច", "masin chhut kat khouch", { zhAlt: ["刷卡机不能用"], kmAlt: ["ម៉ាស៊ីនកាតខូច"] }),
   e("不能刷卡", "មិនទទួលកាតទេ", "min totuol kat te", { zhAlt: ["不收卡", "不能用卡"] }),
   e("多一点可以吗", "លើសបន្តិចបានទេ", "leus bantech ban te", { zhAlt: ["多一点行吗"] }),
+  e("各种颜色都有", "មានគ្រប់ពណ៌", "mean krup poa", { zhAlt: ["什么颜色都有"] }),
+  e("各种尺码都有", "មានគ្រប់លេខ", "mean krup lekh", { zhAlt: ["什么尺码都有"] }),
+  e("买多可以便宜", "ទិញច្រើនចុះថ្លៃ", "tinh chraeun choh thlai", {
+    zhAlt: ["多买可以便宜", "买多了便宜"],
+    kmAlt: ["ទិញច្រើនចុះថ្លៃឱ្យ"],
+  }),
+  e("别的地方更贵", "កន្លែងផ្សេងថ្លៃជាងនេះ", "kanlaeng phseng thlai cheang nih", { zhAlt: ["别家更贵"] }),
+  e("我找一下", "ចាំខ្ញុំរកមើល", "cham khnhom rok meul", { zhAlt: ["我给你找找", "等我找一下"] }),
+  e("这个颜色卖完了", "អស់ពណ៌នេះហើយ", "oh poa nih haeuy", { zhAlt: ["这个颜色没有了"], kmAlt: ["ពណ៌នេះអស់ហើយ"] }),
+  e("这个尺码卖完了", "អស់លេខនេះហើយ", "oh lekh nih haeuy", {
+    zhAlt: ["这个尺码没有了"],
+    kmAlt: ["លេខនេះអស់ហើយ"],
+  }),
+  e("只有这些", "មានតែប៉ុណ្ណឹង", "mean tae ponnoeung", { zhAlt: ["只有这么多"] }),
+  e("明天有新的", "ស្អែកមានថ្មី", "saek mean thmei", { zhAlt: ["明天会有新的"] }),
+  e("还要买别的吗", "ទិញអីទៀតទេ", "tinh ei tiet te", {
+    zhAlt: ["还买什么吗", "还要买什么"],
+    kmAlt: ["ទិញអីទៀត"],
+  }),
+  e("穿着很合适", "ពាក់សមណាស់", "peak som nah", { zhAlt: ["你穿很合适"] }),
+  e("穿着很好看", "ពាក់ស្អាត", "peak s'aat", { zhAlt: ["你穿很好看", "穿起来很好看"], kmAlt: ["ពាក់ស្អាតណាស់"] }),
+  e("这个大小正好", "ទំហំនេះល្មមហើយ", "tumhum nih lmom haeuy", { zhAlt: ["这个尺寸正好"] }),
+  e("这个不能收", "យកមិនបានទេ", "yok min ban te", { zhAlt: ["不能收", "收不了"] }),
 ]);
