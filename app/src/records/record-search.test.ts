@@ -33,6 +33,10 @@ describe("RecordSearch", () => {
     ["ឲ typed where the record has ឱ", "ឲ្យ", ["给我"]],
     ["a record whose words are split by zero-width spaces", "សូមផ្តល់", ["给我"]],
     ["a direction mark slipped into the typed text", "\u200e朋友", ["你好，朋友"]],
+    // Typed as a question or an exclamation, or with an emoji: the marks are no part of what is sought.
+    ["a question mark typed after the record's words", "火车站在哪里？", ["火车站在哪里"]],
+    ["punctuation the record has left out when typed", "你好朋友", ["你好，朋友"]],
+    ["a Khmer full stop and an emoji typed around the words", "👍🏽ស្ថានីយ៍។", ["火车站在哪里"]],
   ])("finds %s", (_what, typed, expected) => {
     expect(origins(new RecordSearch(list).filter(typed))).toEqual(expected);
   });

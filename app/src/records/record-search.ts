@@ -5,14 +5,18 @@ import type { TranslationRecord } from "../core/records/translation-record";
 /**
  * A text as search compares it: in the form a reader sees (full-width forms as their ordinary
  * letters and digits, lower case, either Khmer spelling of the letters typed both ways, no
- * invisible characters) and without white space, so "ＡＢＣ ｄ" finds "abcd", "你 好" finds
- * "你好" and "សួស្ដី" finds "សួស្តី".
+ * invisible characters) and without white space, punctuation or emoji, so "ＡＢＣ ｄ" finds
+ * "abcd", "你 好" finds "你好", "厕所在哪里？" finds "厕所在哪里" and "សួស្ដី" finds "សួស្តី".
+ * Currency and mathematical signs stay: "$5" is not "5".
  */
 export function searchForm(text: string): string {
-  return readerForm(text).replace(WHITE_SPACE, "");
+  return readerForm(text).replace(LEFT_OUT, "");
 }
 
-const WHITE_SPACE = /\s+/g;
+// White space, punctuation, symbols other than currency and mathematical signs, emoji and the
+// joiners, variation selectors, keycaps and tags they are built with.
+const LEFT_OUT =
+  /(?:[\s\p{P}\p{So}\p{Sk}\p{Extended_Pictographic}\u{e0020}-\u{e007f}]|\u200d|\ufe0e|\ufe0f|\u20e3)+/gu;
 
 // Between the texts of an item: no search form holds it, so no match spans two texts.
 const SEPARATOR = "\u0000";
