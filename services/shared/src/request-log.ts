@@ -26,16 +26,19 @@ interface Noted {
   requestId: string;
   error?: LogFields;
 }
-const noted = new WeakMap<Context, Noted>();
+// Kept on the context itself: a WeakMap entry for every request cost about a microsecond, most of
+// it in the garbage collector's handling of weak keys.
+const NOTED = Symbol("request log entry");
+type Noting = Context & { [NOTED]?: Noted };
 
 /** The id of the request this context answers. */
 export function requestId(c: Context): string | undefined {
-  return noted.get(c)?.requestId;
+  return (c as Noting)[NOTED]?.requestId;
 }
 
 /** Puts a failure on the request's own line (so an error is logged once, with its request). */
 export function noteRequestError(c: Context, error: unknown, withStack: boolean): void {
-  const entry = noted.get(c);
+  const entry = (c as Noting)[NOTED];
   if (entry) entry.error = errorFields(error, withStack);
 }
 
@@ -57,7 +60,7 @@ export function requestLog(options: RequestLogOptions): MiddlewareHandler {
     const given = options.trustRequestId ? requestHeader(c, REQUEST_ID_HEADER) : undefined;
     const id = given !== undefined && GIVEN_ID.test(given) ? given : randomUUID();
     const entry: Noted = { requestId: id };
-    noted.set(c, entry);
+    (c as Noting)[NOTED] = entry;
     setResponseHeader(c, REQUEST_ID_HEADER, id);
     const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
     let route = "";
