@@ -7,7 +7,7 @@ import { h, render } from "preact";
 import { settings } from "./build-settings";
 import { showToast } from "./core/host/host-calls";
 import { Navigation, Progress } from "./core/navigation/navigation";
-import { openScreen, ScreenOpener, Screens } from "./core/navigation/screens";
+import { openScreen, ScreenOpener, ScreenServicesCode, Screens } from "./core/navigation/screens";
 import { Platform } from "./core/platform-token";
 import { isRecordListKey } from "./core/records/record-list-keys";
 import { find, put } from "./core/registry";
@@ -34,7 +34,6 @@ import {
 import type { MethodChannel, PlatformPorts, SpeechOutput } from "./platform/ports";
 import { StartupCode } from "./startup/consent-gate";
 import { hideBrokenImages } from "./ui/kit/broken-images";
-import { ScreenServicesCode } from "./ui/kit/lazy-screens";
 import { installSystemBack, Navigator } from "./ui/kit/navigator";
 import { ProgressLayer, ToastLayer } from "./ui/kit/overlays";
 import { RootApp } from "./ui/kit/RootApp";

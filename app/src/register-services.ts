@@ -6,6 +6,7 @@ import { EndedLoginGate } from "./core/ended-login-gate";
 import { installEnvelopeReporting } from "./core/envelope-reporting";
 import { EndedLogin } from "./core/login-ended";
 import { Navigation, Progress } from "./core/navigation/navigation";
+import { ScreenServicesCode } from "./core/navigation/screens";
 import { Platform } from "./core/platform-token";
 import { find, has, lazy, put } from "./core/registry";
 import { ApiClient } from "./core/server-link/api-client";
@@ -17,7 +18,6 @@ import { AppUpdate } from "./home/app-update";
 import { ConfigRequests } from "./startup/config-requests";
 import { HeldStart, OfflineStart } from "./startup/held-start";
 import { Startup, StartupController } from "./startup/startup-controller";
-import { ScreenServicesCode } from "./ui/kit/lazy-screens";
 
 // The start-up's code: main.ts fetches this module while the first screen is up and wires it when
 // it has arrived; the first screen itself needs none of it.

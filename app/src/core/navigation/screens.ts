@@ -146,3 +146,10 @@ export function openScreen<T = unknown>(pick: (screens: Screens) => Route): Prom
 export function showAlone(pick: (screens: Screens) => Route): void {
   find(ScreenOpener).showAlone(pick);
 }
+
+/**
+ * Fetches and registers the services the screens use (the records, the translation client, the
+ * speech), which neither the splash nor the start-up needs; registered by the wiring, which in tests
+ * registers those services up front instead.
+ */
+export const ScreenServicesCode = new Token<() => Promise<void>>("ScreenServicesCode");

@@ -1,18 +1,12 @@
 import type { ComponentChild } from "preact";
 import { showToast } from "../../core/host/host-calls";
 import { type DialogOptions, dialog, page, type Route } from "../../core/navigation/navigation";
-import { find, has, Token } from "../../core/registry";
+import { ScreenServicesCode } from "../../core/navigation/screens";
+import { find, has } from "../../core/registry";
 // From the transport errors' small module: the reporting itself brings the login and the server link.
 import { NETWORK_ERROR } from "../../core/server-link/transport-error";
 
 const every: LazyScreens<unknown>[] = [];
-
-/**
- * Fetches and registers the services the screens use (the records, the translation client, the
- * speech), which neither the splash nor the start-up needs; registered by the wiring, which in tests
- * registers those services up front instead.
- */
-export const ScreenServicesCode = new Token<() => Promise<void>>("ScreenServicesCode");
 
 /**
  * A module of screens fetched the first time one of them opens, so the first screen does not wait
