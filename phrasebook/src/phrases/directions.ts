@@ -74,8 +74,11 @@ export default inCategory("directions", [
   e("这里", "ទីនេះ", "ti nih", { zhAlt: ["这儿"], kmAlt: ["នៅទីនេះ", "ត្រង់នេះ"] }),
   e("那里", "ទីនោះ", "ti nuh", { zhAlt: ["那儿"], kmAlt: ["នៅទីនោះ", "ត្រង់នោះ"] }),
   e("在附近", "នៅជិតនេះ", "nov chit nih", { zhAlt: ["就在附近", "附近"] }),
-  e("远吗", "តើឆ្ងាយទេ", "tae chhngay te", { zhAlt: ["很远吗"], kmAlt: ["ឆ្ងាយទេ"] }),
-  e("离这里远吗", "តើឆ្ងាយពីទីនេះទេ", "tae chhngay pi ti nih te", { zhAlt: ["离这儿远不远", "离这里远不远"] }),
+  e("远吗", "តើឆ្ងាយទេ", "tae chhngay te", { zhAlt: ["很远吗"], kmAlt: ["ឆ្ងាយទេ", "តើឆ្ងាយដែរឬទេ"] }),
+  e("离这里远吗", "តើឆ្ងាយពីទីនេះទេ", "tae chhngay pi ti nih te", {
+    kmAlt: ["តើឆ្ងាយពីទីនេះដែរឬទេ"],
+    zhAlt: ["离这儿远不远", "离这里远不远"],
+  }),
   e("很近", "ជិតណាស់", "chit nah", { zhAlt: ["不远"], kmAlt: ["មិនឆ្ងាយទេ", "វាមិនឆ្ងាយទេ", "មិនឆ្ងាយពីទីនេះទេ"] }),
   e("很远", "ឆ្ងាយណាស់", "chhngay nah"),
   e("有点远", "ឆ្ងាយបន្តិច", "chhngay bantech"),
@@ -103,6 +106,7 @@ export default inCategory("directions", [
   }),
   e("走路大约十分钟", "ដើរប្រហែលដប់នាទី", "daeur prahael dop neati", { zhAlt: ["走路十分钟左右"] }),
   e("可以走路去吗", "តើអាចដើរទៅបានទេ", "tae ach daeur tov ban te", {
+    kmAlt: ["តើអាចដើរទៅបានដែរឬទេ"],
     zhAlt: ["能走过去吗", "我可以走路去吗"],
   }),
   e("出租车", "តាក់ស៊ី", "taksi", { zhAlt: ["的士"] }),
@@ -401,7 +405,7 @@ export default inCategory("directions", [
   e("需要照片吗", "តើត្រូវការរូបថតទេ", "tae trov kar rup thot te", { zhAlt: ["要照片吗"] }),
   e("照片", "រូបថត", "rup thot", { zhAlt: ["相片"] }),
   e("你知道这个地方吗", "តើអ្នកស្គាល់កន្លែងនេះទេ", "tae neak skoal kanlaeng nih te", {
-    kmAlt: ["ស្គាល់កន្លែងនេះទេ", "បងស្គាល់កន្លែងនេះទេ"],
+    kmAlt: ["ស្គាល់កន្លែងនេះទេ", "បងស្គាល់កន្លែងនេះទេ", "តើអ្នកស្គាល់កន្លែងនេះដែរឬទេ"],
     zhAlt: ["你认识这个地方吗", "知道这里吗", "你知道这里吗"],
   }),
   e("请看地图", "សូមមើលផែនទី", "som meul phaen ti", { zhAlt: ["看地图"] }),
@@ -457,7 +461,7 @@ export default inCategory("directions", [
     zhAlt: ["去这家酒店", "我要去这个酒店"],
   }),
   e("你认识路吗", "តើអ្នកស្គាល់ផ្លូវទេ", "tae neak skoal phlauv te", {
-    kmAlt: ["ស្គាល់ផ្លូវទេ", "បងស្គាល់ផ្លូវទេ"],
+    kmAlt: ["ស្គាល់ផ្លូវទេ", "បងស្គាល់ផ្លូវទេ", "តើអ្នកស្គាល់ផ្លូវដែរឬទេ"],
     zhAlt: ["你知道路吗", "认识路吗"],
   }),
   e("请用导航", "សូមប្រើផែនទីក្នុងទូរស័ព្ទ", "som prae phaen ti knong turasap", { zhAlt: ["开导航"] }),

@@ -170,7 +170,9 @@ export default inCategory("health", [
   e("我背疼", "ខ្ញុំឈឺខ្នង", "khnhom chheu khnang", { zhAlt: ["我背痛"] }),
   e("我动不了", "ខ្ញុំកម្រើកខ្លួនមិនរួច", "khnhom kamraeuk khluon min ruoch", { zhAlt: ["我不能动"] }),
   e("我在吃这个药", "ខ្ញុំកំពុងលេបថ្នាំនេះ", "khnhom kampung leb thnam nih"),
-  e("有会说中文的医生吗", "តើមានគ្រូពេទ្យចេះភាសាចិនទេ", "tae mean kru pet cheh phiesa chen te"),
+  e("有会说中文的医生吗", "តើមានគ្រូពេទ្យចេះភាសាចិនទេ", "tae mean kru pet cheh phiesa chen te", {
+    kmAlt: ["តើមានគ្រូពេទ្យចេះភាសាចិនដែរឬទេ"],
+  }),
   e("有人偷了我的东西", "មានគេលួចរបស់ខ្ញុំ", "mean ke luoch robah khnhom", {
     zhAlt: ["我的东西被偷了", "我被偷了"],
   }),
@@ -224,7 +226,10 @@ export default inCategory("health", [
   e("请给我开药", "សូមចេញថ្នាំឱ្យខ្ញុំ", "som chenh thnam aoy khnhom", {
     zhAlt: ["给我开点药", "开药", "可以开点药吗", "能给我开点药吗"],
   }),
-  e("需要处方吗", "តើត្រូវការវេជ្ជបញ្ជាទេ", "tae trov kar vechchabanhchea te", { zhAlt: ["要处方吗"] }),
+  e("需要处方吗", "តើត្រូវការវេជ្ជបញ្ជាទេ", "tae trov kar vechchabanhchea te", {
+    kmAlt: ["តើត្រូវការវេជ្ជបញ្ជាដែរឬទេ"],
+    zhAlt: ["要处方吗"],
+  }),
   e("我没有处方", "ខ្ញុំគ្មានវេជ្ជបញ្ជាទេ", "khnhom kmean vechchabanhchea te"),
   e("这是我的处方", "នេះជាវេជ្ជបញ្ជារបស់ខ្ញុំ", "nih chea vechchabanhchea robah khnhom"),
   e("一天吃几次", "មួយថ្ងៃលេបប៉ុន្មានដង", "muoy thngai leb ponman dong", {
@@ -307,7 +312,10 @@ export default inCategory("health", [
   e("请叫消防车", "សូមហៅឡានពន្លត់អគ្គិភ័យ", "som hau lan pontoat akkipheay", { zhAlt: ["叫消防车", "快叫消防队"] }),
   e("小心地雷", "ប្រយ័ត្នមីន", "prayat min", { zhAlt: ["当心地雷"] }),
   e("这里有地雷吗", "តើនៅទីនេះមានមីនទេ", "tae nov ti nih mean min te"),
-  e("这里有医生吗", "តើនៅទីនេះមានគ្រូពេទ្យទេ", "tae nov ti nih mean kru pet te", { zhAlt: ["有医生吗"] }),
+  e("这里有医生吗", "តើនៅទីនេះមានគ្រូពេទ្យទេ", "tae nov ti nih mean kru pet te", {
+    kmAlt: ["តើនៅទីនេះមានគ្រូពេទ្យដែរឬទេ"],
+    zhAlt: ["有医生吗"],
+  }),
   e("请帮我翻译", "សូមជួយបកប្រែឱ្យខ្ញុំ", "som chuoy bakprae aoy khnhom", { zhAlt: ["帮我翻译一下"] }),
   e("我晕倒了", "ខ្ញុំសន្លប់", "khnhom sonlob"),
   e("我想躺一下", "ខ្ញុំចង់ដេកបន្តិច", "khnhom chong dek bantech", { zhAlt: ["我要躺下"] }),

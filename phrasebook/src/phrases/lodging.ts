@@ -27,7 +27,7 @@ export default inCategory("lodging", [
     ],
   }),
   e("有空房间吗", "តើមានបន្ទប់ទំនេរទេ", "tae mean bantup tumner te", {
-    kmAlt: ["មានបន្ទប់ទេ", "នៅមានបន្ទប់ទេ", "នៅមានបន្ទប់ទំនេរទេ"],
+    kmAlt: ["មានបន្ទប់ទេ", "នៅមានបន្ទប់ទេ", "នៅមានបន្ទប់ទំនេរទេ", "តើមានបន្ទប់ទំនេរដែរឬទេ"],
     zhAlt: ["还有房间吗", "有房间吗", "有没有空房", "有空房吗", "还有空房吗", "有没有房间", "还有空房间吗"],
   }),
   e("没有空房间了", "អស់បន្ទប់ហើយ", "oh bantup haeuy", {
@@ -43,7 +43,7 @@ export default inCategory("lodging", [
     zhAlt: ["有没有便宜一点的房间", "有更便宜的房间吗"],
   }),
   e("可以看看房间吗", "តើខ្ញុំអាចមើលបន្ទប់បានទេ", "tae khnhom ach meul bantup ban te", {
-    kmAlt: ["មើលបន្ទប់បានទេ", "អាចមើលបន្ទប់បានទេ"],
+    kmAlt: ["មើលបន្ទប់បានទេ", "អាចមើលបន្ទប់បានទេ", "តើខ្ញុំអាចមើលបន្ទប់បានដែរឬទេ"],
     zhAlt: ["我能先看看房间吗", "能看一下房间吗", "我可以看看房间吗"],
   }),
   e("我要住两晚", "ខ្ញុំនឹងស្នាក់នៅពីរយប់", "khnhom neung snak nov pir yup", { zhAlt: ["住两晚"] }),
@@ -57,7 +57,7 @@ export default inCategory("lodging", [
   e("有空调的房间", "បន្ទប់ម៉ាស៊ីនត្រជាក់", "bantup masin trocheak", { zhAlt: ["空调房"] }),
   e("有风扇的房间", "បន្ទប់កង្ហារ", "bantup kanghar", { zhAlt: ["风扇房"] }),
   e("包括早餐吗", "តើរួមបញ្ចូលអាហារពេលព្រឹកទេ", "tae ruom banhchol ahar pel pruek te", {
-    kmAlt: ["មានអាហារពេលព្រឹកទេ", "រួមទាំងអាហារពេលព្រឹកទេ"],
+    kmAlt: ["មានអាហារពេលព្រឹកទេ", "រួមទាំងអាហារពេលព្រឹកទេ", "តើរួមបញ្ចូលអាហារពេលព្រឹកដែរឬទេ"],
     zhAlt: ["含早餐吗", "有早餐吗", "早餐包括吗", "含不含早餐", "有没有早餐"],
   }),
   e("早餐几点", "តើអាហារពេលព្រឹកម៉ោងប៉ុន្មាន", "tae ahar pel pruek maong ponman", {
@@ -78,7 +78,10 @@ export default inCategory("lodging", [
     ],
     zhAlt: ["请给我看您的护照", "护照给我看一下", "看一下护照", "给我看一下护照", "我看一下你的护照"],
   }),
-  e("需要押金吗", "តើត្រូវដាក់ប្រាក់កក់ទេ", "tae trov dak prak kok te", { zhAlt: ["要押金吗"] }),
+  e("需要押金吗", "តើត្រូវដាក់ប្រាក់កក់ទេ", "tae trov dak prak kok te", {
+    kmAlt: ["តើត្រូវដាក់ប្រាក់កក់ដែរឬទេ"],
+    zhAlt: ["要押金吗"],
+  }),
   e("几点退房", "តើត្រូវចេញពីបន្ទប់ម៉ោងប៉ុន្មាន", "tae trov chenh pi bantup maong ponman", {
     kmAlt: ["ចេញពីបន្ទប់ម៉ោងប៉ុន្មាន"],
     zhAlt: ["退房是几点", "最晚几点退房", "退房时间是几点", "几点要退房", "什么时候退房", "几点必须退房"],
@@ -110,7 +113,7 @@ export default inCategory("lodging", [
     zhAlt: ["能现在入住吗"],
   }),
   e("有无线网络吗", "តើមានវ៉ាយហ្វាយទេ", "tae mean wifi te", {
-    kmAlt: ["មានwifiទេ"],
+    kmAlt: ["មានwifiទេ", "តើមានវ៉ាយហ្វាយដែរឬទេ"],
     zhAlt: ["有WiFi吗", "有网吗", "有没有WiFi", "有无线网吗"],
   }),
   e("无线网络密码是多少", "តើលេខសម្ងាត់វ៉ាយហ្វាយជាអ្វី", "tae lekh samngat wifi chea avei", {
@@ -164,6 +167,7 @@ export default inCategory("lodging", [
   e("请给我一个枕头", "សូមឱ្យខ្ញុំខ្នើយមួយ", "som aoy khnhom khnaeuy muoy", { zhAlt: ["再要一个枕头"] }),
   e("房间太吵了", "បន្ទប់នេះអ៊ូអរពេក", "bantup nih u'or pek", { zhAlt: ["太吵了"] }),
   e("可以换房间吗", "តើអាចប្តូរបន្ទប់បានទេ", "tae ach bdo bantup ban te", {
+    kmAlt: ["តើអាចប្តូរបន្ទប់បានដែរឬទេ"],
     zhAlt: [
       "我想换房间",
       "能换个房间吗",
@@ -208,7 +212,7 @@ export default inCategory("lodging", [
   e("我要一个房间", "ខ្ញុំចង់បានបន្ទប់មួយ", "khnhom chong ban bantup muoy", {
     zhAlt: ["要一个房间", "我想要一个房间", "我想要个房间"],
   }),
-  e("有游泳池吗", "តើមានអាងហែលទឹកទេ", "tae mean ang hael tuek te"),
+  e("有游泳池吗", "តើមានអាងហែលទឹកទេ", "tae mean ang hael tuek te", { kmAlt: ["តើមានអាងហែលទឹកដែរឬទេ"] }),
   e("我的房间在几楼", "បន្ទប់ខ្ញុំនៅជាន់ទីប៉ុន្មាន", "bantup khnhom nov choan ti ponman", { zhAlt: ["房间在几楼"] }),
   e("热水器坏了", "ម៉ាស៊ីនទឹកក្តៅខូចហើយ", "masin tuek kdau khouch haeuy"),
   e("请帮我换床单", "សូមប្តូរកម្រាលពូកឱ្យខ្ញុំ", "som bdo kamreal puk aoy khnhom", { zhAlt: ["请换床单"] }),
@@ -306,6 +310,7 @@ export default inCategory("lodging", [
   e("我明天早上退房", "ខ្ញុំចេញពីបន្ទប់ព្រឹកស្អែក", "khnhom chenh pi bantup pruek saek", { zhAlt: ["明天早上退房"] }),
   e("一个月多少钱", "មួយខែថ្លៃប៉ុន្មាន", "muoy khae thlai ponman", { zhAlt: ["多少钱一个月", "月租多少钱"] }),
   e("这里安全吗", "តើកន្លែងនេះមានសុវត្ថិភាពទេ", "tae kanlaeng nih mean sovatthipheap te", {
+    kmAlt: ["តើកន្លែងនេះមានសុវត្ថិភាពដែរឬទេ"],
     zhAlt: ["这里安不安全"],
   }),
   e("晚上出去安全吗", "តើចេញទៅក្រៅពេលយប់មានសុវត្ថិភាពទេ", "tae chenh tov krau pel yup mean sovatthipheap te"),
@@ -320,7 +325,7 @@ export default inCategory("lodging", [
   e("我要两个房间", "ខ្ញុំចង់បានបន្ទប់ពីរ", "khnhom chong ban bantup pir", {
     zhAlt: ["要两个房间", "我们要两间房", "我想要两个房间"],
   }),
-  e("有电梯吗", "តើមានជណ្តើរយន្តទេ", "tae mean chondaeu yon te"),
+  e("有电梯吗", "តើមានជណ្តើរយន្តទេ", "tae mean chondaeu yon te", { kmAlt: ["តើមានជណ្តើរយន្តដែរឬទេ"] }),
   e("楼梯在哪里", "តើជណ្តើរនៅឯណា", "tae chondaeu nov ae na"),
   e("我要一个安静的房间", "ខ្ញុំចង់បានបន្ទប់ស្ងាត់", "khnhom chong ban bantup sngat", {
     zhAlt: ["我想要一个安静的房间"],

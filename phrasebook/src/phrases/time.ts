@@ -61,7 +61,10 @@ export default inCategory("time", [
   e("上个星期", "សប្តាហ៍មុន", "sapda mun", { kmAlt: ["អាទិត្យមុន"], zhAlt: ["上周"] }),
   e("几点开门", "តើបើកម៉ោងប៉ុន្មាន", "tae baek maong ponman", { zhAlt: ["什么时候开门"] }),
   e("开到几点", "បើករហូតដល់ម៉ោងប៉ុន្មាន", "baek rohout dol maong ponman", { zhAlt: ["营业到几点"] }),
-  e("今天开门吗", "តើថ្ងៃនេះបើកទេ", "tae thngai nih baek te", { zhAlt: ["今天营业吗"] }),
+  e("今天开门吗", "តើថ្ងៃនេះបើកទេ", "tae thngai nih baek te", {
+    kmAlt: ["តើថ្ងៃនេះបើកដែរឬទេ"],
+    zhAlt: ["今天营业吗"],
+  }),
   e("我迟到了", "ខ្ញុំមកយឺតហើយ", "khnhom mok yeut haeuy", {
     kmAlt: ["សុំទោសដែលមកយឺត", "សុំទោស ខ្ញុំមកយឺត"],
     zhAlt: ["对不起，我迟到了"],
