@@ -148,6 +148,9 @@ export function conditionalForms(
   const softened = khmerWithoutSofteners(key);
   const softLoose = looseKey(lang, softened);
   if (softened !== key) forms.push({ key: softLoose, holds: always });
+  // ណា after ហើយ softens a statement (អស់ហើយណា "sold out, you see"); it cannot ask "where".
+  const told = softened.replace(/(?<=.)ហើយណា$/u, "ហើយ");
+  if (told !== softened) forms.push({ key: looseKey(lang, told), holds: always });
   const once = softened.replace(/(?<=.)ៗ$/u, "");
   if (once !== softened) forms.push({ key: looseKey(lang, once), holds: always });
   const bare = softLoose.replace(/(?<=.)(?:ផង|ណា)$/u, "");
