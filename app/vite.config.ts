@@ -28,6 +28,8 @@ function launchChunks(): (id: string, ctx: Rolldown.ChunkingContext) => string |
   const startupEntries = [
     "register-services.ts",
     "platform/browser/web-method-channel.ts",
+    // Asked for once the start-up has left the splash, when its code is there.
+    "platform/browser/service-worker.ts",
     // Only a development build imports the stand-ins, with the start-up's code.
     "platform/browser/sdk-standins.ts",
   ].map(source);

@@ -12,12 +12,10 @@ import { Platform } from "./core/platform-token";
 import { isRecordListKey } from "./core/records/record-list-keys";
 import { find, put } from "./core/registry";
 import { StorageService } from "./core/storage-service";
-import { AppUpdate } from "./home/app-update";
 import { IdbKeyValueStore } from "./platform/browser/idb-key-value-store";
 import { lazyWebAudio } from "./platform/browser/lazy-web-audio";
 import { lazyWebCamera } from "./platform/browser/lazy-web-camera";
 import { lazyWebFiles } from "./platform/browser/lazy-web-files";
-import { registerServiceWorker } from "./platform/browser/service-worker";
 import { yieldToNewerWindows } from "./platform/browser/single-window";
 import {
   IframeWebView,
@@ -41,6 +39,8 @@ import { ClosedScreen } from "./ui/launch/ClosedScreen";
 import { routes, screens } from "./ui/routes";
 
 const APP_NAME = "Tavelin";
+
+type StartupModule = typeof import("./register-services");
 
 function closeApp(root: HTMLElement, message?: string): void {
   // A page cannot close its tab unless script opened it: what stays is a small closed screen.
@@ -230,8 +230,8 @@ function offerStartupCode(
   platform: PlatformPorts,
   loadChannel: () => Promise<MethodChannel>,
   askStandin: ReturnType<typeof sdkStandinAsker>,
-): () => Promise<unknown> {
-  let startup: Promise<typeof import("./register-services")> | undefined;
+): () => Promise<StartupModule> {
+  let startup: Promise<StartupModule> | undefined;
   const startupCode = () =>
     (startup ??= Promise.all([
       import("./register-services"),
@@ -268,7 +268,7 @@ function offerStartupCode(
 function offerScreenServices(
   platform: PlatformPorts,
   webFiles: ReturnType<typeof lazyWebFiles>,
-  startupCode: () => Promise<unknown>,
+  startupCode: () => Promise<StartupModule>,
 ): void {
   let services: Promise<void> | undefined;
   put(ScreenServicesCode, () => {
@@ -304,13 +304,20 @@ function showSplash(root: HTMLElement, { navigator, toasts, progress }: Layers):
 
 /**
  * The app's files are kept for offline starts once the start-up has left the splash screen, so
- * that their download never competes with the first screen.
+ * that their download never competes with the first screen. Its code comes with the start-up's,
+ * which is there by then.
  */
-function registerServiceWorkerAfterSplash(navigator: Navigator): void {
+function registerServiceWorkerAfterSplash(
+  navigator: Navigator,
+  startupCode: () => Promise<StartupModule>,
+): void {
   const settled = effect(() => {
     if (navigator.stack.value[0]?.route.name === "splash") return;
     queueMicrotask(() => settled());
-    void registerServiceWorker((take) => find(AppUpdate).offer(take));
+    void Promise.all([import("./platform/browser/service-worker"), startupCode()]).then(
+      ([worker, code]) => worker.registerServiceWorker((take) => find(code.AppUpdate).offer(take)),
+      (error: unknown) => console.warn("the service worker could not be registered:", error),
+    );
   });
 }
 
@@ -332,7 +339,7 @@ export async function main(): Promise<void> {
   offerScreenServices(platform, webFiles, startupCode);
   showSplash(root, layers);
   if (storage.lostData) void showToast("本地数据已损坏，已重置");
-  registerServiceWorkerAfterSplash(layers.navigator);
+  registerServiceWorkerAfterSplash(layers.navigator, startupCode);
 }
 
 void main();

@@ -22,6 +22,7 @@ import { Startup, StartupController } from "./startup/startup-controller";
 // The start-up's code: main.ts fetches this module while the first screen is up and wires it when
 // it has arrived; the first screen itself needs none of it.
 export { AppController } from "./core/app-controller";
+export { AppUpdate } from "./home/app-update";
 
 /** Registers the one `AppController`, on the opened store; it reads the stored login at once. */
 export function registerAppController(): AppController {
