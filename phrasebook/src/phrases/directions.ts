@@ -704,4 +704,6 @@ export default inCategory("directions", [
     kmAlt: ["នេះអាសយដ្ឋានសណ្ឋាគារ"],
   }),
   e("请看这个地址", "សូមមើលអាសយដ្ឋាននេះ", "som meul asayathan nih", { zhAlt: ["看这个地址"] }),
+  e("过桥", "ឆ្លងស្ពាន", "chhlong spean", { zhAlt: ["过了桥"] }),
+  e("在路的尽头", "នៅចុងផ្លូវ", "nov chong phlauv", { zhAlt: ["在路尽头"] }),
 ]);

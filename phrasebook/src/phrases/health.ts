@@ -138,7 +138,7 @@ export default inCategory("health", [
     zhAlt: ["孩子不见了", "我的孩子走丢了", "孩子走丢了"],
   }),
   e("小心", "ប្រយ័ត្ន", "prayat", { kmAlt: ["ប្រយ័ត្នណា", "ប្រយ័ត្នផង"], zhAlt: ["当心", "注意"] }),
-  e("危险", "គ្រោះថ្នាក់", "kruoh thnak", { zhAlt: ["很危险"] }),
+  e("危险", "គ្រោះថ្នាក់", "kruoh thnak", { kmAlt: ["គ្រោះថ្នាក់ណាស់"], zhAlt: ["很危险"] }),
   e("出车祸了", "មានគ្រោះថ្នាក់ចរាចរណ៍", "mean kruoh thnak chorachor", {
     zhAlt: ["撞车了"],
   }),

@@ -387,8 +387,13 @@ export default inCategory("replies", [
   e("下次再来玩", "លើកក្រោយមកលេងទៀត", "leuk kraoy mok leng tiet", { zhAlt: ["有空再来玩"] }),
   e("路上小心", "ធ្វើដំណើរប្រយ័ត្នផង", "thveu damnaeur prayat phong", { zhAlt: ["回去小心", "一路小心"] }),
   e("别忘了东西", "កុំភ្លេចរបស់", "kom phlech robah", { zhAlt: ["别落下东西", "带好你的东西"] }),
-  e("看好你的包", "ប្រយ័ត្នកាបូបរបស់អ្នក", "prayat kabop robah neak", { zhAlt: ["小心你的包", "注意你的包"] }),
-  e("晚上不要一个人出去", "យប់កុំចេញទៅក្រៅម្នាក់ឯង", "yup kom chenh tov krau mneak aeng"),
+  e("看好你的包", "ប្រយ័ត្នកាបូបរបស់អ្នក", "prayat kabop robah neak", {
+    kmAlt: ["ទុកកាបូបឱ្យល្អ", "កាន់កាបូបឱ្យជាប់"],
+    zhAlt: ["小心你的包", "注意你的包"],
+  }),
+  e("晚上不要一个人出去", "យប់កុំចេញទៅក្រៅម្នាក់ឯង", "yup kom chenh tov krau mneak aeng", {
+    kmAlt: ["កុំដើរម្នាក់ឯងពេលយប់", "យប់កុំដើរម្នាក់ឯង"],
+  }),
   e("这里很安全", "ទីនេះមានសុវត្ថិភាព", "ti nih mean sovatthipheap", { zhAlt: ["这儿很安全"] }),
   e("我打电话给你", "ខ្ញុំទូរស័ព្ទទៅអ្នក", "khnhom turasap tov neak", { zhAlt: ["我给你打电话"] }),
   e("给我打电话", "ទូរស័ព្ទមកខ្ញុំ", "turasap mok khnhom", { zhAlt: ["打电话给我"] }),
@@ -752,4 +757,8 @@ export default inCategory("replies", [
   e("喝热水", "ផឹកទឹកក្តៅ", "phoek tuek kdau"),
   e("多喝热水", "ផឹកទឹកក្តៅឱ្យបានច្រើន", "phoek tuek kdau aoy ban chraeun", { kmAlt: ["ផឹកទឹកក្តៅច្រើនៗ"] }),
   e("涂这个药", "លាបថ្នាំនេះ", "leab thnam nih", { zhAlt: ["擦这个药"] }),
+  // Warnings a local gives a traveller.
+  e("别去那里", "កុំទៅទីនោះ", "kom tov ti noh", { zhAlt: ["不要去那里", "那里不要去"] }),
+  e("锁好门", "ចាក់សោទ្វារ", "chak sao tvea", { zhAlt: ["记得锁门"], kmAlt: ["ចាក់សោទ្វារឱ្យជាប់"] }),
+  e("这里小偷很多", "ទីនេះមានចោរច្រើន", "ti nih mean chor chraeun", { kmAlt: ["មានចោរច្រើន"] }),
 ]);
