@@ -140,7 +140,7 @@ export default inCategory("health", [
   e("小心", "ប្រយ័ត្ន", "prayat", { kmAlt: ["ប្រយ័ត្នណា", "ប្រយ័ត្នផង"], zhAlt: ["当心", "注意"] }),
   e("危险", "គ្រោះថ្នាក់", "kruoh thnak", { kmAlt: ["គ្រោះថ្នាក់ណាស់"], zhAlt: ["很危险"] }),
   e("出车祸了", "មានគ្រោះថ្នាក់ចរាចរណ៍", "mean kruoh thnak chorachor", {
-    zhAlt: ["撞车了"],
+    zhAlt: ["撞车了", "我出车祸了"],
   }),
   e("停", "ឈប់", "chhop", { zhAlt: ["住手", "停下"] }),
   e("走开", "ចេញទៅ", "chenh tov", { zhAlt: ["滚开"] }),
@@ -508,4 +508,11 @@ export default inCategory("health", [
   e("药水", "ថ្នាំទឹក", "thnam tuek"),
   e("我不知道是什么药", "ខ្ញុំមិនដឹងថាថ្នាំអ្វីទេ", "khnhom min doeung tha thnam avei te"),
   e("我需要头疼药", "ខ្ញុំត្រូវការថ្នាំឈឺក្បាល", "khnhom trov kar thnam chheu kbal", { zhAlt: ["我要头疼药"] }),
+  e("我的朋友被车撞了", "មិត្តខ្ញុំត្រូវឡានបុក", "mitt khnhom trov lan bok", { zhAlt: ["我朋友被车撞了"] }),
+  e("他喝醉了", "គាត់ស្រវឹង", "koat srovoeung", { zhAlt: ["她喝醉了"], kmAlt: ["គាត់ស្រវឹងហើយ"] }),
+  e("我喝醉了", "ខ្ញុំស្រវឹង", "khnhom srovoeung", { kmAlt: ["ខ្ញុំស្រវឹងហើយ"] }),
+  e("有人在打架", "មានគេវាយគ្នា", "mean ke veay knea", { zhAlt: ["有人打架"] }),
+  e("请帮我叫车去医院", "សូមជួយហៅឡានទៅមន្ទីរពេទ្យ", "som chuoy hau lan tov montir pet", {
+    zhAlt: ["帮我叫车去医院", "帮我叫辆车去医院"],
+  }),
 ]);
