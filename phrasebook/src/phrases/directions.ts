@@ -422,7 +422,7 @@ export default inCategory("directions", [
   e("西边", "ខាងលិច", "khang lech", { zhAlt: ["西"] }),
   e("多远", "ឆ្ងាយប៉ុន្មាន", "chhngay ponman", { zhAlt: ["有多远"] }),
   e("几公里", "ប៉ុន្មានគីឡូម៉ែត្រ", "ponman kilomaet", { zhAlt: ["多少公里"] }),
-  e("我走路去", "ខ្ញុំដើរទៅ", "khnhom daeur tov", { zhAlt: ["我要走路去", "我走过去", "我想走路去"] }),
+  e("我走路去", "ខ្ញុំដើរទៅ", "khnhom daeur tov", { zhAlt: ["我要走路去", "我走过去", "我想走路去", "我走路"] }),
   e("太远了", "ឆ្ងាយពេក", "chhngay pek", { zhAlt: ["太远"] }),
   e("请靠边停车", "សូមចតនៅម្ខាងផ្លូវ", "som chot nov mkhang phlauv", { zhAlt: ["靠边停", "靠边停一下"] }),
   e("小心开车", "បើកបរដោយប្រយ័ត្ន", "baek bor daoy prayat", { zhAlt: ["开车小心", "请小心开车"] }),
@@ -706,4 +706,14 @@ export default inCategory("directions", [
   e("请看这个地址", "សូមមើលអាសយដ្ឋាននេះ", "som meul asayathan nih", { zhAlt: ["看这个地址"] }),
   e("过桥", "ឆ្លងស្ពាន", "chhlong spean", { zhAlt: ["过了桥"] }),
   e("在路的尽头", "នៅចុងផ្លូវ", "nov chong phlauv", { zhAlt: ["在路尽头"] }),
+  e("我自己去", "ខ្ញុំទៅខ្លួនឯង", "khnhom tov khluon aeng", { zhAlt: ["我自己走", "我自己过去"] }),
+  e("我不要车", "ខ្ញុំមិនត្រូវការឡានទេ", "khnhom min trov kar lan te", {
+    zhAlt: ["我不需要车", "不用车"],
+    kmAlt: ["មិនត្រូវការឡានទេ"],
+  }),
+  e("不坐，谢谢", "មិនជិះទេ អរគុណ", "min chih te, orkun", { zhAlt: ["不坐了，谢谢"] }),
+  e("我不坐嘟嘟车", "ខ្ញុំមិនជិះរ៉ឺម៉កទេ", "khnhom min chih remork te", {
+    zhAlt: ["不坐嘟嘟车"],
+    kmAlt: ["ខ្ញុំមិនជិះតុកតុកទេ"],
+  }),
 ]);

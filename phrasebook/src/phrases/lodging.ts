@@ -485,4 +485,8 @@ export default inCategory("lodging", [
     zhAlt: ["帮我叫车去机场", "帮我叫个出租车去机场"],
   }),
   e("这是房卡", "នេះជាកាតបន្ទប់", "nih chea kat bantup"),
+  e("我没有预订", "ខ្ញុំមិនបានកក់ទុកទេ", "khnhom min ban kok tuk te", {
+    zhAlt: ["没有预订", "我没订", "我没有订房"],
+    kmAlt: ["ខ្ញុំគ្មានការកក់ទេ", "ខ្ញុំមិនទាន់កក់ទេ"],
+  }),
 ]);
