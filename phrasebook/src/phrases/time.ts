@@ -59,8 +59,14 @@ export default inCategory("time", [
   e("这个星期", "សប្តាហ៍នេះ", "sapda nih", { zhAlt: ["这周"] }),
   e("下个星期", "សប្តាហ៍ក្រោយ", "sapda kraoy", { kmAlt: ["អាទិត្យក្រោយ"], zhAlt: ["下周"] }),
   e("上个星期", "សប្តាហ៍មុន", "sapda mun", { kmAlt: ["អាទិត្យមុន"], zhAlt: ["上周"] }),
-  e("几点开门", "តើបើកម៉ោងប៉ុន្មាន", "tae baek maong ponman", { zhAlt: ["什么时候开门"] }),
-  e("开到几点", "បើករហូតដល់ម៉ោងប៉ុន្មាន", "baek rohout dol maong ponman", { zhAlt: ["营业到几点"] }),
+  e("几点开门", "តើបើកម៉ោងប៉ុន្មាន", "tae baek maong ponman", {
+    kmAlt: ["ម៉ោងប៉ុន្មានបើក"],
+    zhAlt: ["什么时候开门"],
+  }),
+  e("开到几点", "បើករហូតដល់ម៉ោងប៉ុន្មាន", "baek rohout dol maong ponman", {
+    kmAlt: ["បើកដល់ម៉ោងប៉ុន្មាន"],
+    zhAlt: ["营业到几点"],
+  }),
   e("今天开门吗", "តើថ្ងៃនេះបើកទេ", "tae thngai nih baek te", {
     kmAlt: ["តើថ្ងៃនេះបើកដែរឬទេ"],
     zhAlt: ["今天营业吗"],
@@ -261,4 +267,10 @@ export default inCategory("time", [
   e("我后天回国", "ខ្ញុំត្រឡប់ទៅប្រទេសវិញខានស្អែក", "khnhom tralob tov prateh vinh khan saek"),
   e("还要几个小时", "ប៉ុន្មានម៉ោងទៀត", "ponman maong tiet", { zhAlt: ["还有几个小时"] }),
   e("在这里见", "ជួបគ្នានៅទីនេះ", "chuop knea nov ti nih", { zhAlt: ["我们在这里见面", "在这儿见"] }),
+  e("几号", "ថ្ងៃទីប៉ុន្មាន", "thngai ti ponman", { zhAlt: ["哪一号"] }),
+  e("几月", "ខែអ្វី", "khae avei", { zhAlt: ["哪个月"] }),
+  e("你几点有空", "អ្នកទំនេរម៉ោងប៉ុន្មាន", "neak tumner maong ponman", {
+    zhAlt: ["几点有空"],
+    kmAlt: ["បងទំនេរម៉ោងប៉ុន្មាន"],
+  }),
 ]);
