@@ -186,7 +186,7 @@ function registerFrame(platform: PlatformPorts, { navigator, progress }: Layers)
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
-  put(ScreenOpener, new ScreenOpener());
+  put(ScreenOpener, new ScreenOpener(() => find(Screens), navigator));
 }
 
 function setUpSystemUi(platform: PlatformPorts): void {

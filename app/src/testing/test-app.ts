@@ -63,7 +63,7 @@ export async function setUpTestApp(
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
-  put(ScreenOpener, new ScreenOpener());
+  put(ScreenOpener, new ScreenOpener(() => find(Screens), navigator));
   // The services as main() registers them; installFakeServer() (testing/fake-server.ts) points the server
   // link at a fake, and translation requests go to the global fetch, which a test stubs.
   registerServices(settings);

@@ -1,7 +1,7 @@
 import type { HistoryType } from "../records/record-types";
 import type { TranslationRecord } from "../records/translation-record";
 import { find, Token } from "../registry";
-import { Navigation, type Route } from "./navigation";
+import type { Navigation, Route } from "./navigation";
 
 /** What the one confirmation dialog is asked for; the account's actions run the confirmed one. */
 export const ExtraOrType = { accountDelete: 0, signOff: 1, clearInterpreter: 2, clearCollection: 3 } as const;
@@ -91,6 +91,12 @@ export class ScreenOpener {
   // The screens asked for with openScreen that are still waiting their turn, by route name.
   private readonly waiting = new Set<string>();
 
+  constructor(
+    // Asked at each open: tests put screens of their own in place.
+    private readonly screens: () => Screens,
+    private readonly navigation: Navigation,
+  ) {}
+
   private whenReady(route: Route, show: () => void, skip: () => void): void {
     if (!route.ready && !this.queue) {
       show();
@@ -107,7 +113,7 @@ export class ScreenOpener {
   }
 
   open<T>(pick: (screens: Screens) => Route): Promise<T | undefined> {
-    const route = pick(find(Screens));
+    const route = pick(this.screens());
     if (this.waiting.has(route.name)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const settle = (answer: () => Promise<T | undefined> | undefined) => {
@@ -116,7 +122,7 @@ export class ScreenOpener {
       };
       this.whenReady(
         route,
-        () => settle(() => find(Navigation).push<T>(route)),
+        () => settle(() => this.navigation.push<T>(route)),
         () => settle(() => undefined),
       );
       if (this.queue) this.waiting.add(route.name);
@@ -124,10 +130,10 @@ export class ScreenOpener {
   }
 
   showAlone(pick: (screens: Screens) => Route): void {
-    const route = pick(find(Screens));
+    const route = pick(this.screens());
     this.whenReady(
       route,
-      () => find(Navigation).replaceAll(route),
+      () => this.navigation.replaceAll(route),
       () => {},
     );
   }
