@@ -308,7 +308,7 @@ export default inCategory("replies", [
   e("试试看吧", "សាកមើលទៅ", "sak meul tov", { zhAlt: ["尝尝吧", "试一下吧"] }),
   e("好吃吗，你觉得", "ឆ្ងាញ់អត់", "chhnganh ot", { zhAlt: ["觉得好吃吗"] }),
   e("还要吗", "យកទៀតអត់", "yok tiet ot", { zhAlt: ["还要不要", "再要吗"] }),
-  e("够了吗", "គ្រប់ហើយឬនៅ", "krup haeuy reu nov", { zhAlt: ["够不够"] }),
+  e("够了吗", "គ្រប់ហើយឬនៅ", "krup haeuy reu nov", { kmAlt: ["គ្រប់ទេ"], zhAlt: ["够不够", "够吗"] }),
   e("坐哪里都可以", "អង្គុយកន្លែងណាក៏បាន", "angkuy kanlaeng na kor ban", { zhAlt: ["随便坐", "随便坐吧"] }),
   e("几个人吃", "ញ៉ាំប៉ុន្មាននាក់", "nham ponman neak"),
   e("要米饭吗", "យកបាយទេ", "yok bay te", { zhAlt: ["要不要米饭", "加饭吗"] }),
