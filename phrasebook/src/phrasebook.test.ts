@@ -182,6 +182,8 @@ describe("Phrasebook", () => {
     ["我要红的", "zh", "ខ្ញុំយកពណ៌ក្រហម"],
     ["USD 5", "zh", "ប្រាំដុល្លារ"],
     ["二十美元两个行不行", "zh", "ពីរ ម្ភៃដុល្លារបានទេ"],
+    ["បង ស្វាយនេះមួយគីឡូប៉ុន្មាន", "hkm", "这个芒果一公斤多少钱"],
+    ["ពីរពាន់បានទេ", "hkm", "两千行吗"],
     ["ដប់ដុល្លារ ខ្ញុំយក", "hkm", "十美元我就买"],
     ["យកខ្មៅ", "hkm", "我要黑色的"],
   ])("fills %j into a sentence of the book", (text, from, expected) => {
@@ -218,6 +220,7 @@ describe("Phrasebook", () => {
     ["a range of numbers (two or three dollars)", "ពីរបីដុល្លារ", "hkm"],
     ["a number said either way (105 or 150)", "មួយរយប្រាំរៀល", "hkm"],
     ["a count and a price that would read as one number", "五美元十个", "zh"],
+    ["a small number without its currency, which is no price", "ពីរបានទេ", "hkm"],
   ])("refuses %s", (_what, text, from) => {
     expect(book.translate(text, from, from === "zh" ? "hkm" : "zh")).toBeUndefined();
   });

@@ -9,8 +9,10 @@ import { phraseKey } from "./phrase-key";
 
 // A gap "{}" takes a word of its template's slot; a form with two gaps names them ("{count}杯{drink}").
 // A count is a number of things, below a hundred.
-type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "colour" | "number" | "count";
-type WordSlot = Exclude<Slot, "number" | "count">;
+// An amount is a number said without its currency or unit, as sellers quote riel (បីពាន់): 100 or
+// more, so it reads as money (ពីរបានទេ is not "two, OK?").
+type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "colour" | "number" | "count" | "amount";
+type WordSlot = Exclude<Slot, "number" | "count" | "amount">;
 
 interface Template {
   readonly slot: Slot;
@@ -549,7 +551,7 @@ const TEMPLATES: readonly Template[] = [
     kmAlt: ["{}គីឡូប៉ុន្មាន"],
   },
   { slot: "number", zh: "{}点五美元", km: "{}ដុល្លារកន្លះ", zhAlt: ["{}块五美金"] },
-  { slot: "number", zh: "一公斤{}", km: "មួយគីឡូ{}", zhAlt: ["{}一公斤"], kmAlt: ["{}មួយគីឡូ"] },
+  { slot: "amount", zh: "一公斤{}", km: "មួយគីឡូ{}", zhAlt: ["{}一公斤"], kmAlt: ["{}មួយគីឡូ"] },
   {
     slot: "number",
     zh: "{}美元找得开吗",
@@ -570,12 +572,12 @@ const TEMPLATES: readonly Template[] = [
     zhAlt: ["少了{}瑞尔", "差{}瑞尔"],
     kmAlt: ["ខ្វះ{}រៀល"],
   },
-  { slot: "number", zh: "还差{}", km: "នៅខ្វះ{}", kmAlt: ["ខ្វះ{}"] },
+  { slot: "amount", zh: "还差{}", km: "នៅខ្វះ{}", kmAlt: ["ខ្វះ{}"] },
   { slot: "number", zh: "多了{}美元", km: "លើស{}ដុល្លារ", zhAlt: ["多给了{}美元"] },
   { slot: "number", zh: "多了{}瑞尔", km: "លើស{}រៀល", zhAlt: ["多给了{}瑞尔"] },
   { slot: "number", zh: "这个{}美元", km: "មួយនេះ{}ដុល្លារ", kmAlt: ["នេះ{}ដុល្លារ"] },
   { slot: "number", zh: "这个{}瑞尔", km: "មួយនេះ{}រៀល", kmAlt: ["នេះ{}រៀល"] },
-  { slot: "number", zh: "这个{}", km: "មួយនេះ{}", kmAlt: ["នេះ{}"] },
+  { slot: "amount", zh: "这个{}", km: "មួយនេះ{}", kmAlt: ["នេះ{}"] },
   { slot: "number", zh: "给你便宜{}美元", km: "ចុះឱ្យ{}ដុល្លារ", zhAlt: ["便宜你{}美元"] },
   { slot: "number", zh: "我想换{}美元", km: "ខ្ញុំចង់ប្តូរ{}ដុល្លារ", zhAlt: ["我要换{}美元", "换{}美元"] },
   {
@@ -592,7 +594,7 @@ const TEMPLATES: readonly Template[] = [
     zh: "最低{}美元",
     km: "ចុងក្រោយ{}ដុល្លារ",
     zhAlt: ["最少{}美元", "最后{}美元"],
-    kmAlt: ["ថោកបំផុត{}ដុល្លារ"],
+    kmAlt: ["ថោកបំផុត{}ដុល្លារ", "{}ដុល្លារចុងក្រោយ"],
   },
   { slot: "number", zh: "最多给你{}美元", km: "ខ្ញុំឱ្យបានត្រឹម{}ដុល្លារ", zhAlt: ["我最多给{}美元"] },
   { slot: "number", zh: "{}美元我就买", km: "{}ដុល្លារ ខ្ញុំយក", zhAlt: ["{}美元我就要", "{}美元我买"] },
@@ -612,6 +614,11 @@ const TEMPLATES: readonly Template[] = [
   },
   { slot: "number", zh: "开到{}点", km: "បើកដល់ម៉ោង{}", zhAlt: ["营业到{}点"] },
   { slot: "number", zh: "开到晚上{}点", km: "បើកដល់ម៉ោង{}យប់", zhAlt: ["营业到晚上{}点"] },
+  // Amounts a seller says without the currency (មួយគីឡូបីពាន់): the number as said.
+  { slot: "amount", zh: "{}行吗", km: "{}បានទេ", zhAlt: ["{}可以吗"] },
+  { slot: "amount", zh: "最低{}", km: "ចុងក្រោយ{}", zhAlt: ["最少{}"], kmAlt: ["{}ចុងក្រោយ"] },
+  { slot: "amount", zh: "一共{}", km: "សរុប{}", zhAlt: ["总共{}"], kmAlt: ["ទាំងអស់{}"] },
+  { slot: "amount", zh: "找你{}", km: "អាប់{}", zhAlt: ["找您{}"], kmAlt: ["អាប់ឱ្យ{}"] },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",
@@ -715,6 +722,14 @@ const TEMPLATES: readonly Template[] = [
     kmAlt: ["{}មួយដបប៉ុន្មាន"],
   },
   { slot: "drink", zh: "再来一杯{}", km: "{}មួយកែវទៀត", zhAlt: ["再来杯{}"] },
+  { slot: "food", zh: "这个{}多少钱", km: "{}នេះថ្លៃប៉ុន្មាន", kmAlt: ["{}នេះប៉ុន្មាន"] },
+  {
+    slot: "food",
+    zh: "这个{}一公斤多少钱",
+    km: "{}នេះមួយគីឡូថ្លៃប៉ុន្មាន",
+    zhAlt: ["这个{}多少钱一公斤"],
+    kmAlt: ["{}នេះមួយគីឡូប៉ុន្មាន"],
+  },
   {
     slot: "food",
     zh: "{}一公斤多少钱",
@@ -1263,9 +1278,11 @@ export class Templates {
   }
 
   private word(slot: Slot, gap: string, from: Lang, before: string): string | undefined {
-    if (slot === "number" || slot === "count") {
+    if (slot === "number" || slot === "count" || slot === "amount") {
       const n = from === "zh" ? readChineseNumber(gap) : readKhmerNumber(gap);
-      if (n === undefined || (slot === "count" && (n < 1 || n > 99))) return undefined;
+      if (n === undefined || (slot === "count" && (n < 1 || n > 99)) || (slot === "amount" && n < 100)) {
+        return undefined;
+      }
       if (from === "hkm" && khmerRange(before, gap)) return undefined;
       // 两 before a measure word and before 百, 千, 万 as people say it (两美元, 两千瑞尔).
       return from === "zh" ? khmerNumber(n) : chineseNumber(n).replace(/^二(?=[百千万]|$)/u, "两");
