@@ -716,4 +716,13 @@ export default inCategory("directions", [
     zhAlt: ["不坐嘟嘟车"],
     kmAlt: ["ខ្ញុំមិនជិះតុកតុកទេ"],
   }),
+  e("前面路口右转", "បត់ស្តាំនៅផ្លូវបំបែកខាងមុខ", "bot sdam nov phlauv bambaek khang mukh", {
+    zhAlt: ["前面路口右拐"],
+  }),
+  e("前面路口左转", "បត់ឆ្វេងនៅផ្លូវបំបែកខាងមុខ", "bot chhveng nov phlauv bambaek khang mukh", {
+    zhAlt: ["前面路口左拐"],
+  }),
+  e("你能等我半个小时吗", "អាចចាំខ្ញុំកន្លះម៉ោងបានទេ", "ach cham khnhom kanlah maong ban te", {
+    zhAlt: ["能等我半小时吗"],
+  }),
 ]);

@@ -8,7 +8,7 @@ export default inCategory("health", [
   }),
   e("请帮帮我", "សូមជួយខ្ញុំផង", "som chuoy khnhom phong", { zhAlt: ["救救我", "帮帮我"], emergency: true }),
   e("请叫警察", "សូមហៅប៉ូលីស", "som hau polih", {
-    kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស", "ហៅប៉ូលីសមកភ្លាម"],
+    kmAlt: ["ហៅប៉ូលីសមក", "ជួយហៅប៉ូលីស", "ហៅប៉ូលីសមកភ្លាម", "ហៅប៉ូលីសភ្លាម"],
     zhAlt: ["叫警察", "报警", "帮我报警", "快报警", "我要报警", "请帮我叫警察", "我想报警"],
     emergency: true,
   }),
@@ -515,4 +515,5 @@ export default inCategory("health", [
   e("请帮我叫车去医院", "សូមជួយហៅឡានទៅមន្ទីរពេទ្យ", "som chuoy hau lan tov montir pet", {
     zhAlt: ["帮我叫车去医院", "帮我叫辆车去医院"],
   }),
+  e("警察来了", "ប៉ូលីសមកហើយ", "polih mok haeuy", { zhAlt: ["警察到了"] }),
 ]);
