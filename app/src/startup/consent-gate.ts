@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
-import { openScreen } from "../core/navigation/screens";
+import { type ConsentPrompt, openScreen } from "../core/navigation/screens";
 import { afterNextFrame } from "../core/next-task";
-import { find, put, Token } from "../core/registry";
+import { Token } from "../core/registry";
 import type { StorageService } from "../core/storage-service";
 import { debugLog } from "../debug-log";
 import type { PlatformPorts } from "../platform/ports";
@@ -28,7 +28,7 @@ export interface ConsentServices {
  * alone; agreeing hands over to the splash's start-up controller once the start-up's code is there
  * (it is fetched while the dialog is up, so it is normally there before the tap).
  */
-export class ConsentGate {
+export class ConsentGate implements ConsentPrompt {
   /** Whether the consent dialog shows the full explanation or the short second notice. */
   readonly consentFullText = signal(true);
   private starter?: Promise<StartupStarter>;
@@ -50,7 +50,7 @@ export class ConsentGate {
       await this.handOver((s) => s.startApp());
       return;
     }
-    void openScreen((s) => s.consentGate());
+    void openScreen((s) => s.consentGate(this));
     // Asked for once the dialog has been drawn, so that asking (which adds the file to the page)
     // never holds up its frame; the tap on "同意并继续" then finds it there, even without a network.
     await afterNextFrame();
@@ -111,16 +111,3 @@ export class ConsentGate {
 
 /** Opens the start-up controller of a new splash screen, once the start-up's code is there. */
 export const StartupCode = new Token<() => Promise<StartupStarter>>("StartupCode");
-
-/** The gate of a new splash screen, registered so that its consent dialog finds it. */
-export function openConsentGate(
-  services: ConsentServices,
-  openStarter: () => Promise<StartupStarter>,
-): ConsentGate {
-  return put(ConsentGate, new ConsentGate(services, openStarter));
-}
-
-/** The gate of the splash screen that is open. */
-export function currentConsentGate(): ConsentGate {
-  return find(ConsentGate);
-}

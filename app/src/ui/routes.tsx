@@ -82,9 +82,9 @@ export const routes: Screens & { splash(): Route } = {
       barrierDismissible: false,
       backCloses: false,
     }),
-  consent: () => dialog("consent", () => <ConsentDialog />, { ...consentOptions }),
-  consentGate: () =>
-    dialog("consent", () => <ConsentDialog />, {
+  consent: (gate) => dialog("consent", () => <ConsentDialog gate={gate} />, { ...consentOptions }),
+  consentGate: (gate) =>
+    dialog("consent", () => <ConsentDialog gate={gate} />, {
       ...consentOptions,
       barrierDismissible: false,
       useSafeArea: false,

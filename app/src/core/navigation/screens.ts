@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { HistoryType } from "../records/record-types";
 import type { TranslationRecord } from "../records/translation-record";
 import { find, Token } from "../registry";
@@ -24,6 +25,14 @@ export interface PermissionDialogs {
   settingsHelp(displayName: string): Route;
 }
 
+/** What the consent dialog shows and does: the splash screen's consent gate. */
+export interface ConsentPrompt {
+  /** The full explanation, or the short second notice after a first refusal. */
+  readonly consentFullText: ReadonlySignal<boolean>;
+  agree(): Promise<void>;
+  refuse(): void;
+}
+
 /**
  * Every page and dialog that is opened from somewhere else, in one place. The UI layer's route
  * table provides them, so nothing imports a screen to open it.
@@ -36,9 +45,9 @@ export interface Screens {
   /** One of the five agreement documents in the in-app web page. */
   agreement(index: 0 | 1 | 2 | 3 | 4): Route;
   /** The start-up's consent gate: only its own buttons close it. */
-  consentGate(): Route;
+  consentGate(gate: ConsentPrompt): Route;
   /** The consent dialog opened by a tap on the splash screen: a tap outside closes this copy. */
-  consent(): Route;
+  consent(gate: ConsentPrompt): Route;
   /** Asks for the agreements before a login; `onAgree` runs after "同意并继续". */
   agreementPrompt(onAgree: () => void): Route;
   phoneLogin(): Route;

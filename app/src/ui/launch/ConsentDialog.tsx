@@ -1,5 +1,5 @@
 import { agreementDocument, openAgreement } from "../../config/agreements";
-import { currentConsentGate } from "../../startup/consent-gate";
+import type { ConsentPrompt } from "../../core/navigation/screens";
 import { du } from "../kit/units";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 import { preloadStartupScreens } from "./startup-screens";
@@ -63,8 +63,7 @@ function RichText({ spans }: { spans: readonly ConsentSpan[] }) {
 }
 
 /** The privacy consent: agree and start, or refuse twice and leave. */
-export function ConsentDialog() {
-  const controller = currentConsentGate();
+export function ConsentDialog({ gate: controller }: { gate: ConsentPrompt }) {
   const full = controller.consentFullText.value;
   const agree = () => {
     preloadStartupScreens();

@@ -1,17 +1,17 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { openScreen } from "../../core/navigation/screens";
 import { StorageService } from "../../core/storage-service";
-import { openConsentGate, StartupCode } from "../../startup/consent-gate";
+import { ConsentGate, StartupCode } from "../../startup/consent-gate";
 import { asset } from "../kit/units";
 import { usePorts, useService } from "../kit/use-service";
 import { preloadStartupScreens } from "./startup-screens";
 
 /** The first page: two pictures on white, and the consent gate before the start-up. */
 export function SplashScreen() {
-  // One consent gate per splash screen; the consent dialog finds it.
+  // One consent gate per splash screen, handed to the consent dialog it opens.
   const services = { storage: useService(StorageService), platform: usePorts() };
   const openStarter = useService(StartupCode);
-  const controller = useMemo(() => openConsentGate(services, openStarter), []);
+  const controller = useMemo(() => new ConsentGate(services, openStarter), []);
 
   // An effect runs after the splash's first frame (the page's own markup painted it even earlier).
   useEffect(() => {
@@ -43,7 +43,7 @@ export function SplashScreen() {
         type="button"
         class="splash__tap"
         aria-label="用户协议与隐私政策提示"
-        onClick={() => void openScreen((s) => s.consent())}
+        onClick={() => void openScreen((s) => s.consent(controller))}
       />
     </div>
   );
