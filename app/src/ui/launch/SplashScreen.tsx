@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { openScreen } from "../../core/navigation/screens";
 import { StorageService } from "../../core/storage-service";
 import { ConsentGate, StartupCode } from "../../startup/consent-gate";
@@ -13,11 +13,15 @@ export function SplashScreen() {
   const openStarter = useService(StartupCode);
   const controller = useMemo(() => new ConsentGate(services, openStarter), []);
 
-  // An effect runs after the splash's first frame (the page's own markup painted it even earlier).
-  useEffect(() => {
-    // With consent given before, the start-up runs now: fetch the page it will end on meanwhile.
-    if (controller.hasConsent()) preloadStartupScreens();
-    controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
+  // The page's own markup painted the splash before the script ran, so the gate need not wait for
+  // another frame: it starts in the task after this render.
+  useLayoutEffect(() => {
+    const task = setTimeout(() => {
+      // With consent given before, the start-up runs now: fetch the page it will end on meanwhile.
+      if (controller.hasConsent()) preloadStartupScreens();
+      controller.checkConsent().catch((error: unknown) => console.error("start-up stopped:", error));
+    }, 0);
+    return () => clearTimeout(task);
   }, [controller]);
 
   // The page's own markup paints this before the script runs (index.html); the sizes are written as
