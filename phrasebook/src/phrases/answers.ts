@@ -396,4 +396,5 @@ export default inCategory("answers", [
   e("舒服吗", "ស្រួលទេ", "sruol te", { zhAlt: ["舒不舒服"] }),
   e("那也行", "អ៊ីចឹងក៏បាន", "ichoeng kor ban", { zhAlt: ["那样也可以"], kmAlt: ["អញ្ចឹងក៏បាន"] }),
   e("对吗", "ត្រូវទេ", "trov te", { zhAlt: ["对不对"], kmAlt: ["ត្រូវហើយឬ"] }),
+  e("太热了", "ក្តៅពេក", "kdau pek", { zhAlt: ["太热"] }),
 ]);

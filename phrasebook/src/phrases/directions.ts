@@ -324,7 +324,7 @@ export default inCategory("directions", [
     zhAlt: ["我想包车", "我要包一天车", "我要包车"],
   }),
   e("堵车了", "ស្ទះចរាចរណ៍", "stah chorachor", {
-    kmAlt: ["ផ្លូវស្ទះ", "ស្ទះឡាន", "ស្ទះចរាចរណ៍ណាស់"],
+    kmAlt: ["ផ្លូវស្ទះ", "ស្ទះឡាន", "ស្ទះចរាចរណ៍ណាស់", "ផ្លូវស្ទះណាស់"],
     zhAlt: ["路上堵车"],
   }),
   e("请给我头盔", "សូមឱ្យខ្ញុំមួកសុវត្ថិភាព", "som aoy khnhom muok sovatthipheap", { zhAlt: ["有头盔吗"] }),
@@ -724,5 +724,21 @@ export default inCategory("directions", [
   }),
   e("你能等我半个小时吗", "អាចចាំខ្ញុំកន្លះម៉ោងបានទេ", "ach cham khnhom kanlah maong ban te", {
     zhAlt: ["能等我半小时吗"],
+  }),
+  e("包括门票吗", "រួមទាំងសំបុត្រចូលទេ", "ruom teang sambot chol te", { zhAlt: ["含门票吗", "门票包括吗"] }),
+  e(
+    "可以在酒店门口接我们吗",
+    "អាចមកទទួលយើងនៅមុខសណ្ឋាគារបានទេ",
+    "ach mok totuol yeung nov mukh sonthakea ban te",
+    {
+      zhAlt: ["能在酒店门口接我们吗"],
+    },
+  ),
+  e("明天我还要用你的车", "ស្អែកខ្ញុំត្រូវការឡានអ្នកទៀត", "saek khnhom trov kar lan neak tiet", {
+    zhAlt: ["明天还要你的车"],
+    kmAlt: ["ស្អែកខ្ញុំត្រូវការឡានបងទៀត"],
+  }),
+  e("我想回酒店休息", "ខ្ញុំចង់ត្រឡប់ទៅសណ្ឋាគារសម្រាក", "khnhom chong tralob tov sonthakea samrak", {
+    zhAlt: ["我要回酒店休息"],
   }),
 ]);

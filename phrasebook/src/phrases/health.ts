@@ -76,7 +76,10 @@ export default inCategory("health", [
   e("我牙疼", "ខ្ញុំឈឺធ្មេញ", "khnhom chheu thmenh", { zhAlt: ["我牙痛"] }),
   e("我喉咙疼", "ខ្ញុំឈឺបំពង់ក", "khnhom chheu bampong ka", { zhAlt: ["我嗓子疼"] }),
   e("我这里疼", "ខ្ញុំឈឺត្រង់នេះ", "khnhom chheu trong nih", { zhAlt: ["这里疼", "这里痛"] }),
-  e("我发烧了", "ខ្ញុំគ្រុនក្តៅ", "khnhom krun kdau", { kmAlt: ["ខ្ញុំក្តៅខ្លួន"], zhAlt: ["我发烧", "发烧了"] }),
+  e("我发烧了", "ខ្ញុំគ្រុនក្តៅ", "khnhom krun kdau", {
+    kmAlt: ["ខ្ញុំក្តៅខ្លួន"],
+    zhAlt: ["我发烧", "发烧了", "我觉得我发烧了", "我好像发烧了"],
+  }),
   e("我拉肚子", "ខ្ញុំរាក", "khnhom reak", { zhAlt: ["我拉肚子了", "我腹泻"], kmAlt: ["ខ្ញុំរាករូស"] }),
   e("我想吐", "ខ្ញុំចង់ក្អួត", "khnhom chong k'uot", { zhAlt: ["我恶心"] }),
   e("我吐了", "ខ្ញុំក្អួតហើយ", "khnhom k'uot haeuy"),
@@ -516,4 +519,5 @@ export default inCategory("health", [
     zhAlt: ["帮我叫车去医院", "帮我叫辆车去医院"],
   }),
   e("警察来了", "ប៉ូលីសមកហើយ", "polih mok haeuy", { zhAlt: ["警察到了"] }),
+  e("我的朋友被狗咬了", "មិត្តខ្ញុំត្រូវឆ្កែខាំ", "mitt khnhom trov chhkae kham", { zhAlt: ["我朋友被狗咬了"] }),
 ]);

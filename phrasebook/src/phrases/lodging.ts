@@ -494,4 +494,11 @@ export default inCategory("lodging", [
   e("空调怎么关", "តើបិទម៉ាស៊ីនត្រជាក់យ៉ាងម៉េច", "tae bet masin trocheak yang mech", { zhAlt: ["怎么关空调"] }),
   e("怎么关", "បិទយ៉ាងម៉េច", "bet yang mech", { zhAlt: ["怎么关掉"] }),
   e("我想寄存行李", "ខ្ញុំចង់ផ្ញើឥវ៉ាន់", "khnhom chong phnhae eivan", { zhAlt: ["我要寄存行李"] }),
+  e("钥匙丢了怎么办", "បាត់សោ ត្រូវធ្វើយ៉ាងម៉េច", "bat sao, trov thveu yang mech", {
+    zhAlt: ["房间的钥匙丢了怎么办", "房卡丢了怎么办"],
+  }),
+  e("洗衣服要多久", "បោកខោអាវចំណាយពេលប៉ុន្មាន", "bok khao av chamnay pel ponman", {
+    zhAlt: ["洗衣服要多长时间", "洗衣要多久"],
+  }),
+  e("明天早上能拿到吗", "ព្រឹកស្អែកអាចយកបានទេ", "pruek saek ach yok ban te", { zhAlt: ["明天早上可以拿吗"] }),
 ]);

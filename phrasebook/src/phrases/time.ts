@@ -195,7 +195,7 @@ export default inCategory("time", [
   e("还有多长时间", "នៅសល់ពេលប៉ុន្មានទៀត", "nov sal pel ponman tiet", { zhAlt: ["还剩多少时间"] }),
   e("时间不够", "ពេលមិនគ្រប់ទេ", "pel min krup te", { zhAlt: ["时间不够了"] }),
   e("慢慢来", "យឺតៗក៏បាន", "yeut yeut kor ban", { zhAlt: ["不着急", "不急"] }),
-  e("下午见", "ជួបគ្នារសៀលនេះ", "chuop knea roseal nih", { zhAlt: ["今天下午见"] }),
+  e("下午见", "ជួបគ្នារសៀលនេះ", "chuop knea roseal nih", { zhAlt: ["今天下午见", "我们下午见"] }),
   e("晚上见", "ជួបគ្នាយប់នេះ", "chuop knea yup nih", { zhAlt: ["今晚见"] }),
   e("周末见", "ជួបគ្នាចុងសប្តាហ៍", "chuop knea chong sapda"),
   e("下星期见", "ជួបគ្នាសប្តាហ៍ក្រោយ", "chuop knea sapda kraoy", { zhAlt: ["下周见"] }),
@@ -273,4 +273,5 @@ export default inCategory("time", [
     zhAlt: ["几点有空"],
     kmAlt: ["បងទំនេរម៉ោងប៉ុន្មាន"],
   }),
+  e("我等了半个小时了", "ខ្ញុំចាំកន្លះម៉ោងហើយ", "khnhom cham kanlah maong haeuy"),
 ]);
