@@ -1235,6 +1235,8 @@ const WORDS: Readonly<Record<WordSlot, readonly (readonly [string, string])[]>> 
 // ["", "美元一公斤"] around one gap of the template's slot.
 interface Compiled {
   readonly literals: readonly string[];
+  /** The fewest characters a key of this form has: its words and a character a gap. */
+  readonly length: number;
   /** Each gap's name as the forms write it ("" for the template's slot) and its kind. */
   readonly gaps: readonly { readonly name: string; readonly slot: Slot }[];
   readonly out: string;
@@ -1256,7 +1258,8 @@ function compile(lang: Lang, form: string, out: string, slot: Slot): Compiled {
     gaps.push({ name, slot: name === "" ? slot : (name as Slot) });
     return String.fromCharCode(MARK_BASE + gaps.length - 1);
   });
-  return { literals: looseKey(lang, phraseKey(marked)).split(MARKS), gaps, out };
+  const literals = looseKey(lang, phraseKey(marked)).split(MARKS);
+  return { literals, length: literals.join("").length + gaps.length, gaps, out };
 }
 
 // Khmer says "two or three" as ពីរបី: a count right before the next number up is a range, not
@@ -1293,6 +1296,8 @@ export class Templates {
   /** The other language's sentence for a loose key that is a template with words of their kinds. */
   translate(loose: string, from: Lang): string | undefined {
     for (const form of this.forms[from]) {
+      // Most forms fail on their first or last words: checked before any gap is tried.
+      if (loose.length < form.length || !loose.endsWith(form.literals[form.literals.length - 1]!)) continue;
       const words = this.fill(form, loose, from, 0, 0);
       if (words === undefined) continue;
       const named = new Map(form.gaps.map(({ name }, i) => [name, words[i]!]));
