@@ -23,7 +23,7 @@
 // a receipt", 可以试一下吗 as "can I try it on" (a shop's try), 嘟嘟车去市场 with ជិះរ៉ឺម៉ក, the
 // run-together 你好请问厕所在哪, 不要辣不要冰 and 太贵了便宜点 as their parts, បងចង់បានអ្វី as
 // 您需要什么, នៅខាងមុខបន្តិចទៀត as 就在前面不远, យឺតៗ as 慢慢地, មានប្រតិកម្មនឹងថ្នាំអ្វីទេ as
-// 你对药物过敏吗.
+// 你对药物过敏吗, ប្រយ័ត្នកាបូប as 看好你的包 (កាបូប is a bag as much as a wallet).
 // Judged wrong on review, so not accepted: បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker
 // did not name: it is asked in a shop or at a temple too); លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត as
 // WiFi密码在房卡上 (the card is not said to be the room card: a traveller is sent to the wrong card);
@@ -744,7 +744,7 @@ export const fieldKhmerTexts: readonly TravellerPhrase[] = [
     accept: ["再往前一点", "就在前面一点", "在前面不远", "再往前一点就到了", "就在前面不远"],
   },
   { text: "នៅទល់មុខ", accept: ["在对面", "就在对面"] },
-  { text: "ប្រយ័ត្នកាបូប", accept: ["小心钱包", "看好钱包", "注意钱包"] },
+  { text: "ប្រយ័ត្នកាបូប", accept: ["小心钱包", "看好钱包", "注意钱包", "看好你的包"] },
   {
     text: "កុំដើរយប់តែម្នាក់ឯង",
     accept: [
