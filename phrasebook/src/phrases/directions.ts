@@ -178,7 +178,7 @@ export default inCategory("directions", [
   }),
   e("请等我一下", "សូមចាំខ្ញុំបន្តិច", "som cham khnhom bantech", {
     zhAlt: ["等我一下", "你等我一下"],
-    kmAlt: ["ចាំខ្ញុំបន្តិច", "ចាំខ្ញុំបន្តិចបង"],
+    kmAlt: ["ចាំខ្ញុំបន្តិច", "ចាំខ្ញុំបន្តិចបង", "ចាំខ្ញុំមួយភ្លែត"],
   }),
   e("请在这里等我", "សូមចាំខ្ញុំនៅទីនេះ", "som cham khnhom nov ti nih", { zhAlt: ["在这里等我"] }),
   e("请开慢一点", "សូមបើកយឺតៗ", "som baek yeut yeut", {
@@ -741,4 +741,13 @@ export default inCategory("directions", [
   e("我想回酒店休息", "ខ្ញុំចង់ត្រឡប់ទៅសណ្ឋាគារសម្រាក", "khnhom chong tralob tov sonthakea samrak", {
     zhAlt: ["我要回酒店休息"],
   }),
+  e("右转，然后直走", "បត់ស្តាំ ហើយទៅត្រង់", "bot sdam, haeuy tov trong", {
+    zhAlt: ["往右走，然后直走", "右拐然后直走"],
+    kmAlt: ["បត់ស្តាំ រួចទៅត្រង់"],
+  }),
+  e("左转，然后直走", "បត់ឆ្វេង ហើយទៅត្រង់", "bot chhveng, haeuy tov trong", {
+    zhAlt: ["往左走，然后直走", "左拐然后直走"],
+    kmAlt: ["បត់ឆ្វេង រួចទៅត្រង់"],
+  }),
+  e("要上楼吗", "ត្រូវឡើងជាន់លើទេ", "trov laeung choan leu te", { zhAlt: ["要上楼去吗"] }),
 ]);

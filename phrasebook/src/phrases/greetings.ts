@@ -84,7 +84,13 @@ export default inCategory("greetings", [
   e("请坐", "សូមអញ្ជើញអង្គុយ", "som anhcheunh angkuy", { kmAlt: ["អង្គុយ", "សូមអង្គុយ"] }),
   e("很高兴认识你", "រីករាយដែលបានស្គាល់អ្នក", "rikreay dael ban skoal neak", {
     zhAlt: ["认识你很高兴", "很高兴认识您", "幸会"],
-    kmAlt: ["រីករាយដែលបានស្គាល់", "រីករាយដែលបានស្គាល់បង", "ខ្ញុំរីករាយដែលបានស្គាល់អ្នក"],
+    kmAlt: [
+      "រីករាយដែលបានស្គាល់",
+      "រីករាយដែលបានស្គាល់បង",
+      "ខ្ញុំរីករាយដែលបានស្គាល់អ្នក",
+      "រីករាយណាស់ដែលបានស្គាល់",
+      "រីករាយណាស់ដែលបានស្គាល់អ្នក",
+    ],
   }),
   e("我也很高兴认识你", "ខ្ញុំក៏រីករាយដែលបានស្គាល់អ្នកដែរ", "khnhom kar rikreay dael ban skoal neak dae"),
   e("你叫什么名字", "តើអ្នកឈ្មោះអ្វី", "tae neak chhmuoh avei", {
@@ -130,7 +136,7 @@ export default inCategory("greetings", [
   e("我来柬埔寨旅游", "ខ្ញុំមកលេងកម្ពុជា", "khnhom mok leng kampuchea", { zhAlt: ["我来柬埔寨玩"] }),
   e("我来这里工作", "ខ្ញុំមកធ្វើការនៅទីនេះ", "khnhom mok thveu kar nov ti nih", { zhAlt: ["我是来工作的"] }),
   e("我第一次来柬埔寨", "នេះជាលើកទីមួយដែលខ្ញុំមកកម្ពុជា", "nih chea leuk ti muoy dael khnhom mok kampuchea", {
-    zhAlt: ["这是我第一次来柬埔寨", "我是第一次来", "我第一次来"],
+    zhAlt: ["这是我第一次来柬埔寨", "我是第一次来", "我第一次来", "这是我第一次来"],
   }),
   e("我喜欢柬埔寨", "ខ្ញុំចូលចិត្តប្រទេសកម្ពុជា", "khnhom chol chet prateh kampuchea", { zhAlt: ["我很喜欢柬埔寨"] }),
   e("柬埔寨很美", "ប្រទេសកម្ពុជាស្អាតណាស់", "prateh kampuchea s'aat nah"),

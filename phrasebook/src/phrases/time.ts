@@ -162,7 +162,7 @@ export default inCategory("time", [
     zhAlt: ["营业时间是什么时候", "几点到几点开门"],
   }),
   e("周末开门吗", "ចុងសប្តាហ៍បើកទេ", "chong sapda baek te", { zhAlt: ["周末营业吗"] }),
-  e("明天开门吗", "ស្អែកបើកទេ", "saek baek te", { zhAlt: ["明天营业吗"] }),
+  e("明天开门吗", "ស្អែកបើកទេ", "saek baek te", { zhAlt: ["明天营业吗", "明天还开门吗"] }),
   e("你几点下班", "អ្នកចេញពីធ្វើការម៉ោងប៉ុន្មាន", "neak chenh pi thveu kar maong ponman", {
     kmAlt: ["បងចេញពីធ្វើការម៉ោងប៉ុន្មាន"],
     zhAlt: ["几点下班"],
