@@ -25,9 +25,9 @@ export default inCategory("food", [
     kmAlt: ["ផឹកអ្វី", "ផឹកអី", "ចង់ផឹកអី"],
   }),
   e("有什么推荐的", "តើមានម្ហូបអ្វីល្អៗណែនាំទេ", "tae mean mhoup avei l'or l'or nenoam te", {
-    zhAlt: ["有什么推荐", "有什么推荐吗", "推荐什么菜", "你推荐什么"],
+    zhAlt: ["推荐一个菜", "推荐一下", "有什么推荐", "有什么推荐吗", "推荐什么菜", "你推荐什么"],
   }),
-  e("这是什么菜", "តើនេះជាម្ហូបអ្វី", "tae nih chea mhoup avei"),
+  e("这是什么菜", "តើនេះជាម្ហូបអ្វី", "tae nih chea mhoup avei", { zhAlt: ["这个菜是什么", "这道菜是什么"] }),
   e("我要这个", "ខ្ញុំយកមួយនេះ", "khnhom yok muoy nih", {
     kmAlt: ["ខ្ញុំចង់បានមួយនេះ"],
     zhAlt: ["我要一个这个", "来一个这个", "这个来一个", "要这个", "我就要这个", "来这个"],
@@ -40,7 +40,10 @@ export default inCategory("food", [
     kmAlt: ["ឆ្ងាញ់មែន", "ឆ្ងាញ់មែនទែន"],
     zhAlt: ["太好吃了", "真好吃", "非常好吃", "很好喝", "太好喝了", "真好喝"],
   }),
-  e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", { zhAlt: ["菜好吃吗"], kmAlt: ["ម្ហូបឆ្ងាញ់ទេ", "ញ៉ាំឆ្ងាញ់ទេ", "តើឆ្ងាញ់ទេ"] }),
+  e("好吃吗", "ឆ្ងាញ់ទេ", "chhnganh te", {
+    zhAlt: ["这个好吃吗", "菜好吃吗"],
+    kmAlt: ["ម្ហូបឆ្ងាញ់ទេ", "ញ៉ាំឆ្ងាញ់ទេ", "តើឆ្ងាញ់ទេ"],
+  }),
   e("买单", "សូមគិតលុយ", "som kit luy", {
     zhAlt: ["服务员买单", "老板买单", "结一下账", "结账", "请结账", "埋单", "我要结账", "我们要结账"],
     kmAlt: ["គិតលុយផង", "គិតលុយ", "គិតលុយបង"],
@@ -134,7 +137,9 @@ export default inCategory("food", [
     kmAlt: ["ញ៉ាំនៅនេះ", "ញ៉ាំនៅហ្នឹង"],
     zhAlt: ["这里吃", "在这吃", "堂食"],
   }),
-  e("还要多久", "តើត្រូវរង់ចាំប៉ុន្មានទៀត", "tae trov rung cham ponman tiet", { zhAlt: ["菜还要多久"] }),
+  e("还要多久", "តើត្រូវរង់ចាំប៉ុន្មានទៀត", "tae trov rung cham ponman tiet", {
+    zhAlt: ["菜还要多久"],
+  }),
   e("我点的菜还没来", "ម្ហូបដែលខ្ញុំកុម្ម៉ង់មិនទាន់មកទេ", "mhoup dael khnhom kommong min toan mok te", {
     zhAlt: ["我的菜还没来"],
   }),
@@ -142,7 +147,9 @@ export default inCategory("food", [
   e("请给我筷子", "សូមឱ្យខ្ញុំចង្កឹះ", "som aoy khnhom changkeuh", {
     zhAlt: ["请给我一双筷子", "给我一双筷子", "要筷子", "有筷子吗"],
   }),
-  e("请给我纸巾", "សូមឱ្យខ្ញុំក្រដាសជូតមាត់", "som aoy khnhom kradah chut moat", { zhAlt: ["有纸巾吗"] }),
+  e("请给我纸巾", "សូមឱ្យខ្ញុំក្រដាសជូតមាត់", "som aoy khnhom kradah chut moat", {
+    zhAlt: ["可以给我纸巾吗", "给我纸巾", "要纸巾", "有纸巾吗"],
+  }),
   e("水是干净的吗", "តើទឹកនេះស្អាតទេ", "tae tuek nih s'aat te"),
   e("这个水能喝吗", "តើទឹកនេះផឹកបានទេ", "tae tuek nih phoek ban te", { zhAlt: ["这水能喝吗", "水能喝吗"] }),
   e("有热水吗", "តើមានទឹកក្តៅទេ", "tae mean tuek kdau te"),
@@ -298,9 +305,11 @@ export default inCategory("food", [
   e("这是小费", "នេះជាទឹកតែ", "nih chea tuek tae", { zhAlt: ["给你小费", "小费给你", "这是给你的小费"] }),
   e("要给小费吗", "តើត្រូវឱ្យទឹកតែទេ", "tae trov aoy tuek tae te", { zhAlt: ["需要给小费吗", "要小费吗"] }),
   e("含服务费吗", "តើរួមបញ្ចូលថ្លៃសេវាទេ", "tae ruom banhchol thlai seva te", {
-    zhAlt: ["包括服务费吗", "有服务费吗"],
+    zhAlt: ["小费包括了吗", "包括小费吗", "包括服务费吗", "有服务费吗"],
   }),
-  e("账单算错了", "គិតលុយខុសហើយ", "kit luy khoh haeuy", { zhAlt: ["你算错了", "算错了", "账单不对"] }),
+  e("账单算错了", "គិតលុយខុសហើយ", "kit luy khoh haeuy", {
+    zhAlt: ["账单有问题", "你算错了", "算错了", "账单不对"],
+  }),
   e("账单", "វិក្កយបត្រ", "vikkayabat", { zhAlt: ["单子"] }),
   e("请给我账单", "សូមយកវិក្កយបត្រមក", "som yok vikkayabat mok", {
     kmAlt: ["សូមវិក្កយបត្រ"],
@@ -348,7 +357,9 @@ export default inCategory("food", [
   }),
   e("有图片菜单吗", "តើមានម៉ឺនុយមានរូបភាពទេ", "tae mean menu mean rupheap te", { zhAlt: ["有带图的菜单吗"] }),
   e("这个怎么做的", "តើមួយនេះធ្វើយ៉ាងម៉េច", "tae muoy nih thveu yang mech", { zhAlt: ["这是怎么做的"] }),
-  e("请快点上菜", "សូមលើកម្ហូបមកឆាប់ៗ", "som leuk mhoup mok chhap chhap", { zhAlt: ["快点上菜", "上菜快一点"] }),
+  e("请快点上菜", "សូមលើកម្ហូបមកឆាប់ៗ", "som leuk mhoup mok chhap chhap", {
+    zhAlt: ["快点上菜", "上菜快一点"],
+  }),
   e("我们的菜都到了", "ម្ហូបរបស់យើងមកគ្រប់ហើយ", "mhoup robah yeung mok krup haeuy", { zhAlt: ["菜上齐了"] }),
   e("还有一道菜没上", "នៅខ្វះម្ហូបមួយមុខទៀត", "nov khvah mhoup muoy mukh tiet", {
     zhAlt: ["还差一个菜", "少了一个菜"],
@@ -490,4 +501,5 @@ export default inCategory("food", [
   e("还要喝什么吗", "ចង់ផឹកអីទៀតទេ", "chong phoek ei tiet te", { zhAlt: ["还喝什么吗", "还要喝点什么"] }),
   e("要几分糖", "ស្ករប៉ុន្មានភាគរយ", "skor ponman pheak roy", { zhAlt: ["甜度要多少", "要多甜"] }),
   e("在这里付钱", "បង់នៅទីនេះ", "bong nov ti nih", { zhAlt: ["这里付钱", "在这儿付"] }),
+  e("我不喝冰的", "ខ្ញុំមិនផឹកត្រជាក់ទេ", "khnhom min phoek trocheak te", { zhAlt: ["我不喝冷的"] }),
 ]);

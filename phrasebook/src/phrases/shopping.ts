@@ -71,7 +71,9 @@ export default inCategory("shopping", [
   }),
   e("那我不要了", "អ៊ីចឹងខ្ញុំមិនយកទេ", "ichoeung khnhom min yok te", { zhAlt: ["那算了"] }),
   e("成交", "ព្រមហើយ", "prom haeuy", { zhAlt: ["好，成交", "就这样吧"] }),
-  e("我再看看", "ខ្ញុំមើលសិន", "khnhom meul sen", { zhAlt: ["我先看看", "我考虑一下"] }),
+  e("我再看看", "ខ្ញុំមើលសិន", "khnhom meul sen", {
+    zhAlt: ["我还想再看看", "我还要再看看", "再看看", "我先看看", "我考虑一下"],
+  }),
   e("我只是看看", "ខ្ញុំគ្រាន់តែមើលប៉ុណ្ណោះ", "khnhom kroan tae meul ponnoh", {
     kmAlt: ["ខ្ញុំគ្រាន់តែមើល", "គ្រាន់តែមើលទេ", "ខ្ញុំគ្រាន់តែមើលទេ"],
     zhAlt: ["我只看看", "我就看看", "只是看看", "我就随便看看", "随便看看", "我随便看看"],
@@ -500,4 +502,16 @@ export default inCategory("shopping", [
   e("穿着很好看", "ពាក់ស្អាត", "peak s'aat", { zhAlt: ["你穿很好看", "穿起来很好看"], kmAlt: ["ពាក់ស្អាតណាស់"] }),
   e("这个大小正好", "ទំហំនេះល្មមហើយ", "tumhum nih lmom haeuy", { zhAlt: ["这个尺寸正好"] }),
   e("这个不能收", "យកមិនបានទេ", "yok min ban te", { zhAlt: ["不能收", "收不了"] }),
+  e("这个是做什么用的", "មួយនេះប្រើសម្រាប់អ្វី", "muoy nih prae samrap avei", {
+    zhAlt: ["这个有什么用", "这是干什么用的"],
+  }),
+  e("这是纯银的吗", "តើនេះជាប្រាក់សុទ្ធទេ", "tae nih chea prak sot te", { zhAlt: ["是纯银的吗"] }),
+  e("有盒子吗", "តើមានប្រអប់ទេ", "tae mean prorob te", { zhAlt: ["有包装盒吗", "有没有盒子"] }),
+  e("这里最有名的是什么", "នៅទីនេះអ្វីល្បីជាងគេ", "nov ti nih avei lbei cheang ke", { zhAlt: ["这里什么最有名"] }),
+  e("这是本地特产吗", "តើនេះជាផលិតផលក្នុងស្រុកទេ", "tae nih chea phalitphal knong srok te", {
+    zhAlt: ["这是当地特产吗", "是本地特产吗"],
+  }),
+  e("有什么特产", "មានផលិតផលក្នុងស្រុកអ្វីខ្លះ", "mean phalitphal knong srok avei khlah", {
+    zhAlt: ["这里有什么特产"],
+  }),
 ]);
