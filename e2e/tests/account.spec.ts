@@ -157,6 +157,15 @@ test("from consent through phone login, records, feedback, sign-out and account 
   await panel.getByRole("button", { name: "注销账号" }).click();
   const cancel = page.getByRole("alertdialog", { name: "注销账号" });
   await expectAccessible(page, "the cancellation confirmation");
+  // A server that does not answer: "取消" stays above the mask and ends the wait with the dialog.
+  await page.route("**/api/user/logout", () => {});
+  await cancel.getByRole("button", { name: "注销" }).click();
+  await expect(page.getByTestId("progress")).toBeVisible();
+  await cancel.getByRole("button", { name: "取消" }).click();
+  await expect(cancel).toHaveCount(0);
+  await expect(page.getByTestId("progress")).toBeHidden();
+  await page.unroute("**/api/user/logout");
+  await panel.getByRole("button", { name: "注销账号" }).click();
   await cancel.getByRole("button", { name: "注销" }).click();
   await expect(welcome).toBeVisible();
   await expect(toast(page)).toHaveText("账号已成功注销");

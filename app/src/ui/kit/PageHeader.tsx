@@ -18,7 +18,7 @@ export interface PageHeaderProps {
 export function PageHeader({ title, trailing, onBack, overMask = false }: PageHeaderProps) {
   const close = useCloseRoute();
   return (
-    <header class={overMask ? "page-header page-header--over-mask" : "page-header"}>
+    <header class={overMask ? "page-header over-mask" : "page-header"}>
       <div class="page-header__bar">
         <IconTapButton icon="assets/go_back_dark.png" label="返回" onTap={onBack ?? (() => close())} />
         {/* A page without a title has its heading in the body; an empty heading says nothing. */}

@@ -1,5 +1,5 @@
 import "../kit/dialog.css";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { runConfirmed } from "../../account/confirm";
 import { AppEvents } from "../../core/app-events";
 import { SpeechAudioStore } from "../../core/audio/speech-audio";
@@ -19,16 +19,21 @@ export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmR
     events: useService(AppEvents),
   };
   const running = useRef(false);
+  // While the action waits (a cancellation the server has not answered), "取消" stays above the
+  // mask: it closes the dialog, which abandons the wait.
+  const [waiting, setWaiting] = useState(false);
   // Back closes the dialog while its action waits for the server: the wait is abandoned with it.
   const leaving = useMemo(() => new AbortController(), []);
   useEffect(() => () => leaving.abort(), [leaving]);
   const confirm = async () => {
     if (running.current) return;
     running.current = true;
+    setWaiting(true);
     try {
       if (await runConfirmed(services, purpose, leaving.signal)) close();
     } finally {
       running.current = false;
+      setWaiting(false);
     }
   };
   return (
@@ -45,7 +50,7 @@ export function ConfirmDialog({ purpose, title, message, confirmWord }: ConfirmR
         {/* Focus starts on the word that keeps everything. */}
         <button
           type="button"
-          class="sheet-card__word sheet-card__word--accent"
+          class={`sheet-card__word sheet-card__word--accent${waiting ? " over-mask" : ""}`}
           data-autofocus
           onClick={() => close()}
         >

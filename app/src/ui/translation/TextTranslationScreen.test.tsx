@@ -309,13 +309,13 @@ describe("TextTranslationScreen", () => {
       await tap("翻译");
       expect(t.progress.visible.value).toBe(true);
       // The header stays above the mask, so the arrow can be reached.
-      expect(document.querySelector(".page-header--over-mask")).not.toBeNull();
+      expect(document.querySelector(".over-mask")).not.toBeNull();
 
       await back();
       expect(signal?.aborted).toBe(true);
       expect(t.progress.visible.value).toBe(false);
       expect(t.navigator.top?.route.name).toBe("text-translation");
-      expect(document.querySelector(".page-header--over-mask")).toBeNull();
+      expect(document.querySelector(".over-mask")).toBeNull();
       await act(async () => answer(new TranslationFailure("cancelled")));
       expect(resultText()).toBe("សួស្តី");
       expect(input().value).toBe("谢谢");
