@@ -674,8 +674,8 @@ export default inCategory("directions", [
   e("在外面", "នៅខាងក្រៅ", "nov khang krau", { zhAlt: ["外面", "在外边"] }),
   e("我的电话号码", "លេខទូរស័ព្ទខ្ញុំ", "lekh turasap khnhom", { kmAlt: ["លេខទូរស័ព្ទរបស់ខ្ញុំ"] }),
   e("这是我的电话号码", "នេះជាលេខទូរស័ព្ទរបស់ខ្ញុំ", "nih chea lekh turasap robah khnhom", {
-    zhAlt: ["这是我的手机号"],
-    kmAlt: ["នេះលេខទូរស័ព្ទខ្ញុំ"],
+    zhAlt: ["这是我的手机号", "这是我的号码"],
+    kmAlt: ["នេះលេខទូរស័ព្ទខ្ញុំ", "នេះលេខខ្ញុំ"],
   }),
   e("我在外面", "ខ្ញុំនៅខាងក្រៅ", "khnhom nov khang krau"),
   e("近", "ជិត", "chit"),

@@ -421,7 +421,7 @@ export default inCategory("replies", [
   }),
   e("这里很安全", "ទីនេះមានសុវត្ថិភាព", "ti nih mean sovatthipheap", { zhAlt: ["这儿很安全"] }),
   e("我打电话给你", "ខ្ញុំទូរស័ព្ទទៅអ្នក", "khnhom turasap tov neak", { zhAlt: ["我给你打电话"] }),
-  e("给我打电话", "ទូរស័ព្ទមកខ្ញុំ", "turasap mok khnhom", { zhAlt: ["打电话给我"] }),
+  e("给我打电话", "ទូរស័ព្ទមកខ្ញុំ", "turasap mok khnhom", { kmAlt: ["ខលមកខ្ញុំ"], zhAlt: ["打电话给我"] }),
   e("发信息给我", "ផ្ញើសារមកខ្ញុំ", "phnhae sar mok khnhom", { zhAlt: ["给我发消息", "发短信给我"] }),
   e("你有Telegram吗", "អ្នកមានតេឡេក្រាមទេ", "neak mean telegram te", {
     kmAlt: ["មានតេឡេក្រាមទេ", "បងមានតេឡេក្រាមទេ"],

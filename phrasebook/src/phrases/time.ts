@@ -73,7 +73,7 @@ export default inCategory("time", [
   }),
   e("我迟到了", "ខ្ញុំមកយឺតហើយ", "khnhom mok yeut haeuy", {
     kmAlt: ["សុំទោសដែលមកយឺត", "សុំទោស ខ្ញុំមកយឺត"],
-    zhAlt: ["对不起，我迟到了"],
+    zhAlt: ["对不起，我迟到了", "对不起，我来晚了", "我来晚了"],
   }),
   e("我没有时间", "ខ្ញុំគ្មានពេលទេ", "khnhom kmean pel te", { zhAlt: ["我没时间"] }),
   e("来得及吗", "តើទាន់ពេលទេ", "tae toan pel te", { zhAlt: ["还来得及吗"] }),
@@ -175,7 +175,7 @@ export default inCategory("time", [
     kmAlt: ["បងទំនេរពេលណា"],
     zhAlt: ["什么时候有空"],
   }),
-  e("我明天有空", "ស្អែកខ្ញុំទំនេរ", "saek khnhom tumner"),
+  e("我明天有空", "ស្អែកខ្ញុំទំនេរ", "saek khnhom tumner", { kmAlt: ["ខ្ញុំទំនេរថ្ងៃស្អែក", "ខ្ញុំទំនេរស្អែក"] }),
   e("我今天没空", "ថ្ងៃនេះខ្ញុំមិនទំនេរទេ", "thngai nih khnhom min tumner te"),
   e("生日", "ថ្ងៃកំណើត", "thngai kamnaeut"),
   e("假期", "ថ្ងៃឈប់សម្រាក", "thngai chhup samrak", { zhAlt: ["节假日", "放假"] }),
