@@ -299,6 +299,12 @@ export class Phrasebook {
         if (dst !== undefined && (asksToDoInKhmer(rest) || callsForNoSubject(dst))) return dst;
       }
     }
+    // សូមបងគិតលុយ: a request with the listener called after its សូម.
+    const called = /^(?:សូម|សុំ)/u.test(key) ? KHMER_LEADING_ADDRESS.exec(key.slice(3)) : null;
+    if (called) {
+      const dst = this.lookUpKey(`សូម${key.slice(3 + called[0].length)}`, from);
+      if (dst !== undefined) return dst;
+    }
     return this.askedPolitely(key) ?? this.withSpeaker(key, "hkm");
   }
 

@@ -23,6 +23,9 @@ describe("numbers as people say prices", () => {
     ["មួយពាន់ប្រាំ", 1500],
     ["មួយពាន់កន្លះ", 1500],
     ["មួយរយហាសិប", 150],
+    ["ពាន់ប្រាំ", 1500],
+    ["ម៉ឺនប្រាំ", 15_000],
+    ["រយ", 100],
     // Said either way, or not one number at all: never guessed.
     ["មួយរយប្រាំ", undefined],
     ["ពីរបី", undefined],

@@ -214,7 +214,7 @@ function khmerGroup(text: string): { value: number; length: number } | undefined
 }
 
 /**
- * The value of a number written in Khmer words (ដប់ប្រាំ, ពីរម៉ឺន, ម្ភៃពាន់), or undefined. As
+ * The value of a number written in Khmer words (ដប់ប្រាំ, ពីរម៉ឺន, ម្ភៃពាន់, ពាន់ប្រាំ), or undefined. As
  * people say prices, a digit or កន្លះ ("half") right after ពាន់ or ម៉ឺន counts the next unit
  * down: មួយម៉ឺនប្រាំ is 15 000, ពាន់កន្លះ 1 500. Two numbers side by side (ពីរបី "two or
  * three", មួយមួយ "one each") are not one number.
@@ -226,7 +226,9 @@ export function readKhmerNumber(text: string): number | undefined {
   let last = Number.POSITIVE_INFINITY;
   while (rest !== "") {
     if (rest === KHMER_HALF && (last === 1_000 || last === 10_000)) return total + last / 2;
-    const group = khmerGroup(rest);
+    // ពាន់ប្រាំ, ម៉ឺនប្រាំ, រយរៀល: a number may open with its unit, as one of it.
+    const opening = last === Number.POSITIVE_INFINITY && KHMER_MULTIPLIERS.some(([w]) => rest.startsWith(w));
+    const group = opening ? { value: 1, length: 0 } : khmerGroup(rest);
     if (!group) return undefined;
     rest = rest.slice(group.length);
     const multiplier = KHMER_MULTIPLIERS.find(([w]) => rest.startsWith(w));
