@@ -12,7 +12,7 @@ import { checkSmsCode } from "../sms/sms-codes";
 import { SmsMessages } from "../sms/sms-request";
 import { isWellFormed } from "../text/user-text";
 import { deleteUser, findOrCreateUser, userExists } from "./account-store";
-import { extendToken, issueToken, revokeToken } from "./login-tokens";
+import { extendToken, issueToken, returningLogin, revokeToken } from "./login-tokens";
 import { formLogin, requireLogin } from "./require-login";
 import { userRecord } from "./user-record";
 
@@ -91,6 +91,8 @@ export function loginHandler(deps: AccountDeps): EnvelopeHandler {
         throw new ApiFailure(FailureCode.badRequest, Messages.badRequest);
       const identity = await (byPhone ? phoneIdentity(deps, fields) : identityOf(fields));
       const now = deps.clock();
+      const returning = await returningLogin(deps.db, identity.kind, identity.value, now);
+      if (returning) return userRecord(returning.userId, returning.token);
       // The user and its new token in one transaction: on SQLite one turn of the connection, one
       // commit.
       return transaction(deps.db, async (trx) => {

@@ -2,10 +2,10 @@
 // their SHA-256. A token stays valid for TOKEN_LIFETIME_MS after its last automatic login; a user
 // keeps at most MAX_LIVE_TOKENS, and a new login retires the one least recently used.
 import { createHash, randomFillSync } from "node:crypto";
-import type { Kysely } from "kysely";
+import { CompiledQuery, type Kysely } from "kysely";
 import { preparedQuery } from "../db/prepared-query";
-import { type Runner, writer } from "../db/runner";
-import type { Database } from "../db/schema";
+import { keepPrepared, onPostgres, type Runner, runner, writer } from "../db/runner";
+import type { Database, IdentityKind } from "../db/schema";
 
 export const TOKEN_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 /** A phone, a tablet and a reinstall or two; beyond that an old login is more likely lost than used. */
@@ -39,6 +39,8 @@ const insertToken = preparedQuery((db, v: { hash: Buffer; userId: number; now: n
 // MAX_LIVE_TOKENS neither are live ones. The expiry moves with each automatic login, so the newest
 // expiries are the logins in use; ties go to the newer login, and then to the hash, so that every
 // process keeps the same ones. A user's tokens sit together under the key, so this reads a page.
+// PostgreSQL's returning_login (migrations.ts) runs the same insert and retirement: a change here
+// is a migration that replaces it too.
 const retireSpentTokens = preparedQuery((db, v: { userId: number; now: number }) =>
   db
     .deleteFrom("login_tokens")
@@ -63,6 +65,28 @@ export async function issueToken(db: Runner, userId: number, now: number): Promi
   await insertToken(db, { hash: hashToken(token), userId, now, expiresAt: now + TOKEN_LIFETIME_MS });
   await retireSpentTokens(db, { userId, now });
   return token;
+}
+
+const RETURNING_LOGIN = CompiledQuery.raw("select returning_login($1, $2, $3, $4, $5, $6) as id");
+keepPrepared(RETURNING_LOGIN.sql);
+
+/** On PostgreSQL, a returning user's login in one call (findOrCreateUser's usual case, then
+ * issueToken, in one transaction: the database's own returning_login): the user and a new token,
+ * or undefined for a first login, and always on SQLite, whose login transaction is one turn. */
+export async function returningLogin(
+  db: Kysely<Database>,
+  kind: IdentityKind,
+  value: string,
+  now: number,
+): Promise<{ userId: number; token: string } | undefined> {
+  if (!onPostgres(db)) return undefined;
+  const token = randomToken();
+  const { rows } = await runner(db).run<{ id: number | null }>({
+    ...RETURNING_LOGIN,
+    parameters: [kind, value, hashToken(token), now, now + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS],
+  });
+  const userId = rows[0]?.id;
+  return userId === null || userId === undefined ? undefined : { userId, token };
 }
 
 const liveToken = preparedQuery((db, v: { hash: Buffer; userId: number; now: number }) =>

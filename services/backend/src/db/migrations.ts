@@ -100,6 +100,40 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.alterTable("login_tokens_by_user").renameTo("login_tokens").execute();
       },
     },
+    "0004-returning-login": {
+      // PostgreSQL: a returning user's login (the user's login time, the new token, the spent ones
+      // retired: the statements of findOrCreateUser's usual case and issueToken, in that order) in
+      // one call, one round trip instead of five (begin, three statements, commit); each round trip
+      // wakes the server's process and the backend's again. The call is its own transaction, and
+      // each statement sees the ones before it, as in the transaction it replaces. A first login
+      // (no user yet) gets null and takes the transaction. SQLite runs a login in one turn already.
+      async up(db: Kysely<unknown>) {
+        if (kind !== "postgres") return;
+        await sql`create or replace function returning_login(login_kind text, login_value text, new_hash bytea,
+            login_now bigint, new_expiry bigint, keep integer) returns integer
+          language plpgsql as $$
+          declare
+            found_id integer;
+          begin
+            update users set last_login_at = login_now
+              where id = (select user_id from identities where kind = login_kind and value = login_value)
+              returning id into found_id;
+            if found_id is null then
+              return null;
+            end if;
+            insert into login_tokens (user_id, token_hash, created_at, expires_at)
+              values (found_id, new_hash, login_now, new_expiry);
+            delete from login_tokens
+              where user_id = found_id and token_hash not in (
+                select token_hash from login_tokens
+                  where user_id = found_id and expires_at > login_now
+                  order by expires_at desc, created_at desc, token_hash
+                  limit keep);
+            return found_id;
+          end
+          $$`.execute(db);
+      },
+    },
   };
 }
 

@@ -71,7 +71,7 @@ describe(`the database (${testDatabaseKind()})`, () => {
     }
     await first
       .deleteFrom("kysely_migration" as never)
-      .where("name" as never, "=", "0003-login-tokens-by-user" as never)
+      .where("name" as never, ">=", "0003-login-tokens-by-user" as never)
       .execute();
     await first.destroy();
 

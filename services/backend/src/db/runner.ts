@@ -24,6 +24,11 @@ export function runDirectly(db: Kysely<Database>, access: SqliteAccess | pg.Pool
   else pools.set(db, access);
 }
 
+/** True when `db` is a PostgreSQL database opened by openDatabase. */
+export function onPostgres(db: Kysely<Database>): boolean {
+  return pools.has(db);
+}
+
 // The names of the statements kept prepared: a fixed set (preparedQuery's), so that no
 // connection keeps an unbounded number.
 const statementNames = new Map<string, string>();
@@ -35,7 +40,10 @@ export function keepPrepared(sql: string): void {
 
 const CHANGES = new Set(["INSERT", "UPDATE", "DELETE", "MERGE"]);
 
-async function onPostgres<R>(on: pg.Pool | pg.PoolClient, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+async function runOnPostgres<R>(
+  on: pg.Pool | pg.PoolClient,
+  query: CompiledQuery<R>,
+): Promise<QueryResult<R>> {
   const name = statementNames.get(query.sql);
   const result = await on.query({
     text: query.sql,
@@ -55,7 +63,7 @@ export function runner(db: Kysely<Database>): Runner {
     found = access
       ? { db, run: (query) => access.statement(query) }
       : pool
-        ? { db, run: (query) => onPostgres(pool, query) }
+        ? { db, run: (query) => runOnPostgres(pool, query) }
         : { db, run: (query) => db.executeQuery(query) };
     runners.set(db, found);
   }
@@ -84,7 +92,7 @@ export function transaction<T>(db: Kysely<Database>, work: (trx: Runner) => Prom
   const access = sqlite.get(db);
   if (access) return access.transaction((run) => work({ db, run }));
   const pool = pools.get(db);
-  if (pool) return onPoolClient(pool, (client) => work({ db, run: (query) => onPostgres(client, query) }));
+  if (pool) return onPoolClient(pool, (client) => work({ db, run: (query) => runOnPostgres(client, query) }));
   return db.transaction().execute((trx) => work({ db: trx, run: (query) => trx.executeQuery(query) }));
 }
 
