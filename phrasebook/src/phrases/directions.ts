@@ -750,4 +750,12 @@ export default inCategory("directions", [
     kmAlt: ["បត់ឆ្វេង រួចទៅត្រង់"],
   }),
   e("要上楼吗", "ត្រូវឡើងជាន់លើទេ", "trov laeung choan leu te", { zhAlt: ["要上楼去吗"] }),
+  e("在红绿灯停", "ឈប់ត្រង់ភ្លើងស្តុប", "chhop trong phleung stop", {
+    zhAlt: ["在红绿灯那里停"],
+    kmAlt: ["ឈប់នៅភ្លើងស្តុប"],
+  }),
+  e("我不认识这条路", "ខ្ញុំមិនស្គាល់ផ្លូវនេះទេ", "khnhom min skoal phlauv nih te"),
+  e("你能给我看地图吗", "តើអ្នកអាចបង្ហាញផែនទីបានទេ", "tae neak ach banghanh phaen ti ban te", {
+    kmAlt: ["បងអាចបង្ហាញផែនទីបានទេ"],
+  }),
 ]);

@@ -442,7 +442,7 @@ export default inCategory("lodging", [
   }),
   e("不含早餐", "មិនរួមបញ្ចូលអាហារពេលព្រឹកទេ", "min ruom banhchol ahar pel pruek te", {
     zhAlt: ["不包括早餐", "没有早餐", "不包早餐"],
-    kmAlt: ["គ្មានអាហារពេលព្រឹកទេ", "មិនរួមទាំងអាហារពេលព្រឹកទេ"],
+    kmAlt: ["គ្មានអាហារពេលព្រឹកទេ", "មិនរួមទាំងអាហារពេលព្រឹកទេ", "អាហារពេលព្រឹកមិនរួមបញ្ចូល", "អាហារពេលព្រឹកមិនរួមបញ្ចូលទេ"],
   }),
   e("房间打扫好了", "សម្អាតបន្ទប់រួចហើយ", "sam'at bantup ruoch haeuy", {
     zhAlt: ["房间已经打扫好了"],
@@ -501,4 +501,37 @@ export default inCategory("lodging", [
     zhAlt: ["洗衣服要多长时间", "洗衣要多久"],
   }),
   e("明天早上能拿到吗", "ព្រឹកស្អែកអាចយកបានទេ", "pruek saek ach yok ban te", { zhAlt: ["明天早上可以拿吗"] }),
+  // What a guesthouse says about its rooms.
+  e("给民宿老板打个电话", "ទូរស័ព្ទទៅម្ចាស់ផ្ទះសំណាក់", "turasap tov mchas phteah samnak", {
+    zhAlt: ["给民宿老板打电话"],
+  }),
+  e("这家民宿很好", "ផ្ទះសំណាក់នេះល្អ", "phteah samnak nih l'or", { kmAlt: ["ផ្ទះសំណាក់នេះល្អណាស់"] }),
+  e("有更便宜的房间", "មានបន្ទប់ថោកជាងនេះ", "mean bantup thaok cheang nih", { zhAlt: ["还有更便宜的房间"] }),
+  e("这个房间有窗户", "បន្ទប់នេះមានបង្អួច", "bantup nih mean bang'uoch"),
+  e("有热水", "មានទឹកក្តៅ", "mean tuek kdau", { kmAlt: ["ទឹកក្តៅមាន"] }),
+  e("WiFi很快", "វ៉ាយហ្វាយលឿន", "wifi luen", { zhAlt: ["网速很快"], kmAlt: ["វ៉ាយហ្វាយលឿនណាស់"] }),
+  e("先付一晚", "បង់មុនមួយយប់", "bong mun muoy yup", { zhAlt: ["先付一晚的钱"] }),
+  e(
+    "退房后把钥匙放在前台",
+    "ចេញពីបន្ទប់ហើយ ទុកសោនៅកន្លែងទទួលភ្ញៀវ",
+    "chenh pi bantup haeuy, tuk sao nov kanlaeng totuol phnhiev",
+    {
+      zhAlt: ["退房以后钥匙放前台"],
+    },
+  ),
+  e("还要毛巾吗", "ត្រូវការកន្សែងទៀតទេ", "trov kar kansaeng tiet te", { zhAlt: ["还需要毛巾吗"] }),
+  e("我给你拿毛巾来", "ខ្ញុំនឹងយកកន្សែងមកឱ្យ", "khnhom neung yok kansaeng mok aoy", { zhAlt: ["我去拿毛巾给你"] }),
+  e("每天打扫房间", "សម្អាតបន្ទប់រៀងរាល់ថ្ងៃ", "sam'at bantup rieng roal thngai", { kmAlt: ["សម្អាតបន្ទប់រាល់ថ្ងៃ"] }),
+  e("关门", "បិទទ្វារ", "bet tvea", { zhAlt: ["把门关上", "请关门"] }),
+  e("关灯", "បិទភ្លើង", "bet phleung", { zhAlt: ["把灯关了", "请关灯"] }),
+  e("开灯", "បើកភ្លើង", "baek phleung", { zhAlt: ["把灯打开", "请开灯"] }),
+  e("房卡插这里取电", "ដាក់កាតបន្ទប់នៅទីនេះដើម្បីបើកភ្លើង", "dak kat bantup nov ti nih daembei baek phleung", {
+    zhAlt: ["把房卡插在这里取电", "房卡插这里才有电"],
+    kmAlt: ["កាតបន្ទប់ដាក់ទីនេះដើម្បីបើកភ្លើង"],
+  }),
+  e("饮用水免费", "ទឹកផឹកឥតគិតថ្លៃ", "tuek phoek et kit thlai", { zhAlt: ["喝的水是免费的"] }),
+  e("巴士在酒店门口接", "ឡានក្រុងមកទទួលនៅមុខសណ្ឋាគារ", "lan krong mok totuol nov mukh sonthakea", {
+    zhAlt: ["大巴在酒店门口接你"],
+  }),
+  e("准备好", "ត្រៀមខ្លួនឱ្យរួច", "triem khluon aoy ruoch", { zhAlt: ["请准备好"], kmAlt: ["ត្រៀមខ្លួន"] }),
 ]);
