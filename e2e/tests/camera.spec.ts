@@ -72,6 +72,12 @@ test("a photographed sign is read and translated line by line in both directions
   const screen = await openCamera(page);
   await expect(screen.getByRole("note")).toContainText("照片只在本机识别，不会上传");
   await expect(screen.getByLabel("相机取景")).toBeVisible();
+  // Half the screen's height limits the viewfinder on a phone: it stands in the middle, not to one side.
+  const finder = await screen.locator(".camera__viewfinder").boundingBox();
+  const frame = await screen.boundingBox();
+  expect(
+    finder && frame && Math.abs(finder.x - frame.x - (frame.x + frame.width - finder.x - finder.width)),
+  ).toBeLessThan(2);
   await expectAccessible(page, "the camera screen");
   await screen.getByRole("button", { name: "知道了" }).click();
   for (const [direction, sign] of Object.entries(SIGNS)) {
