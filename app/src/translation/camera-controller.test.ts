@@ -80,3 +80,14 @@ describe("the camera offline, line by line", () => {
     expect(t.platform.toasts).toEqual(["离线时只能翻译常用语"]);
   });
 });
+
+describe("the camera while a translation waits", () => {
+  it("says it waits, for the back arrow over the mask, until the translation ends", async () => {
+    const camera = offlineCamera(true, ["谢谢"]);
+    const translating = camera.translateAll();
+    expect(camera.waiting.value).toBe(1);
+    await translating;
+    expect(camera.waiting.value).toBe(0);
+    expect(camera.lines.value.map((l) => l.translation)).toEqual(["អរគុណ"]);
+  });
+});

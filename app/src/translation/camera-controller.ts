@@ -63,6 +63,8 @@ export class CameraController {
   /** What the result actions act on: all lines translated, or the tapped line. */
   readonly record = signal<TranslationRecord | undefined>(undefined);
   readonly showPrivacy = signal(false);
+  /** How many translations wait: the back arrow then stays above the mask (leaving abandons them). */
+  readonly waiting = signal(0);
   private preview: CameraPreview | undefined;
   private source: Blob | undefined;
   private quarterTurns = 0;
@@ -244,6 +246,7 @@ export class CameraController {
   private async translate(lines: string[]): Promise<TranslationRecord | undefined> {
     const progress = this.services.progress;
     progress.show();
+    this.waiting.value++;
     try {
       const outcome = await this.services.translation.translateText(
         lines.join("\n"),
@@ -264,6 +267,7 @@ export class CameraController {
       }
       return outcome;
     } finally {
+      this.waiting.value--;
       if (!this.closed) progress.dismiss();
     }
   }

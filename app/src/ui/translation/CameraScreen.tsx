@@ -127,7 +127,7 @@ export function CameraScreen({ isFromChinese = true, forText = false }: CameraSc
 
   return (
     <div class="page camera">
-      <PageHeader title="拍照翻译" onBack={() => close()} />
+      <PageHeader title="拍照翻译" onBack={() => close()} overMask={controller.waiting.value > 0} />
       <main class="camera__body">
         <LanguageSwitch
           isFromChinese={controller.isFromChinese.peek()}
