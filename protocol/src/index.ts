@@ -39,11 +39,6 @@ export {
   type RequestFieldSource,
   type RequestFields,
 } from "./request-fields";
-export {
-  SMS_COUNTRY_CODE,
-  SMS_RANDOM_ALPHABET,
-  SMS_RANDOM_LENGTH,
-  type SmsLabels,
-  type SmsSignedValues,
-  smsRandomString,
-} from "./sms-request-fields";
+// The SMS request's values are imported by their own path (`@tavelin/protocol/sms-request-fields`):
+// through this index every importer of the server link would carry them.
+export type { SmsLabels, SmsSignedValues } from "./sms-request-fields";

@@ -1,6 +1,7 @@
 // The account's server calls. Each answers a value or none/false; transport errors of the API
 // client propagate after the user was told.
-import { API_PATHS, asObject, optString, smsRandomString } from "@tavelin/protocol";
+import { API_PATHS, asObject, optString } from "@tavelin/protocol";
+import { smsRandomString } from "@tavelin/protocol/sms-request-fields";
 import { settings } from "../build-settings";
 import type { AppController } from "../core/app-controller";
 import { reportNetworkError } from "../core/envelope-reporting";

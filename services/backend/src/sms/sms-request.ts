@@ -1,7 +1,8 @@
 // The SMS code request: the app signs phone, random string and time with the four labels both
 // ends hold; a request is accepted within five minutes of our clock and each random string once.
 import { timingSafeEqual } from "node:crypto";
-import { reqInt, reqString, SMS_RANDOM_LENGTH, type SmsLabels } from "@tavelin/protocol";
+import { reqInt, reqString, type SmsLabels } from "@tavelin/protocol";
+import { SMS_RANDOM_LENGTH } from "@tavelin/protocol/sms-request-fields";
 import { smsSignature } from "@tavelin/protocol/sms-signature";
 import type { Clock } from "@tavelin/services-shared";
 import type { Kysely } from "kysely";

@@ -9,8 +9,8 @@ import {
   mergeRequestFields,
   type PayloadCipher,
   readEnvelope,
-  smsRandomString,
 } from "@tavelin/protocol";
+import { smsRandomString } from "@tavelin/protocol/sms-request-fields";
 import { smsSignature } from "@tavelin/protocol/sms-signature";
 import { API_BASE_PATH } from "../remote-config/config-file";
 import type { BackendSettings } from "../settings";
