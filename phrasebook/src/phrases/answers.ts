@@ -356,7 +356,10 @@ export default inCategory("answers", [
     zhAlt: ["这是我老婆", "这是我太太"],
   }),
   e("这是我的孩子", "នេះជាកូនរបស់ខ្ញុំ", "nih chea kon robah khnhom"),
-  e("他是我的朋友", "គាត់ជាមិត្តរបស់ខ្ញុំ", "koat chea mit robah khnhom", { zhAlt: ["她是我的朋友"] }),
+  e("他是我的朋友", "គាត់ជាមិត្តរបស់ខ្ញុំ", "koat chea mit robah khnhom", {
+    kmAlt: ["គាត់ជាមិត្តខ្ញុំ"],
+    zhAlt: ["她是我的朋友"],
+  }),
   e("他不会说高棉语", "គាត់មិនចេះភាសាខ្មែរទេ", "koat min cheh phiesa khmae te", { zhAlt: ["她不会说高棉语"] }),
   e("请帮我问一下", "សូមជួយសួរឱ្យខ្ញុំបន្តិច", "som chuoy suor aoy khnhom bantech", { zhAlt: ["帮我问一下"] }),
   e("他说什么", "គាត់និយាយអី", "koat niyeay ei", { zhAlt: ["她说什么"] }),
