@@ -178,7 +178,10 @@ export default inCategory("answers", [
     zhAlt: ["请帮我拍照", "能帮我拍张照吗", "帮我拍张照片"],
   }),
   e("我们一起拍张照吧", "យើងថតរូបជាមួយគ្នា", "yeung thot rup chea muoy knea", { zhAlt: ["一起拍张照"] }),
-  e("我累了", "ខ្ញុំហត់ហើយ", "khnhom hat haeuy", { kmAlt: ["ខ្ញុំអស់កម្លាំង", "ខ្ញុំហត់ណាស់"], zhAlt: ["我很累"] }),
+  e("我累了", "ខ្ញុំហត់ហើយ", "khnhom hat haeuy", {
+    kmAlt: ["ខ្ញុំអស់កម្លាំង", "ខ្ញុំហត់ណាស់"],
+    zhAlt: ["我很累", "我累死了", "累死了"],
+  }),
   e("我很开心", "ខ្ញុំសប្បាយចិត្តណាស់", "khnhom sabay chet nah", {
     kmAlt: ["រីករាយណាស់", "ខ្ញុំរីករាយណាស់"],
     zhAlt: ["我很高兴"],
@@ -203,7 +206,7 @@ export default inCategory("answers", [
     ],
   }),
   e("哪里可以给手机充电", "តើខ្ញុំអាចសាកថ្មទូរស័ព្ទនៅឯណា", "tae khnhom ach sak thma turasap nov ae na", {
-    zhAlt: ["哪里可以充电"],
+    zhAlt: ["哪里可以充电", "我需要充电", "我要充电"],
   }),
   e("我的手机没电了", "ទូរស័ព្ទខ្ញុំអស់ថ្មហើយ", "turasap khnhom oh thma haeuy", { zhAlt: ["手机没电了"] }),
   e("哪里可以买电话卡", "តើអាចទិញស៊ីមកាតនៅឯណា", "tae ach tinh sim kat nov ae na", { zhAlt: ["哪里能买手机卡"] }),

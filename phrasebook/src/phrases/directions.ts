@@ -177,7 +177,7 @@ export default inCategory("directions", [
     zhAlt: ["前面停", "在前面停"],
   }),
   e("请等我一下", "សូមចាំខ្ញុំបន្តិច", "som cham khnhom bantech", {
-    zhAlt: ["等我一下", "你等我一下"],
+    zhAlt: ["等我一下", "你等我一下", "等等我"],
     kmAlt: ["ចាំខ្ញុំបន្តិច", "ចាំខ្ញុំបន្តិចបង", "ចាំខ្ញុំមួយភ្លែត"],
   }),
   e("请在这里等我", "សូមចាំខ្ញុំនៅទីនេះ", "som cham khnhom nov ti nih", { zhAlt: ["在这里等我"] }),
@@ -564,7 +564,7 @@ export default inCategory("directions", [
   e("有中文讲解吗", "តើមានការពន្យល់ជាភាសាចិនទេ", "tae mean kar ponyol chea phiesa chen te"),
   e("导游一天多少钱", "មគ្គុទ្ទេសក៍មួយថ្ងៃថ្លៃប៉ុន្មាន", "makkutesak muoy thngai thlai ponman"),
   e("可以用无人机吗", "អាចហោះដ្រូនបានទេ", "ach hoh drone ban te", { zhAlt: ["我可以用无人机吗"] }),
-  e("这是什么寺庙", "តើនេះជាវត្តអ្វី", "tae nih chea vot avei", { zhAlt: ["这是什么庙"] }),
+  e("这是什么寺庙", "តើនេះជាវត្តអ្វី", "tae nih chea vot avei", { zhAlt: ["这是什么庙", "这是哪个寺庙"] }),
   e("这座寺庙叫什么", "វត្តនេះឈ្មោះអ្វី", "vot nih chhmuoh avei"),
   e("这里有多少年了", "កន្លែងនេះមានអាយុប៉ុន្មានឆ្នាំហើយ", "kanlaeng nih mean ayu ponman chhnam haeuy"),
   e("帮我们拍一张合照", "សូមជួយថតរូបយើងទាំងអស់គ្នា", "som chuoy thot rup yeung teang oh knea", {
@@ -758,4 +758,12 @@ export default inCategory("directions", [
   e("你能给我看地图吗", "តើអ្នកអាចបង្ហាញផែនទីបានទេ", "tae neak ach banghanh phaen ti ban te", {
     kmAlt: ["បងអាចបង្ហាញផែនទីបានទេ"],
   }),
+  e("你能帮我打个电话吗", "តើអ្នកអាចជួយទូរស័ព្ទឱ្យខ្ញុំបានទេ", "tae neak ach chuoy turasap aoy khnhom ban te", {
+    zhAlt: ["能帮我打个电话吗", "可以帮我打电话吗"],
+    kmAlt: ["ជួយទូរស័ព្ទឱ្យខ្ញុំបានទេ"],
+  }),
+  e("我手机没信号", "ទូរស័ព្ទខ្ញុំគ្មានសេវា", "turasap khnhom kmean seva", { zhAlt: ["手机没信号", "没有信号"] }),
+  e("快点，要迟到了", "លឿនឡើង ជិតយឺតហើយ", "luen laeung, chit yeut haeuy", { zhAlt: ["快点，快迟到了"] }),
+  e("慢慢走", "ដើរយឺតៗ", "daeur yeut yeut", { zhAlt: ["走慢点", "慢点走"] }),
+  e("小心台阶", "ប្រយ័ត្នជណ្តើរ", "prayat chondaeu", { zhAlt: ["注意台阶"] }),
 ]);

@@ -277,7 +277,9 @@ export default inCategory("greetings", [
     zhAlt: ["柬埔寨人很热情", "这里的人很友好"],
   }),
   e("我很喜欢这里", "ខ្ញុំចូលចិត្តកន្លែងនេះណាស់", "khnhom chol chet kanlaeng nih nah", { zhAlt: ["我喜欢这里"] }),
-  e("我下次还会来", "ខ្ញុំនឹងមកម្តងទៀត", "khnhom neung mok mdong tiet", { zhAlt: ["我还会再来的", "我会再来的"] }),
+  e("我下次还会来", "ខ្ញុំនឹងមកម្តងទៀត", "khnhom neung mok mdong tiet", {
+    zhAlt: ["我还会再来的", "我会再来的", "我会回来的"],
+  }),
   e("祝你好梦", "សូមសុបិនល្អ", "som soben l'or", { zhAlt: ["做个好梦"] }),
   e("欢迎回来", "សូមស្វាគមន៍ការត្រឡប់មកវិញ", "som svakom kar tralob mok vinh"),
   e("合十", "សំពះ", "sampeah", { zhAlt: ["合十礼"] }),
