@@ -21,7 +21,9 @@ export default inCategory("answers", [
   }),
   e("好了", "បានហើយ", "ban haeuy", { zhAlt: ["可以了", "行了"] }),
   e("不行", "មិនបានទេ", "min ban te", { zhAlt: ["不可以", "不能"] }),
-  e("没问题", "គ្មានបញ្ហាទេ", "kmean banhha te", { kmAlt: ["អត់បញ្ហាទេ", "អត់មានបញ្ហាទេ"] }),
+  e("没问题", "គ្មានបញ្ហាទេ", "kmean banhha te", {
+    kmAlt: ["អត់បញ្ហាទេ", "អត់មានបញ្ហាទេ", "អត់មានបញ្ហាអីទេ", "គ្មានបញ្ហាអីទេ"],
+  }),
   e("当然", "ពិតណាស់", "pit nah", { kmAlt: ["ប្រាកដណាស់", "ពិតជាបាន", "ប្រាកដហើយ"], zhAlt: ["当然可以"] }),
   e("也许", "ប្រហែលជា", "prahael chea", { zhAlt: ["可能", "大概"] }),
   e("我不确定", "ខ្ញុំមិនប្រាកដទេ", "khnhom min prakat te", { zhAlt: ["不确定"], kmAlt: ["មិនប្រាកដទេ"] }),
@@ -232,7 +234,7 @@ export default inCategory("answers", [
   }),
   e("别", "កុំ", "kom", { zhAlt: ["别这样", "不要这样"] }),
   e("算了", "ទុកចុះ", "tuk choh", { zhAlt: ["算了吧"] }),
-  e("我想想", "ខ្ញុំគិតសិន", "khnhom kit sen", { zhAlt: ["让我想想"] }),
+  e("我想想", "ខ្ញុំគិតសិន", "khnhom kit sen", { kmAlt: ["ចាំខ្ញុំគិតសិន", "ឱ្យខ្ញុំគិតសិន"], zhAlt: ["让我想想"] }),
   e("差不多", "ប្រហែលគ្នា", "prahael knea"),
   e("随便", "តាមចិត្ត", "tam chet", { kmAlt: ["តាមចិត្តបង", "តាមតែបង"], zhAlt: ["随你"] }),
   e("都可以", "អ្វីក៏បាន", "avei kar ban", { zhAlt: ["什么都可以"] }),
@@ -339,8 +341,8 @@ export default inCategory("answers", [
   e("不是那个", "មិនមែនមួយនោះទេ", "min mean muoy nuh te"),
   e("我不需要", "ខ្ញុំមិនត្រូវការទេ", "khnhom min trov kar te", { zhAlt: ["我不用"] }),
   e("我需要", "ខ្ញុំត្រូវការ", "khnhom trov kar"),
-  e("我可以", "ខ្ញុំអាច", "khnhom ach", { zhAlt: ["我能"] }),
-  e("我不可以", "ខ្ញុំមិនអាចទេ", "khnhom min ach te", { zhAlt: ["我不能", "我做不到"] }),
+  e("我可以", "ខ្ញុំអាច", "khnhom ach", { kmAlt: ["ខ្ញុំអាចធ្វើបាន"], zhAlt: ["我能"] }),
+  e("我不可以", "ខ្ញុំមិនអាចទេ", "khnhom min ach te", { kmAlt: ["ខ្ញុំធ្វើមិនបានទេ"], zhAlt: ["我不能", "我做不到"] }),
   e("我会", "ខ្ញុំចេះ", "khnhom cheh"),
   e("一起", "ជាមួយគ្នា", "chea muoy knea", { zhAlt: ["一起吧", "我们一起"] }),
   e("你跟我来", "អ្នកមកជាមួយខ្ញុំ", "neak mok chea muoy khnhom", {
@@ -432,4 +434,12 @@ export default inCategory("answers", [
   e("穿上雨衣", "ពាក់អាវភ្លៀង", "peak av phlieng", { zhAlt: ["穿雨衣"] }),
   e("明天天气好", "ស្អែកមេឃស្រឡះ", "saek mekh srolah", { zhAlt: ["明天天气很好", "明天是晴天"] }),
   e("今天多少度", "ថ្ងៃនេះប៉ុន្មានអង្សា", "thngai nih ponman angsa", { zhAlt: ["今天几度"] }),
+  e("就是这样", "គឺអ៊ីចឹងហើយ", "keu ichoeng haeuy", { zhAlt: ["是这样的", "就是这样的"], kmAlt: ["គឺអញ្ចឹងហើយ"] }),
+  e("我觉得不行", "ខ្ញុំគិតថាអត់ទេ", "khnhom kit tha at te", { zhAlt: ["我看不行"], kmAlt: ["ខ្ញុំគិតថាមិនបានទេ"] }),
+  e("可能不行", "ប្រហែលជាអត់ទេ", "prahael chea at te", { zhAlt: ["大概不行", "可能不会"] }),
+  e("我以后告诉你", "ខ្ញុំនឹងប្រាប់អ្នកពេលក្រោយ", "khnhom neung prab neak pel kraoy", {
+    zhAlt: ["回头告诉你", "我之后告诉你"],
+    kmAlt: ["ខ្ញុំនឹងប្រាប់បងពេលក្រោយ"],
+  }),
+  e("走了", "ទៅហើយ", "tov haeuy", { zhAlt: ["我走了"] }),
 ]);

@@ -363,4 +363,16 @@ export default inCategory("greetings", [
     zhAlt: ["我会给你发消息", "我发消息给你"],
     kmAlt: ["ខ្ញុំនឹងផ្ញើសារទៅអ្នក", "ខ្ញុំផ្ញើសារទៅបង"],
   }),
+  e("我是嘟嘟车司机", "ខ្ញុំជាអ្នកបើកតុកតុក", "khnhom chea neak baek tuk tuk", {
+    kmAlt: ["ខ្ញុំជាអ្នកបើករ៉ឺម៉ក"],
+  }),
+  e("我是导游", "ខ្ញុំជាមគ្គុទ្ទេសក៍", "khnhom chea makkutesak"),
+  e("我会说一点中文", "ខ្ញុំនិយាយចិនបានបន្តិច", "khnhom niyeay chen ban bantech", {
+    zhAlt: ["我会一点中文"],
+    kmAlt: ["ខ្ញុំចេះភាសាចិនបន្តិច", "ខ្ញុំចេះចិនបន្តិច"],
+  }),
+  e("我喜欢中国", "ខ្ញុំចូលចិត្តប្រទេសចិន", "khnhom chol chet prateh chen"),
+  e("我想去一次中国", "ខ្ញុំចង់ទៅប្រទេសចិនម្តង", "khnhom chong tov prateh chen mdong", {
+    zhAlt: ["我想去中国看看"],
+  }),
 ]);
