@@ -683,6 +683,23 @@ const TEMPLATES: readonly Template[] = [
   { slot: "amount", zh: "最低{}", km: "ចុងក្រោយ{}", zhAlt: ["最少{}"], kmAlt: ["{}ចុងក្រោយ"] },
   { slot: "amount", zh: "一共{}", km: "សរុប{}", zhAlt: ["总共{}"], kmAlt: ["ទាំងអស់{}"] },
   { slot: "amount", zh: "找你{}", km: "អាប់{}", zhAlt: ["找您{}"], kmAlt: ["អាប់ឱ្យ{}"] },
+  // A price by the glass, bottle, bowl or hour.
+  { slot: "number", zh: "一杯{}美元", km: "មួយកែវ{}ដុល្លារ", zhAlt: ["{}美元一杯"], kmAlt: ["{}ដុល្លារមួយកែវ"] },
+  { slot: "number", zh: "一杯{}瑞尔", km: "មួយកែវ{}រៀល", zhAlt: ["{}瑞尔一杯"], kmAlt: ["{}រៀលមួយកែវ"] },
+  { slot: "amount", zh: "一杯{}", km: "មួយកែវ{}", zhAlt: ["{}一杯"], kmAlt: ["{}មួយកែវ"] },
+  { slot: "number", zh: "一瓶{}美元", km: "មួយដប{}ដុល្លារ", zhAlt: ["{}美元一瓶"], kmAlt: ["{}ដុល្លារមួយដប"] },
+  { slot: "number", zh: "一瓶{}瑞尔", km: "មួយដប{}រៀល", zhAlt: ["{}瑞尔一瓶"], kmAlt: ["{}រៀលមួយដប"] },
+  { slot: "amount", zh: "一瓶{}", km: "មួយដប{}", zhAlt: ["{}一瓶"], kmAlt: ["{}មួយដប"] },
+  {
+    slot: "number",
+    zh: "一碗{}美元",
+    km: "មួយចាន{}ដុល្លារ",
+    zhAlt: ["{}美元一碗", "一份{}美元"],
+    kmAlt: ["{}ដុល្លារមួយចាន"],
+  },
+  { slot: "number", zh: "一碗{}瑞尔", km: "មួយចាន{}រៀល", zhAlt: ["{}瑞尔一碗"], kmAlt: ["{}រៀលមួយចាន"] },
+  { slot: "amount", zh: "一碗{}", km: "មួយចាន{}", zhAlt: ["{}一碗"], kmAlt: ["{}មួយចាន"] },
+  { slot: "number", zh: "一个小时{}美元", km: "មួយម៉ោង{}ដុល្លារ", zhAlt: ["{}美元一个小时", "每小时{}美元"] },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",
