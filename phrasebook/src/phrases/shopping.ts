@@ -397,7 +397,10 @@ export default inCategory("shopping", [
     zhAlt: ["你试一下", "先试试"],
     kmAlt: ["សាកមើល", "សាកមើលសិនទៅ"],
   }),
-  e("试穿一下", "សាកពាក់មើល", "sak peak meul", { zhAlt: ["试穿看看", "你试穿一下"], kmAlt: ["សាកពាក់មើលសិន"] }),
+  e("试穿一下", "សាកពាក់មើល", "sak peak meul", {
+    zhAlt: ["试穿看看", "你试穿一下"],
+    kmAlt: ["ពាក់មើលសិន", "ពាក់មើល", "សាកពាក់មើលសិន"],
+  }),
   e("有什么颜色", "មានពណ៌អ្វីខ្លះ", "mean poa avei khlah", {
     zhAlt: ["有哪些颜色", "都有什么颜色"],
     kmAlt: ["មានពណ៌អីខ្លះ"],
@@ -443,7 +446,10 @@ export default inCategory("shopping", [
   }),
   e("只有这个颜色", "មានតែពណ៌នេះ", "mean tae poa nih", { zhAlt: ["就这一个颜色"] }),
   e("只有这个尺码", "មានតែលេខនេះ", "mean tae lekh nih", { zhAlt: ["只有这个号"] }),
-  e("没有大一点的", "គ្មានធំជាងនេះទេ", "kmean thom cheang nih te", { zhAlt: ["没有更大的", "没有大号的"] }),
+  e("没有大一点的", "គ្មានធំជាងនេះទេ", "kmean thom cheang nih te", {
+    kmAlt: ["គ្មានលេខធំជាងនេះទេ"],
+    zhAlt: ["没有更大的", "没有大号的"],
+  }),
   e("合适吗", "ល្មមទេ", "lmom te", { zhAlt: ["大小合适吗"] }),
   e("太大了吗", "ធំពេកទេ", "thom pek te", { zhAlt: ["是不是太大了"] }),
   e("好看吗", "ស្អាតទេ", "s'aat te", { zhAlt: ["漂亮吗"] }),
@@ -514,4 +520,8 @@ export default inCategory("shopping", [
   e("有什么特产", "មានផលិតផលក្នុងស្រុកអ្វីខ្លះ", "mean phalitphal knong srok avei khlah", {
     zhAlt: ["这里有什么特产"],
   }),
+  e("这个很受欢迎", "មួយនេះពេញនិយម", "muoy nih penh niyum", { zhAlt: ["这个很多人买"] }),
+  e("这是手工做的", "នេះធ្វើដោយដៃ", "nih thveu daoy dai", { zhAlt: ["手工做的"], kmAlt: ["ធ្វើដោយដៃ"] }),
+  e("这是纯丝绸", "នេះសូត្រសុទ្ធ", "nih sot sot", { zhAlt: ["纯丝绸的"], kmAlt: ["សូត្រសុទ្ធ"] }),
+  e("试衣间在那边", "បន្ទប់សាកខោអាវនៅខាងនោះ", "bantup sak khao av nov khang nuh"),
 ]);
