@@ -6,12 +6,14 @@ import { numbersInWords } from "./numbers-read";
 // punctuation), never a blind trim: a particle that changes what is said stays.
 
 // The spoken នៅណា for នៅឯណា ("where"), អី for អ្វី ("what"), ម៉េច for យ៉ាងម៉េច and
-// យ៉ាងដូចម្តេច ("how"), and ហើយនៅ for ហើយឬនៅ ("yet?"); the spellings of letters are the reader form's.
+// យ៉ាងដូចម្តេច ("how"), ហើយនៅ for ហើយឬនៅ ("yet?") and គីឡូ for គីឡូក្រាម; the spellings of letters
+// are the reader form's.
 const KHMER_SPELLINGS: readonly [RegExp, string][] = [
   [/នៅណា$/gu, "នៅឯណា"],
   [/អ្វី/gu, "អី"],
   [/(?:យ៉ាង)?ដូចម្តេច|យ៉ាងម៉េច/gu, "ម៉េច"],
   [/ហើយឬនៅ$/gu, "ហើយនៅ"],
+  [/គីឡូក្រាម/gu, "គីឡូ"],
 ];
 // A question closed by អត់ or ឬទេ/ឬអត់ ("… or not?") asks what ទេ asks; a negating អត់ comes
 // before its verb, never last.

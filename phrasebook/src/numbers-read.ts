@@ -79,16 +79,19 @@ export function chineseNumber(n: number): string {
 
 const DIGIT = "[0-9\u17e0-\u17e9]";
 const AMOUNT = `${DIGIT}+(?:${DECIMAL_MARK}${DIGIT}+)?`;
-// Currency signs and codes written with an amount, as the book writes the currency in words.
+// Currency signs and codes written with an amount, as the book writes the currency in words, and
+// kg.
 const MONEY_SIGNS: Readonly<Record<"zh" | "hkm", readonly [RegExp, string][]>> = {
   zh: [
     [new RegExp(`(?:\\$|usd)(${AMOUNT})|(${AMOUNT})(?:\\$|usd)`, "gu"), "$1$2美元"],
     [new RegExp(`៛(${AMOUNT})|(${AMOUNT})(?:៛|riel|khr)`, "gu"), "$1$2瑞尔"],
     [new RegExp(`[¥￥](${AMOUNT})|(${AMOUNT})(?:[¥￥]|rmb|cny)`, "gu"), "$1$2元"],
+    [new RegExp(`(${AMOUNT})kg`, "gu"), "$1公斤"],
   ],
   hkm: [
     [new RegExp(`(?:\\$|usd)(${AMOUNT})|(${AMOUNT})(?:\\$|usd)`, "gu"), "$1$2ដុល្លារ"],
     [new RegExp(`៛(${AMOUNT})|(${AMOUNT})(?:៛|riel|khr)`, "gu"), "$1$2រៀល"],
+    [new RegExp(`(${AMOUNT})kg`, "gu"), "$1គីឡូ"],
   ],
 };
 // Half a dollar after a whole one, the only fraction prices are said with: $2.50 is ពីរដុល្លារកន្លះ,
