@@ -378,7 +378,7 @@ export default inCategory("answers", [
   e("我不相信", "ខ្ញុំមិនជឿទេ", "khnhom min chuea te"),
   e("这样可以吗", "ធ្វើបែបនេះបានទេ", "thveu baep nih ban te", { zhAlt: ["这样行吗"] }),
   e("这样就好", "បែបនេះល្អហើយ", "baep nih l'or haeuy", { kmAlt: ["ល្អហើយ"], zhAlt: ["这样就行", "这样可以"] }),
-  e("再想想", "គិតម្តងទៀត", "kit mdong tiet"),
+  e("再想想", "គិតម្តងទៀត", "kit mdong tiet", { zhAlt: ["我再想想"] }),
   e("好，我知道了", "បាទ ខ្ញុំដឹងហើយ", "bat, khnhom doeung haeuy", { zhAlt: ["好的，知道了"] }),
   e("我知道了", "ខ្ញុំដឹងហើយ", "khnhom doeung haeuy", { kmAlt: ["ដឹងហើយ", "អូ ដឹងហើយ"] }),
   e("我记住了", "ខ្ញុំចាំហើយ", "khnhom cham haeuy", { zhAlt: ["记住了"] }),

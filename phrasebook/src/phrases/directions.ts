@@ -766,4 +766,25 @@ export default inCategory("directions", [
   e("快点，要迟到了", "លឿនឡើង ជិតយឺតហើយ", "luen laeung, chit yeut haeuy", { zhAlt: ["快点，快迟到了"] }),
   e("慢慢走", "ដើរយឺតៗ", "daeur yeut yeut", { zhAlt: ["走慢点", "慢点走"] }),
   e("小心台阶", "ប្រយ័ត្នជណ្តើរ", "prayat chondaeu", { zhAlt: ["注意台阶"] }),
+  // Meeting someone: where, and who is where.
+  e("在哪里见面", "ជួបគ្នានៅឯណា", "chuop knea nov ae na", { zhAlt: ["我们在哪里见面", "在哪儿见"] }),
+  e("在酒店大堂见", "ជួបគ្នានៅកន្លែងទទួលភ្ញៀវសណ្ឋាគារ", "chuop knea nov kanlaeng totuol phnhiev sonthakea", {
+    zhAlt: ["酒店大堂见"],
+  }),
+  e("我在大堂等你", "ខ្ញុំចាំអ្នកនៅកន្លែងទទួលភ្ញៀវ", "khnhom cham neak nov kanlaeng totuol phnhiev", {
+    kmAlt: ["ខ្ញុំចាំបងនៅកន្លែងទទួលភ្ញៀវ"],
+  }),
+  e("在大堂等我", "ចាំខ្ញុំនៅកន្លែងទទួលភ្ញៀវ", "cham khnhom nov kanlaeng totuol phnhiev", {
+    zhAlt: ["请在大堂等我"],
+  }),
+  e("你到了给我打电话", "ដល់ហើយទូរស័ព្ទមក", "dol haeuy turasap mok", {
+    zhAlt: ["到了给我打电话", "到了打电话给我"],
+    kmAlt: ["ដល់ហើយទូរស័ព្ទមកខ្ញុំ"],
+  }),
+  e("我已经在门口了", "ខ្ញុំនៅមុខទ្វារហើយ", "khnhom nov mukh tvea haeuy", { zhAlt: ["我在门口了"] }),
+  e("我看不到你", "ខ្ញុំមើលមិនឃើញអ្នកទេ", "khnhom meul min kheunh neak te", {
+    zhAlt: ["我看不见你"],
+    kmAlt: ["ខ្ញុំមើលមិនឃើញបងទេ"],
+  }),
+  e("我把车停在外面", "ខ្ញុំចតឡាននៅខាងក្រៅ", "khnhom chot lan nov khang krau", { zhAlt: ["车停在外面"] }),
 ]);
