@@ -161,6 +161,7 @@ export default inCategory("shopping", [
   e("请给我收据", "សូមឱ្យខ្ញុំវិក្កយបត្រ", "som aoy khnhom vikkayabat", {
     kmAlt: ["សូមឱ្យខ្ញុំបង្កាន់ដៃ"],
     zhAlt: [
+      "给我一张收据",
       "可以开发票吗",
       "开发票",
       "能开发票吗",
@@ -254,7 +255,9 @@ export default inCategory("shopping", [
     zhAlt: ["可以先看看吗", "我可以看一下吗", "给我看一下", "让我看看", "我看一下", "我能看看吗", "给我看看"],
   }),
   e("给我看看那个", "សុំមើលមួយនោះ", "som meul muoy nuh", { zhAlt: ["我看看那个", "那个给我看看"] }),
-  e("给我看看这个", "សុំមើលមួយនេះ", "som meul muoy nih", { zhAlt: ["我看看这个", "这个给我看看"] }),
+  e("给我看看这个", "សុំមើលមួយនេះ", "som meul muoy nih", {
+    zhAlt: ["我想看看这个", "我想看这个", "我看看这个", "这个给我看看"],
+  }),
   e("有别的款式吗", "តើមានម៉ូដផ្សេងទេ", "tae mean mod phseng te", {
     zhAlt: ["有没有其他款式", "还有别的样子吗"],
   }),
@@ -411,7 +414,10 @@ export default inCategory("shopping", [
     kmAlt: ["មួយនេះពណ៌អី", "ពណ៌អី"],
   }),
   e("你穿多大号", "ពាក់លេខប៉ុន្មាន", "peak lekh ponman", { zhAlt: ["你穿几号", "你穿什么尺码"] }),
-  e("请找钱", "សូមអាប់លុយ", "som ap luy", { zhAlt: ["找钱", "找我钱"], kmAlt: ["អាប់លុយឱ្យខ្ញុំ"] }),
+  e("请找钱", "សូមអាប់លុយ", "som ap luy", {
+    zhAlt: ["给我找零", "请找零", "找钱", "找我钱"],
+    kmAlt: ["អាប់លុយឱ្យខ្ញុំ"],
+  }),
   e("今天卖完了", "ថ្ងៃនេះអស់ហើយ", "thngai nih oh haeuy", { zhAlt: ["今天卖光了"] }),
   e("我会亏本的", "ខ្ញុំខាតហើយ", "khnhom khat haeuy", { zhAlt: ["我要亏本了", "亏本了"], kmAlt: ["ខាតហើយ"] }),
   e("就是这个价", "តម្លៃហ្នឹងហើយ", "tamlai noeng haeuy", { zhAlt: ["就这个价"], kmAlt: ["ថ្លៃហ្នឹងហើយ"] }),
@@ -524,4 +530,7 @@ export default inCategory("shopping", [
   e("这是手工做的", "នេះធ្វើដោយដៃ", "nih thveu daoy dai", { zhAlt: ["手工做的"], kmAlt: ["ធ្វើដោយដៃ"] }),
   e("这是纯丝绸", "នេះសូត្រសុទ្ធ", "nih sot sot", { zhAlt: ["纯丝绸的"], kmAlt: ["សូត្រសុទ្ធ"] }),
   e("试衣间在那边", "បន្ទប់សាកខោអាវនៅខាងនោះ", "bantup sak khao av nov khang nuh"),
+  e("我想试一下这个", "ខ្ញុំចង់សាកមួយនេះ", "khnhom chong sak muoy nih", {
+    zhAlt: ["我想试试这个", "我要试这个", "我试一下这个"],
+  }),
 ]);
