@@ -1,6 +1,5 @@
 import "./ui/kit/theme.css";
 import "./ui/kit/shell.css";
-import "./ui/launch/launch-ad.css";
 import "./ui/launch/consent.css";
 import { effect } from "@preact/signals";
 import { h, render } from "preact";

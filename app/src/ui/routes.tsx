@@ -1,16 +1,16 @@
-// Every page and dialog of the app as a route: the one table behind `Screens`. The splash screen,
-// its consent dialog and the launch page are part of the first download; every other screen is
-// fetched, with its styles, the first time it opens.
+// Every page and dialog of the app as a route: the one table behind `Screens`. The splash screen
+// and its consent dialog are part of the first download; every other screen is fetched, with its
+// styles, the first time it opens (the start-up's pages, the launch page among them, while the
+// splash is up).
 
 import { dialog, page, type Route } from "../core/navigation/navigation";
 import type { PermissionDialogs, Screens } from "../core/navigation/screens";
 import { LazyScreens } from "./kit/lazy-screens";
 import { ConsentDialog } from "./launch/ConsentDialog";
-import { LaunchAdPage } from "./launch/LaunchAdPage";
 import { SplashScreen } from "./launch/SplashScreen";
 import { startupScreens } from "./launch/startup-screens";
 
-const { home, welcomeLogin } = startupScreens;
+const { home, welcomeLogin, launchAd } = startupScreens;
 const agreementPrompt = new LazyScreens(() => import("./login/AgreementPromptDialog"));
 const phoneLogin = new LazyScreens(() => import("./login/PhoneLoginPage"));
 const recordList = new LazyScreens(() => import("./history/RecordListScreen"));
@@ -75,7 +75,7 @@ export const routes: Screens & { splash(): Route } = {
       useSafeArea: false,
       align: "bottom",
     }),
-  launchAd: (next) => page("launch-ad", () => <LaunchAdPage next={next} />),
+  launchAd: (next) => launchAd.page("launch-ad", (m) => <m.LaunchAdPage next={next} />),
   promo: () =>
     promo.dialog("promo", (m) => <m.PromoDialog />, {
       barrierColor: DIMMED,

@@ -1,3 +1,4 @@
+import "./launch-ad.css";
 import { useEffect, useMemo } from "preact/hooks";
 import { LaunchAdCountdown } from "../../config/launch-ad";
 import { openTarget } from "../../config/open-target";
