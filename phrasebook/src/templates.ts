@@ -700,6 +700,13 @@ const TEMPLATES: readonly Template[] = [
   { slot: "number", zh: "一碗{}瑞尔", km: "មួយចាន{}រៀល", zhAlt: ["{}瑞尔一碗"], kmAlt: ["{}រៀលមួយចាន"] },
   { slot: "amount", zh: "一碗{}", km: "មួយចាន{}", zhAlt: ["{}一碗"], kmAlt: ["{}មួយចាន"] },
   { slot: "number", zh: "一个小时{}美元", km: "មួយម៉ោង{}ដុល្លារ", zhAlt: ["{}美元一个小时", "每小时{}美元"] },
+  {
+    slot: "number",
+    zh: "{}美元换多少瑞尔",
+    km: "{}ដុល្លារបានប៉ុន្មានរៀល",
+    zhAlt: ["{}美元是多少瑞尔", "{}美元能换多少瑞尔"],
+    kmAlt: ["{}ដុល្លារប៉ុន្មានរៀល"],
+  },
   // Quantities: a count of things, of glasses or bottles of a drink, of dishes, of kilos of food.
   {
     slot: "count",

@@ -39,8 +39,8 @@ export default inCategory("numbers", [
   e("一百万", "មួយលាន", "muoy lean"),
   e("一半", "ពាក់កណ្តាល", "peak kandal"),
   e("钱", "លុយ", "luy", { kmAlt: ["ប្រាក់"] }),
-  e("美元", "ដុល្លារ", "dollar", { zhAlt: ["美金", "刀"] }),
-  e("瑞尔", "រៀល", "riel", { zhAlt: ["柬埔寨瑞尔", "riel"] }),
+  e("美元", "ដុល្លារ", "dollar", { kmAlt: ["លុយដុល្លារ"], zhAlt: ["美金", "刀"] }),
+  e("瑞尔", "រៀល", "riel", { kmAlt: ["លុយរៀល"], zhAlt: ["柬埔寨瑞尔", "riel"] }),
   e("人民币", "ប្រាក់យន់", "prak yuon", { kmAlt: ["លុយចិន"] }),
   e("一美元", "មួយដុល្លារ", "muoy dollar", { zhAlt: ["一块美金"] }),
   e("两美元", "ពីរដុល្លារ", "pir dollar"),
@@ -67,13 +67,17 @@ export default inCategory("numbers", [
   e("汇率是多少", "តើអត្រាប្តូរប្រាក់ប៉ុន្មាន", "tae atra bdo prak ponman", {
     zhAlt: ["今天的汇率是多少", "今天汇率多少", "汇率多少"],
   }),
-  e("哪里可以换钱", "តើអាចប្តូរលុយនៅឯណា", "tae ach bdo luy nov ae na", { zhAlt: ["哪里能换钱", "在哪里换钱"] }),
+  e("哪里可以换钱", "តើអាចប្តូរលុយនៅឯណា", "tae ach bdo luy nov ae na", {
+    kmAlt: ["ប្តូរលុយនៅឯណា"],
+    zhAlt: ["哪里能换钱", "在哪里换钱"],
+  }),
   e("我想换钱", "ខ្ញុំចង់ប្តូរលុយ", "khnhom chong bdo luy", { zhAlt: ["我要换钱"] }),
   e("我想把美元换成瑞尔", "ខ្ញុំចង់ប្តូរដុល្លារជារៀល", "khnhom chong bdo dollar chea riel", {
     zhAlt: ["美元换瑞尔"],
   }),
   e("我想换人民币", "ខ្ញុំចង់ប្តូរប្រាក់យន់", "khnhom chong bdo prak yuon"),
   e("自动取款机在哪里", "តើម៉ាស៊ីនដកប្រាក់នៅឯណា", "tae masin dak prak nov ae na", {
+    kmAlt: ["ម៉ាស៊ីនដកលុយនៅឯណា", "ដកលុយនៅឯណា"],
     zhAlt: ["ATM在哪里", "取款机在哪里"],
   }),
   e("附近有自动取款机吗", "តើនៅជិតនេះមានម៉ាស៊ីនដកប្រាក់ទេ", "tae nov chit nih mean masin dak prak te", {
