@@ -375,4 +375,5 @@ export default inCategory("greetings", [
   e("我想去一次中国", "ខ្ញុំចង់ទៅប្រទេសចិនម្តង", "khnhom chong tov prateh chen mdong", {
     zhAlt: ["我想去中国看看"],
   }),
+  e("喂", "អាឡូ", "alo", { zhAlt: ["喂喂"] }),
 ]);

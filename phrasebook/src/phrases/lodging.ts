@@ -468,7 +468,7 @@ export default inCategory("lodging", [
   e("要先看看房间吗", "ចង់មើលបន្ទប់សិនទេ", "chong meul bantup sen te", { zhAlt: ["先看一下房间吗"] }),
   e("今晚有房间吗", "យប់នេះមានបន្ទប់ទំនេរទេ", "yup nih mean bantup tumner te", {
     zhAlt: ["今天晚上有空房吗", "今晚有空房吗", "今天晚上有房间吗", "今晚还有房间吗"],
-    kmAlt: ["យប់នេះមានបន្ទប់ទេ"],
+    kmAlt: ["យប់នេះមានបន្ទប់ទេ", "មានបន្ទប់ទំនេរសម្រាប់យប់នេះទេ", "មានបន្ទប់សម្រាប់យប់នេះទេ"],
   }),
   e("一会儿就来电了", "បន្តិចទៀតភ្លើងមកវិញ", "bantech tiet phleung mok vinh", { zhAlt: ["马上就来电"] }),
   e("单人间一晚多少钱", "បន្ទប់គ្រែមួយ មួយយប់ថ្លៃប៉ុន្មាន", "bantup krae muoy, muoy yup thlai ponman", {
@@ -534,4 +534,34 @@ export default inCategory("lodging", [
     zhAlt: ["大巴在酒店门口接你"],
   }),
   e("准备好", "ត្រៀមខ្លួនឱ្យរួច", "triem khluon aoy ruoch", { zhAlt: ["请准备好"], kmAlt: ["ត្រៀមខ្លួន"] }),
+  // Booking by phone.
+  e("明天有房间吗", "ស្អែកមានបន្ទប់ទេ", "saek mean bantup te", {
+    zhAlt: ["明天有空房吗", "明天还有房间吗"],
+    kmAlt: ["ស្អែកមានបន្ទប់ទំនេរទេ"],
+  }),
+  e("有一个房间", "មានបន្ទប់មួយ", "mean bantup muoy", { zhAlt: ["还有一个房间"] }),
+  e("请告诉我名字和电话", "សុំឈ្មោះ និងលេខទូរស័ព្ទ", "som chhmuoh ning lekh turasap", {
+    zhAlt: ["请留下名字和电话"],
+  }),
+  e(
+    "我会用Telegram发确认给你",
+    "ខ្ញុំនឹងផ្ញើការបញ្ជាក់តាមតេឡេក្រាម",
+    "khnhom neung phnhae kar banhchoak tam telegram",
+  ),
+  e("到了再付可以吗", "បង់ពេលមកដល់បានទេ", "bong pel mok dol ban te", { zhAlt: ["到了再付钱可以吗"] }),
+  e("可以取消预订吗", "តើអាចលុបការកក់បានទេ", "tae ach lup kar kok ban te", { zhAlt: ["能取消预订吗"] }),
+  e("我要取消预订", "ខ្ញុំចង់លុបការកក់", "khnhom chong lup kar kok", { zhAlt: ["我想取消预订", "取消预订"] }),
+  e("我会很晚到", "ខ្ញុំមកដល់យប់ជ្រៅ", "khnhom mok dol yup chrau", { zhAlt: ["我很晚才到"] }),
+  e("我想订明天的房间", "ខ្ញុំចង់កក់បន្ទប់សម្រាប់ថ្ងៃស្អែក", "khnhom chong kok bantup samrap thngai saek", {
+    zhAlt: ["我要订明天的房间"],
+  }),
+  e("我想订今晚的房间", "ខ្ញុំចង់កក់បន្ទប់សម្រាប់យប់នេះ", "khnhom chong kok bantup samrap yup nih", {
+    zhAlt: ["我要订今晚的房间"],
+  }),
+  e("今晚有双人间吗", "យប់នេះមានបន្ទប់គ្រែពីរទេ", "yup nih mean bantup krae pir te", {
+    zhAlt: ["今天晚上有双人间吗"],
+  }),
+  e("可以发个确认给我吗", "អាចផ្ញើការបញ្ជាក់មកខ្ញុំបានទេ", "ach phnhae kar banhchoak mok khnhom ban te", {
+    zhAlt: ["能发确认给我吗"],
+  }),
 ]);
