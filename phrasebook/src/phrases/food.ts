@@ -509,7 +509,28 @@ export default inCategory("food", [
   e("决定好了吗", "សម្រេចចិត្តហើយឬនៅ", "samrech chet haeuy reu nov", { zhAlt: ["想好了吗", "选好了吗"] }),
   e("这个菜有点辣", "ម្ហូបនេះហឹរបន្តិច", "mhoup nih heur bantech", { zhAlt: ["这个有点辣"] }),
   e("还要喝什么吗", "ចង់ផឹកអីទៀតទេ", "chong phoek ei tiet te", { zhAlt: ["还喝什么吗", "还要喝点什么"] }),
-  e("要几分糖", "ស្ករប៉ុន្មានភាគរយ", "skor ponman pheak roy", { zhAlt: ["甜度要多少", "要多甜"] }),
+  e("要几分糖", "ស្ករប៉ុន្មានភាគរយ", "skor ponman pheak roy", {
+    kmAlt: ["ដាក់ស្ករប៉ុន្មាន"],
+    zhAlt: ["甜度要多少", "要多甜"],
+  }),
   e("在这里付钱", "បង់នៅទីនេះ", "bong nov ti nih", { zhAlt: ["这里付钱", "在这儿付"] }),
   e("我不喝冰的", "ខ្ញុំមិនផឹកត្រជាក់ទេ", "khnhom min phoek trocheak te", { zhAlt: ["我不喝冷的"] }),
+  e("要几杯", "ចង់បានប៉ុន្មានកែវ", "chong ban ponman kaev", {
+    zhAlt: ["几杯"],
+    kmAlt: ["ប៉ុន្មានកែវ", "យកប៉ុន្មានកែវ"],
+  }),
+  e("要几瓶", "ចង់បានប៉ុន្មានដប", "chong ban ponman dap", { zhAlt: ["几瓶"], kmAlt: ["ប៉ុន្មានដប", "យកប៉ុន្មានដប"] }),
+  e("要几份", "ចង់បានប៉ុន្មានចាន", "chong ban ponman chan", {
+    zhAlt: ["几份", "要几碗"],
+    kmAlt: ["ប៉ុន្មានចាន", "យកប៉ុន្មានចាន"],
+  }),
+  e("就一杯吗", "តែមួយកែវទេ", "tae muoy kaev te", { zhAlt: ["只要一杯吗"] }),
+  e("在这里吃吗", "ញ៉ាំនៅនេះទេ", "nham nov nih te", { kmAlt: ["ញ៉ាំនៅទីនេះទេ"] }),
+  e("要打包吗", "ខ្ចប់ទេ", "khchop te", { zhAlt: ["打包吗", "要不要打包"] }),
+  e("正常甜还是少甜", "ផ្អែមធម្មតា ឬផ្អែមតិច", "phaem thoammada reu phaem tech", { zhAlt: ["正常糖还是少糖"] }),
+  e("黑咖啡还是奶咖啡", "កាហ្វេខ្មៅ ឬកាហ្វេទឹកដោះគោ", "kafe khmau reu kafe tuek doh ko", {
+    zhAlt: ["要黑咖啡还是奶咖啡"],
+  }),
+  e("吃完了吗", "ញ៉ាំរួចហើយឬនៅ", "nham ruoch haeuy reu nov", { zhAlt: ["吃好了吗"] }),
+  e("可以收盘子吗", "អាចប្រមូលចានបានទេ", "ach promuol chan ban te", { zhAlt: ["能收盘子吗"] }),
 ]);
