@@ -137,7 +137,7 @@ export default inCategory("time", [
   e("每天早上", "រាល់ព្រឹក", "roal pruek"),
   e("每天晚上", "រាល់យប់", "roal yup"),
   e("有时候", "ពេលខ្លះ", "pel khlah"),
-  e("经常", "ញឹកញាប់", "nhoek nhoap", { zhAlt: ["常常"] }),
+  e("经常", "ញឹកញាប់", "nhoek nhoap", { kmAlt: ["ជាញឹកញាប់"], zhAlt: ["常常"] }),
   e("总是", "ជានិច្ច", "chea nich", { zhAlt: ["一直"] }),
   e("刚才", "មុននេះបន្តិច", "mun nih bantech", { zhAlt: ["刚刚"] }),
   e("很快", "ឆាប់ៗ", "chhap chhap", { kmAlt: ["ឆាប់ៗនេះ"], zhAlt: ["快了"] }),
@@ -274,4 +274,22 @@ export default inCategory("time", [
     kmAlt: ["បងទំនេរម៉ោងប៉ុន្មាន"],
   }),
   e("我等了半个小时了", "ខ្ញុំចាំកន្លះម៉ោងហើយ", "khnhom cham kanlah maong haeuy"),
+  e("今天是节日吗", "ថ្ងៃនេះជាថ្ងៃបុណ្យទេ", "thngai nih chea thngai bon te", { zhAlt: ["今天过节吗"] }),
+  e("今天过节，关门", "ថ្ងៃនេះបិទ ព្រោះជាថ្ងៃបុណ្យ", "thngai nih bet, pruoh chea thngai bon", {
+    zhAlt: ["今天是节日，不开门"],
+  }),
+  e("过节很多店关门", "ថ្ងៃបុណ្យហាងបិទច្រើន", "thngai bon hang bet chraeun", {
+    zhAlt: ["节日很多店关门", "今天放假，很多店关门"],
+    kmAlt: ["ភ្ជុំបិណ្ឌ ហាងបិទច្រើន"],
+  }),
+  e("柬埔寨新年在四月", "ចូលឆ្នាំខ្មែរខែមេសា", "chol chhnam khmae khae mesa", {
+    zhAlt: ["柬埔寨新年是四月"],
+    kmAlt: ["ចូលឆ្នាំខ្មែរនៅខែមេសា"],
+  }),
+  e("一个星期之内", "ក្នុងមួយសប្តាហ៍", "knong muoy sapda", { zhAlt: ["一周以内", "一周之内"] }),
+  e("再一次", "ម្តងទៀត", "mdong tiet", { zhAlt: ["再来一次"] }),
+  e("有时候会", "ម្តងម្កាល", "mdong mkal", { zhAlt: ["偶尔"] }),
+  e("从来没有", "មិនដែល", "min dael", { zhAlt: ["从不"] }),
+  e("我从来没去过", "ខ្ញុំមិនដែលទៅ", "khnhom min dael tov", { zhAlt: ["我没去过"], kmAlt: ["ខ្ញុំមិនដែលទៅទេ"] }),
+  e("我去过了", "ខ្ញុំធ្លាប់ទៅហើយ", "khnhom thloap tov haeuy", { zhAlt: ["我已经去过了"] }),
 ]);
