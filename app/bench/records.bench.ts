@@ -9,6 +9,7 @@ import { TranslationRecord } from "../src/core/records/translation-record";
 import { put, resetRegistry } from "../src/core/registry";
 import { StorageService } from "../src/core/storage-service";
 import { MemoryKeyValueStore } from "../src/platform/fakes/fake-platform";
+import type { Toaster } from "../src/platform/ports";
 import { RecordSearch } from "../src/records/record-search";
 import { readTransferText, transferText } from "../src/records/transfer/transfer-file";
 
@@ -47,11 +48,14 @@ async function timeOf(run: () => unknown | Promise<unknown>): Promise<number> {
   return samples[Math.floor(samples.length / 2)] as number;
 }
 
+// The bench shows no messages.
+const silent: Toaster = { show: async () => {}, withdraw: () => {} };
+
 async function main(): Promise<void> {
   resetRegistry();
   const keyValue = new MemoryKeyValueStore();
   const storage = put(StorageService, await StorageService.open(keyValue));
-  const store = new RecordStore(storage, { userId: 0 });
+  const store = new RecordStore(storage, { userId: 0 }, silent);
   const type = InterpreterStorageType.text;
   const key = store.storageKey(type);
   const fresh = new TranslationRecord({
@@ -151,7 +155,7 @@ async function searchAndTransfer(): Promise<void> {
   const keyValue = new MemoryKeyValueStore();
   resetRegistry();
   const imported = put(StorageService, await StorageService.open(keyValue));
-  const store = put(RecordStore, new RecordStore(imported, { userId: 0 }));
+  const store = put(RecordStore, new RecordStore(imported, { userId: 0 }, silent));
   const importing = await timeOf(async () => {
     for (const type of [InterpreterStorageType.text, InterpreterStorageType.audio]) {
       await store.clearRecords(type);

@@ -337,7 +337,7 @@ export async function main(): Promise<void> {
   const startupCode = offerStartupCode(platform, loadChannel, sdkStandinAsker(layers));
   offerScreenServices(platform, webFiles, startupCode);
   showSplash(root, layers);
-  if (storage.lostData) void showToast("本地数据已损坏，已重置");
+  if (storage.lostData) void showToast(platform.toaster, "本地数据已损坏，已重置");
   registerServiceWorkerAfterSplash(layers.navigator, startupCode);
 }
 

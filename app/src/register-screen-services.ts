@@ -24,10 +24,13 @@ import { TranslationService } from "./translation/translation-service";
  * translation client.
  */
 export function registerScreenServices(settings: Settings): void {
-  lazy(AccountService, () => new AccountService(find(ApiClient), find(AppController), find(Progress)));
+  lazy(
+    AccountService,
+    () => new AccountService(find(ApiClient), find(AppController), find(Progress), find(Platform).toaster),
+  );
   lazy(PendingRevokes, () => new PendingRevokes(find(StorageService), find(AccountService)));
   lazy(KeptRevokes, () => find(PendingRevokes));
-  lazy(RecordStore, () => new RecordStore(find(StorageService), find(AppController)));
+  lazy(RecordStore, () => new RecordStore(find(StorageService), find(AppController), find(Platform).toaster));
   lazy(AppEvents, () => new AppEvents());
   lazy(SpeechAudioStore, () => new SpeechAudioStore(find(Platform), find(AppController), find(RecordStore)));
   lazy(ResultPlayer, () => new ResultPlayer(find(SpeechAudioStore), find(Platform)));

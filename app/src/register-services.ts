@@ -94,7 +94,11 @@ export function registerServices(settings: Settings): void {
   );
   lazy(ApiClient, () => {
     const client = new ApiClient(ciphers, () => find(AppController));
-    installEnvelopeReporting(client, { progress: find(Progress), endedLogin: () => find(EndedLogin) });
+    installEnvelopeReporting(client, {
+      progress: find(Progress),
+      toaster: find(Platform).toaster,
+      endedLogin: () => find(EndedLogin),
+    });
     // The server answers again (the next start with a network, or any request): the revokes of
     // sign-outs made offline go out.
     client.answers.subscribe((answers) => {
@@ -102,7 +106,7 @@ export function registerServices(settings: Settings): void {
     });
     return client;
   });
-  lazy(EndedLogin, () => new EndedLogin(find(AppController), find(Navigation)));
+  lazy(EndedLogin, () => new EndedLogin(find(AppController), find(Navigation), find(Platform).toaster));
   // The first screen's frame asks through a token of its own, so it never loads the login's code.
   lazy(EndedLoginGate, () => find(EndedLogin));
 }

@@ -15,6 +15,7 @@ import {
 import { TransportError } from "../core/server-link/transport-error";
 import { readUserInfo, type UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
+import type { Toaster } from "../platform/ports";
 
 /** The body of a login that is not by phone; each flow sets exactly one member. */
 export interface LoginIdentity {
@@ -50,6 +51,7 @@ export class AccountService {
     private readonly app: Pick<AppController, "appConfig">,
     // Dropped when the SMS request's code cannot be fetched, as a request without a network drops it.
     private readonly progress: Progress,
+    private readonly toaster: Toaster,
   ) {}
 
   private async post(path: string, data?: Record<string, unknown>, options?: PostOptions): Promise<unknown> {
@@ -73,7 +75,7 @@ export class AccountService {
   async requestSmsCode(phone: string, signal?: AbortSignal, now: number = Date.now()): Promise<boolean> {
     const { smsSignature } = await smsSigningCode.load().catch((error: unknown) => {
       if (signal?.aborted) throw new RequestCancelled("the SMS code request was abandoned");
-      reportNetworkError(this.progress);
+      reportNetworkError(this.progress, this.toaster);
       throw new TransportError("request", "the SMS signature's code could not be loaded", { cause: error });
     });
     const randStr = smsRandomString();

@@ -28,7 +28,7 @@ async function clearList(
     services.audio.prune().catch((error: unknown) => debugLog("removing speech audio failed:", error));
   } catch (error) {
     debugLog("clearing a record list failed:", error);
-    void showToast("清空失败，请重试");
+    void showToast(services.flows.toaster, "清空失败，请重试");
   }
   // The screens redraw from the store either way: they show what it holds now.
   services.events.publish(RecordsCleared(history));

@@ -85,15 +85,15 @@ export async function sendFeedback(
   const contact = contactInput.trim();
   const content = contentInput.trim();
   if (contact === "") {
-    void showToast(ASK_CONTACT);
+    void showToast(flows.toaster, ASK_CONTACT);
     return false;
   }
   if (content === "") {
-    void showToast(ASK_CONTENT);
+    void showToast(flows.toaster, ASK_CONTENT);
     return false;
   }
   const ok =
     (await flows.maskedWait(signal, () => flows.account.submitFeedback(contact, content, signal))) ?? false;
-  if (ok) void showToast("提交成功");
+  if (ok) void showToast(flows.toaster, "提交成功");
   return ok;
 }

@@ -9,6 +9,7 @@ import type { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import type { UserInfo } from "../core/user-info";
 import { debugLog } from "../debug-log";
+import type { Toaster } from "../platform/ports";
 import { type AccountService, deviceLoginId } from "./account-service";
 import type { PendingRevokes } from "./pending-revokes";
 
@@ -41,6 +42,7 @@ export interface AccountFlowServices {
   audio: SpeechAudioStore;
   endedLogin: EndedLogin;
   revokes: PendingRevokes;
+  toaster: Toaster;
 }
 
 /** The account flows the login pages and the settings dialogs start, from the tap to the new stack. */
@@ -49,6 +51,10 @@ export class AccountFlows {
 
   get account(): AccountService {
     return this.services.account;
+  }
+
+  get toaster(): Toaster {
+    return this.services.toaster;
   }
 
   /** Whether the welcome login page is open to log in again after the server ended the login. */
@@ -62,7 +68,7 @@ export class AccountFlows {
    */
   completeLogin(user: UserInfo, message?: string): void {
     this.services.app.currentUser.value = user;
-    if (message) void showToast(message);
+    if (message) void showToast(this.services.toaster, message);
     this.services.endedLogin.enterAfterLogin();
   }
 
@@ -110,7 +116,7 @@ export class AccountFlows {
     const app = this.services.app;
     const ended = { userId: app.userId, token: app.token };
     app.clearLogin();
-    void showToast(AccountMessages.signedOut);
+    void showToast(this.services.toaster, AccountMessages.signedOut);
     this.services.endedLogin.returnDepth = undefined;
     showAlone((s) => s.welcomeLogin());
     void this.services.revokes.revokeLater(ended);
@@ -124,7 +130,7 @@ export class AccountFlows {
     const ok = await this.maskedWait(signal, () => this.account.cancelAccount(signal));
     if (signal?.aborted) return false;
     if (!ok) {
-      void showToast(AccountMessages.cancelFailed);
+      void showToast(this.services.toaster, AccountMessages.cancelFailed);
       return false;
     }
     const { app, records, audio } = this.services;
@@ -144,7 +150,7 @@ export class AccountFlows {
       .clearUser(app.userId)
       .catch((error: unknown) => debugLog("removing a cancelled user's speech audio failed:", error));
     app.clearLogin();
-    void showToast(AccountMessages.cancelled);
+    void showToast(this.services.toaster, AccountMessages.cancelled);
     this.services.endedLogin.returnDepth = undefined;
     showAlone((s) => s.welcomeLogin());
     return true;

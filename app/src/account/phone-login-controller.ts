@@ -88,7 +88,7 @@ export class SmsCooldown {
 export interface PhoneLoginServices {
   flows: AccountFlows;
   storage: StorageService;
-  platform: Pick<PlatformPorts, "oneTimeCodes">;
+  platform: Pick<PlatformPorts, "oneTimeCodes" | "toaster">;
 }
 
 /** One visit of the phone login page: the two fields, the get-code control and the countdown. */
@@ -120,12 +120,12 @@ export class PhoneLoginController {
   setPhone(input: string): void {
     const t = phoneDigits(input);
     if (t !== "" && !t.startsWith("1")) {
-      void showToast(WRONG_PHONE);
+      void showToast(this.services.platform.toaster, WRONG_PHONE);
       this.setPhone("");
       return;
     }
     if (t.length === 2 && "012".includes(t[1]!)) {
-      void showToast(WRONG_PHONE);
+      void showToast(this.services.platform.toaster, WRONG_PHONE);
       this.setPhone("1");
       return;
     }

@@ -24,7 +24,7 @@ export interface WelcomeLoginServices {
   flows: AccountFlows;
   progress: Progress;
   /** The ports themselves: development builds put their WeChat and QQ stand-ins there later. */
-  platform: Pick<PlatformPorts, "wechat" | "qq">;
+  platform: Pick<PlatformPorts, "wechat" | "qq" | "toaster">;
   /** The downloaded configuration's login methods and SDK keys. */
   config: AppConfig;
 }
@@ -176,7 +176,7 @@ export class WelcomeLoginController {
     try {
       if (answer.ret !== 0 || !answer.openid) {
         progress.dismiss();
-        void showToast(AccountMessages.loginFailed);
+        void showToast(this.services.platform.toaster, AccountMessages.loginFailed);
         return;
       }
       const openid = answer.openid;

@@ -1,3 +1,4 @@
+import type { Toaster } from "../platform/ports";
 import type { AppController } from "./app-controller";
 import { showToast } from "./host/host-calls";
 import type { Navigation, Route } from "./navigation/navigation";
@@ -20,6 +21,7 @@ export class EndedLogin {
   constructor(
     private readonly app: AppController,
     private readonly navigation: Navigation,
+    private readonly toaster: Toaster,
   ) {}
 
   /** The user acted (a tap): a deferred end of the login happens now. Answers whether it did. */
@@ -40,7 +42,7 @@ export class EndedLogin {
     // Only once: replies to requests sent with the same login say it again.
     if (!app.isLoggedIn) return;
     app.clearLogin();
-    if (!said) void showToast(LOGIN_ENDED);
+    if (!said) void showToast(this.toaster, LOGIN_ENDED);
     this.returnDepth = this.navigation.depth;
     this.returnRoute = this.navigation.current();
     void openScreen((s) => s.welcomeLogin());

@@ -10,7 +10,7 @@ export class HomeController {
   private stopTaking?: () => void;
 
   constructor(
-    private readonly platform: Pick<PlatformPorts, "system" | "quickActions">,
+    private readonly platform: Pick<PlatformPorts, "system" | "quickActions" | "toaster">,
     private readonly resources: HeldResourceConfig,
   ) {
     this.guard = new HomeBackGuard(resources);
@@ -25,7 +25,7 @@ export class HomeController {
     const outcome = this.guard.press();
     if (outcome === "promo") this.openPromo();
     else if (outcome === "exit") this.platform.system.closeApp();
-    else void showToast(EXIT_HINT);
+    else void showToast(this.platform.toaster, EXIT_HINT);
   }
 
   /** After the first frame, like the native quick-action set-up. */

@@ -2,7 +2,7 @@
 import type { AppController } from "../core/app-controller";
 import { copyWithToast } from "../core/host/copy-with-toast";
 import type { NativeAppInfo } from "../core/host/host-app-info";
-import type { Clipboard } from "../platform/ports";
+import type { PlatformPorts } from "../platform/ports";
 
 /** The filing number under the menu, when the server sent one. */
 export function filingText(app: AppController): string | undefined {
@@ -14,8 +14,11 @@ export function contactAddress(app: AppController): string {
   return app.appConfig.complaintContent;
 }
 
-export function copyContactAddress(clipboard: Clipboard, address: string): Promise<void> {
-  return copyWithToast(clipboard, address, "已复制邮箱");
+export function copyContactAddress(
+  ports: Pick<PlatformPorts, "clipboard" | "toaster">,
+  address: string,
+): Promise<void> {
+  return copyWithToast(ports, address, "已复制邮箱");
 }
 
 /** The device facts for "关于我们"; none before the native host answered. */

@@ -38,7 +38,7 @@ it("takes a deleted record's kept audio only once 撤销 is no longer offered, 5
   }
   const changed = vi.fn();
   const deletion = new RecordDeletion(
-    { records: store, audio, events: find(AppEvents) },
+    { records: store, audio, events: find(AppEvents), toaster: t.platform.toaster },
     HistoryType.collection,
     changed,
   );

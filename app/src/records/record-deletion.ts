@@ -6,6 +6,7 @@ import type { RecordStore } from "../core/records/record-store";
 import { HistoryType, storageTypeOf } from "../core/records/record-types";
 import type { TranslationRecord } from "../core/records/translation-record";
 import { debugLog } from "../debug-log";
+import type { Toaster } from "../platform/ports";
 
 /** How long "撤销" is offered after a record was deleted. */
 export const UNDO_MS = 5000;
@@ -20,7 +21,12 @@ export class RecordDeletion {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor(
-    private readonly services: { records: RecordStore; audio: SpeechAudioStore; events: AppEvents },
+    private readonly services: {
+      records: RecordStore;
+      audio: SpeechAudioStore;
+      events: AppEvents;
+      toaster: Toaster;
+    },
     private readonly kind: HistoryType,
     /** The list changed in the store: the screen shows it again. */
     private readonly changed: () => void,
@@ -33,7 +39,7 @@ export class RecordDeletion {
       await this.services.records.removeRecord(shown, record, storageTypeOf(this.kind));
     } catch (error) {
       debugLog("deleting a record failed:", error);
-      void showToast("删除失败，请重试");
+      void showToast(this.services.toaster, "删除失败，请重试");
       this.changed();
       return;
     }

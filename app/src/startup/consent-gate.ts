@@ -20,7 +20,7 @@ export interface StartupStarter {
 /** What the consent gate uses: the store of the consent, the system's bars to end the app. */
 export interface ConsentServices {
   storage: StorageService;
-  platform: Pick<PlatformPorts, "system">;
+  platform: Pick<PlatformPorts, "system" | "toaster">;
 }
 
 /**
@@ -86,9 +86,9 @@ export class ConsentGate implements ConsentPrompt {
         } catch (error) {
           this.starter = undefined;
           debugLog("the start-up's code could not be fetched:", error);
-          void showToast("网络错误");
+          void showToast(this.services.platform.toaster, "网络错误");
           if (attempt >= MAX_STARTUP_ATTEMPTS) {
-            void showToast(INIT_FAILED);
+            void showToast(this.services.platform.toaster, INIT_FAILED);
             return;
           }
           await new Promise((resolve) => setTimeout(resolve, STARTUP_RETRY_MS));

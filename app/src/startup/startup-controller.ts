@@ -49,7 +49,7 @@ export class StartupController {
       app: AppController;
       client: ApiClient;
       address: BaseAddress;
-      platform: Pick<PlatformPorts, "channel">;
+      platform: Pick<PlatformPorts, "channel" | "toaster">;
     },
   ) {}
 
@@ -74,7 +74,7 @@ export class StartupController {
   async loadNativeInfo(): Promise<void> {
     const answer = await initNative(this.services.platform.channel);
     if (answer === null) {
-      void showToast(INIT_FAILED);
+      void showToast(this.services.platform.toaster, INIT_FAILED);
       return;
     }
     this.services.app.nativeInfo = NativeAppInfo.fromJson(JSON.parse(answer));
@@ -102,7 +102,7 @@ export interface StartupServices {
   endedLogin: EndedLogin;
   progress: Progress;
   /** The ports themselves: development builds put their WeChat stand-in there later. */
-  platform: Pick<PlatformPorts, "connectivity" | "wechat">;
+  platform: Pick<PlatformPorts, "connectivity" | "wechat" | "toaster">;
 }
 
 /**
@@ -206,7 +206,7 @@ export class Startup {
       }
       if (isFailure(config)) {
         // The server's message has been shown; without one the user would face a bare splash.
-        if (config.message === "") void showToast(INIT_FAILED);
+        if (config.message === "") void showToast(this.services.platform.toaster, INIT_FAILED);
         this.end();
         return;
       }
@@ -243,7 +243,7 @@ export class Startup {
         progress.dismiss();
         const held = this.onlyTransportErrors ? this.services.held.restore() : undefined;
         if (held) this.goOnOffline(held);
-        else void showToast(INIT_FAILED);
+        else void showToast(this.services.platform.toaster, INIT_FAILED);
         // The stored address may have moved: the configuration file is asked again, and only a
         // usable address from it replaces the stored one (a portal's page never does).
         if (this.storedAddress !== undefined && this.onlyLinkFailures) void this.lookUpAddressAgain();

@@ -85,6 +85,7 @@ export function accountFlows(): AccountFlows {
     audio: find(SpeechAudioStore),
     endedLogin: find(EndedLogin),
     revokes: find(PendingRevokes),
+    toaster: find(Platform).toaster,
   });
 }
 

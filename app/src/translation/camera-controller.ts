@@ -104,7 +104,10 @@ export class CameraController {
       await this.engine.warm(this.language);
     } catch (error) {
       if (!this.closed)
-        void showToast(error instanceof RecogniserUnavailable ? error.message : RECOGNITION_FAILED);
+        void showToast(
+          this.services.platform.toaster,
+          error instanceof RecogniserUnavailable ? error.message : RECOGNITION_FAILED,
+        );
     }
   }
 
@@ -122,7 +125,7 @@ export class CameraController {
       this.live.value = true;
     } catch (error) {
       debugLog("the camera preview did not start:", error);
-      if (!this.closed) void showToast(CAMERA_FAILED);
+      if (!this.closed) void showToast(this.services.platform.toaster, CAMERA_FAILED);
     }
   }
 
@@ -138,7 +141,7 @@ export class CameraController {
     try {
       photo = await this.preview.takePhoto();
     } catch {
-      void showToast(CAMERA_FAILED);
+      void showToast(this.services.platform.toaster, CAMERA_FAILED);
       return;
     }
     await this.read(photo);
@@ -192,7 +195,7 @@ export class CameraController {
       const lines = await this.engine.recognise(prepared.grey, this.language);
       if (this.closed) return;
       if (lines.length === 0) {
-        void showToast(NOTHING_RECOGNISED);
+        void showToast(this.services.platform.toaster, NOTHING_RECOGNISED);
         this.phase.value = before === "result" ? "result" : "capture";
         return;
       }
@@ -206,11 +209,13 @@ export class CameraController {
     } catch (error) {
       if (this.closed) return;
       this.phase.value = before === "result" ? "result" : "capture";
-      if (error instanceof UnreadablePhoto) void showToast(error.heic ? HEIC_PHOTO : UNREADABLE_PHOTO);
-      else if (error instanceof RecogniserUnavailable) void showToast(error.message);
+      if (error instanceof UnreadablePhoto)
+        void showToast(this.services.platform.toaster, error.heic ? HEIC_PHOTO : UNREADABLE_PHOTO);
+      else if (error instanceof RecogniserUnavailable)
+        void showToast(this.services.platform.toaster, error.message);
       else {
         debugLog("recognition failed:", error);
-        void showToast(RECOGNITION_FAILED);
+        void showToast(this.services.platform.toaster, RECOGNITION_FAILED);
       }
     }
   }
@@ -262,7 +267,7 @@ export class CameraController {
         if (outcome.reason === "phrasebookOnly" && lines.length > 1)
           return this.linesOnDevice(lines, outcome.whileOnline);
         const message = failureMessage(outcome);
-        if (message) void showToast(message);
+        if (message) void showToast(this.services.platform.toaster, message);
         return undefined;
       }
       return outcome;
@@ -294,7 +299,7 @@ export class CameraController {
       if (found.source === "records") source = "records";
     }
     if (known.length === 0) {
-      void showToast(NOT_IN_PHRASEBOOK);
+      void showToast(this.services.platform.toaster, NOT_IN_PHRASEBOOK);
       return undefined;
     }
     const knownTranslations = translations.filter((t) => t !== NOT_IN_PHRASEBOOK);

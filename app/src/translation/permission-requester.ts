@@ -15,7 +15,7 @@ type PermissionKey = typeof MICROPHONE | typeof CAMERA;
 
 /** What asking for a permission uses: the facilities, the store of what was asked, the dialogs' stack. */
 export interface PermissionServices {
-  platform: Pick<PlatformPorts, "permissions" | "audio" | "camera">;
+  platform: Pick<PlatformPorts, "permissions" | "audio" | "camera" | "toaster">;
   storage: StorageService;
   navigation: Navigation;
 }
@@ -76,7 +76,7 @@ export class PermissionRequester {
     const storage = this.services.storage;
     // Without a device no permission helps: say so, and ask the system nothing yet.
     if (!(await facility.present().catch(() => true))) {
-      void showToast(this.missing[key]);
+      void showToast(this.services.platform.toaster, this.missing[key]);
       return false;
     }
     if (storage.has(key)) {

@@ -3,12 +3,14 @@ import type { Progress } from "../core/navigation/navigation";
 import type { TranslationRecord } from "../core/records/translation-record";
 import { failureMessage } from "../core/translation-failure";
 import { debugLog } from "../debug-log";
+import type { PlatformPorts } from "../platform/ports";
 import { VoiceRecorder, type VoiceRecorderServices } from "./voice-recorder";
 
 export const MICROPHONE_FAILED = "麦克风启动失败，请检查麦克风后重试";
 
 export interface RecordingSessionServices extends VoiceRecorderServices {
   progress: Progress;
+  platform: Pick<PlatformPorts, "audio" | "files" | "toaster">;
 }
 
 export interface RecordingSessionHooks {
@@ -51,7 +53,7 @@ export class RecordingSession {
   private startFailed(error: unknown): void {
     debugLog("the microphone did not start:", error);
     if (this.closed || this.finishing) return;
-    void showToast(MICROPHONE_FAILED);
+    void showToast(this.services.platform.toaster, MICROPHONE_FAILED);
     this.hooks.close();
   }
 
@@ -73,7 +75,7 @@ export class RecordingSession {
     if (recorder.result) this.hooks.showResult(recorder.result);
     else if (recorder.failure) {
       const message = failureMessage(recorder.failure);
-      if (message) void showToast(message);
+      if (message) void showToast(this.services.platform.toaster, message);
     }
   }
 

@@ -6,13 +6,13 @@ import { type RecordStore, StorageFull } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import type { TranslationRecord } from "../core/records/translation-record";
 import { debugLog } from "../debug-log";
-import type { Clipboard, ShareSheet } from "../platform/ports";
+import type { PlatformPorts, ShareSheet, Toaster } from "../platform/ports";
 
 export const SHARE_GUARD_MS = 1000;
 
 /** Copies a result's text; says so only when the clipboard took it. */
-export function copyResult(clipboard: Clipboard, text: string): Promise<void> {
-  return copyWithToast(clipboard, text, "复制成功");
+export function copyResult(ports: Pick<PlatformPorts, "clipboard" | "toaster">, text: string): Promise<void> {
+  return copyWithToast(ports, text, "复制成功");
 }
 
 /** A result bar's "收藏": into the collection or out of it. */
@@ -21,6 +21,7 @@ export class Collecting {
     private readonly records: RecordStore,
     private readonly progress: Progress,
     private readonly events: AppEvents,
+    private readonly toaster: Toaster,
   ) {}
 
   /**
@@ -36,22 +37,22 @@ export class Collecting {
     if (collected) {
       try {
         await store.removeRecord(shownCollection, record, InterpreterStorageType.collection);
-        void showToast("已取消收藏");
+        void showToast(this.toaster, "已取消收藏");
       } catch (error) {
         debugLog("taking the record out of the collection failed:", error);
-        void showToast("取消收藏失败，请重试");
+        void showToast(this.toaster, "取消收藏失败，请重试");
       }
     } else {
       const progress = this.progress;
       progress.show();
       try {
         await store.addRecord(record, InterpreterStorageType.collection);
-        void showToast("收藏成功");
+        void showToast(this.toaster, "收藏成功");
       } catch (error) {
         // A device store that refuses the write (full, closed, lists not loaded) must not read as kept;
         // a full one has said so itself.
         debugLog("collecting the record failed:", error);
-        if (!(error instanceof StorageFull)) void showToast("收藏失败，请重试");
+        if (!(error instanceof StorageFull)) void showToast(this.toaster, "收藏失败，请重试");
       } finally {
         progress.dismiss();
       }

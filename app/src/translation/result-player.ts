@@ -32,7 +32,7 @@ export class ResultPlayer {
   constructor(
     private readonly audio: SpeechAudioStore,
     // The ports themselves: the browser's speech replaces the silent one once its code is there.
-    private readonly platform: Pick<PlatformPorts, "speech">,
+    private readonly platform: Pick<PlatformPorts, "speech" | "toaster">,
   ) {}
 
   /** Whether `record` can be played: there is audio of it, or a voice for its translation. */
@@ -69,7 +69,7 @@ export class ResultPlayer {
         this.playing.value = undefined;
         this.playback = undefined;
         // Only a play still wanted: one that was stopped or replaced ends quietly.
-        if (!played) void showToast(PLAY_FAILED);
+        if (!played) void showToast(this.platform.toaster, PLAY_FAILED);
       }
     };
     const bytes = answeredSpeechAudio(record) ?? this.ready.get(record) ?? (await this.kept(record));

@@ -4,6 +4,7 @@ import { showToast, withdrawToast } from "../core/host/host-calls";
 import type { Progress } from "../core/navigation/navigation";
 import type { TranslationRecord } from "../core/records/translation-record";
 import { failureMessage, isTranslationFailure } from "../core/translation-failure";
+import type { Toaster } from "../platform/ports";
 import { onDeviceSource, translatedOnDeviceWhileOnline } from "./on-device-phrasebook";
 import type { TextDraft } from "./text-draft";
 import type { TranslationService } from "./translation-service";
@@ -49,6 +50,7 @@ export class TextTranslationController {
   constructor(
     private readonly translation: TranslationService,
     private readonly progress: Progress,
+    private readonly toaster: Toaster,
     record?: TranslationRecord,
     private readonly draft?: TextDraft,
   ) {
@@ -74,10 +76,10 @@ export class TextTranslationController {
   setInput(text: string): string {
     if (hasLoneSurrogate(text)) {
       text = wellFormed(text);
-      void showToast(REPLACED_CHARACTERS);
+      void showToast(this.toaster, REPLACED_CHARACTERS);
     }
     const kept = limitGraphemes(text);
-    if (kept.length < text.length) void showToast(INPUT_CUT);
+    if (kept.length < text.length) void showToast(this.toaster, INPUT_CUT);
     // Suggestions answer the text they were made for, not a changed one.
     if (kept !== this.input.peek()) this.suggestions.value = [];
     this.input.value = kept;
@@ -94,7 +96,7 @@ export class TextTranslationController {
     // Nothing to translate: the service can only refuse it, and "翻译失败，请稍后重试" would send
     // the user to wait for a retry that cannot help.
     if (this.input.peek().trim() === "") {
-      void showToast(ASK_FOR_TEXT);
+      void showToast(this.toaster, ASK_FOR_TEXT);
       return undefined;
     }
     this.suggestions.value = [];
@@ -109,7 +111,7 @@ export class TextTranslationController {
         signal: abort.signal,
       });
       if (abort.signal.aborted) return undefined;
-      if (this.told !== undefined) withdrawToast(this.told);
+      if (this.told !== undefined) withdrawToast(this.toaster, this.told);
       this.told = undefined;
       if (isTranslationFailure(outcome)) {
         this.result.value = undefined;
@@ -117,7 +119,7 @@ export class TextTranslationController {
         const message = failureMessage(outcome);
         if (message) {
           this.told = message;
-          void showToast(message);
+          void showToast(this.toaster, message);
         }
         this.suggestions.value = outcome.suggestions;
         return undefined;

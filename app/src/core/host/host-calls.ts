@@ -1,6 +1,4 @@
-import type { MethodChannel, QuickActions } from "../../platform/ports";
-import { Platform } from "../platform-token";
-import { find } from "../registry";
+import type { MethodChannel, QuickActions, Toaster } from "../../platform/ports";
 
 export const QUICK_ACTION_TYPE = "tavelin_short";
 
@@ -16,18 +14,18 @@ export async function requestPermissions(channel: MethodChannel): Promise<void> 
 }
 
 /** The one way the app shows a short message; a toast that fails is not reported. */
-export async function showToast(message: string): Promise<void> {
+export async function showToast(toaster: Toaster, message: string): Promise<void> {
   try {
-    await find(Platform).toaster.show(message);
+    await toaster.show(message);
   } catch {
     // nothing to do: a lost toast must not break the caller
   }
 }
 
 /** Takes back a message that no longer holds: it leaves the screen, or never shows if waiting. */
-export function withdrawToast(message: string): void {
+export function withdrawToast(toaster: Toaster, message: string): void {
   try {
-    find(Platform).toaster.withdraw(message);
+    toaster.withdraw(message);
   } catch {
     // as for showing: a toast must not break the caller
   }

@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { debugLog } from "../../debug-log";
+import type { Toaster } from "../../platform/ports";
 import type { AppController } from "../app-controller";
 import { showToast } from "../host/host-calls";
 import { isQuotaExceeded, type StorageService } from "../storage-service";
@@ -91,6 +92,7 @@ export class RecordStore {
     private readonly storage: StorageService,
     // Whose lists: the logged-in user's, as it is at each call.
     private readonly user: Pick<AppController, "userId">,
+    private readonly toaster: Toaster,
   ) {}
 
   storageKey(type: InterpreterStorageType): string {
@@ -280,7 +282,7 @@ export class RecordStore {
     if (!entry.read) {
       entry.read = true;
       entry.unreadable = unreadable;
-      if (unreadable !== undefined) void showToast(RECORDS_UNREADABLE);
+      if (unreadable !== undefined) void showToast(this.toaster, RECORDS_UNREADABLE);
     }
     if (list.length > 0) entry.decoded = new WeakRef(list);
     return list;
@@ -314,7 +316,7 @@ export class RecordStore {
         this.revision(key).value++;
         if (!isQuotaExceeded(error)) throw error;
         if (tellFull && !this.toldFull) {
-          void showToast(STORAGE_FULL);
+          void showToast(this.toaster, STORAGE_FULL);
           this.toldFull = true;
         }
         throw new StorageFull(`"${key}" was not written: the device's storage is full`, { cause: error });

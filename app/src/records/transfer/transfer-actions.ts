@@ -18,7 +18,7 @@ import {
 /** What export and import use: the lists, the user's files, the progress mask. */
 export interface TransferServices {
   records: RecordStore;
-  platform: Pick<PlatformPorts, "userFiles">;
+  platform: Pick<PlatformPorts, "userFiles" | "toaster">;
   progress: Progress;
 }
 
@@ -33,16 +33,16 @@ export async function exportRecords(services: TransferServices, now = new Date()
   };
   const count = lists.text.length + lists.audio.length + lists.collection.length;
   if (count === 0) {
-    void showToast("暂无记录可导出");
+    void showToast(services.platform.toaster, "暂无记录可导出");
     return;
   }
   const file = new File([transferText(lists, now)], transferFileName(now), { type: TRANSFER_MIME });
   try {
     const outcome = await services.platform.userFiles.offer(file);
-    if (outcome === "downloaded") void showToast(`已导出${count}条记录`);
+    if (outcome === "downloaded") void showToast(services.platform.toaster, `已导出${count}条记录`);
   } catch (error) {
     debugLog("exporting the records failed:", error);
-    void showToast("导出失败，请重试");
+    void showToast(services.platform.toaster, "导出失败，请重试");
   }
 }
 
@@ -75,7 +75,7 @@ export async function importRecords(services: TransferServices): Promise<ImportS
   try {
     const reading = await readTransferFile(file);
     if (!reading.ok) {
-      void showToast(reading.message);
+      void showToast(services.platform.toaster, reading.message);
       return undefined;
     }
     const store = services.records;
@@ -86,12 +86,15 @@ export async function importRecords(services: TransferServices): Promise<ImportS
       summary.added += added;
       summary.present += records.length - added;
     }
-    void showToast(importSummaryText(summary));
+    void showToast(services.platform.toaster, importSummaryText(summary));
     return summary;
   } catch (error) {
     debugLog("importing records failed:", error);
     // A retry cannot help a full device: the user has to make room first.
-    void showToast(error instanceof StorageFull ? IMPORT_STORAGE_FULL : "导入失败，请重试");
+    void showToast(
+      services.platform.toaster,
+      error instanceof StorageFull ? IMPORT_STORAGE_FULL : "导入失败，请重试",
+    );
     return undefined;
   } finally {
     progress.dismiss();

@@ -4,7 +4,7 @@ import { openScreen } from "../../core/navigation/screens";
 import { RecordStore } from "../../core/records/record-store";
 import { loadHistory } from "../../records/record-lists";
 import { useAppEvent } from "../kit/use-app-event";
-import { useService } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
@@ -63,6 +63,7 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
     records: useService(RecordStore),
     audio: useService(SpeechAudioStore),
     events: useService(AppEvents),
+    toaster: usePorts().toaster,
   };
   const deletion = useMemo(
     () => new RecordDeletion(services, kind, () => (shown.value = loadHistory(services.records, kind))),

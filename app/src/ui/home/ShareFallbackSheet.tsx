@@ -31,7 +31,7 @@ function ShareFallbackSheet({ text }: { text: string }) {
   const sheet = useRef<HTMLDivElement>(null);
   useTapShield(sheet);
   const copy = async () => {
-    await copyWithToast(ports.clipboard, text, "已复制，可粘贴分享");
+    await copyWithToast(ports, text, "已复制，可粘贴分享");
     close();
   };
   return (

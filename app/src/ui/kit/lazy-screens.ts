@@ -2,6 +2,7 @@ import type { ComponentChild } from "preact";
 import { showToast } from "../../core/host/host-calls";
 import { type DialogOptions, dialog, page, type Route } from "../../core/navigation/navigation";
 import { ScreenServicesCode } from "../../core/navigation/screens";
+import { Platform } from "../../core/platform-token";
 import { find, has } from "../../core/registry";
 // From the transport errors' small module: the reporting itself brings the login and the server link.
 import { NETWORK_ERROR } from "../../core/server-link/transport-error";
@@ -60,7 +61,7 @@ export class LazyScreens<M> {
   private ready(route: Route): Route {
     if (this.module !== undefined) return route;
     const ready = this.load().then((loaded) => {
-      if (!loaded) void showToast(NETWORK_ERROR);
+      if (!loaded) void showToast(find(Platform).toaster, NETWORK_ERROR);
       return loaded;
     });
     return { ...route, ready };

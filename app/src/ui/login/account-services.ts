@@ -8,7 +8,7 @@ import { SpeechAudioStore } from "../../core/audio/speech-audio";
 import { EndedLogin } from "../../core/login-ended";
 import { Progress } from "../../core/navigation/navigation";
 import { RecordStore } from "../../core/records/record-store";
-import { useService } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 /** The account flows on the wiring's services. */
 export function useAccountFlows(): AccountFlows {
@@ -21,5 +21,6 @@ export function useAccountFlows(): AccountFlows {
     audio: useService(SpeechAudioStore),
     endedLogin: useService(EndedLogin),
     revokes: useService(PendingRevokes),
+    toaster: usePorts().toaster,
   });
 }

@@ -11,7 +11,7 @@ export function ContactDialog() {
   const ports = usePorts();
   const address = contactAddress(useService(AppController));
   const copy = async () => {
-    await copyContactAddress(ports.clipboard, address);
+    await copyContactAddress(ports, address);
     close();
   };
   return (

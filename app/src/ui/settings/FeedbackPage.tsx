@@ -11,9 +11,11 @@ import {
 } from "../../account/feedback";
 import { countGraphemes } from "../../core/grapheme-limit";
 import { showToast } from "../../core/host/host-calls";
+import type { Toaster } from "../../platform/ports";
 import { useCloseRoute } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { PrimaryButton } from "../kit/PrimaryButton";
+import { usePorts } from "../kit/use-service";
 import { useAccountFlows } from "../login/account-services";
 
 /**
@@ -21,11 +23,11 @@ import { useAccountFlows } from "../login/account-services";
  * says so when the text was cut. The rule includes the length limit: a limit of the field itself
  * would cut before filtering, and silently.
  */
-function filtered(rule: FieldRule, onKept?: (text: string) => void) {
+function filtered(toaster: Toaster, rule: FieldRule, onKept?: (text: string) => void) {
   return (event: Event) => {
     const field = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
     const { text: kept, cut } = keptInput(rule, field.value);
-    if (cut) void showToast(rule.cutMessage);
+    if (cut) void showToast(toaster, rule.cutMessage);
     if (kept !== field.value) {
       const caret = field.selectionStart ?? kept.length;
       const before = keptInput(rule, field.value.slice(0, caret)).text.length;
@@ -47,6 +49,7 @@ function hideKeyboard(event: MouseEvent) {
 export function FeedbackPage() {
   const close = useCloseRoute();
   const flows = useAccountFlows();
+  const { toaster } = usePorts();
   const contact = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLTextAreaElement>(null);
   // Leaving the page abandons a submission that waits; while one waits, Enter does not send again.
@@ -91,7 +94,7 @@ export function FeedbackPage() {
               autocomplete="tel"
               enterKeyHint="send"
               placeholder={ASK_CONTACT}
-              onInput={filtered(CONTACT_RULE)}
+              onInput={filtered(toaster, CONTACT_RULE)}
             />
           </div>
           <label class="feedback__label" for="feedback-content">
@@ -105,7 +108,7 @@ export function FeedbackPage() {
               rows={10}
               placeholder={ASK_CONTENT}
               aria-describedby="feedback-count"
-              onInput={filtered(CONTENT_RULE, (text) => setContentCount(countGraphemes(text)))}
+              onInput={filtered(toaster, CONTENT_RULE, (text) => setContentCount(countGraphemes(text)))}
             />
             <p class="feedback__count" id="feedback-count">
               <span aria-hidden="true">

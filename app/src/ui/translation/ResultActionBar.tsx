@@ -35,7 +35,7 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
         class="result-actions__action"
         icon="assets/interpreter_item_copy.png"
         label="复制"
-        onTap={act(() => void copyResult(ports.clipboard, text))}
+        onTap={act(() => void copyResult(ports, text))}
       />
       {inFullView ? (
         <ActionButton

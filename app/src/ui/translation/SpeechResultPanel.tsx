@@ -34,11 +34,7 @@ export function SpeechResultPanel({ spokenChinese, record, onTranslate }: Speech
         {spokenChinese && <PinyinLine text={recognised} isTranslation={false} />}
       </div>
       <div class="voice-panel__bar">
-        <button
-          type="button"
-          class="voice-panel__copy"
-          onClick={() => void copyResult(ports.clipboard, recognised)}
-        >
+        <button type="button" class="voice-panel__copy" onClick={() => void copyResult(ports, recognised)}>
           <img src={asset("assets/interpreter_item_copy.png")} alt="" />
           <span>复制</span>
         </button>

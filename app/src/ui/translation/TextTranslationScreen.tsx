@@ -19,7 +19,7 @@ import { AppController } from "../../core/app-controller";
 import { Progress } from "../../core/navigation/navigation";
 import { StorageService } from "../../core/storage-service";
 import { TranslationService } from "../../translation/translation-service";
-import { useService } from "../kit/use-service";
+import { usePorts, useService } from "../kit/use-service";
 
 function CameraIcon() {
   return (
@@ -163,9 +163,16 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   const progress = useService(Progress);
   const storage = useService(StorageService);
   const app = useService(AppController);
+  const { toaster } = usePorts();
   const controller = useMemo(
     () =>
-      new TextTranslationController(translation, progress, record, new TextDraft(storage, () => app.userId)),
+      new TextTranslationController(
+        translation,
+        progress,
+        toaster,
+        record,
+        new TextDraft(storage, () => app.userId),
+      ),
     [record],
   );
   const field = useRef<HTMLTextAreaElement>(null);

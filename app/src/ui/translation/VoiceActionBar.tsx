@@ -32,7 +32,7 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
         class="voice-actions__action"
         icon="assets/interpreter_item_copy.png"
         label="复制"
-        onTap={() => void copyResult(ports.clipboard, text)}
+        onTap={() => void copyResult(ports, text)}
       />
       {play.available && (
         <PlayButton class="voice-actions__action" playing={play.playing} onTap={play.toggle} />

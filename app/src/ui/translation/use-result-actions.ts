@@ -17,7 +17,7 @@ export function useResultActionState(record: TranslationRecord | undefined) {
   const progress = useService(Progress);
   const events = useService(AppEvents);
   const share = useMemo(() => new ShareGuard(ports.share), []);
-  const collecting = useMemo(() => new Collecting(records, progress, events), []);
+  const collecting = useMemo(() => new Collecting(records, progress, events, ports.toaster), []);
   useEffect(() => () => share.dispose(), [share]);
   return { share, collecting, ...collectionState(records, record) };
 }
