@@ -69,6 +69,17 @@ function useLongPress(deletion: RecordEntryProps["deletion"], onOpen: () => void
 }
 
 /** A record as one tap target: its direction, its two texts and, in the collection, a star. */
+// A row shows two lines of each text: a longer one is cut well past them, since the browser would
+// otherwise lay out all of it (a text of a hundred thousand characters holds the page for seconds).
+const ROW_TEXT = 400;
+
+/** As much of a text as a row can show, never half of a character. */
+export function rowText(text: string): string {
+  if (text.length <= ROW_TEXT) return text;
+  const end = /[\ud800-\udbff]/.test(text[ROW_TEXT - 1] ?? "") ? ROW_TEXT - 1 : ROW_TEXT;
+  return text.slice(0, end);
+}
+
 export function RecordEntry({
   record,
   starred,
@@ -114,8 +125,8 @@ export function RecordEntry({
         </span>
         <span class="record-entry__body">
           <span class="record-entry__texts">
-            <span class="record-entry__origin">{record.originText}</span>
-            <span class="record-entry__target">{record.targetText}</span>
+            <span class="record-entry__origin">{rowText(record.originText)}</span>
+            <span class="record-entry__target">{rowText(record.targetText)}</span>
           </span>
           {starred && (
             <img src={asset("assets/collection_start_symbol.png")} alt="已收藏" class="record-entry__star" />

@@ -120,6 +120,20 @@ describe("RecordsOverviewScreen", () => {
     expect(t.platform.userFiles.offered.map((f) => f.name)).toHaveLength(1);
   });
 
+  it("shows the start of a very long record in its row, never half of a character", async () => {
+    const long = `${"长".repeat(399)}😀${"长".repeat(100_000)}`;
+    await show({ text_record_0: list({ ...rec(long), targetText: "ក".repeat(100_000) }) });
+    const row = within(section("翻译历史")!).getByRole("button", { name: /长/ });
+    const origin = row.querySelector(".record-entry__origin")?.textContent ?? "";
+    const target = row.querySelector(".record-entry__target")?.textContent ?? "";
+    expect(origin).toBe("长".repeat(399));
+    expect(target.length).toBeLessThanOrEqual(400);
+    expect(target.startsWith("កកក")).toBe(true);
+    // The whole record still opens.
+    fireEvent.click(row);
+    expect(names().at(-1)).toBe("text-translation");
+  });
+
   it("reloads the list after the user comes back from a record", async () => {
     await show({ collection_record_0: list(rec("b")) });
     fireEvent.click(screen.getByRole("button", { name: "更多收藏中心" }));
