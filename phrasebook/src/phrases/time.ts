@@ -279,8 +279,7 @@ export default inCategory("time", [
     zhAlt: ["今天是节日，不开门"],
   }),
   e("过节很多店关门", "ថ្ងៃបុណ្យហាងបិទច្រើន", "thngai bon hang bet chraeun", {
-    zhAlt: ["节日很多店关门", "今天放假，很多店关门"],
-    kmAlt: ["ភ្ជុំបិណ្ឌ ហាងបិទច្រើន"],
+    zhAlt: ["节日很多店关门"],
   }),
   e("柬埔寨新年在四月", "ចូលឆ្នាំខ្មែរខែមេសា", "chol chhnam khmae khae mesa", {
     zhAlt: ["柬埔寨新年是四月"],
