@@ -335,7 +335,7 @@ export default inCategory("food", [
   }),
   e("我想尝尝", "ខ្ញុំចង់ភ្លក់មើល", "khnhom chong phlok meul", { zhAlt: ["我想尝一尝", "尝尝看"] }),
   e("可以尝一下吗", "តើខ្ញុំអាចភ្លក់បានទេ", "tae khnhom ach phlok ban te", {
-    zhAlt: ["能尝尝吗", "可以尝尝吗", "能尝一下吗", "可以试吃吗"],
+    zhAlt: ["可以尝一个吗", "能尝一个吗", "能尝尝吗", "可以尝尝吗", "能尝一下吗", "可以试吃吗"],
   }),
   e("开水", "ទឹកឆ្អិន", "tuek chh'en", { zhAlt: ["烧开的水"] }),
   e("吸管", "បំពង់បឺត", "bampong beut"),

@@ -533,4 +533,14 @@ export default inCategory("shopping", [
   e("我想试一下这个", "ខ្ញុំចង់សាកមួយនេះ", "khnhom chong sak muoy nih", {
     zhAlt: ["我想试试这个", "我要试这个", "我试一下这个"],
   }),
+  e("帮我挑几个甜的", "ជួយរើសផ្លែផ្អែមៗឱ្យខ្ញុំ", "chuoy reus phlae phaem phaem aoy khnhom", {
+    zhAlt: ["帮我挑甜的"],
+  }),
+  e("可以帮我切开吗", "អាចកាត់ឱ្យខ្ញុំបានទេ", "ach kat aoy khnhom ban te", {
+    zhAlt: ["能帮我切开吗", "帮我切开"],
+  }),
+  e("这个能带上飞机吗", "មួយនេះអាចយកឡើងយន្តហោះបានទេ", "muoy nih ach yok laeung yuonhoh ban te", {
+    zhAlt: ["可以带上飞机吗", "能带上飞机吗"],
+  }),
+  e("能带回中国吗", "អាចយកទៅប្រទេសចិនបានទេ", "ach yok tov prateh chen ban te", { zhAlt: ["可以带回中国吗"] }),
 ]);
