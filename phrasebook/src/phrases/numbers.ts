@@ -149,7 +149,10 @@ export default inCategory("numbers", [
   e("两次", "ពីរដង", "pir dong", { zhAlt: ["两遍"] }),
   e("一双", "មួយគូ", "muoy ku", { zhAlt: ["一对"] }),
   e("半价", "ពាក់កណ្តាលថ្លៃ", "peak kandal thlai"),
-  e("一个人多少钱", "ម្នាក់ថ្លៃប៉ុន្មាន", "mneak thlai ponman", { zhAlt: ["每人多少钱", "一位多少钱"] }),
+  e("一个人多少钱", "ម្នាក់ថ្លៃប៉ុន្មាន", "mneak thlai ponman", {
+    kmAlt: ["ម្នាក់ប៉ុន្មាន"],
+    zhAlt: ["多少钱一个人", "多少钱一位", "每人多少钱", "一位多少钱"],
+  }),
   e("总共两个人", "សរុបពីរនាក់", "sarup pir neak"),
   e("价格", "តម្លៃ", "tamlai", { zhAlt: ["价钱"] }),
   e("零钱", "លុយរាយ", "luy reay", { zhAlt: ["散钱"] }),
