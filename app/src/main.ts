@@ -6,7 +6,7 @@ import { h, render } from "preact";
 import { settings } from "./build-settings";
 import { showToast } from "./core/host/host-calls";
 import { Navigation, Progress } from "./core/navigation/navigation";
-import { openScreen, ScreenOpener, ScreenServicesCode, Screens } from "./core/navigation/screens";
+import { ScreenOpener, ScreenServicesCode, Screens } from "./core/navigation/screens";
 import { Platform } from "./core/platform-token";
 import { isRecordListKey } from "./core/records/record-list-keys";
 import { find, put } from "./core/registry";
@@ -124,7 +124,8 @@ function hostChannelLoader(): () => Promise<MethodChannel> {
           { packName: "com.tavelin.translator", appName: APP_NAME, versionName: settings.version },
           // The app's one runtime permission is the microphone.
           {
-            showPermissionSettings: () => void openScreen((s) => s.microphoneDialogs.settingsHelp("麦克风")),
+            showPermissionSettings: () =>
+              void find(ScreenOpener).open((s) => s.microphoneDialogs.settingsHelp("麦克风")),
           },
         ),
       (error: unknown) => {

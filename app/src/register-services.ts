@@ -6,7 +6,7 @@ import { EndedLoginGate } from "./core/ended-login-gate";
 import { installEnvelopeReporting } from "./core/envelope-reporting";
 import { EndedLogin } from "./core/login-ended";
 import { Navigation, Progress } from "./core/navigation/navigation";
-import { ScreenServicesCode } from "./core/navigation/screens";
+import { ScreenOpener, ScreenServicesCode } from "./core/navigation/screens";
 import { Platform } from "./core/platform-token";
 import { find, has, lazy, put } from "./core/registry";
 import { ApiClient } from "./core/server-link/api-client";
@@ -90,6 +90,7 @@ export function registerServices(settings: Settings): void {
         endedLogin: find(EndedLogin),
         progress: find(Progress),
         platform: find(Platform),
+        opener: find(ScreenOpener),
       }),
   );
   lazy(ApiClient, () => {
@@ -106,7 +107,10 @@ export function registerServices(settings: Settings): void {
     });
     return client;
   });
-  lazy(EndedLogin, () => new EndedLogin(find(AppController), find(Navigation), find(Platform).toaster));
+  lazy(
+    EndedLogin,
+    () => new EndedLogin(find(AppController), find(Navigation), find(Platform).toaster, find(ScreenOpener)),
+  );
   // The first screen's frame asks through a token of its own, so it never loads the login's code.
   lazy(EndedLoginGate, () => find(EndedLogin));
 }

@@ -4,7 +4,7 @@ import type { SpeechAudioStore } from "../core/audio/speech-audio";
 import { showToast } from "../core/host/host-calls";
 import type { EndedLogin } from "../core/login-ended";
 import type { Progress } from "../core/navigation/navigation";
-import { showAlone } from "../core/navigation/screens";
+import type { ScreenOpening } from "../core/navigation/screens";
 import type { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import type { UserInfo } from "../core/user-info";
@@ -43,6 +43,7 @@ export interface AccountFlowServices {
   endedLogin: EndedLogin;
   revokes: PendingRevokes;
   toaster: Toaster;
+  opener: ScreenOpening;
 }
 
 /** The account flows the login pages and the settings dialogs start, from the tap to the new stack. */
@@ -118,7 +119,7 @@ export class AccountFlows {
     app.clearLogin();
     void showToast(this.services.toaster, AccountMessages.signedOut);
     this.services.endedLogin.returnDepth = undefined;
-    showAlone((s) => s.welcomeLogin());
+    this.services.opener.showAlone((s) => s.welcomeLogin());
     void this.services.revokes.revokeLater(ended);
   }
 
@@ -152,7 +153,7 @@ export class AccountFlows {
     app.clearLogin();
     void showToast(this.services.toaster, AccountMessages.cancelled);
     this.services.endedLogin.returnDepth = undefined;
-    showAlone((s) => s.welcomeLogin());
+    this.services.opener.showAlone((s) => s.welcomeLogin());
     return true;
   }
 }

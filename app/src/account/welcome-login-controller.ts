@@ -2,7 +2,7 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import type { AppConfig } from "../core/config/app-config";
 import { showToast } from "../core/host/host-calls";
 import type { Progress } from "../core/navigation/navigation";
-import { openScreen } from "../core/navigation/screens";
+import type { ScreenOpening } from "../core/navigation/screens";
 import type { PlatformPorts, QqLoginResponse, WeChatAuthResponse } from "../platform/ports";
 import { type AccountFlows, AccountMessages, quietly } from "./login-flows";
 
@@ -25,6 +25,7 @@ export interface WelcomeLoginServices {
   progress: Progress;
   /** The ports themselves: development builds put their WeChat and QQ stand-ins there later. */
   platform: Pick<PlatformPorts, "wechat" | "qq" | "toaster">;
+  opener: ScreenOpening;
   /** The downloaded configuration's login methods and SDK keys. */
   config: AppConfig;
 }
@@ -93,12 +94,12 @@ export class WelcomeLoginController {
       this.agreed.value = true;
       void action();
     };
-    void openScreen((s) => s.agreementPrompt(onAgree));
+    void this.services.opener.open((s) => s.agreementPrompt(onAgree));
   }
 
   tapPhoneLink(): void {
     this.withAgreement(() => {
-      if (this.phoneLinkOpens) void openScreen((s) => s.phoneLogin());
+      if (this.phoneLinkOpens) void this.services.opener.open((s) => s.phoneLogin());
       else this.moreShown.value = true;
     });
   }

@@ -1,5 +1,5 @@
 import { settings } from "../build-settings";
-import { openScreen } from "../core/navigation/screens";
+import type { ScreenOpening } from "../core/navigation/screens";
 
 /** The five documents, by index: their page titles, in the order of their addresses. */
 export const AGREEMENT_TITLES = [
@@ -22,6 +22,6 @@ export function agreementDocument(index: AgreementIndex): AgreementDocument {
 }
 
 /** Shows a document in the in-app web page, over whatever is open now. */
-export function openAgreement(index: AgreementIndex): Promise<unknown> {
-  return openScreen((s) => s.agreement(index));
+export function openAgreement(opener: ScreenOpening, index: AgreementIndex): Promise<unknown> {
+  return opener.open((s) => s.agreement(index));
 }

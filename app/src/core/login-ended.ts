@@ -2,7 +2,7 @@ import type { Toaster } from "../platform/ports";
 import type { AppController } from "./app-controller";
 import { showToast } from "./host/host-calls";
 import type { Navigation, Route } from "./navigation/navigation";
-import { openScreen, showAlone } from "./navigation/screens";
+import type { ScreenOpening } from "./navigation/screens";
 
 export const LOGIN_ENDED = "登录已失效，请重新登录";
 
@@ -22,6 +22,7 @@ export class EndedLogin {
     private readonly app: AppController,
     private readonly navigation: Navigation,
     private readonly toaster: Toaster,
+    private readonly opener: ScreenOpening,
   ) {}
 
   /** The user acted (a tap): a deferred end of the login happens now. Answers whether it did. */
@@ -45,7 +46,7 @@ export class EndedLogin {
     if (!said) void showToast(this.toaster, LOGIN_ENDED);
     this.returnDepth = this.navigation.depth;
     this.returnRoute = this.navigation.current();
-    void openScreen((s) => s.welcomeLogin());
+    void this.opener.open((s) => s.welcomeLogin());
   }
 
   /**
@@ -76,6 +77,6 @@ export class EndedLogin {
     // The screens may have been replaced since (the start-up leading to the login page alone).
     const still = depth !== undefined && depth > 0 && navigation.routeAt(depth - 1) === route;
     if (still && navigation.depth > depth) navigation.popTo(depth);
-    else showAlone((s) => s.home());
+    else this.opener.showAlone((s) => s.home());
   }
 }

@@ -1,6 +1,6 @@
 import type { HeldResourceConfig } from "../core/config/resource-config";
 import { offerQuickAction, showToast, takeQuickActions } from "../core/host/host-calls";
-import { openScreen } from "../core/navigation/screens";
+import type { ScreenOpening } from "../core/navigation/screens";
 import type { PlatformPorts } from "../platform/ports";
 import { EXIT_HINT, HomeBackGuard } from "./home-back-guard";
 
@@ -12,12 +12,13 @@ export class HomeController {
   constructor(
     private readonly platform: Pick<PlatformPorts, "system" | "quickActions" | "toaster">,
     private readonly resources: HeldResourceConfig,
+    private readonly opener: ScreenOpening,
   ) {
     this.guard = new HomeBackGuard(resources);
   }
 
   openPromo(): void {
-    void openScreen((s) => s.promo());
+    void this.opener.open((s) => s.promo());
   }
 
   /** System back: the promotion once while it is switched on, then the exit hint, then leaving. */

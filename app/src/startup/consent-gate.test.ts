@@ -27,7 +27,7 @@ describe("the consent gate before the start-up's code has arrived", () => {
 
   it("fails like the start-up without a network: five tries 3 s apart, then the final toast", async () => {
     const { starter, open } = code(Infinity);
-    const gate = new ConsentGate({ storage: t.storage, platform: t.platform }, open);
+    const gate = new ConsentGate({ storage: t.storage, platform: t.platform, opener: t.opener }, open);
     const agreeing = gate.agree();
     void gate.agree(); // a second tap adds no second chain
     await vi.advanceTimersByTimeAsync(0);
@@ -49,7 +49,7 @@ describe("the consent gate before the start-up's code has arrived", () => {
     ["when the code arrives on the third try", 2, [NETWORK, NETWORK]],
   ])("agrees %s, once", async (_w, failures, toasts) => {
     const { starter, open } = code(failures);
-    const gate = new ConsentGate({ storage: t.storage, platform: t.platform }, open);
+    const gate = new ConsentGate({ storage: t.storage, platform: t.platform, opener: t.opener }, open);
     const agreeing = gate.agree();
     await vi.advanceTimersByTimeAsync(2 * 3_000);
     await agreeing;
@@ -59,7 +59,7 @@ describe("the consent gate before the start-up's code has arrived", () => {
 
   it("fetches the code once the dialog has been drawn, so the tap needs no network", async () => {
     const { starter, open } = code(0);
-    const gate = new ConsentGate({ storage: t.storage, platform: t.platform }, open);
+    const gate = new ConsentGate({ storage: t.storage, platform: t.platform, opener: t.opener }, open);
     let frame: FrameRequestCallback | undefined;
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
       frame = callback;

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
-import { type ConsentPrompt, openScreen } from "../core/navigation/screens";
+import type { ConsentPrompt, ScreenOpening } from "../core/navigation/screens";
 import { afterNextFrame } from "../core/next-task";
 import { Token } from "../core/registry";
 import type { StorageService } from "../core/storage-service";
@@ -21,6 +21,7 @@ export interface StartupStarter {
 export interface ConsentServices {
   storage: StorageService;
   platform: Pick<PlatformPorts, "system" | "toaster">;
+  opener: ScreenOpening;
 }
 
 /**
@@ -50,7 +51,7 @@ export class ConsentGate implements ConsentPrompt {
       await this.handOver((s) => s.startApp());
       return;
     }
-    void openScreen((s) => s.consentGate(this));
+    void this.services.opener.open((s) => s.consentGate(this));
     // Asked for once the dialog has been drawn, so that asking (which adds the file to the page)
     // never holds up its frame; the tap on "同意并继续" then finds it there, even without a network.
     await afterNextFrame();

@@ -6,7 +6,7 @@ import { NativeAppInfo } from "../core/host/host-app-info";
 import { initNative, showToast } from "../core/host/host-calls";
 import type { EndedLogin } from "../core/login-ended";
 import type { Progress } from "../core/navigation/navigation";
-import { showAlone } from "../core/navigation/screens";
+import type { ScreenOpening } from "../core/navigation/screens";
 import {
   type ApiClient,
   isFailure,
@@ -103,6 +103,7 @@ export interface StartupServices {
   progress: Progress;
   /** The ports themselves: development builds put their WeChat stand-in there later. */
   platform: Pick<PlatformPorts, "connectivity" | "wechat" | "toaster">;
+  opener: ScreenOpening;
 }
 
 /**
@@ -219,15 +220,15 @@ export class Startup {
 
       if (app.token !== "" && app.userId > 0) {
         if (await app.autoLogin(within())) {
-          this.afterLaunchAd(() => showAlone((s) => s.home()));
+          this.afterLaunchAd(() => this.services.opener.showAlone((s) => s.home()));
         } else {
           this.afterLaunchAd(() => {
             app.clearLogin();
-            showAlone((s) => s.welcomeLogin());
+            this.services.opener.showAlone((s) => s.welcomeLogin());
           });
         }
       } else {
-        this.afterLaunchAd(() => showAlone((s) => s.welcomeLogin()));
+        this.afterLaunchAd(() => this.services.opener.showAlone((s) => s.welcomeLogin()));
       }
       this.services.held.hold();
       this.services.offline.started.value = false;
@@ -274,7 +275,7 @@ export class Startup {
     this.services.offline.withNetwork.value = this.services.platform.connectivity.online.peek();
     this.services.offline.started.value = true;
     this.watchTheNetwork();
-    showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
+    this.services.opener.showAlone((s) => (app.token !== "" && app.userId > 0 ? s.home() : s.welcomeLogin()));
   }
 
   /** Catches up each time the network comes back (the signal turns true), until caught up. */
@@ -345,7 +346,8 @@ export class Startup {
 
   /** Shows the launch advertisement first when the server switches it on. */
   private afterLaunchAd(next: () => void): void {
-    if (this.services.resources.switches().hasLaunchPage) showAlone((s) => s.launchAd(next));
+    if (this.services.resources.switches().hasLaunchPage)
+      this.services.opener.showAlone((s) => s.launchAd(next));
     else next();
   }
 }

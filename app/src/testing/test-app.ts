@@ -28,6 +28,7 @@ export interface TestApp {
   navigator: Navigator;
   progress: ProgressLayer;
   toasts: ToastLayer;
+  opener: ScreenOpener;
   storage: StorageService;
   app: AppController;
 }
@@ -63,7 +64,7 @@ export async function setUpTestApp(
   put(Navigation, navigator);
   put(Progress, progress);
   put(Screens, screens);
-  put(ScreenOpener, new ScreenOpener(() => find(Screens), navigator));
+  const opener = put(ScreenOpener, new ScreenOpener(() => find(Screens), navigator));
   // The services as main() registers them; installFakeServer() (testing/fake-server.ts) points the server
   // link at a fake, and translation requests go to the global fetch, which a test stubs.
   registerServices(settings);
@@ -72,7 +73,7 @@ export async function setUpTestApp(
   options.beforeOpen?.(platform);
   const storage = put(StorageService, await StorageService.open(platform.keyValue, options.later));
   const app = registerAppController();
-  return { platform, navigator, progress, toasts, storage, app };
+  return { platform, navigator, progress, toasts, opener, storage, app };
 }
 
 /** The account flows on the test app's services, as the account's pages make them. */
@@ -86,6 +87,7 @@ export function accountFlows(): AccountFlows {
     endedLogin: find(EndedLogin),
     revokes: find(PendingRevokes),
     toaster: find(Platform).toaster,
+    opener: find(ScreenOpener),
   });
 }
 
@@ -98,6 +100,7 @@ export function welcomeLoginServices(): WelcomeLoginServices {
     flows: accountFlows(),
     progress: find(Progress),
     platform: find(Platform),
+    opener: find(ScreenOpener),
     config: find(AppController).appConfig,
   };
 }

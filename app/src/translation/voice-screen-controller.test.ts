@@ -23,6 +23,7 @@ async function screenWith(stored: Record<string, boolean>) {
     audio: find(SpeechAudioStore),
     progress: t.progress,
     microphoneDialogs,
+    opener: t.opener,
   });
 }
 

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { SpeechAudioStore } from "../core/audio/speech-audio";
 import type { Progress } from "../core/navigation/navigation";
-import { openScreen, type PermissionDialogs } from "../core/navigation/screens";
+import type { PermissionDialogs, ScreenOpening } from "../core/navigation/screens";
 import type { RecordStore } from "../core/records/record-store";
 import { InterpreterStorageType } from "../core/records/record-types";
 import { TranslationRecord } from "../core/records/translation-record";
@@ -37,6 +37,7 @@ export interface VoiceScreenServices extends PermissionServices {
   audio: SpeechAudioStore;
   progress: Progress;
   microphoneDialogs: PermissionDialogs;
+  opener: ScreenOpening;
 }
 
 /** State and actions of one opening of the voice translation screen. */
@@ -76,9 +77,11 @@ export class VoiceScreenController {
         this.services.microphoneDialogs,
       ).requestMicrophone();
       if (!granted) return;
-      await openScreen((s) =>
+      await this.services.opener.open((s) =>
         s.recordingPanel(spokenChinese, (record) => {
-          void openScreen((s) => s.speechResult(spokenChinese, record, (kept) => void this.keep(kept)));
+          void this.services.opener.open((s) =>
+            s.speechResult(spokenChinese, record, (kept) => void this.keep(kept)),
+          );
         }),
       );
     } finally {

@@ -23,7 +23,7 @@ export interface Route {
   dialog?: DialogOptions;
   /**
    * For a screen whose code loads on first use: resolves true once it can be shown, false when it
-   * cannot (the user has been told). `openScreen` and `showAlone` wait for it.
+   * cannot (the user has been told). The screen opener waits for it.
    */
   ready?: Promise<boolean>;
   /** A page that acts on the user's account: with the login gone it cannot be used. */

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { HistoryType } from "../records/record-types";
 import type { TranslationRecord } from "../records/translation-record";
-import { find, Token } from "../registry";
+import { Token } from "../registry";
 import type { Navigation, Route } from "./navigation";
 
 /** What the one confirmation dialog is asked for; the account's actions run the confirmed one. */
@@ -90,14 +90,23 @@ export interface Screens {
 
 export const Screens = new Token<Screens>("Screens");
 
-/**
- * Opens screens in the order they were asked for, each once its code has loaded. One per process,
- * created by the wiring; `openScreen` and `showAlone` use it.
- */
-export class ScreenOpener {
+/** What opens a screen: a controller or a screen takes it, and the wiring hands it the one `ScreenOpener`. */
+export interface ScreenOpening {
+  /**
+   * The one way to open a screen over the current one; answers what it was closed with. While a
+   * screen waits for its code, the screen below still takes taps: a second tap of a double tap asks
+   * for the same screen again, and is answered as dismissed instead of stacking a second copy.
+   */
+  open<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined>;
+  /** Removes every page and dialog and shows the picked screen alone. */
+  showAlone(pick: (screens: Screens) => Route): void;
+}
+
+/** Opens screens in the order they were asked for, each once its code has loaded. One per process. */
+export class ScreenOpener implements ScreenOpening {
   // Opens wait for screens still loading, and keep the order in which they were asked for.
   private queue: Promise<void> | undefined;
-  // The screens asked for with openScreen that are still waiting their turn, by route name.
+  // The screens asked for with open() that are still waiting their turn, by route name.
   private readonly waiting = new Set<string>();
 
   constructor(
@@ -121,7 +130,7 @@ export class ScreenOpener {
     });
   }
 
-  open<T>(pick: (screens: Screens) => Route): Promise<T | undefined> {
+  open<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined> {
     const route = pick(this.screens());
     if (this.waiting.has(route.name)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -146,20 +155,6 @@ export class ScreenOpener {
       () => {},
     );
   }
-}
-
-/**
- * The one way to open a screen over the current one; answers what it was closed with. While a
- * screen waits for its code, the screen below still takes taps: a second tap of a double tap asks
- * for the same screen again, and is answered as dismissed instead of stacking a second copy.
- */
-export function openScreen<T = unknown>(pick: (screens: Screens) => Route): Promise<T | undefined> {
-  return find(ScreenOpener).open<T>(pick);
-}
-
-/** Removes every page and dialog and shows the picked screen alone. */
-export function showAlone(pick: (screens: Screens) => Route): void {
-  find(ScreenOpener).showAlone(pick);
 }
 
 /**

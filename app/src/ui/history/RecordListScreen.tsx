@@ -1,10 +1,9 @@
 import { AppEvents } from "../../core/app-events";
 import { SpeechAudioStore } from "../../core/audio/speech-audio";
-import { openScreen } from "../../core/navigation/screens";
 import { RecordStore } from "../../core/records/record-store";
 import { loadHistory } from "../../records/record-lists";
 import { useAppEvent } from "../kit/use-app-event";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 import "./records.css";
 import { useSignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
@@ -54,6 +53,7 @@ export interface RecordListScreenProps {
 
 /** One whole list as it was handed over; reloaded after the user comes back from a record. */
 export function RecordListScreen({ kind, records }: RecordListScreenProps) {
+  const opener = useScreenOpener();
   const shown = useSignal(records);
   const scroller = useRef<HTMLElement>(null);
   useAppEvent("RecordsCleared", () => {
@@ -73,7 +73,7 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
   const undoable = deletion.undoable.value;
   const texts = TEXTS[kind];
   const open = async (record: TranslationRecord) => {
-    await openScreen((s) => s.textTranslation(record));
+    await opener.open((s) => s.textTranslation(record));
     shown.value = loadHistory(services.records, kind);
   };
   const list = shown.value;
@@ -84,7 +84,7 @@ export function RecordListScreen({ kind, records }: RecordListScreenProps) {
       <button
         type="button"
         class="records__clear"
-        onClick={() => void openScreen((s) => s.confirm(CLEAR[kind]))}
+        onClick={() => void opener.open((s) => s.confirm(CLEAR[kind]))}
       >
         {texts.word}
       </button>

@@ -1,4 +1,3 @@
-import { openScreen } from "../../core/navigation/screens";
 import { useAppEvent } from "../kit/use-app-event";
 import "./records.css";
 import { useSignal } from "@preact/signals";
@@ -11,7 +10,7 @@ import { exportRecords, importRecords } from "../../records/transfer/transfer-ac
 import { useRouteReturn } from "../kit/navigator";
 import { PageHeader } from "../kit/PageHeader";
 import { asset } from "../kit/units";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 import { RecordList } from "./RecordList";
 import { loadSections, type RecordSection, SECTION_TITLES, withoutKind } from "./record-sections";
 
@@ -65,6 +64,7 @@ function OverviewSection({
   section: RecordSection;
   scroller: RefObject<HTMLElement | null>;
 }) {
+  const opener = useScreenOpener();
   const starred = section.kind === HistoryType.collection;
   return (
     <section class="records-section" aria-label={SECTION_TITLES[section.kind]}>
@@ -74,7 +74,7 @@ function OverviewSection({
           type="button"
           class="records-section__more"
           aria-label={`更多${SECTION_TITLES[section.kind]}`}
-          onClick={() => void openScreen((s) => s.recordList(section.kind, section.records))}
+          onClick={() => void opener.open((s) => s.recordList(section.kind, section.records))}
         >
           <span>更多</span>
           <img src={asset("assets/more_arrow_icon.png")} alt="" />
@@ -91,7 +91,7 @@ function OverviewSection({
             : "records-section__item"
         }
         estimate={110}
-        onOpen={(record) => void openScreen((s) => s.textTranslation(record))}
+        onOpen={(record) => void opener.open((s) => s.textTranslation(record))}
       />
     </section>
   );

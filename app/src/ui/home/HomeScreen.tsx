@@ -1,12 +1,11 @@
 import "./home.css";
 import { useEffect, useMemo } from "preact/hooks";
 import { HeldResourceConfig } from "../../core/config/resource-config";
-import { openScreen } from "../../core/navigation/screens";
 import { HomeController } from "../../home/home-controller";
 import { IconTapButton } from "../kit/IconTapButton";
 import { useBackHandler } from "../kit/navigator";
 import { asset, du } from "../kit/units";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 import { HomeBanner } from "./HomeBanner";
 import { HomeNotices } from "./HomeNotices";
 
@@ -31,8 +30,9 @@ function PhrasebookMark() {
 
 export function HomeScreen() {
   const ports = usePorts();
+  const opener = useScreenOpener();
   const resources = useService(HeldResourceConfig);
-  const home = useMemo(() => new HomeController(ports, resources), []);
+  const home = useMemo(() => new HomeController(ports, resources, opener), []);
 
   useBackHandler(() => {
     home.back();
@@ -56,30 +56,30 @@ export function HomeScreen() {
             <IconTapButton
               icon="assets/icon_tap_settings.png"
               label="设置"
-              onTap={() => void openScreen((s) => s.settingsPanel())}
+              onTap={() => void opener.open((s) => s.settingsPanel())}
             />
             <IconTapButton
               icon="assets/icon_tap_record.png"
               label="翻译记录"
-              onTap={() => void openScreen((s) => s.recordsOverview())}
+              onTap={() => void opener.open((s) => s.recordsOverview())}
             />
           </div>
           <button
             type="button"
             class="home__card"
-            onClick={() => void openScreen((s) => s.textTranslation())}
+            onClick={() => void opener.open((s) => s.textTranslation())}
           >
             <img src={asset("assets/bg_input_translation.png")} alt="文本翻译" style={{ height: du(230) }} />
           </button>
           <button
             type="button"
             class="home__card"
-            onClick={() => void openScreen((s) => s.voiceTranslation())}
+            onClick={() => void opener.open((s) => s.voiceTranslation())}
           >
             <img src={asset("assets/bg_speech_synthesis.png")} alt="语音翻译" style={{ height: du(230) }} />
           </button>
           <div class="home__entries">
-            <button type="button" class="home__entry" onClick={() => void openScreen((s) => s.camera())}>
+            <button type="button" class="home__entry" onClick={() => void opener.open((s) => s.camera())}>
               <svg class="home__entry-icon" viewBox="0 0 24 24" aria-hidden="true">
                 <path
                   d="M9 4 7.6 6H5a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-2.6L15 4z"
@@ -92,7 +92,7 @@ export function HomeScreen() {
               </svg>
               <span>拍照翻译</span>
             </button>
-            <button type="button" class="home__entry" onClick={() => void openScreen((s) => s.phrasebook())}>
+            <button type="button" class="home__entry" onClick={() => void opener.open((s) => s.phrasebook())}>
               <PhrasebookMark />
               <span>常用语</span>
             </button>
@@ -101,7 +101,7 @@ export function HomeScreen() {
             <button
               type="button"
               class="home__card home__more"
-              onClick={() => void openScreen((s) => s.moreFeatures())}
+              onClick={() => void opener.open((s) => s.moreFeatures())}
             >
               <img src={asset("assets/kh_more_ad_button.png")} alt="更多功能" style={{ height: "90px" }} />
             </button>

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { page, type Route } from "../../core/navigation/navigation";
-import { openScreen, Screens, showAlone } from "../../core/navigation/screens";
-import { put } from "../../core/registry";
+import { ScreenOpener, Screens } from "../../core/navigation/screens";
+import { find, put } from "../../core/registry";
 import { flush, setUpTestApp } from "../../testing/test-app";
 import { LazyScreens } from "./lazy-screens";
+
+const openScreen = (pick: (s: Screens) => Route) => find(ScreenOpener).open(pick);
+const showAlone = (pick: (s: Screens) => Route) => find(ScreenOpener).showAlone(pick);
 
 /** A module whose fetch the test finishes by hand: `arrive()` or `fail()`. */
 function held() {

@@ -1,3 +1,4 @@
+import { ScreenOpener, type ScreenOpening } from "../../core/navigation/screens";
 import { Platform } from "../../core/platform-token";
 import { find, type Key } from "../../core/registry";
 import type { PlatformPorts } from "../../platform/ports";
@@ -13,4 +14,9 @@ export function useService<T>(key: Key<T>): T {
 /** The platform's facilities, for a screen to hand to the controller it makes. */
 export function usePorts(): PlatformPorts {
   return find(Platform);
+}
+
+/** The one screen opener, for a screen to open others and to hand to the controller it makes. */
+export function useScreenOpener(): ScreenOpening {
+  return find(ScreenOpener);
 }

@@ -1,6 +1,7 @@
 import { agreementDocument, openAgreement } from "../../config/agreements";
 import type { ConsentPrompt } from "../../core/navigation/screens";
 import { du } from "../kit/units";
+import { useScreenOpener } from "../kit/use-service";
 import { CONSENT_FULL_TEXT, CONSENT_SHORT_NOTICE, type ConsentSpan } from "./consent-text";
 import { preloadStartupScreens } from "./startup-screens";
 
@@ -28,6 +29,7 @@ function splitAtParagraph(spans: readonly ConsentSpan[]): [ConsentSpan[], Consen
 }
 
 function Spans({ spans, from }: { spans: readonly ConsentSpan[]; from: number }) {
+  const opener = useScreenOpener();
   return (
     <>
       {spans.map((span, i) => {
@@ -36,7 +38,7 @@ function Spans({ spans, from }: { spans: readonly ConsentSpan[]; from: number })
         // A real link to the document, so it wraps like text and can be opened elsewhere too.
         const open = (event: MouseEvent) => {
           event.preventDefault();
-          void openAgreement(index);
+          void openAgreement(opener, index);
         };
         return (
           <a key={from + i} class="consent__link" href={agreementDocument(index).address} onClick={open}>

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useMemo } from "preact/hooks";
-import { openScreen } from "../../core/navigation/screens";
 import { StorageService } from "../../core/storage-service";
 import { ConsentGate, StartupCode } from "../../startup/consent-gate";
 import { asset } from "../kit/units";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 import { preloadStartupScreens } from "./startup-screens";
 
 /** The first page: two pictures on white, and the consent gate before the start-up. */
 export function SplashScreen() {
+  const opener = useScreenOpener();
   // One consent gate per splash screen, handed to the consent dialog it opens.
-  const services = { storage: useService(StorageService), platform: usePorts() };
+  const services = { storage: useService(StorageService), platform: usePorts(), opener };
   const openStarter = useService(StartupCode);
   const controller = useMemo(() => new ConsentGate(services, openStarter), []);
 
@@ -47,7 +47,7 @@ export function SplashScreen() {
         type="button"
         class="splash__tap"
         aria-label="用户协议与隐私政策提示"
-        onClick={() => void openScreen((s) => s.consent(controller))}
+        onClick={() => void opener.open((s) => s.consent(controller))}
       />
     </div>
   );

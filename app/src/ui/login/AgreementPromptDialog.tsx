@@ -1,6 +1,7 @@
 import "../kit/dialog.css";
 import { openAgreement } from "../../config/agreements";
 import { useCloseRoute } from "../kit/navigator";
+import { useScreenOpener } from "../kit/use-service";
 import { AgreementText, type RichPiece } from "./AgreementLinks";
 
 const BODY: readonly RichPiece[] = [
@@ -16,13 +17,18 @@ export interface AgreementPromptDialogProps {
 
 /** Asked when a login starts before the agreements are ticked; only its two words close it. */
 export function AgreementPromptDialog({ onAgree }: AgreementPromptDialogProps) {
+  const opener = useScreenOpener();
   const close = useCloseRoute();
   return (
     <div class="sheet-card" role="dialog" aria-modal="true" aria-labelledby="agreement-prompt-title">
       <h2 id="agreement-prompt-title" class="sheet-card__title agreement-prompt__title">
         温馨提示
       </h2>
-      <AgreementText class="agreement-prompt__body" pieces={BODY} onOpen={(doc) => void openAgreement(doc)} />
+      <AgreementText
+        class="agreement-prompt__body"
+        pieces={BODY}
+        onOpen={(doc) => void openAgreement(opener, doc)}
+      />
       <div class="sheet-card__bar">
         <button type="button" class="sheet-card__word agreement-prompt__quit" onClick={() => close()}>
           放弃登录

@@ -6,7 +6,7 @@ import { AppController } from "../../core/app-controller";
 import { Progress } from "../../core/navigation/navigation";
 import { useBackHandler } from "../kit/navigator";
 import { asset } from "../kit/units";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 import { AgreementText, type RichPiece } from "./AgreementLinks";
 import { useAccountFlows } from "./account-services";
 
@@ -42,11 +42,13 @@ function LoginButton({ shown, icon, label, onTap }: LoginButtonProps) {
 }
 
 export function WelcomeLoginPage() {
+  const opener = useScreenOpener();
   const flows = useAccountFlows();
   const services = {
     flows,
     progress: useService(Progress),
     platform: usePorts(),
+    opener,
     config: useService(AppController).appConfig,
   };
   const c = useMemo(() => new WelcomeLoginController(services), []);
@@ -86,7 +88,7 @@ export function WelcomeLoginPage() {
           <AgreementText
             class="welcome-login__terms"
             pieces={AGREEMENT_ROW}
-            onOpen={(doc) => void openAgreement(doc)}
+            onOpen={(doc) => void openAgreement(opener, doc)}
           />
         </div>
         {showMethods && (

@@ -8,7 +8,7 @@ import { SpeechAudioStore } from "../../core/audio/speech-audio";
 import { EndedLogin } from "../../core/login-ended";
 import { Progress } from "../../core/navigation/navigation";
 import { RecordStore } from "../../core/records/record-store";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 
 /** The account flows on the wiring's services. */
 export function useAccountFlows(): AccountFlows {
@@ -22,5 +22,6 @@ export function useAccountFlows(): AccountFlows {
     endedLogin: useService(EndedLogin),
     revokes: useService(PendingRevokes),
     toaster: usePorts().toaster,
+    opener: useScreenOpener(),
   });
 }

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { openScreen } from "../../core/navigation/screens";
 import { TextSearch } from "../../records/record-search";
 import {
   allPhrases,
@@ -15,7 +14,7 @@ import { LanguageSwitch } from "../translation/LanguageSwitch";
 import { CategoryIcon } from "./PhraseIcons";
 import "./phrasebook.css";
 import { StorageService } from "../../core/storage-service";
-import { useService } from "../kit/use-service";
+import { useScreenOpener, useService } from "../kit/use-service";
 
 export { loadCatalog } from "../../translation/phrase-catalog";
 
@@ -24,6 +23,7 @@ const SHOWN_FOUND = 100;
 
 /** The phrasebook: its categories, their phrases in both scripts, a search, the emergency card. */
 export function PhrasebookScreen() {
+  const opener = useScreenOpener();
   const categories = catalog();
   const [isFromChinese, setFromChinese] = useState(true);
   const [categoryId, setCategoryId] = useState(categories[0]?.id ?? "");
@@ -54,7 +54,7 @@ export function PhrasebookScreen() {
         <button
           type="button"
           class="phrasebook__emergency"
-          onClick={() => void openScreen((s) => s.emergencyCard())}
+          onClick={() => void opener.open((s) => s.emergencyCard())}
         >
           <CategoryIcon id="emergency" />
           <span class="phrasebook__emergency-title">紧急求助卡</span>
@@ -125,6 +125,7 @@ function CategoryChips(props: {
 
 /** One phrase: the reader's language first, each script with its reading; a tap opens it as a result. */
 function PhraseEntry({ phrase, isFromChinese }: { phrase: Phrase; isFromChinese: boolean }) {
+  const opener = useScreenOpener();
   const storage = useService(StorageService);
   const chinese = (
     <span class="phrase__text">
@@ -144,7 +145,7 @@ function PhraseEntry({ phrase, isFromChinese }: { phrase: Phrase; isFromChinese:
     <button
       type="button"
       class="phrase"
-      onClick={() => void openScreen((s) => s.textTranslation(phraseRecord(phrase, isFromChinese)))}
+      onClick={() => void opener.open((s) => s.textTranslation(phraseRecord(phrase, isFromChinese)))}
     >
       {isFromChinese ? chinese : khmer}
       {isFromChinese ? khmer : chinese}

@@ -2,13 +2,13 @@ import "./settings.css";
 import { openAgreement } from "../../config/agreements";
 import { AppController } from "../../core/app-controller";
 import { requestPermissions } from "../../core/host/host-calls";
-import { type ConfirmRequest, ExtraOrType, openScreen } from "../../core/navigation/screens";
+import { type ConfirmRequest, ExtraOrType, type ScreenOpening } from "../../core/navigation/screens";
 import { StorageService } from "../../core/storage-service";
 import { filingText } from "../../home/settings-controller";
 import type { PlatformPorts } from "../../platform/ports";
 import { type PinyinMode, pinyinMode, setPinyinMode } from "../../translation/pinyin";
 import { asset } from "../kit/units";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 
 export const SIGN_OFF: ConfirmRequest = {
   purpose: ExtraOrType.signOff,
@@ -32,7 +32,7 @@ function askHostForPermissions(ports: Pick<PlatformPorts, "channel">): void {
 interface Entry {
   icon: string;
   title: string;
-  act: (ports: Pick<PlatformPorts, "channel">) => void;
+  act: (ports: Pick<PlatformPorts, "channel">, opener: ScreenOpening) => void;
 }
 
 const MENU: readonly (readonly Entry[])[] = [
@@ -40,42 +40,62 @@ const MENU: readonly (readonly Entry[])[] = [
     {
       icon: "assets/extra_contact_icon.png",
       title: "联系我们",
-      act: () => void openScreen((s) => s.contact()),
+      act: (_, opener) => void opener.open((s) => s.contact()),
     },
     {
       icon: "assets/extra_feedback_icon.png",
       title: "用户反馈",
-      act: () => void openScreen((s) => s.feedback()),
+      act: (_, opener) => void opener.open((s) => s.feedback()),
     },
   ],
   [
-    { icon: "assets/extra_user_term_icon.png", title: "用户协议", act: () => void openAgreement(0) },
-    { icon: "assets/extra_privacy_icon.png", title: "隐私政策", act: () => void openAgreement(1) },
+    {
+      icon: "assets/extra_user_term_icon.png",
+      title: "用户协议",
+      act: (_, opener) => void openAgreement(opener, 0),
+    },
+    {
+      icon: "assets/extra_privacy_icon.png",
+      title: "隐私政策",
+      act: (_, opener) => void openAgreement(opener, 1),
+    },
     {
       icon: "assets/extra_info_list_icon.png",
       title: "已收集个人信息清单",
-      act: () => void openScreen((s) => s.collectedInfo()),
+      act: (_, opener) => void opener.open((s) => s.collectedInfo()),
     },
-    { icon: "assets/extra_info_list_icon.png", title: "个人信息清单", act: () => void openAgreement(2) },
-    { icon: "assets/extra_third_icon.png", title: "第三方SDK目录清单", act: () => void openAgreement(3) },
-    { icon: "assets/extra_child_icon.png", title: "儿童隐私政策", act: () => void openAgreement(4) },
+    {
+      icon: "assets/extra_info_list_icon.png",
+      title: "个人信息清单",
+      act: (_, opener) => void openAgreement(opener, 2),
+    },
+    {
+      icon: "assets/extra_third_icon.png",
+      title: "第三方SDK目录清单",
+      act: (_, opener) => void openAgreement(opener, 3),
+    },
+    {
+      icon: "assets/extra_child_icon.png",
+      title: "儿童隐私政策",
+      act: (_, opener) => void openAgreement(opener, 4),
+    },
     { icon: "assets/extra_account_permisson.png", title: "权限管理", act: askHostForPermissions },
   ],
   [
     {
       icon: "assets/extra_about_version_icon.png",
       title: "关于版本",
-      act: () => void openScreen((s) => s.about()),
+      act: (_, opener) => void opener.open((s) => s.about()),
     },
     {
       icon: "assets/extra_sign_off_icon.png",
       title: "退出登录",
-      act: () => void openScreen((s) => s.confirm(SIGN_OFF)),
+      act: (_, opener) => void opener.open((s) => s.confirm(SIGN_OFF)),
     },
     {
       icon: "assets/extra_account_cancel_icon.png",
       title: "注销账号",
-      act: () => void openScreen((s) => s.confirm(ACCOUNT_DELETE)),
+      act: (_, opener) => void opener.open((s) => s.confirm(ACCOUNT_DELETE)),
     },
   ],
 ];
@@ -132,6 +152,7 @@ function PinyinChoice() {
 /** The side panel over the home screen; the pages it opens come back to it. */
 export function SettingsPanel() {
   const ports = usePorts();
+  const opener = useScreenOpener();
   const filing = filingText(useService(AppController));
   return (
     <nav class="settings-panel" aria-label="设置">
@@ -142,7 +163,7 @@ export function SettingsPanel() {
           </li>
           {MENU.flat().map((entry) => (
             <li key={entry.title}>
-              <button type="button" class="settings-panel__entry" onClick={() => entry.act(ports)}>
+              <button type="button" class="settings-panel__entry" onClick={() => entry.act(ports, opener)}>
                 <img src={asset(entry.icon)} alt="" class="settings-panel__icon" />
                 <span class="settings-panel__title">{entry.title}</span>
               </button>

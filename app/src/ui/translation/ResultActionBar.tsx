@@ -1,4 +1,3 @@
-import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { useCloseRoute } from "../kit/navigator";
@@ -6,7 +5,7 @@ import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
 import "./translate.css";
-import { usePorts } from "../kit/use-service";
+import { usePorts, useScreenOpener } from "../kit/use-service";
 
 export interface ResultActionBarProps {
   record: TranslationRecord | undefined;
@@ -20,6 +19,7 @@ export interface ResultActionBarProps {
  */
 export function ResultActionBar({ record, inFullView = false }: ResultActionBarProps) {
   const ports = usePorts();
+  const opener = useScreenOpener();
   const { share, collecting, collection, collected } = useResultActionState(record);
   const close = useCloseRoute();
   const play = usePlayAction(record);
@@ -49,7 +49,7 @@ export function ResultActionBar({ record, inFullView = false }: ResultActionBarP
           class="result-actions__action"
           icon="assets/interpreter_item_bigshow.png"
           label="全屏"
-          onTap={act((r) => void openScreen((s) => s.fullResult(r)))}
+          onTap={act((r) => void opener.open((s) => s.fullResult(r)))}
         />
       )}
       <CollectButton

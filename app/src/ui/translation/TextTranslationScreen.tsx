@@ -1,6 +1,5 @@
 import type { RefObject } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
 import { onDeviceSource } from "../../translation/on-device-phrasebook";
 import { loadCatalog } from "../../translation/phrase-catalog";
@@ -19,7 +18,7 @@ import { AppController } from "../../core/app-controller";
 import { Progress } from "../../core/navigation/navigation";
 import { StorageService } from "../../core/storage-service";
 import { TranslationService } from "../../translation/translation-service";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 
 function CameraIcon() {
   return (
@@ -45,6 +44,7 @@ function SourceCard({
   field: RefObject<HTMLTextAreaElement | null>;
   onTranslate: () => void;
 }) {
+  const opener = useScreenOpener();
   const onInput = (event: Event) => {
     const area = event.currentTarget as HTMLTextAreaElement;
     const kept = controller.setInput(area.value);
@@ -62,7 +62,7 @@ function SourceCard({
             type="button"
             class="text-translation__clear"
             onClick={async () => {
-              const text = await openScreen<string>((s) => s.camera(controller.isFromChinese.peek(), true));
+              const text = await opener.open<string>((s) => s.camera(controller.isFromChinese.peek(), true));
               if (text) controller.setInput(text);
             }}
           >
@@ -164,6 +164,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
   const storage = useService(StorageService);
   const app = useService(AppController);
   const { toaster } = usePorts();
+  const opener = useScreenOpener();
   const controller = useMemo(
     () =>
       new TextTranslationController(
@@ -209,7 +210,7 @@ export function TextTranslationScreen({ record }: { record?: TranslationRecord }
           <button
             type="button"
             class="text-translation__phrases"
-            onClick={() => void openScreen((s) => s.phrasebook())}
+            onClick={() => void opener.open((s) => s.phrasebook())}
           >
             常用语
           </button>

@@ -1,8 +1,7 @@
-import { openScreen } from "../../core/navigation/screens";
 import type { TranslationRecord } from "../../core/records/translation-record";
 import { copyResult } from "../../translation/result-actions";
 import { asset } from "../kit/units";
-import { usePorts } from "../kit/use-service";
+import { usePorts, useScreenOpener } from "../kit/use-service";
 import { ActionButton, CollectButton, PlayButton } from "./result-action-kit";
 import { usePlayAction } from "./use-play-action";
 import { useResultActionState } from "./use-result-actions";
@@ -17,6 +16,7 @@ export interface VoiceActionBarProps {
 /** Copy, play (where it can be heard), full view, collect, share and delete for one bubble. */
 export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBarProps) {
   const ports = usePorts();
+  const opener = useScreenOpener();
   const { share, collecting, collection, collected } = useResultActionState(record);
   // The hint is no result: nothing of it is played.
   const play = usePlayAction(left ? undefined : record);
@@ -41,7 +41,7 @@ export function VoiceActionBar({ record, left = false, onDelete }: VoiceActionBa
         class="voice-actions__action"
         icon="assets/interpreter_item_bigshow.png"
         label="全屏"
-        onTap={() => void openScreen((s) => s.fullResult(record))}
+        onTap={() => void opener.open((s) => s.fullResult(record))}
       />
       <CollectButton
         class="voice-actions__action"

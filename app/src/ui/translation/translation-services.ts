@@ -11,7 +11,7 @@ import type { RecordingSessionServices } from "../../translation/recording-sessi
 import { ResultPlayer } from "../../translation/result-player";
 import { TranslationService } from "../../translation/translation-service";
 import type { VoiceScreenServices } from "../../translation/voice-screen-controller";
-import { usePorts, useService } from "../kit/use-service";
+import { usePorts, useScreenOpener, useService } from "../kit/use-service";
 
 function usePermissionServices(): PermissionServices {
   return { platform: usePorts(), storage: useService(StorageService), navigation: useService(Navigation) };
@@ -24,6 +24,7 @@ export function useVoiceScreenServices(): VoiceScreenServices {
     audio: useService(SpeechAudioStore),
     progress: useService(Progress),
     microphoneDialogs: useService(Screens).microphoneDialogs,
+    opener: useScreenOpener(),
   };
 }
 
