@@ -11,7 +11,7 @@
 // ទៅណាបង as 你要去哪里, 看医生 as "I need a doctor", 掉头 as ត្រឡប់ឡានក្រោយ ("turn the car back",
 // the book's answer once it stopped saying បត់ក្រោយ); after the book grew again: 不好意思，打扰一下 as
 // សុំរំខានបន្តិច ("may I trouble you a moment"), 我只看看 as ខ្ញុំគ្រាន់តែមើលប៉ុណ្ណោះ, សូមអញ្ជើញ as 您请,
-// យល់ហើយ as 我明白了, និយាយម្ដងទៀតបានទេ? as 你能再说一遍吗, បើករាល់ថ្ងៃ as 每天都开门.
+// យល់ហើយ as 我明白了, និយាយម្ដងទៀតបានទេ? as 你能再说一遍吗, បើករាល់ថ្ងៃ as 每天都开门, 你能写下来吗？ as the request សូមសរសេរវាចុះ.
 // Judged wrong on review, so not accepted: សូមអភ័យទោស as 打扰一下 (the apology is lost; still the
 // book's answer), and, changed in the book since, 掉头 as
 // បត់ក្រោយ (doubtful: a U-turn is usually ត្រឡប់ក្រោយ or បកក្រោយ), 这个水能喝吗 as "is this water
@@ -69,7 +69,7 @@ export const blindChineseTexts: readonly TravellerPhrase[] = [
   { text: "请再说一遍", accept: ["សូមនិយាយម្តងទៀត", "និយាយម្តងទៀត"] },
   {
     text: "你能写下来吗？",
-    accept: ["តើអ្នកអាចសរសេរបានទេ", "អាចសរសេរឱ្យខ្ញុំបានទេ", "សូមសរសេរឱ្យខ្ញុំ", "តើអ្នកអាចសរសេរវាបានទេ"],
+    accept: ["សូមសរសេរវាចុះ", "តើអ្នកអាចសរសេរបានទេ", "អាចសរសេរឱ្យខ្ញុំបានទេ", "សូមសរសេរឱ្យខ្ញុំ", "តើអ្នកអាចសរសេរវាបានទេ"],
   },
   {
     text: "我不会说高棉语",

@@ -281,7 +281,7 @@ export const reportedRefusals: Readonly<Record<"zh" | "hkm", readonly string[]>>
 // Written last, after the book and its matching were done, and measured once as they stood: the
 // book was not grown from these. Their figure is printed apart, as what a phrase the book's author
 // did not foresee meets. Answers later judged right on review and accepted: 这个我不要了 as
-// ខ្ញុំមិនយកមួយនេះទេ, 我听不懂高棉语 as ខ្ញុំស្តាប់ខ្មែរមិនយល់ទេ, ដើរទៅបាន as 走路就可以到, មានលុយរាយទេ? as 你有零钱吗.
+// ខ្ញុំមិនយកមួយនេះទេ, 我听不懂高棉语 as ខ្ញុំស្តាប់ខ្មែរមិនយល់ទេ, ដើរទៅបាន as 走路就可以到, មានលុយរាយទេ? as 你有零钱吗, ម្ហូបនេះមិនហឹរទេ as 这个不辣.
 export const unforeseen: Readonly<Record<"zh" | "hkm", readonly TravellerPhrase[]>> = {
   zh: [
     { text: "请问去王宫怎么走？", accept: ["តើទៅព្រះបរមរាជវាំងតាមផ្លូវណា"] },
@@ -314,7 +314,7 @@ export const unforeseen: Readonly<Record<"zh" | "hkm", readonly TravellerPhrase[
     { text: "បងទៅណា?", accept: ["你去哪里", "你要去哪里"] },
     { text: "ញ៉ាំបាយនៅ?", accept: ["吃饭了吗"] },
     { text: "អ្នកមកពីប្រទេសចិនមែនទេ?", accept: ["你是从中国来的吗", "你是中国人吗"] },
-    { text: "ម្ហូបនេះមិនហឹរទេ", accept: ["这道菜不辣"] },
+    { text: "ម្ហូបនេះមិនហឹរទេ", accept: ["这个不辣", "这道菜不辣"] },
     { text: "ទឹកមួយដបមួយពាន់រៀល", accept: ["一瓶水一千瑞尔"] },
     { text: "ខ្ញុំអាចជួយអ្នកបានទេ?", accept: ["我可以帮你吗"] },
     { text: "សូមរង់ចាំមួយភ្លែត", accept: ["请稍等", "等一下"] },

@@ -262,9 +262,11 @@ export default inCategory("replies", [
     zhAlt: ["你得去看医生", "你应该看医生"],
   }),
   e("你要去医院", "អ្នកត្រូវទៅមន្ទីរពេទ្យ", "neak trov tov montir pet", {
-    kmAlt: ["បងត្រូវទៅមន្ទីរពេទ្យ", "ត្រូវទៅមន្ទីរពេទ្យ"],
+    kmAlt: ["បងត្រូវទៅមន្ទីរពេទ្យ"],
     zhAlt: ["你得去医院"],
   }),
+  // Without its subject it may be the speaker's own need: the Chinese keeps none either.
+  e("得去医院", "ត្រូវទៅមន្ទីរពេទ្យ", "trov tov montir pet", { zhAlt: ["需要去医院"] }),
   e("张嘴", "ហាមាត់", "ha moat", { zhAlt: ["张开嘴"] }),
   e("深呼吸", "ដកដង្ហើមវែងៗ", "dak dangheum veng veng", { kmAlt: ["ដកដង្ហើមធំៗ"] }),
   e("躺下", "ដេកចុះ", "dek choh", { zhAlt: ["请躺下"] }),
@@ -497,9 +499,11 @@ export default inCategory("replies", [
   e("冰箱里的饮料要付钱", "ភេសជ្ជៈក្នុងទូទឹកកកត្រូវបង់លុយ", "phesachcheak knong tu tuek kak trov bong luy"),
   // At the border and the visa desk.
   e("你来柬埔寨做什么", "មកកម្ពុជាធ្វើអ្វី", "mok kampuchea thveu avei", {
-    zhAlt: ["来柬埔寨做什么", "你来做什么"],
-    kmAlt: ["មកធ្វើអ្វី", "អ្នកមកធ្វើអ្វីនៅកម្ពុជា", "មកធ្វើអីនៅកម្ពុជា", "បងមកធ្វើអ្វីនៅកម្ពុជា"],
+    zhAlt: ["来柬埔寨做什么"],
+    kmAlt: ["អ្នកមកធ្វើអ្វីនៅកម្ពុជា", "មកធ្វើអីនៅកម្ពុជា", "បងមកធ្វើអ្វីនៅកម្ពុជា"],
   }),
+  // Asked without the place, the question names none.
+  e("你来做什么", "មកធ្វើអ្វី", "mok thveu avei", { kmAlt: ["អ្នកមកធ្វើអ្វី"] }),
   e("来旅游还是工作", "មកលេង ឬមកធ្វើការ", "mok leng reu mok thveu kar", {
     zhAlt: ["旅游还是工作", "是旅游还是工作"],
     kmAlt: ["មកដើរលេង ឬមកធ្វើការ", "មកលេងឬធ្វើការ", "បងមកធ្វើការ ឬមកលេង", "មកធ្វើការ ឬមកលេង"],
@@ -669,10 +673,10 @@ export default inCategory("replies", [
   e("请在这里填名字", "សូមបំពេញឈ្មោះនៅទីនេះ", "som bampenh chhmuoh nov ti nih", {
     zhAlt: ["在这里填名字", "请在这里填写你的名字"],
   }),
-  e("WiFi密码在房卡上", "លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត", "lekh samngat wifi nov leu kat", {
-    zhAlt: ["密码在卡上", "WiFi密码在卡上"],
-    kmAlt: ["លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាតបន្ទប់"],
+  e("WiFi密码在卡上", "លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត", "lekh samngat wifi nov leu kat", {
+    zhAlt: ["密码在卡上"],
   }),
+  e("WiFi密码在房卡上", "លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាតបន្ទប់", "lekh samngat wifi nov leu kat bantup"),
   e(
     "有需要请打电话到前台",
     "ត្រូវការអ្វី ទូរស័ព្ទមកកន្លែងទទួលភ្ញៀវ",

@@ -94,7 +94,9 @@ export default inCategory("time", [
   e("以后", "ពេលក្រោយ", "pel kraoy", { zhAlt: ["下次"], kmAlt: ["ថ្ងៃក្រោយ"] }),
   e("以前", "ពីមុន", "pi mun"),
   e("每天", "រាល់ថ្ងៃ", "roal thngai", { kmAlt: ["រៀងរាល់ថ្ងៃ"] }),
-  e("晚", "យឺត", "yeut", { kmAlt: ["យឺតហើយ"], zhAlt: ["晚了"] }),
+  e("晚", "យឺត", "yeut"),
+  // A remark that the time has passed, not the adjective.
+  e("晚了", "យឺតហើយ", "yeut haeuy"),
   e("太早了", "ព្រឹកពេក", "pruek pek"),
   e("太晚了", "យឺតពេកហើយ", "yeut pek haeuy", { kmAlt: ["យឺតពេក"] }),
   e("一月", "ខែមករា", "khae makara"),
