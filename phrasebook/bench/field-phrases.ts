@@ -24,12 +24,12 @@
 // run-together 你好请问厕所在哪, 不要辣不要冰 and 太贵了便宜点 as their parts, បងចង់បានអ្វី as
 // 您需要什么, នៅខាងមុខបន្តិចទៀត as 就在前面不远, យឺតៗ as 慢慢地, មានប្រតិកម្មនឹងថ្នាំអ្វីទេ as
 // 你对药物过敏吗, ប្រយ័ត្នកាបូប as 看好你的包 (កាបូប is a bag as much as a wallet).
-// Judged wrong on review, so not accepted: បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker
-// did not name: it is asked in a shop or at a temple too); លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត as
-// WiFi密码在房卡上 (the card is not said to be the room card: a traveller is sent to the wrong card);
-// and, changed in the book since, 别碰我 as ចេញទៅ ("go away", not "don't touch me"),
-// ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer order, not a Chinese sentence),
-// សូមអភ័យទោស as 打扰一下 (the apology is lost), យឺតៗ as 晚 ("slowly", not "late").
+// Judged wrong on review, so not accepted, each changed in the book since: 别碰我 as ចេញទៅ ("go
+// away", not "don't touch me"), ចេញពីបន្ទប់ម៉ោង ១២ ថ្ងៃត្រង់ as 十二点退房中午 (the pieces in Khmer
+// order, not a Chinese sentence), សូមអភ័យទោស as 打扰一下 (the apology is lost), យឺតៗ as 晚
+// ("slowly", not "late"), បងមកធ្វើអី as 你来柬埔寨做什么 (adds a place the speaker did not name: it
+// is asked in a shop or at a temple too), លេខសម្ងាត់វ៉ាយហ្វាយនៅលើកាត as WiFi密码在房卡上 (the card
+// is not said to be the room card: a traveller is sent to the wrong card).
 import type { TravellerPhrase } from "./traveller-phrases";
 
 export const fieldChineseTexts: readonly TravellerPhrase[] = [
