@@ -17,6 +17,21 @@ export const OFFLINE_FROM_RECORDS = "离线翻译：来自翻译记录";
 export const UNREACHABLE_FROM_RECORDS = "翻译服务暂时无法连接，已按翻译记录翻译";
 
 export const ASK_FOR_TEXT = "请输入要翻译的内容";
+export const KHMER_SOURCE = "原文是高棉语，请先切换翻译方向";
+export const CHINESE_SOURCE = "原文是中文，请先切换翻译方向";
+
+/**
+ * For a text the service or the book could not translate: when it holds none of the source
+ * language's letters but some of the other's, the direction is what is wrong, and "稍后重试" or
+ * "只能翻译常用语" would send the user the wrong way.
+ */
+export function wrongDirection(text: string, isFromChinese: boolean): string | undefined {
+  const han = /\p{Script=Han}/u.test(text);
+  const khmer = /\p{Script=Khmer}/u.test(text);
+  if (isFromChinese && khmer && !han) return KHMER_SOURCE;
+  if (!isFromChinese && han && !khmer) return CHINESE_SOURCE;
+  return undefined;
+}
 export const INPUT_CUT = `最多可输入${INPUT_GRAPHEME_LIMIT}字，超出的部分未保留`;
 
 /**
@@ -107,7 +122,8 @@ export class TextTranslationController {
     progress.show();
     try {
       const sent = this.input.peek();
-      const outcome = await this.translation.translateText(sent, this.isFromChinese.peek(), {
+      const fromChinese = this.isFromChinese.peek();
+      const outcome = await this.translation.translateText(sent, fromChinese, {
         signal: abort.signal,
       });
       if (abort.signal.aborted) return undefined;
@@ -116,12 +132,16 @@ export class TextTranslationController {
       if (isTranslationFailure(outcome)) {
         this.result.value = undefined;
         this.note.value = undefined;
-        const message = failureMessage(outcome);
+        const direction =
+          outcome.reason === "refused" || outcome.reason === "phrasebookOnly"
+            ? wrongDirection(sent, fromChinese)
+            : undefined;
+        const message = direction ?? failureMessage(outcome);
         if (message) {
           this.told = message;
           void showToast(this.toaster, message);
         }
-        this.suggestions.value = outcome.suggestions;
+        this.suggestions.value = direction ? [] : outcome.suggestions;
         return undefined;
       }
       this.result.value = outcome;

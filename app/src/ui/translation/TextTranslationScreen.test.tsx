@@ -171,6 +171,23 @@ describe("TextTranslationScreen", () => {
     },
   );
 
+  it.each([
+    ["Khmer typed from Chinese, refused", "សួស្តី បង", true, "refused", "原文是高棉语，请先切换翻译方向"],
+    ["Chinese typed from Khmer, offline", "谢谢你", false, "phrasebookOnly", "原文是中文，请先切换翻译方向"],
+    ["both scripts, refused", "你好 សួស្តី", true, "refused", "翻译失败，请稍后重试"],
+    ["digits and Latin only, refused", "WiFi 123", true, "refused", "翻译失败，请稍后重试"],
+  ] as const)("%s: says what is wrong", async (_what, text, fromChinese, reason, toast) => {
+    await open();
+    if (!fromChinese) await tap("切换翻译方向");
+    fireEvent.input(input(), { target: { value: text } });
+    translate.mockResolvedValueOnce(new TranslationFailure(reason, false, ["你好"]));
+    await tap("翻译");
+    expect(t.platform.toasts).toEqual([toast]);
+    const offered = screen.queryAllByRole("button", { name: /^你是不是想说：/ });
+    // The book's near phrases answer a text of the right language only.
+    expect(offered).toHaveLength(toast.includes("切换翻译方向") ? 0 : 1);
+  });
+
   it("asks for a text instead of sending an empty or blank one, and keeps a result shown", async () => {
     await open();
     for (const blank of ["", "  \n\t\u3000"]) {
