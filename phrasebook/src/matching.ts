@@ -16,8 +16,10 @@ const KHMER_SPELLINGS: readonly [RegExp, string][] = [
   [/គីឡូក្រាម/gu, "គីឡូ"],
 ];
 // A question closed by អត់ or ឬទេ/ឬអត់ ("… or not?") asks what ទេ asks; a negating អត់ comes
-// before its verb, never last.
+// before its verb, never last. ដែរ before it only softens the question (ចេះភាសាចិនដែរឬទេ), unless
+// a ក៏ makes it "too" (ក៏ចង់ទៅដែរទេ, "do you want to go too?").
 const KHMER_QUESTION_TAIL = /(?<=.)(?:ឬ)?(?:អត់|ទេ)$/u;
+const KHMER_SOFT_QUESTION_TAIL = /(?<=.)ដែរ(?=(?:ឬ)?(?:អត់|ទេ)$)/u;
 
 // Erhua (这儿 is 这里), the short 哪 at the end (在哪 is 在哪里), 几点钟 for 几点.
 const CHINESE_SPELLINGS: readonly [RegExp, string][] = [
@@ -83,13 +85,9 @@ export function looseKey(lang: Lang, key: string): string {
     const same = rewrite(spelt.replace(CHINESE_POLITE_LEAD, ""), CHINESE_SAME);
     return untilSettled(same, (k) => k.replace(CHINESE_MODAL_TAIL, ""));
   }
-  const bare = rewrite(
-    untilSettled(spelt, (k) => k.replace(KHMER_POLITE_LEAD, "").replace(KHMER_POLITE_TAIL, "")).replace(
-      KHMER_QUESTION_TAIL,
-      "ទេ",
-    ),
-    KHMER_SAME,
-  );
+  const polite = untilSettled(spelt, (k) => k.replace(KHMER_POLITE_LEAD, "").replace(KHMER_POLITE_TAIL, ""));
+  const plain = polite.includes("ក៏") ? polite : polite.replace(KHMER_SOFT_QUESTION_TAIL, "");
+  const bare = rewrite(plain.replace(KHMER_QUESTION_TAIL, "ទេ"), KHMER_SAME);
   return KHMER_NEGATION.test(bare.slice(0, -2)) ? bare.replace(KHMER_NEGATION_TAIL, "") : bare;
 }
 

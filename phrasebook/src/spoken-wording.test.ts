@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { Phrasebook } from "./phrasebook";
+import { phrases } from "./phrases";
+
+const book = new Phrasebook(phrases);
+
+// A small book where a wrong reading would have a phrase to land on.
+const small = (pairs: readonly (readonly [string, string])[]) =>
+  new Phrasebook(pairs.map(([zh, km]) => ({ zh, km, category: "answers" as const })));
+const read = (book: Phrasebook, text: string, from: "zh" | "hkm") =>
+  book
+    .translate(text, from, from === "zh" ? "hkm" : "zh")
+    ?.map(({ dst }) => dst)
+    .join(" | ");
+
+const translated = (text: string, from: "zh" | "hkm") => read(book, text, from);
+
+describe("a softening ដែរ before a Khmer question's end", () => {
+  const asks = small([
+    ["远吗", "តើឆ្ងាយទេ"],
+    ["你想去吗", "តើអ្នកចង់ទៅទេ"],
+    ["你会说中文吗", "តើអ្នកចេះនិយាយភាសាចិនដែរឬទេ"],
+    ["不远", "មិនឆ្ងាយទេ"],
+  ]);
+  it.each<[string, string | undefined]>([
+    ["ឆ្ងាយដែរឬទេ", "远吗"],
+    ["តើឆ្ងាយដែរទេ", "远吗"],
+    ["ឆ្ងាយដែរអត់", "远吗"],
+    ["ឆ្ងាយដែរឬអត់", "远吗"],
+    // The book's ដែរឬទេ is also found without it.
+    ["តើអ្នកចេះនិយាយភាសាចិនទេ", "你会说中文吗"],
+    ["អ្នកចេះនិយាយភាសាចិនអត់", "你会说中文吗"],
+    // A negation keeps its sense with or without ដែរ, and is never the question.
+    ["មិនឆ្ងាយដែរទេ", "不远"],
+    // With ក៏, ដែរ is "too": "is it far too?" is not asked by the book.
+    ["ក៏ឆ្ងាយដែរទេ", undefined],
+    // ដែរ alone at the end is not a question's end.
+    ["ឆ្ងាយដែរ", undefined],
+  ])("reads %j", (text, expected) => {
+    expect(read(asks, text, "hkm")).toBe(expected);
+  });
+
+  it("finds the book's own questions asked with ដែរ", () => {
+    expect(translated("ឆ្ងាយដែរទេ", "hkm")).toBe(translated("តើឆ្ងាយទេ", "hkm"));
+    expect(translated("តើអ្នកស្គាល់ផ្លូវដែរអត់", "hkm")).toBe(translated("តើអ្នកស្គាល់ផ្លូវដែរឬទេ", "hkm"));
+  });
+});
