@@ -114,7 +114,14 @@ const KHMER_FORMULA = /^(?:អរគុណ|សួស្តី|សុំទោស
 // ដែរ softening a question (ញ៉ាំអីដែរ, ទៅណាដែរ); after anything else it is "too".
 const KHMER_SOFT_QUESTION = /(?<=(?:អី|អ្វី|ណា|ម៉េច|ប៉ុន្មាន|នរណា))ដែរ$/u;
 
+// A greeting, thanks or apology said whole, then the person it is said to: any word Khmer calls
+// someone by fits there (អរុណសួស្តីលោកស្រី, អត់ទោសលោកតា), as nothing else can follow it.
+const KHMER_GREETING_TO =
+  /^((?:ខ្ញុំ)?(?:សូម|សុំ)?(?:អភ័យ)?ទោស|អត់ទោស|(?:អរុណ|ទិវា|សាយ័?ណ្ហ|រាត្រី)?សួស្តី|ជម្រាប(?:សួរ|លា)|អរគុណ(?:ច្រើន)?)(?:លោក(?:ស្រី|តា|យាយ|គ្រូ)?|អ្នកគ្រូ|បង(?:ស្រី|ប្រុស)?|អូន|ប្អូន|ពូ|មីង|អ៊ំ|ម៉ែ|តា|យាយ)$/u;
+
 function khmerWithoutSofteners(key: string): string {
+  const greeted = key.match(KHMER_GREETING_TO);
+  if (greeted) return greeted[1]!;
   const address = key.match(KHMER_ADDRESS_TAIL);
   let out = key;
   if (address) {

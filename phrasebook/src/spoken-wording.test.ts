@@ -45,3 +45,32 @@ describe("a softening ដែរ before a Khmer question's end", () => {
     expect(translated("តើអ្នកស្គាល់ផ្លូវដែរអត់", "hkm")).toBe(translated("តើអ្នកស្គាល់ផ្លូវដែរឬទេ", "hkm"));
   });
 });
+
+describe("a greeting or apology said to someone", () => {
+  it.each<[string, string | undefined]>([
+    ["អរុណសួស្តីលោកស្រី", "អរុណសួស្តី"],
+    ["ទិវាសួស្តីអ្នកគ្រូ", "ទិវាសួស្តី"],
+    ["សាយណ្ហសួស្តីលោក", "សាយណ្ហសួស្តី"],
+    ["រាត្រីសួស្តីម៉ែ", "រាត្រីសួស្តី"],
+    ["ជម្រាបសួរលោកតា", "ជម្រាបសួរ"],
+    ["ជំរាបសួរយាយ", "ជម្រាបសួរ"],
+    ["សួស្តីពូ", "សួស្តី"],
+    ["អត់ទោសលោក", "សុំទោស"],
+    ["សូមអភ័យទោសលោកស្រី", "សុំទោស"],
+    ["សុំទោសតា", "សុំទោស"],
+    ["អរគុណមីង", "អរគុណ"],
+  ])("reads %j as the greeting alone", (text, alone) => {
+    expect(translated(text, "hkm")).toBeDefined();
+    expect(translated(text, "hkm")).toBe(translated(alone!, "hkm"));
+  });
+
+  it.each([
+    // A name or another word after the greeting is not a word of address.
+    "សួស្តីតាក់ស៊ី",
+    "អរុណសួស្តីភ្នំពេញ",
+    // Two greetings run together are not one said to someone.
+    "សួស្តីសួស្តីបងម៉ែ",
+  ])("keeps %j refused", (text) => {
+    expect(translated(text, "hkm")).toBeUndefined();
+  });
+});
