@@ -77,6 +77,12 @@ const KHMER_LEADING_ADDRESS = /^(?:លោកស្រី|លោក|បងស្�
 // buying, and being hungry, thirsty or lost. Other verbs alone ask the listener to do them (在这里等
 // "wait here", មក "come"), or say that something is (有 "there is", 在外面 "it's outside").
 const CHINESE_SPEAKER_VERB = /^(?:想要|想|要(?!不要)|只要|只是|买|需要|饿|渴|迷路)/u;
+// The words a Khmer speaker says "you" with, as the subject opening a sentence, before a consonant
+// or independent vowel. Not where they begin another word: បងប្អូន "siblings", បងស្រី, លោកគ្រូ
+// "teacher", លោកតា, លោកយាយ.
+const KHMER_YOU = /^(តើ|)(លោកស្រី|លោក(?!គ្រូ|តា|យាយ)|បង(?!ប្អូន|ស្រី|ប្រុស)|អ្នក)(?=[\u1780-\u17b3])/u;
+const KHMER_YOU_WORDS = ["អ្នក", "បង", "លោក", "លោកស្រី"];
+const CHINESE_TO_YOU = /^(?:请问)?[你您]/u;
 const KHMER_SPEAKER_VERB = /^(?:ចង់|យក(?!ទៅ)|ទិញ|ត្រូវការ|គ្រាន់តែ|ឃ្លាន|ស្រេក|វង្វេង|មានតែ)/u;
 
 /**
@@ -289,6 +295,8 @@ export class Phrasebook {
       if (dst !== undefined) return dst;
     }
     if (from === "zh") return this.withSpeaker(key, "zh");
+    const toYou = this.withOtherYou(key);
+    if (toYou !== undefined) return toYou;
     const address = KHMER_LEADING_ADDRESS.exec(key);
     if (address) {
       const rest = key.slice(address[0].length);
@@ -306,6 +314,20 @@ export class Phrasebook {
       if (dst !== undefined) return dst;
     }
     return this.askedPolitely(key) ?? this.withSpeaker(key, "hkm");
+  }
+
+  // តើលោកចេះភាសាចិនទេ asks what តើអ្នកចេះភាសាចិនទេ asks: one word for "you" read as another, only
+  // where the book's sentence is said to "you" (你…).
+  private withOtherYou(key: string): string | undefined {
+    const you = KHMER_YOU.exec(key);
+    if (!you) return undefined;
+    const rest = key.slice(you[0].length);
+    for (const word of KHMER_YOU_WORDS) {
+      if (word === you[2]) continue;
+      const dst = this.lookUpKey(you[1] + word + rest, "hkm");
+      if (dst !== undefined && CHINESE_TO_YOU.test(dst)) return dst;
+    }
+    return undefined;
   }
 
   // សុំ ("ask for") opens a request as សូម does (សុំគិតលុយ), but not in សុំទោស ("sorry").

@@ -74,3 +74,36 @@ describe("a greeting or apology said to someone", () => {
     expect(translated(text, "hkm")).toBeUndefined();
   });
 });
+
+describe("one word for 'you' read as another", () => {
+  it.each<[string, string]>([
+    ["តើលោកចេះភាសាចិនដែរឬទេ", "你会说中文吗"],
+    ["លោកស្រីចេះនិយាយភាសាអង់គ្លេសទេ", "你会说英语吗"],
+    ["តើបងស្គាល់ផ្លូវទេ", "你认识路吗"],
+    ["លោកនិយាយត្រូវ", "你说得对"],
+    ["តើលោកស្នាក់នៅឯណា", "你住在哪里"],
+  ])("reads %j", (text, expected) => {
+    expect(translated(text, "hkm")).toBe(expected);
+  });
+
+  // Where the word is not "you" said to the listener, or the book's sentence is not said to "you".
+  const others = small([
+    ["你在哪里", "អ្នកនៅឯណា"],
+    ["卖家在哪里", "អ្នកលក់នៅឯណា"],
+    ["你很好", "អ្នកល្អណាស់"],
+  ]);
+  it.each([
+    ["the teacher", "លោកគ្រូនៅឯណា"],
+    ["grandfather", "លោកតានៅឯណា"],
+    ["a seller, not 'you'", "បងលក់នៅឯណា"],
+    ["siblings", "បងប្អូនល្អណាស់"],
+  ])("keeps %s apart", (_what, text) => {
+    expect(read(others, text, "hkm")).toBeUndefined();
+  });
+
+  it("reads the word as 'you' in the small book too", () => {
+    expect(read(others, "លោកនៅឯណា", "hkm")).toBe("你在哪里");
+    // បង្គន់ ("toilet") begins with the letters of បង.
+    expect(read(others, "បង្គន់នៅឯណា", "hkm")).not.toBe("你在哪里");
+  });
+});
