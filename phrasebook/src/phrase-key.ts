@@ -4,8 +4,12 @@
 // Other Khmer spellings people type either way: the older ំរ of ជំរាប for ម្រ (after a consonant:
 // the ាំ of ប្រាំ before រយ or រៀល is another word), the phone
 // spelling អោយ for ឱ្យ, the sign orders keyboards produce for ញ៉ាំ and ាំ, and the silent ៍
-// (ស្ថានីយ៍) and the ៎ of ចា៎ that people leave out.
+// (ស្ថានីយ៍) and the ៎ of ចា៎ that people leave out. Words with two spellings in common use:
+// ស្រលាញ់ for ស្រឡាញ់ ("love"), the reformed ទូរសព្ទ for ទូរស័ព្ទ ("telephone") and ប៉ូលិស for ប៉ូលីស.
 const KHMER_SPELLINGS: readonly [RegExp, string][] = [
+  [/ស្រលាញ់/gu, "ស្រឡាញ់"],
+  [/ទូរសព្ទ/gu, "ទូរស័ព្ទ"],
+  [/ប៉ូលិស/gu, "ប៉ូលីស"],
   [/\u17d2\u178a/gu, "\u17d2\u178f"],
   [/\u17b2/gu, "\u17b1"],
   [/(?<=[\u1780-\u17a2])\u17c6\u179a/gu, "\u1798\u17d2\u179a"],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { phraseKey } from "./phrase-key";
 import { Phrasebook } from "./phrasebook";
 import { phrases } from "./phrases";
 
@@ -105,5 +106,20 @@ describe("one word for 'you' read as another", () => {
     expect(read(others, "លោកនៅឯណា", "hkm")).toBe("你在哪里");
     // បង្គន់ ("toilet") begins with the letters of បង.
     expect(read(others, "បង្គន់នៅឯណា", "hkm")).not.toBe("你在哪里");
+  });
+});
+
+describe("words with two spellings in common use", () => {
+  it.each<[string, string]>([
+    ["ខ្ញុំស្រលាញ់អ្នក", "ខ្ញុំស្រឡាញ់អ្នក"],
+    ["ខ្ញុំស្រលាញ់ប្រទេសកម្ពុជា", "ខ្ញុំស្រឡាញ់ប្រទេសកម្ពុជា"],
+    ["សូមហៅប៉ូលិស", "សូមហៅប៉ូលីស"],
+    ["ខ្ញុំបាត់ទូរសព្ទ", "ខ្ញុំបាត់ទូរស័ព្ទ"],
+  ])("reads %j as %j", (typed, written) => {
+    expect(phraseKey(typed)).toBe(phraseKey(written));
+  });
+
+  it("translates the other spelling", () => {
+    expect(translated("ខ្ញុំស្រលាញ់អ្នក", "hkm")).toBe("我爱你");
   });
 });

@@ -155,7 +155,7 @@ export default inCategory("greetings", [
   e("生日快乐", "រីករាយថ្ងៃកំណើត", "rikreay thngai kamnaeut"),
   e("新年快乐", "សួស្តីឆ្នាំថ្មី", "suosdei chhnam thmei", { zhAlt: ["春节快乐"] }),
   e("干杯", "ជល់មួយ", "chul muoy"),
-  e("我爱你", "ខ្ញុំស្រឡាញ់អ្នក", "khnhom srolanh neak", { kmAlt: ["ខ្ញុំស្រលាញ់អ្នក"] }),
+  e("我爱你", "ខ្ញុំស្រឡាញ់អ្នក", "khnhom srolanh neak"),
   e("请多保重", "សូមថែរក្សាខ្លួន", "som thae reaksa khluon", { zhAlt: ["保重"] }),
   e("一路平安", "សូមធ្វើដំណើរដោយសុវត្ថិភាព", "som thveu damnaeur daoy sovatthipheap", {
     kmAlt: ["ទៅដោយសុវត្ថិភាព", "ធ្វើដំណើរដោយសុខសុវត្ថិភាព"],
@@ -324,7 +324,7 @@ export default inCategory("greetings", [
   e("柬埔寨新年快乐", "រីករាយបុណ្យចូលឆ្នាំខ្មែរ", "rikreay bon chol chhnam khmae", { zhAlt: ["高棉新年快乐"] }),
   e("请喝茶", "អញ្ជើញពិសាតែ", "anhcheunh pisa tae", { kmAlt: ["អញ្ជើញផឹកតែ"] }),
   e("我爱柬埔寨", "ខ្ញុំស្រឡាញ់ប្រទេសកម្ពុជា", "khnhom srolanh prateh kampuchea", {
-    kmAlt: ["ខ្ញុំស្រលាញ់ប្រទេសកម្ពុជា", "ខ្ញុំស្រឡាញ់កម្ពុជា"],
+    kmAlt: ["ខ្ញុំស្រឡាញ់កម្ពុជា"],
   }),
   e("我是学生", "ខ្ញុំជាសិស្ស", "khnhom chea seh"),
   e("我是大学生", "ខ្ញុំជានិស្សិត", "khnhom chea nisset"),
