@@ -206,7 +206,7 @@ test.describe("with a microphone and a service that speaks the translation", () 
 });
 
 test.describe("with a microphone and a speech service that fails", () => {
-  test("a reply without a result opens no panel and stores nothing; back abandons a reply that waits", async ({
+  test("a reply without a result opens no panel and stores nothing; 取消 abandons a reply that waits", async ({
     page,
     context,
     request,
@@ -226,7 +226,7 @@ test.describe("with a microphone and a speech service that fails", () => {
     await expectAccessible(page, "the voice screen with a failure toast");
     await expect(page.getByRole("status")).toHaveText("");
 
-    // A service that never answers: system back ends the wait at once, and nothing follows.
+    // A service that never answers: 取消, above the mask, ends the wait at once, and nothing follows.
     const speechPath = `${e2eEnv.TAVELIN_MT_BASE}/rpc/2.0/mt/v2/speech-translation?*`;
     await page.route(speechPath, () => {});
     const sent = page.waitForRequest((r) => r.url().includes("/speech-translation"));
@@ -236,7 +236,7 @@ test.describe("with a microphone and a speech service that fails", () => {
     await expect(progress).toBeVisible();
     await sent;
     const abandoned = page.waitForEvent("requestfailed", (r) => r.url().includes("/speech-translation"));
-    await page.evaluate(() => history.back());
+    await panel.getByRole("button", { name: "取消" }).click();
     await expect(progress).toBeHidden();
     await expect(panel).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "语音翻译" })).toBeVisible();

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { showToast } from "../core/host/host-calls";
 import type { Progress } from "../core/navigation/navigation";
 import type { TranslationRecord } from "../core/records/translation-record";
@@ -28,6 +29,8 @@ export class RecordingSession {
   private recorder?: VoiceRecorder;
   private finishing = false;
   private closed = false;
+  /** Whether the recording is being translated: the overlay then offers "取消" over the mask. */
+  readonly sending = signal(false);
 
   constructor(
     private readonly services: RecordingSessionServices,
@@ -63,9 +66,11 @@ export class RecordingSession {
     this.finishing = true;
     const progress = this.services.progress;
     progress.show();
+    this.sending.value = true;
     try {
       await recorder.stopAndTranslate();
     } finally {
+      this.sending.value = false;
       // After a dispose the mask is down already and may belong to someone else by now.
       if (!this.closed) progress.dismiss();
     }

@@ -33,6 +33,13 @@ export function RecordingPanel({ spokenChinese, onResult }: RecordingPanelProps)
 
   return (
     <div class="voice-panel" role="dialog" aria-modal="true" aria-labelledby="recording-title">
+      {/* A speech translation may wait long for a server that does not answer: this ends the wait,
+          above the mask, and away from "完成录音" so that a double tap there never reaches it. */}
+      {session.sending.value && (
+        <button type="button" class="voice-panel__cancel" onClick={() => close()}>
+          取消
+        </button>
+      )}
       <h2 class="voice-panel__title" id="recording-title">
         {spokenLanguageTitle(spokenChinese)}
       </h2>

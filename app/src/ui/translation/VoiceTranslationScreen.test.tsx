@@ -220,6 +220,29 @@ describe("VoiceTranslationScreen", () => {
     expect(voiceHistory()).toEqual([]);
   });
 
+  it("取消 while the recording is translated abandons it: no result, no word, nothing kept", async () => {
+    await openScreen();
+    let signal: AbortSignal | undefined;
+    let answer: (r: TranslationOutcome) => void = () => {};
+    translateSpeech.mockImplementationOnce((_dir, _voice, options) => {
+      signal = options?.signal;
+      return new Promise((r) => (answer = r));
+    });
+    await tap("按住说中文");
+    await settle(1000);
+    expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
+    await tap("完成录音");
+    await tap("取消");
+    expect(signal?.aborted).toBe(true);
+    expect(t.progress.visible.value).toBe(false);
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
+    answer(chineseSpoken);
+    await settle();
+    expect(routeNames()).toEqual(["home", "voice-translation"]);
+    expect(t.platform.toasts).toEqual([]);
+    expect(voiceHistory()).toEqual([]);
+  });
+
   it("system back while recording releases the microphone and sends and shows nothing", async () => {
     await openScreen();
     await tap("按住说中文");
