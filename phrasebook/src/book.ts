@@ -104,7 +104,12 @@ export class Phrasebook {
   // The same phrases by their loose keys (matching.ts): the wordings that say the same thing.
   private readonly loose: Readonly<Record<Lang, Map<string, Found>>> = { zh: new Map(), hkm: new Map() };
   private readonly forms: Readonly<Record<Lang, { key: string; found: Found }[]>> = { zh: [], hkm: [] };
-  private readonly templates = new Templates();
+  // A name is no word the book holds: no word in Latin letters of its phrases (Grab, WiFi), and no
+  // Khmer or Chinese found in one of its phrases (ឡាន, 明天).
+  private readonly templates = new Templates((lang, key) =>
+    /^[a-z]/u.test(key) ? this.latin.has(key) : this.forms[lang].some((form) => form.key.includes(key)),
+  );
+  private readonly latin = new Set<string>();
   // The most words any phrase is written with: a longer run of words is never one phrase, which
   // keeps the search at the spaces linear in the length of the text.
   private maxWords = 1;
@@ -219,7 +224,7 @@ export class Phrasebook {
     const translated = this.lookUpJoined(body, from, to) ?? this.lookUpClauses(body, from, to);
     if (translated === undefined) return undefined;
     const marks = FINAL_MARKS[to];
-    return lead + translated + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
+    return lead + asWritten(translated, body) + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
   }
 
   // "你好，谢谢" is not in the book as a whole, but each clause is; a first clause may call the
@@ -380,6 +385,7 @@ export class Phrasebook {
   private add(lang: Lang, text: string, found: Found) {
     this.maxWords = Math.max(this.maxWords, text.trim().split(/\s+/u).length);
     const key = phraseKey(text);
+    for (const word of key.match(/[a-z]+/gu) ?? []) this.latin.add(word);
     if (lang === "zh") this.maxChars = Math.max(this.maxChars, Array.from(key).length);
     if (!this.index[lang].has(key)) this.index[lang].set(key, found);
     const loose = looseKey(lang, key);
@@ -388,6 +394,18 @@ export class Phrasebook {
     if (!held || (phraseKey(held.form) !== loose && key === loose)) this.loose[lang].set(loose, found);
     this.forms[lang].push({ key: loose, found });
   }
+}
+
+/**
+ * A name the templates took from a key (in lower case, without its spaces) as the text writes it:
+ * "我叫David Chen" is ខ្ញុំឈ្មោះ David Chen. The book's own words in Latin letters are capitalised.
+ */
+function asWritten(dst: string, text: string): string {
+  return dst.replace(/[A-Za-z][A-Za-z'-]*/gu, (word) => {
+    if (word !== word.toLowerCase()) return word;
+    const letters = Array.from(word, (ch) => (/[a-z]/u.test(ch) ? ch : `\\${ch}`));
+    return text.match(new RegExp(letters.join("[\\s·.]*"), "iu"))?.[0] ?? word;
+  });
 }
 
 /** Leading punctuation, the words, trailing punctuation; a scan, as a regex would backtrack. */

@@ -123,3 +123,89 @@ describe("words with two spellings in common use", () => {
     expect(translated("ខ្ញុំស្រលាញ់អ្នក", "hkm")).toBe("我爱你");
   });
 });
+
+describe("room, gate, seat, bus and telephone numbers", () => {
+  it.each<[string, "zh" | "hkm", string]>([
+    ["305号房间", "zh", "បន្ទប់លេខ៣០៥"],
+    ["二零五号房间", "zh", "បន្ទប់លេខ២០៥"],
+    ["我住101号房间", "zh", "ខ្ញុំស្នាក់នៅបន្ទប់លេខ១០១"],
+    ["登机口12", "zh", "ច្រកឡើងយន្តហោះលេខ១២"],
+    ["座位12A", "zh", "កៅអីលេខ១២A"],
+    ["坐15路公交车", "zh", "ជិះឡានក្រុងលេខ១៥"],
+    ["我的电话是012 345 678", "zh", "លេខទូរស័ព្ទរបស់ខ្ញុំគឺ០១២៣៤៥៦៧៨"],
+    ["我的手机号是+85512345678", "zh", "លេខទូរស័ព្ទរបស់ខ្ញុំគឺ+៨៥៥១២៣៤៥៦៧៨"],
+    ["បន្ទប់លេខ២០៥", "hkm", "205号房间"],
+    ["បន្ទប់លេខ101", "hkm", "101号房间"],
+    ["ច្រកលេខ១២", "hkm", "12号登机口"],
+    ["ច្រកលេខដប់ពីរនៅឯណា", "hkm", "12号登机口在哪里"],
+    ["លេខទូរស័ព្ទខ្ញុំ ០១២ ៣៤៥ ៦៧៨", "hkm", "我的电话号码是012345678"],
+  ])("reads %j, the number kept in digits", (text, from, expected) => {
+    expect(translated(text, from)).toBe(expected);
+  });
+
+  it.each<[string, "zh" | "hkm"]>([
+    ["号房间", "zh"],
+    ["几号房间", "zh"],
+    ["房间ABC", "zh"],
+    ["បន្ទប់លេខប៉ុន្មាន", "hkm"],
+    ["ច្រកលេខ1234567890123456", "hkm"],
+  ])("refuses %j, which holds no number", (text, from) => {
+    expect(translated(text, from) ?? "").not.toMatch(/[0-9\u17e0-\u17e9]/u);
+  });
+});
+
+describe("days of the week", () => {
+  it.each<[string, "zh" | "hkm", string]>([
+    ["今天是星期一", "zh", "ថ្ងៃនេះជាថ្ងៃច័ន្ទ"],
+    ["下星期一", "zh", "ថ្ងៃច័ន្ទក្រោយ"],
+    ["下周一", "zh", "ថ្ងៃច័ន្ទក្រោយ"],
+    ["上礼拜五", "zh", "ថ្ងៃសុក្រមុន"],
+    ["星期天关门吗", "zh", "តើថ្ងៃអាទិត្យបិទទេ"],
+    ["ថ្ងៃនេះថ្ងៃច័ន្ទ", "hkm", "今天是星期一"],
+    ["ថ្ងៃច័ន្ទក្រោយ", "hkm", "下星期一"],
+    ["ជួបគ្នាថ្ងៃសុក្រ", "hkm", "星期五见"],
+    ["ស្អែកថ្ងៃសៅរ៍", "hkm", "明天是星期六"],
+    ["ថ្ងៃព្រហស្បតិ៍មុន", "hkm", "上星期四"],
+  ])("reads %j", (text, from, expected) => {
+    expect(translated(text, from)).toBe(expected);
+  });
+
+  it.each<[string, "zh" | "hkm"]>([
+    ["下星期八", "zh"],
+    ["ថ្ងៃច័ន្ទក្រោយឆ្នាំ", "hkm"],
+  ])("refuses %j", (text, from) => {
+    expect(translated(text, from)).toBeUndefined();
+  });
+});
+
+describe("a person's name", () => {
+  it.each<[string, "zh" | "hkm", string]>([
+    ["我叫David Chen", "zh", "ខ្ញុំឈ្មោះ David Chen"],
+    ["你好，我叫Anna", "zh", "សួស្តី ខ្ញុំឈ្មោះ Anna"],
+    ["我的名字是សុខា", "zh", "ខ្ញុំឈ្មោះ សុខា"],
+    ["ខ្ញុំឈ្មោះ王明", "hkm", "我叫王明"],
+    ["ឈ្មោះខ្ញុំ John", "hkm", "我叫John"],
+  ])("reads %j, the name as written", (text, from, expected) => {
+    expect(translated(text, from)).toBe(expected);
+  });
+
+  it.each<[string, string, "zh" | "hkm"]>([
+    ["a word of the book in Latin letters (call a Grab)", "我叫Grab", "zh"],
+    ["a Chinese word (call a car)", "我叫车", "zh"],
+    ["a Khmer word of the book", "我叫ឡាន", "zh"],
+    ["a Khmer name in Khmer, which Chinese cannot write as it stands", "ខ្ញុំឈ្មោះសុខា", "hkm"],
+    ["Chinese words of the book", "ខ្ញុំឈ្មោះ你好", "hkm"],
+    ["digits", "我叫123", "zh"],
+  ])("never reads %s as a name", (_what, text, from) => {
+    expect(translated(text, from)).toBeUndefined();
+  });
+});
+
+describe("numbers that count rooms", () => {
+  it.each<[string, "zh" | "hkm"]>([
+    ["两房间", "zh"],
+    ["បន្ទប់ពីរ", "hkm"],
+  ])("never reads %j as a room's number", (text, from) => {
+    expect(translated(text, from) ?? "").not.toMatch(/号房间|បន្ទប់លេខ/u);
+  });
+});

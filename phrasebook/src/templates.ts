@@ -2,6 +2,8 @@ import type { Lang } from "./languages";
 import { looseKey } from "./matching";
 import { chineseNumber, KHMER_UNITS, khmerNumber, readChineseNumber, readKhmerNumber } from "./numbers-read";
 import { phraseKey } from "./phrase-key";
+import { SLOT_TEMPLATES, SLOT_WORDS } from "./slot-sentences";
+import type { Slot, Template, WordSlot } from "./template-types";
 
 // Sentences the book holds with a gap for a word of one kind: "{place}在哪里" is "តើ{place}នៅឯណា"
 // for every place below. Each side is written whole, in its own word order; the gap takes only a
@@ -11,17 +13,6 @@ import { phraseKey } from "./phrase-key";
 // A count is a number of things, below a hundred.
 // An amount is a number said without its currency or unit, as sellers quote riel (បីពាន់): 100 or
 // more, so it reads as money (ពីរបានទេ is not "two, OK?").
-type Slot = "place" | "food" | "drink" | "goods" | "allergen" | "colour" | "number" | "count" | "amount";
-type WordSlot = Exclude<Slot, "number" | "count" | "amount">;
-
-interface Template {
-  readonly slot: Slot;
-  readonly zh: string;
-  readonly km: string;
-  readonly zhAlt?: readonly string[];
-  readonly kmAlt?: readonly string[];
-}
-
 const TEMPLATES: readonly Template[] = [
   {
     slot: "place",
@@ -863,7 +854,7 @@ const TEMPLATES: readonly Template[] = [
 ];
 
 // The words a gap takes, Chinese and Khmer.
-const WORDS: Readonly<Record<WordSlot, readonly (readonly [string, string])[]>> = {
+const WORDS: Readonly<Record<Exclude<WordSlot, "weekday">, readonly (readonly [string, string])[]>> = {
   place: [
     ["机场", "ព្រលានយន្តហោះ"],
     ["酒店", "សណ្ឋាគារ"],
@@ -1347,12 +1338,16 @@ export class Templates {
   private readonly words: Record<Lang, Map<string, string>[]> = { zh: [], hkm: [] };
   private readonly slotIndex = new Map<Slot, number>();
 
-  constructor() {
-    for (const t of TEMPLATES) {
+  /** `known` tells a word of the book, which is never read as a person's name. */
+  constructor(private readonly known: (lang: Lang, key: string) => boolean = () => false) {
+    for (const t of [...TEMPLATES, ...SLOT_TEMPLATES]) {
       for (const zh of [t.zh, ...(t.zhAlt ?? [])]) this.forms.zh.push(compile("zh", zh, t.km, t.slot));
       for (const km of [t.km, ...(t.kmAlt ?? [])]) this.forms.hkm.push(compile("hkm", km, t.zh, t.slot));
     }
-    for (const [slot, pairs] of Object.entries(WORDS) as [WordSlot, (readonly [string, string])[]][]) {
+    for (const [slot, pairs] of Object.entries({ ...WORDS, ...SLOT_WORDS }) as [
+      WordSlot,
+      (readonly [string, string])[],
+    ][]) {
       const zh = new Map<string, string>();
       const km = new Map<string, string>();
       for (const [z, k] of pairs) {
@@ -1405,6 +1400,8 @@ export class Templates {
   }
 
   private word(slot: Slot, gap: string, from: Lang, before: string): string | undefined {
+    if (slot === "code") return codeIn(from, gap);
+    if (slot === "name") return this.name(from, gap);
     if (slot === "number" || slot === "count" || slot === "amount") {
       const n = from === "zh" ? readChineseNumber(gap) : readKhmerNumber(gap);
       if (n === undefined || (slot === "count" && (n < 1 || n > 99)) || (slot === "amount" && n < 100)) {
@@ -1416,4 +1413,48 @@ export class Templates {
     }
     return this.words[from][this.slotIndex.get(slot)!]!.get(gap);
   }
+
+  // A name in Latin letters, or in the other language's script (我叫សុខា, ខ្ញុំឈ្មោះ王明), and no word
+  // the book knows in either language (我叫车 is "I call a car").
+  private name(from: Lang, gap: string): string | undefined {
+    if (gap.length > NAME_LONGEST || !(NAME_LETTERS[from].test(gap) || LATIN_NAME.test(gap)))
+      return undefined;
+    const known = (lang: Lang) =>
+      this.known(lang, gap) || this.words[lang].some((words) => words.has(looseKey(lang, gap)));
+    return known("zh") || known("hkm") ? undefined : gap;
+  }
+}
+
+const NAME_LONGEST = 24;
+const LATIN_NAME = /^[a-z][a-z'-]*$/u;
+const NAME_LETTERS: Readonly<Record<Lang, RegExp>> = {
+  zh: /^[\u1780-\u17d2]+$/u,
+  hkm: /^\p{Script=Han}{1,4}$/u,
+};
+const CHINESE_DIGIT_WORDS = "零一二三四五六七八九";
+// A seat is a row and a letter (12A); a telephone number may open with +.
+const CODE = /^(\+?)(.+?)([a-z]?)$/u;
+
+/**
+ * A room, gate, seat, bus or telephone number in the other language's digits: written in digits
+ * (kept as such, as 012… is), in number words (三百零五, ដប់ពីរ) or in Chinese digit by digit (二零五).
+ */
+function codeIn(from: Lang, gap: string): string | undefined {
+  const [, plus, number, letter] = gap.match(CODE) ?? [];
+  if (number === undefined) return undefined;
+  let digits: string | undefined;
+  if (/^[0-9]{1,15}$/u.test(number)) digits = number;
+  else if (from === "zh" && number.length > 1 && [...number].every((ch) => CHINESE_DIGIT_WORDS.includes(ch)))
+    digits = Array.from(number, (ch) => String(CHINESE_DIGIT_WORDS.indexOf(ch))).join("");
+  else {
+    const n = from === "zh" ? readChineseNumber(number) : readKhmerNumber(number);
+    digits = n === undefined ? undefined : String(n);
+  }
+  if (digits === undefined || (plus !== "" && letter !== "")) return undefined;
+  const written = from === "zh" ? khmerDigits(digits) : digits;
+  return plus + written + letter!.toUpperCase();
+}
+
+function khmerDigits(digits: string): string {
+  return digits.replace(/[0-9]/gu, (d) => String.fromCharCode(0x17e0 + Number(d)));
 }
