@@ -83,6 +83,12 @@ const CHINESE_SPEAKER_VERB = /^(?:想要|想|要(?!不要)|只要|只是|买|需
 const KHMER_YOU = /^(តើ|)(លោកស្រី|លោក(?!គ្រូ|តា|យាយ)|បង(?!ប្អូន|ស្រី|ប្រុស)|អ្នក)(?=[\u1780-\u17b3])/u;
 const KHMER_YOU_WORDS = ["អ្នក", "បង", "លោក", "លោកស្រី"];
 const CHINESE_TO_YOU = /^(?:请问)?[你您]/u;
+// What a Khmer sentence may open with, written onto it without a space: a yes, an apology or
+// thanks, perhaps with the person it is said to, or a greeting with them (សួស្តីបង…: សួស្តី alone
+// begins greetings of its own, សួស្តីឆ្នាំថ្មី). The sentence after it starts with a letter, so ចាស់
+// "old" is not ចាស + ់.
+const KHMER_OPENED =
+  /^(?:(បាទ|ចាស|អត់ទោស|(?:ខ្ញុំ)?(?:សុំ|សូម)ទោស|អរគុណ(?:ច្រើន)?)(?:លោកស្រី|លោក|បង|អូន|ពូ|មីង)?|((?:អរុណ|ទិវា|សាយ័?ណ្ហ|រាត្រី)?សួស្តី|ជម្រាបសួរ)(?:លោកស្រី|លោក|បង|អូន|ពូ|មីង))(?=[\u1780-\u17b3].)/u;
 const KHMER_SPEAKER_VERB = /^(?:ចង់|យក(?!ទៅ)|ទិញ|ត្រូវការ|គ្រាន់តែ|ឃ្លាន|ស្រេក|វង្វេង|មានតែ)/u;
 
 /**
@@ -244,8 +250,19 @@ export class Phrasebook {
   /** A phrase, or else Chinese that runs known phrases together without punctuation (太贵了便宜一点). */
   private lookUpJoined(text: string, from: Lang, to: Lang): string | undefined {
     // Phrases apart at spaces are read as such (translateSpaced).
+    if (from === "hkm" && !/\s/u.test(text)) return this.lookUp(text, from) ?? this.lookUpOpened(text, to);
     if (from !== "zh" || /\s/u.test(text)) return this.lookUp(text, from);
     return this.lookUp(text, from) ?? this.lookUpRunTogether(text, to);
+  }
+
+  /** A Khmer sentence of the book with a yes, thanks, apology or greeting written onto its start. */
+  private lookUpOpened(text: string, to: Lang): string | undefined {
+    const key = phraseKey(text);
+    const opened = KHMER_OPENED.exec(key);
+    if (!opened) return undefined;
+    const first = this.lookUp(opened[1] ?? opened[2]!, "hkm");
+    const rest = first === undefined ? undefined : this.lookUp(key.slice(opened[0].length), "hkm");
+    return rest === undefined ? undefined : first + CLAUSE_JOIN[to] + rest;
   }
 
   /**

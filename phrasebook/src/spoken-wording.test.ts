@@ -209,3 +209,20 @@ describe("numbers that count rooms", () => {
     expect(translated(text, from) ?? "").not.toMatch(/号房间|បន្ទប់លេខ/u);
   });
 });
+
+describe("a Khmer sentence opened with a yes, thanks, apology or greeting", () => {
+  it.each<[string, string | undefined]>([
+    ["បាទខ្ញុំយល់", "是的，我明白了"],
+    ["សុំទោសបងខ្ញុំមកយឺត", "对不起，我迟到了"],
+    ["អត់ទោសបងបង្គន់នៅឯណា", "对不起，厕所在哪里"],
+    ["អរគុណបងមិនអីទេ", "谢谢，不客气"],
+    ["សួស្តីបងបង្គន់នៅឯណា", "你好，厕所在哪里"],
+    // សួស្តី without a word of address opens greetings of its own.
+    ["សួស្តីបង្គន់នៅឯណា", undefined],
+    // ចាស់ is "old", not ចាស.
+    ["ចាស់ខ្ញុំយល់", undefined],
+    ["បាទខ្ញុំមិនដឹងថាអ្វី", undefined],
+  ])("reads %j", (text, expected) => {
+    expect(translated(text, "hkm")).toBe(expected);
+  });
+});
