@@ -29,10 +29,11 @@ const CHINESE_SPELLINGS: readonly [RegExp, string][] = [
   [/点钟/gu, "点"],
 ];
 
-// 请 and 请问 ask politely and say nothing more, and so does the 您 after them, and an interjection
+// 请, 请问 and 请问一下 ask politely and say nothing more, and so does the 您 after them, and an interjection
 // opening a sentence (嗯，好的; 哦，太贵了); what follows must still be a phrase of its own (请假 is
 // not 假).
-const CHINESE_POLITE_LEAD = /^(?:[嗯哦噢哎诶啊]+)?(?:请问|麻烦您|麻烦你|麻烦|请您|请你|请)?(?=.{2})/u;
+const CHINESE_POLITE_LEAD =
+  /^(?:[嗯哦噢哎诶啊]+)?(?:请问一下|麻烦问一下|问一下|请问|麻烦您|麻烦你|麻烦|请您|请你|请)?(?=.{2})/u;
 // Modal particles that only colour a sentence, and 一下 softening a request (停一下); 了 after a
 // phrase of two characters or more marks what has happened (我饿了 and 我饿 say the same). 吗 and
 // 呢 are not among them: they make a question.
@@ -108,7 +109,7 @@ const always = () => true;
 // A word calling the listener written onto the end of a Khmer sentence (ដល់ហើយបង): dropped only
 // after a word that closes a sentence or after a greeting or thanks, where it cannot be the
 // object of a verb (ខ្ញុំចាំបង is "I'll wait for you").
-const KHMER_ADDRESS_TAIL = /(?<=.)(?:បង|អូន|ប្អូន|លោក|ពូ|មីង)$/u;
+const KHMER_ADDRESS_TAIL = /(?<=.)(?:បង|អូន|ប្អូន|លោកស្រី|លោក|ពូ|មីង|អ៊ំ)$/u;
 const KHMER_CLOSING_WORD = /(?:ទេ|ហើយ|នៅ|ណា|អី|អ្វី|ម៉េច|ប៉ុន្មាន|ផង|អត់|ដែរ|ឬ|សិន|ចុះ|ពេក|ណាស់|មែន|^បាន)$/u;
 const KHMER_FORMULA = /^(?:អរគុណ|សួស្តី|សុំទោស|ជម្រាប)/u;
 // ដែរ softening a question (ញ៉ាំអីដែរ, ទៅណាដែរ); after anything else it is "too".

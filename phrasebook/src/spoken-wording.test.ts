@@ -226,3 +226,20 @@ describe("a Khmer sentence opened with a yes, thanks, apology or greeting", () =
     expect(translated(text, "hkm")).toBe(expected);
   });
 });
+
+describe("more openings and closings that add only politeness", () => {
+  it.each<[string, "zh" | "hkm", string]>([
+    ["请问一下厕所在哪里", "zh", "厕所在哪里"],
+    ["问一下，厕所在哪里", "zh", "厕所在哪里"],
+    ["ថ្លៃប៉ុន្មានលោកស្រី", "hkm", "ថ្លៃប៉ុន្មាន"],
+    ["អរគុណអ៊ំ", "hkm", "អរគុណ"],
+  ])("reads %j as %j", (text, from, plain) => {
+    expect(translated(text, from)).toBeDefined();
+    expect(translated(text, from)).toBe(translated(plain, from));
+  });
+
+  // A word of address that is what a verb acts on stays (I'll wait for madam).
+  it("keeps a word of address after a verb", () => {
+    expect(read(small([["我等", "ខ្ញុំចាំ"]]), "ខ្ញុំចាំលោកស្រី", "hkm")).toBeUndefined();
+  });
+});
