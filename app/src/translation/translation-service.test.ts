@@ -148,6 +148,7 @@ describe("translateText", () => {
     ["an empty trans_result", { body: { result: { from: "zh", to: "hkm", trans_result: [] } } }, "refused"],
     ["no result", { body: {} }, "refused"],
     ["an empty translation", textOk(["a", ""], ["b", " "]), "refused"],
+    ["an answer no translation of it could be", textOk(["a", "字".repeat(100_000)]), "refused"],
     ["an error code", { body: { error_code: 31005, error_msg: "Invalid parameter" } }, "refused"],
     ["the phrasebook's refusal", { body: { error_code: 31102, error_msg: "Translation failed" } }, "refused"],
     ["an error code of 0", { body: { error_code: "0", result: textOk(["a", "b"]).body.result } }, "refused"],

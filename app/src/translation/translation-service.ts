@@ -88,6 +88,10 @@ export function directionCodes(isFromChinese: boolean): { from: LanguageCode; to
 
 const blank = (text: string | undefined) => (text ?? "").trim() === "";
 
+// No translation runs to twenty times its text: an answer that does is garbage, and laying out a
+// hundred thousand characters of it would hold the screen for a minute.
+const answerLimit = (sourceLength: number) => Math.max(2_000, 20 * sourceLength);
+
 // The service may answer one segment per sentence; keeping only the first would drop the rest of
 // what the user typed, so a record joins them the way each language writes sentences.
 const joinSegments = (lang: string, texts: string[]) => texts.join(lang === "zh" ? "" : " ");
@@ -201,7 +205,7 @@ export class TranslationService {
       const reply = await this.post(`${TEXT_PATH}?${query}`, undefined, call);
       if (isTranslationFailure(reply)) return { kind: "done", outcome: reply };
       debugLog(`text data = ${JSON.stringify(reply.body)}`);
-      return this.readText(reply, lines);
+      return this.readText(reply, prepared.length, lines);
     }).finally(limit.clear);
     if (isTranslationFailure(outcome) && outcome.reason === "network") {
       const offline = await this.translateOnDevice(prepared, from, to, lines);
@@ -313,7 +317,7 @@ export class TranslationService {
       : outcome;
   }
 
-  private readText(reply: Exchange, lines?: readonly string[]): Attempt {
+  private readText(reply: Exchange, sourceLength: number, lines?: readonly string[]): Attempt {
     if (reply.status !== 200) return failed("refused");
     try {
       const body = readTextTranslationReply(reply.body);
@@ -329,6 +333,7 @@ export class TranslationService {
       });
       // An empty translation is no translation: it would be shown and stored as one.
       if (blank(record.targetText)) return failed("refused");
+      if (record.targetText.length > answerLimit(sourceLength)) return failed("refused");
       return { kind: "done", outcome: record };
     } catch {
       return failed("refused");
