@@ -231,6 +231,12 @@ const CHINESE_HAVE_ANY = /^有没有(.+)$/u;
 const CHINESE_A_NOT_A = /(\p{Script=Han})不\1/u;
 const CHINESE_SOFT_VERB = /一下(?![子午车雨])/gu;
 const KHMER_CAN = /^(ខ្ញុំ|)អាច(.+)បានទេ$/u;
+// Asking a shop or a place whether it has something says what 有…吗 says: 你们有菜单吗, 这里有没有
+// WiFi, តើហាងនេះមានទឹកទេ (not 这里有多少年了, which asks how old the place is).
+const CHINESE_HERE_HAS = /^(?:请问|请|)(?:你们|您们|你|您)?(?:这里|这儿|这边|店里)?(?=有(?:没有.|.+吗$))/u;
+const KHMER_HERE_HAS = /^(?:តើ|)(?:នៅ|)(?:ទីនេះ|នេះ|ហាងនេះ)(?=មាន.+(?:ទេ|អត់)$)/u;
+// The polite "I" of a woman (នាងខ្ញុំ) and of a man (ខ្ញុំបាទ) is ខ្ញុំ.
+const KHMER_POLITE_I = /^(?:នាងខ្ញុំ|ខ្ញុំបាទ)(?=.)/u;
 const KHMER_WANT = /^(ខ្ញុំ|)ចង់បាន(?=.)/u;
 
 export function rewordings(lang: Lang, key: string): string[] {
@@ -252,7 +258,13 @@ export function rewordings(lang: Lang, key: string): string[] {
     if (any) out.add(`有${any[1]}吗`);
     if (CHINESE_A_NOT_A.test(key)) out.add(key.replace(CHINESE_A_NOT_A, "$1").replace(/[吗呢]?$/u, "吗"));
     if (key.length > 4) out.add(key.replace(CHINESE_SOFT_VERB, ""));
+    const has = key.replace(CHINESE_HERE_HAS, "");
+    if (has !== key) for (const other of [has, ...rewordings(lang, has)]) out.add(other);
   } else {
+    const has = key.replace(KHMER_HERE_HAS, "");
+    if (has !== key) out.add(has);
+    const i = key.replace(KHMER_POLITE_I, "ខ្ញុំ");
+    if (i !== key) for (const other of [i, ...rewordings(lang, i)]) out.add(other);
     const can = key.match(KHMER_CAN);
     if (can) out.add(`${can[1]}${can[2]}បានទេ`);
     else if (key.endsWith("បានទេ") && !key.startsWith("អាច")) out.add(`អាច${key}`);

@@ -243,3 +243,30 @@ describe("more openings and closings that add only politeness", () => {
     expect(read(small([["我等", "ខ្ញុំចាំ"]]), "ខ្ញុំចាំលោកស្រី", "hkm")).toBeUndefined();
   });
 });
+
+describe("asking a shop or place whether it has something, and the polite 'I'", () => {
+  it.each<[string, "zh" | "hkm", string]>([
+    ["你们有菜单吗", "zh", "有菜单吗"],
+    ["请问你们这里有没有菜单", "zh", "有菜单吗"],
+    ["តើហាងនេះមានទឹកទេ", "hkm", "មានទឹកទេ"],
+    ["នៅទីនេះមានទឹកអត់", "hkm", "មានទឹកទេ"],
+    ["នាងខ្ញុំមិនយល់ទេ", "hkm", "ខ្ញុំមិនយល់ទេ"],
+    ["ខ្ញុំបាទចង់ទៅផ្សារ", "hkm", "ខ្ញុំចង់ទៅផ្សារ"],
+  ])("reads %j as %j", (text, from, plain) => {
+    expect(translated(text, from)).toBeDefined();
+    expect(translated(text, from)).toBe(translated(plain, from));
+  });
+
+  const here = small([
+    ["有多少年了", "មានប៉ុន្មានឆ្នាំហើយ"],
+    ["有水", "មានទឹក"],
+  ]);
+  it.each<[string, "zh" | "hkm"]>([
+    // Not a question whether there is something.
+    ["这里有多少年了", "zh"],
+    ["这里有水", "zh"],
+    ["នៅទីនេះមានទឹក", "hkm"],
+  ])("keeps %j apart", (text, from) => {
+    expect(read(here, text, from)).toBeUndefined();
+  });
+});
