@@ -6,7 +6,8 @@ import { numbersInWords } from "./numbers-read";
 // punctuation), never a blind trim: a particle that changes what is said stays.
 
 // The spoken នៅណា for នៅឯណា ("where"), អី for អ្វី ("what"), ម៉េច for យ៉ាងម៉េច and
-// យ៉ាងដូចម្តេច ("how"), ហើយនៅ for ហើយឬនៅ ("yet?") and គីឡូ for គីឡូក្រាម; the spellings of letters
+// យ៉ាងដូចម្តេច ("how"), ហើយនៅ for ហើយឬនៅ ("yet?"), គីឡូ for គីឡូក្រាម and the price asked with
+// តម្លៃប៉ុន្មាន ("what price") for ថ្លៃប៉ុន្មាន ("how much"); the spellings of letters
 // are the reader form's.
 const KHMER_SPELLINGS: readonly [RegExp, string][] = [
   [/នៅណា$/gu, "នៅឯណា"],
@@ -14,6 +15,7 @@ const KHMER_SPELLINGS: readonly [RegExp, string][] = [
   [/(?:យ៉ាង)?ដូចម្តេច|យ៉ាងម៉េច/gu, "ម៉េច"],
   [/ហើយឬនៅ$/gu, "ហើយនៅ"],
   [/គីឡូក្រាម/gu, "គីឡូ"],
+  [/តម្លៃប៉ុន្មាន/gu, "ថ្លៃប៉ុន្មាន"],
 ];
 // A question closed by អត់ or ឬទេ/ឬអត់ ("… or not?") asks what ទេ asks; a negating អត់ comes
 // before its verb, never last. ដែរ before it only softens the question (ចេះភាសាចិនដែរឬទេ), unless

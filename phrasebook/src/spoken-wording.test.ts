@@ -270,3 +270,17 @@ describe("asking a shop or place whether it has something, and the polite 'I'", 
     expect(read(here, text, from)).toBeUndefined();
   });
 });
+
+describe("a price asked with តម្លៃ", () => {
+  it.each<[string, string]>([
+    ["មួយនេះតម្លៃប៉ុន្មាន", "មួយនេះថ្លៃប៉ុន្មាន"],
+    ["តើកាហ្វេតម្លៃប៉ុន្មានបាទ", "កាហ្វេថ្លៃប៉ុន្មាន"],
+  ])("reads %j as %j", (text, plain) => {
+    expect(translated(text, "hkm")).toBeDefined();
+    expect(translated(text, "hkm")).toBe(translated(plain, "hkm"));
+  });
+
+  it("keeps តម្លៃ that does not ask a price", () => {
+    expect(read(small([["价格", "ថ្លៃ"]]), "តម្លៃ", "hkm")).toBeUndefined();
+  });
+});
