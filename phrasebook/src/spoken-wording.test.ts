@@ -284,3 +284,16 @@ describe("a price asked with តម្លៃ", () => {
     expect(read(small([["价格", "ថ្លៃ"]]), "តម្លៃ", "hkm")).toBeUndefined();
   });
 });
+
+describe("a Chinese greeting run together with what follows", () => {
+  it.each<[string, string, string]>([
+    ["早上好老板", "早上好", "老板"],
+    ["晚上好请问厕所在哪里", "晚上好", "厕所在哪里"],
+  ])("reads %j as %j and %j", (text, greeting, rest) => {
+    expect(translated(text, "zh")).toBe(`${translated(greeting, "zh")} ${translated(rest, "zh")}`);
+  });
+
+  it("does not split a greeting's own words", () => {
+    expect(translated("早上好吃", "zh")).toBeUndefined();
+  });
+});
