@@ -228,9 +228,10 @@ export class Phrasebook {
   private translateSentence(sentence: string, from: Lang, to: Lang): string | undefined {
     const [lead, body, tail] = splitEdges(sentence);
     const translated = this.lookUpJoined(body, from, to) ?? this.lookUpClauses(body, from, to);
-    if (translated === undefined) return undefined;
+    const written = translated === undefined ? undefined : this.asWritten(translated, body);
+    if (written === undefined) return undefined;
     const marks = FINAL_MARKS[to];
-    return lead + asWritten(translated, body) + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
+    return lead + written + Array.from(tail.trim(), (ch) => marks[ch] ?? ch).join("");
   }
 
   // "你好，谢谢" is not in the book as a whole, but each clause is; a first clause may call the
@@ -399,6 +400,23 @@ export class Phrasebook {
     return undefined;
   }
 
+  /**
+   * A name the templates took from a key (in lower case, without its spaces) as the text writes it:
+   * "我叫David Chen" is ខ្ញុំឈ្មោះ David Chen. A name the text writes all in lower case is refused:
+   * 我叫taxi calls a taxi. Words in Latin letters the book holds are kept.
+   */
+  private asWritten(dst: string, text: string): string | undefined {
+    let name = true;
+    const out = dst.replace(/[A-Za-z][A-Za-z'-]*/gu, (word) => {
+      if (word !== word.toLowerCase()) return word;
+      const letters = Array.from(word, (ch) => (/[a-z]/u.test(ch) ? ch : `\\${ch}`));
+      const written = text.match(new RegExp(letters.join("[\\s·.]*"), "iu"))?.[0] ?? word;
+      if (written === written.toLowerCase() && !this.latin.has(word)) name = false;
+      return written;
+    });
+    return name ? out : undefined;
+  }
+
   private add(lang: Lang, text: string, found: Found) {
     this.maxWords = Math.max(this.maxWords, text.trim().split(/\s+/u).length);
     const key = phraseKey(text);
@@ -411,18 +429,6 @@ export class Phrasebook {
     if (!held || (phraseKey(held.form) !== loose && key === loose)) this.loose[lang].set(loose, found);
     this.forms[lang].push({ key: loose, found });
   }
-}
-
-/**
- * A name the templates took from a key (in lower case, without its spaces) as the text writes it:
- * "我叫David Chen" is ខ្ញុំឈ្មោះ David Chen. The book's own words in Latin letters are capitalised.
- */
-function asWritten(dst: string, text: string): string {
-  return dst.replace(/[A-Za-z][A-Za-z'-]*/gu, (word) => {
-    if (word !== word.toLowerCase()) return word;
-    const letters = Array.from(word, (ch) => (/[a-z]/u.test(ch) ? ch : `\\${ch}`));
-    return text.match(new RegExp(letters.join("[\\s·.]*"), "iu"))?.[0] ?? word;
-  });
 }
 
 /** Leading punctuation, the words, trailing punctuation; a scan, as a regex would backtrack. */

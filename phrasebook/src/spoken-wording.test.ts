@@ -196,6 +196,7 @@ describe("a person's name", () => {
     ["a Khmer name in Khmer, which Chinese cannot write as it stands", "ខ្ញុំឈ្មោះសុខា", "hkm"],
     ["Chinese words of the book", "ខ្ញុំឈ្មោះ你好", "hkm"],
     ["digits", "我叫123", "zh"],
+    ["a word in lower case (call a taxi)", "我叫taxi", "zh"],
   ])("never reads %s as a name", (_what, text, from) => {
     expect(translated(text, from)).toBeUndefined();
   });
