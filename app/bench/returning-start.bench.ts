@@ -10,7 +10,7 @@ import { records, seed } from "./records-stack";
 
 const SIZES = [20, 20_000, 100_000];
 const ROUNDS = Number(process.env.TAVELIN_BENCH_RUNS ?? 7);
-const GOALS = { start: 1.3, heap: 2.5, scroll: 1.5, longTaskMs: 50 };
+const GOALS = { start: 1.1, heap: 2.25, scroll: 1.5, longTaskMs: 50 };
 /** The CPU slowdown of the long-task measure: a mid-range phone against this machine. */
 const PHONE_SLOWDOWN = 4;
 const AFTER_HOME_MS = 2000;

@@ -1,7 +1,7 @@
 // The offline app: how much its service worker stores at installation, against what the first
 // screen loads, and how long a warm start from the service worker takes to reach the home screen
 // without the network (the browser says it is offline: straight to the held start) against one
-// with it (the full start-up with automatic login); goal: at most 1.5 times. The production build
+// with it (the full start-up with automatic login); goal: no slower than online. The production build
 // runs with the real services, in Chromium.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -31,7 +31,7 @@ const gzipBytes = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
 
 const OFFLINE_LINE = "当前处于离线状态：可查看历史与收藏，常用语可离线翻译";
-const GOAL = 1.5;
+const GOAL = 1.0;
 
 /** A reload until the home screen, which must say whether it runs offline as it should. */
 async function warmStart(page: Page, offline: boolean): Promise<number> {

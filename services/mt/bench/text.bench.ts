@@ -73,7 +73,7 @@ try {
       `mt text, one phrase in the query, ${at}`,
       r.onePhrase!,
       r.floor!,
-      connections === 100 ? 0.6 : undefined,
+      connections === 100 ? 0.7 : undefined,
     );
     if (r.longest) report(`mt text, 6000 characters in a JSON body, ${at}`, r.longest, r.floor!);
   }
