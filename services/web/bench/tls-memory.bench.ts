@@ -245,16 +245,19 @@ try {
       .join(", ")} MB)`;
   console.log(`plain HTTP/1.1 (floor): ${label(plain)}`);
   console.log(`TLS with HTTP/2:        ${label(tls)}`);
+  // A leak never gives memory back: the judge is the lowest of the last three rounds, so that one
+  // round's buffers still held when it is read (a spike the next round returns) fail nothing.
+  const settledOf = (f: Memory[], of: (m: Memory) => number) => Math.min(...f.slice(-3).map(of));
   const base = tls[1]!.rss;
-  const last = tls.at(-1)!.rss;
+  const last = settledOf(tls, (m) => m.rss);
   console.log(
-    `TLS after the last round: ${(last / base).toFixed(2)}× its size after the warm-up (allowed ${ALLOWED_GROWTH}×; plain: ${(plain.at(-1)!.rss / plain[1]!.rss).toFixed(2)}×); the warm-up round itself: ${(base / tls[0]!.rss).toFixed(2)}× the start`,
+    `TLS after the last rounds (the lowest of three): ${(last / base).toFixed(2)}× its size after the warm-up (allowed ${ALLOWED_GROWTH}×; plain: ${(settledOf(plain, (m) => m.rss) / plain[1]!.rss).toFixed(2)}×); the warm-up round itself: ${(base / tls[0]!.rss).toFixed(2)}× the start`,
   );
   // Outside V8's heap, whose reserve grows once with the load and is kept for the next burst.
   const outside = (m: Memory) => m.rss - m.heapTotal;
-  const settled = outside(tls.at(-1)!) / outside(tls[0]!);
+  const settled = settledOf(tls, outside) / outside(tls[0]!);
   console.log(
-    `TLS outside V8's heap after the last round: ${settled.toFixed(2)}× the start (allowed ${ALLOWED_GROWTH}×)`,
+    `TLS outside V8's heap after the last rounds (the lowest of three): ${settled.toFixed(2)}× the start (allowed ${ALLOWED_GROWTH}×)`,
   );
   if (settled > ALLOWED_GROWTH) {
     console.error("the TLS server's memory outside V8's heap did not come back");
