@@ -56,22 +56,26 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+/** The app started on home, signed in, with the page's root font at `rootFont` when one is given. */
+async function launchSignedIn(page: Page, rootFont: string | undefined): Promise<void> {
+  if (rootFont) {
+    await page.addInitScript((f) => {
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.fontSize = f;
+      });
+    }, rootFont);
+  }
+  await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
+  await page.goto("/");
+}
+
 for (const size of sizes) {
   test.describe(`text at ${size.name}`, () => {
     test.use({ viewport: size.viewport });
 
     test("home, text translation with a result and settings", async ({ page, request }) => {
       await request.delete(scripted);
-      if (size.rootFont) {
-        const font = size.rootFont;
-        await page.addInitScript((f) => {
-          document.addEventListener("DOMContentLoaded", () => {
-            document.documentElement.style.fontSize = f;
-          });
-        }, font);
-      }
-      await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
-      await page.goto("/");
+      await launchSignedIn(page, size.rootFont);
       const home = route(page, "home");
       await expect(home).toBeVisible();
       await shot(page, `${size.name}-home`);
@@ -109,16 +113,7 @@ for (const size of sizes) {
     });
 
     test("records, contact, feedback, voice and the phrasebook", async ({ page }) => {
-      if (size.rootFont) {
-        const font = size.rootFont;
-        await page.addInitScript((f) => {
-          document.addEventListener("DOMContentLoaded", () => {
-            document.documentElement.style.fontSize = f;
-          });
-        }, font);
-      }
-      await storeBeforeLaunch(page, { ...(await deviceLogin()), terms: true });
-      await page.goto("/");
+      await launchSignedIn(page, size.rootFont);
       const home = route(page, "home");
       await home.getByRole("button", { name: "翻译记录" }).click();
       await expect(route(page, "records")).toBeVisible();

@@ -195,53 +195,38 @@ describe("VoiceTranslationScreen", () => {
     expect(t.progress.visible.value).toBe(false);
   });
 
-  it("system back while the translation waits abandons it at once: no mask, no toast, no panel", async () => {
-    await openScreen();
-    let signal: AbortSignal | undefined;
-    let answer: (r: TranslationOutcome) => void = () => {};
-    translateSpeech.mockImplementationOnce((_dir, _voice, options) => {
-      signal = options?.signal;
-      return new Promise((r) => (answer = r));
-    });
-    await tap("按住说中文");
-    await settle(1000);
-    await tap("完成录音");
-    expect(t.progress.visible.value).toBe(true);
-    t.navigator.back();
-    await settle();
-    expect(signal?.aborted).toBe(true);
-    expect(t.progress.visible.value).toBe(false);
-    expect(routeNames()).toEqual(["home", "voice-translation"]);
-    // Even an answer that arrives later shows nothing.
-    answer(chineseSpoken);
-    await settle();
-    expect(routeNames()).toEqual(["home", "voice-translation"]);
-    expect(t.platform.toasts).toEqual([]);
-    expect(voiceHistory()).toEqual([]);
-  });
-
-  it("取消 while the recording is translated abandons it: no result, no word, nothing kept", async () => {
-    await openScreen();
-    let signal: AbortSignal | undefined;
-    let answer: (r: TranslationOutcome) => void = () => {};
-    translateSpeech.mockImplementationOnce((_dir, _voice, options) => {
-      signal = options?.signal;
-      return new Promise((r) => (answer = r));
-    });
-    await tap("按住说中文");
-    await settle(1000);
-    expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
-    await tap("完成录音");
-    await tap("取消");
-    expect(signal?.aborted).toBe(true);
-    expect(t.progress.visible.value).toBe(false);
-    expect(routeNames()).toEqual(["home", "voice-translation"]);
-    answer(chineseSpoken);
-    await settle();
-    expect(routeNames()).toEqual(["home", "voice-translation"]);
-    expect(t.platform.toasts).toEqual([]);
-    expect(voiceHistory()).toEqual([]);
-  });
+  it.each<[string, () => Promise<void>]>([
+    ["system back", async () => t.navigator.back()],
+    ["取消 on the recording overlay", () => tap("取消")],
+  ])(
+    "%s while the recording is translated abandons it at once: no mask, no toast, nothing kept",
+    async (_how, abandon) => {
+      await openScreen();
+      let signal: AbortSignal | undefined;
+      let answer: (r: TranslationOutcome) => void = () => {};
+      translateSpeech.mockImplementationOnce((_dir, _voice, options) => {
+        signal = options?.signal;
+        return new Promise((r) => (answer = r));
+      });
+      await tap("按住说中文");
+      await settle(1000);
+      // 取消 shows only while a recording is translated, away from 完成录音.
+      expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
+      await tap("完成录音");
+      expect(t.progress.visible.value).toBe(true);
+      await abandon();
+      await settle();
+      expect(signal?.aborted).toBe(true);
+      expect(t.progress.visible.value).toBe(false);
+      expect(routeNames()).toEqual(["home", "voice-translation"]);
+      // Even an answer that arrives later shows nothing.
+      answer(chineseSpoken);
+      await settle();
+      expect(routeNames()).toEqual(["home", "voice-translation"]);
+      expect(t.platform.toasts).toEqual([]);
+      expect(voiceHistory()).toEqual([]);
+    },
+  );
 
   it("system back while recording releases the microphone and sends and shows nothing", async () => {
     await openScreen();
