@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from "./support/chromium";
+import { chromiumPath, PHONE, QUIET_CHROMIUM_ARGS } from "./support/chromium";
 import { stackEnv, stackPorts } from "./support/stack-env";
 
 // Each worker tests against a stack of its own, `npm start`'s (the build served by services/web and
@@ -68,11 +68,7 @@ export default defineConfig({
   outputDir: "test-results",
   use: {
     baseURL: appUrl,
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
+    ...PHONE,
     timezoneId: "Asia/Shanghai",
     trace: "retain-on-failure",
     launchOptions: {

@@ -7,7 +7,7 @@
 
 import { rmSync } from "node:fs";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from "../../e2e/support/chromium";
+import { chromiumPath, PHONE, QUIET_CHROMIUM_ARGS } from "../../e2e/support/chromium";
 import { buildApp, buildFloorPage } from "./build-output";
 import { serveBuild } from "./web-server";
 
@@ -36,13 +36,7 @@ interface Launch {
 }
 
 async function coldLaunch(browser: Browser, url: string): Promise<Launch> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-  });
+  const context = await browser.newContext({ ...PHONE });
   try {
     const page: Page = await context.newPage();
     const failed: string[] = [];

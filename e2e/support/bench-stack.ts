@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { waitForPort } from "../../scripts/wait-for-port.mjs";
 import { reachHome } from "./app";
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from "./chromium";
+import { chromiumPath, PHONE, QUIET_CHROMIUM_ARGS } from "./chromium";
 import { stackEnv, stackPorts } from "./stack-env";
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
@@ -66,13 +66,7 @@ export async function startBenchStack(prefix: string): Promise<BenchStack> {
 
 /** A phone-sized page of its own, logged in and on the home screen. */
 export async function loggedInPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-  });
+  const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
   await reachHome(page, url);
   return page;
